@@ -1,0 +1,17 @@
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { repoRoot } from './paths';
+
+// Every `*.bench.ts` under bench/ is a plain module that prints its own figures when imported.
+const benchDir = join(repoRoot, 'bench');
+const only = process.argv.slice(2);
+const files = readdirSync(benchDir, { recursive: true, encoding: 'utf8' })
+  .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => only.length === 0 || only.some((filter) => name.includes(filter)))
+  .sort();
+
+for (const file of files) {
+  console.log(`\n== ${relative(repoRoot, join(benchDir, file))}`);
+  await import(pathToFileURL(join(benchDir, file)).href);
+}

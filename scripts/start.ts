@@ -1,0 +1,41 @@
+import { resolve } from 'node:path';
+import { repoRoot } from './paths';
+import { startStack } from './stack';
+import { ensureUiBuild } from './ui-build';
+
+const defaultUiPort = 7400;
+const defaultDataPort = 7420;
+
+function portFromEnv(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`[start] ${name} must be a port number, not "${raw}"`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const noWindow = process.argv.includes('--no-window') || process.env.VELOR_NO_WINDOW === '1';
+
+await ensureUiBuild();
+const stack = await startStack({
+  dataPort: portFromEnv('VELOR_DATA_PORT', defaultDataPort),
+  dataDir: resolve(repoRoot, process.env.VELOR_DATA_DIR || '.data'),
+  uiPort: portFromEnv('VELOR_UI_PORT', defaultUiPort),
+  noWindow,
+});
+if (stack.dataUrl) console.log(`Data service: ${stack.dataUrl}`);
+console.log(`Terminal: ${stack.terminalUrl}`);
+
+let stopping = false;
+async function stop(signal: NodeJS.Signals): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`[start] ${signal}: stopping`);
+  await stack.stop();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

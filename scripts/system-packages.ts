@@ -1,0 +1,40 @@
+import { spawnSync } from 'node:child_process';
+
+/** Debian packages the tests need: the browser, a virtual display and fonts for repeatable output. */
+export const testPackages = ['chromium', 'xvfb', 'xauth', 'fonts-liberation', 'fonts-dejavu-core'];
+
+function isInstalled(name: string): boolean {
+  const result = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.includes('install ok installed');
+}
+
+/**
+ * Installs the missing packages through apt when running as root; otherwise
+ * names them and the command to install them, and reports failure.
+ */
+export function ensureSystemPackages(packages: string[]): boolean {
+  if (spawnSync('dpkg-query', ['--version']).status !== 0) {
+    console.error('[test] this machine has no dpkg; install by hand: ' + packages.join(' '));
+    return packages.length === 0;
+  }
+  const missing = packages.filter((name) => !isInstalled(name));
+  if (missing.length === 0) return true;
+  if (process.getuid?.() !== 0) {
+    console.error(`[test] missing Debian packages: ${missing.join(' ')}`);
+    console.error(`[test] install them with: sudo apt-get update && sudo apt-get install -y ${missing.join(' ')}`);
+    return false;
+  }
+  console.log(`[test] installing Debian packages: ${missing.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  if (update.status !== 0) {
+    console.error('[test] apt-get update failed');
+    return false;
+  }
+  const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+  if (install.status !== 0) {
+    console.error(`[test] apt-get install failed for: ${missing.join(' ')}`);
+    return false;
+  }
+  return true;
+}

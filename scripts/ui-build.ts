@@ -1,0 +1,32 @@
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { repoRoot, wwwDir } from './paths';
+
+const uiSources = [
+  'index.html', 'vite.config.ts', 'package-lock.json', 'public',
+  'core', 'catalogue', 'betslip', 'accounts', 'printing', 'wagers', 'scanner', 'screens',
+];
+
+function newestModified(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestModified(join(path, entry)));
+  return newest;
+}
+
+export function uiBuildIsStale(): boolean {
+  const built = join(wwwDir, 'index.html');
+  if (!existsSync(built)) return true;
+  const builtAt = statSync(built).mtimeMs;
+  return uiSources.some((source) => newestModified(join(repoRoot, source)) > builtAt);
+}
+
+/** Builds the UI into www/ when the build is missing or older than its sources. */
+export async function ensureUiBuild(): Promise<void> {
+  if (!uiBuildIsStale()) return;
+  console.log('[build] building the UI into www/…');
+  await build({ root: repoRoot, logLevel: 'warn' });
+}

@@ -1,0 +1,58 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
+
+// Layers run separately by the test script (unit, integration, e2e), so each
+// is a project of its own; `vitest run --project ui path/to/file` runs one file.
+const uiFolders = ['core', 'catalogue', 'betslip', 'accounts', 'printing', 'wagers', 'scanner', 'screens'];
+const nodeFolders = ['shell', 'data-service', 'scripts', 'bench'];
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      server: { deps: { inline: ['graphql-http'] } },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'ui',
+            environment: 'happy-dom',
+            include: uiFolders.map((f) => `${f}/**/*.test.ts`),
+            exclude: ['**/*.int.test.ts', '**/node_modules/**'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: nodeFolders.map((f) => `${f}/**/*.test.ts`),
+            exclude: ['**/*.int.test.ts', '**/node_modules/**'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'integration',
+            environment: 'node',
+            include: ['**/*.int.test.ts'],
+            exclude: ['**/node_modules/**'],
+            testTimeout: 30_000,
+            hookTimeout: 60_000,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            environment: 'node',
+            include: ['e2e/**/*.e2e.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 120_000,
+            maxWorkers: 4,
+          },
+        },
+      ],
+    },
+  }),
+);
