@@ -39,3 +39,10 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+// npm runs us through `sh -c`, which dies on SIGTERM without passing it on; when our
+// parent goes away we stop too, so nothing is left serving.
+const parentPid = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parentPid) void stop('SIGHUP');
+}, 500);
