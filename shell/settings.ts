@@ -1,0 +1,128 @@
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parse, stringify } from 'smol-toml';
+import { deepMerge, isTable, type Table } from './deep-merge';
+
+export interface ProductMeta {
+  id: string;
+  defaultMode: string;
+}
+
+/** The terminal's settings: the known tables below, plus whatever else the file holds. */
+export interface SettingsRecord extends Table {
+  general: Table & { data_url?: unknown; mode?: unknown };
+  window: Table & {
+    x?: unknown;
+    y?: unknown;
+    width?: unknown;
+    height?: unknown;
+    frame?: unknown;
+    fullscreen?: unknown;
+    resizable?: unknown;
+    always_on_top?: unknown;
+  };
+  printer: Table;
+  updates: Table & { channel?: unknown };
+}
+
+export type PartialSettings = { [table: string]: Table | undefined };
+
+export const settingsFileName = 'Velor.toml';
+
+const fallbackProduct: ProductMeta = { id: 'epos', defaultMode: 'epos' };
+
+/** Reads the product meta file; a missing or broken one means the fallback product, silently. */
+export function readProductMeta(path: string): ProductMeta {
+  try {
+    const meta = JSON.parse(readFileSync(path, 'utf8')) as Partial<ProductMeta>;
+    if (typeof meta.id === 'string' && typeof meta.defaultMode === 'string') return { id: meta.id, defaultMode: meta.defaultMode };
+  } catch {
+    // Falls through to the fallback product.
+  }
+  return { ...fallbackProduct };
+}
+
+export const productMeta = readProductMeta(join(dirname(fileURLToPath(import.meta.url)), 'product.json'));
+
+/** The data-service address offered to the UI when the file names none; fixed when the shell is deployed. */
+export const defaultDataUrl = process.env.VELOR_DEFAULT_DATA_URL || 'https://data.velor.invalid';
+
+export function settingsDefaults(product: ProductMeta, dataUrl: string): Table {
+  return {
+    general: { data_url: dataUrl, mode: product.defaultMode },
+    window: {
+      x: undefined,
+      y: undefined,
+      width: undefined,
+      height: undefined,
+      frame: true,
+      fullscreen: false,
+      resizable: true,
+      always_on_top: false,
+    },
+    printer: { name: '', transport: '', logo_url: '', simple_printing: false },
+  };
+}
+
+const hiddenDefaults: Table = { updates: { channel: 'latest' } };
+
+export interface SettingsFile {
+  path(): string;
+  read(): SettingsRecord | undefined;
+  initialise(): void;
+  write(updates?: PartialSettings): SettingsRecord;
+}
+
+export interface SettingsFileOptions {
+  product?: ProductMeta;
+  dataUrl?: string;
+}
+
+/** The terminal settings file "Velor.toml" in `userDataDir`. Every operation is synchronous. */
+export function settingsFile(userDataDir: string, options: SettingsFileOptions = {}): SettingsFile {
+  const file = join(userDataDir, settingsFileName);
+  const defaults = settingsDefaults(options.product ?? productMeta, options.dataUrl ?? defaultDataUrl);
+
+  const parseFile = (): Table | undefined => (existsSync(file) ? parse(readFileSync(file, 'utf8')) : undefined);
+  const record = (content: Table): SettingsRecord => deepMerge({}, defaults, hiddenDefaults, content) as SettingsRecord;
+
+  const save = (content: Table) => {
+    mkdirSync(userDataDir, { recursive: true });
+    // Written beside the file and renamed over it, so a power cut never leaves half a file.
+    const temporary = `${file}.${process.pid}.tmp`;
+    try {
+      writeFileSync(temporary, stringify(withoutEmptyKeys(content)), 'utf8');
+      renameSync(temporary, file);
+    } catch (error) {
+      rmSync(temporary, { force: true });
+      throw error;
+    }
+  };
+
+  return {
+    path: () => file,
+    read() {
+      const content = parseFile();
+      return content && record(content);
+    },
+    initialise() {
+      save(deepMerge({}, defaults, parseFile()));
+    },
+    write(updates = {}) {
+      const content = deepMerge(parseFile() ?? {}, updates as Table);
+      save(content);
+      return record(content);
+    },
+  };
+}
+
+/** TOML has no null: keys without a value are left out of the file. */
+function withoutEmptyKeys(table: Table): Table {
+  const result: Table = {};
+  for (const [key, value] of Object.entries(table)) {
+    if (value === undefined || value === null) continue;
+    result[key] = isTable(value) ? withoutEmptyKeys(value) : value;
+  }
+  return result;
+}
