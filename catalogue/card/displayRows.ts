@@ -1,0 +1,92 @@
+import { formatPrice } from '../../betslip/bettingFormat';
+import type { CardKind } from './cardKind';
+import type { EventRecord, SelectionRecord } from './eventRecord';
+
+/** A row of the card: a selection, a favourite row, or a placeholder while the detail loads. */
+export interface DisplayRow extends SelectionRecord {
+  placeholder?: boolean;
+  fav?: 1 | 2;
+}
+
+function price(row: SelectionRecord): number {
+  return formatPrice(row.price, 'amount');
+}
+
+function hasPlace(row: SelectionRecord): boolean {
+  return typeof row.place === 'number' && Number.isFinite(row.place);
+}
+
+function compareRows(a: SelectionRecord, b: SelectionRecord, eventStatus: string | null | undefined, kind: CardKind, columns: number): number {
+  if (eventStatus === 'Result') {
+    if (hasPlace(a) !== hasPlace(b)) return hasPlace(a) ? -1 : 1;
+    if (hasPlace(a) && hasPlace(b) && a.place !== b.place) return (a.place as number) - (b.place as number);
+  }
+  const aRuns = a.statusText === 'Runner';
+  const bRuns = b.statusText === 'Runner';
+  if (aRuns !== bRuns) return aRuns ? -1 : 1;
+  if (aRuns && bRuns) {
+    // Equal prices compare as 0, and the stable sort keeps the data service's order.
+    if (kind.race && !kind.greyhound) return price(a) - price(b);
+    if (!kind.race && columns <= 1 && price(a) !== price(b)) return price(a) - price(b);
+  }
+  return a.index - b.index;
+}
+
+export function sortSelections(selections: readonly SelectionRecord[], event: EventRecord, kind: CardKind, columns: number): SelectionRecord[] {
+  return [...selections].sort((a, b) => compareRows(a, b, event.statusText, kind, columns));
+}
+
+export function favouriteRows(firstId: string, names: { favourite: string; secondFavourite: string }): DisplayRow[] {
+  return [
+    { id: `${firstId}_fav1`, index: -1, name: names.favourite, price: null, statusText: 'Runner', fav: 1 },
+    { id: `${firstId}_fav2`, index: -2, name: names.secondFavourite, price: null, statusText: 'Runner', fav: 2 },
+  ];
+}
+
+export function placeholderRows(event: EventRecord, kind: CardKind): DisplayRow[] {
+  const count = Math.max(0, Math.trunc(event.numberOfSelections ?? 0)) + (kind.race ? 2 : 0);
+  return Array.from({ length: count }, (_, index) => ({ id: String(index + 1), index, name: '', price: null, placeholder: true }));
+}
+
+/** The rows the card shows: sorted selections and the favourites, or placeholders until loaded. */
+export function displayRows(
+  event: EventRecord,
+  selections: readonly SelectionRecord[] | null | undefined,
+  kind: CardKind,
+  columns: number,
+  names: { favourite: string; secondFavourite: string },
+): DisplayRow[] {
+  if (!selections || selections.length === 0) return placeholderRows(event, kind);
+  const sorted: DisplayRow[] = sortSelections(selections, event, kind, columns);
+  const rows = kind.race ? [...sorted, ...favouriteRows(sorted[0].id, names)] : sorted;
+  return event.statusText === 'Result' ? rows.filter(hasPlace) : rows;
+}
+
+export function isPriceable(row: DisplayRow): boolean {
+  if (row.statusText !== 'Runner' || row.placeholder) return false;
+  const text = formatPrice(row.price);
+  return text !== 'NO' && text !== 'SP';
+}
+
+export function isOpen(row: DisplayRow, event: EventRecord): boolean {
+  return row.statusText === 'Runner' && event.statusText !== 'Result' && event.statusText !== 'Off';
+}
+
+export function runnerCount(rows: readonly DisplayRow[]): number {
+  return rows.filter((row) => row.statusText === 'Runner' && row.index >= 0).length;
+}
+
+export function placeSuffix(place: number): string {
+  const digit = place % 10;
+  const tens = Math.trunc(place / 10);
+  if (tens !== 1 && digit === 1) return 'st';
+  if (tens !== 1 && digit === 2) return 'nd';
+  if (tens !== 1 && digit === 3) return 'rd';
+  return 'th';
+}
+
+/** Columns of an outcome card: never more than the market has outcomes. */
+export function outcomeColumns(event: EventRecord, wanted: number): number {
+  const count = typeof event.numberOfSelections === 'number' ? event.numberOfSelections : 0;
+  return count <= 1 ? 1 : Math.max(1, Math.min(wanted, count));
+}
