@@ -2,9 +2,19 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { createRouter, createWebHistory } from 'vue-router';
 import App from './App.vue';
+import { chooseStartLanguage, createTerminalI18n } from './i18n';
 import { routes } from './routes';
-import { i18n } from './i18n';
+import { startTerminal } from './startUp';
+import './base.css';
 
+const language = chooseStartLanguage();
+document.documentElement.lang = language;
+if (!import.meta.env.DEV) document.documentElement.classList.add('no-text-selection');
+
+const pinia = createPinia();
 const router = createRouter({ history: createWebHistory(), routes });
+const app = createApp(App).use(pinia).use(router).use(createTerminalI18n(language));
 
-createApp(App).use(createPinia()).use(router).use(i18n).mount('#app');
+// Nothing is shown before configuration is ready.
+await startTerminal();
+app.mount('#app');

@@ -2,5 +2,8 @@ import type { RouteRecordRaw } from 'vue-router';
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'index', component: () => import('./HomeScreen.vue') },
+  // Old links and printed codes may still open "/bet"; it gives way to home without a history entry.
+  { path: '/bet', name: 'bet', redirect: '/' },
+  { path: '/help', name: 'help', component: () => import('./SsbtHelpScreen.vue') },
   { path: '/:pathMatch(.*)*', name: 'not-found', component: () => import('./NotFoundScreen.vue') },
 ];

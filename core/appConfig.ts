@@ -1,0 +1,224 @@
+import { defineStore } from 'pinia';
+import { computed, ref, shallowRef } from 'vue';
+import { deepMerge, type ConfigRecord } from './configMerge';
+import {
+  buildConfig,
+  dataUrlOf,
+  identityOf,
+  identitySourceOf,
+  logoUrlOf,
+  parseLocalLayer,
+  remoteLayerOf,
+  resolveConfig,
+  type RemoteConfigRecord,
+  type TerminalIdentitySource,
+} from './configLayers';
+import { revealSecrets, sealSecrets } from './configSecrets';
+import { deploymentSettings } from './deployment';
+import { runsOnAndroid, runsOnDesktop } from './platform';
+import { preferences } from './preferences';
+import { checkRemoteRecord, fetchRemoteRecord } from './provisioning';
+import {
+  isPrintingEnabledFor,
+  localPrinterOf,
+  normalisePaperWidth,
+  printerConfigOf,
+  printerTransportOf,
+} from './printerConfig';
+import { userInterface } from './restart';
+import { secretBox } from './secrets';
+import { useUserStore } from './user';
+
+const localKey = 'app_config';
+/** The last provisioning record, used until a fresh one arrives. */
+const lastRemoteKey = 'provisioning:last_record';
+const refreshIntervalMs = 60_000;
+
+export interface SaveOptions {
+  reload?: boolean;
+}
+
+export interface PrinterSettings {
+  transport?: string;
+  printerName?: string;
+  paperWidthMm?: number | string;
+}
+
+async function readStoredText(key: string): Promise<string | null> {
+  try {
+    return await preferences().get(key);
+  } catch (error) {
+    console.warn(`[appConfig] could not read ${key}:`, error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
+async function readLocalLayer(): Promise<ConfigRecord | null> {
+  const layer = parseLocalLayer(await readStoredText(localKey));
+  return layer && revealSecrets(layer, secretBox());
+}
+
+async function readLastRemoteRecord(): Promise<RemoteConfigRecord | null> {
+  const text = await readStoredText(lastRemoteKey);
+  if (!text) return null;
+  try {
+    return checkRemoteRecord(JSON.parse(text)).record;
+  } catch {
+    return null;
+  }
+}
+
+export const useAppConfigStore = defineStore('appConfig', () => {
+  const isConfigReady = ref(false);
+  const remoteConfig = shallowRef<RemoteConfigRecord | null>(null);
+  const localLayer = shallowRef<ConfigRecord | null>(null);
+  let latestRemoteRecord: RemoteConfigRecord | null = null;
+  let loading: Promise<void> | undefined;
+  let refreshTimer: ReturnType<typeof setInterval> | undefined;
+
+  const remoteLayer = computed(() => remoteLayerOf(remoteConfig.value));
+  const config = computed(() => buildConfig(remoteLayer.value, localLayer.value));
+  const resolvedConfig = computed(() => resolveConfig(config.value, remoteLayer.value, localLayer.value));
+  const dataUrl = computed(() => dataUrlOf(remoteConfig.value));
+  const logoUrl = computed(() => logoUrlOf(remoteConfig.value));
+  const isSimplePrintingEnabled = computed(() => Boolean(remoteConfig.value?.simple_printing_enabled));
+  const terminalIdentitySource = computed<TerminalIdentitySource>(() => identitySourceOf(localLayer.value));
+  const remoteTerminalIdentity = computed(() => identityOf(remoteLayer.value));
+  const localTerminalIdentity = computed(() => identityOf(localLayer.value));
+  const localPrinter = computed(() => localPrinterOf(localLayer.value));
+  const printerConfig = computed(() => printerConfigOf(localPrinter.value));
+  const isPrintingEnabled = computed(() => isPrintingEnabledFor(localPrinter.value));
+  const printerTransport = computed(() => printerTransportOf(localPrinter.value));
+  const printerDefaults = computed(() => ({
+    paperWidthMm: printerConfig.value.paperWidthMm,
+    printerName: printerConfig.value.printerName,
+    transport: printerTransport.value,
+  }));
+  const isDesktop = runsOnDesktop();
+  const isAndroid = runsOnAndroid();
+
+  /** A fresh record from the provisioning, kept for the next start; none when it cannot be had. */
+  async function fetchFreshRecord(): Promise<RemoteConfigRecord | null> {
+    const { provisioningUrl } = await deploymentSettings();
+    if (!provisioningUrl) return null;
+    try {
+      const record = await fetchRemoteRecord(provisioningUrl);
+      await preferences()
+        .set(lastRemoteKey, JSON.stringify(record))
+        .catch((error: unknown) => console.warn('[appConfig] could not keep the provisioning record:', error));
+      return record;
+    } catch (error) {
+      console.warn('[appConfig] provisioning unavailable:', error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  }
+
+  async function load(): Promise<void> {
+    const [local, fresh] = await Promise.all([readLocalLayer(), fetchFreshRecord()]);
+    latestRemoteRecord = fresh ?? (await readLastRemoteRecord());
+    localLayer.value = local;
+    remoteConfig.value = latestRemoteRecord;
+    isConfigReady.value = true;
+  }
+
+  function loadConfig(): Promise<void> {
+    if (isConfigReady.value) return Promise.resolve();
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  }
+
+  function applyRemoteConfig(): void {
+    const previousDataUrl = dataUrl.value;
+    remoteConfig.value = latestRemoteRecord;
+    const nextDataUrl = dataUrl.value;
+    if (previousDataUrl && nextDataUrl && previousDataUrl !== nextDataUrl) {
+      useUserStore().logout();
+      userInterface.restart();
+    }
+  }
+
+  /** Fetches the provisioning record again; a fresh one runs `applyRemoteConfig`. */
+  async function refreshRemoteConfig(): Promise<void> {
+    const fresh = await fetchFreshRecord();
+    if (!fresh) return;
+    latestRemoteRecord = fresh;
+    applyRemoteConfig();
+  }
+
+  /** Keeps the record current for the life of the interface. */
+  function watchProvisioning(): void {
+    refreshTimer ??= setInterval(() => void refreshRemoteConfig(), refreshIntervalMs);
+  }
+
+  async function applyLocalConfigUpdates(updates: ConfigRecord, options: SaveOptions = {}): Promise<void> {
+    const stored = parseLocalLayer(await preferences().get(localKey)) ?? {};
+    const toStore = await sealSecrets(deepMerge(stored, updates), secretBox());
+    await preferences().set(localKey, JSON.stringify(toStore));
+    localLayer.value = deepMerge(deepMerge({}, localLayer.value), updates);
+    if (options.reload) userInterface.restart();
+  }
+
+  function setTerminalIdentitySource(source: unknown, options: SaveOptions = {}): Promise<void> {
+    return applyLocalConfigUpdates({ terminal_identity_source: source === 'local' ? 'local' : 'remote' }, options);
+  }
+
+  function saveLocalTerminalIdentity(
+    company?: string | number | null,
+    office?: string | number | null,
+    terminal?: string | number | null,
+    options: SaveOptions = {},
+  ): Promise<void> {
+    const updates: ConfigRecord = { terminal_identity_source: 'local' };
+    const given = { company_number: company, office_number: office, terminal_number: terminal };
+    for (const [key, value] of Object.entries(given)) {
+      if (value === undefined || value === null || value === '') continue;
+      const number = Number(value);
+      // A text that is no number would be stored as null and lose the number kept before it.
+      if (Number.isFinite(number)) updates[key] = number;
+    }
+    return applyLocalConfigUpdates(updates, options);
+  }
+
+  function savePrinterConfig(settings: PrinterSettings, options: SaveOptions = {}): Promise<void> {
+    const printer: ConfigRecord = {
+      transport: settings.transport ?? printerTransport.value,
+      name: settings.printerName ?? printerConfig.value.printerName ?? '',
+      paper_width_mm:
+        settings.paperWidthMm !== undefined ? normalisePaperWidth(settings.paperWidthMm) : printerConfig.value.paperWidthMm,
+    };
+    return applyLocalConfigUpdates({ printer }, options);
+  }
+
+  return {
+    isConfigReady,
+    remoteConfig,
+    dataUrl,
+    logoUrl,
+    isSimplePrintingEnabled,
+    isDesktop,
+    isAndroid,
+    config,
+    resolvedConfig,
+    terminalIdentitySource,
+    remoteTerminalIdentity,
+    localTerminalIdentity,
+    localPrinter,
+    printerConfig,
+    isPrintingEnabled,
+    printerTransport,
+    printerDefaults,
+    loadConfig,
+    ensureReady: loadConfig,
+    applyRemoteConfig,
+    refreshRemoteConfig,
+    watchProvisioning,
+    setTerminalIdentitySource,
+    saveLocalTerminalIdentity,
+    applyLocalConfigUpdates,
+    saveConfig: applyLocalConfigUpdates,
+    savePrinterConfig,
+  };
+});

@@ -1,0 +1,49 @@
+import { isRecord } from './configMerge';
+
+export interface ServiceAccount {
+  username: string;
+  password: string;
+}
+
+/**
+ * What the deployment tells the interface at run time, so one build serves every shop: where
+ * its provisioning record is, and the terminal's service account. Served on the interface's own
+ * origin; the password is held in memory only, never stored by the interface.
+ */
+export interface DeploymentSettings {
+  provisioningUrl: string | null;
+  serviceAccount: ServiceAccount | null;
+}
+
+const none: DeploymentSettings = { provisioningUrl: null, serviceAccount: null };
+
+export function parseDeploymentSettings(value: unknown): DeploymentSettings {
+  if (!isRecord(value)) return none;
+  const account = value.serviceAccount;
+  const serviceAccount =
+    isRecord(account) && typeof account.username === 'string' && typeof account.password === 'string'
+      ? { username: account.username, password: account.password }
+      : null;
+  const provisioningUrl =
+    typeof value.provisioningUrl === 'string' && value.provisioningUrl !== '' ? value.provisioningUrl : null;
+  return { provisioningUrl, serviceAccount };
+}
+
+async function fetchDeploymentSettings(): Promise<DeploymentSettings> {
+  try {
+    const response = await fetch(new URL('/deployment.json', globalThis.location.href), { cache: 'no-store' });
+    if (!response.ok) return none;
+    return parseDeploymentSettings(await response.json());
+  } catch (error) {
+    console.warn('[deployment] no deployment settings:', error instanceof Error ? error.message : String(error));
+    return none;
+  }
+}
+
+let loaded: Promise<DeploymentSettings> | undefined;
+
+/** Read once per run of the interface. */
+export function deploymentSettings(): Promise<DeploymentSettings> {
+  loaded ??= fetchDeploymentSettings();
+  return loaded;
+}

@@ -1,0 +1,68 @@
+import { useAppConfigStore } from './appConfig';
+import { graphqlEndpoint } from './graphqlEndpoint';
+import { useUserStore } from './user';
+
+export interface GraphqlError {
+  message?: string;
+  path?: ReadonlyArray<string | number>;
+  extensions?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+export interface GraphqlResponse<TData = Record<string, unknown>> {
+  data?: TData | null;
+  errors?: GraphqlError[];
+}
+
+/** A failed request whose message the caller shows; the whole GraphQL `errors` list rides along. */
+export class GraphqlRequestError extends Error {
+  readonly errors: GraphqlError[];
+
+  constructor(message: string, errors: GraphqlError[] = []) {
+    super(message);
+    this.name = 'GraphqlRequestError';
+    this.errors = errors;
+  }
+}
+
+async function request<TData>(
+  document: string,
+  variables: Record<string, unknown> | undefined,
+  allowPartialErrors: boolean,
+): Promise<GraphqlResponse<TData>> {
+  const appConfig = useAppConfigStore();
+  await appConfig.ensureReady();
+  const endpoint = graphqlEndpoint(appConfig.dataUrl);
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const { token } = useUserStore();
+  if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+
+  const response = await fetch(endpoint, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ query: document, variables: variables ?? {} }),
+  });
+  if (!response.ok) throw new GraphqlRequestError(`GraphQL request failed: ${response.status} ${response.statusText}`);
+  const body = (await response.json()) as GraphqlResponse<TData>;
+  const errors = Array.isArray(body?.errors) ? body.errors : [];
+  if (errors.length > 0 && !allowPartialErrors) {
+    throw new GraphqlRequestError(errors[0]?.message || 'GraphQL error', errors);
+  }
+  return body;
+}
+
+export function query<TData = Record<string, unknown>>(
+  document: string,
+  variables?: Record<string, unknown>,
+  allowPartialErrors = false,
+): Promise<GraphqlResponse<TData>> {
+  return request(document, variables, allowPartialErrors);
+}
+
+export function mutate<TData = Record<string, unknown>>(
+  mutation: string,
+  variables?: Record<string, unknown>,
+  allowPartialErrors = false,
+): Promise<GraphqlResponse<TData>> {
+  return request(mutation, variables, allowPartialErrors);
+}

@@ -1,0 +1,24 @@
+/** How far the last heartbeat may lag the terminal's clock before the terminal counts as offline. */
+export const heartbeatWindowMs = 5000;
+
+/** Online while the last heartbeat is newer than the clock minus 5 s; a stamp that is no time is offline. */
+export function isOnline(now: Date | null, heartbeat: unknown): boolean {
+  if (!now || heartbeat === null || heartbeat === undefined) return false;
+  if (typeof heartbeat !== 'string' && typeof heartbeat !== 'number') return false;
+  const at = new Date(heartbeat).getTime();
+  if (Number.isNaN(at)) return false;
+  return at > now.getTime() - heartbeatWindowMs;
+}
+
+/** The names not joined yet; repeats within the request itself are kept. */
+export function roomsToJoin(joined: readonly string[], requested: readonly string[]): string[] {
+  const known = new Set(joined);
+  return requested.filter((room) => !known.has(room));
+}
+
+/** Socket.IO names its namespace after the path of the address: "http://h/ns" → namespace "/ns". */
+export function socketTarget(dataUrl: string): { origin: string; namespace: string } {
+  const url = new URL(dataUrl);
+  const path = url.pathname.replace(/\/+$/, '');
+  return { origin: url.origin, namespace: path === '' ? '/' : path };
+}

@@ -1,0 +1,27 @@
+/** The request function of the desktop shell's UI bridge, installed before the page runs. */
+export interface UiBridge {
+  invoke(operation: string, data?: unknown): Promise<unknown>;
+  send(notice: string, data?: unknown): void;
+  on(channel: string, listener: (data: unknown) => void): void;
+}
+
+interface PlatformGlobals {
+  velorBridge?: Partial<UiBridge>;
+  Capacitor?: { getPlatform?: () => string };
+}
+
+const globals = globalThis as typeof globalThis & PlatformGlobals;
+
+/** The shell's bridge, when its request function is there: the desktop build. */
+export function uiBridge(): UiBridge | undefined {
+  const bridge = globals.velorBridge;
+  return typeof bridge?.invoke === 'function' ? (bridge as UiBridge) : undefined;
+}
+
+export function runsOnDesktop(): boolean {
+  return uiBridge() !== undefined;
+}
+
+export function runsOnAndroid(): boolean {
+  return globals.Capacitor?.getPlatform?.() === 'android';
+}

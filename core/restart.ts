@@ -1,0 +1,6 @@
+/** Restarting the interface reloads the page, so every store loads again from what is stored. */
+export const userInterface = {
+  restart(): void {
+    globalThis.location.reload();
+  },
+};
