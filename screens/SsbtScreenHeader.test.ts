@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { createTerminalI18n } from './i18n';
 import SsbtScreenHeader from './SsbtScreenHeader.vue';
 
-async function header(props: Record<string, unknown>, locale: 'en' | 'fr' = 'en') {
+async function header(props: { title: string; subtitle?: string; backTo?: string; showBack?: boolean }, locale: 'en' | 'fr' = 'en') {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { template: '<div />' } }] });
   await router.push('/help');
   return mount(SsbtScreenHeader, { props, global: { plugins: [router, createTerminalI18n(locale)] } });
