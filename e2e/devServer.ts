@@ -1,0 +1,44 @@
+import type { AddressInfo } from 'node:net';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { repoRoot } from '../scripts/paths';
+
+export interface DeploymentDocument {
+  provisioningUrl: string | null;
+  serviceAccount: { username: string; password: string } | null;
+}
+
+export interface DevUi {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the deployment document on the interface's own origin, as the desktop shell does. */
+function deploymentDocument(document: DeploymentDocument): Plugin {
+  return {
+    name: 'velor-deployment-document',
+    configureServer(server: ViteDevServer) {
+      server.middlewares.use('/deployment.json', (_request, response) => {
+        response.setHeader('Content-Type', 'application/json');
+        response.setHeader('Cache-Control', 'no-store');
+        response.end(JSON.stringify(document));
+      });
+    },
+  };
+}
+
+/**
+ * The interface from its sources, so a test can reach the running stores through the page's
+ * own module graph (`import('/core/appConfig.ts')` in the page gives the app's store).
+ */
+export async function startDevUi(document: DeploymentDocument): Promise<DevUi> {
+  const server = await createServer({
+    root: repoRoot,
+    configFile: `${repoRoot}/vite.config.ts`,
+    logLevel: 'warn',
+    server: { port: 0, strictPort: false, host: '127.0.0.1', hmr: false },
+    plugins: [deploymentDocument(document)],
+  });
+  await server.listen();
+  const { port } = server.httpServer!.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
