@@ -1,0 +1,38 @@
+import { formatPrice } from '../../betslip/bettingFormat';
+import type { EventRecord, EventUpdateMessage, SelectionRecord } from './eventRecord';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Two prices are the same when they show and pay the same. */
+export function samePrice(a: unknown, b: unknown): boolean {
+  return formatPrice(a) === formatPrice(b) && formatPrice(a, 'amount') === formatPrice(b, 'amount');
+}
+
+export type CardUpdate =
+  | { kind: 'event'; detail: EventRecord }
+  | { kind: 'selection'; selection: SelectionRecord; priceChanged: boolean }
+  | null;
+
+/**
+ * Applies a message to the card's detail: event fields give a new detail, selection fields are
+ * set on the selection in place (the card redraws it). Messages for another event or an unknown
+ * selection give nothing. Event ids are compared as text: the channel may send numbers.
+ */
+export function applyCardUpdate(detail: EventRecord, cardId: string, message: EventUpdateMessage): CardUpdate {
+  if (!isRecord(message) || message.eventId === undefined || message.eventId === null) return null;
+  if (String(message.eventId) !== cardId) return null;
+  const payload = isRecord(message.payload) ? message.payload : {};
+  if (message.selectionId === undefined || message.selectionId === null) {
+    return { kind: 'event', detail: { ...detail, ...payload } };
+  }
+  const selection = detail.selections?.find((candidate) => candidate.id === message.selectionId);
+  if (!selection) return null;
+  let priceChanged = false;
+  for (const [field, value] of Object.entries(payload)) {
+    if (field === 'price' && !samePrice(selection.price, value)) priceChanged = true;
+    selection[field] = value;
+  }
+  return { kind: 'selection', selection, priceChanged };
+}
