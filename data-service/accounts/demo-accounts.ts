@@ -1,0 +1,68 @@
+import type Database from 'better-sqlite3';
+import { saveCard } from './cards';
+
+interface DemoAccount {
+  cust_ref: string;
+  salutation: string;
+  firstnames: string;
+  surname: string;
+  balance_pence: number;
+  credit_limit_pence: number;
+  currency: number;
+  acc_type: string;
+  guarbps: string;
+  guareps: string;
+  acc_closed: number;
+  dobirth: string;
+  email: string;
+  post_code: string;
+  country: string;
+  gamstop_letter: string;
+}
+
+/** A pound deposit account, a euro account, one with both price guarantees, a closed one and a self-excluded one. */
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  {
+    cust_ref: 'DEMO01', salutation: 'Ms', firstnames: 'Alice', surname: 'Marsh', balance_pence: 25000, credit_limit_pence: 0,
+    currency: 826, acc_type: '2', guarbps: 'F', guareps: 'F', acc_closed: 0, dobirth: '1984-03-12',
+    email: 'alice.marsh@example.com', post_code: 'LS1 4AP', country: 'GB', gamstop_letter: 'N',
+  },
+  {
+    cust_ref: 'EURO01', salutation: 'Mr', firstnames: 'Liam', surname: 'Byrne', balance_pence: 30000, credit_limit_pence: 0,
+    currency: 978, acc_type: '2', guarbps: 'F', guareps: 'F', acc_closed: 0, dobirth: '1979-11-02',
+    email: 'liam.byrne@example.ie', post_code: 'D02 X285', country: 'IE', gamstop_letter: 'N',
+  },
+  {
+    cust_ref: 'GUAR01', salutation: 'Mr', firstnames: 'Tom', surname: 'Hale', balance_pence: 50000, credit_limit_pence: 100000,
+    currency: 826, acc_type: '13', guarbps: 'T', guareps: 'T', acc_closed: 0, dobirth: '1968-06-30',
+    email: 'tom.hale@example.com', post_code: 'NE1 7RU', country: 'GB', gamstop_letter: 'P',
+  },
+  {
+    cust_ref: 'SHUT01', salutation: 'Mrs', firstnames: 'June', surname: 'Fox', balance_pence: 0, credit_limit_pence: 0,
+    currency: 826, acc_type: '2', guarbps: 'F', guareps: 'F', acc_closed: 1, dobirth: '1955-01-21',
+    email: 'june.fox@example.com', post_code: 'BS1 5TR', country: 'GB', gamstop_letter: 'N',
+  },
+  {
+    cust_ref: 'EXCL01', salutation: 'Mr', firstnames: 'Sam', surname: 'Reed', balance_pence: 1000, credit_limit_pence: 0,
+    currency: 826, acc_type: '2', guarbps: 'F', guareps: 'F', acc_closed: 0, dobirth: '1991-09-09',
+    email: 'sam.reed@example.com', post_code: 'M1 2WD', country: 'GB', gamstop_letter: 'Y',
+  },
+];
+
+/** Adds the demo accounts that are missing; accounts already there keep their balances. */
+export function seedDemoAccounts(db: Database.Database, now: Date): void {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO customer_accounts (cust_ref, salutation, firstnames, surname, balance_pence, credit_limit_pence,
+       currency, acc_type, guarbps, guareps, acc_closed, dobirth, email, post_code, country, gamstop_letter, created_at)
+     VALUES (@cust_ref, @salutation, @firstnames, @surname, @balance_pence, @credit_limit_pence, @currency, @acc_type,
+       @guarbps, @guareps, @acc_closed, @dobirth, @email, @post_code, @country, @gamstop_letter, @created_at)`,
+  );
+  db.transaction(() => {
+    for (const account of DEMO_ACCOUNTS) {
+      const added = insert.run({ ...account, created_at: now.toISOString() }).changes === 1;
+      if (added && account.cust_ref === 'DEMO01') {
+        saveCard(db, 'DEMO01', { cardType: 'Visa Debit', lastDigits: '4242', expiry: '09/29', holderName: 'A MARSH' });
+      }
+    }
+  })();
+}

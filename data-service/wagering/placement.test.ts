@@ -1,0 +1,318 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import { findAccount } from '../accounts/account-store';
+import { seedDemoAccounts } from '../accounts/demo-accounts';
+import { pendingBetRequests } from './bet-requests';
+import type { PlacementLimits } from './limits';
+import { type PlacementRequest, placeBets } from './placement';
+import { CatalogueFixture, price } from './testing/catalogue-fixture';
+import { openTempDatabase } from './testing/temp-db';
+
+let store: ReturnType<typeof openTempDatabase>;
+let db: Database.Database;
+let catalogue: CatalogueFixture;
+let limits: PlacementLimits;
+let operator: string | null;
+
+beforeEach(() => {
+  store = openTempDatabase();
+  db = store.db;
+  seedDemoAccounts(db, new Date('2026-12-23T09:00:00Z'));
+  catalogue = new CatalogueFixture();
+  catalogue.race('r1', [price(5, 2), price(2), null]);
+  catalogue.race('r2', [price(4), price(6, 4)]);
+  catalogue.race('r3', [price(3)]);
+  catalogue.race('r4', [price(10)], { priceKindText: 'Early prices' });
+  limits = {};
+  operator = 'velor-demo';
+});
+afterEach(() => store.close());
+
+const item = (id: string, itemPrice: unknown, extra: Record<string, unknown> = {}) => ({
+  id, price: itemPrice, fav: false, guaranteed: false, placeRules: null, ifNRSubFav: false, ifNRSub2ndFav: false, ...extra,
+});
+const wager = (type: string, stake: unknown, items: unknown[], extra: Record<string, unknown> = {}) => ({
+  id: `b_${type}`, stake, type, eachWay: false, noOfBets: undefined, marketTypes: ['Win'], potentialReturns: null, items, ...extra,
+});
+const single = (selectionId: string, itemPrice: unknown, stake: unknown = 2, extra: Record<string, unknown> = {}) =>
+  wager('Singles', stake, [item(selectionId, itemPrice)], { noOfBets: 1, ...extra });
+const bet = (id: string, ...wagers: unknown[]) => ({ id, edit: null, wagers });
+
+function place(bets: unknown, request: PlacementRequest = {}) {
+  return placeBets(
+    { bets, account: 'CASH', companyNumber: 21, officeNumber: 2, terminalNumber: 253, ...request },
+    { db, catalogue, operator, now: new Date('2026-12-23T10:15:00Z'), limits, cashCurrency: 826 },
+  );
+}
+const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const errorOf = (result: { errors: { karvoErrorCode: number | null; message: string } | null }) => result.errors;
+
+describe('a placed single', () => {
+  it('is placed at its price with a wager number and every result field', () => {
+    const { results } = place([bet('abc12345', single('r1_1', price(5, 2), 2.5))]);
+    expect(results).toHaveLength(1);
+    const [result] = results;
+    expect(result).toMatchObject({
+      placed: true,
+      errors: null,
+      wagerNo: 100001,
+      companyNumber: 21,
+      officeNumber: 2,
+      account: 'CASH',
+      stake: 2.5,
+      currency: 826,
+      wagerDateTime: '2026-12-23T10:15:00.000Z',
+    });
+    expect(result.wagerDetails.wagers).toEqual([
+      expect.objectContaining({ type: 'Singles', stake: 2.5, noOfBets: 1, eachWay: false, marketTypes: ['Win'], potentialReturns: 8.75 }),
+    ]);
+    expect(result.wagerDetails.wagers[0].items[0]).toMatchObject({
+      selection: { id: 'r1_1', index: 0, name: 'Runner 1' },
+      price: { numerator: 5, denominator: 2 },
+      sp: false,
+      fav: false,
+      event: { id: 'r1', name: 'r1 race', sportCode: 'H' },
+      eventGroup: { name: 'Doncaster', sportCode: 'H', countryCode: 'GB', sportSubcode: 'FLAT' },
+    });
+    expect(count('wagers')).toBe(1);
+    expect(db.prepare('SELECT trans_type, amount_pence FROM wager_transactions').all()).toEqual([{ trans_type: 1, amount_pence: 250 }]);
+  });
+
+  it('numbers wagers one after another within the office', () => {
+    const { results } = place([bet('a', single('r1_1', price(5, 2))), bet('b', single('r2_1', price(4)))]);
+    expect(results.map((r) => r.wagerNo)).toEqual([100001, 100002]);
+    expect(place([bet('c', single('r3_1', price(3)))], { officeNumber: 7 }).results[0].wagerNo).toBe(100001);
+  });
+});
+
+describe('idempotency', () => {
+  it('a bet entry sent again answers its first result and makes no second wager', () => {
+    const slip = [bet('retry001', single('r1_1', price(5, 2)))];
+    const first = place(slip).results[0];
+    const again = place(slip).results[0];
+    expect(again).toEqual(first);
+    expect(count('wagers')).toBe(1);
+  });
+
+  it('counts per terminal: another terminal with the same entry id places its own bet', () => {
+    const slip = [bet('same-id', single('r1_1', price(5, 2)))];
+    place(slip);
+    expect(place(slip, { terminalNumber: 254 }).results[0].wagerNo).toBe(100002);
+    expect(count('wagers')).toBe(2);
+  });
+
+  it('a refused entry is checked afresh when it comes again', () => {
+    place([bet('later', single('r1_1', price(5, 2), 0))]);
+    expect(place([bet('later', single('r1_1', price(5, 2), 1))]).results[0].placed).toBe(true);
+  });
+});
+
+describe('refusals of the whole slip', () => {
+  it.each([
+    ['no operator token', {}, -2017, () => (operator = null)],
+    ['no company number', { companyNumber: undefined }, -2036, () => {}],
+    ['no office number', { officeNumber: null }, -2037, () => {}],
+    ['no terminal number', { terminalNumber: undefined }, -2047, () => {}],
+    ['a terminal number that is not whole', { terminalNumber: 2.5 }, -2047, () => {}],
+    ['an unknown account', { account: 'NOBODY' }, -2017, () => {}],
+    ['a closed account', { account: 'SHUT01' }, -2020, () => {}],
+  ])('%s refuses every bet with %s', (_, request, code, prepare) => {
+    prepare();
+    const { results } = place([bet('a', single('r1_1', price(5, 2))), bet('b', single('r2_1', price(4)))], request as PlacementRequest);
+    expect(results.map((r) => [r.placed, r.errors?.karvoErrorCode])).toEqual([[false, code], [false, code]]);
+    expect(results[0].wagerDetails.wagers).toEqual([]);
+    expect(count('wagers')).toBe(0);
+  });
+
+  it('refuses a slip of more bets than a slip can hold, bet by bet', () => {
+    const { results } = place(Array.from({ length: 51 }, (_, i) => bet(`b${i}`, single('r1_1', price(5, 2)))));
+    expect(results).toHaveLength(51);
+    expect(results.every((r) => !r.placed && r.errors?.karvoErrorCode === -2020)).toBe(true);
+  });
+
+  it('answers one failure for a slip without bets', () => {
+    expect(place(null).results.map((r) => r.errors?.karvoErrorCode)).toEqual([-2043]);
+  });
+});
+
+describe('refusals of one bet', () => {
+  it.each([
+    ['a stake of 0', single('r1_1', price(5, 2), 0), -2044, 'Missing stake'],
+    ['a negative stake', single('r1_1', price(5, 2), -2), -2044, 'Missing stake'],
+    ['a stake that is text', single('r1_1', price(5, 2), 'two'), -2044, 'Missing stake'],
+    ['a stake that is not whole pence', single('r1_1', price(5, 2), 1.005), -904, 'Stake must be a valid multiple'],
+    ['an unknown selection', single('zz_9', price(5, 2)), -2020, 'Unknown selection zz_9'],
+    ['a wager without items', wager('Singles', 2, []), -2043, 'Missing bet details (terminal/config/payload)'],
+    ['a wager that is not a record', 'Singles', -2043, 'Missing bet details (terminal/config/payload)'],
+    ['a longer price than the current one', single('r1_1', price(3)), -2020, 'The price has changed from 3 to 5/2'],
+    ['a price on a selection now offered at SP only', single('r1_3', price(3)), -2020, 'The price has changed to SP'],
+    ['an unknown bet type', wager('Lucky 15', 1, [item('r1_1', price(5, 2))]), -2020, 'Lucky 15 is not available for these selections'],
+    ['a double of two selections of one event', wager('Double', 1, [item('r1_1', price(5, 2)), item('r1_2', price(2))]), -2020, 'Double is not available for these selections'],
+    ['a huge number of bets', wager('Double', 1, [item('r1_1', price(5, 2)), item('r2_1', price(4))], { noOfBets: 1e9 }), -2020, 'A Double of these selections is 1 bets'],
+    ['each way on an event with win-only terms', single('r3_1', price(3), 1, { eachWay: true }), -2020, 'Each way is not available'],
+  ])('%s', (_, staked, code, message) => {
+    catalogue.setEvent('r3', { placeRules: [{ discountNumerator: 1, discountDenominator: 1, placeCount: 1 }] });
+    const { results } = place([bet('x', staked)]);
+    expect(results[0].placed).toBe(false);
+    expect(errorOf(results[0])).toEqual({ karvoErrorCode: code, message });
+    expect(count('wagers')).toBe(0);
+  });
+
+  it.each([
+    ['Off', -2022],
+    ['Result', -2022],
+  ])('an event set to %s answers %i', (statusText, code) => {
+    catalogue.setEvent('r1', { statusText });
+    expect(errorOf(place([bet('x', single('r1_1', price(5, 2)))]).results[0])).toEqual({ karvoErrorCode: code, message: 'Event is off' });
+  });
+
+  it('a withdrawn selection cannot be bet', () => {
+    catalogue.setSelection('r1_1', { statusText: 'NonRunner' });
+    expect(errorOf(place([bet('x', single('r1_1', price(5, 2)))]).results[0])?.karvoErrorCode).toBe(-2020);
+  });
+
+  it.each([
+    ['an entry that is not a record', 42],
+    ['an entry with neither wagers nor an empty bet', { id: 'q' }],
+  ])('%s answers -2043', (_, entry) => {
+    expect(place([entry]).results[0].errors?.karvoErrorCode).toBe(-2043);
+  });
+
+  it('an entry without staked wagers answers -2044', () => {
+    expect(place([bet('x')]).results[0].errors).toEqual({ karvoErrorCode: -2044, message: 'Missing stake' });
+  });
+
+  it('one bad bet leaves the others placed, each with its own result in order', () => {
+    const { results } = place([bet('a', single('r1_1', price(5, 2))), bet('b', single('r1_1', price(5, 2), 0)), bet('c', single('r2_1', price(4)))]);
+    expect(results.map((r) => r.placed)).toEqual([true, false, true]);
+    expect(count('wagers')).toBe(2);
+  });
+});
+
+describe('prices', () => {
+  it('places a shorter price at the price sent', () => {
+    const result = place([bet('x', single('r1_1', price(2)))]).results[0];
+    expect(result.wagerDetails.wagers[0].items[0].price).toMatchObject({ numerator: 2, denominator: 1 });
+    expect(result.wagerDetails.wagers[0].potentialReturns).toBe(6);
+  });
+
+  it('places an SP item at starting price, with no returns known', () => {
+    const result = place([bet('x', single('r1_3', { kindText: 'S' }))]).results[0];
+    expect(result.placed).toBe(true);
+    expect(result.wagerDetails.wagers[0].items[0]).toMatchObject({ sp: true, price: { kindText: 'S' } });
+    expect(result.wagerDetails.wagers[0].potentialReturns).toBe(0);
+  });
+
+  it('places a favourite by its event id at starting price', () => {
+    const favourite = item('r1', null, { fav: 1 });
+    const result = place([bet('x', wager('Singles', 1, [favourite], { noOfBets: 1 }))]).results[0];
+    expect(result.wagerDetails.wagers[0].items[0]).toMatchObject({ fav: 1, sp: true, selection: { index: -1, name: 'The Favourite' } });
+  });
+
+  it.each([
+    ['a board price on an account with the board guarantee', 'GUAR01', 'r1_1', true],
+    ['an early price on an account with the early guarantee', 'GUAR01', 'r4_1', true],
+    ['a board price on an account without it', 'DEMO01', 'r1_1', false],
+    ['a board price for cash', 'CASH', 'r1_1', false],
+  ])('the guarantee is honoured for %s: %s', (_, account, selectionId, guaranteed) => {
+    const current = catalogue.selection(selectionId)!.price;
+    const staked = wager('Singles', 1, [item(selectionId, current, { guaranteed: true })], { noOfBets: 1 });
+    const result = place([bet('x', staked)], { account }).results[0];
+    expect(result.wagerDetails.wagers[0].items[0].guaranteed).toBe(guaranteed);
+  });
+});
+
+describe('multiples and each way', () => {
+  it('a Lucky 15 of four events is 15 lines and costs 15 stakes', () => {
+    const items = [item('r1_1', price(5, 2)), item('r2_1', price(4)), item('r3_1', price(3)), item('r4_1', price(10))];
+    const result = place([bet('x', wager('Lucky 15', 0.5, items, { noOfBets: 15 }))]).results[0];
+    expect(result).toMatchObject({ placed: true, stake: 7.5 });
+    expect(result.wagerDetails.wagers[0]).toMatchObject({ type: 'Lucky 15', noOfBets: 15 });
+  });
+
+  it('each way doubles the outlay and adds the place part to the returns', () => {
+    const result = place([bet('x', single('r1_1', price(5, 2), 2, { eachWay: true }))]).results[0];
+    expect(result.stake).toBe(4);
+    expect(result.wagerDetails.wagers[0]).toMatchObject({ eachWay: true, marketTypes: ['Win', 'EachWay'], potentialReturns: 7 + 3.25 });
+  });
+
+  it('refuses place terms better for the customer than the event’s', () => {
+    const better = { discountNumerator: 1, discountDenominator: 3, placeCount: 3 };
+    const staked = wager('Singles', 1, [item('r1_1', price(5, 2), { placeRules: better })], { noOfBets: 1, eachWay: true });
+    expect(place([bet('x', staked)]).results[0].errors?.message).toBe('The place terms have changed');
+  });
+
+  it('a numbers bet combines the draw’s balls and pays from its table', () => {
+    catalogue.draw('d1', 49, { 1: 7, 2: 57, 3: 651 });
+    const balls = ['d1_2', 'd1_16', 'd1_41'].map((id) => item(id, null));
+    const result = place([bet('x', wager('Doubles', 1, balls, { noOfBets: 3 }))]).results[0];
+    expect(result).toMatchObject({ placed: true, stake: 3 });
+    expect(result.wagerDetails.wagers[0].potentialReturns).toBe(171);
+  });
+});
+
+describe('limits from the settings', () => {
+  it.each([
+    ['minUnitStake', 5, -900],
+    ['maxUnitStake', 1, -901],
+    ['minTotalStake', 5, -902],
+    ['maxTotalStake', 1, -903],
+    ['minSlipStake', 10, -905],
+    ['maxSlipStake', 3, -906],
+    ['maxSlipPayout', 10, -907],
+    ['minPotentialReturns', 20, -908],
+    ['maxPotentialReturns', 5, -909],
+  ] as const)('%s of %d refuses with %i', (limit, value, code) => {
+    limits = { [limit]: value };
+    const { results } = place([bet('a', single('r1_1', price(5, 2), 2)), bet('b', single('r2_1', price(4), 2))]);
+    expect(results.map((r) => r.errors?.karvoErrorCode)).toEqual([code, code]);
+  });
+});
+
+describe('accounts', () => {
+  it('debits a customer account by the stake and answers in its currency', () => {
+    const { results, changedAccounts } = place([bet('x', single('r1_1', price(5, 2), 10))], { account: 'EURO01' });
+    expect(results[0]).toMatchObject({ placed: true, account: 'EURO01', currency: 978 });
+    expect(findAccount(db, 'EURO01')!.crBalance).toBe(290);
+    expect(changedAccounts).toEqual(['EURO01']);
+  });
+
+  it('refuses a bet the account cannot fund, and places the ones it can', () => {
+    const { results } = place([bet('a', single('r1_1', price(5, 2), 8)), bet('b', single('r2_1', price(4), 5))], { account: 'EXCL01' });
+    expect(results.map((r) => r.placed)).toEqual([true, false]);
+    expect(results[1].errors?.message).toBe('Insufficient funds');
+    expect(findAccount(db, 'EXCL01')!.crBalance).toBe(2);
+  });
+});
+
+describe('empty bets', () => {
+  it('a free-text bet is a request for a trader, stored and not placed', () => {
+    const { results } = place([{ id: 'e1', emptyBetText: 'Dobbin to win the 3.10\nat 5/1', stake: 5, image: null }]);
+    expect(results[0]).toMatchObject({
+      placed: false,
+      request: true,
+      text: ['Dobbin to win the 3.10', 'at 5/1', 'Stake: £5.00'],
+      errors: null,
+      wagerNo: 0,
+      stake: 5,
+      wagerDetails: { emptyBetText: ['Dobbin to win the 3.10\nat 5/1'] },
+    });
+    expect(pendingBetRequests(db)).toEqual([expect.objectContaining({ stakePence: 500, text: 'Dobbin to win the 3.10\nat 5/1' })]);
+    expect(count('wagers')).toBe(0);
+  });
+
+  it('an image bet is a request carrying the photograph', () => {
+    const { results } = place([{ image: 'iVBORw0KGgo=', stake: 2 }]);
+    expect(results[0]).toMatchObject({ request: true, text: ['Slip image', 'Stake: £2.00'] });
+    expect(pendingBetRequests(db)[0].image).toBe('iVBORw0KGgo=');
+  });
+
+  it.each([
+    ['neither text nor image', { emptyBetText: null, image: null, stake: 2 }, -2043],
+    ['no stake', { emptyBetText: 'Any horse', stake: 0 }, -2044],
+    ['an image that is not Base64', { image: 'data:image/png;not base64!', stake: 2 }, -2043],
+  ])('an empty bet with %s is refused', (_, entry, code) => {
+    expect(place([entry]).results[0].errors?.karvoErrorCode).toBe(code);
+    expect(pendingBetRequests(db)).toEqual([]);
+  });
+});

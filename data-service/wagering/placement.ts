@@ -1,0 +1,182 @@
+import type Database from 'better-sqlite3';
+import { availablePence, findAccount, postToLedger } from '../accounts/account-store';
+import type { AccountRecord } from '../accounts/account-record';
+import type { CatalogueLookup } from './catalogue';
+import { Refusal, refuse } from './errors';
+import type { BetPlan } from './entry-plan';
+import { type PlacementLimits, checkSlipTotals } from './limits';
+import { entryId, planEntry } from './plan-entry';
+import { type EntryKey, findPlacedEntry, recordPlacedEntry } from './placed-entries';
+import { insertBetRequest } from './bet-requests';
+import { type PlacedBetResult, type ResultFrame, failureResult, placedResult, requestResult } from './results';
+import { TRANS_STAKE, type WagerMeta, insertWager } from './wager-store';
+
+/** The arguments of the `bet` mutation, as they arrive. */
+export interface PlacementRequest {
+  bets?: unknown;
+  account?: unknown;
+  companyNumber?: unknown;
+  officeNumber?: unknown;
+  terminalNumber?: unknown;
+}
+
+export interface PlacementContext {
+  db: Database.Database;
+  catalogue: CatalogueLookup;
+  /** The signed-in operator, or null without a valid token. */
+  operator: string | null;
+  now: Date;
+  limits: PlacementLimits;
+  /** ISO 4217 numeric code of cash bets. */
+  cashCurrency: number;
+}
+
+export interface PlacementOutcome {
+  /** One result per bet entry, in order. */
+  results: PlacedBetResult[];
+  /** Customer accounts whose balance moved. */
+  changedAccounts: string[];
+}
+
+export const CASH = 'CASH';
+/** More bets than a slip can hold; such a slip is refused bet by bet. */
+const MAX_SLIP_BETS = 50;
+
+const isIdentityNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0;
+
+function identityRefusal(request: PlacementRequest): Refusal | null {
+  if (!isIdentityNumber(request.companyNumber)) return refuse('missingCompany');
+  if (!isIdentityNumber(request.officeNumber)) return refuse('missingOffice');
+  if (!isIdentityNumber(request.terminalNumber)) return refuse('badTerminal');
+  return null;
+}
+
+function accountRef(value: unknown): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : CASH;
+}
+
+function entriesOf(bets: unknown): unknown[] {
+  if (Array.isArray(bets)) return bets;
+  return bets === null || bets === undefined ? [] : [bets];
+}
+
+function accountRefusal(ref: string, account: AccountRecord | undefined): Refusal | null {
+  if (ref === CASH) return null;
+  if (!account) return refuse('notSignedIn', `Account ${ref.slice(0, 8)} not found`);
+  if (account.accClosed) return refuse('disallowed', 'The account is closed');
+  return null;
+}
+
+function planCost(plan: BetPlan): number {
+  return plan.kind === 'wager' ? plan.totalPence : plan.stakePence;
+}
+
+interface Pending {
+  index: number;
+  key: EntryKey | null;
+  plan: BetPlan;
+}
+
+/**
+ * Places a slip: each bet entry is checked on its own and written in its own transaction,
+ * so one bad bet never stops the others and no bet is ever half written. An entry this
+ * terminal has placed before answers its first result again.
+ */
+export function placeBets(request: PlacementRequest, ctx: PlacementContext): PlacementOutcome {
+  const entries = entriesOf(request.bets);
+  const ref = accountRef(request.account);
+  const account = ref === CASH ? undefined : findAccount(ctx.db, ref);
+  const frame: ResultFrame = {
+    companyNumber: isIdentityNumber(request.companyNumber) ? request.companyNumber : null,
+    officeNumber: isIdentityNumber(request.officeNumber) ? request.officeNumber : null,
+    account: ref,
+    currency: account?.currency ?? ctx.cashCurrency,
+    at: ctx.now,
+  };
+  if (entries.length === 0) return { results: [failureResult(frame, refuse('missingDetails'))], changedAccounts: [] };
+  const slipRefusal =
+    (ctx.operator === null ? refuse('notSignedIn') : null) ??
+    identityRefusal(request) ??
+    accountRefusal(ref, account) ??
+    (entries.length > MAX_SLIP_BETS ? refuse('disallowed', `A slip holds at most ${MAX_SLIP_BETS} bets`) : null);
+  if (slipRefusal) return { results: entries.map(() => failureResult(frame, slipRefusal)), changedAccounts: [] };
+
+  const meta: WagerMeta = {
+    companyNumber: frame.companyNumber!,
+    officeNumber: frame.officeNumber!,
+    terminalNumber: request.terminalNumber as number,
+    account: ref,
+    operator: ctx.operator!,
+    currency: frame.currency,
+    placedAt: ctx.now,
+  };
+  const results: PlacedBetResult[] = new Array(entries.length);
+  const pending: Pending[] = [];
+  const planContext = { catalogue: ctx.catalogue, limits: ctx.limits, guarantees: account ?? null };
+  entries.forEach((entry, index) => {
+    const id = entryId(entry);
+    const key = id === null ? null : { ...meta, entryId: id };
+    const earlier = key && findPlacedEntry(ctx.db, key);
+    if (earlier) {
+      results[index] = earlier;
+      return;
+    }
+    const plan = planEntry(entry, planContext);
+    if (plan instanceof Refusal) results[index] = failureResult(frame, plan);
+    else pending.push({ index, key, plan });
+  });
+
+  const slipStake = pending.reduce((sum, p) => sum + planCost(p.plan), 0);
+  const slipPayout = pending.reduce((sum, p) => sum + (p.plan.kind === 'wager' ? (p.plan.returnsPence ?? 0) : 0), 0);
+  const totalsRefusal = pending.length > 0 ? checkSlipTotals(slipStake, slipPayout, ctx.limits) : null;
+  let funds = account ? availablePence(account) : Number.POSITIVE_INFINITY;
+  const changedAccounts = new Set<string>();
+  for (const { index, key, plan } of pending) {
+    if (totalsRefusal) {
+      results[index] = failureResult(frame, totalsRefusal);
+      continue;
+    }
+    if (plan.kind === 'wager' && plan.totalPence > funds) {
+      results[index] = failureResult(frame, refuse('disallowed', 'Insufficient funds'));
+      continue;
+    }
+    results[index] = write(ctx, meta, frame, key, plan);
+    if (plan.kind === 'wager' && results[index].placed) {
+      funds -= plan.totalPence;
+      if (account) changedAccounts.add(account.custRef);
+    }
+  }
+  return { results, changedAccounts: [...changedAccounts] };
+}
+
+function write(ctx: PlacementContext, meta: WagerMeta, frame: ResultFrame, key: EntryKey | null, plan: BetPlan): PlacedBetResult {
+  const transaction = ctx.db.transaction((): PlacedBetResult => {
+    const earlier = key && findPlacedEntry(ctx.db, key);
+    if (earlier) return earlier;
+    let result: PlacedBetResult;
+    if (plan.kind === 'request') {
+      insertBetRequest(ctx.db, plan, meta);
+      result = requestResult(frame, plan);
+    } else {
+      const wagerNo = insertWager(ctx.db, plan, meta);
+      if (meta.account !== CASH) {
+        postToLedger(ctx.db, {
+          custRef: meta.account,
+          transType: TRANS_STAKE,
+          amountPence: -plan.totalPence,
+          reference: `${meta.companyNumber}.${meta.officeNumber}.${wagerNo}`,
+          at: meta.placedAt.toISOString(),
+        });
+      }
+      result = placedResult(frame, wagerNo, plan.parts, plan.totalPence);
+    }
+    if (key) recordPlacedEntry(ctx.db, key, result);
+    return result;
+  });
+  try {
+    return transaction.immediate();
+  } catch (error) {
+    console.error('[Wagering] a bet could not be stored', error);
+    return failureResult(frame, { code: null, message: 'The bet could not be stored; it was not placed' });
+  }
+}

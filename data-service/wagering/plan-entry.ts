@@ -1,0 +1,71 @@
+import { Refusal, refuse } from './errors';
+import { type BetPlan, type PlannedPart, partOutlayPence } from './entry-plan';
+import { checkBetTotals, checkUnitStake } from './limits';
+import { type PlanContext, planPart } from './plan-wager';
+import { stakeInPence } from './stakes';
+
+/** More staked lines than one bet of a slip can carry. */
+const MAX_WAGERS = 50;
+const MAX_TEXT_LENGTH = 2000;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isBase64(text: string): boolean {
+  const compact = text.replace(/\s+/g, '');
+  return compact.length > 0 && compact.length % 4 === 0 && BASE64.test(compact);
+}
+
+function nonBlank(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** The id a terminal gave its bet entry, which makes a retried slip answer the first result. */
+export function entryId(entry: unknown): string | null {
+  if (!isRecord(entry) || typeof entry.id !== 'string') return null;
+  const id = entry.id.trim();
+  return id !== '' && id.length <= 64 ? id : null;
+}
+
+function planEmptyBet(entry: Record<string, unknown>, ctx: PlanContext): BetPlan | Refusal {
+  const text = nonBlank(entry.emptyBetText);
+  const image = nonBlank(entry.image);
+  if (!text && !image) return refuse('missingDetails');
+  const stakePence = stakeInPence(entry.stake);
+  if (stakePence instanceof Refusal) return stakePence;
+  if (text && text.length > MAX_TEXT_LENGTH) return refuse('missingDetails', 'The bet text is too long');
+  if (image && !isBase64(image)) return refuse('missingDetails', 'The slip image is not a Base64 image');
+  const limitRefusal = checkUnitStake(stakePence, ctx.limits) ?? checkBetTotals(stakePence, null, ctx.limits);
+  if (limitRefusal) return limitRefusal;
+  return { kind: 'request', stakePence, text: text?.trim() ?? null, image: image?.replace(/\s+/g, '') ?? null };
+}
+
+function planOrdinaryBet(wagers: unknown[], ctx: PlanContext): BetPlan | Refusal {
+  if (wagers.length === 0) return refuse('missingStake');
+  if (wagers.length > MAX_WAGERS) return refuse('disallowed', 'Too many wagers in one bet');
+  const parts: PlannedPart[] = [];
+  for (const wager of wagers) {
+    const part = planPart(wager, ctx);
+    if (part instanceof Refusal) return part;
+    parts.push(part);
+  }
+  const totalPence = parts.reduce((sum, part) => sum + partOutlayPence(part), 0);
+  const known = parts.every((part) => part.potentialReturnsPence !== null);
+  const returnsPence = known ? parts.reduce((sum, part) => sum + part.potentialReturnsPence!, 0) : null;
+  const totalsRefusal = checkBetTotals(totalPence, returnsPence, ctx.limits);
+  if (totalsRefusal) return totalsRefusal;
+  return { kind: 'wager', parts, totalPence, returnsPence };
+}
+
+/**
+ * One bet entry of a placement, checked on its own: an ordinary bet with wagers, or an
+ * empty bet with a text or a slip image. Whatever is wrong with it becomes a refusal.
+ */
+export function planEntry(entry: unknown, ctx: PlanContext): BetPlan | Refusal {
+  if (!isRecord(entry)) return refuse('missingDetails');
+  if (Array.isArray(entry.wagers)) return planOrdinaryBet(entry.wagers, ctx);
+  if ('emptyBetText' in entry || 'image' in entry) return planEmptyBet(entry, ctx);
+  return refuse('missingDetails');
+}

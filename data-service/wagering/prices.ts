@@ -1,0 +1,99 @@
+/** A price as the catalogue and the terminal carry it; fields beyond these are carried along. */
+export interface PriceRecord {
+  numerator?: number;
+  denominator?: number;
+  amount?: number;
+  kindText?: string;
+  kind?: string;
+  type?: string;
+  fractional?: PriceRecord | null;
+  [field: string]: unknown;
+}
+
+/** Each-way terms: a fraction of the odds for the first `placeCount` places. */
+export interface PlaceTerms {
+  discountNumerator: number;
+  discountDenominator: number;
+  placeCount: number;
+}
+
+/** The denominator that marks a starting price in a fractional record. */
+const SP_DENOMINATOR = 10001;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Nothing (null, absent, 0) stays nothing; a record with a nested `fractional` becomes that record. */
+export function resolvePrice(price: unknown): PriceRecord | null {
+  if (!isRecord(price)) return null;
+  const nested = price.fractional;
+  if (isRecord(nested) && Object.keys(nested).length > 0) return nested as PriceRecord;
+  return price as PriceRecord;
+}
+
+/** Whether a price sent or stored stands for "at starting price". */
+export function isStartingPrice(price: unknown): boolean {
+  if (isRecord(price) && [price.kindText, price.kind, price.type].some((k) => k === 'S' || k === 'SP')) return true;
+  const resolved = resolvePrice(price);
+  if (!resolved) return true;
+  if (resolved.denominator === SP_DENOMINATOR) return true;
+  return resolved.numerator === 0 && resolved.denominator === 1;
+}
+
+function positiveInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0;
+}
+
+/**
+ * Decimal odds including the stake, rounded to three places as the terminal shows them;
+ * nothing for a starting price or a record that holds no usable price.
+ */
+export function decimalPrice(price: unknown): number | null {
+  if (isStartingPrice(price)) return null;
+  const resolved = resolvePrice(price) as PriceRecord;
+  const { numerator, denominator, amount } = resolved;
+  if (positiveInteger(numerator) && positiveInteger(denominator)) {
+    return Math.round((numerator / denominator + 1 + Number.EPSILON) * 1000) / 1000;
+  }
+  return typeof amount === 'number' && Number.isFinite(amount) && amount >= 1 ? amount : null;
+}
+
+/** The fractional parts of a price, when it has them. */
+export function fractionOf(price: unknown): { numerator: number; denominator: number } | null {
+  const resolved = resolvePrice(price);
+  if (!resolved || !positiveInteger(resolved.denominator) || resolved.denominator === SP_DENOMINATOR) return null;
+  if (typeof resolved.numerator !== 'number' || !Number.isInteger(resolved.numerator) || resolved.numerator < 0) return null;
+  return { numerator: resolved.numerator, denominator: resolved.denominator };
+}
+
+function isPlaceTerms(value: unknown): value is PlaceTerms {
+  if (!isRecord(value)) return false;
+  const { discountNumerator, discountDenominator, placeCount } = value;
+  return (
+    typeof discountNumerator === 'number' && discountNumerator > 0 &&
+    typeof discountDenominator === 'number' && discountDenominator > 0 &&
+    typeof placeCount === 'number' && Number.isInteger(placeCount) && placeCount >= 1
+  );
+}
+
+/** An event's first place terms (its rules come as a list or as one record), when they are usable. */
+export function firstPlaceTerms(rules: unknown): PlaceTerms | null {
+  const first = Array.isArray(rules) ? rules[0] : rules;
+  return isPlaceTerms(first) ? first : null;
+}
+
+/** Terms that pay a place part at all: more than one place. */
+export function paysPlaces(terms: PlaceTerms | null): terms is PlaceTerms {
+  return terms !== null && terms.placeCount > 1;
+}
+
+/** Decimal odds of the place part: the fraction of the win odds, plus the stake. */
+export function placeDecimal(winDecimal: number, terms: PlaceTerms): number {
+  return ((winDecimal - 1) * terms.discountNumerator) / terms.discountDenominator + 1;
+}
+
+/** The place fraction as a number, to compare two sets of terms for the customer. */
+export function placeFraction(terms: PlaceTerms): number {
+  return terms.discountNumerator / terms.discountDenominator;
+}

@@ -1,0 +1,84 @@
+import type Database from 'better-sqlite3';
+import type { WagerPlan } from './entry-plan';
+
+/** Who placed a wager, where and when. */
+export interface WagerMeta {
+  companyNumber: number;
+  officeNumber: number;
+  terminalNumber: number;
+  /** Customer reference, or "CASH". */
+  account: string;
+  operator: string;
+  /** ISO 4217 numeric code. */
+  currency: number;
+  placedAt: Date;
+}
+
+/** Transaction types of the back office that wagers write. */
+export const TRANS_STAKE = 1;
+export const TRANS_PAYOUT = 2;
+
+/** The first wager number an office hands out. */
+const FIRST_WAGER_NO = 100001;
+
+/** A day as YYYY-MM-DD in the service's local calendar, the day a history asks for. */
+export function localDay(at: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+function nextWagerNo(db: Database.Database, companyNumber: number, officeNumber: number): number {
+  const { last } = db
+    .prepare('SELECT MAX(wager_no) AS last FROM wagers WHERE company_number = ? AND office_number = ?')
+    .get(companyNumber, officeNumber) as { last: number | null };
+  return last === null ? FIRST_WAGER_NO : last + 1;
+}
+
+/**
+ * Writes a wager with its parts, selections and stake transaction; runs inside the caller's
+ * transaction, which also holds the number unique to the office.
+ */
+export function insertWager(db: Database.Database, plan: WagerPlan, meta: WagerMeta): number {
+  const wagerNo = nextWagerNo(db, meta.companyNumber, meta.officeNumber);
+  const at = meta.placedAt.toISOString();
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO wagers (company_number, office_number, terminal_number, wager_no, account, operator, currency,
+         stake_pence, potential_returns_pence, placed_at, placed_day)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      meta.companyNumber, meta.officeNumber, meta.terminalNumber, wagerNo, meta.account, meta.operator, meta.currency,
+      plan.totalPence, plan.returnsPence, at, localDay(meta.placedAt),
+    );
+  const wagerId = Number(lastInsertRowid);
+  const insertPart = db.prepare(
+    `INSERT INTO wager_parts (wager_id, part_no, bet_type, unit_stake_pence, no_of_bets, each_way, line_sizes, draw_odds,
+       potential_returns_pence) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertSelection = db.prepare(
+    `INSERT INTO wager_selections (wager_id, part_no, position, selection_id, event_id, fav, selection_index, name, sp,
+       price_num, price_den, price_decimal, guaranteed, place_num, place_den, place_count, event_name, event_group_name,
+       sport_code, country_code, sport_subcode, scheduled_start_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  plan.parts.forEach((part, p) => {
+    insertPart.run(
+      wagerId, p + 1, part.type, part.unitPence, part.noOfBets, part.eachWay ? 1 : 0, JSON.stringify(part.sizes),
+      part.drawOdds && JSON.stringify(part.drawOdds), part.potentialReturnsPence,
+    );
+    part.selections.forEach((s, position) => {
+      insertSelection.run(
+        wagerId, p + 1, position, s.selectionId, s.eventId, s.fav, s.index, s.name, s.sp ? 1 : 0,
+        s.fraction?.numerator ?? null, s.fraction?.denominator ?? null, s.decimal, s.guaranteed ? 1 : 0,
+        s.placeTerms?.discountNumerator ?? null, s.placeTerms?.discountDenominator ?? null, s.placeTerms?.placeCount ?? null,
+        s.event.name, s.event.eventGroupName, s.event.sportCode, s.event.countryCode ?? null, s.event.sportSubcode ?? null,
+        s.event.scheduledStartAt,
+      );
+    });
+  });
+  db.prepare('INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(
+    wagerId, TRANS_STAKE, plan.totalPence, at,
+  );
+  return wagerNo;
+}
