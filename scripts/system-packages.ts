@@ -1,7 +1,20 @@
 import { spawnSync } from 'node:child_process';
 
-/** Debian packages the tests need: the browser, a virtual display and fonts for repeatable output. */
-export const testPackages = ['chromium', 'xvfb', 'xauth', 'fonts-liberation', 'fonts-dejavu-core'];
+/**
+ * Debian packages the tests need: the browser, a virtual display, fonts for repeatable output,
+ * and a print spooler with a PDF printer (and poppler's pdfinfo to read what it printed).
+ */
+export const testPackages = [
+  'chromium',
+  'xvfb',
+  'xauth',
+  'fonts-liberation',
+  'fonts-dejavu-core',
+  'cups',
+  'cups-bsd',
+  'printer-driver-cups-pdf',
+  'poppler-utils',
+];
 
 function isInstalled(name: string): boolean {
   const result = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });

@@ -1,0 +1,43 @@
+/**
+ * The UI bridge as the page sees it: `globalThis.velorShell`, installed before any of the
+ * page's scripts run. Types only, so the UI can mirror them without importing shell code.
+ */
+export const bridgeGlobal = 'velorShell';
+
+export const bridgeChannels = [
+  'read-settings',
+  'update-settings',
+  'show-notification',
+  'quit-app',
+  'print-receipt',
+  'list-printers',
+] as const;
+
+export type BridgeChannel = (typeof bridgeChannels)[number];
+
+/** The one notice the shell listens to: the UI has started. */
+export const readyNotice = 'app-ready';
+
+/** The one subscription the bridge accepts: settings pushed by the shell. */
+export const settingsSubscription = 'settings-pushed';
+
+export interface PrintJob {
+  pngDataUrl: string;
+  widthPx: number;
+  heightPx: number;
+  deviceName?: string | null;
+  paperWidthMm?: number;
+}
+
+export interface PrinterEntry {
+  name: string;
+  isDefault: boolean;
+}
+
+export interface VelorShellBridge {
+  /** Rejects at once with "Invalid invoke channel: <name>" for any channel not listed above. */
+  invoke(channel: BridgeChannel, data?: unknown): Promise<unknown>;
+  send(notice: string): void;
+  /** Returns the function that ends the subscription. */
+  on(subscription: string, listener: (settings: unknown) => void): () => void;
+}

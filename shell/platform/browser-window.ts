@@ -1,0 +1,214 @@
+import { EventEmitter } from 'node:events';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browsers } from './browsers';
+import type { Bounds, MainWindow, WindowEvent, WindowOptions } from './port';
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+interface CdpBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  windowState: WindowState;
+}
+
+/** Chromium reports no move or resize events to its driver, so the window is watched at this pace. */
+const watchIntervalMs = 100;
+
+export const menuKeyBinding = '__velorMenuKey';
+
+// Sends each key press with a modifier or a function key to the menu; the browser keeps
+// its own shortcuts (editing, zoom, reload, full screen).
+const menuKeyScript = `(() => {
+  const send = globalThis.${menuKeyBinding};
+  delete globalThis.${menuKeyBinding};
+  addEventListener('keydown', (event) => {
+    const functionKey = /^F\\d{1,2}$/.test(event.key);
+    if (!functionKey && !event.ctrlKey && !event.metaKey && !event.altKey) return;
+    if (['Control', 'Alt', 'Shift', 'Meta'].includes(event.key)) return;
+    const key = event.code.startsWith('Key') ? event.code.slice(3) : event.code.startsWith('Digit') ? event.code.slice(5) : event.key;
+    const parts = [event.ctrlKey && 'Ctrl', event.altKey && 'Alt', event.shiftKey && 'Shift', event.metaKey && 'Cmd', key.toUpperCase()];
+    send(parts.filter(Boolean).join('+'));
+  }, true);
+})();`;
+
+/**
+ * One main window: a Chromium page in a context of its own. Frame, resizable and always on top
+ * cannot be imposed on Chromium's window; they are kept as state so the shell's logic stays whole.
+ */
+export class BrowserWindow implements MainWindow {
+  private readonly events = new EventEmitter();
+  private destroyed = false;
+  private alwaysOnTop: boolean;
+  private last?: CdpBounds;
+  private normal: Bounds;
+  private watcher?: NodeJS.Timeout;
+  private shownOnce = false;
+
+  private constructor(
+    private readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly windowId: number,
+    options: WindowOptions,
+  ) {
+    this.alwaysOnTop = options.alwaysOnTop;
+    this.normal = { ...options.bounds };
+    page.on('close', () => this.destroy());
+  }
+
+  static async open(
+    browsers: Browsers,
+    options: WindowOptions,
+    onMenuKey: (accelerator: string, window: BrowserWindow) => void,
+  ): Promise<BrowserWindow> {
+    const browser = await browsers.visible();
+    const context = await browser.newContext({ viewport: null });
+    let window: BrowserWindow | undefined;
+    await context.exposeBinding(options.preload.bindingName, async (source, ...args: unknown[]) => {
+      if (source.frame !== source.page.mainFrame()) throw new Error('Refused: not the main frame');
+      return options.preload.call(new URL(source.frame.url()).origin, args);
+    });
+    await context.exposeBinding(menuKeyBinding, (source, accelerator: unknown) => {
+      if (window && source.page === window.page && typeof accelerator === 'string') onMenuKey(accelerator, window);
+    });
+    await context.addInitScript(options.preload.script);
+    await context.addInitScript(menuKeyScript);
+    await context.addInitScript(`addEventListener('DOMContentLoaded', () => { document.title ||= ${JSON.stringify(options.title)}; });`);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    window = new BrowserWindow(context, page, cdp, windowId, options);
+    const { x, y, width, height } = options.bounds;
+    await window.setWindowBounds({ left: x, top: y, width, height, windowState: 'normal' });
+    if (options.fullscreen) await window.setFullScreen(true);
+    window.last = await window.windowBounds();
+    window.watch();
+    return window;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    await this.page.goto(url, { waitUntil: 'load' });
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      this.events.emit('ready-to-show');
+    }
+  }
+
+  on(event: WindowEvent, listener: () => void): void {
+    this.events.on(event, listener);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  async getBounds(): Promise<Bounds> {
+    const { left, top, width, height } = await this.windowBounds();
+    return { x: left, y: top, width, height };
+  }
+
+  async getNormalBounds(): Promise<Bounds> {
+    const current = await this.windowBounds();
+    return current.windowState === 'normal' ? this.getBounds() : { ...this.normal };
+  }
+
+  async isFullScreen(): Promise<boolean> {
+    return (await this.windowBounds()).windowState === 'fullscreen';
+  }
+
+  async isMaximized(): Promise<boolean> {
+    return (await this.windowBounds()).windowState === 'maximized';
+  }
+
+  async setFullScreen(on: boolean): Promise<void> {
+    await this.setState(on ? 'fullscreen' : 'normal');
+  }
+
+  async maximize(): Promise<void> {
+    await this.setState('maximized');
+  }
+
+  async unmaximize(): Promise<void> {
+    await this.setState('normal');
+  }
+
+  async minimize(): Promise<void> {
+    await this.setState('minimized');
+  }
+
+  /** Moves and sizes the window as a person dragging its edges would. */
+  async setBounds(bounds: Bounds): Promise<void> {
+    const state = (await this.windowBounds()).windowState;
+    if (state !== 'normal') await this.setState('normal');
+    await this.setWindowBounds({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height, windowState: 'normal' });
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop;
+  }
+
+  setAlwaysOnTop(on: boolean): void {
+    this.alwaysOnTop = on;
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+
+  async close(): Promise<void> {
+    if (this.destroyed) return;
+    await this.context.close();
+    this.destroy();
+  }
+
+  private async setState(windowState: WindowState): Promise<void> {
+    const current = await this.windowBounds();
+    if (current.windowState === windowState) return;
+    if (current.windowState === 'normal') this.normal = { x: current.left, y: current.top, width: current.width, height: current.height };
+    // Chromium moves between two non-normal states only by way of the normal one.
+    if (current.windowState !== 'normal' && windowState !== 'normal') await this.setWindowBounds({ windowState: 'normal' });
+    await this.setWindowBounds({ windowState });
+  }
+
+  private async setWindowBounds(bounds: Partial<CdpBounds>): Promise<void> {
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  private async windowBounds(): Promise<CdpBounds> {
+    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: CdpBounds };
+    return bounds;
+  }
+
+  private watch(): void {
+    this.watcher = setInterval(() => {
+      this.windowBounds().then(
+        (now) => this.compare(now),
+        () => undefined,
+      );
+    }, watchIntervalMs);
+  }
+
+  private compare(now: CdpBounds): void {
+    const before = this.last;
+    this.last = now;
+    if (!before || this.destroyed) return;
+    if (now.windowState === 'normal') this.normal = { x: now.left, y: now.top, width: now.width, height: now.height };
+    if (before.windowState !== now.windowState) {
+      if (before.windowState === 'fullscreen') this.events.emit('leave-full-screen');
+      if (before.windowState === 'maximized') this.events.emit('unmaximize');
+      if (now.windowState === 'fullscreen') this.events.emit('enter-full-screen');
+      if (now.windowState === 'maximized') this.events.emit('maximize');
+    }
+    if (before.left !== now.left || before.top !== now.top) this.events.emit('move');
+    if (before.width !== now.width || before.height !== now.height) this.events.emit('resize');
+  }
+
+  private destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    clearInterval(this.watcher);
+    this.events.emit('closed');
+  }
+}

@@ -1,0 +1,48 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { format } from 'node:util';
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+export interface Log {
+  debug(...parts: unknown[]): void;
+  info(...parts: unknown[]): void;
+  warn(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+const console_: Record<LogLevel, ((...parts: unknown[]) => void) | undefined> = {
+  debug: undefined,
+  info: (...parts) => console.log(...parts),
+  warn: (...parts) => console.warn(...parts),
+  error: (...parts) => console.error(...parts),
+};
+
+/**
+ * A log file that records every level from debug up, one timestamped line per message;
+ * info and above also reach the console. A log file that cannot be written never stops the shell.
+ */
+export function createLog(file: string): Log {
+  let writable = true;
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+  } catch {
+    writable = false;
+  }
+  const write = (level: LogLevel, parts: unknown[]) => {
+    console_[level]?.(...parts);
+    if (!writable) return;
+    try {
+      appendFileSync(file, `[${new Date().toISOString()}] [${level}] ${format(...parts)}\n`, 'utf8');
+    } catch {
+      writable = false;
+      console.error('[log] cannot write the log file', file);
+    }
+  };
+  return {
+    debug: (...parts) => write('debug', parts),
+    info: (...parts) => write('info', parts),
+    warn: (...parts) => write('warn', parts),
+    error: (...parts) => write('error', parts),
+  };
+}

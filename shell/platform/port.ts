@@ -1,0 +1,142 @@
+/**
+ * What the shell needs of the desktop it runs on. The shell is written against these
+ * types only, so another layer can stand behind them.
+ */
+export type OperatingSystem = 'win32' | 'darwin' | 'linux';
+
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type WindowEvent =
+  | 'move'
+  | 'resize'
+  | 'enter-full-screen'
+  | 'leave-full-screen'
+  | 'maximize'
+  | 'unmaximize'
+  | 'ready-to-show'
+  | 'closed';
+
+/** A page-side script run before any of the page's own, and the one function it may call back. */
+export interface Preload {
+  script: string;
+  bindingName: string;
+  /** `origin` is the origin of the calling page's main frame. */
+  call(origin: string, args: unknown[]): Promise<unknown>;
+}
+
+export interface WindowOptions {
+  bounds: Bounds;
+  frame: boolean;
+  fullscreen: boolean;
+  fullscreenable: boolean;
+  resizable: boolean;
+  alwaysOnTop: boolean;
+  show: boolean;
+  title: string;
+  backgroundColor: string;
+  devTools: boolean;
+  preload: Preload;
+}
+
+export interface MainWindow {
+  /** Resolves once the page has loaded; rejects with the load's error. */
+  loadURL(url: string): Promise<void>;
+  on(event: WindowEvent, listener: () => void): void;
+  isDestroyed(): boolean;
+  getBounds(): Promise<Bounds>;
+  /** The bounds the window returns to when it leaves full screen or maximised. */
+  getNormalBounds(): Promise<Bounds>;
+  isFullScreen(): Promise<boolean>;
+  isMaximized(): Promise<boolean>;
+  setFullScreen(on: boolean): Promise<void>;
+  maximize(): Promise<void>;
+  isAlwaysOnTop(): boolean;
+  setAlwaysOnTop(on: boolean): void;
+  close(): Promise<void>;
+}
+
+export type MenuRole =
+  | 'about'
+  | 'services'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'reload'
+  | 'forceReload'
+  | 'toggleDevTools'
+  | 'resetZoom'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'togglefullscreen'
+  | 'minimize'
+  | 'close'
+  | 'zoom'
+  | 'front';
+
+export interface MenuItem {
+  label?: string;
+  role?: MenuRole;
+  type?: 'separator' | 'checkbox';
+  checked?: boolean;
+  accelerator?: string;
+  click?: () => void;
+  submenu?: MenuItem[];
+}
+
+export interface PrinterEntry {
+  name: string;
+  isDefault: boolean;
+}
+
+/** The page of one receipt, rendered and printed at exactly its own size. */
+export interface PrintPage {
+  html: string;
+  widthPx: number;
+  heightPx: number;
+}
+
+export interface PrintWindow {
+  /** Loads the page; rejects with the load's error description. */
+  load(page: PrintPage): Promise<void>;
+  /** Prints the loaded page silently; rejects with the spooler's reason. */
+  print(options: { deviceName: string; monochrome: boolean; printBackground: boolean }): Promise<void>;
+  /** Renders the loaded page to PDF. */
+  pdf(): Promise<Uint8Array>;
+  isDestroyed(): boolean;
+  on(event: 'closed', listener: () => void): void;
+}
+
+export interface Platform {
+  os: OperatingSystem;
+  /** The per-user application-data folder of the system. */
+  appDataDir(): string;
+  isPackaged(): boolean;
+  setAppUserModelId(id: string): void;
+  /** Where the shell's own program files (the built UI among them) lie. */
+  programDir(): string;
+  whenReady(): Promise<void>;
+  /** Quits after the quitting listeners ran. */
+  quit(): void;
+  onQuitting(listener: () => Promise<void> | void): void;
+  onWindowAllClosed(listener: () => void): void;
+  onActivate(listener: () => void): void;
+  createWindow(options: WindowOptions): Promise<MainWindow>;
+  setApplicationMenu(template: MenuItem[]): void;
+  notificationsSupported(): boolean;
+  showNotification(title: string, body: string): void;
+  openFolder(path: string): Promise<void>;
+  createPrintWindow(options: { width: number; height: number; show: boolean }): Promise<PrintWindow>;
+  listPrinters(): Promise<PrinterEntry[]>;
+}

@@ -1,0 +1,55 @@
+import type { PrintJob } from './bridge-contract';
+
+export const maxWidthPx = 4096;
+export const maxHeightPx = 32768;
+
+const pngDataUrlPattern = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/;
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function isPngDataUrl(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const base64 = pngDataUrlPattern.exec(value)?.[1];
+  if (!base64 || base64.length % 4 !== 0) return false;
+  const head = atob(base64.slice(0, 12));
+  return pngSignature.every((byte, index) => head.charCodeAt(index) === byte);
+}
+
+const isWholeIn = (value: unknown, max: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max;
+
+/** Checks a print job from the bridge; only a job that passes may reach the print page. */
+export function checkPrintJob(value: unknown): { job: PrintJob } | { error: string } {
+  if (typeof value !== 'object' || value === null) return { error: 'Invalid print job: not a record' };
+  const job = value as Record<string, unknown>;
+  if (!isPngDataUrl(job.pngDataUrl)) return { error: 'Invalid print job: pngDataUrl is not a Base64 PNG data URL' };
+  if (!isWholeIn(job.widthPx, maxWidthPx)) return { error: `Invalid print job: widthPx must be a whole number from 1 to ${maxWidthPx}` };
+  if (!isWholeIn(job.heightPx, maxHeightPx)) return { error: `Invalid print job: heightPx must be a whole number from 1 to ${maxHeightPx}` };
+  const { deviceName, paperWidthMm } = job;
+  if (deviceName !== undefined && deviceName !== null && (typeof deviceName !== 'string' || /[\0-\x1f]/.test(deviceName))) {
+    return { error: 'Invalid print job: deviceName must be a printer name' };
+  }
+  if (paperWidthMm !== undefined && paperWidthMm !== null && typeof paperWidthMm !== 'number') {
+    return { error: 'Invalid print job: paperWidthMm must be a number' };
+  }
+  return {
+    job: {
+      pngDataUrl: job.pngDataUrl,
+      widthPx: job.widthPx,
+      heightPx: job.heightPx,
+      deviceName: deviceName ?? null,
+      paperWidthMm: paperWidthMm ?? undefined,
+    },
+  };
+}
+
+/** The page of one receipt: exactly the job's size, white, holding the image and nothing else. */
+export function printPageHtml(job: PrintJob): string {
+  const size = `width:${job.widthPx}px;height:${job.heightPx}px`;
+  return [
+    '<!DOCTYPE html><html><head><meta charset="utf-8">',
+    `<style>@page{size:${job.widthPx}px ${job.heightPx}px;margin:0}`,
+    `html,body{margin:0;padding:0;overflow:hidden;background:#fff;${size}}`,
+    `img{display:block;width:${job.widthPx}px;height:auto}</style>`,
+    `</head><body><img src="${job.pngDataUrl}" alt=""></body></html>`,
+  ].join('');
+}

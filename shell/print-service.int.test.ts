@@ -1,0 +1,176 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPlatform } from './platform/chromium-platform';
+import { createLog } from './platform/log';
+import type { Platform, PrintWindow } from './platform/port';
+import type { ChromiumPrintWindow } from './platform/print-window';
+import { pauseBetweenJobsMs, PrintService } from './print-service';
+import { pdfPages, startTestCups, type TestCups } from './testing/cups';
+
+const pointsPerPx = 72 / 96;
+
+/** A receipt image: white with a black band, so a blank page would be noticed. */
+function receipt(widthPx: number, heightPx: number, deviceName: string | null = 'receipts') {
+  const canvas = createCanvas(widthPx, heightPx);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, widthPx, heightPx);
+  context.fillStyle = '#000';
+  context.fillRect(8, 8, widthPx - 16, Math.min(40, heightPx - 16));
+  const pngDataUrl = `data:image/png;base64,${canvas.toBuffer('image/png').toString('base64')}`;
+  return { pngDataUrl, widthPx, heightPx, deviceName, paperWidthMm: widthPx === 576 ? 80 : 58 };
+}
+
+let cups: TestCups;
+let folder: string;
+let platform: Platform;
+let printWindows: PrintWindow[];
+let service: PrintService;
+let logFile: string;
+
+function newService(env: NodeJS.ProcessEnv = {}) {
+  return new PrintService({ platform, log: createLog(logFile), env, debugPdfDir: folder });
+}
+
+beforeAll(async () => {
+  cups = await startTestCups();
+  Object.assign(process.env, cups.env);
+  cups.addPdfQueue('receipts', { isDefault: true });
+  cups.addPdfQueue('backoffice');
+  folder = mkdtempSync(join(tmpdir(), 'velor-print-'));
+  logFile = join(folder, 'main.log');
+  const layer = chromiumPlatform({ programDir: folder, log: createLog(logFile), headless: true, exitOnQuit: false });
+  printWindows = [];
+  platform = {
+    ...layer,
+    async createPrintWindow(options) {
+      const window = await layer.createPrintWindow(options);
+      printWindows.push(window);
+      return window;
+    },
+  };
+  service = newService();
+});
+
+afterAll(async () => {
+  platform?.quit();
+  await cups?.stop();
+  delete process.env.CUPS_SERVER;
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('printing on a CUPS PDF printer', () => {
+  it('prints a 576-pixel-wide receipt as one page of exactly its size', async () => {
+    await expect(service.printReceipt(receipt(576, 300))).resolves.toEqual({ success: true });
+    const [pdf] = await cups.waitForPdfs('receipts', 1);
+    expect(pdfPages(pdf)).toEqual({ count: 1, size: [576 * pointsPerPx, 300 * pointsPerPx] });
+    rmSync(pdf);
+  });
+
+  it('prints three jobs sent at once in order, each at least 100 ms after the one before', async () => {
+    const settled: number[] = [];
+    const started = performance.now();
+    const heights = [200, 240, 280];
+    await Promise.all(
+      heights.map((height, index) =>
+        service.printReceipt(receipt(384, height, 'backoffice')).then(() => settled.push(index)),
+      ),
+    );
+    const elapsed = performance.now() - started;
+    expect(settled).toEqual([0, 1, 2]);
+    expect(elapsed).toBeGreaterThanOrEqual(2 * pauseBetweenJobsMs);
+    const pdfs = await cups.waitForPdfs('backoffice', 3);
+    expect(pdfs.map((pdf) => pdfPages(pdf).size[1])).toEqual(heights.map((height) => height * pointsPerPx));
+    for (const pdf of pdfs) rmSync(pdf);
+  });
+
+  it('prints a job without a printer name on the default printer', async () => {
+    await service.printReceipt(receipt(384, 120, ''));
+    await service.printReceipt(receipt(384, 130, null));
+    const pdfs = await cups.waitForPdfs('receipts', 2);
+    expect(pdfs.map((pdf) => pdfPages(pdf).size)).toEqual([
+      [288, 90],
+      [288, 97.5],
+    ]);
+    for (const pdf of pdfs) rmSync(pdf);
+  });
+});
+
+describe('failed jobs', () => {
+  it('fails a job for an unknown printer with the spooler reason, and the next job still prints', async () => {
+    const failing = service.printReceipt(receipt(384, 100, 'no-such-printer'));
+    const next = service.printReceipt(receipt(384, 110, 'receipts'));
+    await expect(failing).rejects.toThrow('The printer or class does not exist.');
+    await expect(next).resolves.toEqual({ success: true });
+    const [pdf] = await cups.waitForPdfs('receipts', 1);
+    expect(pdfPages(pdf).size).toEqual([288, 82.5]);
+    rmSync(pdf);
+    expect(readFileSync(logFile, 'utf8')).toMatch(/\[error\] \[PrintService\] job failed The printer or class does not exist\./);
+  });
+
+  const png = receipt(384, 100).pngDataUrl;
+  it.each([
+    ['a record that is not one', 'print me', /not a record/],
+    ['a JPEG data URL', { ...receipt(384, 100), pngDataUrl: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==' }, /pngDataUrl/],
+    ['markup in the data URL', { ...receipt(384, 100), pngDataUrl: `${png}"><script>alert(1)</script>` }, /pngDataUrl/],
+    ['text labelled as PNG', { ...receipt(384, 100), pngDataUrl: `data:image/png;base64,${btoa('hello world!')}` }, /pngDataUrl/],
+    ['a fractional width', { ...receipt(384, 100), widthPx: 384.5 }, /widthPx/],
+    ['a width given as text', { ...receipt(384, 100), widthPx: '384' }, /widthPx/],
+    ['a zero height', { ...receipt(384, 100), heightPx: 0 }, /heightPx/],
+    ['a printer name that is a number', { ...receipt(384, 100), deviceName: 7 }, /deviceName/],
+  ])('refuses %s with a clear message and goes on', async (_case, job, message) => {
+    await expect(service.printReceipt(job)).rejects.toThrow(message);
+  });
+
+  it('still prints after refused jobs', async () => {
+    await expect(service.printReceipt(receipt(384, 150))).resolves.toEqual({ success: true });
+    const [pdf] = await cups.waitForPdfs('receipts', 1);
+    rmSync(pdf);
+  });
+});
+
+describe('the print window', () => {
+  it('is made anew for a job sent after it was closed by hand', async () => {
+    const before = printWindows.length;
+    await (printWindows.at(-1) as ChromiumPrintWindow).close();
+    await service.printReceipt(receipt(384, 160));
+    expect(printWindows.length).toBe(before + 1);
+    const [pdf] = await cups.waitForPdfs('receipts', 1);
+    rmSync(pdf);
+  });
+
+  it('also writes a debug PDF to the home folder when asked to', async () => {
+    await newService({ EPOS_DEBUG_PRINT_PDF: '1' }).printReceipt(receipt(384, 170));
+    const debugPdf = readdirSync(folder).find((file) => /^epos-print-\d+\.pdf$/.test(file));
+    expect(debugPdf).toBeDefined();
+    const [width, height] = pdfPages(join(folder, debugPdf!)).size;
+    // Chromium rounds the page it renders to its own units; the spooler is asked for the exact size.
+    expect(width).toBeCloseTo(288, 0);
+    expect(height).toBeCloseTo(127.5, 0);
+    expect(readFileSync(logFile, 'utf8')).toContain(`[PrintService] debug PDF written ${join(folder, debugPdf!)}`);
+    const [pdf] = await cups.waitForPdfs('receipts', 1);
+    rmSync(pdf);
+  });
+});
+
+describe('printer listing', () => {
+  it('lists the spooler printers in its order with the default marked', async () => {
+    await expect(service.listPrinters()).resolves.toEqual([
+      { name: 'backoffice', isDefault: false },
+      { name: 'receipts', isDefault: true },
+    ]);
+  });
+
+  it('answers while jobs are printing and leaves them to print', async () => {
+    const jobs = [service.printReceipt(receipt(384, 180)), service.printReceipt(receipt(384, 190))];
+    const listing = await service.listPrinters();
+    expect(listing.map((printer) => printer.name)).toEqual(['backoffice', 'receipts']);
+    await expect(Promise.all(jobs)).resolves.toEqual([{ success: true }, { success: true }]);
+    const pdfs = await cups.waitForPdfs('receipts', 2);
+    expect(pdfs.map((pdf) => pdfPages(pdf).size[1])).toEqual([135, 142.5]);
+    for (const pdf of pdfs) rmSync(pdf);
+  });
+});

@@ -1,0 +1,111 @@
+import { writeFile } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import type { PrinterEntry, PrintJob } from './bridge-contract';
+import { checkPrintJob, printPageHtml } from './print-job';
+import type { Log } from './platform/log';
+import type { Platform, PrintWindow } from './platform/port';
+
+export const pauseBetweenJobsMs = 100;
+
+interface Pending {
+  job: unknown;
+  settle(error?: Error): void;
+}
+
+export interface PrintServiceOptions {
+  platform: Pick<Platform, 'createPrintWindow' | 'listPrinters'>;
+  log: Log;
+  env?: NodeJS.ProcessEnv;
+  /** Where debug PDFs go; the user's home folder unless told otherwise. */
+  debugPdfDir?: string;
+}
+
+/** Prints receipt images silently, one job at a time, in the order they arrive. */
+export class PrintService {
+  private window?: Promise<PrintWindow>;
+  private printing = false;
+  private readonly queue: Pending[] = [];
+  private readonly env: NodeJS.ProcessEnv;
+
+  constructor(private readonly options: PrintServiceOptions) {
+    this.env = options.env ?? process.env;
+  }
+
+  printReceipt(job: unknown): Promise<{ success: true }> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ job, settle: (error) => (error ? reject(error) : resolve({ success: true })) });
+      this.drain();
+    });
+  }
+
+  /** Asks the spooler directly, so a listing never touches the page of a running job. */
+  listPrinters(): Promise<PrinterEntry[]> {
+    return this.options.platform.listPrinters();
+  }
+
+  private drain(): void {
+    if (this.printing) return;
+    const next = this.queue.shift();
+    if (!next) return;
+    this.printing = true;
+    this.run(next.job).then(
+      () => next.settle(),
+      (error: unknown) => {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        this.options.log.error('[PrintService] job failed', failure.message);
+        next.settle(failure);
+      },
+    ).finally(() => {
+      this.printing = false;
+      if (this.queue.length > 0) setTimeout(() => this.drain(), pauseBetweenJobsMs);
+    });
+  }
+
+  private async run(value: unknown): Promise<void> {
+    const checked = checkPrintJob(value);
+    if ('error' in checked) throw new Error(checked.error);
+    const { job } = checked;
+    const window = await this.printWindow();
+    try {
+      await window.load({ html: printPageHtml(job), widthPx: job.widthPx, heightPx: job.heightPx });
+    } catch (error) {
+      throw new Error(error instanceof Error && error.message ? error.message : 'Print window load failed');
+    }
+    try {
+      await window.print({ deviceName: job.deviceName ?? '', monochrome: true, printBackground: true });
+    } catch (error) {
+      throw new Error(error instanceof Error && error.message ? error.message : 'Print failed');
+    }
+    if (this.env.EPOS_DEBUG_PRINT_PDF) await this.writeDebugPdf(window);
+    this.options.log.info('[PrintService] printed', {
+      widthPx: job.widthPx,
+      heightPx: job.heightPx,
+      paperWidthMm: job.paperWidthMm,
+      deviceName: job.deviceName,
+    });
+  }
+
+  private async writeDebugPdf(window: PrintWindow): Promise<void> {
+    const path = join(this.options.debugPdfDir ?? homedir(), `epos-print-${Date.now()}.pdf`);
+    try {
+      await writeFile(path, await window.pdf());
+      this.options.log.info('[PrintService] debug PDF written', path);
+    } catch (error) {
+      this.options.log.warn('[PrintService] debug PDF failed', error);
+    }
+  }
+
+  private async printWindow(): Promise<PrintWindow> {
+    const existing = this.window && (await this.window.catch(() => undefined));
+    if (existing && !existing.isDestroyed()) return existing;
+    const created = this.options.platform.createPrintWindow({ width: 400, height: 600, show: !!this.env.EPOS_DEBUG_PRINT_WINDOW });
+    this.window = created;
+    const window = await created;
+    // A window closed by hand is forgotten, and the next job makes a new one.
+    window.on('closed', () => {
+      if (this.window === created) this.window = undefined;
+    });
+    return window;
+  }
+}

@@ -1,0 +1,154 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+/**
+ * A CUPS spooler of the tests' own: a private cupsd on a socket in a temporary folder,
+ * with cups-pdf queues that each write into a folder of their own. Nothing of the system's
+ * spooler is touched; point `lp` and `lpstat` at it with `env`.
+ */
+export interface TestCups {
+  env: { CUPS_SERVER: string };
+  addPdfQueue(name: string, options?: { isDefault?: boolean }): void;
+  /** Waits until the queue has written `count` PDFs and returns their paths, oldest first. */
+  waitForPdfs(queue: string, count: number, timeoutMs?: number): Promise<string[]>;
+  stop(): Promise<void>;
+}
+
+const cupsd = '/usr/sbin/cupsd';
+const cupsPdfBackend = '/usr/lib/cups/backend/cups-pdf';
+const cupsPdfPpd = '/usr/share/ppd/cups-pdf/CUPS-PDF_opt.ppd';
+// cups-pdf reads the configuration of a queue from the system's CUPS folder only.
+const cupsPdfConfigDir = '/etc/cups';
+
+function requireCups(): void {
+  if (process.getuid?.() !== 0) throw new Error('The print tests start their own CUPS spooler and must run as root');
+  for (const path of [cupsd, cupsPdfBackend, cupsPdfPpd]) {
+    if (!existsSync(path)) throw new Error(`${path} is missing: apt-get install -y cups cups-bsd printer-driver-cups-pdf`);
+  }
+}
+
+export async function startTestCups(): Promise<TestCups> {
+  requireCups();
+  const base = mkdtempSync(join(tmpdir(), 'velor-cups-'));
+  // Filters run as the unprivileged lp user and must reach the spool and temporary files.
+  chmodSync(base, 0o755);
+  const dirs = Object.fromEntries(['root', 'spool', 'cache', 'state', 'log', 'pdfspool'].map((name) => [name, join(base, name)]));
+  for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
+  chmodSync(dirs.spool, 0o1777);
+  const socket = join(base, 'cups.sock');
+  writeFileSync(
+    join(dirs.root, 'cupsd.conf'),
+    [
+      `Listen ${socket}`,
+      'LogLevel warn',
+      'WebInterface No',
+      'Browsing Off',
+      'DefaultAuthType None',
+      '<Location />',
+      '  Order allow,deny',
+      '  Allow all',
+      '</Location>',
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(
+    join(dirs.root, 'cups-files.conf'),
+    [
+      'SystemGroup root',
+      `ServerRoot ${dirs.root}`,
+      `RequestRoot ${dirs.spool}`,
+      `TempDir ${dirs.spool}`,
+      `CacheDir ${dirs.cache}`,
+      `StateDir ${dirs.state}`,
+      `ErrorLog ${join(dirs.log, 'error_log')}`,
+      `AccessLog ${join(dirs.log, 'access_log')}`,
+      `PageLog ${join(dirs.log, 'page_log')}`,
+      '',
+    ].join('\n'),
+  );
+  const daemon: ChildProcess = spawn(cupsd, ['-f', '-c', join(dirs.root, 'cupsd.conf'), '-s', join(dirs.root, 'cups-files.conf')], {
+    stdio: 'ignore',
+  });
+  const env = { CUPS_SERVER: socket };
+  const cupsEnv = { ...process.env, ...env, LANG: 'C' };
+  const configs: string[] = [];
+  const outputs = new Map<string, string>();
+
+  for (let tries = 0; spawnSync('lpstat', ['-r'], { env: cupsEnv, encoding: 'utf8' }).stdout.trim() !== 'scheduler is running'; tries += 1) {
+    if (tries > 100 || daemon.exitCode !== null) {
+      daemon.kill('SIGKILL');
+      throw new Error(`cupsd did not start: ${readLog(join(dirs.log, 'error_log'))}`);
+    }
+    await sleep(100);
+  }
+
+  const admin = (args: string[]) => {
+    const result = spawnSync('lpadmin', args, { env: cupsEnv, encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(`lpadmin ${args.join(' ')} failed: ${result.stderr}`);
+  };
+
+  return {
+    env,
+    addPdfQueue(name, options = {}) {
+      const out = join(base, `out-${name}`);
+      mkdirSync(out);
+      chmodSync(out, 0o777);
+      const config = join(cupsPdfConfigDir, `cups-pdf-${name}.conf`);
+      writeFileSync(config, `Out ${out}\nAnonDirName ${out}\nSpool ${dirs.pdfspool}\nLog ${dirs.log}\nUserUMask 0000\nLabel 1\n`);
+      configs.push(config);
+      outputs.set(name, out);
+      admin(['-p', name, '-E', '-v', `cups-pdf:/${name}`, '-P', cupsPdfPpd]);
+      if (options.isDefault) admin(['-d', name]);
+    },
+    async waitForPdfs(queue, count, timeoutMs = 20_000) {
+      const out = outputs.get(queue);
+      if (!out) throw new Error(`No queue ${queue}`);
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        // A file is whole only once the spooler has finished its job.
+        const pending = spawnSync('lpstat', ['-o', queue], { env: cupsEnv, encoding: 'utf8' }).stdout.trim();
+        const files = readdirSync(out).filter((file) => file.endsWith('.pdf'));
+        if (!pending && files.length >= count) return files.map((file) => join(out, file)).sort(byNumber);
+        if (Date.now() > deadline) throw new Error(`${queue} wrote ${files.length} of ${count} PDFs: ${readLog(join(dirs.log, 'error_log'))}`);
+        await sleep(100);
+      }
+    },
+    async stop() {
+      if (daemon.exitCode === null) {
+        const exited = new Promise((resolve) => daemon.once('exit', resolve));
+        daemon.kill('SIGTERM');
+        await exited;
+      }
+      for (const config of configs) rmSync(config, { force: true });
+      rmSync(base, { recursive: true, force: true });
+    },
+  };
+}
+
+/** With `Label 1` cups-pdf puts the job id in each file name; the job order is the id's. */
+function byNumber(a: string, b: string): number {
+  const id = (path: string) => Number(/job_(\d+)/.exec(path)?.[1]);
+  return id(a) - id(b);
+}
+
+function readLog(path: string): string {
+  return existsSync(path) ? readFileSync(path, 'utf8').split('\n').slice(-10).join('\n') : '(no log)';
+}
+
+export interface PdfPages {
+  count: number;
+  /** Width and height of the first page in points. */
+  size: [number, number];
+}
+
+/** Page count and page size of a PDF, as poppler's pdfinfo reads them. */
+export function pdfPages(path: string): PdfPages {
+  const info = spawnSync('pdfinfo', [path], { encoding: 'utf8' });
+  if (info.status !== 0) throw new Error(`pdfinfo ${path} failed: ${info.stderr}`);
+  const count = Number(/^Pages:\s+(\d+)/m.exec(info.stdout)?.[1]);
+  const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info.stdout);
+  return { count, size: [Number(size?.[1]), Number(size?.[2])] };
+}
