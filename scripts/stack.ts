@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
+import { loadServiceSettings, type OperatorCredentials } from '../data-service/settings';
 import { startChildProgram, type ChildProgram } from './child-program';
 import { repoRoot, wwwDir } from './paths';
 import { serveStatic } from './static-server';
@@ -44,11 +45,18 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   }
 }
 
-function startDataService(options: StackOptions): Promise<ChildProgram> {
-  return startChildProgram(dataServiceEntry, 'Data service', {
+export interface DataServiceProgram extends ChildProgram {
+  /** The demo operator, which `npm start` hands to the shell as the terminal's service account. */
+  operator: OperatorCredentials;
+}
+
+async function startDataService(options: StackOptions): Promise<DataServiceProgram> {
+  const { operator } = loadServiceSettings();
+  const program = await startChildProgram(dataServiceEntry, 'Data service', {
     VELOR_DATA_PORT: String(options.dataPort),
     VELOR_DATA_DIR: options.dataDir,
   });
+  return { ...program, operator };
 }
 
 function closeServer(server: Server): Promise<void> {

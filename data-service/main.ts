@@ -1,0 +1,69 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startDataService } from './server';
+
+const defaultPort = 7420;
+
+function fail(message: string): never {
+  console.error(`[DataService] ${message}`);
+  process.exit(2);
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return defaultPort;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`the port must be a number from 0 to 65535, not "${raw}"`);
+  return port;
+}
+
+function parseFactor(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 1;
+  const factor = Number(raw);
+  if (!Number.isFinite(factor) || factor < 1) fail(`the time factor must be a number of at least 1, not "${raw}"`);
+  return factor;
+}
+
+function parseStart(raw: string | undefined): Date | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  const date = new Date(raw);
+  if (Number.isNaN(date.getTime())) fail(`the start time must be an ISO 8601 date-time, not "${raw}"`);
+  return date;
+}
+
+let args;
+try {
+  args = parseArgs({
+    options: {
+      port: { type: 'string' },
+      db: { type: 'string' },
+      'time-factor': { type: 'string' },
+      'start-at': { type: 'string' },
+    },
+  }).values;
+} catch (error) {
+  fail(`${(error as Error).message}; options: --port N, --db FILE, --time-factor N, --start-at ISO-TIME`);
+}
+
+const env = process.env;
+const dataDir = resolve(env.VELOR_DATA_DIR || '.data');
+try {
+  const service = await startDataService({
+    port: parsePort(args.port ?? env.VELOR_DATA_PORT),
+    dbFile: resolve(args.db ?? `${dataDir}/data-service.sqlite`),
+    timeFactor: parseFactor(args['time-factor'] ?? env.VELOR_TIME_FACTOR),
+    startAt: parseStart(args['start-at'] ?? env.VELOR_START_AT),
+  });
+  console.log(`Data service: ${service.url}`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await service.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (error) {
+  fail(`could not start: ${(error as Error).message}`);
+}

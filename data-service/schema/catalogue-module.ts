@@ -1,0 +1,176 @@
+import { GraphQLError } from 'graphql';
+import type { EventRecord, SelectionRecord } from '../store/catalogue-types';
+import type { GroupWithEvents } from '../store/catalogue';
+import { migrateCatalogue } from '../store/catalogue-schema';
+import type { RequestContext, SchemaModule } from './module';
+
+const typeDefs = /* GraphQL */ `
+  type Sport {
+    hashId: String!
+    fullName: String!
+    "Comma-separated one-character sport codes; events carry one of them in sportCode."
+    velorCode: String
+    "Events of the sport still open for betting."
+    eventCount: Int!
+    racing: Boolean!
+    maxLiab: Float
+    maxUs: Float
+    maxTs: Float
+  }
+
+  type EventGroup {
+    id: String!
+    name: String!
+    hashId: String!
+    eventsFileDescription: String
+    scheduledStartAt: String
+    events: [Event!]!
+  }
+
+  type Event {
+    id: String!
+    hashId: String!
+    name: String!
+    eventGroupName: String!
+    eventGroupHashId: String!
+    scheduledStartAt: String!
+    sportCode: String!
+    numberOfSelections: Int!
+    statusText: String!
+    "List of place terms: discountNumerator, discountDenominator, placeCount."
+    placeRules: Object
+    fileStem: String
+    priceKindText: String
+    distance: String
+    allowEachWay: Boolean!
+    selections: [Selection!]!
+  }
+
+  type Selection {
+    id: String!
+    index: Int!
+    name: String!
+    "numerator, denominator and amount; null when only starting price is offered."
+    price: Object
+    statusText: String!
+    place: Int
+    jockeyName: String
+    silksImageUrl: String
+    timeform: Object
+  }
+
+  extend type Query {
+    sports: [Sport!]!
+    "Groups with their events of the given comma-separated sport codes that start at or after from (ISO 8601)."
+    eventGroups(sports: String!, from: String): [EventGroup!]!
+    "An event by its id or hashId."
+    event(id: String!): Event
+    selection(id: String!): Selection
+  }
+`;
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+function eventShape(event: EventRecord) {
+  return {
+    id: event.id,
+    hashId: event.hashId,
+    name: event.name,
+    eventGroupName: event.groupName,
+    eventGroupHashId: event.groupHashId,
+    scheduledStartAt: iso(event.startsAt),
+    sportCode: event.sportCode,
+    numberOfSelections: event.numberOfSelections,
+    statusText: event.statusText,
+    placeRules: event.placeRules,
+    fileStem: event.fileStem,
+    priceKindText: event.priceKindText,
+    distance: event.distance,
+    allowEachWay: event.allowEachWay,
+  };
+}
+
+function selectionShape(selection: SelectionRecord, baseUrl: string) {
+  return {
+    id: selection.id,
+    index: selection.index,
+    name: selection.name,
+    price: selection.price,
+    statusText: selection.statusText,
+    place: selection.place,
+    jockeyName: selection.jockeyName,
+    silksImageUrl: selection.silksPath ? baseUrl + selection.silksPath : null,
+    timeform: selection.timeform,
+  };
+}
+
+function groupShape(group: GroupWithEvents) {
+  return {
+    id: group.id,
+    name: group.name,
+    hashId: group.hashId,
+    eventsFileDescription: group.description,
+    scheduledStartAt: iso(group.startsAt),
+    events: group.events.map(eventShape),
+  };
+}
+
+function badInput(message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
+}
+
+function notFound(message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { code: 'NOT_FOUND' } });
+}
+
+function sportCodes(text: string): string[] {
+  const codes = text.split(',').map((code) => code.trim()).filter(Boolean);
+  if (codes.length === 0) throw badInput('sports must name at least one sport code, e.g. "h" or "h,H"');
+  if (codes.length > 100 || codes.some((code) => code.length > 4)) throw badInput(`sports is not a list of sport codes: "${text.slice(0, 40)}"`);
+  return codes;
+}
+
+/** Without `from`, the window a terminal uses: from the earlier of local midnight and six hours ago. */
+function windowStart(from: string | null | undefined, now: number): number {
+  if (from === null || from === undefined || from === '') {
+    const midnight = new Date(now);
+    midnight.setHours(0, 0, 0, 0);
+    return Math.min(midnight.getTime(), now - 6 * 3600_000);
+  }
+  const ms = Date.parse(from);
+  if (!/^\d{4}-\d{2}-\d{2}/.test(from) || Number.isNaN(ms)) {
+    throw badInput(`from must be an ISO 8601 date-time such as 2024-06-25T23:00:00.000Z, not "${from.slice(0, 40)}"`);
+  }
+  return ms;
+}
+
+type Args = Record<string, unknown>;
+
+export const catalogueModule: SchemaModule = {
+  name: 'catalogue',
+  typeDefs,
+  migrate: migrateCatalogue,
+  resolvers: {
+    Query: {
+      sports: (_source, _args, { service }: RequestContext) => service.catalogue.sports(),
+      eventGroups: (_source, args: Args, { service }: RequestContext) =>
+        service.catalogue
+          .eventGroups(sportCodes(args.sports as string), windowStart(args.from as string | null, service.clock.now()))
+          .map(groupShape),
+      event: (_source, args: Args, { service }: RequestContext) => {
+        const event = service.catalogue.event(args.id as string);
+        if (!event) throw notFound(`Event "${String(args.id).slice(0, 40)}" not found`);
+        return eventShape(event);
+      },
+      selection: (_source, args: Args, { service }: RequestContext) => {
+        const selection = service.catalogue.selection(args.id as string);
+        if (!selection) throw notFound(`Selection "${String(args.id).slice(0, 60)}" not found`);
+        return selectionShape(selection, service.baseUrl());
+      },
+    },
+    Event: {
+      selections: (event, _args, { service }: RequestContext) =>
+        service.catalogue.selections((event as { id: string }).id).map((selection) => selectionShape(selection, service.baseUrl())),
+    },
+  },
+};

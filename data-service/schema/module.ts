@@ -1,0 +1,55 @@
+import type { GraphQLFieldResolver } from 'graphql';
+import type { Server as SocketServer } from 'socket.io';
+import type { ServiceBus } from '../bus';
+import type { ServiceClock } from '../clock';
+import type { ServiceSettings } from '../settings';
+import type { CatalogueStore } from '../store/catalogue';
+import type { ServiceDatabase } from '../store/db';
+import type { Operator, OperatorStore } from '../store/operators';
+
+/** What every schema module and its background work may use. */
+export interface ServiceContext {
+  db: ServiceDatabase;
+  /** Emit to rooms with `io.to(room).emit(...)`. */
+  io: SocketServer;
+  bus: ServiceBus;
+  clock: ServiceClock;
+  settings: ServiceSettings;
+  /** Read and change events and selections; `eventState`/`selectionState` for placement and settlement. */
+  catalogue: CatalogueStore;
+  /** Base address of this service, e.g. "http://127.0.0.1:7420". */
+  baseUrl(): string;
+  /** Operators and sessions (sign-in); resolvers that need a signed-in operator use `operatorFromToken`. */
+  operators: OperatorStore;
+  /** The signed-in operator a bearer token belongs to, or undefined when it is missing, unknown or expired. */
+  operatorFromToken(token: string | null | undefined): Operator | undefined;
+}
+
+/** The context of one GraphQL request (a type alias, as graphql-http wants a plain record). */
+export type RequestContext = {
+  service: ServiceContext;
+  /** The bearer token of the request's Authorization header, if any. */
+  token: string | null;
+};
+
+export type FieldResolver = GraphQLFieldResolver<unknown, RequestContext>;
+
+/**
+ * One slice of the data service's schema.
+ *
+ * - `typeDefs`: SDL; root fields go in `extend type Query { … }` and `extend type Mutation { … }`,
+ *   and a module may declare its own types (the scalar `Object` carries any JSON value).
+ * - `resolvers`: per type name, per field; root fields under `Query` and `Mutation`. A field
+ *   without a resolver reads the property of the same name.
+ * - `migrate`: creates or updates the module's own tables; runs at every start, so it must be idempotent.
+ * - `start`: background work (timers, bus listeners) started once the service listens; returns its stop.
+ *
+ * Modules are registered in `modules.ts`.
+ */
+export interface SchemaModule {
+  name: string;
+  typeDefs: string;
+  resolvers?: Record<string, Record<string, FieldResolver>>;
+  migrate?(db: ServiceDatabase): void;
+  start?(context: ServiceContext): (() => void) | void;
+}

@@ -1,0 +1,132 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ServiceBus } from './bus';
+import { createClock } from './clock';
+import { startCard } from './demo/roller';
+import { applyCors } from './http/cors';
+import { serveSilks, serveStaticFile } from './http/files';
+import { graphqlHandler } from './http/graphql';
+import { provisioningPath, provisioningRecord } from './http/provisioning';
+import { startLiveUpdates } from './live/rooms';
+import { buildServiceSchema } from './schema/build';
+import type { ServiceContext } from './schema/module';
+import { schemaModules } from './schema/modules';
+import { loadServiceSettings, type ServiceSettings } from './settings';
+import { startMarketSimulator } from './sim/simulator';
+import { CatalogueStore } from './store/catalogue';
+import { openDatabase } from './store/db';
+import { OperatorStore } from './store/operators';
+
+export interface DataServiceOptions {
+  /** Database file; created with its folder when missing. */
+  dbFile: string;
+  /** Loopback port; 0 (the default) picks a free one. */
+  port?: number;
+  /** Service seconds per real second (default 1). */
+  timeFactor?: number;
+  /** Service time at start, e.g. 23:55 to see the card roll over midnight; real time when absent. */
+  startAt?: Date;
+  /** Source of real time, for tests that step time by hand. */
+  realNow?: () => number;
+  /** Seed of the market simulator's random moves. */
+  seed?: number;
+  settings?: ServiceSettings;
+}
+
+export interface RunningDataService {
+  /** Base address, "http://127.0.0.1:<port>" without a trailing slash. */
+  url: string;
+  context: ServiceContext;
+  close(): Promise<void>;
+}
+
+const host = '127.0.0.1';
+
+export async function startDataService(options: DataServiceOptions): Promise<RunningDataService> {
+  const settings = options.settings ?? loadServiceSettings();
+  const clock = createClock({ startAt: options.startAt, factor: options.timeFactor, realNow: options.realNow });
+  const db = openDatabase(options.dbFile);
+  for (const module of schemaModules) module.migrate?.(db);
+  const catalogue = new CatalogueStore(db);
+  const operators = new OperatorStore(db, settings.sessionHours * 3600_000);
+  await operators.ensureOperator(settings.operator.username, settings.operator.password);
+
+  let baseUrl = '';
+  const httpServer = createServer();
+  const bus = new ServiceBus();
+  const live = startLiveUpdates(httpServer, bus, clock, (token) => operators.operatorFromToken(token));
+  const context: ServiceContext = {
+    db,
+    io: live.io,
+    bus,
+    clock,
+    settings,
+    catalogue,
+    operators,
+    baseUrl: () => baseUrl,
+    operatorFromToken: (token) => operators.operatorFromToken(token),
+  };
+  const graphql = graphqlHandler(buildServiceSchema(schemaModules), context);
+  httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    route(request, response).catch((error: unknown) => {
+      console.error('[DataService] request failed', error);
+      if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'text/plain' });
+      response.end();
+    });
+  });
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const path = (request.url ?? '/').split('?')[0];
+    if (path.startsWith('/socket.io/')) return;
+    if (applyCors(request, response)) return;
+    if (path === '/graphql') return graphql(request, response);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' }).end('Method not allowed');
+      return;
+    }
+    if (path === provisioningPath) return sendJson(response, provisioningRecord(baseUrl, settings));
+    if (path === '/health') return sendJson(response, { status: 'ok', now: new Date(clock.now()).toISOString() });
+    if (path.startsWith('/static/')) return serveStaticFile(path.slice('/static/'.length), response);
+    if (path.startsWith('/silks/')) return serveSilks(path.slice('/silks/'.length), response);
+    response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port ?? 0, host, () => resolve());
+  });
+  baseUrl = `http://${host}:${(httpServer.address() as AddressInfo).port}`;
+
+  const stops: Array<() => void> = [live.stop];
+  try {
+    stops.push(startCard(context));
+    stops.push(startMarketSimulator(context, options.seed ?? clock.now()));
+    for (const module of schemaModules) {
+      const stop = module.start?.(context);
+      if (stop) stops.push(stop);
+    }
+  } catch (error) {
+    await shutDown();
+    throw error;
+  }
+
+  let closing: Promise<void> | undefined;
+  async function shutDown(): Promise<void> {
+    for (const stop of stops.reverse()) stop();
+    await new Promise<void>((resolve) => {
+      live.io.close(() => resolve());
+      httpServer.closeAllConnections();
+    });
+    db.close();
+  }
+  return {
+    url: baseUrl,
+    context,
+    close: () => (closing ??= shutDown()),
+  };
+}
+
+function sendJson(response: ServerResponse, body: unknown): void {
+  response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.end(JSON.stringify(body));
+}

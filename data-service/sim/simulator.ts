@@ -1,0 +1,86 @@
+import { createRandom, type Random } from '../demo/random';
+import { stepPrice } from '../demo/prices';
+import type { ServiceContext } from '../schema/module';
+import type { EventRecord } from '../store/catalogue-types';
+import { resultPlaces } from './results';
+import { earliestStepMs, isLaterStatus, plannedStatus } from './timeline';
+
+const tickMs = 1000;
+const driftsPerTick = 3;
+const lookBackMs = 3 * 24 * 3600_000;
+const hourMs = 3600_000;
+
+type Context = Pick<ServiceContext, 'catalogue' | 'bus' | 'clock'>;
+
+/** Moves events along their timelines: a status change, or the result with its places. */
+function advanceEvents(context: Context, random: Random, now: number): void {
+  const { catalogue, bus } = context;
+  for (const event of catalogue.eventsStartingBetween(now - lookBackMs, now + earliestStepMs)) {
+    const status = plannedStatus(event.kind, event.startsAt, now);
+    if (!status || !isLaterStatus(event.kind, event.statusText, status)) continue;
+    if (status === 'Result') {
+      settle(context, random, event);
+      continue;
+    }
+    catalogue.setEventStatus(event.id, status);
+    bus.emit('event changed', { eventId: event.id, changes: { statusText: status } });
+  }
+}
+
+function settle(context: Context, random: Random, event: EventRecord): void {
+  const { catalogue, bus } = context;
+  const selections = catalogue.selections(event.id);
+  const places = resultPlaces(event, selections, random);
+  catalogue.setResult(event.id, places);
+  bus.emit('event changed', { eventId: event.id, changes: { statusText: 'Result' } });
+  for (const [selectionId, place] of places) {
+    bus.emit('selection changed', { eventId: event.id, selectionId, changes: { place } });
+  }
+  bus.emit('event resulted', { eventId: event.id });
+}
+
+/** A few prices of the next hour's races and matches drift a step or two on the ladder. */
+function driftPrices(context: Context, random: Random, now: number): void {
+  const runners = context.catalogue.openRunners(now, now + hourMs, ['race', 'greyhound', 'match']).filter((runner) => runner.price);
+  for (let i = 0; i < Math.min(driftsPerTick, runners.length); i += 1) {
+    const runner = random.pick(runners);
+    const price = stepPrice(runner.price!, random.pick([-2, -1, 1, 2]));
+    if (price.amount === runner.price!.amount) continue;
+    runner.price = price;
+    context.catalogue.setSelectionPrice(runner.id, price);
+    context.bus.emit('selection changed', { eventId: runner.eventId, selectionId: runner.id, changes: { price } });
+  }
+}
+
+/** Now and then a horse is withdrawn from a race later today. */
+function withdrawRunner(context: Context, random: Random, now: number): void {
+  if (!random.chance(0.03)) return;
+  const runners = context.catalogue.openRunners(now + 15 * 60_000, now + 3 * hourMs, ['race']);
+  if (runners.length === 0) return;
+  const runner = random.pick(runners);
+  const field = runners.filter((other) => other.eventId === runner.eventId).length;
+  if (field <= 5) return;
+  context.catalogue.setSelectionStatus(runner.id, 'NonRunner');
+  context.bus.emit('selection changed', { eventId: runner.eventId, selectionId: runner.id, changes: { statusText: 'NonRunner' } });
+}
+
+/** One step of the market at service time `now`. Every change is stored before it is announced. */
+export function simulateMarket(context: Context, random: Random, now: number): void {
+  advanceEvents(context, random, now);
+  driftPrices(context, random, now);
+  withdrawRunner(context, random, now);
+}
+
+export function startMarketSimulator(context: ServiceContext, seed: number): () => void {
+  const random = createRandom(seed);
+  const step = () => {
+    try {
+      simulateMarket(context, random, context.clock.now());
+    } catch (error) {
+      console.error('[MarketSimulator] step failed', error);
+    }
+  };
+  step();
+  const timer = setInterval(step, tickMs);
+  return () => clearInterval(timer);
+}

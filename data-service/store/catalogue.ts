@@ -1,0 +1,402 @@
+import type { ServiceDatabase } from './db';
+import { hashIdFor } from './hash-id';
+import {
+  closedStatuses,
+  type CardGroup,
+  type EventKind,
+  type EventRecord,
+  type EventState,
+  type GroupRecord,
+  type PlaceTerms,
+  type Price,
+  type SelectionRecord,
+  type SelectionState,
+  type SportRecord,
+} from './catalogue-types';
+
+export interface SportWithCount extends SportRecord {
+  eventCount: number;
+}
+
+export interface GroupWithEvents extends GroupRecord {
+  events: EventRecord[];
+}
+
+interface EventRow {
+  id: number;
+  hash_id: string;
+  group_id: number;
+  group_name: string;
+  group_hash_id: string;
+  group_description: string | null;
+  group_starts_at: number | null;
+  name: string;
+  sport_code: string;
+  kind: EventKind;
+  market: string | null;
+  fixture: string | null;
+  starts_at: number;
+  status: string;
+  price_kind: string | null;
+  distance: string | null;
+  allow_each_way: number;
+  place_rules: string;
+  file_stem: string;
+  selection_count: number;
+}
+
+interface SelectionRow {
+  id: string;
+  event_id: number;
+  idx: number;
+  name: string;
+  price_num: number | null;
+  price_den: number | null;
+  status: string;
+  place: number | null;
+  jockey: string | null;
+  silks_path: string | null;
+  timeform: string | null;
+}
+
+const eventColumns = `
+  e.id, e.hash_id, e.group_id, g.name AS group_name, g.hash_id AS group_hash_id,
+  g.description AS group_description, g.starts_at AS group_starts_at, e.name, e.sport_code,
+  e.kind, e.market, e.fixture, e.starts_at, e.status, e.price_kind, e.distance, e.allow_each_way,
+  e.place_rules, e.file_stem,
+  (SELECT COUNT(*) FROM selections s WHERE s.event_id = e.id) AS selection_count`;
+
+export function priceOf(numerator: number, denominator: number): Price {
+  return { numerator, denominator, amount: Math.round((numerator / denominator + 1) * 1000) / 1000 };
+}
+
+function toEvent(row: EventRow): EventRecord {
+  return {
+    id: String(row.id),
+    hashId: row.hash_id,
+    groupId: String(row.group_id),
+    groupName: row.group_name,
+    groupHashId: row.group_hash_id,
+    name: row.name,
+    sportCode: row.sport_code,
+    kind: row.kind,
+    market: row.market,
+    fixture: row.fixture,
+    startsAt: row.starts_at,
+    statusText: row.status,
+    priceKindText: row.price_kind,
+    distance: row.distance,
+    allowEachWay: row.allow_each_way === 1,
+    placeRules: JSON.parse(row.place_rules) as PlaceTerms[],
+    fileStem: row.file_stem,
+    numberOfSelections: row.selection_count,
+  };
+}
+
+function toSelection(row: SelectionRow): SelectionRecord {
+  return {
+    id: row.id,
+    eventId: String(row.event_id),
+    index: row.idx,
+    name: row.name,
+    price: row.price_num === null || row.price_den === null ? null : priceOf(row.price_num, row.price_den),
+    statusText: row.status,
+    place: row.place,
+    jockeyName: row.jockey,
+    silksPath: row.silks_path,
+    timeform: row.timeform === null ? null : JSON.parse(row.timeform),
+  };
+}
+
+/** Event ids are whole numbers; anything else names no event. */
+function eventKey(id: string): number | undefined {
+  return /^\d{1,15}$/.test(id) ? Number(id) : undefined;
+}
+
+/**
+ * The sports catalogue in the database: sports, event groups, events and their
+ * selections. Every statement is prepared once with bound parameters.
+ */
+export class CatalogueStore {
+  private readonly statements;
+
+  constructor(private readonly db: ServiceDatabase) {
+    this.statements = {
+      sports: db.prepare(`SELECT * FROM sports ORDER BY position`),
+      openCounts: db.prepare(
+        `SELECT sport_code, COUNT(*) AS n FROM events WHERE status NOT IN ('Off', 'Result') GROUP BY sport_code`,
+      ),
+      upsertSport: db.prepare(`
+        INSERT INTO sports (hash_id, position, full_name, velor_code, racing, max_liab, max_us, max_ts)
+        VALUES (@hashId, @position, @fullName, @velorCode, @racing, @maxLiab, @maxUs, @maxTs)
+        ON CONFLICT (hash_id) DO UPDATE SET position = excluded.position, full_name = excluded.full_name,
+          velor_code = excluded.velor_code, racing = excluded.racing, max_liab = excluded.max_liab,
+          max_us = excluded.max_us, max_ts = excluded.max_ts`),
+      insertGroup: db.prepare(
+        `INSERT INTO event_groups (name, description, starts_at) VALUES (?, ?, ?)`,
+      ),
+      setGroupHash: db.prepare(`UPDATE event_groups SET hash_id = ? WHERE id = ?`),
+      insertEvent: db.prepare(`
+        INSERT INTO events (group_id, name, sport_code, kind, market, fixture, starts_at, status,
+          price_kind, distance, allow_each_way, place_rules, file_stem)
+        VALUES (@groupId, @name, @sportCode, @kind, @market, @fixture, @startsAt, @status,
+          @priceKind, @distance, @allowEachWay, @placeRules, @fileStem)`),
+      setEventHash: db.prepare(`UPDATE events SET hash_id = ?, file_stem = ? WHERE id = ?`),
+      insertSelection: db.prepare(`
+        INSERT INTO selections (id, event_id, idx, name, price_num, price_den, status, place, jockey, silks_path, timeform)
+        VALUES (@id, @eventId, @idx, @name, @num, @den, @status, NULL, @jockey, @silks, @timeform)`),
+      eventById: db.prepare(`SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id WHERE e.id = ?`),
+      eventByHash: db.prepare(
+        `SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id WHERE e.hash_id = ?`,
+      ),
+      eventsFrom: db.prepare(`
+        SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id
+        WHERE e.sport_code IN (SELECT value FROM json_each(?)) AND e.starts_at >= ?
+        ORDER BY g.starts_at, g.id, e.starts_at, e.id`),
+      eventsBetween: db.prepare(`
+        SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id
+        WHERE e.starts_at >= ? AND e.starts_at < ? AND e.status NOT IN ('Result')
+        ORDER BY e.starts_at, e.id`),
+      openRunners: db.prepare(`
+        SELECT s.id, s.event_id, s.price_num, s.price_den FROM selections s JOIN events e ON e.id = s.event_id
+        WHERE e.starts_at >= ? AND e.starts_at < ? AND e.status NOT IN ('Off', 'Result') AND e.kind IN (SELECT value FROM json_each(?))
+          AND s.status = 'Runner'
+        ORDER BY s.event_id, s.idx`),
+      selectionsOf: db.prepare(`SELECT * FROM selections WHERE event_id = ? ORDER BY idx`),
+      selectionById: db.prepare(`SELECT * FROM selections WHERE id = ?`),
+      setEventStatus: db.prepare(`UPDATE events SET status = ? WHERE id = ?`),
+      setEventPlaceRules: db.prepare(`UPDATE events SET place_rules = ?, allow_each_way = ? WHERE id = ?`),
+      setPrice: db.prepare(`UPDATE selections SET price_num = ?, price_den = ? WHERE id = ?`),
+      setSelectionStatus: db.prepare(`UPDATE selections SET status = ? WHERE id = ?`),
+      setPlace: db.prepare(`UPDATE selections SET place = ? WHERE id = ?`),
+      hasPeriod: db.prepare(`SELECT 1 FROM card_periods WHERE period = ?`),
+      markPeriod: db.prepare(`INSERT OR IGNORE INTO card_periods (period, built_at) VALUES (?, ?)`),
+    };
+  }
+
+  saveSports(sports: SportRecord[]): void {
+    this.db.transaction(() => {
+      sports.forEach((sport, position) =>
+        this.statements.upsertSport.run({ ...sport, position, racing: sport.racing ? 1 : 0 }),
+      );
+    })();
+  }
+
+  /** Sports in catalogue order, each with the number of its events still open for betting. */
+  sports(): SportWithCount[] {
+    const counts = new Map<string, number>();
+    for (const row of this.statements.openCounts.all() as Array<{ sport_code: string; n: number }>) {
+      counts.set(row.sport_code, row.n);
+    }
+    const rows = this.statements.sports.all() as Array<Record<string, unknown>>;
+    return rows.map((row) => {
+      const velorCode = row.velor_code as string | null;
+      const codes = velorCode ? velorCode.split(',') : [];
+      return {
+        hashId: row.hash_id as string,
+        fullName: row.full_name as string,
+        velorCode,
+        racing: row.racing === 1,
+        maxLiab: row.max_liab as number,
+        maxUs: row.max_us as number,
+        maxTs: row.max_ts as number,
+        eventCount: codes.reduce((sum, code) => sum + (counts.get(code) ?? 0), 0),
+      };
+    });
+  }
+
+  /** Stores new groups with their events and selections in one transaction; returns the new event ids. */
+  addGroups(groups: CardGroup[]): string[] {
+    const ids: string[] = [];
+    this.db.transaction(() => {
+      for (const group of groups) {
+        if (group.events.length === 0) continue;
+        const startsAt = Math.min(...group.events.map((event) => event.startsAt));
+        const groupId = Number(
+          this.statements.insertGroup.run(group.name, group.description ?? null, startsAt).lastInsertRowid,
+        );
+        this.statements.setGroupHash.run(hashIdFor('group', groupId), groupId);
+        for (const event of group.events) ids.push(this.insertEvent(groupId, event));
+      }
+    })();
+    return ids;
+  }
+
+  private insertEvent(groupId: number, event: CardGroup['events'][number]): string {
+    const id = Number(
+      this.statements.insertEvent.run({
+        groupId,
+        name: event.name,
+        sportCode: event.sportCode,
+        kind: event.kind,
+        market: event.market ?? null,
+        fixture: event.fixture ?? null,
+        startsAt: event.startsAt,
+        status: event.statusText ?? 'Unknown',
+        priceKind: event.priceKindText ?? null,
+        distance: event.distance ?? null,
+        allowEachWay: event.allowEachWay ? 1 : 0,
+        placeRules: JSON.stringify(event.placeRules),
+        fileStem: '',
+      }).lastInsertRowid,
+    );
+    this.statements.setEventHash.run(hashIdFor('event', id), fileStemFor(event.sportCode, event.startsAt, id), id);
+    event.selections.forEach((selection, idx) => {
+      this.statements.insertSelection.run({
+        id: `${id}_${idx}`,
+        eventId: id,
+        idx,
+        name: selection.name,
+        num: selection.price?.numerator ?? null,
+        den: selection.price?.denominator ?? null,
+        status: selection.statusText ?? 'Runner',
+        jockey: selection.jockeyName ?? null,
+        silks: selection.silksPath ?? null,
+        timeform: selection.timeform === undefined ? null : JSON.stringify(selection.timeform),
+      });
+    });
+    return String(id);
+  }
+
+  /** Groups holding events of the given sport codes that start at or after `from`, in start order. */
+  eventGroups(sportCodes: string[], from: number): GroupWithEvents[] {
+    const rows = this.statements.eventsFrom.all(JSON.stringify(sportCodes), from) as EventRow[];
+    const groups = new Map<string, GroupWithEvents>();
+    for (const row of rows) {
+      const event = toEvent(row);
+      let group = groups.get(event.groupId);
+      if (!group) {
+        group = {
+          id: event.groupId,
+          hashId: event.groupHashId,
+          name: event.groupName,
+          description: row.group_description,
+          startsAt: row.group_starts_at,
+          events: [],
+        };
+        groups.set(event.groupId, group);
+      }
+      group.events.push(event);
+    }
+    return [...groups.values()];
+  }
+
+
+  /** The event with this id, or with this hashId. */
+  event(idOrHash: string): EventRecord | undefined {
+    const key = eventKey(idOrHash);
+    const row = (key === undefined ? undefined : this.statements.eventById.get(key)) ?? this.statements.eventByHash.get(idOrHash);
+    return row ? toEvent(row as EventRow) : undefined;
+  }
+
+  selections(eventId: string): SelectionRecord[] {
+    const key = eventKey(eventId);
+    if (key === undefined) return [];
+    return (this.statements.selectionsOf.all(key) as SelectionRow[]).map(toSelection);
+  }
+
+  selection(id: string): SelectionRecord | undefined {
+    const row = this.statements.selectionById.get(id) as SelectionRow | undefined;
+    return row ? toSelection(row) : undefined;
+  }
+
+  /** Events starting in [from, to) that have no result yet, in start order. */
+  eventsStartingBetween(from: number, to: number): EventRecord[] {
+    return (this.statements.eventsBetween.all(from, to) as EventRow[]).map(toEvent);
+  }
+
+  /** Runners still open for betting in events of the given kinds that start in [from, to). */
+  openRunners(from: number, to: number, kinds: EventKind[]): Array<{ id: string; eventId: string; price: Price | null }> {
+    const rows = this.statements.openRunners.all(from, to, JSON.stringify(kinds)) as Array<{
+      id: string;
+      event_id: number;
+      price_num: number | null;
+      price_den: number | null;
+    }>;
+    return rows.map((row) => ({
+      id: row.id,
+      eventId: String(row.event_id),
+      price: row.price_num === null || row.price_den === null ? null : priceOf(row.price_num, row.price_den),
+    }));
+  }
+
+  eventState(eventId: string): EventState | undefined {
+    const event = this.event(eventId);
+    if (!event || event.id !== eventId) return undefined;
+    const selections = this.selections(event.id);
+    return {
+      id: event.id,
+      statusText: event.statusText,
+      startsAt: event.startsAt,
+      sportCode: event.sportCode,
+      kind: event.kind,
+      closed: closedStatuses.includes(event.statusText),
+      resulted: event.statusText === 'Result',
+      allowEachWay: event.allowEachWay,
+      placeTerms: event.placeRules[0] ?? null,
+      priceKindText: event.priceKindText,
+      spAvailable: event.kind !== 'match' && event.kind !== 'outright',
+      spOnly: selections.every((selection) => selection.price === null),
+    };
+  }
+
+  selectionState(selectionId: string): SelectionState | undefined {
+    const selection = this.selection(selectionId);
+    if (!selection) return undefined;
+    return {
+      id: selection.id,
+      eventId: selection.eventId,
+      statusText: selection.statusText,
+      price: selection.price,
+      spOnly: selection.price === null,
+      nonRunner: selection.statusText === 'NonRunner',
+      place: selection.place,
+    };
+  }
+
+  setEventStatus(eventId: string, statusText: string): void {
+    this.statements.setEventStatus.run(statusText, Number(eventId));
+  }
+
+  setEventPlaceRules(eventId: string, placeRules: PlaceTerms[]): void {
+    const eachWay = placeRules.some((terms) => terms.placeCount > 1) ? 1 : 0;
+    this.statements.setEventPlaceRules.run(JSON.stringify(placeRules), eachWay, Number(eventId));
+  }
+
+  setSelectionPrice(selectionId: string, price: Price | null): void {
+    this.statements.setPrice.run(price?.numerator ?? null, price?.denominator ?? null, selectionId);
+  }
+
+  setSelectionStatus(selectionId: string, statusText: string): void {
+    this.statements.setSelectionStatus.run(statusText, selectionId);
+  }
+
+  /** Writes the result of an event: the given places, no place for every other selection. */
+  setResult(eventId: string, places: Map<string, number>): void {
+    this.db.transaction(() => {
+      for (const selection of this.selections(eventId)) {
+        this.statements.setPlace.run(places.get(selection.id) ?? null, selection.id);
+      }
+      this.statements.setEventStatus.run('Result', Number(eventId));
+    })();
+  }
+
+  hasPeriod(period: string): boolean {
+    return this.statements.hasPeriod.get(period) !== undefined;
+  }
+
+  /** Adds one period of the card (a day, a week…) unless it is already stored; returns the new event ids. */
+  addPeriod(period: string, now: number, build: () => CardGroup[]): string[] {
+    return this.db.transaction(() => {
+      if (this.hasPeriod(period)) return [];
+      const ids = this.addGroups(build());
+      this.statements.markPeriod.run(period, now);
+      return ids;
+    })();
+  }
+}
+
+function fileStemFor(sportCode: string, startsAt: number, id: number): string {
+  const day = new Date(startsAt).toISOString().slice(0, 10).replaceAll('-', '');
+  return `${sportCode.charCodeAt(0).toString(16)}${day}${String(id).padStart(6, '0')}`;
+}

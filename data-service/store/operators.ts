@@ -1,0 +1,83 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { ServiceDatabase } from './db';
+import { hashPassword, verifyPassword } from './passwords';
+
+export interface Operator {
+  username: string;
+}
+
+export function migrateOperators(db: ServiceDatabase): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS operators (
+      username TEXT PRIMARY KEY,
+      password_hash TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS sessions (
+      token_hash TEXT PRIMARY KEY,
+      username TEXT NOT NULL REFERENCES operators(username),
+      expires_at INTEGER NOT NULL
+    );
+  `);
+}
+
+/** Only a digest of a token is stored, so a copy of the database opens no session. */
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * Operators and their sessions. Session expiry runs on real time, not on the
+ * accelerated service clock, so a fast demo does not sign operators out.
+ */
+export class OperatorStore {
+  private readonly statements;
+
+  constructor(
+    db: ServiceDatabase,
+    private readonly sessionMs: number,
+    private readonly realNow: () => number = Date.now,
+  ) {
+    this.statements = {
+      find: db.prepare(`SELECT username, password_hash FROM operators WHERE username = ?`),
+      upsert: db.prepare(`
+        INSERT INTO operators (username, password_hash) VALUES (?, ?)
+        ON CONFLICT (username) DO UPDATE SET password_hash = excluded.password_hash`),
+      insertSession: db.prepare(`INSERT INTO sessions (token_hash, username, expires_at) VALUES (?, ?, ?)`),
+      session: db.prepare(`SELECT username, expires_at FROM sessions WHERE token_hash = ?`),
+      extend: db.prepare(`UPDATE sessions SET expires_at = ? WHERE token_hash = ?`),
+      dropExpired: db.prepare(`DELETE FROM sessions WHERE expires_at <= ?`),
+    };
+  }
+
+  /** Makes sure the operator exists with this password, re-hashing only when it changed. */
+  async ensureOperator(username: string, password: string): Promise<void> {
+    const row = this.statements.find.get(username) as { password_hash: string } | undefined;
+    if (row && (await verifyPassword(password, row.password_hash))) return;
+    this.statements.upsert.run(username, await hashPassword(password));
+  }
+
+  async checkPassword(username: string, password: string): Promise<Operator | undefined> {
+    const row = this.statements.find.get(username) as { username: string; password_hash: string } | undefined;
+    if (!row) return undefined;
+    return (await verifyPassword(password, row.password_hash)) ? { username: row.username } : undefined;
+  }
+
+  openSession(operator: Operator): string {
+    const now = this.realNow();
+    this.statements.dropExpired.run(now);
+    const token = randomBytes(32).toString('base64url');
+    this.statements.insertSession.run(digest(token), operator.username, now + this.sessionMs);
+    return token;
+  }
+
+  /** The operator a token belongs to while it is valid; each use keeps it valid for another full period. */
+  operatorFromToken(token: string | null | undefined): Operator | undefined {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
+    const key = digest(token);
+    const row = this.statements.session.get(key) as { username: string; expires_at: number } | undefined;
+    const now = this.realNow();
+    if (!row || row.expires_at <= now) return undefined;
+    this.statements.extend.run(now + this.sessionMs, key);
+    return { username: row.username };
+  }
+}

@@ -1,0 +1,61 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDataService, type DataServiceOptions, type RunningDataService } from '../server';
+
+export interface TestService extends RunningDataService {
+  dbFile: string;
+  /** Moves the service clock on by `ms` of real time (tests that pass `manualClock`). */
+  advance(ms: number): void;
+}
+
+/**
+ * The real service in-process on a free loopback port with a throwaway database.
+ * With `manualClock`, real time stands still until `advance` moves it.
+ */
+export async function startTestService(
+  options: Partial<DataServiceOptions> & { manualClock?: boolean; dir?: string } = {},
+): Promise<TestService> {
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'velor-data-'));
+  const dbFile = options.dbFile ?? join(dir, 'data-service.sqlite');
+  let real = Date.now();
+  const service = await startDataService({
+    seed: 7,
+    ...options,
+    dbFile,
+    port: 0,
+    realNow: options.manualClock ? () => real : options.realNow,
+  });
+  return {
+    ...service,
+    dbFile,
+    advance: (ms) => {
+      real += ms;
+    },
+    close: async () => {
+      await service.close();
+      if (!options.dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface GraphqlAnswer<T = Record<string, unknown>> {
+  status: number;
+  data?: T | null;
+  errors?: Array<{ message: string; extensions?: Record<string, unknown> }>;
+}
+
+/** POSTs one GraphQL request as the terminal does: JSON in, JSON out, an optional bearer token. */
+export async function graphql<T = Record<string, any>>(
+  url: string,
+  query: string,
+  variables: Record<string, unknown> = {},
+  token?: string,
+): Promise<GraphqlAnswer<T>> {
+  const response = await fetch(`${url}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ query, variables }),
+  });
+  return { status: response.status, ...((await response.json()) as object) };
+}
