@@ -109,7 +109,7 @@ describe('idempotency', () => {
 
 describe('refusals of the whole slip', () => {
   it.each([
-    ['no operator token', {}, -2017, () => (operator = null)],
+    ['no operator token', {}, -2017, (): void => { operator = null; }],
     ['no company number', { companyNumber: undefined }, -2036, () => {}],
     ['no office number', { officeNumber: null }, -2037, () => {}],
     ['no terminal number', { terminalNumber: undefined }, -2047, () => {}],

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import { findAccount } from '../accounts/account-store';
+import { seedDemoAccounts } from '../accounts/demo-accounts';
+import { placeBets } from './placement';
+import { settleEvent } from './settle';
+import { CatalogueFixture, price } from './testing/catalogue-fixture';
+import { openTempDatabase } from './testing/temp-db';
+
+let store: ReturnType<typeof openTempDatabase>;
+let db: Database.Database;
+let catalogue: CatalogueFixture;
+const now = new Date('2026-12-23T15:00:00Z');
+
+beforeEach(() => {
+  store = openTempDatabase();
+  db = store.db;
+  seedDemoAccounts(db, now);
+  catalogue = new CatalogueFixture();
+  catalogue.race('r1', [price(5, 2), price(2), price(6), price(10)]);
+  catalogue.race('r2', [price(4), price(1)]);
+});
+afterEach(() => store.close());
+
+const item = (id: string, itemPrice: unknown, extra: Record<string, unknown> = {}) => ({ id, price: itemPrice, fav: false, ...extra });
+const staked = (type: string, stake: number, items: unknown[], eachWay = false) => ({ type, stake, eachWay, items });
+
+let entry = 0;
+function place(wager: unknown, account = 'CASH') {
+  entry += 1;
+  const { results } = placeBets(
+    { bets: [{ id: `bet${entry}`, wagers: [wager] }], account, companyNumber: 21, officeNumber: 2, terminalNumber: 253 },
+    { db, catalogue, operator: 'velor-demo', now, limits: {}, cashCurrency: 826 },
+  );
+  expect(results[0].errors).toBeNull();
+  return results[0].wagerNo;
+}
+
+function wager(wagerNo: number) {
+  return db.prepare('SELECT status, payout_pence AS payout, non_runner_pence AS nonRunner FROM wagers WHERE wager_no = ?').get(wagerNo);
+}
+const payouts = () => db.prepare('SELECT trans_type, amount_pence FROM wager_transactions WHERE trans_type = 2').all();
+
+describe('singles', () => {
+  it.each([
+    ['a winner pays stake times its price', { r1_1: 1 }, { status: 'settled', payout: 700, nonRunner: 0 }],
+    ['a loser pays nothing', { r1_2: 1, r1_1: 4 }, { status: 'settled', payout: 0, nonRunner: 0 }],
+  ])('%s', (_, places, expected) => {
+    const no = place(staked('Singles', 2, [item('r1_1', price(5, 2))]));
+    settleEvent(db, catalogue, 'r1', now);
+    expect(wager(no)).toEqual({ status: 'open', payout: 0, nonRunner: 0 });
+    catalogue.result('r1', { places, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    settleEvent(db, catalogue, 'r1', now);
+    expect(wager(no)).toEqual(expected);
+  });
+
+  it('a non-runner is void and returns the stake as non-runner payout', () => {
+    const no = place(staked('Singles', 2, [item('r1_1', price(5, 2))]));
+    catalogue.result('r1', { places: { r1_2: 1 }, nonRunners: ['r1_1'], sp: { r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    settleEvent(db, catalogue, 'r1', now);
+    expect(wager(no)).toEqual({ status: 'void', payout: 200, nonRunner: 200 });
+  });
+
+  it('an SP bet takes the starting price of the result', () => {
+    const no = place(staked('Singles', 2, [item('r1_1', { kindText: 'S' })]));
+    catalogue.result('r1', { places: { r1_1: 1 }, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    settleEvent(db, catalogue, 'r1', now);
+    expect(wager(no)).toMatchObject({ payout: 800 });
+  });
+
+  it('a guaranteed price pays the starting price when it is longer', () => {
+    const no = place(staked('Singles', 2, [item('r1_1', price(5, 2), { guaranteed: true })]), 'GUAR01');
+    catalogue.result('r1', { places: { r1_1: 1 }, sp: { r1_1: price(4), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    settleEvent(db, catalogue, 'r1', now);
+    expect(wager(no)).toMatchObject({ payout: 1000 });
+  });
+
+  it('the favourite is the runner with the shortest starting price, paid at it', () => {
+    const fav = place(staked('Singles', 1, [item('r1', null, { fav: 1 })]));
+    const second = place(staked('Singles', 1, [item('r1', null, { fav: 2 })]));
+    catalogue.result('r1', { places: { r1_2: 1, r1_4: 2 }, sp: { r1_1: price(3), r1_2: price(6, 4), r1_3: price(5), r1_4: price(9) } });
+    settleEvent(db, catalogue, 'r1', now);
+    expect(wager(fav)).toMatchObject({ payout: 250 });
+    expect(wager(second)).toMatchObject({ payout: 0 });
+  });
+
+  it('waits for the starting price of an SP winner before settling', () => {
+    const no = place(staked('Singles', 2, [item('r1_1', { kindText: 'S' })]));
+    catalogue.result('r1', { places: { r1_1: 1 } });
+    settleEvent(db, catalogue, 'r1', now);
+    expect(wager(no)).toMatchObject({ status: 'open' });
+  });
+});
+
+describe('each way', () => {
+  it.each([
+    ['a winner pays the win and the place part', { r1_1: 1, r1_2: 2 }, 700 + 325],
+    ['a placed runner pays the place part only', { r1_2: 1, r1_3: 2, r1_1: 3 }, 325],
+    ['a runner outside the places pays nothing', { r1_2: 1, r1_3: 2, r1_4: 3, r1_1: 4 }, 0],
+  ])('%s', (_, places, payout) => {
+    const no = place(staked('Singles', 2, [item('r1_1', price(5, 2))], true));
+    catalogue.result('r1', { places, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    settleEvent(db, catalogue, 'r1', now);
+    expect(wager(no)).toMatchObject({ status: 'settled', payout });
+  });
+});
+
+describe('multiples', () => {
+  it('a double settles only when both events have results', () => {
+    const no = place(staked('Double', 1, [item('r1_1', price(5, 2)), item('r2_1', price(4))]));
+    catalogue.result('r1', { places: { r1_1: 1 }, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    settleEvent(db, catalogue, 'r1', now);
+    expect(wager(no)).toMatchObject({ status: 'open' });
+    catalogue.result('r2', { places: { r2_1: 1 }, sp: { r2_1: price(4), r2_2: price(1) } });
+    const outcome = settleEvent(db, catalogue, 'r2', now);
+    expect(wager(no)).toMatchObject({ status: 'settled', payout: 1750 });
+    expect(outcome.settledWagers).toEqual([`21.2.${no}`]);
+  });
+
+  it('a non-runner in a double leaves a single on the other leg', () => {
+    const no = place(staked('Double', 1, [item('r1_1', price(5, 2)), item('r2_1', price(4))]));
+    catalogue.result('r1', { places: { r1_2: 1 }, nonRunners: ['r1_1'], sp: { r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    catalogue.result('r2', { places: { r2_1: 1 }, sp: { r2_1: price(4), r2_2: price(1) } });
+    settleEvent(db, catalogue, 'r1', now);
+    settleEvent(db, catalogue, 'r2', now);
+    expect(wager(no)).toMatchObject({ status: 'settled', payout: 500, nonRunner: 0 });
+  });
+
+  it('a numbers Doubles pays every double whose balls were drawn', () => {
+    catalogue.draw('d1', 49, { 1: 7, 2: 57, 3: 651 });
+    const no = place(staked('Doubles', 1, ['d1_2', 'd1_16', 'd1_41'].map((id) => item(id, null))));
+    catalogue.result('d1', { places: { d1_2: 1, d1_16: 4, d1_30: 2 } });
+    settleEvent(db, catalogue, 'd1', now);
+    expect(wager(no)).toMatchObject({ status: 'settled', payout: 5700 });
+  });
+});
+
+describe('money and repeats', () => {
+  it('credits a customer account with a payout of type 2 and names it as changed', () => {
+    place(staked('Singles', 10, [item('r1_1', price(5, 2))]), 'DEMO01');
+    expect(findAccount(db, 'DEMO01')!.crBalance).toBe(240);
+    catalogue.result('r1', { places: { r1_1: 1 }, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    const outcome = settleEvent(db, catalogue, 'r1', now);
+    expect(outcome.changedAccounts).toEqual(['DEMO01']);
+    expect(findAccount(db, 'DEMO01')!.crBalance).toBe(275);
+    expect(payouts()).toEqual([{ trans_type: 2, amount_pence: 3500 }]);
+  });
+
+  it('settling the same result again changes nothing', () => {
+    place(staked('Singles', 10, [item('r1_1', price(5, 2))]), 'DEMO01');
+    catalogue.result('r1', { places: { r1_1: 1 }, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    settleEvent(db, catalogue, 'r1', now);
+    expect(settleEvent(db, catalogue, 'r1', now)).toEqual({ settledWagers: [], changedAccounts: [] });
+    expect(payouts()).toHaveLength(1);
+    expect(findAccount(db, 'DEMO01')!.crBalance).toBe(275);
+  });
+});

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import { seedDemoAccounts } from '../accounts/demo-accounts';
+import { placeBets } from './placement';
+import { settleEvent } from './settle';
+import { wagerHistory, wagerLookup } from './wager-queries';
+import { CatalogueFixture, price } from './testing/catalogue-fixture';
+import { openTempDatabase } from './testing/temp-db';
+
+let store: ReturnType<typeof openTempDatabase>;
+let db: Database.Database;
+let catalogue: CatalogueFixture;
+const placedAt = new Date(2026, 11, 23, 10, 30);
+
+beforeEach(() => {
+  store = openTempDatabase();
+  db = store.db;
+  seedDemoAccounts(db, placedAt);
+  catalogue = new CatalogueFixture();
+  catalogue.race('r1', [price(5, 2), price(2)]);
+});
+afterEach(() => store.close());
+
+function placeSingle(id: string, options: { account?: string; officeNumber?: number; at?: Date; eachWay?: boolean } = {}) {
+  const { results } = placeBets(
+    {
+      bets: [{ id, wagers: [{ type: 'Singles', stake: 2, eachWay: options.eachWay ?? false, items: [{ id: 'r1_1', price: price(5, 2) }] }] }],
+      account: options.account ?? 'CASH',
+      companyNumber: 21,
+      officeNumber: options.officeNumber ?? 2,
+      terminalNumber: 253,
+    },
+    { db, catalogue, operator: 'velor-demo', now: options.at ?? placedAt, limits: {}, cashCurrency: 826 },
+  );
+  return results[0].wagerNo;
+}
+
+function resultRace(winner: string) {
+  catalogue.result('r1', { places: { [winner]: 1 }, sp: { r1_1: price(3), r1_2: price(2) } });
+  settleEvent(db, catalogue, 'r1', placedAt);
+}
+
+describe('wager lookup', () => {
+  it('answers an open wager in the lookup shape, amounts of the wager in pence', () => {
+    const wagerNo = placeSingle('a', { account: 'DEMO01', eachWay: true });
+    expect(wagerLookup(db, { wagerNumber: wagerNo, officeNumber: 2, companyNumber: 21 })).toEqual({
+      goodStatus: true,
+      wagerInfo: {
+        status: 'Open',
+        companyNumber: 21,
+        officeNumber: 2,
+        wagerNum: wagerNo,
+        custRef: 'DEMO01',
+        createDate: placedAt.toISOString(),
+        betPenceAmount: 400,
+        currencyCode: 826,
+        terminalNumber: 253,
+        dealerName: 'velor-demo',
+      },
+      wagerSummary: {
+        wagerParts: [
+          {
+            number: 1,
+            partPayment: 4,
+            partPayout: 0,
+            bets: [{ unitStake: 2, kindName: 'Singles', isEachWay: true, noOfBets: 1 }],
+            selections: [
+              {
+                racecardNumber: 1,
+                name: 'Runner 1',
+                eventName: 'r1 race',
+                meeting: 'Doncaster',
+                oddsNumerator: 5,
+                oddsDenominator: 2,
+                priceText: '5/2',
+                priceKindTakenName: 'Price',
+                resultStatusName: 'Open',
+                resultStatusAbbreviation: 'U',
+                pulledOut: false,
+              },
+            ],
+          },
+        ],
+        transactionHistory: [{ betPenceAmount: 400, lineTime: placedAt.toISOString(), transType: 1 }],
+      },
+    });
+  });
+
+  it.each([
+    ['r1_1', 'SettledWithPayout', 1025, 'Won'],
+    ['r1_2', 'Settled', 0, 'Lost'],
+  ])('after the race a winner of %s reads %s', (winner, status, payoutPence, resultName) => {
+    const wagerNo = placeSingle('a', { eachWay: true });
+    resultRace(winner);
+    const answer = wagerLookup(db, { wagerNumber: wagerNo }) as ReturnType<typeof wagerLookup> & Record<string, any>;
+    expect(answer.wagerInfo.status).toBe(status);
+    expect(answer.wagerSummary.wagerParts[0]).toMatchObject({ partPayout: payoutPence / 100 });
+    expect(answer.wagerSummary.wagerParts[0].selections[0].resultStatusName).toBe(resultName);
+    const payouts = answer.wagerSummary.transactionHistory.filter((t: { transType: number }) => t.transType === 2);
+    expect(payouts).toEqual(payoutPence ? [{ betPenceAmount: payoutPence, lineTime: placedAt.toISOString(), transType: 2 }] : []);
+  });
+
+  it.each([
+    ['an unknown number', { wagerNumber: 999 }, { goodStatus: true, wagerInfo: { status: 'NoSuchWager' } }],
+    ['a number of another office', { wagerNumber: 100001, officeNumber: 9 }, { goodStatus: true, wagerInfo: { status: 'NoSuchWager' } }],
+    ['a number that is not whole', { wagerNumber: 'x' }, { goodStatus: false, error: 'wagerNumber must be a whole number above 0' }],
+  ])('%s finds no wager', (_, args, answer) => {
+    placeSingle('a');
+    expect(wagerLookup(db, args)).toEqual(answer);
+  });
+});
+
+describe('history', () => {
+  it('lists an office’s wagers of one day, newest first, in the history shape', () => {
+    const first = placeSingle('a', { at: new Date(2026, 11, 23, 9, 0) });
+    const second = placeSingle('b', { at: new Date(2026, 11, 23, 11, 0), account: 'DEMO01' });
+    placeSingle('c', { at: new Date(2026, 11, 22, 11, 0) });
+    placeSingle('d', { at: new Date(2026, 11, 23, 12, 0), officeNumber: 5 });
+    const answer = wagerHistory(db, { date: '2026-12-23', officeNum: 2, custRef: null }, placedAt);
+    expect(answer.goodStatus).toBe(true);
+    const wagers = answer.wagerHistory!.wagers;
+    expect(wagers.map((w) => w.wagerNumber)).toEqual([second, first]);
+    expect(wagers[0]).toMatchObject({
+      companyNumber: 21,
+      officeNumber: 2,
+      username: 'DEMO01',
+      payment: 2,
+      totalPayout: 0,
+      nonRunnerPayout: 0,
+      wagerStatus: 'o',
+      currencyCode: 826,
+      acceptingTerminal: 253,
+      dealerName: 'velor-demo',
+      emptyBetText: [],
+      transactions: [{ amount: 2, transactionType: 1, dateTime: new Date(2026, 11, 23, 11, 0).toISOString() }],
+    });
+    expect(wagers[0].subwagers[0].bets[0].selections[0]).toMatchObject({
+      selectionKey: 1,
+      selectionName: 'Runner 1',
+      eventGroupName: 'Doncaster',
+      sportCode: 72,
+      price: { fractional: { numerator: 5, denominator: 2 }, decimal: 3.5, type: 'Price', guaranteed: false },
+      resultStatus: 'open',
+    });
+  });
+
+  it('gives the non-runner refund apart from the total payout', () => {
+    placeSingle('a');
+    catalogue.result('r1', { places: { r1_2: 1 }, nonRunners: ['r1_1'], sp: { r1_2: price(2) } });
+    settleEvent(db, catalogue, 'r1', placedAt);
+    const [line] = wagerHistory(db, { date: '2026-12-23', officeNum: 2 }, placedAt).wagerHistory!.wagers;
+    expect(line).toMatchObject({ wagerStatus: 'V', totalPayout: 0, nonRunnerPayout: 2 });
+  });
+
+  it('pages when asked and narrows to one customer', () => {
+    ['a', 'b', 'c'].forEach((id, i) => placeSingle(id, { at: new Date(2026, 11, 23, 9 + i), account: i === 1 ? 'DEMO01' : 'CASH' }));
+    const page2 = wagerHistory(db, { date: '2026-12-23', officeNum: 2, pageSize: 2, pageNeeded: 2 }, placedAt).wagerHistory!;
+    expect(page2).toMatchObject({ totalWagers: 3, page: 2 });
+    expect(page2.wagers).toHaveLength(1);
+    const mine = wagerHistory(db, { date: '2026-12-23', officeNum: 2, custRef: 'DEMO01' }, placedAt).wagerHistory!;
+    expect(mine.wagers.map((w) => w.username)).toEqual(['DEMO01']);
+  });
+
+  it('reads today when no day is given and refuses a day that is not one', () => {
+    placeSingle('a');
+    expect(wagerHistory(db, { officeNum: 2 }, placedAt).wagerHistory!.wagers).toHaveLength(1);
+    expect(wagerHistory(db, { date: '23/12/2026', officeNum: 2 }, placedAt)).toEqual({
+      goodStatus: false,
+      error: 'date must be a day written YYYY-MM-DD',
+    });
+  });
+});
