@@ -14,7 +14,7 @@ import {
   type TerminalIdentitySource,
 } from './configLayers';
 import { revealSecrets, sealSecrets } from './configSecrets';
-import { deploymentSettings } from './deployment';
+import { fetchDeploymentSettings, type DeploymentSettings, type ServiceAccount } from './deployment';
 import { runsOnAndroid, runsOnDesktop } from './platform';
 import { preferences } from './preferences';
 import { checkRemoteRecord, fetchRemoteRecord } from './provisioning';
@@ -73,6 +73,8 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   const remoteConfig = shallowRef<RemoteConfigRecord | null>(null);
   const localLayer = shallowRef<ConfigRecord | null>(null);
   let latestRemoteRecord: RemoteConfigRecord | null = null;
+  // Kept out of reactive state: it holds the service account's password.
+  let deployment: Promise<DeploymentSettings> | undefined;
   let loading: Promise<void> | undefined;
   let refreshTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -98,6 +100,16 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   const isAndroid = runsOnAndroid();
 
   /** A fresh record from the provisioning, kept for the next start; none when it cannot be had. */
+  function deploymentSettings(): Promise<DeploymentSettings> {
+    deployment ??= fetchDeploymentSettings();
+    return deployment;
+  }
+
+  /** The terminal service account of the deployment, for credentials the configuration leaves blank. */
+  async function serviceAccount(): Promise<ServiceAccount | null> {
+    return (await deploymentSettings()).serviceAccount;
+  }
+
   async function fetchFreshRecord(): Promise<RemoteConfigRecord | null> {
     const { provisioningUrl } = await deploymentSettings();
     if (!provisioningUrl) return null;
@@ -212,6 +224,7 @@ export const useAppConfigStore = defineStore('appConfig', () => {
     printerDefaults,
     loadConfig,
     ensureReady: loadConfig,
+    serviceAccount,
     applyRemoteConfig,
     refreshRemoteConfig,
     watchProvisioning,

@@ -29,7 +29,8 @@ export function parseDeploymentSettings(value: unknown): DeploymentSettings {
   return { provisioningUrl, serviceAccount };
 }
 
-async function fetchDeploymentSettings(): Promise<DeploymentSettings> {
+/** Read once per load of the configuration; nothing of it is stored. */
+export async function fetchDeploymentSettings(): Promise<DeploymentSettings> {
   try {
     const response = await fetch(new URL('/deployment.json', globalThis.location.href), { cache: 'no-store' });
     if (!response.ok) return none;
@@ -38,12 +39,4 @@ async function fetchDeploymentSettings(): Promise<DeploymentSettings> {
     console.warn('[deployment] no deployment settings:', error instanceof Error ? error.message : String(error));
     return none;
   }
-}
-
-let loaded: Promise<DeploymentSettings> | undefined;
-
-/** Read once per run of the interface. */
-export function deploymentSettings(): Promise<DeploymentSettings> {
-  loaded ??= fetchDeploymentSettings();
-  return loaded;
 }

@@ -2,7 +2,6 @@ import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import { useAppConfigStore } from './appConfig';
 import { isRecord, type ConfigRecord } from './configMerge';
-import { deploymentSettings } from './deployment';
 import { mutate } from './graphql';
 import { operatorCredentials, tokenOf } from './sessionCredentials';
 
@@ -40,8 +39,7 @@ export const useUserStore = defineStore('user', () => {
     if (isAuthenticated.value) return true;
     const appConfig = useAppConfigStore();
     if (!appConfig.isConfigReady || !appConfig.dataUrl) return false;
-    const { serviceAccount } = await deploymentSettings();
-    const { username, password } = operatorCredentials(appConfig.config, serviceAccount);
+    const { username, password } = operatorCredentials(appConfig.config, await appConfig.serviceAccount());
     if (username === '') return false;
     try {
       await login(username, password);
