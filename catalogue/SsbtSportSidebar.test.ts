@@ -105,7 +105,7 @@ describe('the sport rail', () => {
 
   it('follows a switch of language', async () => {
     const { wrapper, i18n } = mountRail({ sports: shopCard() });
-    (i18n.global.locale as unknown as { value: string }).value = 'fr';
+    i18n.global.locale.value = 'fr';
     await nextTick();
     expect(wrapper.get('nav').attributes('aria-label')).toBe('Choisissez un sport pour commencer');
     expect(groupButtons(wrapper)[0].attributes('aria-label')).toBe('Courses hippiques');
