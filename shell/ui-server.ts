@@ -1,0 +1,167 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import { timingSafeEqual } from 'node:crypto';
+import type { DeploymentDocument } from './deployment';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+const keyParameter = 'velor-key';
+const keyCookie = 'velor_key';
+
+export interface UiServerOptions {
+  /** The built UI. */
+  root: string;
+  /** 0 picks a free port. */
+  port: number;
+  deployment: DeploymentDocument;
+  /** When given, only a browser that first opened `url` (which carries it) is served. */
+  secret?: string;
+}
+
+export interface UiServer {
+  /** The origin pages of this server run on. */
+  origin: string;
+  /** The address to open: it carries the secret, when there is one. */
+  url: string;
+  close(): Promise<void>;
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function cookieValue(request: IncomingMessage, name: string): string | undefined {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return undefined;
+}
+
+/**
+ * Serves a built single-page app on loopback: files under `root` (never outside it, no folder
+ * listings), index.html for any path without an extension so routes survive a reload, and the
+ * deployment document, which only pages of this origin may read.
+ */
+export async function serveUi(options: UiServerOptions): Promise<UiServer> {
+  const root = normalize(options.root);
+  let origin = '';
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let url: URL;
+    let pathname: string;
+    try {
+      url = new URL(request.url ?? '/', origin);
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      response.writeHead(400).end('Bad request');
+      return;
+    }
+    if (options.secret) {
+      const offered = url.searchParams.get(keyParameter);
+      if (offered !== null && sameText(offered, options.secret)) {
+        url.searchParams.delete(keyParameter);
+        response
+          .writeHead(303, {
+            Location: url.pathname + url.search,
+            'Set-Cookie': `${keyCookie}=${options.secret}; Path=/; HttpOnly; SameSite=Strict`,
+            'Cache-Control': 'no-store',
+          })
+          .end();
+        return;
+      }
+      const held = cookieValue(request, keyCookie);
+      if (held === undefined || !sameText(held, options.secret)) {
+        response.writeHead(403).end('Forbidden');
+        return;
+      }
+    }
+    if (pathname === '/deployment.json') {
+      const fromElsewhere =
+        (request.headers.origin !== undefined && request.headers.origin !== origin) ||
+        request.headers['sec-fetch-site'] === 'cross-site' ||
+        request.headers['sec-fetch-site'] === 'same-site';
+      if (fromElsewhere) {
+        response.writeHead(403, { 'Cache-Control': 'no-store' }).end('Forbidden');
+        return;
+      }
+      response.writeHead(200, { 'Content-Type': contentTypes['.json'], 'Cache-Control': 'no-store' });
+      response.end(request.method === 'HEAD' ? undefined : JSON.stringify(options.deployment));
+      return;
+    }
+    const candidate = normalize(join(root, pathname));
+    if (candidate !== root && !candidate.startsWith(root + sep)) {
+      response.writeHead(404).end('Not found');
+      return;
+    }
+    let file = candidate;
+    if (!(await isFile(file))) {
+      if (extname(pathname)) {
+        response.writeHead(404).end('Not found');
+        return;
+      }
+      file = join(root, 'index.html');
+    }
+    response.writeHead(200, {
+      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'max-age=31536000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    createReadStream(file)
+      .on('error', () => response.destroy())
+      .pipe(response);
+  };
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500).end();
+      else response.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    url: options.secret ? `${origin}/?${keyParameter}=${encodeURIComponent(options.secret)}` : `${origin}/`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
