@@ -1,12 +1,12 @@
-/** The request function of the desktop shell's UI bridge, installed before the page runs. */
+/** The desktop shell's UI bridge, installed as `velorShell` before the page runs. */
 export interface UiBridge {
-  invoke(operation: string, data?: unknown): Promise<unknown>;
-  send(notice: string, data?: unknown): void;
-  on(channel: string, listener: (data: unknown) => void): void;
+  invoke(channel: string, data?: unknown): Promise<unknown>;
+  send(notice: string): void;
+  on(subscription: string, listener: (data: unknown) => void): () => void;
 }
 
 interface PlatformGlobals {
-  velorBridge?: Partial<UiBridge>;
+  velorShell?: Partial<UiBridge>;
   Capacitor?: { getPlatform?: () => string };
 }
 
@@ -14,7 +14,7 @@ const globals = globalThis as typeof globalThis & PlatformGlobals;
 
 /** The shell's bridge, when its request function is there: the desktop build. */
 export function uiBridge(): UiBridge | undefined {
-  const bridge = globals.velorBridge;
+  const bridge = globals.velorShell;
   return typeof bridge?.invoke === 'function' ? (bridge as UiBridge) : undefined;
 }
 
