@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { uiBridge } from '../core/platform';
 import { createPinia } from 'pinia';
 import { createRouter, createWebHistory } from 'vue-router';
 import App from './App.vue';
@@ -18,3 +19,5 @@ const app = createApp(App).use(pinia).use(router).use(createTerminalI18n(languag
 // Nothing is shown before configuration is ready.
 await startTerminal();
 app.mount('#app');
+// The desktop shell waits for this notice to know the terminal has started.
+uiBridge()?.send('app-ready');
