@@ -190,6 +190,23 @@ describe('items and working actions', () => {
   });
 });
 
+describe('printSlipReceipt', () => {
+  it('builds receipt records of a ready slip without placing or clearing it', async () => {
+    const bets = slipWithBets(1);
+    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05', 3);
+    const records = await bets.printSlipReceipt();
+    expect(records).toEqual([
+      expect.objectContaining({ placed: true, wagerNo: 0, stake: 3, account: 'CASH', currency: 826, wagerDetails: expect.objectContaining({ emptyBetText: ['Any horse in the 14:05'] }) }),
+    ]);
+    expect([bets.readyToPlaceBets, bets.working]).toEqual([true, false]);
+  });
+
+  it('does nothing for a slip that is not ready to place', async () => {
+    const bets = slipWithBets(1);
+    await expect(bets.printSlipReceipt()).resolves.toBeUndefined();
+  });
+});
+
 describe('betslipUi', () => {
   it('opens when pinned or hovered, and hovering does not change a pinned panel', () => {
     const panel = useBetslipUiStore();

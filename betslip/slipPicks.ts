@@ -1,6 +1,6 @@
 import { useAccountStore } from '../accounts/account';
 import { isRecord } from '../core/configMerge';
-import { query } from '../core/graphql';
+import { GraphqlRequestError, query } from '../core/graphql';
 import { putInBasket } from './basket';
 import { groupNumberPicks, type NumberPick } from './numberPicks';
 import { getSelectionQuery } from './slipDocuments';
@@ -19,6 +19,13 @@ export class MissingBasketDataError extends Error {
 export interface BasketData {
   selection: BasketSelection;
   event: BasketEvent;
+}
+
+const basketFields = new Set(['selection', 'event']);
+
+function isMissingRecord(error: unknown): boolean {
+  if (!(error instanceof GraphqlRequestError) || error.errors.length === 0) return false;
+  return error.errors.every((fieldError) => basketFields.has(String(fieldError.path?.[0])));
 }
 
 function messageOf(error: unknown): string {
@@ -95,12 +102,16 @@ export function useSlipPicks(slip: SlipState, betTypes: ReturnType<typeof useSli
     });
   }
 
-  /** The basket data of a number, or nothing when the service knows no such selection. */
+  /**
+   * The basket data of a number, or nothing when the service has no such selection: either
+   * field left out of the answer, or refused with an error of its own (a number the game
+   * does not have). Any other failure ends the operation.
+   */
   async function fetchNumber(selectionId: string): Promise<BasketData | null> {
     try {
       return await fetchPick(selectionId, selectionId);
     } catch (error) {
-      if (error instanceof MissingBasketDataError) return null;
+      if (error instanceof MissingBasketDataError || isMissingRecord(error)) return null;
       throw error;
     }
   }
