@@ -43,12 +43,17 @@ async function request<TData>(
     body: JSON.stringify({ query: document, variables: variables ?? {} }),
   });
   if (!response.ok) throw new GraphqlRequestError(`GraphQL request failed: ${response.status} ${response.statusText}`);
-  const body = (await response.json()) as GraphqlResponse<TData>;
-  const errors = Array.isArray(body?.errors) ? body.errors : [];
+  const body: unknown = await response.json();
+  // Callers read `data` and `errors` off the answer; anything but an object would crash them there.
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new GraphqlRequestError('GraphQL response is not an object');
+  }
+  const answer = body as GraphqlResponse<TData>;
+  const errors = Array.isArray(answer.errors) ? answer.errors : [];
   if (errors.length > 0 && !allowPartialErrors) {
     throw new GraphqlRequestError(errors[0]?.message || 'GraphQL error', errors);
   }
-  return body;
+  return answer;
 }
 
 export function query<TData = Record<string, unknown>>(
