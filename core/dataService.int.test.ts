@@ -303,6 +303,15 @@ describe('live updates', () => {
     expect(typeof updates.heartbeat).toBe('string');
   });
 
+  it('a heartbeat whose stamp is no time makes the terminal offline until a valid one arrives', async () => {
+    service.context.io.to('heartbeat').emit('heartbeat', { at: 'not a time' });
+    await vi.waitFor(() => expect(updates.online).toBe(false), { timeout: 1000, interval: 20 });
+    service.context.io.to('heartbeat').emit('heartbeat', { at: 'yesterday' });
+    service.context.io.to('heartbeat').emit('heartbeat', 'no record at all');
+    await vi.waitFor(() => expect(updates.heartbeat).toBeNull(), { timeout: 1000, interval: 20 });
+    await vi.waitFor(() => expect(updates.online).toBe(true), { timeout: 2500, interval: 100 });
+  });
+
   it('turns offline within 6 s of the data service stopping', async () => {
     const port = servicePort();
     await service.close();
