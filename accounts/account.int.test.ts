@@ -13,14 +13,13 @@ const typeDefs = `
     currency: Int accType: String guarbps: String guareps: String accClosed: Boolean dobirth: String email: String
     telephone: String fax: String postCode: String country: String address_1: String address_2: String address_3: String
     address_4: String memoComm: String defStreamName: String }
-  type AccountChange { ok: Boolean custRef: String }
   type Query {
     accounts: [Account]
     accountTotals(ref: String!): Object
     accountGamstopStatus(ref: String, firstname: String, lastname: String, email: String, mobile: String, dateOfBirth: String, postcode: String): Object
     cardList(custRef: String!): Object
   }
-  type Mutation { createAccount(user: Object!): AccountChange editAccount(user: Object!): AccountChange }
+  type Mutation { createAccount(user: Object!): Object editAccount(user: Object!): Object }
 `;
 
 const account = (custRef: string, fields: Partial<AccountRecord> = {}): Partial<AccountRecord> => ({
@@ -261,7 +260,8 @@ describe('opening and editing accounts', () => {
   it('passes the answer of opening back and keeps the list as it was', async () => {
     const store = useAccountStore();
     await store.getAccounts();
-    expect(await store.openAccount({ custRef: 'NEW1', surname: 'Ng' })).toEqual({ ok: true });
+    state.change = (user) => ({ ok: true, custRef: user.custRef });
+    expect(await store.openAccount({ custRef: 'NEW1', surname: 'Ng' })).toEqual({ ok: true, custRef: 'NEW1' });
     expect(store.accounts).toHaveLength(3);
     expect(store.working).toBe(false);
   });

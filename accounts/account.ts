@@ -18,8 +18,9 @@ import {
 } from './accountRecord';
 
 const accountsQuery = `query accounts { accounts { ${accountFields.join(' ')} } }`;
-const createAccountMutation = 'mutation createAccount($user: Object!) { createAccount(user: $user) { ok } }';
-const editAccountMutation = 'mutation editAccount($user: Object!) { editAccount(user: $user) { ok custRef } }';
+// The back office answers both with a record (`ok`, `custRef`, `error`) in its JSON scalar.
+const createAccountMutation = 'mutation createAccount($user: Object!) { createAccount(user: $user) }';
+const editAccountMutation = 'mutation editAccount($user: Object!) { editAccount(user: $user) }';
 const cardListQuery = 'query cardList($custRef: String!) { cardList(custRef: $custRef) }';
 const accountTotalsQuery = 'query accountTotals($ref: String!) { accountTotals(ref: $ref) }';
 const gamstopQuery = `query accountGamstopStatus($ref: String, $firstname: String, $lastname: String, $email: String, $mobile: String, $dateOfBirth: String, $postcode: String) {
