@@ -42,7 +42,7 @@ beforeAll(async () => {
   cups.addPdfQueue('backoffice');
   folder = mkdtempSync(join(tmpdir(), 'velor-print-'));
   logFile = join(folder, 'main.log');
-  const layer = chromiumPlatform({ programDir: folder, log: createLog(logFile), headless: true, exitOnQuit: false });
+  const layer = chromiumPlatform({ programDir: folder, headless: true, exitOnQuit: false });
   printWindows = [];
   platform = {
     ...layer,

@@ -186,3 +186,13 @@ describe('product meta file', () => {
     expect(readProductMeta(join(import.meta.dirname, 'product.json'))).toEqual({ id: 'ssbt', defaultMode: 'ssbt' });
   });
 });
+
+describe('defaults', () => {
+  it('are the record of an empty file and touch no file', () => {
+    const { settings } = freshSettings();
+    const record = settings.defaults();
+    expect(record.window).toMatchObject({ frame: true, always_on_top: false });
+    expect(record.updates.channel).toBe('latest');
+    expect(settings.read()).toBeUndefined();
+  });
+});

@@ -72,6 +72,8 @@ export interface SettingsFile {
   read(): SettingsRecord | undefined;
   initialise(): void;
   write(updates?: PartialSettings): SettingsRecord;
+  /** The record of a file that holds nothing: what the shell runs on when the file is unusable. */
+  defaults(): SettingsRecord;
 }
 
 export interface SettingsFileOptions {
@@ -114,6 +116,7 @@ export function settingsFile(userDataDir: string, options: SettingsFileOptions =
       save(content);
       return record(content);
     },
+    defaults: () => record({}),
   };
 }
 

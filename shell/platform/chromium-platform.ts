@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { BrowserWindow } from './browser-window';
 import { Browsers } from './browsers';
 import { appDataDir, currentOs, hasDisplay, notificationsSupported, openFolder, showNotification } from './desktop';
-import type { Log } from './log';
 import type { MenuItem, MenuRole, Platform, WindowOptions } from './port';
 import { ChromiumPrintWindow } from './print-window';
 import { listSpoolerPrinters } from './spooler';
@@ -11,7 +10,6 @@ import { listSpoolerPrinters } from './spooler';
 export interface ChromiumPlatformOptions {
   /** The shell's program folder; a built UI in its `www` marks a packaged run. */
   programDir: string;
-  log: Log;
   /** Open windows headless even where a display exists. */
   headless?: boolean;
   /** Leaves the process running after quit, for a caller that owns it (tests). */
@@ -49,7 +47,8 @@ export function normaliseAccelerator(accelerator: string, mac: boolean): string 
  */
 export function chromiumPlatform(options: ChromiumPlatformOptions): Platform {
   const os = currentOs();
-  const browsers = new Browsers(!options.headless && hasDisplay(os));
+  const display = hasDisplay(os);
+  const browsers = new Browsers(!options.headless && display);
   const windows = new Set<BrowserWindow>();
   const quitting: Array<() => Promise<void> | void> = [];
   const allClosed: Array<() => void> = [];
@@ -62,7 +61,7 @@ export function chromiumPlatform(options: ChromiumPlatformOptions): Platform {
     else if (role === 'close') await window.close();
     else if (role === 'reload' || role === 'forceReload') await window.reload();
     else if (role === 'togglefullscreen') await window.setFullScreen(!(await window.isFullScreen()));
-    else options.log.debug(`[menu] ${role} is not available in this window`);
+    else console.warn(`[menu] ${role} is not available in this window`);
   };
 
   const onMenuKey = (accelerator: string, window: BrowserWindow) => {
@@ -75,7 +74,7 @@ export function chromiumPlatform(options: ChromiumPlatformOptions): Platform {
       });
     if (!item) return;
     if (item.click) item.click();
-    else if (item.role) runRole(item.role, window).catch((error: unknown) => options.log.warn('[menu] action failed', error));
+    else if (item.role) runRole(item.role, window).catch((error: unknown) => console.warn('[menu] action failed', error));
   };
 
   const platform: Platform = {
@@ -85,6 +84,7 @@ export function chromiumPlatform(options: ChromiumPlatformOptions): Platform {
     programDir: () => options.programDir,
     setAppUserModelId: () => undefined,
     whenReady: () => Promise.resolve(),
+    canShowWindows: () => display || !!options.headless,
     quit() {
       if (quitStarted) return;
       quitStarted = true;
@@ -93,7 +93,7 @@ export function chromiumPlatform(options: ChromiumPlatformOptions): Platform {
           try {
             await listener();
           } catch (error) {
-            options.log.error('[app] quit step failed', error);
+            console.error('[app] quit step failed', error);
           }
         }
         await browsers.close();

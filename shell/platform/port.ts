@@ -127,6 +127,8 @@ export interface Platform {
   /** Where the shell's own program files (the built UI among them) lie. */
   programDir(): string;
   whenReady(): Promise<void>;
+  /** False where no window can be shown (no display). */
+  canShowWindows(): boolean;
   /** Quits after the quitting listeners ran. */
   quit(): void;
   onQuitting(listener: () => Promise<void> | void): void;

@@ -1,0 +1,130 @@
+import type { Log } from './platform/log';
+import type { Bounds, MainWindow, Platform, Preload } from './platform/port';
+import type { SettingsFile, SettingsRecord } from './settings';
+
+export const geometryDebounceMs = 350;
+export const devServerRetryMs = 1000;
+const fallbackBounds: Bounds = { x: 0, y: 0, width: 1024, height: 768 };
+
+/** Saved bounds count only when all four are numbers. */
+export function savedBounds(window: SettingsRecord['window']): Bounds {
+  const { x, y, width, height } = window;
+  const numbers = [x, y, width, height].every((value) => typeof value === 'number' && Number.isFinite(value));
+  return numbers ? { x: x as number, y: y as number, width: width as number, height: height as number } : { ...fallbackBounds };
+}
+
+export interface MainWindowOptions {
+  platform: Platform;
+  settings: SettingsFile;
+  log: Log;
+  developmentMode: boolean;
+  preload: Preload;
+  /** The shell's copy of the settings record. */
+  record(): SettingsRecord;
+  setRecord(record: SettingsRecord): void;
+  /** Builds the menu again, so its check marks follow the settings. */
+  rebuildMenu(): void;
+}
+
+/** The one main window: its creation from the settings, and keeping its geometry in the file. */
+export class MainWindowKeeper {
+  private window?: MainWindow;
+  private geometryTimer?: NodeJS.Timeout;
+
+  constructor(private readonly options: MainWindowOptions) {}
+
+  get current(): MainWindow | undefined {
+    return this.window;
+  }
+
+  async create(url: string): Promise<MainWindow> {
+    const { platform, developmentMode } = this.options;
+    const settings = this.options.record().window;
+    const window = await platform.createWindow({
+      bounds: savedBounds(settings),
+      backgroundColor: '#ffffff',
+      frame: settings.frame !== false,
+      fullscreen: platform.os === 'darwin' && settings.fullscreen === true,
+      fullscreenable: true,
+      resizable: settings.resizable !== false,
+      alwaysOnTop: settings.always_on_top !== false,
+      show: true,
+      title: 'Velor EPOS',
+      devTools: developmentMode,
+      preload: this.options.preload,
+    });
+    this.window = window;
+    window.on('closed', () => {
+      clearTimeout(this.geometryTimer);
+      if (this.window === window) this.window = undefined;
+    });
+    if (platform.os === 'win32' && settings.fullscreen === true) await window.maximize();
+    if (platform.os === 'darwin' && settings.fullscreen === true) {
+      window.on('ready-to-show', () => void window.setFullScreen(true).catch((error) => this.options.log.warn('[window] full screen failed', error)));
+    }
+    for (const event of ['move', 'resize'] as const) window.on(event, () => this.scheduleGeometry(window));
+    for (const event of ['enter-full-screen', 'maximize'] as const) window.on(event, () => this.writeFile({ fullscreen: true }));
+    for (const event of ['leave-full-screen', 'unmaximize'] as const) window.on(event, () => this.writeFile({ fullscreen: false }));
+    if (developmentMode) void this.loadUntilServed(window, url);
+    else await window.loadURL(url);
+    return window;
+  }
+
+  /** The menu's toggle: window, file and settings record take the new state. */
+  toggleAlwaysOnTop(): void {
+    const window = this.window;
+    if (!window || window.isDestroyed()) return;
+    const onTop = !window.isAlwaysOnTop();
+    window.setAlwaysOnTop(onTop);
+    try {
+      this.options.setRecord(this.options.settings.write({ window: { always_on_top: onTop } }));
+    } catch (error) {
+      this.options.log.error('[settings] could not save always on top', error);
+    }
+    this.options.rebuildMenu();
+  }
+
+  async toggleFullScreen(): Promise<void> {
+    const window = this.window;
+    if (!window || window.isDestroyed()) return;
+    await window.setFullScreen(!(await window.isFullScreen()));
+  }
+
+  /** The development server may not be up yet: try again every second until it answers. */
+  private async loadUntilServed(window: MainWindow, url: string): Promise<void> {
+    while (!window.isDestroyed()) {
+      try {
+        await window.loadURL(url);
+        return;
+      } catch (error) {
+        this.options.log.debug(`[window] ${url} not loaded, retrying`, error instanceof Error ? error.message : error);
+        await new Promise((resolve) => setTimeout(resolve, devServerRetryMs));
+      }
+    }
+  }
+
+  private scheduleGeometry(window: MainWindow): void {
+    clearTimeout(this.geometryTimer);
+    this.geometryTimer = setTimeout(() => void this.saveGeometry(window), geometryDebounceMs);
+  }
+
+  private async saveGeometry(window: MainWindow): Promise<void> {
+    if (window.isDestroyed()) return;
+    try {
+      const filling = (await window.isFullScreen()) || (await window.isMaximized());
+      const bounds = filling ? await window.getNormalBounds() : await window.getBounds();
+      this.writeFile({ ...bounds, always_on_top: window.isAlwaysOnTop() });
+    } catch (error) {
+      if (!window.isDestroyed()) this.options.log.warn('[window] geometry not saved', error);
+    }
+  }
+
+  /** Geometry and full-screen writes change the file only, not the shell's settings record. */
+  private writeFile(window: Record<string, unknown>): void {
+    try {
+      this.options.settings.write({ window });
+    } catch (error) {
+      this.options.log.error('[settings] could not save the window', error);
+    }
+  }
+}

@@ -1,0 +1,307 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, watch, writeFileSync, type FSWatcher } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { parse } from 'smol-toml';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BrowserWindow } from './platform/browser-window';
+import { chromiumPlatform } from './platform/chromium-platform';
+import type { MenuItem, Platform } from './platform/port';
+import { geometryDebounceMs } from './main-window';
+import { startShell, type RunningShell } from './shell';
+import { pdfPages, startTestCups, type TestCups } from './testing/cups';
+
+// The page notes whether the bridge was there before its own first script ran.
+const indexHtml = `<!DOCTYPE html><html><head><title>Velor SSBT</title>
+<script>window.bridgeSeenFirst = typeof velorShell === 'object' && typeof velorShell.invoke === 'function';</script>
+</head><body>terminal</body></html>`;
+
+interface Run {
+  shell: RunningShell;
+  platform: Platform;
+  menus: MenuItem[][];
+  folder: string;
+  window(): BrowserWindow;
+}
+
+const runs: Run[] = [];
+
+/** A shell on a program folder of its own, with a user-data folder that may hold a settings file. */
+async function startTestShell(settingsToml?: string, env: NodeJS.ProcessEnv = {}): Promise<Run> {
+  const folder = mkdtempSync(join(tmpdir(), 'velor-shell-'));
+  mkdirSync(join(folder, 'www'));
+  writeFileSync(join(folder, 'www', 'index.html'), indexHtml);
+  const userData = join(folder, 'user-data');
+  if (settingsToml !== undefined) {
+    mkdirSync(userData);
+    writeFileSync(join(userData, 'Velor.toml'), settingsToml);
+  }
+  const layer = chromiumPlatform({ programDir: folder, headless: true, exitOnQuit: false });
+  const menus: MenuItem[][] = [];
+  const platform: Platform = { ...layer, setApplicationMenu: (template) => (menus.push(template), layer.setApplicationMenu(template)) };
+  const shell = await startShell({ platform, env: { VELOR_USER_DATA_DIR: userData, ...env }, version: '0.1.0' });
+  const run = { shell, platform, menus, folder, window: () => shell.windows.current as BrowserWindow };
+  runs.push(run);
+  return run;
+}
+
+const fileWindow = (run: Run) => (parse(readFileSync(run.shell.settings.path(), 'utf8')) as { window: Record<string, unknown> }).window;
+
+/** Counts the settings file's replacements: every write renames a new file over it. */
+function countWrites(run: Run): { writes: number[]; stop(): void } {
+  const writes: number[] = [];
+  const watcher: FSWatcher = watch(run.shell.userDataDir, (_event, name) => {
+    if (name === 'Velor.toml') writes.push(performance.now());
+  });
+  return { writes, stop: () => watcher.close() };
+}
+
+const invoke = (run: Run, channel: string, data?: unknown) =>
+  run.window().page.evaluate(
+    ([c, d]) => (globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }).velorShell.invoke(c as string, d),
+    [channel, data] as const,
+  );
+
+/** The message the page sees when a request fails. */
+const invokeError = (run: Run, channel: string, data?: unknown) =>
+  run.window().page.evaluate(
+    ([c, d]) =>
+      (globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }).velorShell.invoke(c as string, d).then(
+        () => 'no error',
+        (error: Error) => error.message,
+      ),
+    [channel, data] as const,
+  );
+
+function receipt(widthPx: number, heightPx: number, deviceName: string) {
+  const canvas = createCanvas(widthPx, heightPx);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, widthPx, heightPx);
+  context.fillStyle = '#000';
+  context.fillRect(10, 10, widthPx - 20, 30);
+  return { pngDataUrl: `data:image/png;base64,${canvas.toBuffer('image/png').toString('base64')}`, widthPx, heightPx, deviceName, paperWidthMm: 80 };
+}
+
+afterAll(async () => {
+  for (const run of runs) {
+    run.platform.quit();
+    await sleep(200);
+    rmSync(run.folder, { recursive: true, force: true });
+  }
+});
+
+describe('main window bounds', () => {
+  it.each([
+    ['no saved bounds', undefined],
+    ['a bound saved as text', '[window]\nx = "10"\ny = 20\nwidth = 800\nheight = 600\n'],
+  ])('opens at 0,0 with 1024 by 768 given %s', async (_case, toml) => {
+    const run = await startTestShell(toml);
+    await expect(run.window().getBounds()).resolves.toEqual({ x: 0, y: 0, width: 1024, height: 768 });
+  });
+
+  it('opens at the saved bounds when all four are numbers', async () => {
+    const run = await startTestShell('[window]\nx = 30\ny = 40\nwidth = 900\nheight = 700\n');
+    await expect(run.window().getBounds()).resolves.toEqual({ x: 30, y: 40, width: 900, height: 700 });
+  });
+
+  it('takes its title from the page once loaded', async () => {
+    const run = await startTestShell();
+    await expect(run.window().page.title()).resolves.toBe('Velor SSBT');
+  });
+});
+
+describe('geometry', () => {
+  let run: Run;
+  beforeAll(async () => {
+    run = await startTestShell();
+  });
+
+  it('is written once, 350 ms after the last of many moves', async () => {
+    const counter = countWrites(run);
+    for (let step = 1; step <= 5; step += 1) {
+      await run.window().setBounds({ x: 10 * step, y: 5 * step, width: 1000, height: 700 });
+      await sleep(60);
+    }
+    const lastMove = performance.now();
+    await sleep(geometryDebounceMs + 400);
+    counter.stop();
+    expect(counter.writes).toHaveLength(1);
+    expect(counter.writes[0] - lastMove).toBeGreaterThanOrEqual(geometryDebounceMs - 150);
+    expect(fileWindow(run)).toMatchObject({ x: 50, y: 25, width: 1000, height: 700, always_on_top: false });
+  });
+
+  it('while maximised keeps the normal bounds and marks fullscreen, and un-maximising clears the mark', async () => {
+    await run.window().setBounds({ x: 60, y: 70, width: 800, height: 600 });
+    await sleep(geometryDebounceMs + 300);
+    await run.window().maximize();
+    await sleep(geometryDebounceMs + 300);
+    expect(fileWindow(run)).toMatchObject({ x: 60, y: 70, width: 800, height: 600, fullscreen: true });
+    await run.window().unmaximize();
+    await sleep(geometryDebounceMs + 300);
+    expect(fileWindow(run)).toMatchObject({ x: 60, y: 70, width: 800, height: 600, fullscreen: false });
+  });
+
+  it('leaves the shell settings record alone', () => {
+    expect(run.shell.record().window.x).toBeUndefined();
+  });
+});
+
+describe('always on top', () => {
+  it('toggled twice from the menu returns window, file and check mark to their first state', async () => {
+    const run = await startTestShell();
+    const counter = countWrites(run);
+    const checked = () => run.menus.at(-1)!.find((menu) => menu.label === 'Window')!.submenu![0].checked;
+    expect([run.window().isAlwaysOnTop(), checked()]).toEqual([false, false]);
+
+    run.shell.windows.toggleAlwaysOnTop();
+    expect([run.window().isAlwaysOnTop(), fileWindow(run).always_on_top, run.shell.record().window.always_on_top, checked()]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+
+    run.shell.windows.toggleAlwaysOnTop();
+    await sleep(50);
+    counter.stop();
+    expect([run.window().isAlwaysOnTop(), fileWindow(run).always_on_top, checked()]).toEqual([false, false, false]);
+    expect(counter.writes).toHaveLength(2);
+  });
+
+  it('is reached with its key in the window', async () => {
+    const run = await startTestShell();
+    await run.window().page.keyboard.press('Control+Alt+KeyT');
+    await expect.poll(() => fileWindow(run).always_on_top).toBe(true);
+  });
+
+  it('does nothing once the main window is closed', async () => {
+    const run = await startTestShell();
+    await run.window().close();
+    const menusBefore = run.menus.length;
+    run.shell.windows.toggleAlwaysOnTop();
+    expect(fileWindow(run).always_on_top).toBe(false);
+    expect(run.menus.length).toBe(menusBefore);
+  });
+});
+
+describe('UI bridge', () => {
+  let run: Run;
+  let cups: TestCups;
+  beforeAll(async () => {
+    cups = await startTestCups();
+    Object.assign(process.env, cups.env);
+    cups.addPdfQueue('counter', { isDefault: true });
+    cups.addPdfQueue('kitchen');
+    run = await startTestShell(undefined, { VELOR_PROVISIONING_URL: 'http://127.0.0.1:9/provisioning' });
+  });
+  afterAll(async () => {
+    await cups?.stop();
+    delete process.env.CUPS_SERVER;
+  });
+
+  it('is in the page before its first script runs', async () => {
+    await expect(run.window().page.evaluate(() => (globalThis as unknown as { bridgeSeenFirst: boolean }).bridgeSeenFirst)).resolves.toBe(true);
+  });
+
+  it('answers "list printers" with the CUPS printers', async () => {
+    await expect(invoke(run, 'list-printers')).resolves.toEqual([
+      { name: 'counter', isDefault: true },
+      { name: 'kitchen', isDefault: false },
+    ]);
+  });
+
+  it('prints a 576-pixel-wide PNG as one page of exactly its size', async () => {
+    await expect(invoke(run, 'print-receipt', receipt(576, 400, 'kitchen'))).resolves.toEqual({ success: true });
+    const [pdf] = await cups.waitForPdfs('kitchen', 1);
+    expect(pdfPages(pdf)).toEqual({ count: 1, size: [432, 300] });
+  });
+
+  it('fails a print job with a data URL that is not a PNG', async () => {
+    await expect(invokeError(run, 'print-receipt', { ...receipt(384, 100, 'kitchen'), pngDataUrl: 'data:text/html,<b>x</b>' })).resolves.toMatch(
+      /pngDataUrl/,
+    );
+  });
+
+  it.each(['open-port', 'printToPDF', ''])('fails the unknown operation "%s" with "Invalid invoke channel: "', async (channel) => {
+    await expect(invokeError(run, channel)).resolves.toBe(`Invalid invoke channel: ${channel}`);
+  });
+
+  it('reads and updates settings, the update becoming the shell record', async () => {
+    const before = (await invoke(run, 'read-settings')) as { updates: { channel: string } };
+    expect(before.updates.channel).toBe('latest');
+    const after = (await invoke(run, 'update-settings', { printer: { name: 'kitchen' } })) as { printer: { name: string } };
+    expect(after.printer.name).toBe('kitchen');
+    expect(run.shell.record().printer.name).toBe('kitchen');
+  });
+
+  it.each([['a list', [1, 2]], ['a table of text', { printer: 'kitchen' }], ['text', 'kitchen']])(
+    'refuses a settings update that is %s',
+    async (_case, data) => {
+      await expect(invokeError(run, 'update-settings', data)).resolves.toBe('Invalid settings update: expected a record of tables');
+    },
+  );
+
+  it('shows a notification without failing where the system has none', async () => {
+    await expect(invoke(run, 'show-notification', { title: 'Paper low' })).resolves.toBeNull();
+  });
+
+  it('prints "APP READY!" for the ready notice and ignores other notices and subscriptions', async () => {
+    const lines = vi.spyOn(console, 'log');
+    await run.window().page.evaluate(() => {
+      const bridge = (globalThis as unknown as { velorShell: { send(n: string): void; on(s: string, l: () => void): () => void } }).velorShell;
+      bridge.send('something-else');
+      bridge.on('something-else', () => undefined)();
+      bridge.send('app-ready');
+    });
+    await expect.poll(() => lines.mock.calls.map((call) => call[0])).toContain('APP READY!');
+    expect(lines.mock.calls.filter((call) => call[0] === 'APP READY!')).toHaveLength(1);
+    lines.mockRestore();
+  });
+
+  it('cannot be replaced or rewritten by the page', async () => {
+    const result = await run.window().page.evaluate(() => {
+      const global = globalThis as unknown as { velorShell: Record<string, unknown> };
+      try {
+        global.velorShell = {};
+      } catch {
+        // Strict assignment to a read-only global throws; either way it must stay.
+      }
+      return [Object.isFrozen(global.velorShell), typeof global.velorShell.invoke, '__velorShellCall' in globalThis];
+    });
+    expect(result).toEqual([true, 'function', false]);
+  });
+
+  it('serves the deployment settings to its own pages, never cached', async () => {
+    const fetched = await run.window().page.evaluate(async () => {
+      const response = await fetch('/deployment.json');
+      return { cache: response.headers.get('cache-control'), body: await response.json() };
+    });
+    expect(fetched).toEqual({ cache: 'no-store', body: { provisioningUrl: 'http://127.0.0.1:9/provisioning', serviceAccount: null } });
+  });
+
+  it('refuses pages of any other origin', async () => {
+    await run.window().loadURL(run.shell.terminalUrl);
+    await expect(invokeError(run, 'list-printers')).resolves.toMatch(/Refused/);
+  });
+
+  it('quits the shell for "quit the application"', async () => {
+    const quitRun = await startTestShell();
+    const closed = new Promise<void>((resolve) => quitRun.window().on('closed', resolve));
+    void invoke(quitRun, 'quit-app').catch(() => undefined);
+    await closed;
+    expect(readFileSync(join(quitRun.shell.userDataDir, 'logs', 'main.log'), 'utf8')).toContain('[app] quitting');
+  });
+});
+
+describe('a settings file that is not TOML', () => {
+  it('starts the shell on the defaults, logs one line and leaves the file untouched', async () => {
+    const broken = '[window\nx = 1\n';
+    const run = await startTestShell(broken);
+    expect(readFileSync(run.shell.settings.path(), 'utf8')).toBe(broken);
+    await expect(run.window().getBounds()).resolves.toEqual({ x: 0, y: 0, width: 1024, height: 768 });
+    const log = readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8');
+    expect(log.match(/starting on the defaults/g)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,171 @@
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { bridgePreload, checkSettingsUpdate } from './bridge';
+import type { BridgeHandlers } from './bridge';
+import { deploymentFromEnv } from './deployment';
+import { MainWindowKeeper } from './main-window';
+import { appName, buildMenuTemplate } from './menu';
+import { createLog, type Log } from './platform/log';
+import type { Platform } from './platform/port';
+import { PrintService } from './print-service';
+import { settingsFile, type SettingsFile, type SettingsRecord } from './settings';
+import { serveUi, type UiServer } from './ui-server';
+import { scheduleUpdateChecks, Updater } from './updater';
+
+export const devServerUrl = 'http://localhost:3000/';
+
+export interface ShellOptions {
+  platform: Platform;
+  env: NodeJS.ProcessEnv;
+  version: string;
+}
+
+export interface RunningShell {
+  userDataDir: string;
+  settings: SettingsFile;
+  log: Log;
+  developmentMode: boolean;
+  /** The address browsers can open: the built UI without the bridge. */
+  terminalUrl: string;
+  windows: MainWindowKeeper;
+  printService: PrintService;
+  updater: Updater;
+  record(): SettingsRecord;
+  updateMinute: number;
+}
+
+function readSettings(settings: SettingsFile, log: Log): SettingsRecord {
+  try {
+    settings.initialise();
+    return settings.read() ?? settings.defaults();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    log.error(`[settings] ${settings.path()} cannot be used (${reason}); starting on the defaults and leaving the file as it is`);
+    return settings.defaults();
+  }
+}
+
+/** Starts the shell: settings, log, served UI, menu, main window, bridge and update checks. */
+export async function startShell({ platform, env, version }: ShellOptions): Promise<RunningShell> {
+  const userDataDir = env.VELOR_USER_DATA_DIR || join(platform.appDataDir(), appName);
+  if (platform.os === 'win32') platform.setAppUserModelId(appName);
+  const log = createLog(join(userDataDir, 'logs', 'main.log'));
+  log.info(`[app] ${appName} ${version} starting; user data in ${userDataDir}`);
+
+  const settings = settingsFile(userDataDir);
+  let record = readSettings(settings, log);
+  const developmentMode = !platform.isPackaged() || env.VELOR_DEV === '1';
+  const www = join(platform.programDir(), 'www');
+  const deployment = deploymentFromEnv(env);
+  const servers: UiServer[] = [];
+  platform.onQuitting(async () => {
+    await Promise.all(servers.map((server) => server.close()));
+  });
+
+  const printService = new PrintService({ platform, log, env });
+  const updater = new Updater({
+    feedUrl: env.VELOR_UPDATE_FEED || undefined,
+    channel: String(record.updates.channel ?? 'latest'),
+    currentVersion: version,
+    downloadDir: join(userDataDir, 'pending-update'),
+    log,
+    notify: (title, body) => {
+      if (platform.notificationsSupported()) platform.showNotification(title, body);
+    },
+  });
+
+  let windowServer: UiServer | undefined;
+  const handlers: BridgeHandlers = {
+    'read-settings': () => settings.read() ?? null,
+    'update-settings': (data) => {
+      record = settings.write(checkSettingsUpdate(data));
+      return record;
+    },
+    'show-notification': (data) => {
+      const { title = '', text = '' } = (typeof data === 'object' && data !== null ? data : {}) as { title?: unknown; text?: unknown };
+      if (platform.notificationsSupported()) platform.showNotification(String(title), String(text));
+      return null;
+    },
+    'quit-app': () => {
+      platform.quit();
+      return null;
+    },
+    'print-receipt': (job) => printService.printReceipt(job),
+    'list-printers': () => printService.listPrinters(),
+  };
+  const preload = bridgePreload({
+    origin: () => (developmentMode ? new URL(devServerUrl).origin : windowServer?.origin),
+    handlers,
+    onReady: () => {
+      console.log('APP READY!');
+      log.debug('[app] UI reported ready');
+    },
+  });
+
+  const windows: MainWindowKeeper = new MainWindowKeeper({
+    platform,
+    settings,
+    log,
+    developmentMode,
+    preload,
+    record: () => record,
+    setRecord: (next) => (record = next),
+    rebuildMenu: () => buildMenu(),
+  });
+  const openDataFolder = () =>
+    platform.openFolder(userDataDir).catch((error: unknown) => console.error('Failed to open data folder:', error));
+  const buildMenu = () =>
+    platform.setApplicationMenu(
+      buildMenuTemplate(
+        { os: platform.os, developmentMode, alwaysOnTop: record.window.always_on_top },
+        {
+          openDataFolder: () => void openDataFolder(),
+          checkForUpdates: () => void updater.checkForUpdatesAndNotify(),
+          toggleFullScreen: () => void windows.toggleFullScreen(),
+          toggleAlwaysOnTop: () => windows.toggleAlwaysOnTop(),
+        },
+      ),
+    );
+
+  const browserServer = await serveUi({ root: www, port: Number(env.VELOR_UI_PORT || 0), deployment });
+  servers.push(browserServer);
+
+  await platform.whenReady();
+  buildMenu();
+  const wantWindow = env.VELOR_NO_WINDOW !== '1' && platform.canShowWindows();
+  if (wantWindow) {
+    if (!developmentMode) {
+      windowServer = await serveUi({ root: www, port: 0, deployment, secret: randomBytes(24).toString('hex') });
+      servers.push(windowServer);
+    }
+    const windowUrl = developmentMode ? devServerUrl : windowServer!.url;
+    await windows.create(windowUrl);
+    platform.onActivate(() => {
+      if (!windows.current) void windows.create(windowUrl);
+    });
+  }
+  platform.onWindowAllClosed(() => {
+    if (platform.os !== 'darwin') platform.quit();
+  });
+
+  void updater.checkForUpdatesAndNotify();
+  const schedule = scheduleUpdateChecks(log, () => updater.checkForUpdatesAndNotify());
+  platform.onQuitting(async () => {
+    schedule.stop();
+    await updater.installOnQuit();
+    log.info('[app] quitting');
+  });
+
+  return {
+    userDataDir,
+    settings,
+    log,
+    developmentMode,
+    terminalUrl: browserServer.url,
+    windows,
+    printService,
+    updater,
+    record: () => record,
+    updateMinute: schedule.minute,
+  };
+}
