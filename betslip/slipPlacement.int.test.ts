@@ -1,0 +1,201 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadServiceSettings } from '../data-service/settings';
+import { useAppConfigStore } from '../core/appConfig';
+import { usePreferencesStore, type PreferencesStore } from '../core/preferences';
+import { useUserStore } from '../core/user';
+import { useBetsStore } from './bets';
+import { getPrice } from './bettingFormat';
+import { openEvents, startDataServiceRelay, type CardEvent, type DataServiceRelay } from './dataServiceRelay';
+import { outcomeUnknownMessage } from './placementOutcome';
+
+const operator = loadServiceSettings().operator;
+let relay: DataServiceRelay;
+let races: CardEvent[];
+
+/** Preferences of this run only: the placement time-out is a local setting. */
+function memoryPreferences(): PreferencesStore {
+  const values = new Map<string, string>();
+  return { get: async (key) => values.get(key) ?? null, set: async (key, value) => void values.set(key, value), remove: async (key) => void values.delete(key) };
+}
+
+beforeAll(async () => {
+  relay = await startDataServiceRelay();
+  races = (await openEvents(relay, 'H,h')).filter((race) => race.selections.filter((runner) => runner.price).length >= 3);
+});
+
+afterAll(() => relay.close());
+
+beforeEach(async () => {
+  setActivePinia(createPinia());
+  usePreferencesStore(memoryPreferences());
+  useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: relay.url } });
+  relay.seen.length = 0;
+});
+
+const pricedRunner = (race: number, position = 0) => races[race].selections.filter((runner) => runner.price)[position];
+
+/** How many wagers the data service has stored. */
+function storedWagers(): number {
+  return (relay.service.context.db.prepare('SELECT count(*) AS count FROM wagers').get() as { count: number }).count;
+}
+
+/** A single of 2.00 on a priced runner, and a double of 1.00 on a bet of its own. */
+async function singleAndDouble() {
+  const bets = useBetsStore();
+  bets.init();
+  const first = pricedRunner(0);
+  await bets.addItemToActiveBet(first.id);
+  bets.addWagerToActiveBet(first.id, 2, 'Singles', false, 1, ['Win'], 2 * getPrice(first.price));
+  bets.addBet();
+  await bets.addItemToActiveBet(pricedRunner(1).id);
+  await bets.addItemToActiveBet(pricedRunner(2).id);
+  const double = bets.activeBet!.betTypes.find((betType) => betType.name === 'Double')!;
+  bets.addWagerToActiveBet('double', 1, 'Double', false, double.noOfBets, ['Win'], double.winMultiple ?? null);
+  return bets;
+}
+
+async function signIn(): Promise<void> {
+  await useUserStore().login(operator.username, operator.password);
+}
+
+describe('placing a slip', () => {
+  it('places a single and a double, keeps both results and leaves one empty bet', async () => {
+    await signIn();
+    const bets = await singleAndDouble();
+    const betIds = bets.bets.map((bet) => bet.id);
+    const before = storedWagers();
+    const answer = await bets.placeBets({ pending: true });
+    expect(answer?.bet).toHaveLength(2);
+    expect(bets.result).toHaveLength(2);
+    expect(bets.result!.map((result) => [result.placed, result.wagerNo! > 0])).toEqual([[true, true], [true, true]]);
+    expect(bets.result!.map((result) => result.wagerDetails.wagers.map((wager) => wager.type))).toEqual([['Singles'], ['Double']]);
+    expect(bets.result![0]).toMatchObject({ stake: 2, account: 'CASH', companyNumber: 21, officeNumber: 2 });
+    expect(bets.bets).toHaveLength(1);
+    expect(bets.activeBet).toMatchObject({ items: [], wagers: [], isEmpty: false });
+    expect(betIds).not.toContain(bets.activeBetId);
+    expect(storedWagers() - before).toBe(2);
+    expect(relay.requestsOf('bet')[0].variables).toMatchObject({
+      account: 'CASH', simple: true, companyNumber: 21, officeNumber: 2, terminalNumber: 253, pending: true,
+    });
+    expect(bets.working).toBe(false);
+  });
+
+  it('shows the error text of a refused bet next to a placed one, and clears the slip', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(pricedRunner(0).id);
+    bets.addWagerToActiveBet(pricedRunner(0).id, 2, 'Singles');
+    bets.addBet();
+    await bets.addItemToActiveBet(pricedRunner(1).id);
+    await bets.placeBets({ pending: true });
+    const [placed, refused] = bets.result!;
+    expect(placed.placed).toBe(true);
+    expect(refused).toMatchObject({ placed: false, errors: { karvoErrorCode: -2044 } });
+    expect(bets.describePlacementError(refused.errors)).toEqual({ title: 'Error -2044', detail: 'Missing stake' });
+    expect(bets.selectionCount).toBe(0);
+  });
+
+  it('without an operator session every bet is refused and the slip stays for another try', async () => {
+    const bets = await singleAndDouble();
+    const before = JSON.stringify(bets.bets);
+    await bets.placeBets();
+    expect(bets.result!.map((result) => bets.describePlacementError(result.errors))).toEqual([
+      { title: 'Error -2017', detail: 'Operator/user not found in Karvo' },
+      { title: 'Error -2017', detail: 'Operator/user not found in Karvo' },
+    ]);
+    expect(JSON.stringify(bets.bets)).toBe(before);
+  });
+
+  it('a second Enter during a placement sends the slip once', async () => {
+    await signIn();
+    const bets = await singleAndDouble();
+    const before = storedWagers();
+    relay.holdNext('bet', 150);
+    const [first, second] = await Promise.all([bets.placeBets({ pending: true }), bets.placeBets({ pending: true })]);
+    expect(first?.bet).toHaveLength(2);
+    expect(second).toBeUndefined();
+    expect(relay.requestsOf('bet')).toHaveLength(1);
+    expect(bets.result!.every((result) => result.placed)).toBe(true);
+    expect(storedWagers() - before).toBe(2);
+  });
+});
+
+describe('a placement whose answer is lost', () => {
+  it('keeps the slip, says placing again is safe, and a retry makes one wager per bet', async () => {
+    await signIn();
+    const bets = await singleAndDouble();
+    const slip = JSON.stringify(bets.bets);
+    const before = storedWagers();
+    relay.loseNextAnswer('bet');
+    await expect(bets.placeBets({ pending: true })).resolves.toBeUndefined();
+    expect(bets.result).toEqual([
+      { placed: false, errors: { karvoErrorCode: null, message: outcomeUnknownMessage, outcomeUnknown: true }, wagerDetails: { wagers: [] } },
+    ]);
+    expect(bets.describePlacementError(bets.result![0].errors).title).toBe('Outcome not known');
+    expect(JSON.stringify(bets.bets)).toBe(slip);
+    expect(storedWagers() - before).toBe(2);
+
+    await bets.placeBets({ pending: true });
+    const [lost, retried] = relay.requestsOf('bet').map((request) => (request.variables.bets as Array<{ id: string }>).map((entry) => entry.id));
+    expect(retried).toEqual(lost);
+    expect(bets.result!.map((result) => result.placed)).toEqual([true, true]);
+    expect(storedWagers() - before).toBe(2);
+    expect(bets.bets).toHaveLength(1);
+  });
+
+  it('times out after the configured wait, keeps the slip, and the late answer never doubles the wager', async () => {
+    await signIn();
+    await useAppConfigStore().applyLocalConfigUpdates({ placement_timeout_seconds: 0.2 });
+    const bets = await singleAndDouble();
+    const slip = JSON.stringify(bets.bets);
+    const before = storedWagers();
+    relay.holdNext('bet', 600);
+    await bets.placeBets({ pending: true });
+    expect(bets.result![0].errors).toMatchObject({ outcomeUnknown: true, message: outcomeUnknownMessage });
+    expect(JSON.stringify(bets.bets)).toBe(slip);
+    expect(bets.working).toBe(false);
+
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await bets.placeBets({ pending: true });
+    expect(bets.result!.map((result) => result.placed)).toEqual([true, true]);
+    expect(storedWagers() - before).toBe(2);
+  });
+});
+
+describe('image bets', () => {
+  const scan = { imageDataUrl: 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==', width: 8, height: 8 };
+
+  it('places the scanned slip alone, with its picture on every result', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    bets.setImageBet(scan);
+    await expect(bets.placeImageBet()).resolves.toBeUndefined();
+    expect(relay.requestsOf('bet')).toHaveLength(0);
+    bets.setImageBetStake(bets.activeBetId!, 5);
+    await bets.placeImageBet();
+    expect(relay.requestsOf('bet')[0].variables).toMatchObject({ bets: [{ id: bets.activeBetId, image: '/9j/4AAQSkZJRgABAQ==', stake: 5 }] });
+    expect(relay.requestsOf('bet')[0].variables).not.toHaveProperty('pending');
+    expect(bets.result).toEqual([
+      expect.objectContaining({ request: true, isImageBet: true, image: '/9j/4AAQSkZJRgABAQ==', imageMimeType: 'image/jpeg' }),
+    ]);
+  });
+
+  it('a lost answer reaches the caller, leaves the result empty, and a retry is taken once', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    bets.setImageBet(scan);
+    bets.setImageBetStake(bets.activeBetId!, 3);
+    relay.loseNextAnswer('bet');
+    await expect(bets.placeImageBet()).rejects.toThrow();
+    expect([bets.result, bets.activeBetHasImage, bets.working]).toEqual([null, true, false]);
+    await bets.placeImageBet();
+    await bets.placeImageBet();
+    const requests = relay.service.context.db.prepare('SELECT count(*) AS count FROM bet_requests WHERE stake_pence = 300').get() as { count: number };
+    expect(bets.result).toHaveLength(1);
+    expect(requests.count).toBe(1);
+  });
+});
