@@ -1,6 +1,8 @@
+import { accountsModule } from '../accounts/accounts-module';
+import { wageringModule } from '../wagering/wagering-module';
 import { authModule } from './auth-module';
 import { catalogueModule } from './catalogue-module';
 import type { SchemaModule } from './module';
 
 /** Every slice of the schema, in the order their tables are migrated and their work is started. */
-export const schemaModules: readonly SchemaModule[] = [catalogueModule, authModule];
+export const schemaModules: readonly SchemaModule[] = [catalogueModule, authModule, accountsModule, wageringModule];

@@ -1,0 +1,212 @@
+import { io as connect, type Socket } from 'socket.io-client';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { graphql, startTestService, type TestService } from '../testing/service';
+
+// The documents the terminal sends.
+const betTypesQuery = `query GetAvailablebetTypes($selections: [Object]!, $filterSingles: Boolean) {
+  betTypes(selections: $selections, filterSingles: $filterSingles)
+}`;
+const betMutation = `mutation ($bets: [Object], $account: String, $simple: Boolean, $companyNumber: Int, $officeNumber: Int,
+  $terminalNumber: Int, $pending: Boolean) {
+  bet(bets: $bets, account: $account, simple: $simple, companyNumber: $companyNumber, officeNumber: $officeNumber,
+    terminalNumber: $terminalNumber, pending: $pending)
+}`;
+const wagerQuery = `query ($wagerNumber: Int!, $officeNumber: Int, $companyNumber: Int) {
+  wager(wagerNumber: $wagerNumber, officeNumber: $officeNumber, companyNumber: $companyNumber)
+}`;
+const historyQuery = `query ($date: String, $officeNum: Int, $custRef: String) {
+  history(date: $date, officeNum: $officeNum, custRef: $custRef)
+}`;
+const accountsQuery = `{ accounts { custRef salutation firstnames surname crBalance crLimit currency accType guarbps guareps
+  accClosed dobirth email telephone fax postCode country address_1 address_2 address_3 address_4 memoComm defStreamName } }`;
+const groupsQuery = `query ($sports: String!, $from: String) { eventGroups(sports: $sports, from: $from) { events { id statusText scheduledStartAt } } }`;
+const eventQuery = `query ($id: String!) { event(id: $id) { id statusText selections { id name price statusText place } } }`;
+
+interface Selection { id: string; name: string; price: { numerator: number; denominator: number; amount: number } | null; statusText: string; place: number | null }
+interface Race { id: string; statusText: string; selections: Selection[] }
+
+const startAt = new Date(2026, 5, 24, 13, 0);
+const identity = { companyNumber: 21, officeNumber: 2, terminalNumber: 253, simple: true, pending: true };
+let service: TestService;
+let token: string;
+let races: Race[];
+
+async function signIn(): Promise<string> {
+  const answer = await graphql(service.url, 'mutation ($u: String!, $p: String!) { authUser(username: $u, password: $p) }', {
+    u: 'velor-demo',
+    p: 'velor-demo-2468',
+  });
+  return answer.data!.authUser.token as string;
+}
+
+/** Races that start more than an hour ahead: their prices stand still until the clock moves on. */
+async function racesLater(): Promise<Race[]> {
+  const answer = await graphql<{ eventGroups: { events: { id: string; scheduledStartAt: string }[] }[] }>(service.url, groupsQuery, {
+    sports: 'H',
+    from: new Date(startAt.getTime() + 65 * 60_000).toISOString(),
+  });
+  const ids = answer.data!.eventGroups.flatMap((group) => group.events.map((event) => event.id));
+  const found: Race[] = [];
+  for (const id of ids.slice(0, 8)) found.push(await race(id));
+  return found.filter((r) => r.selections.filter((s) => s.price && s.statusText === 'Runner').length >= 2);
+}
+
+async function race(id: string): Promise<Race> {
+  return (await graphql<{ event: Race }>(service.url, eventQuery, { id })).data!.event;
+}
+
+const runners = (r: Race) => r.selections.filter((s) => s.price && s.statusText === 'Runner');
+const singleAt = (betId: string, selection: Selection, stake = 2) => ({
+  id: betId,
+  edit: null,
+  wagers: [
+    {
+      id: `${betId}_${selection.id}`, stake, type: 'Singles', eachWay: false, noOfBets: 1, marketTypes: ['Win'], potentialReturns: null,
+      items: [{ id: selection.id, price: selection.price, fav: false, guaranteed: false, placeRules: null, ifNRSubFav: false, ifNRSub2ndFav: false }],
+    },
+  ],
+});
+
+async function place(bets: unknown[], extra: Record<string, unknown> = {}, bearer: string | null = token) {
+  const answer = await graphql(service.url, betMutation, { bets, account: 'CASH', ...identity, ...extra }, bearer ?? undefined);
+  expect(answer.errors).toBeUndefined();
+  return answer.data!.bet as Array<Record<string, any>>;
+}
+
+function wagersInStore(): number {
+  const db = new Database(service.dbFile, { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM wagers').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  service = await startTestService({ startAt, manualClock: true });
+  token = await signIn();
+  races = await racesLater();
+  expect(races.length).toBeGreaterThanOrEqual(4);
+});
+afterAll(() => service.close());
+
+describe('betTypes over HTTP', () => {
+  it('four selections from four events offer the full covers with their line counts', async () => {
+    const selections = races.slice(0, 4).map((r) => ({ id: runners(r)[0].id, fav: false }));
+    const answer = await graphql(service.url, betTypesQuery, { selections });
+    expect(answer.data!.betTypes.map((t: { name: string; noOfBets: number }) => [t.name, t.noOfBets])).toEqual([
+      ['4-fold', 1],
+      ['Yankee', 11],
+      ['Lucky 15', 15],
+    ]);
+  });
+
+  it('two selections of one event offer no Double', async () => {
+    const [a, b] = runners(races[0]);
+    const answer = await graphql(service.url, betTypesQuery, { selections: [{ id: a.id, fav: false }, { id: b.id, fav: false }] });
+    expect(answer.data!.betTypes).toEqual([]);
+  });
+});
+
+describe('placement over HTTP', () => {
+  it('places a valid single at its price, and the same entry sent again answers the same wager', async () => {
+    const selection = runners(races[1])[0];
+    const slip = [singleAt('int00001', selection)];
+    const [first] = await place(slip);
+    expect(first).toMatchObject({ placed: true, companyNumber: 21, officeNumber: 2, account: 'CASH', stake: 2, currency: 826 });
+    expect(first.wagerNo).toBeGreaterThan(0);
+    const before = wagersInStore();
+    const [again] = await place(slip);
+    expect(again.wagerNo).toBe(first.wagerNo);
+    expect(wagersInStore()).toBe(before);
+  });
+
+  it('a stake of 0 answers -2044 "Missing stake"', async () => {
+    const [result] = await place([singleAt('int00002', runners(races[1])[0], 0)]);
+    expect(result).toMatchObject({ placed: false, errors: { karvoErrorCode: -2044, message: 'Missing stake' } });
+  });
+
+  it('no token answers -2017', async () => {
+    const [result] = await place([singleAt('int00003', runners(races[1])[0])], {}, null);
+    expect(result).toMatchObject({ placed: false, errors: { karvoErrorCode: -2017 } });
+  });
+
+  it('an event set to "Off" answers -2022', async () => {
+    const offRace = races[3];
+    service.context.catalogue.setEventStatus(offRace.id, 'Off');
+    const [result] = await place([singleAt('int00004', runners(offRace)[0])]);
+    expect(result).toMatchObject({ placed: false, errors: { karvoErrorCode: -2022, message: 'Event is off' } });
+  });
+
+  it('wager and history need a signed-in operator', async () => {
+    const answer = await graphql(service.url, wagerQuery, { wagerNumber: 1 });
+    expect(answer.errors?.[0]).toMatchObject({ message: 'Operator/user not found in Karvo', extensions: { karvoErrorCode: -2017 } });
+    expect((await graphql(service.url, historyQuery, { officeNum: 2 })).errors).toHaveLength(1);
+  });
+});
+
+describe('accounts over HTTP', () => {
+  it('lists the demo accounts with every field the terminal selects', async () => {
+    const answer = await graphql(service.url, accountsQuery, {}, token);
+    expect(answer.errors).toBeUndefined();
+    expect(answer.data!.accounts.map((a: { custRef: string }) => a.custRef)).toEqual(expect.arrayContaining(['DEMO01', 'EURO01', 'GUAR01', 'SHUT01']));
+  });
+
+  it('pushes "account update" to the account room of a client with a valid token after a placement', async () => {
+    const socket: Socket = connect(service.url, { transports: ['websocket'], path: '/socket.io' });
+    try {
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      socket.emit('rooms join', { rooms: ['account::DEMO01'], token });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const update = new Promise<Record<string, unknown>>((resolve) => socket.once('account update', resolve));
+      const [result] = await place([singleAt('int00005', runners(races[2])[0], 5)], { account: 'DEMO01' });
+      expect(result.placed).toBe(true);
+      expect(await update).toMatchObject({ custRef: 'DEMO01', crBalance: 245 });
+    } finally {
+      socket.close();
+    }
+  });
+});
+
+describe('a wager through its race', () => {
+  it('is found in the lookup shape, and after the simulator results its race reads settled with the right payout', async () => {
+    const target = races[0];
+    const field = runners(target);
+    const results = await place(field.map((selection, i) => singleAt(`race${i}`, selection, 1)));
+    expect(results.every((r) => r.placed)).toBe(true);
+
+    const open = await graphql(service.url, wagerQuery, { wagerNumber: results[0].wagerNo, officeNumber: 2, companyNumber: 21 }, token);
+    expect(open.data!.wager).toMatchObject({ goodStatus: true, wagerInfo: { status: 'Open', betPenceAmount: 100, wagerNum: results[0].wagerNo } });
+
+    const startsAt = new Date((await graphql(service.url, `{ event(id: "${target.id}") { scheduledStartAt } }`)).data!.event.scheduledStartAt);
+    service.advance(startsAt.getTime() + 5 * 60_000 - startAt.getTime());
+    let settled = await race(target.id);
+    for (let tries = 0; settled.statusText !== 'Result' && tries < 50; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      settled = await race(target.id);
+    }
+    expect(settled.statusText).toBe('Result');
+
+    for (const [i, selection] of field.entries()) {
+      const finished = settled.selections.find((s) => s.id === selection.id)!;
+      const lookup = (await graphql(service.url, wagerQuery, { wagerNumber: results[i].wagerNo, officeNumber: 2 }, token)).data!.wager;
+      const payout = lookup.wagerSummary.wagerParts[0].partPayout;
+      if (finished.statusText === 'NonRunner') {
+        expect([lookup.wagerInfo.status, payout]).toEqual(['Void', 1]);
+      } else if (finished.place === 1) {
+        expect([lookup.wagerInfo.status, payout]).toEqual(['SettledWithPayout', Math.floor(100 * (selection.price!.numerator / selection.price!.denominator + 1)) / 100]);
+      } else {
+        expect([lookup.wagerInfo.status, payout]).toEqual(['Settled', 0]);
+      }
+    }
+    expect(settled.selections.some((s) => s.place === 1)).toBe(true);
+  });
+
+  it('lists the office’s wagers of the day in the history', async () => {
+    const day = `${startAt.getFullYear()}-${String(startAt.getMonth() + 1).padStart(2, '0')}-${String(startAt.getDate()).padStart(2, '0')}`;
+    const answer = await graphql(service.url, historyQuery, { date: day, officeNum: 2, custRef: null }, token);
+    expect(answer.data!.history.goodStatus).toBe(true);
+    expect(answer.data!.history.wagerHistory.wagers.length).toBe(wagersInStore());
+  });
+});
