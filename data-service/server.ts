@@ -48,7 +48,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   const db = openDatabase(options.dbFile);
   for (const module of schemaModules) module.migrate?.(db);
   const catalogue = new CatalogueStore(db);
-  const operators = new OperatorStore(db, settings.sessionHours * 3600_000);
+  const operators = new OperatorStore(db, settings.sessionHours * 3600_000, options.realNow);
   await operators.ensureOperator(settings.operator.username, settings.operator.password);
 
   let baseUrl = '';

@@ -1,0 +1,90 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadServiceSettings } from '../settings';
+import { graphql, startTestService, type TestService } from '../testing/service';
+
+const login = `mutation($username: String!, $password: String!) { authUser(username: $username, password: $password) }`;
+const settings = loadServiceSettings({ VELOR_OPERATOR_USERNAME: 'shop-2', VELOR_OPERATOR_PASSWORD: 'counter-pass-77' });
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService({ settings });
+});
+afterAll(() => service.close());
+
+describe('authUser', () => {
+  it('signs the configured operator in with a user record and a token', async () => {
+    const answer = await graphql(service.url, login, { username: 'shop-2', password: 'counter-pass-77' });
+    expect(answer.errors).toBeUndefined();
+    const { user, token } = answer.data!.authUser;
+    expect(user).toEqual({ username: 'shop-2' });
+    expect(token).toMatch(/^[\w-]{40,}$/);
+    expect(service.context.operatorFromToken(token)).toEqual({ username: 'shop-2' });
+  });
+
+  it('gives every sign-in a token of its own', async () => {
+    const tokens = await Promise.all(
+      [1, 2].map(async () => (await graphql(service.url, login, { username: 'shop-2', password: 'counter-pass-77' })).data!.authUser.token),
+    );
+    expect(tokens[0]).not.toBe(tokens[1]);
+  });
+
+  it.each([
+    ['a wrong password', 'shop-2', 'guess'],
+    ['an unknown operator', 'nobody', 'counter-pass-77'],
+    ['an empty name', '', 'x'],
+  ])('refuses %s with a clear error', async (_case, username, password) => {
+    const answer = await graphql(service.url, login, { username, password });
+    expect(answer.data?.authUser ?? null).toBeNull();
+    expect(answer.errors?.[0]).toMatchObject({ message: 'Login failed: wrong username or password', extensions: { code: 'UNAUTHENTICATED' } });
+  });
+
+  it('slows down repeated failures for one name', async () => {
+    const attempt = async () => {
+      const started = Date.now();
+      await graphql(service.url, login, { username: 'slow-target', password: 'wrong' });
+      return Date.now() - started;
+    };
+    await attempt();
+    await attempt();
+    await attempt();
+    expect(await attempt()).toBeGreaterThanOrEqual(900);
+    const other = Date.now();
+    await graphql(service.url, login, { username: 'shop-2', password: 'counter-pass-77' });
+    expect(Date.now() - other).toBeLessThan(800);
+  });
+
+  it('knows no operator for a missing, unknown or malformed token', () => {
+    for (const token of [undefined, null, '', 'not-a-token', 'x'.repeat(500)]) {
+      expect(service.context.operatorFromToken(token)).toBeUndefined();
+    }
+  });
+
+  it('stores neither the password nor the tokens in clear', async () => {
+    const { token } = (await graphql(service.url, login, { username: 'shop-2', password: 'counter-pass-77' })).data!.authUser;
+    const db = new Database(service.dbFile, { readonly: true });
+    const dump = JSON.stringify([db.prepare('SELECT * FROM operators').all(), db.prepare('SELECT * FROM sessions').all()]);
+    db.close();
+    expect(dump).toContain('scrypt$');
+    expect(dump).not.toContain('counter-pass-77');
+    expect(dump).not.toContain(token);
+  });
+});
+
+describe('sessions', () => {
+  it('expire after the session period of real time without use', async () => {
+    let real = Date.now();
+    const expiring = await startTestService({ settings: { ...settings, sessionHours: 1 }, realNow: () => real });
+    try {
+      const { token } = (await graphql(expiring.url, login, { username: 'shop-2', password: 'counter-pass-77' })).data!.authUser;
+      real += 50 * 60_000;
+      expect(expiring.context.operatorFromToken(token)).toEqual({ username: 'shop-2' });
+      real += 50 * 60_000;
+      expect(expiring.context.operatorFromToken(token)).toEqual({ username: 'shop-2' });
+      real += 61 * 60_000;
+      expect(expiring.context.operatorFromToken(token)).toBeUndefined();
+    } finally {
+      await expiring.close();
+    }
+  });
+});

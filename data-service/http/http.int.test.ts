@@ -1,0 +1,119 @@
+import { serverAudits } from 'graphql-http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { graphql, startTestService, type TestService } from '../testing/service';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+const post = (body: string, headers: Record<string, string> = {}) =>
+  fetch(`${service.url}/graphql`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
+
+describe('GraphQL over HTTP', () => {
+  it('passes every MUST audit of graphql-http', async () => {
+    const audits = serverAudits({ url: () => `${service.url}/graphql` }).filter((audit) => audit.name.startsWith('MUST'));
+    expect(audits.length).toBeGreaterThan(10);
+    const failures: string[] = [];
+    for (const audit of audits) {
+      const result = await audit.fn();
+      if (result.status !== 'ok') failures.push(`${audit.name}: ${result.reason}`);
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it.each([
+    ['malformed JSON', '{"query": ', /Unparsable JSON body/],
+    ['an unknown field', JSON.stringify({ query: '{ sports { nickname } }' }), /Cannot query field "nickname" on type "Sport"/],
+    ['a query that is no GraphQL', JSON.stringify({ query: 'sports please' }), /Syntax Error/],
+    ['wrong variable types', JSON.stringify({ query: 'query($id: String!) { event(id: $id) { id } }', variables: { id: { nested: 1 } } }), /String cannot represent a non string value/],
+    ['a missing required variable', JSON.stringify({ query: 'query($id: String!) { event(id: $id) { id } }' }), /"\$id" of required type "String!" was not provided/],
+  ])('answers %s with an error and keeps serving', async (_case, body, message) => {
+    const response = await post(body);
+    expect(response.status).toBeGreaterThanOrEqual(200);
+    expect(((await response.json()) as { errors: Array<{ message: string }> }).errors[0].message).toMatch(message);
+    const after = await graphql(service.url, '{ sports { hashId } }');
+    expect(after.data?.sports.length).toBeGreaterThan(0);
+  });
+
+  it('refuses a body over the limit with 413 and keeps serving', async () => {
+    const big = JSON.stringify({ query: '{ sports { hashId } }', variables: { padding: 'x'.repeat(service.context.settings.maxBodyBytes) } });
+    const response = await post(big);
+    expect(response.status).toBe(413);
+    expect(((await response.json()) as { errors: Array<{ message: string }> }).errors[0].message).toMatch(/larger than the limit/);
+    expect((await graphql(service.url, '{ sports { hashId } }')).status).toBe(200);
+  });
+
+  it('does not run a mutation sent with GET', async () => {
+    const query = encodeURIComponent('mutation { authUser(username: "a", password: "b") }');
+    const response = await fetch(`${service.url}/graphql?query=${query}`, { headers: { Accept: 'application/json' } });
+    expect(response.status).toBe(405);
+  });
+
+  it('runs a query sent with GET', async () => {
+    const response = await fetch(`${service.url}/graphql?query=${encodeURIComponent('{ sports { hashId } }')}`);
+    expect(response.status).toBe(200);
+  });
+});
+
+describe('provisioning, health and files', () => {
+  it('serves the provisioning record pointing at this service', async () => {
+    const record = await (await fetch(`${service.url}/provisioning`)).json();
+    expect(record).toEqual({
+      bbgql_url: service.url,
+      logo_url: `${service.url}/static/logo.png`,
+      simple_printing_enabled: false,
+      reprint_enabled: true,
+      company_number: 21,
+      office_number: 2,
+      terminal_number: 253,
+    });
+    expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it('serves the receipt logo as a PNG', async () => {
+    const response = await fetch(`${service.url}/static/logo.png`);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await response.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('draws silks pictures', async () => {
+    const response = await fetch(`${service.url}/silks/17.svg`);
+    expect(response.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await response.text()).toMatch(/^<svg /);
+  });
+
+  it.each(['/static/../settings.ts', '/static/%2e%2e%2fsettings.ts', '/static/missing.png', '/silks/99999.svg', '/silks/x.svg', '/nothing'])(
+    'answers %s with 404',
+    async (path) => {
+      expect((await fetch(`${service.url}${path}`)).status).toBe(404);
+    },
+  );
+
+  it('reports health with the service time', async () => {
+    const health = (await (await fetch(`${service.url}/health`)).json()) as { status: string; now: string };
+    expect(health.status).toBe('ok');
+    expect(Math.abs(Date.parse(health.now) - Date.now())).toBeLessThan(5000);
+  });
+});
+
+describe('CORS', () => {
+  it.each(['/graphql', '/provisioning', '/health', '/static/logo.png'])('lets a loopback page call %s, with a preflight', async (path) => {
+    const origin = 'http://127.0.0.1:7400';
+    const preflight = await fetch(`${service.url}${path}`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization, Content-Type/);
+    const response = await fetch(`${service.url}${path}`, { headers: { Origin: 'http://localhost:3000' } });
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:3000');
+  });
+
+  it('gives a page from another site no CORS grant', async () => {
+    const response = await fetch(`${service.url}/provisioning`, { headers: { Origin: 'https://example.org' } });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

@@ -1,0 +1,177 @@
+import { io as connect, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { graphql, startTestService, type TestService } from '../testing/service';
+
+interface EventUpdate {
+  eventId: string;
+  selectionId?: string;
+  payload: Record<string, unknown>;
+}
+
+const startAt = new Date(2026, 5, 24, 14, 0);
+let service: TestService;
+const sockets: Socket[] = [];
+
+function client(): Socket {
+  const socket = connect(service.url, { transports: ['websocket'], path: '/socket.io', reconnectionDelay: 100 });
+  sockets.push(socket);
+  return socket;
+}
+
+async function connected(socket = client()): Promise<Socket> {
+  if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return socket;
+}
+
+function next<T>(socket: Socket, name: string, accept: (payload: T) => boolean = () => true, timeoutMs = 8000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      socket.off(name, listener);
+      reject(new Error(`no "${name}" within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const listener = (payload: T) => {
+      if (!accept(payload)) return;
+      clearTimeout(timer);
+      socket.off(name, listener);
+      resolve(payload);
+    };
+    socket.on(name, listener);
+  });
+}
+
+async function nothing(socket: Socket, name: string, ms: number): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  const listener = (payload: unknown) => seen.push(payload);
+  socket.on(name, listener);
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  socket.off(name, listener);
+  return seen;
+}
+
+async function upcomingRaces(withinMinutes: number) {
+  const answer = await graphql<{ eventGroups: Array<{ events: Array<{ id: string; scheduledStartAt: string; name: string }> }> }>(
+    service.url,
+    'query($s: String!, $f: String) { eventGroups(sports: $s, from: $f) { events { id name scheduledStartAt } } }',
+    { s: 'h,H,I,g', f: new Date(service.context.clock.now()).toISOString() },
+  );
+  const until = service.context.clock.now() + withinMinutes * 60_000;
+  return answer.data!.eventGroups.flatMap((group) => group.events).filter((event) => Date.parse(event.scheduledStartAt) < until && event.name !== 'Placepot');
+}
+
+beforeAll(async () => {
+  service = await startTestService({ startAt, manualClock: true });
+});
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.close();
+});
+afterAll(() => service.close());
+
+describe('heartbeat', () => {
+  it('reaches the "heartbeat" room every 2 seconds with an ISO time', async () => {
+    const socket = await connected();
+    socket.emit('rooms join', { rooms: ['heartbeat'], token: null });
+    const first = await next<{ at: string }>(socket, 'heartbeat');
+    const firstAt = Date.now();
+    await next(socket, 'heartbeat');
+    const gap = Date.now() - firstAt;
+    expect(gap).toBeGreaterThan(1500);
+    expect(gap).toBeLessThan(3000);
+    expect(new Date(first.at).toISOString()).toBe(first.at);
+  });
+
+  it('reaches no socket that has not joined it', async () => {
+    const socket = await connected();
+    expect(await nothing(socket, 'heartbeat', 2300)).toEqual([]);
+  });
+});
+
+describe('event updates', () => {
+  it('push price changes to the :selections room, and GraphQL then reads the pushed price', async () => {
+    const races = await upcomingRaces(60);
+    expect(races.length).toBeGreaterThan(3);
+    const socket = await connected();
+    socket.emit('rooms join', { rooms: races.map((race) => `data::event:${race.id}:selections`), token: null });
+    const update = await next<EventUpdate>(socket, 'event update', (message) => message.selectionId !== undefined && 'price' in message.payload);
+    expect(update.selectionId!.startsWith(`${update.eventId}_`)).toBe(true);
+    const answer = await graphql(service.url, 'query($id: String!) { selection(id: $id) { price } }', { id: update.selectionId });
+    expect(answer.data!.selection.price).toEqual(update.payload.price);
+  });
+
+  it('push a status change to both rooms of the event, and selection changes only to :selections', async () => {
+    const [race] = (await upcomingRaces(120)).filter((event) => Date.parse(event.scheduledStartAt) - service.context.clock.now() > 11 * 60_000);
+    const eventRoom = await connected();
+    const selectionsRoom = await connected();
+    eventRoom.emit('rooms join', { rooms: [`data::event:${race.id}`], token: null });
+    selectionsRoom.emit('rooms join', { rooms: [`data::event:${race.id}:selections`], token: null });
+    const selectionUpdates: EventUpdate[] = [];
+    eventRoom.on('event update', (message: EventUpdate) => message.selectionId && selectionUpdates.push(message));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    service.advance(Date.parse(race.scheduledStartAt) - service.context.clock.now() - 9 * 60_000);
+    const parading = (message: EventUpdate) => message.eventId === race.id && message.payload.statusText === 'Parading';
+    const [onEvent, onSelections] = await Promise.all([next<EventUpdate>(eventRoom, 'event update', parading), next<EventUpdate>(selectionsRoom, 'event update', parading)]);
+    expect(onEvent).toEqual({ eventId: race.id, payload: { statusText: 'Parading' } });
+    expect(onSelections).toEqual(onEvent);
+    const answer = await graphql(service.url, 'query($id: String!) { event(id: $id) { statusText } }', { id: race.id });
+    expect(answer.data!.event.statusText).toBe('Parading');
+    expect(selectionUpdates).toEqual([]);
+  });
+});
+
+describe('rooms join', () => {
+  const malformed: Array<[string, unknown]> = [
+    ['nothing', undefined],
+    ['a text', 'heartbeat'],
+    ['rooms that is no list', { rooms: 'heartbeat' }],
+    ['rooms of numbers', { rooms: [1, 2, 3] }],
+    ['a room of no known kind', { rooms: ['everything'] }],
+  ];
+
+  it(`ignores ${malformed.map(([name]) => name).join(', ')}, and the sockets keep working`, async () => {
+    await Promise.all(
+      malformed.map(async ([, message]) => {
+        const socket = await connected();
+        socket.emit('rooms join', message);
+        expect(await nothing(socket, 'heartbeat', 2200)).toEqual([]);
+        socket.emit('rooms join', { rooms: ['heartbeat'], token: null });
+        await next(socket, 'heartbeat');
+        expect(socket.connected).toBe(true);
+      }),
+    );
+  });
+
+  it('lets only a signed-in operator listen to an account room', async () => {
+    const login = await graphql(service.url, 'mutation($u: String!, $p: String!) { authUser(username: $u, password: $p) }', {
+      u: service.context.settings.operator.username,
+      p: service.context.settings.operator.password,
+    });
+    const anonymous = await connected();
+    const signedIn = await connected();
+    anonymous.emit('rooms join', { rooms: ['account::C1001'], token: 'made-up' });
+    signedIn.emit('rooms join', { rooms: ['account::C1001'], token: login.data!.authUser.token });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const missed = nothing(anonymous, 'account update', 300);
+    service.context.io.to('account::C1001').emit('account update', { custRef: 'C1001', balance: 12.5 });
+    expect(await next(signedIn, 'account update')).toEqual({ custRef: 'C1001', balance: 12.5 });
+    expect(await missed).toEqual([]);
+  });
+});
+
+describe('connection state recovery', () => {
+  it('keeps the rooms of a socket that drops and comes back, and delivers what it missed', async () => {
+    const socket = await connected();
+    socket.emit('rooms join', { rooms: ['heartbeat', 'data::event:42'], token: null });
+    // Recovery resumes from the last message the socket saw, as a terminal's heartbeats provide.
+    await next(socket, 'heartbeat');
+    const dropped = new Promise((resolve) => socket.once('disconnect', resolve));
+    socket.io.engine.close();
+    await dropped;
+    service.context.io.to('data::event:42').emit('event update', { eventId: '42', payload: { statusText: 'Off' } });
+    const missed = next<EventUpdate>(socket, 'event update');
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    expect(socket.recovered).toBe(true);
+    expect(await missed).toEqual({ eventId: '42', payload: { statusText: 'Off' } });
+    service.context.io.to('data::event:42').emit('event update', { eventId: '42', payload: { statusText: 'Result' } });
+    expect(await next(socket, 'event update')).toEqual({ eventId: '42', payload: { statusText: 'Result' } });
+  });
+});
