@@ -6,7 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { useAppConfigStore } from './appConfig';
 import { createBrowserPreferences, usePreferencesStore } from './preferences';
 import { userInterface } from './restart';
-import { createWebCryptoSecretBox, isSealed, useSecretBox, type KeyVault } from './secrets';
+import { memoryKeyVault } from './coreTesting';
+import { createWebCryptoSecretBox, isSealed, useSecretBox } from './secrets';
 import { useUserStore } from './user';
 
 // The provisioning and the deployment document come from a real loopback server; what it
@@ -32,11 +33,6 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-function memoryVault(): KeyVault {
-  let key: CryptoKey | undefined;
-  return { load: async () => key, save: async (next) => void (key = next) };
-}
-
 function provide(record: unknown, status = 200) {
   provisioning = { status, body: typeof record === 'string' ? record : JSON.stringify(record) };
 }
@@ -51,7 +47,7 @@ beforeEach(() => {
   provisioningRequests = 0;
   provide({ bbgql_url: 'http://data.test/', logo_url: 'http://data.test/logo.png', company_number: 21 });
   usePreferencesStore(createBrowserPreferences());
-  useSecretBox(createWebCryptoSecretBox(memoryVault(), webcrypto.subtle as SubtleCrypto));
+  useSecretBox(createWebCryptoSecretBox(memoryKeyVault(), webcrypto.subtle as SubtleCrypto));
   vi.restoreAllMocks();
 });
 

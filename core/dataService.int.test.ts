@@ -10,7 +10,8 @@ import { loadServiceSettings } from '../data-service/settings';
 import { useAppConfigStore } from './appConfig';
 import { useClockStore } from './clock';
 import { query } from './graphql';
-import { usePreferencesStore, type PreferencesStore } from './preferences';
+import { memoryKeyVault, memoryPreferences } from './coreTesting';
+import { usePreferencesStore } from './preferences';
 import { createWebCryptoSecretBox, useSecretBox } from './secrets';
 import { useUpdatesStore } from './updates';
 import { useUserStore } from './user';
@@ -84,20 +85,6 @@ async function startFront(): Promise<void> {
   frontUrl = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
 }
 
-function memoryPreferences(): PreferencesStore {
-  const values = new Map<string, string>();
-  return {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  };
-}
-
-function memoryVault() {
-  let key: CryptoKey | undefined;
-  return { load: async () => key, save: async (next: CryptoKey) => void (key = next) };
-}
-
 /** Every "rooms join" the service received, from any client. */
 let joinsSeen: Array<{ rooms: string[] }> = [];
 
@@ -123,7 +110,7 @@ afterAll(async () => {
 beforeEach(async () => {
   setActivePinia(createPinia());
   usePreferencesStore(memoryPreferences());
-  useSecretBox(createWebCryptoSecretBox(memoryVault()));
+  useSecretBox(createWebCryptoSecretBox(memoryKeyVault()));
   relay.seen = [];
   relay.tokenAsRecord = false;
   relay.failWith = 0;

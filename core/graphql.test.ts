@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppConfigStore } from './appConfig';
 import { query } from './graphql';
+import { memoryPreferences } from './coreTesting';
 import { usePreferencesStore } from './preferences';
 
 // A loopback server that answers GraphQL posts with whatever body a test sets, and serves the
@@ -36,12 +37,7 @@ afterAll(() => {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  const values = new Map<string, string>();
-  usePreferencesStore({
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  });
+  usePreferencesStore(memoryPreferences());
   withAddress = true;
 });
 

@@ -1,21 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { revealSecrets, sealSecrets } from './configSecrets';
-import { createWebCryptoSecretBox, isSealed, type KeyVault } from './secrets';
-
-function memoryVault(): KeyVault & { saves: number } {
-  let key: CryptoKey | undefined;
-  return {
-    saves: 0,
-    async load() {
-      return key;
-    },
-    async save(next) {
-      key = next;
-      this.saves += 1;
-    },
-  };
-}
+import { memoryKeyVault as memoryVault } from './coreTesting';
+import { createWebCryptoSecretBox, isSealed } from './secrets';
 
 describe('secret box', () => {
   it('protects a password so that its text is not in the stored value, and reveals it again', async () => {
