@@ -1,10 +1,8 @@
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { loadServiceSettings, type OperatorCredentials } from '../data-service/settings';
 import { startChildProgram, type ChildProgram } from './child-program';
-import { repoRoot, wwwDir } from './paths';
-import { serveStatic } from './static-server';
+import { repoRoot } from './paths';
 
 export interface StackOptions {
   /** Port of the data service; 0 picks a free one. */
@@ -24,6 +22,7 @@ export interface RunningStack {
 }
 
 const dataServiceEntry = join(repoRoot, 'data-service', 'main.ts');
+const shellEntry = join(repoRoot, 'shell', 'main.ts');
 
 /** Starts every program of the terminal that exists so far and returns their addresses. */
 export async function startStack(options: StackOptions): Promise<RunningStack> {
@@ -35,10 +34,10 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     const dataService = existsSync(dataServiceEntry) ? await startDataService(options) : undefined;
     if (dataService) stops.push(dataService.stop);
 
-    const ui = await serveStatic(wwwDir, options.uiPort);
-    stops.push(() => closeServer(ui.server));
+    const shell = await startShell(options, dataService);
+    stops.push(shell.stop);
 
-    return { dataUrl: dataService?.url, terminalUrl: ui.url, stop: stopAll };
+    return { dataUrl: dataService?.url, terminalUrl: shell.url, stop: stopAll };
   } catch (error) {
     await stopAll();
     throw error;
@@ -59,9 +58,16 @@ async function startDataService(options: StackOptions): Promise<DataServiceProgr
   return { ...program, operator };
 }
 
-function closeServer(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.closeAllConnections();
-    server.close(() => resolve());
-  });
+/** The desktop shell: it serves the UI, and opens the terminal window where a display exists. */
+function startShell(options: StackOptions, dataService: DataServiceProgram | undefined): Promise<ChildProgram> {
+  const env: Record<string, string> = {
+    VELOR_UI_PORT: String(options.uiPort),
+    VELOR_NO_WINDOW: options.noWindow ? '1' : '',
+  };
+  if (dataService) {
+    env.VELOR_PROVISIONING_URL = `${dataService.url.replace(/\/$/, '')}/provisioning`;
+    env.VELOR_SERVICE_USERNAME = dataService.operator.username;
+    env.VELOR_SERVICE_PASSWORD = dataService.operator.password;
+  }
+  return startChildProgram(shellEntry, 'Terminal', env);
 }
