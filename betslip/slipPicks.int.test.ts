@@ -72,6 +72,18 @@ describe('adding selections', () => {
     expect(bets.bets.map((bet) => [bet.id === first, bet.items.length])).toEqual([[true, 0], [false, 1]]);
   });
 
+  it('a pick checked again after its fetch never gives a bet the same selection twice', async () => {
+    const bets = freshSlip();
+    await bets.addItemToActiveBet(runner(0).id);
+    bets.addBet();
+    relay.holdNext('selection', 200);
+    const picking = bets.addItemToActiveBet(runner(0).id);
+    await until(() => relay.requestsOf('selection').length === 2);
+    bets.prevBet();
+    await picking;
+    expect(bets.bets.map((bet) => bet.items.map((item) => item.id))).toEqual([[runner(0).id], []]);
+  });
+
   it('a pick at starting price takes no price; a favourite is fetched as the first runner', async () => {
     const bets = freshSlip();
     const first = runner(1, 0);

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadServiceSettings } from '../data-service/settings';
+import { useAccountStore } from '../accounts/account';
 import { useAppConfigStore } from '../core/appConfig';
 import { usePreferencesStore, type PreferencesStore } from '../core/preferences';
 import { useUserStore } from '../core/user';
@@ -119,6 +120,48 @@ describe('placing a slip', () => {
     expect(relay.requestsOf('bet')).toHaveLength(1);
     expect(bets.result!.every((result) => result.placed)).toBe(true);
     expect(storedWagers() - before).toBe(2);
+  });
+});
+
+describe('placing for a customer account', () => {
+  it('marks board prices guaranteed for an account that guarantees them and places on that account', async () => {
+    await signIn();
+    const accounts = useAccountStore();
+    await accounts.getAccounts();
+    accounts.setActiveAccount('GUAR01');
+    const [dogs] = (await openEvents(relay, 'g')).filter((race) => race.selections.some((runner) => runner.price));
+    const trap = dogs.selections.find((runner) => runner.price)!;
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(trap.id);
+    expect(bets.activeBet?.items[0].guaranteed).toBe(true);
+    bets.addWagerToActiveBet(trap.id, 1, 'Singles');
+    await bets.placeBets({ pending: true });
+    expect(relay.requestsOf('bet')[0].variables).toMatchObject({ account: 'GUAR01' });
+    expect(bets.result).toEqual([expect.objectContaining({ placed: true, account: 'GUAR01' })]);
+  });
+
+  it('a cash customer gets no guarantee', async () => {
+    const [dogs] = (await openEvents(relay, 'g')).filter((race) => race.selections.some((runner) => runner.price));
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(dogs.selections.find((runner) => runner.price)!.id);
+    expect(bets.activeBet?.items[0].guaranteed).toBe(false);
+  });
+});
+
+describe('free-text bets', () => {
+  it('go as a request with their text, and the slip keeps them', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05 at 2/1 or better', 4);
+    await bets.placeBets({ pending: true });
+    expect(relay.requestsOf('bet')[0].variables).toMatchObject({
+      bets: [{ id: bets.activeBetId, emptyBetText: 'Any horse in the 14:05 at 2/1 or better', stake: 4, image: null }],
+    });
+    expect(bets.result).toEqual([expect.objectContaining({ request: true, placed: false })]);
+    expect(bets.activeBet?.empty.text).toBe('Any horse in the 14:05 at 2/1 or better');
   });
 });
 
