@@ -242,6 +242,14 @@ describe('multiples and each way', () => {
     expect(place([bet('x', staked)]).results[0].errors?.message).toBe('The place terms have changed');
   });
 
+  it('a numbers Singles wager covers every ball sent with it', () => {
+    catalogue.draw('d1', 49, { 1: 7, 2: 57 });
+    const balls = ['d1_2', 'd1_16', 'd1_41'].map((id) => item(id, null));
+    const result = place([bet('x', wager('Singles', 1, balls, { noOfBets: 3 }))]).results[0];
+    expect(result).toMatchObject({ placed: true, stake: 3 });
+    expect(result.wagerDetails.wagers[0]).toMatchObject({ noOfBets: 3, potentialReturns: 21 });
+  });
+
   it('a numbers bet combines the draw’s balls and pays from its table', () => {
     catalogue.draw('d1', 49, { 1: 7, 2: 57, 3: 651 });
     const balls = ['d1_2', 'd1_16', 'd1_41'].map((id) => item(id, null));

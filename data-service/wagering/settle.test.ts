@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { findAccount } from '../accounts/account-store';
 import { seedDemoAccounts } from '../accounts/demo-accounts';
 import { placeBets } from './placement';
-import { settleEvent } from './settle';
+import { settleEvent, settleResultedEvents } from './settle';
 import { CatalogueFixture, price } from './testing/catalogue-fixture';
 import { openTempDatabase } from './testing/temp-db';
 
@@ -144,6 +144,14 @@ describe('money and repeats', () => {
     expect(outcome.changedAccounts).toEqual(['DEMO01']);
     expect(findAccount(db, 'DEMO01')!.crBalance).toBe(275);
     expect(payouts()).toEqual([{ trans_type: 2, amount_pence: 3500 }]);
+  });
+
+  it('settles wagers of events that got their result while nobody settled them', () => {
+    const first = place(staked('Singles', 2, [item('r1_1', price(5, 2))]));
+    const second = place(staked('Singles', 2, [item('r2_1', price(4))]));
+    catalogue.result('r1', { places: { r1_1: 1 }, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    expect(settleResultedEvents(db, catalogue, now).settledWagers).toEqual([`21.2.${first}`]);
+    expect(wager(second)).toMatchObject({ status: 'open' });
   });
 
   it('settling the same result again changes nothing', () => {

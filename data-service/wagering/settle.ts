@@ -186,3 +186,18 @@ export function settleEvent(db: Database.Database, catalogue: CatalogueLookup, e
     return { settledWagers, changedAccounts: [...changedAccounts] };
   }).immediate();
 }
+
+/**
+ * Settles what results reached while nobody listened (the service was down, or a starting
+ * price was still missing): every event with open selections that now has its result.
+ */
+export function settleResultedEvents(db: Database.Database, catalogue: CatalogueLookup, now: Date): SettlementOutcome {
+  const eventIds = db.prepare('SELECT DISTINCT event_id AS id FROM wager_selections WHERE result IS NULL').all() as { id: string }[];
+  const outcomes = eventIds
+    .filter(({ id }) => catalogue.event(id)?.statusText === RESULTED)
+    .map(({ id }) => settleEvent(db, catalogue, id, now));
+  return {
+    settledWagers: outcomes.flatMap((outcome) => outcome.settledWagers),
+    changedAccounts: [...new Set(outcomes.flatMap((outcome) => outcome.changedAccounts))],
+  };
+}

@@ -6,7 +6,7 @@ import { catalogueLookup } from './catalogue-adapter';
 import { placeBets } from './placement';
 import { CASH_CURRENCY, DEFAULT_PLACEMENT_LIMITS } from './placement-limits';
 import { migrateWagering } from './schema';
-import { settleEvent } from './settle';
+import { type SettlementOutcome, settleEvent, settleResultedEvents } from './settle';
 import { wagerHistory, wagerLookup } from './wager-queries';
 
 const typeDefs = /* GraphQL */ `
@@ -35,8 +35,7 @@ const typeDefs = /* GraphQL */ `
 
 type Args = Record<string, unknown>;
 
-function settleResulted(service: ServiceContext, eventId: string): void {
-  const outcome = settleEvent(service.db, catalogueLookup(service.catalogue), eventId, new Date(service.clock.now()));
+function announce(service: ServiceContext, outcome: SettlementOutcome): void {
   if (outcome.settledWagers.length > 0) console.log(`[Wagering] settled ${outcome.settledWagers.join(', ')}`);
   pushAccountUpdates(service, outcome.changedAccounts);
 }
@@ -74,6 +73,10 @@ export const wageringModule: SchemaModule = {
     },
   },
   start(service) {
-    return service.bus.on('event resulted', ({ eventId }) => settleResulted(service, eventId));
+    const now = () => new Date(service.clock.now());
+    announce(service, settleResultedEvents(service.db, catalogueLookup(service.catalogue), now()));
+    return service.bus.on('event resulted', ({ eventId }) =>
+      announce(service, settleEvent(service.db, catalogueLookup(service.catalogue), eventId, now())),
+    );
   },
 };
