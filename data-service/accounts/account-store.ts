@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { type AccountRecord, TEXT_FIELDS, type TextField } from './account-record';
 import { type AccountChanges, validateUser } from './validation';
 
-interface AccountRow {
+export interface AccountRow {
   cust_ref: string;
   salutation: string;
   firstnames: string;

@@ -1,24 +1,12 @@
 import type Database from 'better-sqlite3';
+import type { AccountRow } from './account-store';
 import { saveCard } from './cards';
 
-interface DemoAccount {
-  cust_ref: string;
-  salutation: string;
-  firstnames: string;
-  surname: string;
-  balance_pence: number;
-  credit_limit_pence: number;
-  currency: number;
-  acc_type: string;
-  guarbps: string;
-  guareps: string;
-  acc_closed: number;
-  dobirth: string;
-  email: string;
-  post_code: string;
-  country: string;
-  gamstop_letter: string;
-}
+type DemoAccount = Pick<
+  AccountRow,
+  | 'cust_ref' | 'salutation' | 'firstnames' | 'surname' | 'balance_pence' | 'credit_limit_pence' | 'currency' | 'acc_type'
+  | 'guarbps' | 'guareps' | 'acc_closed' | 'dobirth' | 'email' | 'post_code' | 'country' | 'gamstop_letter'
+>;
 
 /** A pound deposit account, a euro account, one with both price guarantees, a closed one and a self-excluded one. */
 export const DEMO_ACCOUNTS: DemoAccount[] = [

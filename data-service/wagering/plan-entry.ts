@@ -3,15 +3,12 @@ import { type BetPlan, type PlannedPart, partOutlayPence } from './entry-plan';
 import { checkBetTotals, checkUnitStake } from './limits';
 import { type PlanContext, planPart } from './plan-wager';
 import { stakeInPence } from './stakes';
+import { isRecord } from './records';
 
 /** More staked lines than one bet of a slip can carry. */
 const MAX_WAGERS = 50;
 const MAX_TEXT_LENGTH = 2000;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function isBase64(text: string): boolean {
   const compact = text.replace(/\s+/g, '');

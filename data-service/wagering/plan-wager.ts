@@ -15,6 +15,7 @@ import {
   placeFraction,
 } from './prices';
 import { returnsInPence, stakeInPence } from './stakes';
+import { isRecord } from './records';
 
 /** The price guarantees of the account the bet is placed on. */
 export interface AccountGuarantees {
@@ -32,10 +33,6 @@ export interface PlanContext {
 const MAX_ITEMS = 60;
 
 const FAVOURITE_NAMES = { 1: 'The Favourite', 2: '2nd Favourite' } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An id as it may be echoed in a message: outside input, so kept short. */
 function shortId(id: unknown): string {

@@ -1,3 +1,5 @@
+import { isRecord } from './records';
+
 /** A price as the catalogue and the terminal carry it; fields beyond these are carried along. */
 export interface PriceRecord {
   numerator?: number;
@@ -19,10 +21,6 @@ export interface PlaceTerms {
 
 /** The denominator that marks a starting price in a fractional record. */
 const SP_DENOMINATOR = 10001;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Nothing (null, absent, 0) stays nothing; a record with a nested `fractional` becomes that record. */
 export function resolvePrice(price: unknown): PriceRecord | null {
