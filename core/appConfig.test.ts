@@ -213,6 +213,7 @@ describe('printer operations', () => {
     await appConfig.loadConfig();
     await appConfig.savePrinterConfig({ transport: 'system', printerName: 'TM-T88', paperWidthMm: '58mm' });
     expect(appConfig.printerDefaults).toEqual({ paperWidthMm: 58, printerName: 'TM-T88', transport: 'system' });
+    expect(appConfig.receiptLayout.rasterWidthPx).toBe(384);
     await appConfig.savePrinterConfig({ printerName: 'Other' });
     expect(appConfig.localPrinter).toEqual({ transport: 'system', name: 'Other', paper_width_mm: 58 });
     expect(appConfig.isPrintingEnabled).toBe(true);

@@ -24,6 +24,7 @@ import {
   normalisePaperWidth,
   printerConfigOf,
   printerTransportOf,
+  receiptLayoutOf,
 } from './printerConfig';
 import { userInterface } from './restart';
 import { secretBox } from './secrets';
@@ -89,6 +90,7 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   const localTerminalIdentity = computed(() => identityOf(localLayer.value));
   const localPrinter = computed(() => localPrinterOf(localLayer.value));
   const printerConfig = computed(() => printerConfigOf(localPrinter.value));
+  const receiptLayout = computed(() => receiptLayoutOf(printerConfig.value));
   const isPrintingEnabled = computed(() => isPrintingEnabledFor(localPrinter.value));
   const printerTransport = computed(() => printerTransportOf(localPrinter.value));
   const printerDefaults = computed(() => ({
@@ -219,6 +221,7 @@ export const useAppConfigStore = defineStore('appConfig', () => {
     localTerminalIdentity,
     localPrinter,
     printerConfig,
+    receiptLayout,
     isPrintingEnabled,
     printerTransport,
     printerDefaults,

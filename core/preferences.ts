@@ -23,11 +23,39 @@ export function createBrowserPreferences(storage: Storage = globalThis.localStor
   };
 }
 
+/** The phone platform's preferences plug-in, as its bridge exposes it. */
+export interface PhonePreferencesPlugin {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+/** Preferences kept by the phone platform, which survive the web view's storage being cleared. */
+export function createPhonePreferences(plugin: PhonePreferencesPlugin): PreferencesStore {
+  return {
+    async get(key) {
+      return (await plugin.get({ key })).value ?? null;
+    },
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
+  };
+}
+
+interface PhoneGlobals {
+  Capacitor?: { isNativePlatform?: () => boolean; Plugins?: { Preferences?: PhonePreferencesPlugin } };
+}
+
+function platformPreferences(): PreferencesStore {
+  const capacitor = (globalThis as typeof globalThis & PhoneGlobals).Capacitor;
+  const plugin = capacitor?.isNativePlatform?.() ? capacitor.Plugins?.Preferences : undefined;
+  return plugin ? createPhonePreferences(plugin) : createBrowserPreferences();
+}
+
 let current: PreferencesStore | undefined;
 
-/** The preferences store of this run of the interface. */
+/** The preferences store of this run of the interface: the phone's in the phone build, else the browser's. */
 export function preferences(): PreferencesStore {
-  current ??= createBrowserPreferences();
+  current ??= platformPreferences();
   return current;
 }
 
