@@ -7,8 +7,9 @@ import { startDataService, type RunningDataService } from '../data-service/serve
 
 /**
  * The real data service in a temporary folder, behind a loopback relay that can hold back a
- * request or lose its answer after the service has taken it: the faults of a shop's network
- * that the slip must survive. Used by the slip's integration tests.
+ * request, lose its answer after the service has taken it, or hand on a damaged answer: the
+ * faults of a shop's network and of a back office that the slip must survive. Used by the
+ * slip's integration tests.
  */
 
 export interface SeenRequest {
@@ -16,7 +17,12 @@ export interface SeenRequest {
   variables: Record<string, unknown>;
 }
 
-type Fault = { field: string; kind: 'hold'; ms: number } | { field: string; kind: 'lose-answer' };
+type AnswerRewrite = (answer: Record<string, unknown>) => unknown;
+
+type Fault =
+  | { field: string; kind: 'hold'; ms: number }
+  | { field: string; kind: 'lose-answer' }
+  | { field: string; kind: 'rewrite'; rewrite: AnswerRewrite };
 
 export interface DataServiceRelay {
   /** The relay's address, to be used as the terminal's data-service address. */
@@ -27,6 +33,8 @@ export interface DataServiceRelay {
   holdNext(field: string, ms: number): void;
   /** Passes the next request of a root field on, then drops the connection instead of answering. */
   loseNextAnswer(field: string): void;
+  /** Passes the next request of a root field on and hands the terminal a changed answer. */
+  rewriteNextAnswer(field: string, rewrite: AnswerRewrite): void;
   requestsOf(field: string): SeenRequest[];
   close(): Promise<void>;
 }
@@ -73,11 +81,12 @@ export async function startDataServiceRelay(): Promise<DataServiceRelay> {
       headers,
       body: request.method === 'POST' ? body : undefined,
     });
-    const text = await answer.text();
+    let text = await answer.text();
     if (fault?.kind === 'lose-answer') {
       response.socket?.destroy();
       return;
     }
+    if (fault?.kind === 'rewrite') text = JSON.stringify(fault.rewrite(JSON.parse(text) as Record<string, unknown>));
     response.writeHead(answer.status, answer.statusText, { 'Content-Type': 'application/json' }).end(text);
   }
 
@@ -93,6 +102,7 @@ export async function startDataServiceRelay(): Promise<DataServiceRelay> {
     seen,
     holdNext: (field, ms) => void faults.push({ field, kind: 'hold', ms }),
     loseNextAnswer: (field) => void faults.push({ field, kind: 'lose-answer' }),
+    rewriteNextAnswer: (field, rewrite) => void faults.push({ field, kind: 'rewrite', rewrite }),
     requestsOf: (field) => seen.filter((request) => names(request.query, field)),
     async close() {
       server.closeAllConnections();

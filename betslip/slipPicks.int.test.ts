@@ -111,6 +111,13 @@ describe('adding selections', () => {
     expect([bets.activeBet?.items, bets.basket.selections, bets.working]).toEqual([[], [], false]);
   });
 
+  it('an answer without the selection fails the pick with its own message and leaves the bet unchanged', async () => {
+    const bets = freshSlip();
+    relay.rewriteNextAnswer('selection', (answer) => ({ data: { ...(answer.data as object), selection: null } }));
+    await expect(bets.addItemToActiveBet(runner(0).id)).rejects.toThrow('getBasketData: missing selection or event');
+    expect([bets.activeBet?.items, bets.basket.events, bets.working]).toEqual([[], [], false]);
+  });
+
   it('a new pick clears the result of the last placement', async () => {
     const bets = freshSlip();
     bets.result = [{ placed: true, wagerDetails: { wagers: [] } }];
@@ -145,6 +152,27 @@ describe('bet types', () => {
     expect(bets.activeBet?.betTypes.map((betType) => betType.name)).toEqual(['Double']);
     expect(bets.wagers.map((wager) => wager.type)).toEqual(['Singles']);
     expect(bets.totalStake).toBe(2);
+  });
+
+  it.each([
+    ['a record', { name: 'Double', noOfBets: 1 }],
+    ['nothing', null],
+  ])('a bet-type answer that is %s offers no bet types', async (_kind, betTypes) => {
+    const bets = freshSlip();
+    await bets.addItemToActiveBet(runner(0).id);
+    relay.rewriteNextAnswer('betTypes', () => ({ data: { betTypes } }));
+    await bets.addItemToActiveBet(runner(1).id);
+    expect([bets.activeBet?.items.length, bets.activeBet?.betTypes]).toEqual([2, []]);
+  });
+
+  it('a failed bet-type request reaches the caller and the bet keeps its bet types', async () => {
+    const bets = freshSlip();
+    await bets.addItemToActiveBet(runner(0).id);
+    await bets.addItemToActiveBet(runner(1).id);
+    relay.rewriteNextAnswer('betTypes', () => ({ data: null, errors: [{ message: 'Bet types unavailable' }] }));
+    await expect(bets.addItemToActiveBet(runner(2).id)).rejects.toThrow('Bet types unavailable');
+    expect(bets.activeBet?.betTypes.map((betType) => betType.name)).toEqual(['Double']);
+    expect(bets.working).toBe(false);
   });
 
   it('a slow answer for an earlier set of selections never replaces the latest', async () => {

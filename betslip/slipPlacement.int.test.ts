@@ -207,6 +207,45 @@ describe('a placement whose answer is lost', () => {
   });
 });
 
+describe('answers a back office should not give', () => {
+  const firstResult = (answer: Record<string, unknown>) => (answer.data as { bet: unknown[] }).bet[0];
+
+  it('a single record in place of the list counts as a list of one', async () => {
+    await signIn();
+    const bets = await singleAndDouble();
+    relay.rewriteNextAnswer('bet', (answer) => ({ data: { bet: firstResult(answer) } }));
+    await bets.placeBets({ pending: true });
+    expect(bets.result).toEqual([expect.objectContaining({ placed: true })]);
+    expect(bets.selectionCount).toBe(0);
+  });
+
+  it('a result that leaves fields out is read without them', async () => {
+    await signIn();
+    const bets = await singleAndDouble();
+    relay.rewriteNextAnswer('bet', () => ({ data: { bet: [{ placed: true, wagerNo: 9 }, { errors: { message: 'Refused' } }] } }));
+    await bets.placeBets({ pending: true });
+    expect(bets.result).toEqual([
+      { placed: true, wagerNo: 9, wagerDetails: { wagers: [] } },
+      { placed: false, errors: { message: 'Refused' }, wagerDetails: { wagers: [] } },
+    ]);
+  });
+
+  it.each([
+    ['with a session and no errors', true, { data: { bet: [] } }, null, 'No bet result returned from server.'],
+    ['without a session', false, { data: { bet: null } }, null, 'GraphQL sign-in required. Add operator username and password in Configuration, or use Staff Mode to sign in.'],
+    ['with an error carrying a code', true, { data: null, errors: [{ message: 'Terminal unknown', extensions: { karvoErrorCode: -2047 } }] }, -2047, 'Terminal unknown'],
+    ['with an error without extensions', true, { data: null, errors: [{ message: '' }] }, null, 'GraphQL error during bet placement.'],
+  ])('an answer without results %s is one failure record', async (_case, session, rewritten, code, message) => {
+    if (session) await signIn();
+    const bets = await singleAndDouble();
+    const slip = JSON.stringify(bets.bets);
+    relay.rewriteNextAnswer('bet', () => rewritten);
+    await bets.placeBets();
+    expect(bets.result).toEqual([{ placed: false, errors: { karvoErrorCode: code, message }, wagerDetails: { wagers: [] } }]);
+    expect(JSON.stringify(bets.bets)).toBe(slip);
+  });
+});
+
 describe('image bets', () => {
   const scan = { imageDataUrl: 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==', width: 8, height: 8 };
 
