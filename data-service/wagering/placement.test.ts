@@ -196,6 +196,12 @@ describe('prices', () => {
     expect(result.wagerDetails.wagers[0].potentialReturns).toBe(6);
   });
 
+  it('places a price sent as a decimal amount only at that amount', () => {
+    const result = place([bet('x', single('r1_1', { amount: 3 }))]).results[0];
+    expect(result.wagerDetails.wagers[0].items[0]).toMatchObject({ sp: false, price: { amount: 3 } });
+    expect(result.wagerDetails.wagers[0].potentialReturns).toBe(6);
+  });
+
   it('places an SP item at starting price, with no returns known', () => {
     const result = place([bet('x', single('r1_3', { kindText: 'S' }))]).results[0];
     expect(result.placed).toBe(true);

@@ -52,7 +52,7 @@ export interface ResultFrame {
 const major = (pence: number) => pence / 100;
 
 function itemPrice(selection: PlannedSelection): Record<string, unknown> {
-  if (selection.sp || !selection.fraction) return { kindText: 'S' };
+  if (selection.sp) return { kindText: 'S' };
   return { ...selection.fraction, amount: selection.decimal };
 }
 
