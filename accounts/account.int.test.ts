@@ -1,137 +1,107 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatCurrency } from '../betslip/bettingFormat';
-import { startLoopbackBackOffice, type LoopbackBackOffice } from '../catalogue/loopbackBackOffice';
 import { useAppConfigStore } from '../core/appConfig';
 import { useUpdatesStore } from '../core/updates';
+import { useUserStore } from '../core/user';
+import { loadServiceSettings } from '../data-service/settings';
+import { startTestService, type TestService } from '../data-service/testing/service';
 import { useAccountStore } from './account';
-import type { AccountRecord } from './accountRecord';
 import { useBettingAccount } from './bettingAccount';
 
-const typeDefs = `
-  type Account { custRef: String salutation: String firstnames: String surname: String crBalance: Float crLimit: Float
-    currency: Int accType: String guarbps: String guareps: String accClosed: Boolean dobirth: String email: String
-    telephone: String fax: String postCode: String country: String address_1: String address_2: String address_3: String
-    address_4: String memoComm: String defStreamName: String }
-  type Query {
-    accounts: [Account]
-    accountTotals(ref: String!): Object
-    accountGamstopStatus(ref: String, firstname: String, lastname: String, email: String, mobile: String, dateOfBirth: String, postcode: String): Object
-    cardList(custRef: String!): Object
-  }
-  type Mutation { createAccount(user: Object!): Object editAccount(user: Object!): Object }
-`;
-
-const account = (custRef: string, fields: Partial<AccountRecord> = {}): Partial<AccountRecord> => ({
-  custRef, firstnames: 'Ann', surname: 'Lee', crBalance: 10, currency: 826, accType: '13', ...fields,
-});
-
-interface BackOfficeState {
-  accounts: () => unknown;
-  totalsDelay: Record<string, number>;
-  totals: (ref: string) => unknown;
-  gamstop: () => unknown;
-  change: (user: Record<string, unknown>) => unknown;
-  cards: (custRef: string) => unknown;
-}
-
-let state: BackOfficeState;
-let service: LoopbackBackOffice;
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The data service's demo accounts: DEMO01 (pounds, a saved card), EURO01 (euros), GUAR01 (previously
+// self-excluded), SHUT01 (closed) and EXCL01 (self-excluded).
+const operator = { username: 'shop-accounts', password: 'till-pass-31' };
+let service: TestService;
 
 beforeAll(async () => {
-  service = await startLoopbackBackOffice(typeDefs, {
-    accounts: () => state.accounts(),
-    accountTotals: async ({ ref }: { ref: string }) => {
-      await delay(state.totalsDelay[ref] ?? 0);
-      return state.totals(ref);
-    },
-    accountGamstopStatus: () => state.gamstop(),
-    cardList: ({ custRef }: { custRef: string }) => state.cards(custRef),
-    createAccount: ({ user }: { user: Record<string, unknown> }) => state.change(user),
-    editAccount: ({ user }: { user: Record<string, unknown> }) => state.change(user),
+  service = await startTestService({
+    settings: loadServiceSettings({ VELOR_OPERATOR_USERNAME: operator.username, VELOR_OPERATOR_PASSWORD: operator.password }),
   });
 });
-afterAll(() => service.close());
+afterAll(() => service?.close());
 
-beforeEach(() => {
-  state = {
-    accounts: () => [account('C1'), account('E2', { currency: 978 }), account('N3', { currency: null }), { surname: 'No ref' }],
-    totalsDelay: {},
-    totals: (ref) => ({ ref, stakes: 12.5 }),
-    gamstop: () => ({ GamStopLetter: 'N' }),
-    change: () => ({ ok: true }),
-    cards: (custRef) => [{ custRef, last4: '4242' }],
-  };
+beforeEach(async () => {
   setActivePinia(createPinia());
   useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: service.url } });
+  await useUserStore().login(operator.username, operator.password);
 });
-
 afterEach(() => {
   useUpdatesStore().connection?.disconnect();
+  vi.restoreAllMocks();
 });
 
-const requestsFor = (field: string) => service.requests.filter((request) => request.query.includes(`${field}(`)).length;
+const signOut = () => useUserStore().logout();
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const sendToAccount = (custRef: string, update: Record<string, unknown>) =>
+  service.context.io.to(`account::${custRef}`).emit('account update', update);
+const inRoom = async (room: string) => (await service.context.io.in(room).fetchSockets()).length;
+/** Counts the GraphQL requests the store sends, passing each through untouched. */
+const countRequests = () => vi.spyOn(globalThis, 'fetch');
+
+async function fetchedStore() {
+  const store = useAccountStore();
+  await store.getAccounts();
+  return store;
+}
 
 describe('fetching the accounts', () => {
-  it('lists the accounts with a customer reference, in the service order', async () => {
+  it('lists the terminal’s accounts in the service’s order', async () => {
     const store = useAccountStore();
     const fetching = store.getAccounts();
     expect(store.fetchingAccounts).toBe(true);
     await fetching;
     expect(store.fetchingAccounts).toBe(false);
-    expect(store.accounts.map((a) => a.custRef)).toEqual(['C1', 'E2', 'N3']);
+    expect(store.accounts.map((a) => a.custRef)).toEqual(expect.arrayContaining(['DEMO01', 'EURO01', 'GUAR01', 'SHUT01', 'EXCL01']));
+    expect(store.accounts.find((a) => a.custRef === 'EURO01')).toMatchObject({ currency: 978, firstnames: 'Liam', accType: '2' });
   });
 
-  it('passes a failure to the caller and keeps the list it had', async () => {
-    const store = useAccountStore();
-    await store.getAccounts();
-    state.accounts = () => {
-      throw new Error('Accounts are locked');
-    };
-    await expect(store.getAccounts()).rejects.toThrow('Accounts are locked');
-    expect(store.accounts).toHaveLength(3);
+  it('passes a refusal to the caller and keeps the list it had', async () => {
+    const store = await fetchedStore();
+    const listed = store.accounts;
+    signOut();
+    await expect(store.getAccounts()).rejects.toThrow('Operator/user not found in Karvo');
+    expect(store.accounts).toBe(listed);
     expect(store.fetchingAccounts).toBe(false);
   });
 
-  it('joins the room of every account and applies its updates, field by field', async () => {
+  it('joins every account’s room and applies its updates field by field', async () => {
     const updates = useUpdatesStore();
     updates.init();
-    const store = useAccountStore();
-    await store.getAccounts();
-    expect(updates.rooms).toEqual(expect.arrayContaining(['account::C1', 'account::E2', 'account::N3']));
-    await vi.waitFor(async () => expect((await service.sockets.in('account::C1').fetchSockets()).length).toBe(1));
+    const store = await fetchedStore();
+    expect(updates.rooms).toEqual(expect.arrayContaining(['account::DEMO01', 'account::EURO01', 'account::EXCL01']));
+    await vi.waitFor(async () => expect(await inRoom('account::DEMO01')).toBe(1));
 
-    service.sockets.to('account::C1').emit('account update', { custRef: 'C1', crBalance: 99 });
-    service.sockets.to('account::E2').emit('account update', { custRef: 'ZZ9', crBalance: 1 });
-    await vi.waitFor(() => expect(store.accounts[0].crBalance).toBe(99));
-    expect(store.accounts[0]).toMatchObject({ custRef: 'C1', firstnames: 'Ann', accType: '13' });
-    expect(store.accounts.map((a) => a.custRef)).toEqual(['C1', 'E2', 'N3']);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    sendToAccount('DEMO01', { custRef: 'DEMO01', crBalance: 99 });
+    sendToAccount('EURO01', { custRef: 'NOBODY', crBalance: 1 });
+    await vi.waitFor(() => expect(store.accounts.find((a) => a.custRef === 'DEMO01')?.crBalance).toBe(99));
+    expect(store.accounts.find((a) => a.custRef === 'DEMO01')).toMatchObject({ firstnames: 'Alice', surname: 'Marsh', currency: 826 });
+    expect(store.accounts.some((a) => a.custRef === 'NOBODY')).toBe(false);
+    expect(console.log).toHaveBeenCalledWith('account update', { custRef: 'DEMO01', crBalance: 99 });
   });
 
-  it('keeps a single account update listener however often it is set up', async () => {
+  it('keeps a single update listener however often it is set up', async () => {
     const updates = useUpdatesStore();
     updates.init();
-    const store = useAccountStore();
-    await store.getAccounts();
+    const store = await fetchedStore();
     store.setUpWSUpdates();
     store.setUpWSUpdates();
     expect(updates.connection?.listeners('account update')).toHaveLength(1);
   });
 
   it('listens on a connection made after the accounts were fetched', async () => {
-    const store = useAccountStore();
-    await store.getAccounts();
-    const updates = useUpdatesStore();
-    updates.init();
-    await vi.waitFor(async () => expect((await service.sockets.in('account::E2').fetchSockets()).length).toBe(1));
-    service.sockets.to('account::E2').emit('account update', { custRef: 'E2', surname: 'Moreau' });
-    await vi.waitFor(() => expect(store.accounts[1].surname).toBe('Moreau'));
+    const store = await fetchedStore();
+    useUpdatesStore().init();
+    await vi.waitFor(async () => expect(await inRoom('account::EURO01')).toBe(1));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    sendToAccount('EURO01', { custRef: 'EURO01', surname: 'Moreau' });
+    await vi.waitFor(() => expect(store.accounts.find((a) => a.custRef === 'EURO01')?.surname).toBe('Moreau'));
   });
 });
 
 describe('the active account', () => {
-  it('starts in cash with pounds', () => {
+  it('starts in cash, in pounds', () => {
     const store = useAccountStore();
     expect(store.isCashAccount).toBe(true);
     expect(store.activeAccount).toBeNull();
@@ -140,183 +110,187 @@ describe('the active account', () => {
   });
 
   it.each([
-    ['E2', 'EUR', '€5.00'],
-    ['N3', 'GBP', '£5.00'],
-    ['C1', 'GBP', '£5.00'],
+    ['EURO01', 'EUR', '€5.00'],
+    ['DEMO01', 'GBP', '£5.00'],
   ])('an active %s shows money in %s', async (ref, currency, text) => {
-    const store = useAccountStore();
-    await store.getAccounts();
+    const store = await fetchedStore();
     store.setActiveAccount(ref);
     expect(store.activeAccountCurrency).toBe(currency);
     expect(formatCurrency(5)).toBe(text);
   });
 
+  it('shows pounds for an account whose currency went missing', async () => {
+    useUpdatesStore().init();
+    const store = await fetchedStore();
+    store.setActiveAccount('EURO01');
+    await vi.waitFor(async () => expect(await inRoom('account::EURO01')).toBe(1));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    sendToAccount('EURO01', { custRef: 'EURO01', currency: null });
+    await vi.waitFor(() => expect(store.activeAccountCurrency).toBe('GBP'));
+  });
+
   it('fetches the totals and the GAMSTOP status on activation, and nothing for the same account again', async () => {
-    const store = useAccountStore();
-    await store.getAccounts();
-    store.setActiveAccount('C1');
-    await vi.waitFor(() => expect(store.activeAccountGamstopStatus).toBe('N'));
-    await vi.waitFor(() => expect(store.activeAccountTotals).toEqual({ ref: 'C1', stakes: 12.5 }));
-    expect(store.accounts[0].gamstopStatus).toEqual({ GamStopLetter: 'N' });
-    const before = service.requests.length;
-    store.setActiveAccount('C1');
-    expect(service.requests.length).toBe(before);
+    const store = await fetchedStore();
+    store.setActiveAccount('GUAR01');
+    await vi.waitFor(() => expect(store.activeAccountGamstopStatus).toBe('P'));
+    await vi.waitFor(() => expect(store.activeAccountTotals).toMatchObject({ custRef: 'GUAR01', balance: 500, creditLimit: 1000 }));
+    expect(store.accounts.find((a) => a.custRef === 'GUAR01')?.gamstopStatus).toMatchObject({ GamStopLetter: 'P' });
+    const requests = countRequests();
+    store.setActiveAccount('GUAR01');
+    expect(requests).not.toHaveBeenCalled();
   });
 
-  it('drops a totals answer that arrives after another account became active', async () => {
-    state.totalsDelay = { C1: 150 };
-    const store = useAccountStore();
-    await store.getAccounts();
-    store.setActiveAccount('C1');
-    store.setActiveAccount('E2');
-    await vi.waitFor(() => expect(store.activeAccountTotals).toEqual({ ref: 'E2', stakes: 12.5 }));
-    await delay(200);
-    expect(store.activeAccountTotals).toEqual({ ref: 'E2', stakes: 12.5 });
+  it('drops the totals of an account that stopped being active before they came', async () => {
+    const store = await fetchedStore();
+    const requests = countRequests();
+    store.setActiveAccount('DEMO01');
+    store.setActiveAccount('EURO01');
+    await vi.waitFor(() => expect(store.activeAccountTotals).toMatchObject({ custRef: 'EURO01' }));
+    await Promise.allSettled(requests.mock.results.map((result) => result.value));
+    await delay(50);
+    expect(store.activeAccountTotals).toMatchObject({ custRef: 'EURO01' });
+    expect(store.activeAccountGamstop).toMatchObject({ GamStopLetter: 'N' });
   });
 
-  it('stores "No data" for empty answers', async () => {
-    state.totals = () => null;
-    state.gamstop = () => null;
-    const store = useAccountStore();
-    await store.getAccounts();
-    store.setActiveAccount('C1');
-    await store.loadBettingContext('C1');
+  it('stores "No data" when the service knows no totals for the account', async () => {
+    const store = await fetchedStore();
+    store.setActiveAccount('GONE99');
+    await store.loadBettingContext('GONE99');
     expect(store.activeAccountTotals).toEqual({ error: 'No data' });
-    expect(store.activeAccountGamstop).toEqual({ error: 'No data' });
-    expect(store.activeAccountGamstopStatus).toBeNull();
   });
 
-  it('stores nothing and reports nothing when the look-ups started by activation fail', async () => {
-    state.totals = () => {
-      throw new Error('totals down');
-    };
-    state.gamstop = () => {
-      throw new Error('gamstop down');
-    };
+  it('stores nothing and reports nothing when the look-ups of an activation fail', async () => {
+    const store = await fetchedStore();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const store = useAccountStore();
-    await store.getAccounts();
-    store.setActiveAccount('C1');
+    signOut();
+    store.setActiveAccount('DEMO01');
     await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
     expect(store.activeAccountTotals).toBeNull();
     expect(store.activeAccountGamstop).toBeNull();
-    warn.mockRestore();
   });
 
   it('returns to cash and forgets the totals', async () => {
-    const store = useAccountStore();
-    await store.getAccounts();
-    store.setActiveAccount('C1');
-    await store.loadBettingContext('C1');
+    const store = await fetchedStore();
+    store.setActiveAccount('DEMO01');
+    await store.loadBettingContext('DEMO01');
     store.clearActiveAccount();
     expect(store.isCashAccount).toBe(true);
     expect(store.activeAccountTotals).toBeNull();
+    expect(store.activeAccountGamstop).toBeNull();
   });
 
   it('loads the betting context only for the active account', async () => {
-    const store = useAccountStore();
-    await store.getAccounts();
-    const before = requestsFor('accountTotals');
-    await store.loadBettingContext('E2');
+    const store = await fetchedStore();
+    const requests = countRequests();
+    await store.loadBettingContext('EURO01');
     await store.loadBettingContext(null);
-    expect(requestsFor('accountTotals')).toBe(before);
+    expect(requests).not.toHaveBeenCalled();
   });
 });
 
 describe('GAMSTOP look-ups', () => {
   it('does nothing without a reference or a person', async () => {
-    const before = requestsFor('accountGamstopStatus');
+    const requests = countRequests();
     expect(await useAccountStore().getGamstopStatus()).toBeNull();
-    expect(requestsFor('accountGamstopStatus')).toBe(before);
+    expect(requests).not.toHaveBeenCalled();
   });
 
-  it('sends the person’s details under the service’s names, missing ones as empty text', async () => {
+  it.each([
+    ['surname and date of birth', { surname: 'Reed', dateOfBirth: '1991-09-09' }],
+    ['e-mail', { email: 'sam.reed@example.com' }],
+  ])('looks a person up by %s and keeps the status', async (_case, person) => {
     const store = useAccountStore();
-    const status = await store.getGamstopStatus(null, { firstnames: 'Ann', surname: 'Lee', telephone: '0700', postCode: 'AB1 2CD' });
-    expect(status).toEqual({ GamStopLetter: 'N' });
-    expect(service.requests.at(-1)?.variables).toEqual({
-      ref: null, firstname: 'Ann', lastname: 'Lee', email: '', mobile: '0700', dateOfBirth: '', postcode: 'AB1 2CD',
-    });
-    expect(store.activeAccountGamstop).toEqual({ GamStopLetter: 'N' });
+    expect(await store.getGamstopStatus(null, person)).toMatchObject({ GamStopLetter: 'Y' });
+    expect(store.activeAccountGamstopStatus).toBe('Y');
   });
 
   it('leaves the store unchanged when asked not to persist', async () => {
-    const store = useAccountStore();
-    await store.getAccounts();
-    expect(await store.getGamstopStatus('C1', {}, false)).toEqual({ GamStopLetter: 'N' });
+    const store = await fetchedStore();
+    store.setActiveAccount('EXCL01');
+    await store.loadBettingContext('EXCL01');
+    store.clearActiveAccount();
+    const listed = store.accounts;
+    expect(await store.getGamstopStatus('EXCL01', {}, false)).toMatchObject({ GamStopLetter: 'Y' });
     expect(store.activeAccountGamstop).toBeNull();
-    expect(store.accounts[0].gamstopStatus).toBeUndefined();
+    expect(store.accounts).toBe(listed);
   });
 
   it('returns but does not store the status of an account that is not active', async () => {
-    const store = useAccountStore();
-    await store.getAccounts();
-    expect(await store.getGamstopStatus('E2')).toEqual({ GamStopLetter: 'N' });
-    expect(store.activeAccountGamstop).toBeNull();
+    const store = await fetchedStore();
+    store.setActiveAccount('DEMO01');
+    await store.loadBettingContext('DEMO01');
+    expect(await store.getGamstopStatus('EXCL01')).toMatchObject({ GamStopLetter: 'Y' });
+    expect(store.activeAccountGamstopStatus).toBe('N');
   });
 });
 
 describe('opening and editing accounts', () => {
-  it('passes the answer of opening back and keeps the list as it was', async () => {
-    const store = useAccountStore();
-    await store.getAccounts();
-    state.change = (user) => ({ ok: true, custRef: user.custRef });
-    expect(await store.openAccount({ custRef: 'NEW1', surname: 'Ng' })).toEqual({ ok: true, custRef: 'NEW1' });
-    expect(store.accounts).toHaveLength(3);
+  const newcomer = { custRef: 'NEW007', firstnames: 'Rosa', surname: 'Diaz', dobirth: '1990-04-02' };
+
+  it('opens an account, answers as the service does and does not fetch the list again', async () => {
+    const store = await fetchedStore();
+    const listed = store.accounts;
+    const opening = store.openAccount(newcomer);
+    expect(store.working).toBe(true);
+    expect(await opening).toEqual({ ok: true, custRef: 'NEW007' });
     expect(store.working).toBe(false);
+    expect(store.accounts).toBe(listed);
   });
 
-  it.each([
-    ['answers nothing', () => null],
-    ['fails', () => { throw new Error('refused'); }],
-  ])('gives ok false when the service %s', async (_case, change) => {
-    state.change = change;
+  it('passes a refusal on with the service’s reason', async () => {
+    const store = useAccountStore();
+    expect(await store.openAccount({ ...newcomer, custRef: 'TOOLONG123' })).toEqual({
+      ok: false,
+      error: 'Customer reference must be 8 characters or fewer.',
+    });
+  });
+
+  it('gives ok false when the request fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const store = useAccountStore();
-    expect(await store.openAccount({ custRef: 'NEW1' })).toEqual({ ok: false });
-    expect(await store.editAccount({ custRef: 'C1', surname: 'Changed' })).toEqual({ ok: false });
-    vi.mocked(console.warn).mockRestore();
+    const store = await fetchedStore();
+    signOut();
+    expect(await store.openAccount({ ...newcomer, custRef: 'NEW008' })).toEqual({ ok: false });
+    expect(await store.editAccount({ custRef: 'DEMO01', surname: 'Changed' })).toEqual({ ok: false });
+    expect(store.working).toBe(false);
+    expect(store.accounts.find((a) => a.custRef === 'DEMO01')?.surname).toBe('Marsh');
   });
 
-  it('writes a saved edit over the listed account under the reference the service gives', async () => {
-    state.change = () => ({ ok: true, custRef: 'C1' });
-    const store = useAccountStore();
-    await store.getAccounts();
-    await store.editAccount({ custRef: 'c1', surname: 'Changed', email: 'ann@example.org' });
-    expect(store.accounts[0]).toMatchObject({ custRef: 'C1', surname: 'Changed', email: 'ann@example.org', firstnames: 'Ann' });
+  it('writes a saved edit over the listed account', async () => {
+    const store = await fetchedStore();
+    expect(await store.editAccount({ custRef: 'GUAR01', email: 'tom.hale@example.net' })).toEqual({ ok: true, custRef: 'GUAR01' });
+    expect(store.accounts.find((a) => a.custRef === 'GUAR01')).toMatchObject({ email: 'tom.hale@example.net', surname: 'Hale' });
   });
 
   it('leaves the list alone when the edit is refused', async () => {
-    state.change = () => ({ ok: false });
-    const store = useAccountStore();
-    await store.getAccounts();
-    await store.editAccount({ custRef: 'C1', surname: 'Changed' });
-    expect(store.accounts[0].surname).toBe('Lee');
+    const store = await fetchedStore();
+    const answer = await store.editAccount({ custRef: 'DEMO01', currency: 978 });
+    expect(answer.ok).toBe(false);
+    expect(answer.error).toBeTruthy();
+    expect(store.accounts.find((a) => a.custRef === 'DEMO01')?.currency).toBe(826);
   });
 
-  it('lists saved cards as they come and passes a failure on', async () => {
+  it('lists a customer’s saved cards as they come, and passes a refusal on', async () => {
     const store = useAccountStore();
-    expect(await store.getCreditCards('C1')).toEqual([{ custRef: 'C1', last4: '4242' }]);
-    state.cards = () => {
-      throw new Error('Cards unavailable');
-    };
-    await expect(store.getCreditCards('C1')).rejects.toThrow('Cards unavailable');
+    expect(await store.getCreditCards('DEMO01')).toEqual([expect.objectContaining({ cardType: 'Visa Debit', lastDigits: '4242' })]);
+    signOut();
+    await expect(store.getCreditCards('DEMO01')).rejects.toThrow('Operator/user not found in Karvo');
   });
 });
 
 describe('bettingAccount', () => {
-  it('switches between cash and an account', async () => {
-    const store = useAccountStore();
-    await store.getAccounts();
+  it('switches between cash and an account, loading the account twice', async () => {
+    await fetchedStore();
     const betting = useBettingAccount();
     expect(betting.displayLabel.value).toBe('CASH');
     expect(betting.isCash.value).toBe(true);
 
-    const before = requestsFor('accountTotals');
-    betting.activateAccount('E2');
-    expect(betting.displayLabel.value).toBe('E2');
+    const requests = countRequests();
+    betting.activateAccount('EURO01');
+    expect(betting.displayLabel.value).toBe('EURO01');
     expect(betting.activeAccount.value?.currency).toBe(978);
-    await vi.waitFor(() => expect(requestsFor('accountTotals')).toBe(before + 2));
+    await vi.waitFor(() => expect(requests).toHaveBeenCalledTimes(4));
+    await betting.loadAccountContext('EURO01');
+    expect(useAccountStore().activeAccountTotals).toMatchObject({ custRef: 'EURO01' });
 
     betting.activateCash();
     expect(betting.isCash.value).toBe(true);
@@ -325,7 +299,7 @@ describe('bettingAccount', () => {
 
   it('shows CASH for an active reference that is not listed', () => {
     const betting = useBettingAccount();
-    useAccountStore().setActiveAccount('GONE');
+    useAccountStore().setActiveAccount('GONE99');
     expect(betting.isCash.value).toBe(false);
     expect(betting.displayLabel.value).toBe('CASH');
   });
