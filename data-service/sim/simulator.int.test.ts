@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createRandom } from '../demo/random';
+import { rollCard } from '../demo/roller';
+import type { EventRecord } from '../store/catalogue-types';
+import { graphql, startTestService, type TestService } from '../testing/service';
+import { simulateMarket } from './simulator';
+
+const minute = 60_000;
+let service: TestService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+async function start(startAt: Date) {
+  service = await startTestService({ startAt, manualClock: true });
+  return service;
+}
+
+/** Moves service time on and waits for the simulator's next step. */
+async function elapse(ms: number) {
+  service!.advance(ms);
+  await new Promise((resolve) => setTimeout(resolve, 1150));
+}
+
+function nextEvent(kind: EventRecord['kind'], minMinutesAhead: number): EventRecord {
+  const now = service!.context.clock.now();
+  const event = service!.context.catalogue
+    .eventsStartingBetween(now + minMinutesAhead * minute, now + 6 * 3600_000)
+    .find((candidate) => candidate.kind === kind);
+  if (!event) throw new Error(`no ${kind} ahead`);
+  return event;
+}
+
+const statusOf = (id: string) => service!.context.catalogue.event(id)!.statusText;
+
+describe('a card started at 23:55', () => {
+  it('has races that start within the next hour and are open', async () => {
+    const { url } = await start(new Date(2026, 11, 23, 23, 55));
+    const from = new Date(2026, 11, 23, 23, 55).getTime();
+    const answer = await graphql(url, 'query($s: String!, $f: String) { eventGroups(sports: $s, from: $f) { events { scheduledStartAt statusText sportCode } } }', {
+      s: 'h,H,I,n,o,v,g,V',
+      f: new Date(from).toISOString(),
+    });
+    const soon = answer.data!.eventGroups
+      .flatMap((group: { events: Array<{ scheduledStartAt: string; statusText: string; sportCode: string }> }) => group.events)
+      .filter((event: { scheduledStartAt: string }) => Date.parse(event.scheduledStartAt) > from && Date.parse(event.scheduledStartAt) < from + 60 * minute);
+    expect(soon.length).toBeGreaterThan(0);
+    expect(soon.every((event: { statusText: string }) => !['Off', 'Result'].includes(event.statusText))).toBe(true);
+    expect(soon.some((event: { sportCode: string }) => event.sportCode === 'n')).toBe(true);
+  });
+
+  it('adds the next day once the date changes, and never builds a stretch twice', async () => {
+    const { context } = await start(new Date(2026, 11, 23, 23, 55));
+    expect(rollCard(context, new Date(2026, 11, 23, 23, 59).getTime())).toEqual([]);
+    const added = rollCard(context, new Date(2026, 11, 24, 0, 1).getTime());
+    const days = new Set(added.map((id) => new Date(context.catalogue.event(id)!.startsAt).getDate()));
+    expect(days).toEqual(new Set([26, 27]));
+    expect(rollCard(context, new Date(2026, 11, 24, 0, 2).getTime())).toEqual([]);
+  });
+});
+
+describe('the market simulator', () => {
+  it('takes a race through its last minutes, off at its start and to a result with places', async () => {
+    await start(new Date(2026, 5, 24, 13, 0));
+    const race = nextEvent('race', 12);
+    const resulted: string[] = [];
+    service!.context.bus.on('event resulted', ({ eventId }) => resulted.push(eventId));
+    const seen: string[] = [];
+    for (const [at, status] of [[-9, 'Parading'], [-4, 'Going Down'], [-1, 'At Post'], [0.5, 'Off'], [5, 'Result']] as const) {
+      await elapse(race.startsAt + at * minute - service!.context.clock.now());
+      seen.push(statusOf(race.id));
+      expect(seen.at(-1)).toBe(status);
+    }
+    const places = service!.context.catalogue.selections(race.id).flatMap((runner) => (runner.place ? [runner.place] : [])).sort();
+    expect(places).toEqual([1, 2, 3, 4].slice(0, Math.max(3, race.placeRules[0].placeCount)));
+    expect(resulted).toContain(race.id);
+    expect(service!.context.catalogue.eventState(race.id)).toMatchObject({ closed: true, resulted: true });
+  });
+
+  it('puts a football match in play at kick-off and settles its markets alike', async () => {
+    await start(new Date(2026, 5, 24, 14, 50));
+    const market = nextEvent('match', 1);
+    const markets = service!.context.catalogue
+      .eventsStartingBetween(market.startsAt, market.startsAt + 1)
+      .filter((event) => event.fixture === market.fixture);
+    await elapse(market.startsAt - service!.context.clock.now() + minute);
+    expect(markets.map((event) => statusOf(event.id))).toEqual(markets.map(() => 'In Play'));
+    await elapse(111 * minute);
+    const winners = (name: string) =>
+      service!.context.catalogue.selections(markets.find((event) => event.name === name)!.id).filter((outcome) => outcome.place === 1).map((outcome) => outcome.name);
+    const [score] = winners('Correct Score');
+    const [fullTime] = winners('Full Time Result');
+    const [home, away] = market.groupName.split(' v ');
+    if (score !== 'Any Other Score') {
+      const [h, a] = score.split('-').map(Number);
+      expect(fullTime).toBe(h > a ? home : h < a ? away : 'Draw');
+      expect(winners('Both Teams To Score')).toEqual([h > 0 && a > 0 ? 'Yes' : 'No']);
+    }
+    expect(winners('Double Chance')).toHaveLength(2);
+  });
+
+  it('draws six balls for a number draw', async () => {
+    await start(new Date(2026, 5, 24, 11, 40));
+    const draw = nextEvent('draw', 1);
+    await elapse(draw.startsAt - service!.context.clock.now() + 3 * minute);
+    expect(statusOf(draw.id)).toBe('Result');
+    const places = service!.context.catalogue.selections(draw.id).filter((ball) => ball.place !== null);
+    expect(places.map((ball) => ball.place).sort()).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('now and then withdraws a runner from a race later in the day, storing it before it tells', async () => {
+    const { context } = await start(new Date(2026, 5, 24, 12, 0));
+    const withdrawn: Array<{ selectionId: string; stored: string }> = [];
+    context.bus.on('selection changed', ({ selectionId, changes }) => {
+      if (changes.statusText === 'NonRunner') withdrawn.push({ selectionId, stored: context.catalogue.selection(selectionId)!.statusText });
+    });
+    const random = createRandom(11);
+    for (let step = 0; step < 400; step += 1) simulateMarket(context, random, context.clock.now());
+    expect(withdrawn.length).toBeGreaterThan(0);
+    for (const { selectionId, stored } of withdrawn) {
+      expect(stored).toBe('NonRunner');
+      const race = context.catalogue.event(selectionId.split('_')[0])!;
+      expect(race.kind).toBe('race');
+      expect(race.startsAt - context.clock.now()).toBeGreaterThan(15 * minute);
+    }
+  });
+
+  it('drifts prices along the ladder and stores them before announcing them', async () => {
+    const { context } = await start(new Date(2026, 5, 24, 12, 0));
+    const drifts: boolean[] = [];
+    context.bus.on('selection changed', ({ selectionId, changes }) => {
+      if (changes.price) drifts.push(JSON.stringify(context.catalogue.selection(selectionId)!.price) === JSON.stringify(changes.price));
+    });
+    simulateMarket(context, createRandom(3), context.clock.now());
+    expect(drifts.length).toBeGreaterThan(0);
+    expect(drifts.every(Boolean)).toBe(true);
+  });
+});
+
+describe('a restart on the same database', () => {
+  it('keeps the card and its state instead of building it again', async () => {
+    const first = await start(new Date(2026, 5, 24, 13, 0));
+    const { dbFile } = first;
+    const dir = dbFile.slice(0, dbFile.lastIndexOf('/'));
+    const count = (s: TestService) => s.context.db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number };
+    const before = count(first).n;
+    const race = nextEvent('race', 20);
+    first.context.catalogue.setEventStatus(race.id, 'Parading');
+    await first.context.db.close();
+    service = undefined;
+    const again = await startTestService({ startAt: new Date(2026, 5, 24, 13, 5), manualClock: true, dir, dbFile });
+    try {
+      expect(count(again).n).toBe(before);
+      expect(again.context.catalogue.event(race.id)!.statusText).toBe('Parading');
+    } finally {
+      await again.close();
+    }
+  });
+});
