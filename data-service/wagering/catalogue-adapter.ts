@@ -28,9 +28,23 @@ function eventSnapshot(event: EventRecord, store: CatalogueStore): EventSnapshot
 
 /**
  * The market carries no separate starting price: a resulted runner's price as it stood at the
- * off is its starting price.
+ * off is its starting price, and a runner never priced goes off at an equal share of the field,
+ * so that starting-price and favourite bets on it still settle.
  */
-function selectionSnapshot(selection: SelectionRecord, resulted: boolean): SelectionSnapshot {
+function startingPrice(selection: SelectionRecord, fieldSize: number | null) {
+  if (fieldSize === null) return null;
+  if (selection.price) return { ...selection.price };
+  const odds = Math.max(fieldSize - 1, 1);
+  return { numerator: odds, denominator: 1, amount: odds + 1 };
+}
+
+/** Runners that ran in a resulted event; null while it has no result. */
+function resultedField(store: CatalogueStore, eventId: string): number | null {
+  if (store.event(eventId)?.statusText !== 'Result') return null;
+  return store.selections(eventId).filter((selection) => selection.statusText !== 'NonRunner').length;
+}
+
+function selectionSnapshot(selection: SelectionRecord, fieldSize: number | null): SelectionSnapshot {
   const price = selection.price && { ...selection.price };
   return {
     id: selection.id,
@@ -40,7 +54,7 @@ function selectionSnapshot(selection: SelectionRecord, resulted: boolean): Selec
     price,
     statusText: selection.statusText,
     place: selection.place,
-    startingPrice: resulted ? price : null,
+    startingPrice: startingPrice(selection, fieldSize),
   };
 }
 
@@ -50,16 +64,15 @@ export function catalogueLookup(store: CatalogueStore): CatalogueLookup {
     const found = store.event(id);
     return found && found.id === id ? eventSnapshot(found, store) : undefined;
   };
-  const isResulted = (eventId: string) => store.event(eventId)?.statusText === 'Result';
   return {
     event,
     selection: (id) => {
       const found = store.selection(id);
-      return found && selectionSnapshot(found, isResulted(found.eventId));
+      return found && selectionSnapshot(found, resultedField(store, found.eventId));
     },
     eventSelections: (eventId) => {
-      const resulted = isResulted(eventId);
-      return store.selections(eventId).map((selection) => selectionSnapshot(selection, resulted));
+      const fieldSize = resultedField(store, eventId);
+      return store.selections(eventId).map((selection) => selectionSnapshot(selection, fieldSize));
     },
   };
 }
