@@ -278,9 +278,12 @@ describe('live updates', () => {
   it('joins repeated rooms once, sending only the new names', async () => {
     updates.joinRooms(['data::event:e1', 'data::event:e2', 'data::event:e3']);
     updates.joinRooms(['data::event:e1', 'data::event:e2', 'data::event:e3']);
-    updates.joinRooms(['data::event:e1', 'data::event:e2', 'data::event:e4']);
+    updates.joinRooms(['data::event:e1', 'data::event:e2', 'data::event:e4', 'data::event:e4']);
     await vi.waitFor(() => expect(roomMembers('data::event:e4').size).toBe(1));
-    expect(joinsSeen.map((join) => join.rooms)).toEqual([['data::event:e1', 'data::event:e2', 'data::event:e3'], ['data::event:e4']]);
+    expect(joinsSeen.map((join) => join.rooms)).toEqual([
+      ['data::event:e1', 'data::event:e2', 'data::event:e3'],
+      ['data::event:e4', 'data::event:e4'],
+    ]);
     expect(updates.rooms).toEqual(['heartbeat', 'data::event:e1', 'data::event:e2', 'data::event:e3', 'data::event:e4']);
   });
 

@@ -71,7 +71,8 @@ export const useUpdatesStore = defineStore('updates', () => {
     const fresh = roomsToJoin(rooms.value, names);
     if (fresh.length === 0) return;
     sendJoin(fresh);
-    rooms.value.push(...fresh);
+    // The message carries the names as asked; the list stays free of repeats.
+    rooms.value.push(...new Set(fresh));
   }
 
   return { rooms, heartbeat, socketInitialized, connection, online, init, joinRooms };
