@@ -1,0 +1,76 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const entry = join(import.meta.dirname, 'main.ts');
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function run(args: string[], env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const lines: string[] = [];
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const firstLine = new Promise<string>((resolve) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      lines.push(line);
+      if (lines.length === 1) resolve(line);
+    });
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, lines, firstLine, exited, stderr: () => stderr };
+}
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velor-main-'));
+  dirs.push(dir);
+  return dir;
+}
+
+describe('the data service program', () => {
+  it('announces its address on one line, serves, and stops cleanly on SIGTERM', async () => {
+    const dir = tempDir();
+    const program = run([], { VELOR_DATA_PORT: '0', VELOR_DATA_DIR: dir });
+    const line = await program.firstLine;
+    const url = /^Data service: (http:\/\/127\.0\.0\.1:\d+)$/.exec(line)?.[1];
+    expect(url).toBeDefined();
+    const provisioning = (await (await fetch(`${url}/provisioning`)).json()) as { bbgql_url: string };
+    expect(provisioning.bbgql_url).toBe(url);
+    expect(existsSync(join(dir, 'data-service.sqlite'))).toBe(true);
+    program.child.kill('SIGTERM');
+    expect(await program.exited).toBe(0);
+    expect(program.lines).toEqual([line]);
+  });
+
+  it('takes the port, database, time factor and start time from flags', async () => {
+    const dir = tempDir();
+    const db = join(dir, 'elsewhere', 'card.sqlite');
+    const program = run(['--port', '0', '--db', db, '--time-factor', '60', '--start-at', '2026-06-24T23:55:00'], { VELOR_DATA_PORT: '1' });
+    const url = (await program.firstLine).split(': ')[1];
+    const first = Date.parse(((await (await fetch(`${url}/health`)).json()) as { now: string }).now);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const second = Date.parse(((await (await fetch(`${url}/health`)).json()) as { now: string }).now);
+    expect(new Date(first).getFullYear()).toBe(2026);
+    expect(second - first).toBeGreaterThan(50_000);
+    expect(existsSync(db)).toBe(true);
+    program.child.kill('SIGINT');
+    expect(await program.exited).toBe(0);
+  });
+
+  it.each([
+    [['--port', 'seventy'], /port must be a number/],
+    [['--time-factor', '0.5'], /time factor must be a number of at least 1/],
+    [['--start-at', 'teatime'], /start time must be an ISO 8601 date-time/],
+    [['--colour', 'red'], /Unknown option '--colour'/],
+  ])('refuses %j with a clear message', async (args, message) => {
+    const program = run(args, { VELOR_DATA_DIR: tempDir() });
+    expect(await program.exited).toBe(2);
+    expect(program.stderr()).toMatch(message);
+    expect(program.lines).toEqual([]);
+  });
+});
