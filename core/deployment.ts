@@ -15,6 +15,7 @@ export interface DeploymentSettings {
   serviceAccount: ServiceAccount | null;
 }
 
+const fetchTimeoutMs = 5000;
 const none: DeploymentSettings = { provisioningUrl: null, serviceAccount: null };
 
 export function parseDeploymentSettings(value: unknown): DeploymentSettings {
@@ -32,7 +33,11 @@ export function parseDeploymentSettings(value: unknown): DeploymentSettings {
 /** Read once per load of the configuration; nothing of it is stored. */
 export async function fetchDeploymentSettings(): Promise<DeploymentSettings> {
   try {
-    const response = await fetch(new URL('/deployment.json', globalThis.location.href), { cache: 'no-store' });
+    const response = await fetch(new URL('/deployment.json', globalThis.location.href), {
+      cache: 'no-store',
+      // Start-up waits for this document; a host that never answers must not hold the terminal blank.
+      signal: AbortSignal.timeout(fetchTimeoutMs),
+    });
     if (!response.ok) return none;
     return parseDeploymentSettings(await response.json());
   } catch (error) {
