@@ -1,4 +1,3 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import { chromiumPlatform } from '../shell/platform/chromium-platform';
 import type { Platform } from '../shell/platform/port';
 import { startShell, type RunningShell } from '../shell/shell';
 import { startTestCups } from '../shell/testing/cups';
+import { receiptJob } from '../shell/testing/receipt-job';
 import { summarise, timeRuns } from './stats';
 
 await ensureUiBuild();
@@ -64,11 +64,7 @@ try {
     Object.assign(process.env, cups.env);
     cups.addPdfQueue('bench', { isDefault: true });
     const { shell, platform } = await startToReady();
-    const canvas = createCanvas(576, 800);
-    const context = canvas.getContext('2d');
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, 576, 800);
-    const job = { pngDataUrl: `data:image/png;base64,${canvas.toBuffer('image/png').toString('base64')}`, widthPx: 576, heightPx: 800, deviceName: 'bench', paperWidthMm: 80 };
+    const job = receiptJob(576, 800, 'bench');
     const page = (shell.windows.current as BrowserWindow).page;
     const print = () =>
       page.evaluate((printJob) => (globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }).velorShell.invoke('print-receipt', printJob), job);

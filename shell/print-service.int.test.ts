@@ -1,4 +1,3 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,20 +8,11 @@ import type { Platform, PrintWindow } from './platform/port';
 import type { ChromiumPrintWindow } from './platform/print-window';
 import { pauseBetweenJobsMs, PrintService } from './print-service';
 import { pdfPages, startTestCups, type TestCups } from './testing/cups';
+import { receiptJob } from './testing/receipt-job';
 
 const pointsPerPx = 72 / 96;
 
-/** A receipt image: white with a black band, so a blank page would be noticed. */
-function receipt(widthPx: number, heightPx: number, deviceName: string | null = 'receipts') {
-  const canvas = createCanvas(widthPx, heightPx);
-  const context = canvas.getContext('2d');
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, widthPx, heightPx);
-  context.fillStyle = '#000';
-  context.fillRect(8, 8, widthPx - 16, Math.min(40, heightPx - 16));
-  const pngDataUrl = `data:image/png;base64,${canvas.toBuffer('image/png').toString('base64')}`;
-  return { pngDataUrl, widthPx, heightPx, deviceName, paperWidthMm: widthPx === 576 ? 80 : 58 };
-}
+const receipt = (widthPx: number, heightPx: number, deviceName: string | null = 'receipts') => receiptJob(widthPx, heightPx, deviceName);
 
 let cups: TestCups;
 let folder: string;

@@ -1,4 +1,3 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, watch, writeFileSync, type FSWatcher } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +10,7 @@ import type { MenuItem, Platform } from './platform/port';
 import { geometryDebounceMs } from './main-window';
 import { startShell, type RunningShell } from './shell';
 import { pdfPages, startTestCups, type TestCups } from './testing/cups';
+import { receiptJob } from './testing/receipt-job';
 
 // The page notes whether the bridge was there before its own first script ran.
 const indexHtml = `<!DOCTYPE html><html><head><title>Velor SSBT</title>
@@ -73,16 +73,6 @@ const invokeError = (run: Run, channel: string, data?: unknown) =>
       ),
     [channel, data] as const,
   );
-
-function receipt(widthPx: number, heightPx: number, deviceName: string) {
-  const canvas = createCanvas(widthPx, heightPx);
-  const context = canvas.getContext('2d');
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, widthPx, heightPx);
-  context.fillStyle = '#000';
-  context.fillRect(10, 10, widthPx - 20, 30);
-  return { pngDataUrl: `data:image/png;base64,${canvas.toBuffer('image/png').toString('base64')}`, widthPx, heightPx, deviceName, paperWidthMm: 80 };
-}
 
 afterAll(async () => {
   for (const run of runs) {
@@ -213,13 +203,13 @@ describe('UI bridge', () => {
   });
 
   it('prints a 576-pixel-wide PNG as one page of exactly its size', async () => {
-    await expect(invoke(run, 'print-receipt', receipt(576, 400, 'kitchen'))).resolves.toEqual({ success: true });
+    await expect(invoke(run, 'print-receipt', receiptJob(576, 400, 'kitchen'))).resolves.toEqual({ success: true });
     const [pdf] = await cups.waitForPdfs('kitchen', 1);
     expect(pdfPages(pdf)).toEqual({ count: 1, size: [432, 300] });
   });
 
   it('fails a print job with a data URL that is not a PNG', async () => {
-    await expect(invokeError(run, 'print-receipt', { ...receipt(384, 100, 'kitchen'), pngDataUrl: 'data:text/html,<b>x</b>' })).resolves.toMatch(
+    await expect(invokeError(run, 'print-receipt', { ...receiptJob(384, 100, 'kitchen'), pngDataUrl: 'data:text/html,<b>x</b>' })).resolves.toMatch(
       /pngDataUrl/,
     );
   });
