@@ -61,15 +61,11 @@ function isGuaranteed(item: Record<string, unknown>, leg: Leg, guarantees: Accou
   return (kind === 'board' && guarantees.guarbps === 'T') || (kind === 'early' && guarantees.guareps === 'T');
 }
 
-function isPlaceTermsRecord(value: unknown): value is PlaceTerms {
-  return firstPlaceTerms(value) !== null && !Array.isArray(value);
-}
-
 /** The event's terms, or an override that is no better for the customer than them. */
 function placeTermsFor(item: Record<string, unknown>, leg: Leg): PlaceTerms | Refusal | null {
   const eventTerms = firstPlaceTerms(leg.event.placeRules);
-  if (!isPlaceTermsRecord(item.placeRules)) return eventTerms;
-  const override = item.placeRules;
+  const override = Array.isArray(item.placeRules) ? null : firstPlaceTerms(item.placeRules);
+  if (!override) return eventTerms;
   if (!eventTerms || placeFraction(override) > placeFraction(eventTerms) || override.placeCount > eventTerms.placeCount) {
     return refuse('disallowed', 'The place terms have changed');
   }
