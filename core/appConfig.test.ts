@@ -143,6 +143,19 @@ describe('saving local changes', () => {
     expect(restarted.config.ssbt).toEqual({ username: 'op', password: 'hunter22' });
   });
 
+  it('keeps a protected password intact through later saves', async () => {
+    const appConfig = useAppConfigStore();
+    await appConfig.loadConfig();
+    await appConfig.saveConfig({ ssbt: { username: 'op', password: 'hunter22' } });
+    await appConfig.saveConfig({ agent_mode: true });
+    await appConfig.saveConfig({ ssbt: { username: 'op2' } });
+
+    setActivePinia(createPinia());
+    const restarted = useAppConfigStore();
+    await restarted.loadConfig();
+    expect(restarted.config.ssbt).toEqual({ username: 'op2', password: 'hunter22' });
+  });
+
   it('still reads a clear password stored earlier, and protects it at the next save', async () => {
     localStorage.setItem('app_config', JSON.stringify({ terminal: { username: 'op', password: 'old-clear' } }));
     const appConfig = useAppConfigStore();

@@ -101,7 +101,6 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   const isDesktop = runsOnDesktop();
   const isAndroid = runsOnAndroid();
 
-  /** A fresh record from the provisioning, kept for the next start; none when it cannot be had. */
   function deploymentSettings(): Promise<DeploymentSettings> {
     deployment ??= fetchDeploymentSettings();
     return deployment;
@@ -112,6 +111,7 @@ export const useAppConfigStore = defineStore('appConfig', () => {
     return (await deploymentSettings()).serviceAccount;
   }
 
+  /** A fresh record from the provisioning, kept for the next start; none when it cannot be had. */
   async function fetchFreshRecord(): Promise<RemoteConfigRecord | null> {
     const { provisioningUrl } = await deploymentSettings();
     if (!provisioningUrl) return null;

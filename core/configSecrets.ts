@@ -1,5 +1,5 @@
 import { deepMerge, isRecord, type ConfigRecord } from './configMerge';
-import type { SecretBox } from './secrets';
+import { isSealed, type SecretBox } from './secrets';
 
 /** Where a local layer may hold an operator password. */
 const secretPaths: ReadonlyArray<readonly [string, string]> = [
@@ -26,7 +26,7 @@ async function mapSecrets(
 
 /** The layer as it may be stored: every password in protected form, clear ones from earlier included. */
 export function sealSecrets(layer: ConfigRecord, box: SecretBox): Promise<ConfigRecord> {
-  return mapSecrets(layer, (value) => box.protect(value));
+  return mapSecrets(layer, async (value) => (isSealed(value) ? value : box.protect(value)));
 }
 
 /**

@@ -50,6 +50,12 @@ describe('secrets of a configuration layer', () => {
     expect(sealed).toMatchObject({ ssbt: { username: 'op' }, other: { password: 'not-a-credential' } });
   });
 
+  it('leaves a password that is already protected as it is', async () => {
+    const box = createWebCryptoSecretBox(memoryVault());
+    const once = await sealSecrets(layer, box);
+    expect(await sealSecrets(once, box)).toEqual(once);
+  });
+
   it('reveals what it sealed', async () => {
     const box = createWebCryptoSecretBox(memoryVault());
     expect(await revealSecrets(await sealSecrets(layer, box), box)).toEqual(layer);
