@@ -1,10 +1,14 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 /**
  * Slows down repeated failed sign-ins for one user name: after each failure the next
- * attempt for that name waits twice as long (from `baseMs`, at most `maxMs`).
+ * attempt for that name waits twice as long (from `baseMs`, at most `maxMs`), and the
+ * attempts for one name run one after another, so sending many at once gains nothing.
  * A success forgets the name; quiet names are forgotten after `forgetMs`.
  */
 export class LoginThrottle {
   private readonly failures = new Map<string, { count: number; lastAt: number }>();
+  private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly now: () => number = Date.now,
@@ -12,6 +16,24 @@ export class LoginThrottle {
     private readonly maxMs = 8000,
     private readonly forgetMs = 15 * 60_000,
   ) {}
+
+  /** Runs `check` for the name after its earlier attempts and its delay; `undefined` counts as a failure. */
+  attempt<T>(username: string, check: () => Promise<T | undefined>): Promise<T | undefined> {
+    const run = (this.queues.get(username) ?? Promise.resolve()).then(async () => {
+      const wait = this.delayFor(username);
+      if (wait > 0) await sleep(wait);
+      const result = await check();
+      if (result === undefined) this.failed(username);
+      else this.failures.delete(username);
+      return result;
+    });
+    const done = run.catch(() => undefined);
+    this.queues.set(username, done);
+    void done.then(() => {
+      if (this.queues.get(username) === done) this.queues.delete(username);
+    });
+    return run;
+  }
 
   /** How long the next attempt for this name must wait, in milliseconds. */
   delayFor(username: string): number {
@@ -24,14 +46,10 @@ export class LoginThrottle {
     return Math.min(this.baseMs * 2 ** (entry.count - 1), this.maxMs);
   }
 
-  failed(username: string): void {
+  private failed(username: string): void {
     const count = (this.failures.get(username)?.count ?? 0) + 1;
     this.failures.set(username, { count, lastAt: this.now() });
     if (this.failures.size > 10_000) this.forgetQuiet();
-  }
-
-  succeeded(username: string): void {
-    this.failures.delete(username);
   }
 
   private forgetQuiet(): void {

@@ -1,5 +1,4 @@
 import { GraphQLError } from 'graphql';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { LoginThrottle } from '../auth/login-throttle';
 import { migrateOperators } from '../store/operators';
 import type { RequestContext, SchemaModule, ServiceContext } from './module';
@@ -31,15 +30,12 @@ export const authModule: SchemaModule = {
       authUser: async (_source, args: Record<string, unknown>, { service }: RequestContext) => {
         const username = String(args.username).trim();
         const password = String(args.password);
-        const throttle = throttleOf(service);
-        const wait = throttle.delayFor(username);
-        if (wait > 0) await sleep(wait);
-        const operator = username && password ? await service.operators.checkPassword(username, password) : undefined;
+        const operator = await throttleOf(service).attempt(username, async () =>
+          username && password ? service.operators.checkPassword(username, password) : undefined,
+        );
         if (!operator) {
-          throttle.failed(username);
           throw new GraphQLError('Login failed: wrong username or password', { extensions: { code: 'UNAUTHENTICATED' } });
         }
-        throttle.succeeded(username);
         return { user: { username: operator.username }, token: service.operators.openSession(operator) };
       },
     },
