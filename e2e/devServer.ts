@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { repoRoot } from '../scripts/paths';
 
@@ -31,8 +34,11 @@ function deploymentDocument(document: DeploymentDocument): Plugin {
  * own module graph (`import('/core/appConfig.ts')` in the page gives the app's store).
  */
 export async function startDevUi(document: DeploymentDocument): Promise<DevUi> {
+  // Each server its own dependency cache: test files run in parallel and would race on one.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'velor-vite-'));
   const server = await createServer({
     root: repoRoot,
+    cacheDir,
     configFile: `${repoRoot}/vite.config.ts`,
     logLevel: 'warn',
     server: { port: 0, strictPort: false, host: '127.0.0.1', hmr: false },
@@ -40,5 +46,11 @@ export async function startDevUi(document: DeploymentDocument): Promise<DevUi> {
   });
   await server.listen();
   const { port } = server.httpServer!.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    async close() {
+      await server.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
+  };
 }
