@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { checkPrintJob, maxHeightPx, maxWidthPx, printPageHtml } from './print-job';
+
+// The eight-byte PNG signature and a little more, as Base64.
+const png = `data:image/png;base64,${btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13))}`;
+const job = (fields: Record<string, unknown> = {}) => ({ pngDataUrl: png, widthPx: 576, heightPx: 900, deviceName: 'TM-T88', paperWidthMm: 80, ...fields });
+
+describe('checkPrintJob', () => {
+  it('passes a whole job through', () => {
+    expect(checkPrintJob(job())).toEqual({ job: job() });
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', ''],
+  ])('takes a %s printer name as the default printer', (_case, deviceName) => {
+    expect(checkPrintJob(job({ deviceName }))).toMatchObject({ job: { deviceName: deviceName === '' ? '' : null } });
+  });
+
+  it.each([
+    ['no record', 42, 'not a record'],
+    ['a JPEG', job({ pngDataUrl: 'data:image/jpeg;base64,/9j/4AAQ' }), 'pngDataUrl'],
+    ['a PNG URL that is not data', job({ pngDataUrl: 'https://example.test/logo.png' }), 'pngDataUrl'],
+    ['a quote closing the attribute', job({ pngDataUrl: `${png}" onerror="alert(1)` }), 'pngDataUrl'],
+    ['Base64 of something else', job({ pngDataUrl: `data:image/png;base64,${btoa('GIF89a......')}` }), 'pngDataUrl'],
+    ['Base64 of the wrong length', job({ pngDataUrl: `${png}A` }), 'pngDataUrl'],
+    ['a width of zero', job({ widthPx: 0 }), 'widthPx'],
+    ['a width past the bound', job({ widthPx: maxWidthPx + 1 }), 'widthPx'],
+    ['a fractional height', job({ heightPx: 10.5 }), 'heightPx'],
+    ['a height past the bound', job({ heightPx: maxHeightPx + 1 }), 'heightPx'],
+    ['a height that is not a number', job({ heightPx: NaN }), 'heightPx'],
+    ['a printer name with a line break', job({ deviceName: 'TM\nT88' }), 'deviceName'],
+    ['a printer name that is a list', job({ deviceName: ['TM-T88'] }), 'deviceName'],
+    ['a paper width as text', job({ paperWidthMm: '80' }), 'paperWidthMm'],
+  ])('refuses %s', (_case, value, field) => {
+    const result = checkPrintJob(value);
+    expect(result).toHaveProperty('error');
+    expect((result as { error: string }).error).toContain(field);
+  });
+});
+
+describe('printPageHtml', () => {
+  const html = printPageHtml(job());
+
+  it('sizes the page and body exactly to the job with no margin', () => {
+    expect(html).toContain('@page{size:576px 900px;margin:0}');
+    expect(html).toContain('margin:0;padding:0;overflow:hidden;background:#fff;width:576px;height:900px');
+  });
+
+  it('holds the image, drawn as a block at the job width, and nothing else', () => {
+    expect(html).toContain(`<body><img src="${png}" alt=""></body>`);
+    expect(html).toContain('img{display:block;width:576px;height:auto}');
+    expect(html.match(/<img/g)).toHaveLength(1);
+    expect(html).not.toContain('<script');
+  });
+});

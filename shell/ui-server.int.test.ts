@@ -1,0 +1,103 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DeploymentDocument } from './deployment';
+import { serveUi, type UiServer } from './ui-server';
+
+let folder: string;
+let open: UiServer;
+let guarded: UiServer;
+const deployment: DeploymentDocument = { provisioningUrl: 'http://127.0.0.1:7420/provisioning', serviceAccount: { username: 'terminal', password: 'pw' } };
+
+/** A raw request, so paths reach the server exactly as written. */
+function get(server: UiServer, path: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
+    const url = new URL(server.origin);
+    const outgoing = request({ host: url.hostname, port: url.port, path, method, headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'velor-ui-server-'));
+  const www = join(folder, 'www');
+  mkdirSync(join(www, 'assets'), { recursive: true });
+  writeFileSync(join(www, 'index.html'), '<!DOCTYPE html><title>Velor SSBT</title>');
+  writeFileSync(join(www, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(folder, 'secret.txt'), 'outside www');
+  open = await serveUi({ root: www, port: 0, deployment });
+  guarded = await serveUi({ root: www, port: 0, deployment, secret: 's3cret-key' });
+});
+
+afterAll(async () => {
+  await open.close();
+  await guarded.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('files', () => {
+  it('serves files of the built UI with their type', async () => {
+    const response = await get(open, '/assets/app.js');
+    expect([response.status, response.headers['content-type'], response.body]).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1)']);
+  });
+
+  it.each(['/', '/bets/123', '/assets'])('answers %s with the app page, never a folder listing', async (path) => {
+    const response = await get(open, path);
+    expect([response.status, response.body]).toEqual([200, '<!DOCTYPE html><title>Velor SSBT</title>']);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/missing.js'])('answers %s with 404', async (path) => {
+    const response = await get(open, path);
+    expect(response.status).toBe(404);
+    expect(response.body).not.toContain('outside www');
+  });
+
+  it('refuses methods other than GET and HEAD', async () => {
+    expect((await get(open, '/', {}, 'POST')).status).toBe(405);
+  });
+});
+
+describe('deployment document', () => {
+  it('is served uncached to pages of its own origin', async () => {
+    const response = await get(open, '/deployment.json', { Origin: open.origin, 'Sec-Fetch-Site': 'same-origin' });
+    expect(response.status).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    expect(JSON.parse(response.body)).toEqual(deployment);
+  });
+
+  it.each([
+    [{ Origin: 'http://127.0.0.1:1' }],
+    [{ 'Sec-Fetch-Site': 'cross-site' }],
+    [{ 'Sec-Fetch-Site': 'same-site' }],
+  ])('is refused to %j', async (headers) => {
+    const response = await get(open, '/deployment.json', headers);
+    expect(response.status).toBe(403);
+    expect(response.body).not.toContain('pw');
+  });
+});
+
+describe('an origin with a per-run secret', () => {
+  it('refuses a browser without the secret', async () => {
+    for (const path of ['/', '/deployment.json', '/assets/app.js']) expect((await get(guarded, path)).status).toBe(403);
+    expect((await get(guarded, '/', { Cookie: 'velor_key=wrong' })).status).toBe(403);
+    expect((await get(guarded, '/?velor-key=wrong')).status).toBe(403);
+  });
+
+  it('lets in a browser that opened its address, by cookie, and drops the secret from the address', async () => {
+    const first = await get(guarded, new URL(guarded.url).pathname + new URL(guarded.url).search);
+    expect(first.status).toBe(303);
+    expect(first.headers.location).toBe('/');
+    const cookie = String(first.headers['set-cookie']).split(';')[0];
+    expect(String(first.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
+    const next = await get(guarded, '/deployment.json', { Cookie: cookie });
+    expect(JSON.parse(next.body)).toEqual(deployment);
+  });
+});
