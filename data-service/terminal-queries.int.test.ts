@@ -124,6 +124,12 @@ describe('eventGroups', () => {
     expect(names.length - new Set(names).size).toBeGreaterThan(0);
   });
 
+  it('opens with football matches already in play', async () => {
+    const friendlies = (await groupsOf('f')).filter((group) => group.eventsFileDescription === 'Club Friendlies');
+    expect(friendlies).toHaveLength(2);
+    expect(friendlies.flatMap((group) => group.events).every((market) => market.statusText === 'In Play')).toBe(true);
+  });
+
   it('has greyhound meetings of six traps and one of eight', async () => {
     const traps = (await groupsOf('g')).map((group) => group.events[0].numberOfSelections);
     expect(traps).toContain(6);

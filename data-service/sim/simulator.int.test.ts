@@ -126,6 +126,20 @@ describe('the market simulator', () => {
     }
   });
 
+  it('forms the board of an unpriced race a quarter of an hour before the off', async () => {
+    await start(new Date(2026, 5, 24, 12, 0));
+    const { catalogue } = service!.context;
+    const now = service!.context.clock.now();
+    const race = catalogue
+      .eventsStartingBetween(now + 20 * minute, now + 12 * 3600_000)
+      .find((event) => event.priceKindText === 'Board' && catalogue.eventState(event.id)!.spOnly)!;
+    expect(race).toBeDefined();
+    await elapse(race.startsAt - 16 * minute - now);
+    expect(catalogue.eventState(race.id)!.spOnly).toBe(true);
+    await elapse(2 * minute);
+    expect(catalogue.selections(race.id).every((runner) => runner.price !== null)).toBe(true);
+  });
+
   it('drifts prices along the ladder and stores them before announcing them', async () => {
     const { context } = await start(new Date(2026, 5, 24, 12, 0));
     const drifts: boolean[] = [];

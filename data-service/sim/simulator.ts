@@ -1,5 +1,5 @@
 import { createRandom, type Random } from '../demo/random';
-import { stepPrice } from '../demo/prices';
+import { bookPrices, stepPrice } from '../demo/prices';
 import type { ServiceContext } from '../schema/module';
 import type { EventRecord } from '../store/catalogue-types';
 import { resultPlaces } from './results';
@@ -9,6 +9,7 @@ const tickMs = 1000;
 const driftsPerTick = 3;
 const lookBackMs = 3 * 24 * 3600_000;
 const hourMs = 3600_000;
+const boardFormsMs = 15 * 60_000;
 
 type Context = Pick<ServiceContext, 'catalogue' | 'bus' | 'clock'>;
 
@@ -64,9 +65,25 @@ function withdrawRunner(context: Context, random: Random, now: number): void {
   context.bus.emit('selection changed', { eventId: runner.eventId, selectionId: runner.id, changes: { statusText: 'NonRunner' } });
 }
 
+/** A board meeting's last race has no prices until its board forms, a quarter of an hour before the off. */
+function formBoards(context: Context, random: Random, now: number): void {
+  const { catalogue, bus } = context;
+  for (const race of catalogue.eventsStartingBetween(now, now + boardFormsMs)) {
+    if (race.kind !== 'race' || race.priceKindText !== 'Board') continue;
+    const runners = catalogue.selections(race.id);
+    if (runners.some((runner) => runner.price !== null)) continue;
+    const prices = bookPrices(runners.map(() => 0.05 + random.next() ** 1.8));
+    runners.forEach((runner, index) => {
+      catalogue.setSelectionPrice(runner.id, prices[index]);
+      bus.emit('selection changed', { eventId: race.id, selectionId: runner.id, changes: { price: prices[index] } });
+    });
+  }
+}
+
 /** One step of the market at service time `now`. Every change is stored before it is announced. */
 export function simulateMarket(context: Context, random: Random, now: number): void {
   advanceEvents(context, random, now);
+  formBoards(context, random, now);
   driftPrices(context, random, now);
   withdrawRunner(context, random, now);
 }
