@@ -1,8 +1,11 @@
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startDataService } from './server';
 
 const defaultPort = 7420;
+// The default data folder sits in the repository, wherever the program is started from.
+const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 
 function fail(message: string): never {
   console.error(`[DataService] ${message}`);
@@ -45,7 +48,7 @@ try {
 }
 
 const env = process.env;
-const dataDir = resolve(env.VELOR_DATA_DIR || '.data');
+const dataDir = resolve(repoRoot, env.VELOR_DATA_DIR || '.data');
 try {
   const service = await startDataService({
     port: parsePort(args.port ?? env.VELOR_DATA_PORT),

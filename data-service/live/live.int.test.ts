@@ -157,6 +157,21 @@ describe('rooms join', () => {
   });
 });
 
+describe('origins', () => {
+  it.each([
+    ['a loopback page', 'http://127.0.0.1:7400', true],
+    ['a page of another site', 'https://example.org', false],
+  ])('lets %s connect: %s', async (_case, origin, allowed) => {
+    const socket = connect(service.url, { transports: ['websocket'], extraHeaders: { Origin: origin }, reconnection: false });
+    sockets.push(socket);
+    const outcome = await new Promise<boolean>((resolve) => {
+      socket.once('connect', () => resolve(true));
+      socket.once('connect_error', () => resolve(false));
+    });
+    expect(outcome).toBe(allowed);
+  });
+});
+
 describe('connection state recovery', () => {
   it('keeps the rooms of a socket that drops and comes back, and delivers what it missed', async () => {
     const socket = await connected();
