@@ -28,7 +28,7 @@ interface Run {
 const runs: Run[] = [];
 
 /** A shell on a program folder of its own, with a user-data folder that may hold a settings file. */
-async function startTestShell(settingsToml?: string, env: NodeJS.ProcessEnv = {}): Promise<Run> {
+async function startTestShell(settingsToml?: string, env: NodeJS.ProcessEnv = {}, os?: Platform['os']): Promise<Run> {
   const folder = mkdtempSync(join(tmpdir(), 'velor-shell-'));
   mkdirSync(join(folder, 'www'));
   writeFileSync(join(folder, 'www', 'index.html'), indexHtml);
@@ -39,7 +39,11 @@ async function startTestShell(settingsToml?: string, env: NodeJS.ProcessEnv = {}
   }
   const layer = chromiumPlatform({ programDir: folder, headless: true, exitOnQuit: false });
   const menus: MenuItem[][] = [];
-  const platform: Platform = { ...layer, setApplicationMenu: (template) => (menus.push(template), layer.setApplicationMenu(template)) };
+  const platform: Platform = {
+    ...layer,
+    os: os ?? layer.os,
+    setApplicationMenu: (template) => (menus.push(template), layer.setApplicationMenu(template)),
+  };
   const shell = await startShell({ platform, env: { VELOR_USER_DATA_DIR: userData, ...env }, version: '0.1.0' });
   const run = { shell, platform, menus, folder, window: () => shell.windows.current as BrowserWindow };
   runs.push(run);
@@ -282,6 +286,30 @@ describe('UI bridge', () => {
     void invoke(quitRun, 'quit-app').catch(() => undefined);
     await closed;
     expect(readFileSync(join(quitRun.shell.userDataDir, 'logs', 'main.log'), 'utf8')).toContain('[app] quitting');
+  });
+});
+
+describe('quitting', () => {
+  const logOf = (run: Run) => readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8');
+
+  it('follows closing the last window on Linux', async () => {
+    const run = await startTestShell();
+    await run.window().close();
+    await expect.poll(() => logOf(run)).toContain('[app] quitting');
+  });
+
+  it('does not follow closing the last window on macOS', async () => {
+    const run = await startTestShell(undefined, {}, 'darwin');
+    await run.window().close();
+    await sleep(300);
+    expect(logOf(run)).not.toContain('[app] quitting');
+  });
+
+  it('follows Ctrl+Q in the window', async () => {
+    const run = await startTestShell();
+    // The shell may close the browser before the key is even released.
+    await run.window().page.keyboard.press('Control+KeyQ').catch(() => undefined);
+    await expect.poll(() => logOf(run)).toContain('[app] quitting');
   });
 });
 
