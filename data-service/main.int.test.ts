@@ -62,6 +62,16 @@ describe('the data service program', () => {
     expect(await program.exited).toBe(0);
   });
 
+  it('says so and exits when its port is taken', async () => {
+    const first = run([], { VELOR_DATA_PORT: '0', VELOR_DATA_DIR: tempDir() });
+    const port = (await first.firstLine).split(':').at(-1)!;
+    const second = run([], { VELOR_DATA_PORT: port, VELOR_DATA_DIR: tempDir() });
+    expect(await second.exited).toBe(2);
+    expect(second.stderr()).toMatch(/could not start: listen EADDRINUSE/);
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+  });
+
   it.each([
     [['--port', 'seventy'], /port must be a number/],
     [['--time-factor', '0.5'], /time factor must be a number of at least 1/],

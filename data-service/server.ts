@@ -91,10 +91,17 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
   }
 
-  await new Promise<void>((resolve, reject) => {
-    httpServer.once('error', reject);
-    httpServer.listen(options.port ?? 0, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      httpServer.once('error', reject);
+      httpServer.listen(options.port ?? 0, host, () => resolve());
+    });
+  } catch (error) {
+    live.stop();
+    live.io.close();
+    db.close();
+    throw error;
+  }
   baseUrl = `http://${host}:${(httpServer.address() as AddressInfo).port}`;
 
   const stops: Array<() => void> = [live.stop];

@@ -79,7 +79,7 @@ function horseRace(random: Random, plan: MeetingPlan, startsAt: number, lastOfMe
     silksPath: `/silks/${random.int(0, silksCount - 1)}.svg`,
     timeform: { form: Array.from({ length: 4 }, () => random.pick(['1', '2', '3', '4', '5', '6', '0', 'P', 'F'])).join('') },
   }));
-  const placeRules = racePlaceTerms(runners, handicap);
+  const placeRules = racePlaceTerms(nonRunner >= 0 ? runners - 1 : runners, handicap);
   return {
     name: plan.kind === 'virtual' ? `Virtual ${random.pick(['Sprint', 'Stakes', 'Handicap', 'Mile', 'Derby'])}` : type,
     sportCode: plan.sportCode,

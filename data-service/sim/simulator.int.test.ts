@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { racePlaceTerms } from '../demo/prices';
 import { createRandom } from '../demo/random';
 import { rollCard } from '../demo/roller';
 import type { EventRecord } from '../store/catalogue-types';
@@ -123,6 +124,8 @@ describe('the market simulator', () => {
       const race = context.catalogue.event(selectionId.split('_')[0])!;
       expect(race.kind).toBe('race');
       expect(race.startsAt - context.clock.now()).toBeGreaterThan(15 * minute);
+      const runners = context.catalogue.selections(race.id).filter((runner) => runner.statusText === 'Runner').length;
+      expect(race.placeRules).toEqual(racePlaceTerms(runners, /Handicap|Nursery/.test(race.name)));
     }
   });
 

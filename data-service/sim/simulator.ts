@@ -1,5 +1,5 @@
 import { createRandom, type Random } from '../demo/random';
-import { bookPrices, stepPrice } from '../demo/prices';
+import { bookPrices, racePlaceTerms, stepPrice } from '../demo/prices';
 import type { ServiceContext } from '../schema/module';
 import type { EventRecord } from '../store/catalogue-types';
 import { resultPlaces } from './results';
@@ -63,6 +63,18 @@ function withdrawRunner(context: Context, random: Random, now: number): void {
   if (field <= 5) return;
   context.catalogue.setSelectionStatus(runner.id, 'NonRunner');
   context.bus.emit('selection changed', { eventId: runner.eventId, selectionId: runner.id, changes: { statusText: 'NonRunner' } });
+  reviewPlaceTerms(context, runner.eventId, field - 1);
+}
+
+/** Each-way terms follow the number of runners: a smaller field may pay fewer places. */
+function reviewPlaceTerms(context: Context, eventId: string, runners: number): void {
+  const race = context.catalogue.event(eventId);
+  if (!race) return;
+  const placeRules = racePlaceTerms(runners, /Handicap|Nursery/.test(race.name));
+  if (JSON.stringify(placeRules) === JSON.stringify(race.placeRules)) return;
+  context.catalogue.setEventPlaceRules(eventId, placeRules);
+  const allowEachWay = placeRules[0].placeCount > 1;
+  context.bus.emit('event changed', { eventId, changes: { placeRules, allowEachWay } });
 }
 
 /** A board meeting's last race has no prices until its board forms, a quarter of an hour before the off. */
