@@ -18,6 +18,7 @@ let cups: TestCups;
 let folder: string;
 let platform: Platform;
 let printWindows: PrintWindow[];
+let printWindowOptions: Array<{ width: number; height: number; show: boolean }>;
 let service: PrintService;
 let logFile: string;
 
@@ -34,9 +35,11 @@ beforeAll(async () => {
   logFile = join(folder, 'main.log');
   const layer = chromiumPlatform({ programDir: folder, headless: true, exitOnQuit: false });
   printWindows = [];
+  printWindowOptions = [];
   platform = {
     ...layer,
     async createPrintWindow(options) {
+      printWindowOptions.push(options);
       const window = await layer.createPrintWindow(options);
       printWindows.push(window);
       return window;
@@ -129,6 +132,15 @@ describe('the print window', () => {
     await service.printReceipt(receipt(384, 160));
     expect(printWindows.length).toBe(before + 1);
     const [pdf] = await cups.waitForPdfs('receipts', 1);
+    rmSync(pdf);
+  });
+
+  it('is 400 by 600 and hidden, unless EPOS_DEBUG_PRINT_WINDOW asks to see it', async () => {
+    expect(printWindowOptions[0]).toEqual({ width: 400, height: 600, show: false });
+    await newService({ EPOS_DEBUG_PRINT_WINDOW: '1' }).printReceipt(receipt(384, 165));
+    expect(printWindowOptions.at(-1)).toEqual({ width: 400, height: 600, show: true });
+    const [pdf] = await cups.waitForPdfs('receipts', 1);
+    expect(pdfPages(pdf).size).toEqual([288, 123.75]);
     rmSync(pdf);
   });
 

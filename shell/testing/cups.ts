@@ -1,7 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 /**
@@ -96,11 +96,13 @@ export async function startTestCups(): Promise<TestCups> {
       const out = join(base, `out-${name}`);
       mkdirSync(out);
       chmodSync(out, 0o777);
-      const config = join(cupsPdfConfigDir, `cups-pdf-${name}.conf`);
+      // cups-pdf finds a queue's configuration by its device's name, made unique to this spooler.
+      const device = `${basename(base)}-${name}`;
+      const config = join(cupsPdfConfigDir, `cups-pdf-${device}.conf`);
       writeFileSync(config, `Out ${out}\nAnonDirName ${out}\nSpool ${dirs.pdfspool}\nLog ${dirs.log}\nUserUMask 0000\nLabel 1\n`);
       configs.push(config);
       outputs.set(name, out);
-      admin(['-p', name, '-E', '-v', `cups-pdf:/${name}`, '-P', cupsPdfPpd]);
+      admin(['-p', name, '-E', '-v', `cups-pdf:/${device}`, '-P', cupsPdfPpd]);
       if (options.isDefault) admin(['-d', name]);
     },
     async waitForPdfs(queue, count, timeoutMs = 20_000) {
