@@ -1,4 +1,6 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, watch, writeFileSync, type FSWatcher } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -286,6 +288,27 @@ describe('UI bridge', () => {
     void invoke(quitRun, 'quit-app').catch(() => undefined);
     await closed;
     expect(readFileSync(join(quitRun.shell.userDataDir, 'logs', 'main.log'), 'utf8')).toContain('[app] quitting');
+  });
+});
+
+describe('update checks at start', () => {
+  it('ask the feed of the channel named in the settings file', async () => {
+    const asked: string[] = [];
+    const feed = createServer((request, response) => {
+      asked.push(request.url ?? '');
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"version":"0.1.0","file":"x","sha512":"y"}');
+    });
+    await new Promise<void>((resolve) => feed.listen(0, '127.0.0.1', resolve));
+    try {
+      const run = await startTestShell('[updates]\nchannel = "beta"\n', {
+        VELOR_UPDATE_FEED: `http://127.0.0.1:${(feed.address() as AddressInfo).port}/ssbt`,
+      });
+      await expect.poll(() => asked).toEqual(['/ssbt/beta.json']);
+      const log = readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8');
+      expect(log).toMatch(/Scheduling update checks to run at minute \d{1,2} of every hour/);
+    } finally {
+      feed.close();
+    }
   });
 });
 

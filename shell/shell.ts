@@ -23,15 +23,11 @@ export interface ShellOptions {
 export interface RunningShell {
   userDataDir: string;
   settings: SettingsFile;
-  log: Log;
-  developmentMode: boolean;
   /** The address browsers can open: the built UI without the bridge. */
   terminalUrl: string;
   windows: MainWindowKeeper;
-  printService: PrintService;
-  updater: Updater;
+  /** The shell's copy of the settings record. */
   record(): SettingsRecord;
-  updateMinute: number;
 }
 
 function readSettings(settings: SettingsFile, log: Log): SettingsRecord {
@@ -156,16 +152,5 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     log.info('[app] quitting');
   });
 
-  return {
-    userDataDir,
-    settings,
-    log,
-    developmentMode,
-    terminalUrl: browserServer.url,
-    windows,
-    printService,
-    updater,
-    record: () => record,
-    updateMinute: schedule.minute,
-  };
+  return { userDataDir, settings, terminalUrl: browserServer.url, windows, record: () => record };
 }

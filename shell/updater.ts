@@ -48,10 +48,6 @@ export class Updater {
 
   constructor(private readonly options: UpdaterOptions) {}
 
-  get channel(): string {
-    return this.options.channel;
-  }
-
   /** The installer waiting for the quit, if any. */
   get pendingInstall(): { version: string; path: string } | undefined {
     return this.downloaded;
