@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { racePlaceTerms } from '../demo/prices';
 import { createRandom } from '../demo/random';
 import { rollCard } from '../demo/roller';
@@ -156,22 +159,39 @@ describe('the market simulator', () => {
 });
 
 describe('a restart on the same database', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velor-restart-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function restart(first: Date, second: Date, before: (context: TestService['context']) => string) {
+    const earlier = await startTestService({ startAt: first, manualClock: true, dir });
+    const events = earlier.context.db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number };
+    const eventId = before(earlier.context);
+    await earlier.close();
+    service = await startTestService({ startAt: second, manualClock: true, dir });
+    return { eventId, events: events.n };
+  }
+
+  const raceAhead = (context: TestService['context']) => {
+    const now = context.clock.now();
+    return context.catalogue.eventsStartingBetween(now + 20 * minute, now + 6 * 3600_000).find((event) => event.kind === 'race')!.id;
+  };
+
   it('keeps the card and its state instead of building it again', async () => {
-    const first = await start(new Date(2026, 5, 24, 13, 0));
-    const { dbFile } = first;
-    const dir = dbFile.slice(0, dbFile.lastIndexOf('/'));
-    const count = (s: TestService) => s.context.db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number };
-    const before = count(first).n;
-    const race = nextEvent('race', 20);
-    first.context.catalogue.setEventStatus(race.id, 'Parading');
-    await first.context.db.close();
-    service = undefined;
-    const again = await startTestService({ startAt: new Date(2026, 5, 24, 13, 5), manualClock: true, dir, dbFile });
-    try {
-      expect(count(again).n).toBe(before);
-      expect(again.context.catalogue.event(race.id)!.statusText).toBe('Parading');
-    } finally {
-      await again.close();
-    }
+    const { eventId, events } = await restart(new Date(2026, 5, 24, 13, 0), new Date(2026, 5, 24, 13, 5), (context) => {
+      const id = raceAhead(context);
+      context.catalogue.setEventStatus(id, 'Parading');
+      return id;
+    });
+    expect((service!.context.db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number }).n).toBe(events);
+    expect(service!.context.catalogue.event(eventId)!.statusText).toBe('Parading');
+  });
+
+  it('settles what it missed after a long stop', async () => {
+    const { eventId } = await restart(new Date(2026, 5, 24, 13, 0), new Date(2026, 5, 30, 9, 0), raceAhead);
+    expect(service!.context.catalogue.event(eventId)!.statusText).toBe('Result');
+    expect(service!.context.catalogue.selections(eventId).some((runner) => runner.place === 1)).toBe(true);
   });
 });

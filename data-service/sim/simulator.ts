@@ -7,7 +7,6 @@ import { earliestStepMs, isLaterStatus, plannedStatus } from './timeline';
 
 const tickMs = 1000;
 const driftsPerTick = 3;
-const lookBackMs = 3 * 24 * 3600_000;
 const hourMs = 3600_000;
 const boardFormsMs = 15 * 60_000;
 
@@ -16,7 +15,8 @@ type Context = Pick<ServiceContext, 'catalogue' | 'bus' | 'clock'>;
 /** Moves events along their timelines: a status change, or the result with its places. */
 function advanceEvents(context: Context, random: Random, now: number): void {
   const { catalogue, bus } = context;
-  for (const event of catalogue.eventsStartingBetween(now - lookBackMs, now + earliestStepMs)) {
+  // From the very first event: after a long stop the service settles everything it missed.
+  for (const event of catalogue.eventsStartingBetween(0, now + earliestStepMs)) {
     const status = plannedStatus(event.kind, event.startsAt, now);
     if (!status || !isLaterStatus(event.kind, event.statusText, status)) continue;
     if (status === 'Result') {
