@@ -63,8 +63,7 @@ export class BrowserWindow implements MainWindow {
     options: WindowOptions,
     onMenuKey: (accelerator: string, window: BrowserWindow) => void,
   ): Promise<BrowserWindow> {
-    const browser = await browsers.visible();
-    const context = await browser.newContext({ viewport: null });
+    const context = await browsers.windowContext();
     let window: BrowserWindow | undefined;
     await context.exposeBinding(options.preload.bindingName, async (source, ...args: unknown[]) => {
       if (source.frame !== source.page.mainFrame()) throw new Error('Refused: not the main frame');
@@ -76,7 +75,7 @@ export class BrowserWindow implements MainWindow {
     await context.addInitScript(options.preload.script);
     await context.addInitScript(menuKeyScript);
     await context.addInitScript(`addEventListener('DOMContentLoaded', () => { document.title ||= ${JSON.stringify(options.title)}; });`);
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     window = new BrowserWindow(context, page, cdp, windowId, options);
