@@ -109,7 +109,7 @@ describe('stake field', () => {
   it('keeps key presses inside the field, so screen-wide keys do not act', async () => {
     const { wrapper, field } = stakeEntry();
     const reached: string[] = [];
-    wrapper.element.addEventListener('keydown', (event) => reached.push((event as KeyboardEvent).key));
+    wrapper.element.addEventListener('keydown', (event: Event) => reached.push((event as KeyboardEvent).key));
     await field.trigger('keydown', { key: 'Escape' });
     expect(reached).toEqual([]);
   });
