@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normaliseAccelerator } from './chromium-platform';
-import { appDataDir, hasDisplay } from './desktop';
+import { appDataDir, hasDisplay, openFolder } from './desktop';
 
 describe('appDataDir', () => {
   it.each([
@@ -35,5 +35,11 @@ describe('normaliseAccelerator', () => {
     ['F11', false, 'F11'],
   ])('%s (macOS %s) is %s', (accelerator, mac, normalised) => {
     expect(normaliseAccelerator(accelerator, mac)).toBe(normalised);
+  });
+});
+
+describe('openFolder', () => {
+  it('rejects when the folder cannot be opened', async () => {
+    await expect(openFolder('linux', '/no/such/folder/for/velor')).rejects.toThrow();
   });
 });

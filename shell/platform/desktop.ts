@@ -41,14 +41,22 @@ export function showNotification(os: OperatingSystem, title: string, body: strin
 
 const folderOpeners: Record<OperatingSystem, string> = { win32: 'explorer', darwin: 'open', linux: 'xdg-open' };
 
-/** Opens a folder in the system's file manager; rejects when the file manager cannot be started. */
+/**
+ * Opens a folder in the system's file manager; rejects when the file manager cannot be started
+ * or says it failed. Explorer's exit status means nothing (it is 1 on success), so there the start counts.
+ */
 export function openFolder(os: OperatingSystem, path: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(folderOpeners[os], [path], { stdio: 'ignore', detached: true });
+    const opener = folderOpeners[os];
+    const child = spawn(opener, [path], { stdio: 'ignore', detached: os === 'win32' });
     child.once('error', reject);
-    child.once('spawn', () => {
-      child.unref();
-      resolve();
-    });
+    if (os === 'win32') {
+      child.once('spawn', () => {
+        child.unref();
+        resolve();
+      });
+      return;
+    }
+    child.once('exit', (code, signal) => (code === 0 ? resolve() : reject(new Error(`${opener} ${path} failed (${signal ?? `exit code ${code}`})`))));
   });
 }
