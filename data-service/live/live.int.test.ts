@@ -79,6 +79,14 @@ describe('heartbeat', () => {
     expect(new Date(first.at).toISOString()).toBe(first.at);
   });
 
+  it('carries the real time even when the card runs on a clock of its own', async () => {
+    const socket = await connected();
+    socket.emit('rooms join', { rooms: ['heartbeat'], token: null });
+    const beat = await next<{ at: string }>(socket, 'heartbeat');
+    expect(Math.abs(Date.parse(beat.at) - Date.now())).toBeLessThan(5000);
+    expect(Math.abs(Date.parse(beat.at) - service.context.clock.now())).toBeGreaterThan(60_000);
+  });
+
   it('reaches no socket that has not joined it', async () => {
     const socket = await connected();
     expect(await nothing(socket, 'heartbeat', 2300)).toEqual([]);

@@ -1,7 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server as SocketServer, type Socket } from 'socket.io';
 import type { ServiceBus } from '../bus';
-import type { ServiceClock } from '../clock';
 import { isLoopbackOrigin } from '../http/cors';
 import type { Operator } from '../store/operators';
 
@@ -38,7 +37,6 @@ export interface LiveUpdates {
 export function startLiveUpdates(
   httpServer: HttpServer,
   bus: ServiceBus,
-  clock: ServiceClock,
   operatorFromToken: (token: string | null | undefined) => Operator | undefined,
 ): LiveUpdates {
   const io = new SocketServer(httpServer, {
@@ -60,7 +58,9 @@ export function startLiveUpdates(
   });
 
   const heartbeat = setInterval(() => {
-    io.to(heartbeatRoom).emit('heartbeat', { at: new Date(clock.now()).toISOString() });
+    // Real time, not the simulated clock: the terminal compares the heartbeat with its
+    // own clock to tell whether it is online, whatever pace the card runs at.
+    io.to(heartbeatRoom).emit('heartbeat', { at: new Date().toISOString() });
   }, heartbeatMs);
 
   const unsubscribe = [
