@@ -336,6 +336,24 @@ describe('quitting', () => {
   });
 });
 
+describe('a user-data folder that cannot be made', () => {
+  it('leaves the shell running on the defaults, saying why on the console', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const parent = mkdtempSync(join(tmpdir(), 'velor-blocked-'));
+    const blocker = join(parent, 'not-a-folder');
+    writeFileSync(blocker, '');
+    try {
+      const run = await startTestShell(undefined, { VELOR_USER_DATA_DIR: join(blocker, 'VelorPlatform') });
+      await expect(run.window().getBounds()).resolves.toEqual({ x: 0, y: 0, width: 1024, height: 768 });
+      expect(errors.mock.calls.some((call) => /cannot be used .*starting on the defaults/.test(String(call[0])))).toBe(true);
+      expect(await invokeError(run, 'update-settings', { window: { x: 1 } })).toMatch(/ENOTDIR/);
+    } finally {
+      errors.mockRestore();
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('a settings file that is not TOML', () => {
   it('starts the shell on the defaults, logs one line and leaves the file untouched', async () => {
     const broken = '[window\nx = 1\n';
