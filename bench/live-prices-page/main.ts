@@ -1,7 +1,7 @@
 /// <reference path="../../env.d.ts" />
 // A page of race cards on the real card component, fed by the benchmark's back office.
 import { createPinia } from 'pinia';
-import { createApp, h } from 'vue';
+import { createApp, h, type Component } from 'vue';
 import { useAppConfigStore } from '../../core/appConfig';
 import { useUpdatesStore } from '../../core/updates';
 import { useSportsStore } from '../../catalogue/sports';
@@ -20,9 +20,10 @@ const app = createApp({
       'main',
       { style: 'display:grid;grid-template-columns:repeat(2,1fr);gap:8px' },
       Array.from({ length: races }, (_, race) => {
+        const id = `race${race}`;
         const data: EventRecord = {
-          id: `race${race}`,
-          hashId: `race${race}`,
+          id,
+          hashId: id,
           name: `Race ${race + 1}`,
           eventGroupName: 'Benchmark Park',
           sportCode: 'H',
@@ -30,7 +31,7 @@ const app = createApp({
           scheduledStartAt: new Date().toISOString(),
           numberOfSelections: runners,
         };
-        return h(SsbtEvent, { key: data.id, data });
+        return h(SsbtEvent as Component, { key: id, data });
       }),
     ),
 });
