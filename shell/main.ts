@@ -8,7 +8,12 @@ const programDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const { version } = JSON.parse(readFileSync(join(programDir, 'package.json'), 'utf8')) as { version: string };
 
 const platform = chromiumPlatform({ programDir });
-const shell = await startShell({ platform, env: process.env, version });
-console.log(`Terminal: ${shell.terminalUrl}`);
+try {
+  const shell = await startShell({ platform, env: process.env, version });
+  console.log(`Terminal: ${shell.terminalUrl}`);
+} catch (error) {
+  console.error(`[app] the shell could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.quit());

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { bridgePreload, checkSettingsUpdate } from './bridge';
-import type { BridgeHandlers } from './bridge';
+import { bridgePreload } from './bridge';
+import { bridgeHandlers } from './bridge-handlers';
 import { deploymentFromEnv } from './deployment';
 import { MainWindowKeeper } from './main-window';
 import { appName, buildMenuTemplate } from './menu';
@@ -41,6 +41,12 @@ function readSettings(settings: SettingsFile, log: Log): SettingsRecord {
   }
 }
 
+function uiPort(value: string | undefined): number {
+  const port = Number(value || 0);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`VELOR_UI_PORT must be a port number, not "${value}"`);
+  return port;
+}
+
 /** Starts the shell: settings, log, served UI, menu, main window, bridge and update checks. */
 export async function startShell({ platform, env, version }: ShellOptions): Promise<RunningShell> {
   const userDataDir = env.VELOR_USER_DATA_DIR || join(platform.appDataDir(), appName);
@@ -71,27 +77,9 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
   });
 
   let windowServer: UiServer | undefined;
-  const handlers: BridgeHandlers = {
-    'read-settings': () => settings.read() ?? null,
-    'update-settings': (data) => {
-      record = settings.write(checkSettingsUpdate(data));
-      return record;
-    },
-    'show-notification': (data) => {
-      const { title = '', text = '' } = (typeof data === 'object' && data !== null ? data : {}) as { title?: unknown; text?: unknown };
-      if (platform.notificationsSupported()) platform.showNotification(String(title), String(text));
-      return null;
-    },
-    'quit-app': () => {
-      platform.quit();
-      return null;
-    },
-    'print-receipt': (job) => printService.printReceipt(job),
-    'list-printers': () => printService.listPrinters(),
-  };
   const preload = bridgePreload({
     origin: () => (developmentMode ? new URL(devServerUrl).origin : windowServer?.origin),
-    handlers,
+    handlers: bridgeHandlers({ platform, settings, printService, setRecord: (next) => (record = next) }),
     onReady: () => {
       console.log('APP READY!');
       log.debug('[app] UI reported ready');
@@ -123,7 +111,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
       ),
     );
 
-  const browserServer = await serveUi({ root: www, port: Number(env.VELOR_UI_PORT || 0), deployment });
+  const browserServer = await serveUi({ root: www, port: uiPort(env.VELOR_UI_PORT), deployment });
   servers.push(browserServer);
 
   await platform.whenReady();

@@ -1,0 +1,35 @@
+import type { BridgeHandlers } from './bridge';
+import { checkSettingsUpdate } from './bridge';
+import type { Platform } from './platform/port';
+import type { PrintService } from './print-service';
+import type { SettingsFile, SettingsRecord } from './settings';
+
+export interface BridgeHandlerDeps {
+  platform: Platform;
+  settings: SettingsFile;
+  printService: PrintService;
+  setRecord(record: SettingsRecord): void;
+}
+
+/** What the shell does for each operation of the UI bridge. */
+export function bridgeHandlers({ platform, settings, printService, setRecord }: BridgeHandlerDeps): BridgeHandlers {
+  return {
+    'read-settings': () => settings.read() ?? null,
+    'update-settings': (data) => {
+      const record = settings.write(checkSettingsUpdate(data));
+      setRecord(record);
+      return record;
+    },
+    'show-notification': (data) => {
+      const { title = '', text = '' } = (typeof data === 'object' && data !== null ? data : {}) as { title?: unknown; text?: unknown };
+      if (platform.notificationsSupported()) platform.showNotification(String(title), String(text));
+      return null;
+    },
+    'quit-app': () => {
+      platform.quit();
+      return null;
+    },
+    'print-receipt': (job) => printService.printReceipt(job),
+    'list-printers': () => printService.listPrinters(),
+  };
+}
