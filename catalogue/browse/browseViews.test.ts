@@ -33,8 +33,8 @@ function group(name: string, events: EventRecord[], extra: Partial<EventGroup> =
   return { id: name, name, hashId: `${name}-group`, events, ...extra };
 }
 
-function render(view: Component, eventGroups: EventGroup[]) {
-  return mount(view, { props: { eventGroups }, global: { plugins: [createTerminalI18n()] } });
+function render(view: Component, eventGroups: EventGroup[], language: 'en' | 'fr' = 'en') {
+  return mount(view, { props: { eventGroups }, global: { plugins: [createTerminalI18n(language)] } });
 }
 
 async function tap(wrapper: VueWrapper, text: string): Promise<void> {
@@ -143,6 +143,15 @@ describe('the racing view', () => {
     expect(cardTitles(wrapper)).toEqual([`${formatTime(at(14, 30))} Ascot Mile`]);
     await tap(wrapper, 'Back to races');
     expect(subtitle(wrapper)).toBe('Choose a race');
+  });
+
+  it('speaks French when the terminal does', async () => {
+    const wrapper = render(SsbtRacingBrowse, groups(), 'fr');
+    expect(title(wrapper)).toBe('Réunions');
+    expect(wrapper.findAll('.browse-tile')[0].findAll('.tile-detail')[1].text()).toBe('2 courses');
+    expect(wrapper.findAll('.browse-tile')[1].findAll('.tile-detail')[1].text()).toBe('1 course');
+    await tap(wrapper, 'Ascot');
+    expect([subtitle(wrapper), back(wrapper)]).toEqual(['Choisissez une course', 'Retour aux réunions']);
   });
 
   it('marks a live first race "Live" and then no race "Next"', async () => {
