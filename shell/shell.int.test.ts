@@ -354,6 +354,22 @@ describe('a user-data folder that cannot be made', () => {
   });
 });
 
+describe('a window that cannot open', () => {
+  it('leaves the UI served and the reason in the log', async () => {
+    const chromium = process.env.VELOR_CHROMIUM;
+    process.env.VELOR_CHROMIUM = '/no/such/chromium';
+    try {
+      const run = await startTestShell();
+      expect(run.shell.windows.current).toBeUndefined();
+      expect(readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8')).toMatch(/\[window\] the terminal window could not open:/);
+      expect((await fetch(run.shell.terminalUrl)).status).toBe(200);
+    } finally {
+      if (chromium === undefined) delete process.env.VELOR_CHROMIUM;
+      else process.env.VELOR_CHROMIUM = chromium;
+    }
+  });
+});
+
 describe('a settings file that is not TOML', () => {
   it('starts the shell on the defaults, logs one line and leaves the file untouched', async () => {
     const broken = '[window\nx = 1\n';

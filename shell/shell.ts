@@ -123,9 +123,14 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
       servers.push(windowServer);
     }
     const windowUrl = developmentMode ? devServerUrl : windowServer!.url;
-    await windows.create(windowUrl);
+    // Without a window the terminal is still served to browsers, so the shell stays up.
+    const openWindow = () =>
+      windows.create(windowUrl).catch((error: unknown) => {
+        log.error('[window] the terminal window could not open:', error instanceof Error ? error.message : error);
+      });
+    await openWindow();
     platform.onActivate(() => {
-      if (!windows.current) void windows.create(windowUrl);
+      if (!windows.current) void openWindow();
     });
   }
   platform.onWindowAllClosed(() => {
