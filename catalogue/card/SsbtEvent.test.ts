@@ -193,7 +193,7 @@ describe('a race card', () => {
     await vi.waitFor(() => expect(wrapper.findAll('.place').map((cell) => cell.text())).toEqual(['1st', '2nd', '13th']));
     expect(names(wrapper)).toEqual(['3. Horse 3', '1. Horse 1', '4. Horse 4']);
     expect(wrapper.get('.event-header').classes()).toContain('result');
-    expect(wrapper.get('.runner-count').text()).toBe('3 ran');
+    expect(wrapper.get('.runner-count').text()).toBe('4 ran');
     expect(wrapper.findAll('button')).toHaveLength(0);
   });
 

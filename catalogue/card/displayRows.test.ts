@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CardKind } from './cardKind';
 import { cardKind, mergedEvent, cardEventId } from './cardKind';
-import { displayRows, isOpen, isPriceable, outcomeColumns, placeSuffix, runnerCount, sortSelections } from './displayRows';
+import { displayRows, isOpen, isPriceable, outcomeColumns, placeSuffix, runnerCount, shownRows, sortSelections } from './displayRows';
 import type { EventRecord, SelectionRecord } from './eventRecord';
 import { pickIdForRow } from './favouritePicks';
 import { trapJacketSet } from './trapJackets';
@@ -85,9 +85,11 @@ describe('display rows', () => {
     expect(runnerCount(rows)).toBe(2);
   });
 
-  it('a result shows only placed runners, without favourites', () => {
-    const rows = displayRows(event({ statusText: 'Result' }), [runner(0, '2/1'), runner(1, '9/1', { place: 1 })], horseRace, 1, names);
-    expect(rows.map((row) => row.id)).toEqual(['ev1_1']);
+  it('a result shows only placed runners, without favourites, and counts every runner that ran', () => {
+    const resulted = event({ statusText: 'Result' });
+    const rows = displayRows(resulted, [runner(0, '2/1'), runner(1, '9/1', { place: 1 })], horseRace, 1, names);
+    expect(shownRows(rows, resulted).map((row) => row.id)).toEqual(['ev1_1']);
+    expect(runnerCount(rows)).toBe(2);
   });
 });
 

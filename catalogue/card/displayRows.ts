@@ -48,7 +48,7 @@ export function placeholderRows(event: EventRecord, kind: CardKind): DisplayRow[
   return Array.from({ length: count }, (_, index) => ({ id: String(index + 1), index, name: '', price: null, placeholder: true }));
 }
 
-/** The rows the card shows: sorted selections and the favourites, or placeholders until loaded. */
+/** The card's rows: sorted selections and the favourites, or placeholders until loaded. */
 export function displayRows(
   event: EventRecord,
   selections: readonly SelectionRecord[] | null | undefined,
@@ -58,8 +58,12 @@ export function displayRows(
 ): DisplayRow[] {
   if (!selections || selections.length === 0) return placeholderRows(event, kind);
   const sorted: DisplayRow[] = sortSelections(selections, event, kind, columns);
-  const rows = kind.race ? [...sorted, ...favouriteRows(sorted[0].id, names)] : sorted;
-  return event.statusText === 'Result' ? rows.filter(hasPlace) : rows;
+  return kind.race ? [...sorted, ...favouriteRows(sorted[0].id, names)] : sorted;
+}
+
+/** A result shows only the placed runners, so the favourite rows go too. */
+export function shownRows(rows: readonly DisplayRow[], event: EventRecord): DisplayRow[] {
+  return event.statusText === 'Result' ? rows.filter(hasPlace) : [...rows];
 }
 
 export function isPriceable(row: DisplayRow): boolean {
