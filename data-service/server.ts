@@ -11,7 +11,7 @@ import { startLiveUpdates } from './live/rooms';
 import { buildServiceSchema } from './schema/build';
 import type { ServiceContext } from './schema/module';
 import { schemaModules } from './schema/modules';
-import { loadServiceSettings, type ServiceSettings } from './settings';
+import { checkServiceSettings, loadServiceSettings, type ServiceSettings } from './settings';
 import { startMarketSimulator } from './sim/simulator';
 import { CatalogueStore } from './store/catalogue';
 import { openDatabase } from './store/db';
@@ -44,6 +44,7 @@ const host = '127.0.0.1';
 
 export async function startDataService(options: DataServiceOptions): Promise<RunningDataService> {
   const settings = options.settings ?? loadServiceSettings();
+  checkServiceSettings(settings);
   const clock = createClock({ startAt: options.startAt, factor: options.timeFactor, realNow: options.realNow });
   const db = openDatabase(options.dbFile);
   for (const module of schemaModules) module.migrate?.(db);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import defaults from './settings.defaults.json';
-import { loadServiceSettings } from './settings';
+import { checkServiceSettings, loadServiceSettings } from './settings';
 
 describe('loadServiceSettings', () => {
   it('takes the defaults file when the environment sets nothing', () => {
@@ -20,5 +20,27 @@ describe('loadServiceSettings', () => {
   it('does not share its result with later callers', () => {
     loadServiceSettings({}).operator.username = 'changed';
     expect(loadServiceSettings({}).operator.username).toBe(defaults.operator.username);
+  });
+});
+
+describe('checkServiceSettings', () => {
+  const withLimits = (stakeLimits: Record<string, unknown>) => ({ ...loadServiceSettings({}), stakeLimits });
+
+  it('takes the shipped stake limits, and limits left out', () => {
+    expect(loadServiceSettings({}).stakeLimits.maxUnitStake).toBe(defaults.stakeLimits.maxUnitStake);
+    expect(() => checkServiceSettings(withLimits({}))).not.toThrow();
+  });
+
+  it.each([
+    ['a negative limit', { maxUnitStake: -1 }, 'stakeLimits.maxUnitStake must be a number of at least 0'],
+    ['a limit that is not a number', { maxSlipStake: '100' }, 'stakeLimits.maxSlipStake must be a number of at least 0'],
+    ['a misspelt limit', { maxUnitStak: 100 }, 'stakeLimits.maxUnitStak is not a known limit'],
+    ['a minimum above its maximum', { minTotalStake: 50, maxTotalStake: 20 }, 'stakeLimits.minTotalStake must not be above stakeLimits.maxTotalStake'],
+  ])('refuses %s', (_case, stakeLimits, message) => {
+    expect(() => checkServiceSettings(withLimits(stakeLimits))).toThrow(`Data service settings: ${message}`);
+  });
+
+  it.each([0, 1000, 82.6])('refuses a cash currency of %s', (cashCurrency) => {
+    expect(() => checkServiceSettings({ ...loadServiceSettings({}), cashCurrency })).toThrow('cashCurrency must be an ISO 4217 numeric code');
   });
 });

@@ -1,4 +1,5 @@
 import defaults from './settings.defaults.json';
+import type { PlacementLimits } from './wagering/limits';
 
 export interface OperatorCredentials {
   username: string;
@@ -21,6 +22,10 @@ export interface ServiceSettings {
   sessionHours: number;
   /** Largest GraphQL request body accepted; image bets carry photos, so it is generous. */
   maxBodyBytes: number;
+  /** ISO 4217 numeric code of the currency cash bets are taken in. */
+  cashCurrency: number;
+  /** Stake and returns limits of every placement, in the currency's major unit; one left out does not apply. */
+  stakeLimits: PlacementLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -34,11 +39,12 @@ export function loadServiceSettings(env: Env = process.env): ServiceSettings {
   const username = env.VELOR_OPERATOR_USERNAME?.trim();
   if (username) settings.operator.username = username;
   if (env.VELOR_OPERATOR_PASSWORD) settings.operator.password = env.VELOR_OPERATOR_PASSWORD;
-  checkSettings(settings);
+  checkServiceSettings(settings);
   return settings;
 }
 
-function checkSettings(settings: ServiceSettings): void {
+/** Throws a clear error for settings the service cannot run with. */
+export function checkServiceSettings(settings: ServiceSettings): void {
   if (!settings.operator.username || !settings.operator.password) {
     throw new Error('Data service settings: the operator needs a username and a password');
   }
@@ -50,5 +56,38 @@ function checkSettings(settings: ServiceSettings): void {
   if (!(settings.sessionHours > 0)) throw new Error('Data service settings: sessionHours must be above 0');
   if (!Number.isInteger(settings.maxBodyBytes) || settings.maxBodyBytes < 1024) {
     throw new Error('Data service settings: maxBodyBytes must be a whole number of at least 1024');
+  }
+  if (!Number.isInteger(settings.cashCurrency) || settings.cashCurrency < 1 || settings.cashCurrency > 999) {
+    throw new Error('Data service settings: cashCurrency must be an ISO 4217 numeric code');
+  }
+  checkStakeLimits(settings.stakeLimits);
+}
+
+const limitNames = new Set<string>([
+  'minUnitStake', 'maxUnitStake', 'minTotalStake', 'maxTotalStake', 'minSlipStake', 'maxSlipStake',
+  'maxSlipPayout', 'minPotentialReturns', 'maxPotentialReturns',
+] satisfies Array<keyof PlacementLimits>);
+
+const limitPairs: Array<[keyof PlacementLimits, keyof PlacementLimits]> = [
+  ['minUnitStake', 'maxUnitStake'],
+  ['minTotalStake', 'maxTotalStake'],
+  ['minSlipStake', 'maxSlipStake'],
+  ['minPotentialReturns', 'maxPotentialReturns'],
+];
+
+// A misspelt limit would silently not apply, so unknown names are refused like bad values.
+function checkStakeLimits(limits: PlacementLimits): void {
+  for (const [name, value] of Object.entries(limits)) {
+    if (!limitNames.has(name)) throw new Error(`Data service settings: stakeLimits.${name} is not a known limit`);
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+      throw new Error(`Data service settings: stakeLimits.${name} must be a number of at least 0`);
+    }
+  }
+  for (const [min, max] of limitPairs) {
+    const low = limits[min];
+    const high = limits[max];
+    if (low !== undefined && high !== undefined && low > high) {
+      throw new Error(`Data service settings: stakeLimits.${min} must not be above stakeLimits.${max}`);
+    }
   }
 }

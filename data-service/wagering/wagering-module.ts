@@ -4,7 +4,6 @@ import { signedInOperator } from '../accounts/signed-in';
 import { availableBetTypes } from './bet-types';
 import { catalogueLookup } from './catalogue-adapter';
 import { placeBets } from './placement';
-import { CASH_CURRENCY, DEFAULT_PLACEMENT_LIMITS } from './placement-limits';
 import { migrateWagering } from './schema';
 import { type SettlementOutcome, settleEvent, settleResultedEvents } from './settle';
 import { wagerHistory, wagerLookup } from './wager-queries';
@@ -64,8 +63,8 @@ export const wageringModule: SchemaModule = {
           catalogue: catalogueLookup(service.catalogue),
           operator: service.operatorFromToken(token)?.username ?? null,
           now: new Date(service.clock.now()),
-          limits: DEFAULT_PLACEMENT_LIMITS,
-          cashCurrency: CASH_CURRENCY,
+          limits: service.settings.stakeLimits,
+          cashCurrency: service.settings.cashCurrency,
         });
         pushAccountUpdates(service, outcome.changedAccounts);
         return outcome.results;

@@ -2,16 +2,10 @@ import { io as connect, type Socket } from 'socket.io-client';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphql, startTestService, type TestService } from '../testing/service';
+import {
+  type Race, betMutation, betTypesQuery, identity, pricedRaces, race as raceOf, runners, signIn, singleAt,
+} from '../testing/terminal';
 
-// The documents the terminal sends.
-const betTypesQuery = `query GetAvailablebetTypes($selections: [Object]!, $filterSingles: Boolean) {
-  betTypes(selections: $selections, filterSingles: $filterSingles)
-}`;
-const betMutation = `mutation ($bets: [Object], $account: String, $simple: Boolean, $companyNumber: Int, $officeNumber: Int,
-  $terminalNumber: Int, $pending: Boolean) {
-  bet(bets: $bets, account: $account, simple: $simple, companyNumber: $companyNumber, officeNumber: $officeNumber,
-    terminalNumber: $terminalNumber, pending: $pending)
-}`;
 const wagerQuery = `query ($wagerNumber: Int!, $officeNumber: Int, $companyNumber: Int) {
   wager(wagerNumber: $wagerNumber, officeNumber: $officeNumber, companyNumber: $companyNumber)
 }`;
@@ -20,53 +14,10 @@ const historyQuery = `query ($date: String, $officeNum: Int, $custRef: String) {
 }`;
 const accountsQuery = `{ accounts { custRef salutation firstnames surname crBalance crLimit currency accType guarbps guareps
   accClosed dobirth email telephone fax postCode country address_1 address_2 address_3 address_4 memoComm defStreamName } }`;
-const groupsQuery = `query ($sports: String!, $from: String) { eventGroups(sports: $sports, from: $from) { events { id statusText scheduledStartAt } } }`;
-const eventQuery = `query ($id: String!) { event(id: $id) { id statusText selections { id name price statusText place } } }`;
-
-interface Selection { id: string; name: string; price: { numerator: number; denominator: number; amount: number } | null; statusText: string; place: number | null }
-interface Race { id: string; statusText: string; selections: Selection[] }
-
 const startAt = new Date(2026, 5, 24, 13, 0);
-const identity = { companyNumber: 21, officeNumber: 2, terminalNumber: 253, simple: true, pending: true };
 let service: TestService;
 let token: string;
 let races: Race[];
-
-async function signIn(): Promise<string> {
-  const answer = await graphql(service.url, 'mutation ($u: String!, $p: String!) { authUser(username: $u, password: $p) }', {
-    u: 'velor-demo',
-    p: 'velor-demo-2468',
-  });
-  return answer.data!.authUser.token as string;
-}
-
-/** Races that start more than an hour ahead: their prices stand still until the clock moves on. */
-async function racesLater(): Promise<Race[]> {
-  const answer = await graphql<{ eventGroups: { events: { id: string; scheduledStartAt: string }[] }[] }>(service.url, groupsQuery, {
-    sports: 'H',
-    from: new Date(startAt.getTime() + 65 * 60_000).toISOString(),
-  });
-  const ids = answer.data!.eventGroups.flatMap((group) => group.events.map((event) => event.id));
-  const found: Race[] = [];
-  for (const id of ids.slice(0, 8)) found.push(await race(id));
-  return found.filter((r) => r.selections.filter((s) => s.price && s.statusText === 'Runner').length >= 2);
-}
-
-async function race(id: string): Promise<Race> {
-  return (await graphql<{ event: Race }>(service.url, eventQuery, { id })).data!.event;
-}
-
-const runners = (r: Race) => r.selections.filter((s) => s.price && s.statusText === 'Runner');
-const singleAt = (betId: string, selection: Selection, stake = 2) => ({
-  id: betId,
-  edit: null,
-  wagers: [
-    {
-      id: `${betId}_${selection.id}`, stake, type: 'Singles', eachWay: false, noOfBets: 1, marketTypes: ['Win'], potentialReturns: null,
-      items: [{ id: selection.id, price: selection.price, fav: false, guaranteed: false, placeRules: null, ifNRSubFav: false, ifNRSub2ndFav: false }],
-    },
-  ],
-});
 
 async function place(bets: unknown[], extra: Record<string, unknown> = {}, bearer: string | null = token) {
   const answer = await graphql(service.url, betMutation, { bets, account: 'CASH', ...identity, ...extra }, bearer ?? undefined);
@@ -85,8 +36,9 @@ function wagersInStore(): number {
 
 beforeAll(async () => {
   service = await startTestService({ startAt, manualClock: true });
-  token = await signIn();
-  races = await racesLater();
+  token = await signIn(service.url);
+  // Races more than an hour ahead: their prices stand still until the clock moves on.
+  races = await pricedRaces(service.url, new Date(startAt.getTime() + 65 * 60_000));
   expect(races.length).toBeGreaterThanOrEqual(4);
 });
 afterAll(() => service.close());
@@ -181,10 +133,10 @@ describe('a wager through its race', () => {
 
     const startsAt = new Date((await graphql(service.url, `{ event(id: "${target.id}") { scheduledStartAt } }`)).data!.event.scheduledStartAt);
     service.advance(startsAt.getTime() + 5 * 60_000 - startAt.getTime());
-    let settled = await race(target.id);
+    let settled = await raceOf(service.url, target.id);
     for (let tries = 0; settled.statusText !== 'Result' && tries < 50; tries += 1) {
       await new Promise((resolve) => setTimeout(resolve, 100));
-      settled = await race(target.id);
+      settled = await raceOf(service.url, target.id);
     }
     expect(settled.statusText).toBe('Result');
 

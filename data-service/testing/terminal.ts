@@ -1,0 +1,83 @@
+import { loadServiceSettings } from '../settings';
+import { graphql } from './service';
+
+// The documents the terminal sends.
+export const betTypesQuery = `query GetAvailablebetTypes($selections: [Object]!, $filterSingles: Boolean) {
+  betTypes(selections: $selections, filterSingles: $filterSingles)
+}`;
+export const betMutation = `mutation ($bets: [Object], $account: String, $simple: Boolean, $companyNumber: Int, $officeNumber: Int,
+  $terminalNumber: Int, $pending: Boolean) {
+  bet(bets: $bets, account: $account, simple: $simple, companyNumber: $companyNumber, officeNumber: $officeNumber,
+    terminalNumber: $terminalNumber, pending: $pending)
+}`;
+export const groupsQuery = `query ($sports: String!, $from: String) { eventGroups(sports: $sports, from: $from) { events { id statusText scheduledStartAt } } }`;
+export const eventQuery = `query ($id: String!) { event(id: $id) { id statusText selections { id name price statusText place } } }`;
+
+/** The placement identity of a terminal with no configuration of its own. */
+export const identity = { companyNumber: 21, officeNumber: 2, terminalNumber: 253, simple: true, pending: true };
+
+export interface Selection {
+  id: string;
+  name: string;
+  price: { numerator: number; denominator: number; amount: number } | null;
+  statusText: string;
+  place: number | null;
+}
+export interface Race {
+  id: string;
+  statusText: string;
+  selections: Selection[];
+}
+
+/** Signs the demo operator of the default settings in and answers the token. */
+export async function signIn(url: string): Promise<string> {
+  const { operator } = loadServiceSettings({});
+  const answer = await graphql(url, 'mutation ($u: String!, $p: String!) { authUser(username: $u, password: $p) }', {
+    u: operator.username,
+    p: operator.password,
+  });
+  return answer.data!.authUser.token as string;
+}
+
+export async function race(url: string, id: string): Promise<Race> {
+  return (await graphql<{ event: Race }>(url, eventQuery, { id })).data!.event;
+}
+
+export const runners = (r: Race) => r.selections.filter((s) => s.price && s.statusText === 'Runner');
+
+/** Horse races starting at `from` or later (up to `limit` looked at) that have at least two priced runners. */
+export async function pricedRaces(url: string, from: Date, limit = 8): Promise<Race[]> {
+  const answer = await graphql<{ eventGroups: { events: { id: string }[] }[] }>(url, groupsQuery, {
+    sports: 'H',
+    from: from.toISOString(),
+  });
+  const ids = answer.data!.eventGroups.flatMap((group) => group.events.map((event) => event.id));
+  const found: Race[] = [];
+  for (const id of ids.slice(0, limit)) found.push(await race(url, id));
+  return found.filter((r) => runners(r).length >= 2);
+}
+
+const item = (selection: Selection) => ({
+  id: selection.id, price: selection.price, fav: false, guaranteed: false, placeRules: null, ifNRSubFav: false, ifNRSub2ndFav: false,
+});
+
+/** A bet entry of one single at the selection's current price. */
+export const singleAt = (betId: string, selection: Selection, stake = 2) => ({
+  id: betId,
+  edit: null,
+  wagers: [
+    {
+      id: `${betId}_${selection.id}`, stake, type: 'Singles', eachWay: false, noOfBets: 1, marketTypes: ['Win'], potentialReturns: null,
+      items: [item(selection)],
+    },
+  ],
+});
+
+/** A bet entry of one multiple (a Double, a Lucky 15…) over the selections at their current prices. */
+export const multipleAt = (betId: string, type: string, noOfBets: number, selections: Selection[], stake = 1) => ({
+  id: betId,
+  edit: null,
+  wagers: [
+    { id: `${betId}_${type}`, stake, type, eachWay: false, noOfBets, marketTypes: ['Win'], potentialReturns: null, items: selections.map(item) },
+  ],
+});
