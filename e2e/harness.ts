@@ -16,7 +16,7 @@ export interface E2eContext {
 /** Starts the whole stack on free loopback ports with a throwaway data folder, and a browser. */
 export async function startE2e(): Promise<E2eContext> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velor-e2e-'));
-  const stack = await startStack({ dataPort: 0, dataDir, uiPort: 0, noWindow: true });
+  const stack = await startStack({ dataPort: 0, dataDir, uiPort: 0, noWindow: true, shellUserDataDir: join(dataDir, 'shell') });
   const browser = await launchBrowser();
   return {
     stack,

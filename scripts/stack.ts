@@ -1,6 +1,5 @@
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadServiceSettings, type OperatorCredentials } from '../data-service/settings';
+import { loadServiceSettings } from '../data-service/settings';
 import { startChildProgram, type ChildProgram } from './child-program';
 import { repoRoot } from './paths';
 
@@ -13,10 +12,12 @@ export interface StackOptions {
   uiPort: number;
   /** Never open a terminal window, only serve. */
   noWindow: boolean;
+  /** The shell's user-data folder (settings file, log); the platform's own folder when absent. */
+  shellUserDataDir?: string;
 }
 
 export interface RunningStack {
-  dataUrl?: string;
+  dataUrl: string;
   terminalUrl: string;
   stop(): Promise<void>;
 }
@@ -24,50 +25,42 @@ export interface RunningStack {
 const dataServiceEntry = join(repoRoot, 'data-service', 'main.ts');
 const shellEntry = join(repoRoot, 'shell', 'main.ts');
 
-/** Starts every program of the terminal that exists so far and returns their addresses. */
+/** Starts the data service, then the desktop shell that serves the UI against it. */
 export async function startStack(options: StackOptions): Promise<RunningStack> {
-  const stops: Array<() => Promise<void>> = [];
-  const stopAll = async () => {
-    for (const stop of stops.reverse()) await stop();
-  };
+  const dataService = await startChildProgram(dataServiceEntry, 'Data service', {
+    VELOR_DATA_PORT: String(options.dataPort),
+    VELOR_DATA_DIR: options.dataDir,
+  });
   try {
-    const dataService = existsSync(dataServiceEntry) ? await startDataService(options) : undefined;
-    if (dataService) stops.push(dataService.stop);
-
     const shell = await startShell(options, dataService);
-    stops.push(shell.stop);
-
-    return { dataUrl: dataService?.url, terminalUrl: shell.url, stop: stopAll };
+    return {
+      dataUrl: dataService.url,
+      terminalUrl: shell.url,
+      async stop() {
+        await shell.stop();
+        await dataService.stop();
+      },
+    };
   } catch (error) {
-    await stopAll();
+    await dataService.stop();
     throw error;
   }
 }
 
-export interface DataServiceProgram extends ChildProgram {
-  /** The demo operator, which `npm start` hands to the shell as the terminal's service account. */
-  operator: OperatorCredentials;
-}
-
-async function startDataService(options: StackOptions): Promise<DataServiceProgram> {
+/**
+ * The desktop shell: it serves the UI, and opens the terminal window where a display
+ * exists. The data service's demo operator becomes the terminal's service account, so
+ * the demo terminal signs in by itself.
+ */
+function startShell(options: StackOptions, dataService: ChildProgram): Promise<ChildProgram> {
   const { operator } = loadServiceSettings();
-  const program = await startChildProgram(dataServiceEntry, 'Data service', {
-    VELOR_DATA_PORT: String(options.dataPort),
-    VELOR_DATA_DIR: options.dataDir,
-  });
-  return { ...program, operator };
-}
-
-/** The desktop shell: it serves the UI, and opens the terminal window where a display exists. */
-function startShell(options: StackOptions, dataService: DataServiceProgram | undefined): Promise<ChildProgram> {
   const env: Record<string, string> = {
     VELOR_UI_PORT: String(options.uiPort),
     VELOR_NO_WINDOW: options.noWindow ? '1' : '',
+    VELOR_PROVISIONING_URL: `${dataService.url.replace(/\/$/, '')}/provisioning`,
+    VELOR_SERVICE_USERNAME: operator.username,
+    VELOR_SERVICE_PASSWORD: operator.password,
   };
-  if (dataService) {
-    env.VELOR_PROVISIONING_URL = `${dataService.url.replace(/\/$/, '')}/provisioning`;
-    env.VELOR_SERVICE_USERNAME = dataService.operator.username;
-    env.VELOR_SERVICE_PASSWORD = dataService.operator.password;
-  }
+  if (options.shellUserDataDir) env.VELOR_USER_DATA_DIR = options.shellUserDataDir;
   return startChildProgram(shellEntry, 'Terminal', env);
 }

@@ -26,7 +26,7 @@ const stack = await startStack({
   uiPort: portFromEnv('VELOR_UI_PORT', defaultUiPort),
   noWindow,
 });
-if (stack.dataUrl) console.log(`Data service: ${stack.dataUrl}`);
+console.log(`Data service: ${stack.dataUrl}`);
 console.log(`Terminal: ${stack.terminalUrl}`);
 
 let stopping = false;
