@@ -104,4 +104,17 @@ describe('bet slip drawer', () => {
     await flushPromises();
     expect(wrapper.text()).toBe('Select odds above to build your bet slip');
   });
+
+  it('keeps the results in view when a placement empties the slip, until they are cleared', async () => {
+    const { wrapper, bets } = drawer();
+    await pickRace('race1_3');
+    bets.result = [{ placed: true, wagerNo: 7, companyNumber: 21, officeNumber: 1, wagerDetails: { wagers: [] } }];
+    bets.clearAllBets();
+    await flushPromises();
+    expect(wrapper.get('.result .status').text()).toBe('Placed');
+    expect(wrapper.get('.summary').text()).toBe('0 selections£0.00');
+    await wrapper.findAll('button').find((button) => button.text() === 'Clear Result')!.trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).toBe('Select odds above to build your bet slip');
+  });
 });

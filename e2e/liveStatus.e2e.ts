@@ -59,7 +59,8 @@ describe('terminal against the running data service', () => {
     await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
     await expect.poll(() => onlineLabel().textContent(), { timeout: 3000, interval: 100 }).toContain('Online');
     await expect.poll(async () => (await terminalState()).signedIn, { timeout: 3000 }).toBe(true);
-    expect(await terminalState()).toMatchObject({ ready: true, dataUrl: service.url, rooms: ['heartbeat'] });
+    // The home screen's sport panel joins the rooms of the events it shows as well.
+    expect(await terminalState()).toMatchObject({ ready: true, dataUrl: service.url, rooms: expect.arrayContaining(['heartbeat']) });
   });
 
   it('turns offline within 6 s of the data service stopping', async () => {

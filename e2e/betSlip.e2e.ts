@@ -1,0 +1,117 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startE2e, type E2eContext } from './harness';
+
+let e2e: E2eContext;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(() => e2e?.close());
+
+/** A meeting of a later day, whose races are all still to run whatever the hour of the test. */
+async function openRace(page: Page, raceAt: number): Promise<void> {
+  await page.getByRole('button', { name: /^(?!.*Today).*\d+ races$/ }).first().click();
+  await chooseRace(page, raceAt);
+}
+
+/** A race with fixed prices: the pool bets of a meeting are priced otherwise. */
+async function chooseRace(page: Page, raceAt: number): Promise<void> {
+  await page.getByRole('button', { name: /^\d\d:\d\d(?!\s*Placepot)/ }).nth(raceAt).click();
+  await page.locator('.race-row .price-button:not(.sp-button)').first().waitFor();
+}
+
+async function backToRaces(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back to races' }).click();
+}
+
+async function tapPrice(page: Page, runnerAt: number): Promise<void> {
+  await page.locator('.race-row .price-button:not(.sp-button)').nth(runnerAt).click();
+}
+
+/** Keys a stake on the keypad under one row of the slip. */
+async function keyStake(row: Locator, keys: string[]): Promise<void> {
+  const keypad = row.getByRole('group', { name: 'Stake keypad' });
+  for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).click();
+}
+
+function drawer(page: Page): Locator {
+  return page.getByRole('region', { name: 'Betslip' });
+}
+
+describe('placing from the home screen', () => {
+  it('places a single keyed on the keypad and shows it placed, with the slip behind it empty', async () => {
+    const page = await e2e.open('/');
+    await expect(drawer(page).textContent()).resolves.toContain('Select odds above to build your bet slip');
+    await openRace(page, 0);
+    await tapPrice(page, 0);
+
+    const slip = drawer(page);
+    await slip.getByRole('button', { name: 'Minimise bet slip' }).waitFor();
+    const place = slip.getByRole('button', { name: /^Place bet - / });
+    await expect(place.textContent()).resolves.toContain('Place bet - £0.00');
+    await expect(place.isDisabled()).resolves.toBe(true);
+
+    await keyStake(slip.locator('.slip-item'), ['2', '0', '0']);
+    await expect(slip.locator('.slip-item .currency-input').inputValue()).resolves.toBe('£2.00');
+    await expect(place.textContent()).resolves.toContain('Place bet - £2.00');
+    await expect(place.isEnabled()).resolves.toBe(true);
+
+    await place.click();
+    const result = slip.locator('.result');
+    await result.waitFor();
+    await expect(result.locator('.status').textContent()).resolves.toBe('Placed');
+    await expect(result.locator('.wager').textContent()).resolves.toMatch(/^\d+\.\d+\.[1-9]\d*$/);
+    await expect(slip.getByRole('button', { name: /selections/ }).textContent()).resolves.toMatch(/0 selections\s*£0\.00/);
+
+    await slip.getByRole('button', { name: 'Clear Result' }).click();
+    await slip.getByText('Select odds above to build your bet slip').waitFor();
+  });
+
+  it('places a double and refuses a single staked above the maximum, showing both results', async () => {
+    const page = await e2e.open('/');
+    await openRace(page, 0);
+    await tapPrice(page, 0);
+    const slip = drawer(page);
+    await slip.getByRole('button', { name: 'Minimise bet slip' }).waitFor();
+    await backToRaces(page);
+    await chooseRace(page, 1);
+    await tapPrice(page, 0);
+
+    const double = slip.locator('.slip-multiple', { hasText: 'Double' });
+    await double.waitFor();
+    await keyStake(double, ['1', '0', '0']);
+    await expect(slip.getByRole('button', { name: /^Place bet - / }).textContent()).resolves.toContain('£1.00');
+
+    await slip.getByRole('button', { name: 'New bet' }).click();
+    await slip.getByText('Bet 2 of 2').waitFor();
+    await tapPrice(page, 1);
+    const single = slip.locator('.slip-item');
+    await single.waitFor();
+    await keyStake(single, ['1', '5', '0', '0', '00']);
+    await expect(single.locator('.currency-input').inputValue()).resolves.toBe('£1500.00');
+    await expect(slip.getByRole('button', { name: /^Place bet - / }).textContent()).resolves.toContain('£1,501.00');
+
+    await slip.getByRole('button', { name: /^Place bet - / }).click();
+    await slip.locator('.result').nth(1).waitFor();
+    const placed = slip.locator('.result.placed');
+    const refused = slip.locator('.result.refused');
+    await expect(placed.count()).resolves.toBe(1);
+    await expect(refused.count()).resolves.toBe(1);
+    await expect(placed.locator('.wager-heading').textContent()).resolves.toBe('1. Double');
+    await expect(refused.locator('.status').textContent()).resolves.toBe('Error -901');
+    await expect(refused.locator('.detail').textContent()).resolves.toBe('Maximum unit stake exceeded');
+  });
+
+  it('keeps the stakes shown equal to the total after the drawer is collapsed and opened again', async () => {
+    const page = await e2e.open('/');
+    await openRace(page, 2);
+    await tapPrice(page, 0);
+    const slip = drawer(page);
+    await keyStake(slip.locator('.slip-item'), ['£5.00']);
+    await slip.getByRole('button', { name: 'Minimise bet slip' }).click();
+    await expect(slip.locator('.slip-item').count()).resolves.toBe(0);
+    await slip.getByRole('button', { name: /1 selection/ }).click();
+    await expect(slip.locator('.slip-item .currency-input').inputValue()).resolves.toBe('£5.00');
+    await expect(slip.getByRole('button', { name: /^Place bet - / }).textContent()).resolves.toContain('£5.00');
+  });
+});
