@@ -68,57 +68,61 @@ try {
     const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
     return Object.fromEntries(list.map((metric) => [metric.name, metric.value]));
   };
-  await cdp.send('HeapProfiler.collectGarbage');
-  const start = await metrics();
-
   // Passed as text: the TypeScript runner would otherwise wrap the function in helpers the page lacks.
   await page.evaluate(`(() => {
-    const frames = [];
     let last = performance.now();
+    window.benchFrames = [];
     const step = (now) => {
-      frames.push(now - last);
+      window.benchFrames.push(now - last);
       last = now;
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
-    window.benchFrames = frames;
   })()`);
 
-  let sent = 0;
-  const startedAt = Date.now();
-  await new Promise<void>((resolve) => {
-    const timer = setInterval(() => {
-      const due = Math.floor(((Date.now() - startedAt) / 1000) * updatesPerSecond) - sent;
-      for (let i = 0; i < due; i += 1) {
-        const race = Math.floor(Math.random() * races);
-        const runner = Math.floor(Math.random() * runners);
-        service.sendUpdate(`race${race}`, { eventId: `race${race}`, selectionId: `race${race}_${runner}`, payload: { price: price() } });
-        sent += 1;
-      }
-      if (Date.now() - startedAt >= seconds * 1000) {
-        clearInterval(timer);
-        resolve();
-      }
-    }, tickMs);
-  });
-  const elapsedMs = Date.now() - startedAt;
+  /** Sends `rate` selection updates a second for `duration` seconds and prints what the page did meanwhile. */
+  async function measure(label: string, rate: number, duration: number): Promise<void> {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const start = await metrics();
+    await page.evaluate('window.benchFrames.length = 0');
+    let sent = 0;
+    const startedAt = Date.now();
+    await new Promise<void>((resolve) => {
+      const timer = setInterval(() => {
+        const due = Math.floor(((Date.now() - startedAt) / 1000) * rate) - sent;
+        for (let i = 0; i < due; i += 1) {
+          const race = Math.floor(Math.random() * races);
+          const runner = Math.floor(Math.random() * runners);
+          service.sendUpdate(`race${race}`, { eventId: `race${race}`, selectionId: `race${race}_${runner}`, payload: { price: price() } });
+          sent += 1;
+        }
+        if (Date.now() - startedAt >= duration * 1000) {
+          clearInterval(timer);
+          resolve();
+        }
+      }, tickMs);
+    });
+    const elapsed = (Date.now() - startedAt) / 1000;
+    const end = await metrics();
+    const frames = (await page.evaluate('window.benchFrames.slice(1)')) as number[];
+    await cdp.send('HeapProfiler.collectGarbage');
+    const settled = await metrics();
 
-  const end = await metrics();
-  const frames = (await page.evaluate('window.benchFrames.slice(1)')) as number[];
-  await cdp.send('HeapProfiler.collectGarbage');
-  const settled = await metrics();
+    const sorted = [...frames].sort((x, y) => x - y);
+    const percentile = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+    const span = end.Timestamp - start.Timestamp;
+    const share = (name: string) => (((end[name] - start[name]) / span) * 100).toFixed(1);
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+    console.log(`${label}: ${sent} updates in ${elapsed.toFixed(1)} s (${Math.round(sent / elapsed)}/s)`);
+    console.log(`  main thread busy: ${share('TaskDuration')} % (script ${share('ScriptDuration')} %, style ${share('RecalcStyleDuration')} %, layout ${share('LayoutDuration')} %)`);
+    // A frame's time is the interval between two animation frames: 16.7 ms at the display's 60 Hz.
+    console.log(`  frames: ${frames.length}, median ${percentile(50).toFixed(2)} ms, p95 ${percentile(95).toFixed(2)} ms, max ${(sorted.at(-1) ?? 0).toFixed(2)} ms`);
+    console.log(`  JS heap used: start ${mb(start.JSHeapUsedSize)} MB, end ${mb(end.JSHeapUsedSize)} MB, after GC ${mb(settled.JSHeapUsedSize)} MB`);
+  }
 
-  const sorted = [...frames].sort((a, b) => a - b);
-  const percentile = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-  const busy = (end.TaskDuration - start.TaskDuration) / (end.Timestamp - start.Timestamp);
-  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-
-  console.log(`live prices: ${races} race cards x ${runners} runners, ${sent} updates in ${(elapsedMs / 1000).toFixed(1)} s (${Math.round(sent / (elapsedMs / 1000))}/s)`);
-  const share = (name: string) => (((end[name] - start[name]) / (end.Timestamp - start.Timestamp)) * 100).toFixed(1);
-  console.log(`  main thread busy: ${(busy * 100).toFixed(1)} % (script ${share('ScriptDuration')} %, style ${share('RecalcStyleDuration')} %, layout ${share('LayoutDuration')} %)`);
-  // A frame's time is the interval between two animation frames: 16.7 ms at the display's 60 Hz.
-  console.log(`  frames: ${frames.length}, median ${percentile(50).toFixed(2)} ms, p95 ${percentile(95).toFixed(2)} ms, max ${sorted.at(-1)?.toFixed(2)} ms`);
-  console.log(`  JS heap used: start ${mb(start.JSHeapUsedSize)} MB, end ${mb(end.JSHeapUsedSize)} MB, after GC ${mb(settled.JSHeapUsedSize)} MB`);
+  console.log(`live prices: ${races} race cards x ${runners} runners`);
+  await measure('baseline, no updates', 0, 5);
+  await measure(`${updatesPerSecond} updates a second`, updatesPerSecond, seconds);
 } finally {
   await browser.close();
   await server.close();
