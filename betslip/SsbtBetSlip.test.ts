@@ -87,6 +87,19 @@ describe('slip panel', () => {
     expect(wrapper.get('.position').text()).toBe('Bet 1 of 1');
   });
 
+  it('places the slip, pending, on Enter in a stake field once it is ready', async () => {
+    const bets = slipWithRace();
+    pick(item('race1_3'));
+    const placing = vi.spyOn(bets, 'placeBets').mockResolvedValue(undefined);
+    const wrapper = mountRow(SsbtBetSlip, {});
+    await flushPromises();
+    await wrapper.get('form').trigger('submit');
+    expect(placing).not.toHaveBeenCalled();
+    await typeInto(wrapper, '.currency-input', '200');
+    await wrapper.get('form').trigger('submit');
+    expect(placing).toHaveBeenCalledWith({ pending: true });
+  });
+
   it('cannot remove the first bet while it has no selections', () => {
     freshSlip();
     const wrapper = mountRow(SsbtBetSlip, {});
