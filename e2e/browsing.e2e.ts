@@ -1,0 +1,121 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startE2e, type E2eContext } from './harness';
+
+/** The next 14:00 local time: the demo card's afternoon, when prices drift on the races of the next hour. */
+function nextAfternoon(): Date {
+  const start = new Date();
+  start.setHours(14, 0, 0, 0);
+  if (start.getTime() < Date.now()) start.setDate(start.getDate() + 1);
+  return start;
+}
+
+let e2e: E2eContext;
+beforeAll(async () => {
+  process.env.VELOR_START_AT = nextAfternoon().toISOString();
+  e2e = await startE2e();
+});
+afterAll(() => e2e?.close());
+
+/** Opens the terminal on a sport: its group on the rail, then its tab when the group has several. */
+async function openSport(group: string, variant?: string): Promise<Page> {
+  const page = await e2e.open('/');
+  await page.getByRole('button', { name: group, exact: true }).click();
+  if (variant) await page.getByRole('tab', { name: variant, exact: true }).click();
+  return page;
+}
+
+/** A shown price as a decimal, as the card sorts by it. */
+function decimal(text: string): number {
+  if (text === 'EVS') return 2;
+  const [numerator, denominator = '1'] = text.split('/');
+  return Number(numerator) / Number(denominator) + 1;
+}
+
+const runnerNames = (card: Locator) => card.locator('.runner-name').allInnerTexts();
+
+async function runnerPrices(card: Locator): Promise<number[]> {
+  const rows = await card.locator('.race-row').all();
+  const prices: number[] = [];
+  for (const row of rows) {
+    const button = row.locator('button.price-button:not(.sp-button)');
+    if ((await button.count()) === 1) prices.push(decimal((await button.innerText()).trim()));
+  }
+  return prices;
+}
+
+/** Every visible button of the sport panel is a touch target of at least 48 by 48 CSS pixels. */
+async function smallButtons(page: Page): Promise<string[]> {
+  const small: string[] = [];
+  for (const button of await page.locator('.sport-content button:visible').all()) {
+    const box = await button.boundingBox();
+    if (box && (box.width < 48 || box.height < 48)) small.push(`${await button.getAttribute('aria-label') ?? await button.innerText()} ${box.width}x${box.height}`);
+  }
+  return small;
+}
+
+const ascending = (values: number[]) => values.every((value, index) => index === 0 || values[index - 1] <= value);
+
+describe('browsing in Chromium against the demo card', () => {
+  it('opens a meeting and a race: runners by price, then the favourites; a tapped price is on the slip', async () => {
+    const page = await openSport('Horse Racing', 'Horse Racing English');
+    await page.getByRole('heading', { name: 'Meetings' }).waitFor();
+    await page.locator('.browse-tile').first().click();
+    await page.getByText('Choose a race').waitFor();
+    await page.locator('.browse-row').first().click();
+    const card = page.locator('.event-card').first();
+    await card.locator('button.price-button:not(.sp-button)').first().waitFor();
+
+    const names = await runnerNames(card);
+    expect(names.slice(-2)).toEqual(['Favourite', '2nd Favourite']);
+    const prices = await runnerPrices(card);
+    expect(prices.length).toBeGreaterThan(1);
+    expect(ascending(prices)).toBe(true);
+
+    expect(await smallButtons(page)).toEqual([]);
+    const first = card.locator('button.price-button:not(.sp-button)').first();
+    await first.click();
+    await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('region', { name: 'Betslip' }).getByText('1 selection').waitFor();
+
+    // The simulator moves prices every second: a runner whose price passes another's moves past it.
+    const order = (await runnerNames(card)).join();
+    await expect.poll(() => runnerNames(card).then((now) => now.join() !== order), { timeout: 90_000, interval: 250 }).toBe(true);
+    expect(ascending(await runnerPrices(card))).toBe(true);
+  }, 150_000);
+
+  it('shows a football match\'s markets in the market order', async () => {
+    const page = await openSport('Football', 'Football');
+    await page.getByRole('heading', { name: 'Competitions' }).waitFor();
+    await page.locator('.browse-tile').first().click();
+    await page.locator('.browse-row').first().click();
+    await page.getByText('Choose a market').waitFor();
+    const titles = await page.locator('.event-card .event-title').allInnerTexts();
+    expect(titles.slice(0, 3)).toEqual(['Full Time Result', 'Double Chance', 'Draw No Bet']);
+  });
+
+  it('opens an outright tournament of one market straight on its card', async () => {
+    const page = await openSport('Golf', 'Golf Outright');
+    await page.getByRole('heading', { name: 'Tournaments' }).waitFor();
+    await page.locator('.browse-tile', { hasText: '1 market' }).first().click();
+    await page.getByText('Tap a price to add to your bet slip').waitFor();
+    await expect.poll(() => page.locator('.event-card').count()).toBe(1);
+    await page.getByRole('button', { name: 'Back to tournaments' }).click();
+    await page.getByRole('heading', { name: 'Tournaments' }).waitFor();
+  });
+
+  it('adds 3 numbers for 2 draws to the slip as 6 picks', async () => {
+    const page = await openSport('Numbers', 'Numbers');
+    await page.getByRole('heading', { name: 'Pick your numbers' }).waitFor();
+    for (const number of ['3', '17', '42']) await page.locator('.ball', { hasText: new RegExp(`^${number}$`) }).click();
+    const adds = page.locator('.draw-button:not([disabled])');
+    await adds.nth(0).click();
+    await adds.nth(1).click();
+    const footer = page.getByRole('button', { name: 'Add 6 to bet slip' });
+    expect(await smallButtons(page)).toEqual([]);
+    await footer.click();
+    await page.getByRole('region', { name: 'Betslip' }).getByText('6 selections').waitFor({ timeout: 20_000 });
+    expect(await page.locator('.draw-button.chosen').count()).toBe(2);
+    expect(await page.locator('.ball.chosen').allInnerTexts()).toEqual(['3', '17', '42']);
+  });
+});
