@@ -1,0 +1,52 @@
+import { startTestService } from '../data-service/testing/service';
+import {
+  betMutation, betTypesQuery, identity, multipleAt, pricedRaces, runners, signIn, singleAt,
+} from '../data-service/testing/terminal';
+import { graphqlClient, printLoad, runLoad } from './loopback-http';
+
+// A Wednesday noon with the clock held still; races more than an hour ahead keep their prices.
+const startAt = new Date(2026, 5, 24, 12, 0);
+const service = await startTestService({ startAt, manualClock: true });
+const token = await signIn(service.url);
+const client = graphqlClient(service.url, 1, token);
+const pool = graphqlClient(service.url, 16, token);
+try {
+  const races = await pricedRaces(service.url, new Date(startAt.getTime() + 65 * 60_000), 16);
+  if (races.length < 8) throw new Error(`only ${races.length} priced races to bet on`);
+  const picks = races.map((race) => runners(race)[0]);
+
+  // A single, a double and a Lucky 15; every slip has fresh bet ids, so none is answered from an earlier one.
+  const slip = (n: number) => [
+    singleAt(`s${n}`, picks[0], 2),
+    multipleAt(`d${n}`, 'Double', 1, picks.slice(1, 3), 1),
+    multipleAt(`l${n}`, 'Lucky 15', 15, picks.slice(3, 7), 0.1),
+  ];
+  const place = (via: typeof client) => async (n: number) => {
+    const answer = JSON.parse(await via.post(betMutation, { bets: slip(n), account: 'CASH', ...identity })) as {
+      data: { bet: Array<{ placed: boolean; errors: { message: string } | null }> };
+    };
+    const refused = answer.data.bet.find((result) => !result.placed);
+    if (refused) throw new Error(`a bet of the slip was refused: ${refused.errors?.message}`);
+  };
+
+  await runLoad(20, 1, place(client));
+  printLoad('bet, a slip of 3 bets (single, double, Lucky 15), 1 connection', await runLoad(300, 1, (n) => place(client)(1000 + n)), 'slips');
+  printLoad('bet, the same slips from 16 connections at once', await runLoad(640, 16, (n) => place(pool)(5000 + n)), 'slips');
+
+  const betTypes = (count: number) => async () => {
+    const selections = picks.slice(0, count).map((pick) => ({ id: pick.id, fav: false }));
+    const answer = JSON.parse(await client.post(betTypesQuery, { selections })) as { data: { betTypes: unknown[] } };
+    return answer.data.betTypes.length;
+  };
+  console.log(`betTypes answers ${await betTypes(8)()} bet types for 8 selections, ${await betTypes(2)()} for 2`);
+  await runLoad(30, 1, betTypes(8));
+  const eight = await runLoad(500, 1, betTypes(8));
+  printLoad('betTypes, 8 selections', eight);
+  const two = await runLoad(500, 1, betTypes(2));
+  printLoad('betTypes, 2 selections (baseline)', two);
+  console.log(`8 selections take ${(eight.medianMs / two.medianMs).toFixed(2)}× the baseline's median time`);
+} finally {
+  client.close();
+  pool.close();
+  await service.close();
+}
