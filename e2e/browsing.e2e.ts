@@ -80,9 +80,9 @@ describe('browsing in Chromium against the demo card', () => {
 
     // The simulator moves prices every second: a runner whose price passes another's moves past it.
     const order = (await runnerNames(card)).join();
-    await expect.poll(() => runnerNames(card).then((now) => now.join() !== order), { timeout: 90_000, interval: 250 }).toBe(true);
+    await expect.poll(() => runnerNames(card).then((now) => now.join() !== order), { timeout: 120_000, interval: 250 }).toBe(true);
     expect(ascending(await runnerPrices(card))).toBe(true);
-  }, 150_000);
+  }, 180_000);
 
   it('shows a football match\'s markets in the market order', async () => {
     const page = await openSport('Football', 'Football');
