@@ -4,7 +4,6 @@ import { event, item, selection } from './slipFixtures';
 import type { BetTypeRecord, ImageRecord } from './slipRecords';
 import { freshSlip, mountRow, pick, typeInto } from './slipRowsTesting';
 import SsbtBetSlipEmptyBet from './SsbtBetSlipEmptyBet.vue';
-import SsbtBetSlipImageBet from './SsbtBetSlipImageBet.vue';
 import SsbtBetSlipLotteryDrawNumbersLine from './SsbtBetSlipLotteryDrawNumbersLine.vue';
 import SsbtBetSlipMultiple from './SsbtBetSlipMultiple.vue';
 
@@ -106,12 +105,15 @@ describe('empty-bet row', () => {
 
   it('shows a scanned slip with its own stake, kept with the image', async () => {
     const { bets, bet } = emptyRow({ imageBase64: 'iVBORw0KGgo=', imageMimeType: 'image/png' });
-    const wrapper = mountRow(SsbtBetSlipImageBet, { bet: bets.activeBet! });
+    const wrapper = mountRow(SsbtBetSlipEmptyBet, { bet: bets.activeBet! });
+    expect(wrapper.find('textarea').exists()).toBe(false);
     expect(wrapper.get('img').attributes('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
     await typeInto(wrapper, '.currency-input', '250');
     expect(bet.empty.stake).toBe(2.5);
     expect(bet.empty.image?.imageBase64).toBe('iVBORw0KGgo=');
     expect(bets.readyToPlaceBets).toBe(true);
+    await wrapper.get('button.cancel').trigger('click');
+    expect(bet).toMatchObject({ isEmpty: false, empty: { text: null, stake: 0, image: null } });
   });
 });
 
