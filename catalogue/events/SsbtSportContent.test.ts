@@ -119,6 +119,23 @@ describe('the sport panel', () => {
     expect(wrapper.get('.tile-detail:last-child').text()).toBe('1 race');
   });
 
+  it('keeps the loaded list through a new fetch of the catalogue, and the view starts again at its top level', async () => {
+    service.answers.set('H', { groups: [group('Ascot', [race('1', 30)])] });
+    const wrapper = render('hre');
+    await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Meetings'));
+    await wrapper.get('.browse-tile').trigger('click');
+    const requests = service.requests.length;
+    const catalogue = useSportsStore();
+    catalogue.loading = true;
+    await flushPromises();
+    expect(wrapper.text()).toContain('Loading...');
+    catalogue.sports = catalogue.sports!.map((record) => ({ ...record }));
+    catalogue.loading = false;
+    await flushPromises();
+    expect(browseTitle(wrapper)).toBe('Meetings');
+    expect(service.requests.length).toBe(requests);
+  });
+
   it('starts the browse view again at its top level on a browse reset', async () => {
     service.answers.set('H', { groups: [group('Ascot', [race('1', 30)])] });
     const wrapper = render('hre');
