@@ -210,6 +210,19 @@ describe('a race card', () => {
     expect(names(wrapper)[0]).toBe('1. New Race Horse');
   });
 
+  it('loads once the data-service address becomes known', async () => {
+    serve('late', [runner('late', 0, '2/1')]);
+    const wrapper = await mountCard(summary('late', { numberOfSelections: 1 }), { live: false });
+    useAppConfigStore().$patch({ remoteConfig: null });
+    await wrapper.setProps({ data: summary('late2', { numberOfSelections: 1 }) });
+    await flushPromises();
+    expect(wrapper.findAll('.race-row.placeholder')).toHaveLength(3);
+    serve('late2', [runner('late2', 0, '9/2')]);
+    useAppConfigStore().$patch({ remoteConfig: { bbgql_url: service.url } });
+    await untilSelections(wrapper);
+    expect(names(wrapper)[0]).toBe('1. Horse 1');
+  });
+
   it('without a live connection at creation shows the loaded prices and asks for the connection', async () => {
     serve('nl', [runner('nl', 0, '2/1')]);
     const wrapper = await mountCard(summary('nl', { numberOfSelections: 1 }), { live: false });
