@@ -114,4 +114,47 @@ describe('placing from the home screen', () => {
     await expect(slip.locator('.slip-item .currency-input').inputValue()).resolves.toBe('£5.00');
     await expect(slip.getByRole('button', { name: /^Place bet - / }).textContent()).resolves.toContain('£5.00');
   });
+
+  it('gives every control of the open slip a 48 px target and a name, in French too', async () => {
+    const page = await e2e.open('/');
+    await openRace(page, 3);
+    await tapPrice(page, 0);
+    const slip = drawer(page);
+    await slip.getByRole('button', { name: 'Minimise bet slip' }).waitFor();
+    const controls = slip.locator('button, [role="slider"], input');
+    const sizes = await controls.evaluateAll((elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') || element.textContent?.trim() || '';
+        return { name, width: Math.round(box.width), height: Math.round(box.height) };
+      }),
+    );
+    expect(sizes.length).toBeGreaterThan(20);
+    for (const size of sizes) {
+      expect(size.name, JSON.stringify(size)).not.toBe('');
+      expect(size.width, size.name).toBeGreaterThanOrEqual(48);
+      expect(size.height, size.name).toBeGreaterThanOrEqual(48);
+    }
+
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Français' }).click();
+    await slip.getByRole('group', { name: 'Clavier de mise' }).first().waitFor();
+  });
+
+  it('reaches the stake field, the keypad and the place button from the keyboard', async () => {
+    const page = await e2e.open('/');
+    await openRace(page, 3);
+    await tapPrice(page, 1);
+    const slip = drawer(page);
+    const field = slip.locator('.slip-item .currency-input');
+    await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.type('250');
+    await expect(field.inputValue()).resolves.toBe('£2.50');
+    await page.keyboard.press('Tab');
+    await expect(page.evaluate(() => document.activeElement?.textContent?.trim())).resolves.toBe('£1.00');
+    await field.focus();
+    await page.keyboard.press('Enter');
+    await slip.locator('.result .status').waitFor();
+    await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');
+  });
 });
