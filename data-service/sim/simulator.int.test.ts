@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { racePlaceTerms } from '../demo/prices';
+import { racePlaceTerms, stepPrice } from '../demo/prices';
 import { createRandom } from '../demo/random';
 import { rollCard } from '../demo/roller';
 import type { EventRecord } from '../store/catalogue-types';
 import { graphql, startTestService, type TestService } from '../testing/service';
-import { simulateMarket } from './simulator';
+import { closeEarlyPrices, simulateMarket } from './simulator';
 
 const minute = 60_000;
 let service: TestService | undefined;
@@ -144,6 +144,57 @@ describe('the market simulator', () => {
     expect(catalogue.eventState(race.id)!.spOnly).toBe(true);
     await elapse(2 * minute);
     expect(catalogue.selections(race.id).every((runner) => runner.price !== null)).toBe(true);
+  });
+
+  describe('an early-priced race', () => {
+    async function earlyRace() {
+      await start(new Date(2026, 5, 24, 12, 0));
+      const { catalogue } = service!.context;
+      const now = service!.context.clock.now();
+      const race = catalogue
+        .eventsStartingBetween(now + 20 * minute, now + 12 * 3600_000)
+        .find((event) => event.kind === 'race' && event.priceKindText === 'Early');
+      if (!race) throw new Error('no early-priced race ahead');
+      return race;
+    }
+
+    it('goes on board prices a quarter of an hour before the off, stored before it is announced', async () => {
+      const race = await earlyRace();
+      const { catalogue, bus, clock } = service!.context;
+      const announced: Array<{ changes: Record<string, unknown>; stored: string | null }> = [];
+      bus.on('event changed', ({ eventId, changes }) => {
+        if (eventId === race.id) announced.push({ changes, stored: catalogue.event(race.id)!.priceKindText });
+      });
+      await elapse(race.startsAt - 16 * minute - clock.now());
+      expect(catalogue.event(race.id)!.priceKindText).toBe('Early');
+      await elapse(2 * minute);
+      const answer = await graphql(service!.url, `{ event(id: "${race.id}") { priceKindText } }`);
+      expect(answer.data!.event.priceKindText).toBe('Board');
+      expect(announced).toContainEqual({ changes: { priceKindText: 'Board' }, stored: 'Board' });
+    });
+
+    it('opens its board within a step of its early prices, each new price stored before it is announced', async () => {
+      const race = await earlyRace();
+      const { catalogue, bus } = service!.context;
+      // Called directly, in one synchronous run, so that no drift of the running simulator comes between.
+      closeEarlyPrices(service!.context, createRandom(5), race.startsAt - 16 * minute);
+      expect(catalogue.event(race.id)!.priceKindText).toBe('Early');
+      const early = new Map(catalogue.selections(race.id).map((runner) => [runner.id, runner.price]));
+      const moves: boolean[] = [];
+      bus.on('selection changed', ({ eventId, selectionId, changes }) => {
+        if (eventId === race.id) moves.push(JSON.stringify(catalogue.selection(selectionId)!.price) === JSON.stringify(changes.price));
+      });
+      closeEarlyPrices(service!.context, createRandom(5), race.startsAt - 14 * minute);
+      expect(catalogue.event(race.id)!.priceKindText).toBe('Board');
+      expect(moves.length).toBeGreaterThan(0);
+      expect(moves.every(Boolean)).toBe(true);
+      for (const runner of catalogue.selections(race.id)) {
+        const before = early.get(runner.id);
+        if (!before || runner.statusText !== 'Runner') continue;
+        expect(runner.price!.amount).toBeGreaterThanOrEqual(stepPrice(before, -1).amount);
+        expect(runner.price!.amount).toBeLessThanOrEqual(stepPrice(before, 1).amount);
+      }
+    });
   });
 
   it('drifts prices along the ladder and stores them before announcing them', async () => {

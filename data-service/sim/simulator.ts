@@ -92,10 +92,31 @@ function formBoards(context: Context, random: Random, now: number): void {
   }
 }
 
+/**
+ * Early prices stand until the race's board forms, a quarter of an hour before the off; from then
+ * the race is on board prices, which open within a step of the early ones.
+ */
+export function closeEarlyPrices(context: Context, random: Random, now: number): void {
+  const { catalogue, bus } = context;
+  for (const race of catalogue.eventsStartingBetween(now, now + boardFormsMs)) {
+    if (race.kind !== 'race' || race.priceKindText !== 'Early') continue;
+    catalogue.setEventPriceKind(race.id, 'Board');
+    bus.emit('event changed', { eventId: race.id, changes: { priceKindText: 'Board' } });
+    for (const runner of catalogue.selections(race.id)) {
+      if (runner.statusText !== 'Runner' || !runner.price) continue;
+      const price = stepPrice(runner.price, random.pick([-1, 0, 1]));
+      if (price.amount === runner.price.amount) continue;
+      catalogue.setSelectionPrice(runner.id, price);
+      bus.emit('selection changed', { eventId: race.id, selectionId: runner.id, changes: { price } });
+    }
+  }
+}
+
 /** One step of the market at service time `now`. Every change is stored before it is announced. */
 export function simulateMarket(context: Context, random: Random, now: number): void {
   advanceEvents(context, random, now);
   formBoards(context, random, now);
+  closeEarlyPrices(context, random, now);
   driftPrices(context, random, now);
   withdrawRunner(context, random, now);
 }

@@ -78,6 +78,7 @@ export class CatalogueStore {
       selectionById: db.prepare(`SELECT * FROM selections WHERE id = ?`),
       setEventStatus: db.prepare(`UPDATE events SET status = ? WHERE id = ?`),
       setEventPlaceRules: db.prepare(`UPDATE events SET place_rules = ?, allow_each_way = ? WHERE id = ?`),
+      setEventPriceKind: db.prepare(`UPDATE events SET price_kind = ? WHERE id = ?`),
       setPrice: db.prepare(`UPDATE selections SET price_num = ?, price_den = ? WHERE id = ?`),
       setSelectionStatus: db.prepare(`UPDATE selections SET status = ? WHERE id = ?`),
       setPlace: db.prepare(`UPDATE selections SET place = ? WHERE id = ?`),
@@ -273,6 +274,10 @@ export class CatalogueStore {
   setEventPlaceRules(eventId: string, placeRules: PlaceTerms[]): void {
     const eachWay = placeRules.some((terms) => terms.placeCount > 1) ? 1 : 0;
     this.statements.setEventPlaceRules.run(JSON.stringify(placeRules), eachWay, Number(eventId));
+  }
+
+  setEventPriceKind(eventId: string, priceKindText: string): void {
+    this.statements.setEventPriceKind.run(priceKindText, Number(eventId));
   }
 
   setSelectionPrice(selectionId: string, price: Price | null): void {
