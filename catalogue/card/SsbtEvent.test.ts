@@ -42,7 +42,7 @@ function serve(id: string, selections: SelectionRecord[], extra: Partial<EventRe
   service.events.set(id, { id, statusText: 'Unknown', priceKindText: '', placeRules: [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }], selections, ...extra });
 }
 
-async function mountCard(data: EventRecord, options: { live?: boolean; selectionColumns?: number } = {}) {
+async function mountCard(data: EventRecord, options: { live?: boolean; selectionColumns?: number; language?: 'en' | 'fr' } = {}) {
   setActivePinia(createPinia());
   useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: service.url } });
   useSportsStore().sports = [
@@ -58,7 +58,7 @@ async function mountCard(data: EventRecord, options: { live?: boolean; selection
   useBetsStore().init();
   const wrapper = mount(SsbtEvent, {
     props: { data, selectionColumns: options.selectionColumns },
-    global: { plugins: [createTerminalI18n()] },
+    global: { plugins: [createTerminalI18n(options.language)] },
     attachTo: document.body,
   });
   mounted.push(wrapper);
@@ -103,6 +103,15 @@ describe('a race card', () => {
     expect(wrapper.get('.place-terms').text()).toBe('E/W 1/4 1-2-3');
     expect(wrapper.findAll('.closed-price').map((cell) => cell.text())).toEqual(['NR']);
     expect(wrapper.findAll('.sp-button')).toHaveLength(5);
+  });
+
+  it('speaks French when the terminal does', async () => {
+    serve('fr1', [runner('fr1', 0, '5/1', { jockeyName: 'A. Rider' }), runner('fr1', 1, '2/1')]);
+    const wrapper = await mountCard(summary('fr1', { numberOfSelections: 2 }), { language: 'fr' });
+    await untilSelections(wrapper);
+    expect(wrapper.get('.jockey').text()).toBe('J : A. Rider');
+    expect(wrapper.get('.runner-count').text()).toBe('2 partants');
+    expect(names(wrapper).slice(-2)).toEqual(['Favori', '2e favori']);
   });
 
   it('shows a pending-price skeleton for a runner without a price when board prices are up', async () => {
