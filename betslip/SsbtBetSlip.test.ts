@@ -1,5 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { provideBettingLookups } from './bettingFormat';
 import type { PlacedBetResult, ResultWager } from './placementResults';
 import { event, item, selection } from './slipFixtures';
 import { freshSlip, mountRow, pick, typeInto } from './slipRowsTesting';
@@ -217,6 +218,17 @@ describe('result view', () => {
     const wrapper = mountRow(SsbtBetSlipResult, { data: [placed({ currency: 978, stake: 4, account: undefined, wagerDetails: { wagers: [trixie] } })] });
     expect(wrapper.get('.stake').text()).toBe('€4.00');
     expect(wrapper.findAll('.wager-lines > p').map((line) => line.text())).toEqual(['1. Trixie', '4 Bets E/W: 4 Trixie @ €0.50', 'Payment: €4.00']);
+  });
+
+  it('shows a result naming no currency in sterling, whatever the active account uses', () => {
+    provideBettingLookups({ activeCurrency: () => 'EUR' });
+    try {
+      const wrapper = mountRow(SsbtBetSlipResult, { data: [placed({ currency: undefined })] });
+      expect(wrapper.get('.stake').text()).toBe('£2.00');
+      expect(wrapper.findAll('.wager-lines > p')[2].text()).toBe('Payment: £2.00');
+    } finally {
+      provideBettingLookups({ activeCurrency: () => undefined });
+    }
   });
 
   it('shows an empty bet with its texts', () => {

@@ -1,4 +1,4 @@
-import { formatCurrency, formatPrice, formatTime } from './bettingFormat';
+import { currencyFromNumber, formatCurrency, formatPrice, formatTime } from './bettingFormat';
 import type { PlacedBetResult, ResultItem, ResultWager } from './placementResults';
 import { wagerOutlay } from './slipTotals';
 
@@ -13,6 +13,11 @@ const CASH = 'CASH';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A result's money is in the currency it names, GBP when it names none (not the active account's). */
+export function resultCurrency(result: PlacedBetResult): string {
+  return currencyFromNumber(result.currency);
 }
 
 /** Company "." office "." wager, and the account when the bet was not a cash bet. */
@@ -34,7 +39,7 @@ function itemLines(item: ResultItem): { selection: string; event: string } {
 
 /** The lines the result view shows for each wager of a result, numbered from 1. */
 export function resultWagerLines(result: PlacedBetResult): ResultWagerLines[] {
-  const currency = result.currency;
+  const currency = resultCurrency(result);
   const emptyTexts = result.wagerDetails.emptyBetText;
   return result.wagerDetails.wagers.map((wager: ResultWager, index) => {
     const n = index + 1;
