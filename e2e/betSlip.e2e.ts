@@ -51,8 +51,12 @@ describe('placing from the home screen', () => {
     await expect(place.textContent()).resolves.toContain('Place bet - £0.00');
     await expect(place.isDisabled()).resolves.toBe(true);
 
+    const field = slip.locator('.slip-item .currency-input');
+    await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
     await keyStake(slip.locator('.slip-item'), ['2', '0', '0']);
-    await expect(slip.locator('.slip-item .currency-input').inputValue()).resolves.toBe('£2.00');
+    await expect(field.inputValue()).resolves.toBe('£2.00');
+    // The keypad leaves the focus where the customer was typing.
+    await expect(field.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
     await expect(place.textContent()).resolves.toContain('Place bet - £2.00');
     await expect(place.isEnabled()).resolves.toBe(true);
 
