@@ -1,13 +1,12 @@
 import type { Plugin } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import { createI18n } from 'vue-i18n';
-import { catalogueMessages } from './messages';
+import { createTerminalI18n } from '../screens/i18n';
 
-/** A fresh store set and a message catalogue in the given language, as a component test installs them. */
+/** A fresh store set and the terminal's catalogues in the given language, as a component test installs them. */
 export function catalogueTestPlugins(locale: 'en' | 'fr' = 'en') {
   const pinia = createPinia();
   setActivePinia(pinia);
-  const i18n = createI18n({ legacy: false, locale, fallbackLocale: 'en', messages: catalogueMessages });
+  const i18n = createTerminalI18n(locale);
   const plugins: Plugin[] = [pinia, i18n];
   return { pinia, i18n, plugins };
 }

@@ -1,10 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createI18n } from 'vue-i18n';
 import { getSport } from '../betslip/bettingFormat';
 import { useAppConfigStore } from '../core/appConfig';
 import { startTestService, type TestService } from '../data-service/testing/service';
-import { catalogueMessages } from './messages';
+import { createTerminalI18n } from '../screens/i18n';
 import { buildGroups, pickDefaultSportInGroup, selectionForGroups } from './sportGroups';
 import { sportKeyOrder } from './sportTables';
 import { useSportsStore } from './sports';
@@ -20,7 +19,7 @@ async function demoGroups() {
   useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: service.url } });
   const store = useSportsStore();
   await store.fetchSports();
-  const { global } = createI18n({ legacy: false, locale: 'en', messages: catalogueMessages });
+  const { global } = createTerminalI18n('en');
   return { store, groups: buildGroups(store.all, { has: (key) => global.te(key), text: (key) => global.t(key) }) };
 }
 

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createI18n } from 'vue-i18n';
-import { catalogueMessages } from './messages';
+import { createTerminalI18n } from '../screens/i18n';
 import { shopCard, sport } from './sportFixtures';
 import {
   buildGroups,
@@ -13,7 +12,7 @@ import {
 } from './sportGroups';
 
 function textsIn(locale: 'en' | 'fr'): CatalogueTexts {
-  const { global } = createI18n({ legacy: false, locale, messages: catalogueMessages });
+  const { global } = createTerminalI18n(locale);
   return { has: (key) => global.te(key), text: (key) => global.t(key) };
 }
 
@@ -118,6 +117,10 @@ describe('sport lookups over groups', () => {
   it('localises sport names, falling back to the full name', () => {
     expect(localisedSportName(sport('Special/Other'), french)).toBe('Spécial/Autre');
     expect(localisedSportName(sport('Hurling'), french)).toBe('Hurling');
+  });
+
+  it('names AF Matches in French as Australian football, not American', () => {
+    expect(localisedSportName(sport('AF Matches'), french)).toBe('Matchs de football australien');
   });
 
   it('picks the default sport among those with events, deriving the key when none is given', () => {

@@ -9,8 +9,7 @@ import { repoRoot } from '../scripts/paths';
 const pageModule = `
 import { createApp, computed, defineComponent, h } from 'vue';
 import { createPinia } from 'pinia';
-import { createI18n } from 'vue-i18n';
-import { catalogueMessages } from '/catalogue/messages.ts';
+import { createTerminalI18n } from '/screens/i18n.ts';
 import { shopCard } from '/catalogue/sportFixtures.ts';
 import { useSportsStore } from '/catalogue/sports.ts';
 import { useSportGrouping } from '/catalogue/sportGrouping.ts';
@@ -32,8 +31,7 @@ const Home = defineComponent({
     ]);
   },
 });
-const i18n = createI18n({ legacy: false, locale: 'en', messages: catalogueMessages });
-createApp(Home).use(createPinia()).use(i18n).mount('#app');
+createApp(Home).use(createPinia()).use(createTerminalI18n('en')).mount('#app');
 `;
 
 const railPage: Plugin = {
