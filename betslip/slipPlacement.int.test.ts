@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadServiceSettings } from '../data-service/settings';
 import { useAccountStore } from '../accounts/account';
 import { useAppConfigStore } from '../core/appConfig';
-import { usePreferencesStore, type PreferencesStore } from '../core/preferences';
+import { memoryPreferences } from '../core/coreTesting';
+import { usePreferencesStore } from '../core/preferences';
 import { useUserStore } from '../core/user';
 import { useBetsStore } from './bets';
 import { getPrice } from './bettingFormat';
@@ -14,12 +15,6 @@ const operator = loadServiceSettings().operator;
 let relay: DataServiceRelay;
 let races: CardEvent[];
 
-/** Preferences of this run only: the placement time-out is a local setting. */
-function memoryPreferences(): PreferencesStore {
-  const values = new Map<string, string>();
-  return { get: async (key) => values.get(key) ?? null, set: async (key, value) => void values.set(key, value), remove: async (key) => void values.delete(key) };
-}
-
 beforeAll(async () => {
   relay = await startDataServiceRelay();
   races = (await openEvents(relay, 'H,h')).filter((race) => race.selections.filter((runner) => runner.price).length >= 3);
@@ -29,6 +24,7 @@ afterAll(() => relay.close());
 
 beforeEach(async () => {
   setActivePinia(createPinia());
+  // Preferences of this run only: the placement time-out is a local setting.
   usePreferencesStore(memoryPreferences());
   useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: relay.url } });
   relay.seen.length = 0;
