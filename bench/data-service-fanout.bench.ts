@@ -1,35 +1,48 @@
 import { type ChildProcess, fork } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { stepPrice } from '../data-service/demo/prices';
 import { selectionsRoom } from '../data-service/live/rooms';
 import type { Price } from '../data-service/store/catalogue-types';
 import { startTestService } from '../data-service/testing/service';
 
-const clientCount = 500;
+const clientsPerProcess = 100;
+const processes = 5;
 const roomCount = 50;
 const updatesPerSecond = 200;
-const processes = 5;
-const warmUpMs = 2000;
-const measureMs = 10_000;
+const warmUpMs = 1000;
+const roundMs = 4000;
+const rounds = 3;
 
 const now = () => performance.timeOrigin + performance.now();
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
 function awaitMessage<T>(child: ChildProcess, kind: string): Promise<T> {
   return new Promise((resolve, reject) => {
     const listen = (message: { kind: string; message?: string }) => {
+      if (message.kind !== kind && message.kind !== 'failed') return;
+      settle();
       if (message.kind === 'failed') reject(new Error(message.message));
-      if (message.kind !== kind) return;
+      else resolve(message as T);
+    };
+    const exited = (code: number | null) => {
+      settle();
+      reject(new Error(`a client process ended early (${code})`));
+    };
+    const settle = () => {
       child.off('message', listen);
-      resolve(message as T);
+      child.off('exit', exited);
     };
     child.on('message', listen);
-    child.once('exit', (code) => reject(new Error(`a client process ended early (${code})`)));
+    child.once('exit', exited);
   });
+}
+
+interface RoundFigures {
+  medianMs: number;
+  p99Ms: number;
+  busy: number;
 }
 
 // A Wednesday noon with the clock held still: the benchmark itself plays the market, at a fixed pace.
@@ -42,60 +55,92 @@ try {
   const eventIds = [...new Set(runners.map((runner) => runner.eventId))].slice(0, roomCount);
   const moving = runners.filter((runner) => eventIds.includes(runner.eventId));
   const rooms = eventIds.map(selectionsRoom);
-
   const clientsModule = fileURLToPath(new URL('./fanout-clients.ts', import.meta.url));
-  for (let i = 0; i < processes; i += 1) {
-    children.push(fork(clientsModule, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+
+  /** Starts client processes until `total` clients are in every room. */
+  async function connectClients(total: number): Promise<void> {
+    const started = performance.now();
+    const added: ChildProcess[] = [];
+    while ((children.length + added.length) * clientsPerProcess < total) {
+      added.push(fork(clientsModule, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+    }
+    children.push(...added);
+    await Promise.all(
+      added.map((child) => {
+        const connected = awaitMessage(child, 'connected');
+        child.send({ kind: 'start', url: service.url, clients: clientsPerProcess, rooms });
+        return connected;
+      }),
+    );
+    while (rooms.some((room) => (io.of('/').adapter.rooms.get(room)?.size ?? 0) < total)) await pause(20);
+    console.log(`${total} clients in ${children.length} process${children.length === 1 ? '' : 'es'}, each in ${rooms.length} event rooms (${(performance.now() - started).toFixed(0)} ms to join)`);
   }
-  const connecting = performance.now();
-  await Promise.all(
-    children.map((child) => {
-      const connected = awaitMessage(child, 'connected');
-      child.send({ kind: 'start', url: service.url, clients: clientCount / processes, rooms });
-      return connected;
-    }),
-  );
-  while (rooms.some((room) => (io.of('/').adapter.rooms.get(room)?.size ?? 0) < clientCount)) await pause(20);
-  console.log(`${clientCount} clients in ${processes} processes joined ${rooms.length} event rooms each in ${(performance.now() - connecting).toFixed(0)} ms`);
 
   // Each update is a price step written to the store and then pushed, as the market simulator does,
-  // stamped with its send time.
+  // numbered and stamped with its send time.
   let sent = 0;
   const pushOne = () => {
     const runner = moving[sent % moving.length];
     runner.price = stepPrice(runner.price!, sent % 2 === 0 ? 1 : -1) as Price;
     catalogue.setSelectionPrice(runner.id, runner.price);
-    bus.emit('selection changed', { eventId: runner.eventId, selectionId: runner.id, changes: { price: runner.price, sentAt: now() } });
+    const changes = { price: runner.price, seq: sent, sentAt: now() };
+    bus.emit('selection changed', { eventId: runner.eventId, selectionId: runner.id, changes });
     sent += 1;
   };
-  const pacingStart = performance.now();
-  const pacer = setInterval(() => {
-    const due = Math.floor(((performance.now() - pacingStart) * updatesPerSecond) / 1000);
-    while (sent < due) pushOne();
-  }, 5);
 
-  await pause(warmUpMs);
-  for (const child of children) child.send({ kind: 'measure' });
-  const sentBefore = sent;
-  await pause(measureMs);
-  const sentDuring = sent - sentBefore;
-  clearInterval(pacer);
-  await pause(500);
-  const reports = await Promise.all(
-    children.map((child) => {
-      const report = awaitMessage<{ delays: number[] }>(child, 'delays');
-      child.send({ kind: 'report' });
-      return report;
-    }),
-  );
-  const delays = reports.flatMap((report) => report.delays).sort((a, b) => a - b);
+  async function collect(from: number, to: number): Promise<number[]> {
+    const reports = await Promise.all(
+      children.map((child) => {
+        const report = awaitMessage<{ delays: number[] }>(child, 'delays');
+        child.send({ kind: 'report', from, to });
+        return report;
+      }),
+    );
+    return reports.flatMap((report) => report.delays).sort((a, b) => a - b);
+  }
+
+  /** One round at the set pace, paced from its own start so it never bursts to make up for the pause before it. */
+  async function round(label: string, clients: number): Promise<RoundFigures & { delays: number[] }> {
+    const base = { at: performance.now(), sent };
+    const pacer = setInterval(() => {
+      const due = base.sent + Math.floor(((performance.now() - base.at) * updatesPerSecond) / 1000);
+      while (sent < due) pushOne();
+    }, 5);
+    await pause(warmUpMs);
+    const from = sent;
+    const loopBefore = performance.eventLoopUtilization();
+    const measureStart = performance.now();
+    await pause(roundMs);
+    const to = sent;
+    const seconds = (performance.now() - measureStart) / 1000;
+    const busy = performance.eventLoopUtilization(loopBefore).utilization;
+    clearInterval(pacer);
+    // Whatever is still on its way when the round ends arrives within this pause.
+    await pause(500);
+    const delays = await collect(from, to);
+    const figures = { medianMs: quantile(delays, 0.5), p99Ms: quantile(delays, 0.99), busy, delays };
+    console.log(
+      `${label}: ${to - from} updates (${((to - from) / seconds).toFixed(0)} a second), ${delays.length} of ${(to - from) * clients} deliveries; ` +
+        `delay median ${figures.medianMs.toFixed(2)} ms, 99th percentile ${figures.p99Ms.toFixed(2)} ms, max ${delays[delays.length - 1].toFixed(2)} ms; ` +
+        `service thread busy ${(busy * 100).toFixed(0)} % of the time`,
+    );
+    return figures;
+  }
+
+  await connectClients(clientsPerProcess);
+  const baseline = await round(`baseline, ${clientsPerProcess} clients`, clientsPerProcess);
+
+  const total = clientsPerProcess * processes;
+  await connectClients(total);
+  let all: number[] = [];
+  for (let index = 1; index <= rounds; index += 1) all = all.concat((await round(`${total} clients, round ${index}`, total)).delays);
+  all.sort((a, b) => a - b);
+  const median = quantile(all, 0.5);
+  const p99 = quantile(all, 0.99);
+  console.log(`${total} clients, all rounds (${all.length} deliveries): delay median ${median.toFixed(2)} ms, 99th percentile ${p99.toFixed(2)} ms`);
   console.log(
-    `${sentDuring} updates in ${measureMs / 1000} s (${(sentDuring / (measureMs / 1000)).toFixed(0)} a second), ` +
-      `${delays.length} deliveries of ${sentDuring * clientCount} expected`,
-  );
-  console.log(
-    `delivery delay: median ${quantile(delays, 0.5).toFixed(2)} ms, 99th percentile ${quantile(delays, 0.99).toFixed(2)} ms, ` +
-      `min ${delays[0].toFixed(2)} ms, max ${delays[delays.length - 1].toFixed(2)} ms`,
+    `against the ${clientsPerProcess}-client baseline: ${(median / baseline.medianMs).toFixed(1)}× the median delay, ` +
+      `${(p99 / baseline.p99Ms).toFixed(1)}× the 99th percentile for ${total / clientsPerProcess}× the deliveries`,
   );
 } finally {
   for (const child of children) if (child.connected) child.send({ kind: 'stop' });

@@ -12,8 +12,8 @@ interface Start {
 
 const now = () => performance.timeOrigin + performance.now();
 const sockets: Socket[] = [];
-let delays: number[] = [];
-let measuring = false;
+// Delivery delays by update number; the benchmark asks for the numbers of one round at a time.
+const delays = new Map<number, number[]>();
 
 function send(message: unknown): void {
   process.send!(message);
@@ -22,9 +22,12 @@ function send(message: unknown): void {
 async function start({ url, clients, rooms }: Start): Promise<void> {
   for (let i = 0; i < clients; i += 1) {
     const socket = connect(url, { path: '/socket.io', transports: ['websocket'], reconnection: false, forceNew: true });
-    socket.on('event update', (message: { payload?: { sentAt?: number } }) => {
-      const sentAt = message.payload?.sentAt;
-      if (measuring && typeof sentAt === 'number') delays.push(now() - sentAt);
+    socket.on('event update', (message: { payload?: { sentAt?: number; seq?: number } }) => {
+      const { sentAt, seq } = message.payload ?? {};
+      if (typeof sentAt !== 'number' || typeof seq !== 'number') return;
+      let list = delays.get(seq);
+      if (!list) delays.set(seq, (list = []));
+      list.push(now() - sentAt);
     });
     sockets.push(socket);
   }
@@ -41,15 +44,21 @@ async function start({ url, clients, rooms }: Start): Promise<void> {
   send({ kind: 'connected' });
 }
 
-process.on('message', (message: { kind: string } & Partial<Start>) => {
+/** The delays of updates `from` up to (not including) `to`, forgetting them and every earlier one. */
+function report(from: number, to: number): number[] {
+  const found: number[] = [];
+  for (const [seq, list] of delays) {
+    if (seq >= from && seq < to) found.push(...list);
+    if (seq < to) delays.delete(seq);
+  }
+  return found;
+}
+
+process.on('message', (message: { kind: string; from?: number; to?: number } & Partial<Start>) => {
   if (message.kind === 'start') {
     start(message as Start).catch((error: unknown) => send({ kind: 'failed', message: (error as Error).message }));
-  } else if (message.kind === 'measure') {
-    delays = [];
-    measuring = true;
   } else if (message.kind === 'report') {
-    measuring = false;
-    send({ kind: 'delays', delays });
+    send({ kind: 'delays', delays: report(message.from!, message.to!) });
   } else if (message.kind === 'stop') {
     for (const socket of sockets) socket.close();
     process.disconnect();
