@@ -30,8 +30,11 @@ try {
   };
 
   await runLoad(20, 1, place(client));
-  printLoad('bet, a slip of 3 bets (single, double, Lucky 15), 1 connection', await runLoad(300, 1, (n) => place(client)(1000 + n)), 'slips');
-  printLoad('bet, the same slips from 16 connections at once', await runLoad(640, 16, (n) => place(pool)(5000 + n)), 'slips');
+  const one = await runLoad(300, 1, (n) => place(client)(1000 + n));
+  printLoad('bet, a slip of 3 bets (single, double, Lucky 15), 1 connection', one, 'slips');
+  const many = await runLoad(640, 16, (n) => place(pool)(5000 + n));
+  printLoad('bet, the same slips from 16 connections at once', many, 'slips');
+  console.log(`16 connections against the baseline of 1: ${(many.requestsPerSecond / one.requestsPerSecond).toFixed(2)}× the slips per second`);
 
   const betTypes = (count: number) => async () => {
     const selections = picks.slice(0, count).map((pick) => ({ id: pick.id, fav: false }));

@@ -36,8 +36,9 @@ describe('checkServiceSettings', () => {
     ['a limit that is not a number', { maxSlipStake: '100' }, 'stakeLimits.maxSlipStake must be a number of at least 0'],
     ['a misspelt limit', { maxUnitStak: 100 }, 'stakeLimits.maxUnitStak is not a known limit'],
     ['a minimum above its maximum', { minTotalStake: 50, maxTotalStake: 20 }, 'stakeLimits.minTotalStake must not be above stakeLimits.maxTotalStake'],
+    ['limits that are no record', null, 'stakeLimits must be a record of limits'],
   ])('refuses %s', (_case, stakeLimits, message) => {
-    expect(() => checkServiceSettings(withLimits(stakeLimits))).toThrow(`Data service settings: ${message}`);
+    expect(() => checkServiceSettings(withLimits(stakeLimits as Record<string, unknown>))).toThrow(`Data service settings: ${message}`);
   });
 
   it.each([0, 1000, 82.6])('refuses a cash currency of %s', (cashCurrency) => {

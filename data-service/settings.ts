@@ -77,6 +77,9 @@ const limitPairs: Array<[keyof PlacementLimits, keyof PlacementLimits]> = [
 
 // A misspelt limit would silently not apply, so unknown names are refused like bad values.
 function checkStakeLimits(limits: PlacementLimits): void {
+  if (typeof limits !== 'object' || limits === null || Array.isArray(limits)) {
+    throw new Error('Data service settings: stakeLimits must be a record of limits');
+  }
   for (const [name, value] of Object.entries(limits)) {
     if (!limitNames.has(name)) throw new Error(`Data service settings: stakeLimits.${name} is not a known limit`);
     if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {

@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadServiceSettings } from '../settings';
 import { graphql, startTestService, type TestService } from '../testing/service';
@@ -47,5 +50,18 @@ describe('stake limits from the service settings', () => {
   it('places a stake at the maximum', async () => {
     const [atMaximum] = await place([singleAt(nextId(), first(1), 5)]);
     expect(atMaximum).toMatchObject({ placed: true, errors: null });
+  });
+});
+
+describe('a service given unusable limits', () => {
+  it('refuses to start, naming the limit, and writes no database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velor-limits-'));
+    try {
+      const settings = { ...loadServiceSettings({}), stakeLimits: { minUnitStake: 10, maxUnitStake: 5 } };
+      await expect(startTestService({ dir, settings })).rejects.toThrow('stakeLimits.minUnitStake must not be above stakeLimits.maxUnitStake');
+      expect(readdirSync(dir)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
