@@ -20,13 +20,14 @@ const service = await startTestService({ startAt, manualClock: true });
 const single = graphqlClient(service.url, 1);
 const pool = graphqlClient(service.url, 32);
 try {
-  const answer = JSON.parse(await single.post(eventGroupsQuery, variables)) as {
+  const text = await single.post(eventGroupsQuery, variables);
+  const answer = JSON.parse(text) as {
     data: { eventGroups: Array<{ events: Array<{ scheduledStartAt: string }> }> };
   };
   const groups = answer.data.eventGroups;
   const events = groups.flatMap((group) => group.events);
   const today = events.filter((event) => new Date(event.scheduledStartAt).getDate() === startAt.getDate()).length;
-  const bytes = Buffer.byteLength(await single.post(eventGroupsQuery, variables));
+  const bytes = Buffer.byteLength(text);
   console.log(
     `horse racing from today's midnight: ${groups.length} meetings, ${events.length} races (${today} of them today, ` +
       `the rest the days ahead the card already holds), ${(bytes / 1024).toFixed(0)} KiB per answer`,
