@@ -44,6 +44,9 @@ try {
     `32 connections against the baseline of 1: ${(many.requestsPerSecond / one.requestsPerSecond).toFixed(2)}× the requests per second, ` +
       `${(many.medianMs / one.medianMs).toFixed(1)}× the median latency`,
   );
+  // What one sport panel of the terminal asks for, next to the whole card.
+  const english = { sports: `${code.horseEnglish},${code.horseAllWeather}`, from: dayStart.toISOString() };
+  printLoad('eventGroups for Horse Racing English alone, 1 connection', await runLoad(300, 1, () => single.post(eventGroupsQuery, english)));
 } finally {
   single.close();
   pool.close();
