@@ -7,13 +7,13 @@ import { createTerminalI18n } from '../../screens/i18n';
 import type { EventRecord } from '../card/eventRecord';
 import { useSportsStore } from '../sports';
 import type { EventGroup } from './eventGroup';
-import { startEventGroupsBackOffice, type EventGroupsBackOffice } from './eventGroupsBackOffice';
+import { startLoopbackBackOffice, type LoopbackBackOffice } from '../loopbackBackOffice';
 import SsbtSportContent from './SsbtSportContent.vue';
 
-let service: EventGroupsBackOffice;
+let service: LoopbackBackOffice;
 const mounted: VueWrapper[] = [];
 beforeAll(async () => {
-  service = await startEventGroupsBackOffice();
+  service = await startLoopbackBackOffice();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${service.url}/`);
 });
 afterAll(() => service.close());

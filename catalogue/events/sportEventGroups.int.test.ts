@@ -1,42 +1,53 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDataServiceRelay, type DataServiceRelay } from '../../betslip/dataServiceRelay';
 import { useAppConfigStore } from '../../core/appConfig';
 import { useUpdatesStore } from '../../core/updates';
-import type { EventRecord } from '../card/eventRecord';
+import { eventRoom, type EventRecord } from '../card/eventRecord';
 import type { Sport } from '../sportRecord';
 import type { EventGroup } from './eventGroup';
-import { startEventGroupsBackOffice, type EventGroupsBackOffice } from './eventGroupsBackOffice';
 import { useSportEventGroupsStore } from './sportEventGroups';
 
-let service: EventGroupsBackOffice;
+let relay: DataServiceRelay;
 beforeAll(async () => {
-  service = await startEventGroupsBackOffice();
+  relay = await startDataServiceRelay();
 });
-afterAll(() => service.close());
+afterAll(() => relay.close());
 
 function sport(hashId: string, fullName: string, velorCode: string | null, racing = true): Sport {
   return { hashId, fullName, velorCode, racing, isNumbers: false, isRacing: racing, eventCount: 4 };
 }
 
 const horses = sport('hr', 'Horse Racing English', 'H');
-const dogs = sport('gr', 'Greyhound Racing', 'G');
-const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+const dogs = sport('gr', 'Greyhound Racing', 'g');
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
-function race(id: string, minutes = 30, statusText = 'Unknown'): EventRecord {
-  return { id, hashId: `h${id}`, name: `Race ${id}`, scheduledStartAt: inMinutes(minutes), statusText, numberOfSelections: 8 };
+interface GroupsAnswer {
+  data: { eventGroups: EventGroup[] };
+  errors?: { message: string }[];
 }
 
-function meeting(name: string, ...events: EventRecord[]): EventGroup {
-  return { id: name, name, hashId: name, events };
+/** Hands the store the service's next event groups after `change` has edited them. */
+function changeNextGroups(change: (groups: EventGroup[], answer: GroupsAnswer) => void): void {
+  relay.rewriteNextAnswer('eventGroups', (answer) => {
+    const groups = answer as unknown as GroupsAnswer;
+    change(groups.data.eventGroups, groups);
+    return groups;
+  });
 }
+
+const idOf = (event: EventRecord) => String(event.id);
+const eventIds = (groups: EventGroup[]) => groups.flatMap((group) => group.events.map(idOf));
 
 let store: ReturnType<typeof useSportEventGroupsStore>;
-beforeEach(() => {
+function storeAgainst(url: string) {
   setActivePinia(createPinia());
-  useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: service.url } });
+  useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: url } });
   store = useSportEventGroupsStore();
-  service.answers.clear();
-  service.requests.length = 0;
+  return store;
+}
+beforeEach(() => {
+  relay.seen.length = 0;
 });
 afterEach(() => {
   store.close();
@@ -44,40 +55,63 @@ afterEach(() => {
 });
 
 describe('loading the event groups of a sport', () => {
+  beforeEach(() => storeAgainst(relay.url));
+
   it('asks for the sport codes from the time window and keeps only shown events', async () => {
-    service.answers.set('H', { groups: [meeting('Ascot', race('1'), race('2', -5), race('3', 30, 'Off')), meeting('York', race('4', -10))] });
+    let off = '';
+    let started = '';
+    let emptied: string[] = [];
+    changeNextGroups((groups) => {
+      [off, started] = groups[0].events.map(idOf);
+      groups[0].events[0].statusText = 'Off';
+      groups[0].events[1].scheduledStartAt = minutesAgo(10);
+      emptied = groups[1].events.map(idOf);
+      for (const event of groups[1].events) event.scheduledStartAt = minutesAgo(10);
+    });
     const loading = store.showSport(horses);
     expect(store.loading).toBe(true);
     await loading;
     expect(store.loading).toBe(false);
     expect(store.error).toBeNull();
-    expect(store.eventGroups.map((g) => [g.name, g.events.map((e) => e.id)])).toEqual([['Ascot', ['1']]]);
-    const [request] = service.requests;
+    const shown = eventIds(store.eventGroups);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown).not.toContain(off);
+    expect(shown).not.toContain(started);
+    expect(shown.filter((id) => emptied.includes(id))).toEqual([]);
+    expect(store.eventGroups.every((group) => group.events.length > 0)).toBe(true);
+    const [request] = relay.requestsOf('eventGroups');
     expect(request.query).toContain('query getEventGroups');
-    expect(request.variables?.sports).toBe('H');
-    expect(new Date(String(request.variables?.from)).getTime()).toBeLessThanOrEqual(Date.now() - 6 * 3600_000 + 1000);
+    expect(request.variables.sports).toBe('H');
+    expect(new Date(String(request.variables.from)).getTime()).toBeLessThanOrEqual(Date.now() - 6 * 3600_000 + 1000);
   });
 
   it('loads a futures sport from 2020', async () => {
-    await store.showSport(sport('ap', 'Antepost Horse Racing', 'h'));
-    expect(service.requests[0].variables?.from).toBe('2020-01-01T00:00:00.000Z');
+    await store.showSport(sport('ap', 'Antepost Horse Racing', 'a'));
+    expect(relay.requestsOf('eventGroups')[0].variables.from).toBe('2020-01-01T00:00:00.000Z');
+    expect(store.error).toBeNull();
+    expect(store.eventGroups.length).toBeGreaterThan(0);
   });
 
   it('shows the groups of a partial answer and no error', async () => {
-    service.answers.set('H', { groups: [meeting('Ascot', race('1'))], error: 'one meeting failed' });
+    changeNextGroups((_groups, answer) => {
+      answer.errors = [{ message: 'one meeting failed' }];
+    });
     await store.showSport(horses);
-    expect(store.eventGroups.map((g) => g.name)).toEqual(['Ascot']);
+    expect(store.eventGroups.length).toBeGreaterThan(0);
     expect(store.error).toBeNull();
   });
 
   it('shows the first error when nothing usable came back', async () => {
-    service.answers.set('H', { groups: [meeting('York', race('4', -10))], error: 'feed unavailable' });
+    changeNextGroups((groups, answer) => {
+      for (const event of groups.flatMap((group) => group.events)) event.statusText = 'Result';
+      answer.errors = [{ message: 'feed unavailable' }, { message: 'try later' }];
+    });
     await store.showSport(horses);
     expect(store.eventGroups).toEqual([]);
     expect(store.error).toBe('feed unavailable');
   });
 
-  it('shows the service\'s error for a sport without codes', async () => {
+  it("shows the service's error for a sport without codes", async () => {
     await store.showSport(sport('x', 'No Codes', null));
     expect(store.error).toMatch(/sports/);
     expect(store.eventGroups).toEqual([]);
@@ -92,72 +126,85 @@ describe('loading the event groups of a sport', () => {
   });
 
   it('an equal record of the same sport keeps the list without loading again', async () => {
-    service.answers.set('H', { groups: [meeting('Ascot', race('1'))] });
     await store.showSport(horses);
+    const loaded = store.eventGroups.length;
     await store.showSport({ ...horses });
-    expect(service.requests).toHaveLength(1);
-    expect(store.eventGroups).toHaveLength(1);
+    expect(relay.requestsOf('eventGroups')).toHaveLength(1);
+    expect(store.eventGroups).toHaveLength(loaded);
   });
 
   it('discards a load that completes after the customer moved to another sport', async () => {
-    let release = () => {};
-    service.answers.set('H', { groups: [meeting('Ascot', race('1'))], until: new Promise<void>((resolve) => (release = resolve)) });
-    service.answers.set('G', { groups: [meeting('Romford', race('9'))] });
+    relay.holdNext('eventGroups', 800);
     const slow = store.showSport(horses);
     await store.showSport(dogs);
-    release();
     await slow;
+    expect(relay.requestsOf('eventGroups').map((request) => request.variables.sports)).toEqual(['H', 'g']);
     expect(store.sport?.hashId).toBe('gr');
-    expect(store.eventGroups.map((g) => g.name)).toEqual(['Romford']);
+    expect(store.eventGroups.length).toBeGreaterThan(0);
+    expect(store.eventGroups.flatMap((group) => group.events).every((event) => event.sportCode === 'g')).toBe(true);
     expect(store.loading).toBe(false);
   });
 });
 
 describe('keeping the list live', () => {
-  async function liveStore(groups: EventGroup[]) {
+  // The live channel needs the service itself: the relay passes GraphQL only.
+  beforeEach(() => storeAgainst(relay.service.url));
+
+  const io = () => relay.service.context.io;
+  const sendEventUpdate = (eventId: string, message: Record<string, unknown>) => io().to(eventRoom(eventId)).emit('event update', message);
+  const listening = async (eventId: string) => (await io().in(eventRoom(eventId)).fetchSockets()).length === 1;
+
+  async function liveStore() {
     const updates = useUpdatesStore();
     updates.init();
     await vi.waitFor(() => expect(updates.connection?.connected).toBe(true));
-    service.answers.set('H', { groups });
     await store.showSport(horses);
-    await vi.waitFor(async () => expect((await service.sockets.in('data::event:1').fetchSockets()).length).toBe(1));
-    return updates;
+    const ids = eventIds(store.eventGroups);
+    expect(ids.length).toBeGreaterThan(1);
+    await vi.waitFor(async () => expect(await listening(ids.at(-1)!)).toBe(true));
+    return { updates, first: store.eventGroups[0].events };
   }
 
   it('joins the room of every listed event', async () => {
-    const updates = await liveStore([meeting('Ascot', race('1'), race('2'))]);
-    expect(updates.rooms).toEqual(expect.arrayContaining(['data::event:1', 'data::event:2']));
+    const { updates } = await liveStore();
+    expect(updates.rooms).toEqual(expect.arrayContaining(eventIds(store.eventGroups).map(eventRoom)));
   });
 
   it('copies an event update onto its event in place', async () => {
-    await liveStore([meeting('Ascot', race('1'), race('2'))]);
+    const { first } = await liveStore();
     const before = store.eventGroups;
-    service.sendEventUpdate('1', { eventId: '1', payload: { name: 'Renamed Stakes', statusText: 'Parading' } });
+    sendEventUpdate(idOf(first[0]), { eventId: idOf(first[0]), payload: { name: 'Renamed Stakes', statusText: 'Parading' } });
     await vi.waitFor(() => expect(store.eventGroups[0].events[0].name).toBe('Renamed Stakes'));
     expect(store.eventGroups).toBe(before);
   });
 
-  it('removes a race that goes "Off", and its meeting when it was the only race', async () => {
-    await liveStore([meeting('Ascot', race('1'), race('2')), meeting('York', race('3'))]);
-    await vi.waitFor(async () => expect((await service.sockets.in('data::event:3').fetchSockets()).length).toBe(1));
-    service.sendEventUpdate('3', { eventId: 3, payload: { statusText: 'Off' } });
-    await vi.waitFor(() => expect(store.eventGroups.map((g) => g.name)).toEqual(['Ascot']));
+  it('removes a race that goes "Off", and its meeting once its last race has gone', async () => {
+    const { first } = await liveStore();
+    const meetings = store.eventGroups.map((group) => group.id);
+    const firstRace = idOf(first[0]);
+    sendEventUpdate(firstRace, { eventId: Number(firstRace), payload: { statusText: 'Off' } });
+    await vi.waitFor(() => expect(eventIds(store.eventGroups)).not.toContain(firstRace));
+    expect(store.eventGroups.map((group) => group.id)).toEqual(meetings);
+    const last = store.eventGroups.at(-1)!;
+    for (const id of last.events.map(idOf)) sendEventUpdate(id, { eventId: id, payload: { statusText: 'Off' } });
+    await vi.waitFor(() => expect(store.eventGroups.map((group) => group.id)).toEqual(meetings.filter((id) => id !== last.id)));
   });
 
   it('ignores selection-level updates and bad messages, and keeps listening', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await liveStore([meeting('Ascot', race('1'), race('2'))]);
-    service.sendEventUpdate('1', { eventId: '1', selectionId: '1_0', payload: { statusText: 'Off' } });
-    service.sendEventUpdate('1', { eventId: '1', payload: 'not fields' });
-    service.sendEventUpdate('1', { eventId: '1', payload: { statusText: 'Result' } });
-    await vi.waitFor(() => expect(store.eventGroups[0].events.map((e) => e.id)).toEqual(['2']));
+    const { first } = await liveStore();
+    const [one, two] = first.map(idOf);
+    sendEventUpdate(one, { eventId: one, selectionId: `${one}_0`, payload: { statusText: 'Off' } });
+    sendEventUpdate(one, { eventId: one, payload: 'not fields' });
+    sendEventUpdate(one, { eventId: one, payload: { statusText: 'Result' } });
+    await vi.waitFor(() => expect(eventIds(store.eventGroups)).not.toContain(one));
+    expect(eventIds(store.eventGroups)).toContain(two);
     errors.mockRestore();
   });
 
   it('swaps its listener when the sport changes and removes it when the panel closes', async () => {
-    const updates = await liveStore([meeting('Ascot', race('1'))]);
+    const { updates } = await liveStore();
     expect(updates.connection?.listeners('event update')).toHaveLength(1);
-    service.answers.set('G', { groups: [meeting('Romford', race('9'))] });
     await store.showSport(dogs);
     expect(updates.connection?.listeners('event update')).toHaveLength(1);
     store.close();

@@ -4,15 +4,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { useBetsStore } from '../../betslip/bets';
 import { useAppConfigStore } from '../../core/appConfig';
 import { createTerminalI18n } from '../../screens/i18n';
-import { startCardBackOffice, type CardBackOffice } from '../card/cardBackOffice';
+import { startLoopbackBackOffice, type LoopbackBackOffice } from '../loopbackBackOffice';
 import type { EventRecord } from '../card/eventRecord';
 import type { EventGroup } from '../events/eventGroup';
 import { useSportsStore } from '../sports';
 import SsbtNumbersEntry from './SsbtNumbersEntry.vue';
 
-let service: CardBackOffice;
+let service: LoopbackBackOffice;
 beforeAll(async () => {
-  service = await startCardBackOffice();
+  service = await startLoopbackBackOffice();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${service.url}/`);
 });
 afterAll(() => service.close());
