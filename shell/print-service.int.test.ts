@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPlatform } from './platform/chromium-platform';
 import { createLog } from './platform/log';
@@ -19,6 +20,8 @@ let folder: string;
 let platform: Platform;
 let printWindows: PrintWindow[];
 let printWindowOptions: Array<{ width: number; height: number; show: boolean }>;
+/** When each page started loading into a print window: the start of a job's work. */
+let loadStarts: number[];
 let service: PrintService;
 let logFile: string;
 
@@ -36,11 +39,17 @@ beforeAll(async () => {
   const layer = chromiumPlatform({ programDir: folder, headless: true, exitOnQuit: false });
   printWindows = [];
   printWindowOptions = [];
+  loadStarts = [];
   platform = {
     ...layer,
     async createPrintWindow(options) {
       printWindowOptions.push(options);
       const window = await layer.createPrintWindow(options);
+      const load = window.load.bind(window);
+      window.load = (page) => {
+        loadStarts.push(performance.now());
+        return load(page);
+      };
       printWindows.push(window);
       return window;
     },
@@ -64,19 +73,36 @@ describe('printing on a CUPS PDF printer', () => {
   });
 
   it('prints three jobs sent at once in order, each at least 100 ms after the one before', async () => {
-    const settled: number[] = [];
-    const started = performance.now();
+    const settled: Array<{ index: number; at: number }> = [];
+    loadStarts.length = 0;
     const heights = [200, 240, 280];
     await Promise.all(
       heights.map((height, index) =>
-        service.printReceipt(receipt(384, height, 'backoffice')).then(() => settled.push(index)),
+        service.printReceipt(receipt(384, height, 'backoffice')).then(() => settled.push({ index, at: performance.now() })),
       ),
     );
-    const elapsed = performance.now() - started;
-    expect(settled).toEqual([0, 1, 2]);
-    expect(elapsed).toBeGreaterThanOrEqual(2 * pauseBetweenJobsMs);
+    expect(settled.map(({ index }) => index)).toEqual([0, 1, 2]);
+    for (const job of [1, 2]) expect(loadStarts[job] - settled[job - 1].at).toBeGreaterThanOrEqual(pauseBetweenJobsMs - 5);
     const pdfs = await cups.waitForPdfs('backoffice', 3);
     expect(pdfs.map((pdf) => pdfPages(pdf).size[1])).toEqual(heights.map((height) => height * pointsPerPx));
+    for (const pdf of pdfs) rmSync(pdf);
+  });
+
+  it('keeps the pause before a waiting job when another job arrives during it', async () => {
+    loadStarts.length = 0;
+    let firstSettled = 0;
+    let late: Promise<unknown> | undefined;
+    const first = service.printReceipt(receipt(384, 200, 'backoffice')).then(() => {
+      firstSettled = performance.now();
+      late = sleep(20).then(() => service.printReceipt(receipt(384, 220, 'backoffice')));
+    });
+    const second = service.printReceipt(receipt(384, 210, 'backoffice'));
+    await Promise.all([first, second]);
+    await late;
+    expect(loadStarts).toHaveLength(3);
+    expect(loadStarts[1] - firstSettled).toBeGreaterThanOrEqual(pauseBetweenJobsMs - 5);
+    const pdfs = await cups.waitForPdfs('backoffice', 3);
+    expect(pdfs.map((pdf) => pdfPages(pdf).size[1])).toEqual([200, 210, 220].map((height) => height * pointsPerPx));
     for (const pdf of pdfs) rmSync(pdf);
   });
 

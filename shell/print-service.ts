@@ -25,6 +25,8 @@ export interface PrintServiceOptions {
 export class PrintService {
   private window?: Promise<PrintWindow>;
   private printing = false;
+  /** The pause after a job: a job that arrives during it waits for its end too. */
+  private pausing = false;
   private readonly queue: Pending[] = [];
   private readonly env: NodeJS.ProcessEnv;
 
@@ -45,7 +47,7 @@ export class PrintService {
   }
 
   private drain(): void {
-    if (this.printing) return;
+    if (this.printing || this.pausing) return;
     const next = this.queue.shift();
     if (!next) return;
     this.printing = true;
@@ -58,7 +60,12 @@ export class PrintService {
       },
     ).finally(() => {
       this.printing = false;
-      if (this.queue.length > 0) setTimeout(() => this.drain(), pauseBetweenJobsMs);
+      if (this.queue.length === 0) return;
+      this.pausing = true;
+      setTimeout(() => {
+        this.pausing = false;
+        this.drain();
+      }, pauseBetweenJobsMs);
     });
   }
 
