@@ -1,22 +1,30 @@
 import { watch } from 'vue';
+import { useBetsStore } from '../betslip/bets';
+import { useSportsStore } from '../catalogue/sports';
 import { useAppConfigStore } from '../core/appConfig';
 import { useUpdatesStore } from '../core/updates';
 
 /**
  * The start-up sequence up to the first screen: configuration first, then the terminal's
- * services in their fixed order, none of them waited for.
+ * services in their fixed order, none of them waited for. The catalogue request therefore
+ * goes out before the operator session has a token.
  */
 export async function startTerminal(): Promise<void> {
   const appConfig = useAppConfigStore();
   await appConfig.loadConfig();
+  const sports = useSportsStore();
+  void sports.fetchSports();
   const updates = useUpdatesStore();
   updates.init();
+  useBetsStore().init();
   appConfig.watchProvisioning();
-  // A terminal that started without an address connects once provisioning supplies one.
+  // A terminal that started without an address fetches and connects once provisioning supplies one.
   watch(
     () => appConfig.dataUrl,
     (dataUrl) => {
-      if (dataUrl) updates.init();
+      if (!dataUrl) return;
+      if (sports.sports === null && !sports.loading) void sports.fetchSports();
+      updates.init();
     },
   );
 }
