@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse, stringify } from 'smol-toml';
@@ -91,10 +91,18 @@ export function settingsFile(userDataDir: string, options: SettingsFileOptions =
 
   const save = (content: Table) => {
     mkdirSync(userDataDir, { recursive: true });
-    // Written beside the file and renamed over it, so a power cut never leaves half a file.
+    // Written beside the file, flushed to the disk and only then renamed over it, so a power
+    // cut never leaves half a file: without the flush the rename may reach the disk first.
     const temporary = `${file}.${process.pid}.tmp`;
     try {
-      writeFileSync(temporary, stringify(withoutEmptyKeys(content)), 'utf8');
+      const text = stringify(withoutEmptyKeys(content));
+      const descriptor = openSync(temporary, 'w');
+      try {
+        writeSync(descriptor, text, null, 'utf8');
+        fsyncSync(descriptor);
+      } finally {
+        closeSync(descriptor);
+      }
       renameSync(temporary, file);
     } catch (error) {
       rmSync(temporary, { force: true });
