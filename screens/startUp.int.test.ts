@@ -26,7 +26,7 @@ function recordStarts(...stores: Store[]): string[] {
   return starts;
 }
 
-function terminalWith(remoteConfig: Record<string, unknown>) {
+function terminalWith(remoteConfig: { bbgql_url?: string }) {
   setActivePinia(createPinia());
   usePreferencesStore(memoryPreferences());
   useAppConfigStore().$patch({ isConfigReady: true, remoteConfig });
