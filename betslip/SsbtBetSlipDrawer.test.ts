@@ -118,3 +118,36 @@ describe('bet slip drawer', () => {
     expect(wrapper.text()).toBe('Select odds above to build your bet slip');
   });
 });
+
+describe('a scanned slip in the drawer', () => {
+  const scan = { imageBase64: 'iVBORw0KGgo=', imageMimeType: 'image/png' };
+
+  it('opens with its picture and stake field although the slip has no selections', async () => {
+    const { wrapper, bets } = drawer();
+    bets.setImageBet(scan);
+    await flushPromises();
+    expect(heightOf(wrapper)).toBe(`height: ${openHeight}px;`);
+    expect(wrapper.get('.empty-bet img').attributes('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    await typeInto(wrapper, '.empty-bet .currency-input', '500');
+    expect(bets.activeBet!.empty.stake).toBe(5);
+    expect(wrapper.get('.place-label').text()).toBe('Place bet - £5.00');
+  });
+
+  it('stays open when the scan replaces the selections of the active bet', async () => {
+    const { wrapper, bets } = drawer();
+    await pickRace('race1_3');
+    bets.setImageBet(scan);
+    await flushPromises();
+    expect(heightOf(wrapper)).toBe(`height: ${openHeight}px;`);
+    expect(wrapper.find('.empty-bet img').exists()).toBe(true);
+  });
+
+  it('collapses once the scanned slip is cancelled and nothing else is on the slip', async () => {
+    const { wrapper, bets } = drawer();
+    bets.setImageBet(scan);
+    await flushPromises();
+    await wrapper.get('.empty-bet button.cancel').trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).toBe('Select odds above to build your bet slip');
+  });
+});
