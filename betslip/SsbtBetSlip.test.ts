@@ -101,6 +101,21 @@ describe('slip panel', () => {
     expect(placing).toHaveBeenCalledWith({ pending: true });
   });
 
+  it('ignores Enter while the slip is still working, so stale bet types are never sent', async () => {
+    const bets = slipWithRace();
+    pick(item('race1_3'));
+    const placing = vi.spyOn(bets, 'placeBets').mockResolvedValue(undefined);
+    const wrapper = mountRow(SsbtBetSlip, {});
+    await flushPromises();
+    await typeInto(wrapper, '.currency-input', '200');
+    bets.manageWorkingActions('bet-types', true);
+    await wrapper.get('form').trigger('submit');
+    expect(placing).not.toHaveBeenCalled();
+    bets.manageWorkingActions('bet-types', false);
+    await wrapper.get('form').trigger('submit');
+    expect(placing).toHaveBeenCalledTimes(1);
+  });
+
   it('cannot remove the first bet while it has no selections', () => {
     freshSlip();
     const wrapper = mountRow(SsbtBetSlip, {});
