@@ -25,6 +25,8 @@ interface Run {
   menus: MenuItem[][];
   folder: string;
   window(): BrowserWindow;
+  /** What a click on the dock icon does; this layer has no dock of its own. */
+  clickDockIcon(): void;
 }
 
 const runs: Run[] = [];
@@ -41,13 +43,16 @@ async function startTestShell(settingsToml?: string, env: NodeJS.ProcessEnv = {}
   }
   const layer = chromiumPlatform({ programDir: folder, headless: true, exitOnQuit: false });
   const menus: MenuItem[][] = [];
+  const activateListeners: Array<() => void> = [];
   const platform: Platform = {
     ...layer,
     os: os ?? layer.os,
     setApplicationMenu: (template) => (menus.push(template), layer.setApplicationMenu(template)),
+    onActivate: (listener) => void activateListeners.push(listener),
   };
   const shell = await startShell({ platform, env: { VELOR_USER_DATA_DIR: userData, ...env }, version: '0.1.0' });
-  const run = { shell, platform, menus, folder, window: () => shell.windows.current as BrowserWindow };
+  const clickDockIcon = () => activateListeners.forEach((listener) => listener());
+  const run = { shell, platform, menus, folder, window: () => shell.windows.current as BrowserWindow, clickDockIcon };
   runs.push(run);
   return run;
 }
@@ -321,11 +326,24 @@ describe('quitting', () => {
     await expect.poll(() => logOf(run)).toContain('[app] quitting');
   });
 
-  it('does not follow closing the last window on macOS', async () => {
-    const run = await startTestShell(undefined, {}, 'darwin');
+  it('does not follow closing the last window on macOS, where the dock icon opens a new one from the settings', async () => {
+    const run = await startTestShell('[window]\nx = 30\ny = 40\nwidth = 900\nheight = 700\n', {}, 'darwin');
     await run.window().close();
     await sleep(300);
     expect(logOf(run)).not.toContain('[app] quitting');
+    expect(run.shell.windows.current).toBeUndefined();
+    run.clickDockIcon();
+    await expect.poll(() => run.shell.windows.current?.isDestroyed()).toBe(false);
+    await expect(run.window().getBounds()).resolves.toEqual({ x: 30, y: 40, width: 900, height: 700 });
+    await expect.poll(() => run.window().page.title()).toBe('Velor SSBT');
+  });
+
+  it('leaves the one window alone when the dock icon is clicked while it is open', async () => {
+    const run = await startTestShell(undefined, {}, 'darwin');
+    const first = run.window();
+    run.clickDockIcon();
+    await sleep(300);
+    expect(run.window()).toBe(first);
   });
 
   it('follows Ctrl+Q in the window', async () => {
