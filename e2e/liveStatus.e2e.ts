@@ -5,8 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDataService, type RunningDataService } from '../data-service/server';
 import { loadServiceSettings } from '../data-service/settings';
+import { repoRoot } from '../scripts/paths';
+import { serveUi, type UiServer } from '../shell/ui-server';
 import { launchBrowser } from './browser';
-import { startDevUi, type DevUi } from './devServer';
 
 // The demo operator of the data service's settings is the terminal's service account, as
 // `npm start` deploys it: nobody types credentials.
@@ -14,7 +15,7 @@ const serviceAccount = loadServiceSettings().operator;
 
 let dataDir: string;
 let service: RunningDataService;
-let ui: DevUi;
+let ui: UiServer;
 let browser: Browser;
 let page: Page;
 
@@ -23,7 +24,8 @@ const startService = (port = 0) => startDataService({ dbFile: join(dataDir, 'dat
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velor-live-e2e-'));
   service = await startService();
-  ui = await startDevUi({ provisioningUrl: `${service.url}/provisioning`, serviceAccount });
+  // The built interface from the desktop shell's own server, the service here in-process so the test can stop it.
+  ui = await serveUi({ root: join(repoRoot, 'www'), port: 0, deployment: { provisioningUrl: `${service.url}/provisioning`, serviceAccount } });
   browser = await launchBrowser();
   page = await (await browser.newContext()).newPage();
 });
@@ -35,21 +37,9 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** Reads the page's own stores through its module graph (given as text for the runner's transform). */
-function terminalState(): Promise<{ ready: boolean; dataUrl: string | null; signedIn: boolean; rooms: string[] }> {
-  return page.evaluate(`(async () => {
-    const { useAppConfigStore } = await import('/core/appConfig.ts');
-    const { useUserStore } = await import('/core/user.ts');
-    const { useUpdatesStore } = await import('/core/updates.ts');
-    const appConfig = useAppConfigStore();
-    return {
-      ready: appConfig.isConfigReady,
-      dataUrl: appConfig.dataUrl,
-      signedIn: useUserStore().isAuthenticated,
-      rooms: [...useUpdatesStore().rooms],
-    };
-  })()`) as Promise<{ ready: boolean; dataUrl: string | null; signedIn: boolean; rooms: string[] }>;
-}
+/** Sessions the service has open: the terminal signs its operator in by itself. */
+const openSessions = () => (service.context.db.prepare('SELECT COUNT(*) AS count FROM sessions').get() as { count: number }).count;
+const heartbeatListeners = () => service.context.io.of('/').adapter.rooms.get('heartbeat')?.size ?? 0;
 
 const onlineLabel = () => page.getByRole('status');
 
@@ -58,9 +48,8 @@ describe('terminal against the running data service', () => {
     await page.goto(ui.url);
     await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
     await expect.poll(() => onlineLabel().textContent(), { timeout: 3000, interval: 100 }).toContain('Online');
-    await expect.poll(async () => (await terminalState()).signedIn, { timeout: 3000 }).toBe(true);
-    // The home screen's sport panel joins the rooms of the events it shows as well.
-    expect(await terminalState()).toMatchObject({ ready: true, dataUrl: service.url, rooms: expect.arrayContaining(['heartbeat']) });
+    await expect.poll(openSessions, { timeout: 3000 }).toBe(1);
+    expect(heartbeatListeners()).toBe(1);
   });
 
   it('turns offline within 6 s of the data service stopping', async () => {
@@ -72,7 +61,6 @@ describe('terminal against the running data service', () => {
 
   it('comes back online once the data service is back, with its rooms joined again', async () => {
     await expect.poll(() => onlineLabel().textContent(), { timeout: 15_000, interval: 200 }).toContain('Online');
-    const heartbeatRoom = service.context.io.of('/').adapter.rooms.get('heartbeat');
-    expect(heartbeatRoom?.size).toBe(1);
+    expect(heartbeatListeners()).toBe(1);
   }, 20_000);
 });
