@@ -176,11 +176,11 @@ describe('price editing', () => {
     expect(document.activeElement).toBe(wrapper.get(stake).element);
   });
 
-  it('makes the item a starting price when 0 is applied, with returns N/A', async () => {
+  it.each(['0', '0/5'])('makes the item a starting price when %s is applied, marked SP with returns N/A', async (typed) => {
     const { wrapper, current } = row();
     await typeInto(wrapper, stake, '200');
     await press(wrapper, stake, 'p');
-    await typeInto(wrapper, 'input[placeholder="Price"]', '0');
+    await typeInto(wrapper, 'input[placeholder="Price"]', typed);
     await press(wrapper, 'input[placeholder="Price"]', 'Enter');
     expect(current().sp).toBe(true);
     expect(text(wrapper, '.price-mark')).toBe('SP');
