@@ -261,6 +261,23 @@ describe('image bets', () => {
     ]);
   });
 
+  it('a staked scan goes with the rest of the slip as an empty bet carrying its picture', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(pricedRunner(0).id);
+    bets.addWagerToActiveBet(pricedRunner(0).id, 2, 'Singles');
+    bets.addBet();
+    bets.setImageBet(scan);
+    bets.setImageBetStake(bets.activeBetId!, 4);
+    const scanned = bets.activeBetId;
+    await bets.placeBets({ pending: true });
+    expect((relay.requestsOf('bet')[0].variables.bets as unknown[])[1]).toEqual({ id: scanned, emptyBetText: null, stake: 4, image: '/9j/4AAQSkZJRgABAQ==' });
+    expect(bets.result).toHaveLength(2);
+    expect(bets.result![0].placed).toBe(true);
+    expect(bets.result![1]).toMatchObject({ request: true });
+  });
+
   it('a lost answer reaches the caller, leaves the result empty, and a retry is taken once', async () => {
     await signIn();
     const bets = useBetsStore();
