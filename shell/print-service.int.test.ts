@@ -69,6 +69,7 @@ describe('printing on a CUPS PDF printer', () => {
     await expect(service.printReceipt(receipt(576, 300))).resolves.toEqual({ success: true });
     const [pdf] = await cups.waitForPdfs('receipts', 1);
     expect(pdfPages(pdf)).toEqual({ count: 1, size: [576 * pointsPerPx, 300 * pointsPerPx] });
+    expect(readFileSync(logFile, 'utf8')).toContain("[info] [PrintService] printed { widthPx: 576, heightPx: 300, paperWidthMm: 80, deviceName: 'receipts' }");
     rmSync(pdf);
   });
 
@@ -167,6 +168,16 @@ describe('the print window', () => {
     expect(printWindowOptions.at(-1)).toEqual({ width: 400, height: 600, show: true });
     const [pdf] = await cups.waitForPdfs('receipts', 1);
     expect(pdfPages(pdf).size).toEqual([288, 123.75]);
+    rmSync(pdf);
+  });
+
+  it('still counts a job as printed when its debug PDF cannot be written, with a warning', async () => {
+    const missing = join(folder, 'no-such-folder');
+    const debugging = new PrintService({ platform, log: createLog(logFile), env: { EPOS_DEBUG_PRINT_PDF: '1' }, debugPdfDir: missing });
+    await expect(debugging.printReceipt(receipt(384, 175))).resolves.toEqual({ success: true });
+    expect(readFileSync(logFile, 'utf8')).toMatch(/\[warn\] \[PrintService\] debug PDF failed .*ENOENT/);
+    const [pdf] = await cups.waitForPdfs('receipts', 1);
+    expect(pdfPages(pdf).size).toEqual([288, 131.25]);
     rmSync(pdf);
   });
 
