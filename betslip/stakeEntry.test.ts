@@ -54,8 +54,10 @@ describe('stake keypad', () => {
   it('leaves the focus in the stake field when a key is pressed', async () => {
     const { field, key } = stakeEntry();
     (field.element as HTMLInputElement).focus();
-    const press = await key('5').trigger('mousedown');
-    expect(press).toBeUndefined();
+    // A button takes the focus as the default action of its mousedown, so that must be refused.
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    key('5').element.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
     expect(document.activeElement).toBe(field.element);
   });
 
