@@ -6,7 +6,8 @@ import { useAppConfigStore } from '../../core/appConfig';
 import { useUpdatesStore } from '../../core/updates';
 import { createTerminalI18n } from '../../screens/i18n';
 import { useSportsStore } from '../sports';
-import { startLoopbackBackOffice, type LoopbackBackOffice } from '../loopbackBackOffice';
+import { startPageBackOffice } from '../catalogueTesting';
+import type { LoopbackBackOffice } from '../loopbackBackOffice';
 import type { EventRecord, SelectionRecord } from './eventRecord';
 import SsbtEvent from './SsbtEvent.vue';
 
@@ -14,9 +15,7 @@ let service: LoopbackBackOffice;
 const mounted: VueWrapper[] = [];
 
 beforeAll(async () => {
-  service = await startLoopbackBackOffice();
-  // The terminal's pages are served next to the data service; happy-dom applies the same-origin rule.
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${service.url}/`);
+  service = await startPageBackOffice();
 });
 afterAll(() => service.close());
 afterEach(() => {

@@ -7,14 +7,14 @@ import { createTerminalI18n } from '../../screens/i18n';
 import type { EventRecord } from '../card/eventRecord';
 import { useSportsStore } from '../sports';
 import type { EventGroup } from './eventGroup';
-import { startLoopbackBackOffice, type LoopbackBackOffice } from '../loopbackBackOffice';
+import { startPageBackOffice } from '../catalogueTesting';
+import type { LoopbackBackOffice } from '../loopbackBackOffice';
 import SsbtSportContent from './SsbtSportContent.vue';
 
 let service: LoopbackBackOffice;
 const mounted: VueWrapper[] = [];
 beforeAll(async () => {
-  service = await startLoopbackBackOffice();
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${service.url}/`);
+  service = await startPageBackOffice();
 });
 afterAll(() => service.close());
 

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { useBetsStore } from '../../betslip/bets';
 import { useAppConfigStore } from '../../core/appConfig';
 import { createTerminalI18n } from '../../screens/i18n';
-import { startLoopbackBackOffice, type LoopbackBackOffice } from '../loopbackBackOffice';
+import { startPageBackOffice } from '../catalogueTesting';
+import type { LoopbackBackOffice } from '../loopbackBackOffice';
 import type { EventRecord } from '../card/eventRecord';
 import type { EventGroup } from '../events/eventGroup';
 import { useSportsStore } from '../sports';
@@ -12,8 +13,7 @@ import SsbtNumbersEntry from './SsbtNumbersEntry.vue';
 
 let service: LoopbackBackOffice;
 beforeAll(async () => {
-  service = await startLoopbackBackOffice();
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${service.url}/`);
+  service = await startPageBackOffice();
 });
 afterAll(() => service.close());
 
