@@ -302,6 +302,20 @@ describe('reuse panel', () => {
     expect(wrapper.emitted('close')).toHaveLength(1);
   });
 
+  it('goes on with the other picks when one can no longer be fetched, and still closes', async () => {
+    vi.useFakeTimers();
+    const bets = twoBets();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const adds = vi.spyOn(bets, 'addItemToActiveBet').mockRejectedValueOnce(new Error('Selection not found')).mockResolvedValue();
+    const wrapper = mountRow(SsbtBetSlipBasket, {});
+    await button(wrapper, 'Reuse all').trigger('click');
+    await flushPromises();
+    expect(adds.mock.calls.map(([id]) => id)).toEqual(['race1_3', 'm1_1', 'race1_4']);
+    expect(warn).toHaveBeenCalledWith('[SsbtBetSlipBasket] could not reuse a selection', 'Selection not found');
+    vi.advanceTimersByTime(100);
+    expect(wrapper.emitted('close')).toHaveLength(1);
+  });
+
   it('closes from its backdrop', async () => {
     vi.useFakeTimers();
     twoBets();
