@@ -1,6 +1,6 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { format } from 'node:util';
+import { formatWithOptions } from 'node:util';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
@@ -18,6 +18,9 @@ const console_: Record<LogLevel, ((...parts: unknown[]) => void) | undefined> = 
   error: (...parts) => console.error(...parts),
 };
 
+// Records such as a print job's sizes stay on their message's line, however long.
+const oneLine = { breakLength: Infinity };
+
 /**
  * A log file that records every level from debug up, one timestamped line per message;
  * info and above also reach the console. A log file that cannot be written never stops the shell.
@@ -33,7 +36,7 @@ export function createLog(file: string): Log {
     console_[level]?.(...parts);
     if (!writable) return;
     try {
-      appendFileSync(file, `[${new Date().toISOString()}] [${level}] ${format(...parts)}\n`, 'utf8');
+      appendFileSync(file, `[${new Date().toISOString()}] [${level}] ${formatWithOptions(oneLine, ...parts)}\n`, 'utf8');
     } catch {
       writable = false;
       console.error('[log] cannot write the log file', file);
