@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDataService, type RunningDataService } from '../data-service/server';
 import { loadServiceSettings } from '../data-service/settings';
-import { repoRoot } from '../scripts/paths';
+import { wwwDir } from '../scripts/paths';
 import { serveUi, type UiServer } from '../shell/ui-server';
 import { launchBrowser } from './browser';
 
@@ -25,7 +25,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velor-live-e2e-'));
   service = await startService();
   // The built interface from the desktop shell's own server, the service here in-process so the test can stop it.
-  ui = await serveUi({ root: join(repoRoot, 'www'), port: 0, deployment: { provisioningUrl: `${service.url}/provisioning`, serviceAccount } });
+  ui = await serveUi({ root: wwwDir, port: 0, deployment: { provisioningUrl: `${service.url}/provisioning`, serviceAccount } });
   browser = await launchBrowser();
   page = await (await browser.newContext()).newPage();
 });
