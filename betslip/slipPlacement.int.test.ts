@@ -3,8 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadServiceSettings } from '../data-service/settings';
 import { useAccountStore } from '../accounts/account';
 import { useAppConfigStore } from '../core/appConfig';
-import { memoryPreferences } from '../core/coreTesting';
+import { memoryKeyVault, memoryPreferences } from '../core/coreTesting';
 import { usePreferencesStore } from '../core/preferences';
+import { createWebCryptoSecretBox, useSecretBox } from '../core/secrets';
 import { useUserStore } from '../core/user';
 import { useBetsStore } from './bets';
 import { getPrice } from './bettingFormat';
@@ -200,6 +201,22 @@ describe('a placement whose answer is lost', () => {
     await bets.placeBets({ pending: true });
     expect(bets.result!.map((result) => result.placed)).toEqual([true, true]);
     expect(storedWagers() - before).toBe(2);
+  });
+
+  it('gives up on a sign-in that never answers, sends nothing and frees the slip', async () => {
+    // The operator's password is kept sealed, under a key of this run only.
+    useSecretBox(createWebCryptoSecretBox(memoryKeyVault()));
+    await useAppConfigStore().applyLocalConfigUpdates({ placement_timeout_seconds: 0.2, ssbt: { username: operator.username, password: operator.password } });
+    const bets = await singleAndDouble();
+    const slip = JSON.stringify(bets.bets);
+    relay.holdNext('authUser', 600);
+    await bets.placeBets({ pending: true });
+    expect(bets.result).toEqual([
+      { placed: false, errors: { karvoErrorCode: null, message: 'Bet placement timed out after 200 ms.' }, wagerDetails: { wagers: [] } },
+    ]);
+    expect(relay.requestsOf('bet')).toHaveLength(0);
+    expect(JSON.stringify(bets.bets)).toBe(slip);
+    expect(bets.working).toBe(false);
   });
 });
 

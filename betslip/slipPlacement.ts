@@ -39,9 +39,13 @@ export function useSlipPlacement(slip: SlipState) {
     return { custRef: useAccountStore().activeAccount?.custRef, resolvedConfig: useAppConfigStore().resolvedConfig };
   }
 
+  /** A step of a placement that may not keep the slip behind its busy cover for longer than the setting allows. */
+  function timed<T>(step: Promise<T>): Promise<T> {
+    return withTimeout(step, placementTimeoutMs(useAppConfigStore().config));
+  }
+
   function send(variables: PlacementVariables, allowPartialErrors: boolean): Promise<GraphqlResponse<BetAnswer>> {
-    const timeout = placementTimeoutMs(useAppConfigStore().config);
-    return withTimeout(mutate<BetAnswer>(betMutation, variables, allowPartialErrors), timeout);
+    return timed(mutate<BetAnswer>(betMutation, variables, allowPartialErrors));
   }
 
   function getBets(): BetEntry[] {
@@ -66,7 +70,8 @@ export function useSlipPlacement(slip: SlipState) {
       const entries = snapshot(getBets());
       if (options.pending) {
         try {
-          await useUserStore().ensureGraphqlSession();
+          // Nothing has been sent yet, so a sign-in that never answers is a plain failure.
+          await timed(useUserStore().ensureGraphqlSession());
         } catch (error) {
           console.warn('[placeBets] SSBT GraphQL login failed', messageOf(error));
           slip.result.value = [failureRecord(messageOf(error) || 'GraphQL sign-in failed before bet placement.')];
