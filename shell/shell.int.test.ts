@@ -107,6 +107,14 @@ describe('main window bounds', () => {
     await expect(run.window().getBounds()).resolves.toEqual({ x: 30, y: 40, width: 900, height: 700 });
   });
 
+  it.each([
+    ['a fractional bound', 'x = 10.5\ny = 20.2\nwidth = 800.4\nheight = 600', { x: 11, y: 20, width: 800, height: 600 }],
+    ['a bound past any screen', 'x = 1e12\ny = -1e12\nwidth = 800\nheight = 600', { x: 100_000, y: -100_000, width: 800, height: 600 }],
+  ])('opens the window given %s, at whole pixels within range', async (_case, bounds, opened) => {
+    const run = await startTestShell(`[window]\n${bounds}\n`);
+    await expect(run.window().getBounds()).resolves.toEqual(opened);
+  });
+
   it('takes its title from the page once loaded', async () => {
     const run = await startTestShell();
     await expect(run.window().page.title()).resolves.toBe('Velor SSBT');

@@ -16,6 +16,17 @@ interface CdpBounds {
 /** Chromium reports no move or resize events to its driver, so the window is watched at this pace. */
 const watchIntervalMs = 100;
 
+/** Beyond any screen, and well inside the whole numbers Chromium accepts for a window's place and size. */
+const maxPixels = 100_000;
+
+/**
+ * Chromium refuses a window whose place or size is not a whole number it can hold; a bound
+ * edited by hand to 10.5 or 1e12 must still give a window, so bounds are rounded and held in range.
+ */
+function wholePixels(value: number): number {
+  return Math.round(Math.min(Math.max(value, -maxPixels), maxPixels));
+}
+
 export const menuKeyBinding = '__velorMenuKey';
 
 // Sends each key press with a modifier or a function key to the menu; the browser keeps
@@ -172,7 +183,9 @@ export class BrowserWindow implements MainWindow {
   }
 
   private async setWindowBounds(bounds: Partial<CdpBounds>): Promise<void> {
-    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+    const { windowState, ...geometry } = bounds;
+    const whole = Object.fromEntries(Object.entries(geometry).map(([key, value]) => [key, wholePixels(value)]));
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { ...whole, windowState } });
   }
 
   private async windowBounds(): Promise<CdpBounds> {
