@@ -142,6 +142,22 @@ describe('a scanned slip in the drawer', () => {
     expect(wrapper.find('.empty-bet img').exists()).toBe(true);
   });
 
+  it('keeps its height when the customer moves back onto the scanned slip', async () => {
+    const { wrapper, bets } = drawer();
+    await pickRace('race1_3');
+    bets.addBet();
+    bets.setImageBet(scan);
+    await flushPromises();
+    await handle(wrapper).trigger('pointerdown', { pointerId: 1, clientY: 600 });
+    await handle(wrapper).trigger('pointermove', { pointerId: 1, clientY: 500 });
+    await handle(wrapper).trigger('pointerup', { pointerId: 1, clientY: 500 });
+    bets.prevBet();
+    await flushPromises();
+    bets.nextBet();
+    await flushPromises();
+    expect(heightOf(wrapper)).toBe(`height: ${openHeight + 100}px;`);
+  });
+
   it('collapses once the scanned slip is cancelled and nothing else is on the slip', async () => {
     const { wrapper, bets } = drawer();
     bets.setImageBet(scan);
