@@ -152,6 +152,18 @@ describe('geometry', () => {
     expect(fileWindow(run)).toMatchObject({ x: 60, y: 70, width: 800, height: 600, fullscreen: false });
   });
 
+  it('in full screen keeps the normal bounds and marks fullscreen, and leaving it clears the mark', async () => {
+    await run.window().setBounds({ x: 90, y: 50, width: 820, height: 610 });
+    await sleep(geometryDebounceMs + 300);
+    await run.window().setFullScreen(true);
+    await sleep(geometryDebounceMs + 300);
+    expect(await run.window().getBounds()).not.toEqual({ x: 90, y: 50, width: 820, height: 610 });
+    expect(fileWindow(run)).toMatchObject({ x: 90, y: 50, width: 820, height: 610, fullscreen: true });
+    await run.window().setFullScreen(false);
+    await sleep(geometryDebounceMs + 300);
+    expect(fileWindow(run)).toMatchObject({ x: 90, y: 50, width: 820, height: 610, fullscreen: false });
+  });
+
   it('leaves the shell settings record alone', () => {
     expect(run.shell.record().window.x).toBeUndefined();
   });
