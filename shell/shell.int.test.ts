@@ -31,8 +31,11 @@ interface Run {
 
 const runs: Run[] = [];
 
-/** A shell on a program folder of its own, with a user-data folder that may hold a settings file. */
-async function startTestShell(settingsToml?: string, env: NodeJS.ProcessEnv = {}, os?: Platform['os']): Promise<Run> {
+/**
+ * A shell on a program folder of its own, with a user-data folder that may hold a settings file;
+ * `desktop` stands in for parts of a desktop that cannot be had here.
+ */
+async function startTestShell(settingsToml?: string, env: NodeJS.ProcessEnv = {}, os?: Platform['os'], desktop: Partial<Platform> = {}): Promise<Run> {
   const folder = mkdtempSync(join(tmpdir(), 'velor-shell-'));
   mkdirSync(join(folder, 'www'));
   writeFileSync(join(folder, 'www', 'index.html'), indexHtml);
@@ -49,6 +52,7 @@ async function startTestShell(settingsToml?: string, env: NodeJS.ProcessEnv = {}
     os: os ?? layer.os,
     setApplicationMenu: (template) => (menus.push(template), layer.setApplicationMenu(template)),
     onActivate: (listener) => void activateListeners.push(listener),
+    ...desktop,
   };
   const shell = await startShell({ platform, env: { VELOR_USER_DATA_DIR: userData, ...env }, version: '0.1.0' });
   const clickDockIcon = () => activateListeners.forEach((listener) => listener());
@@ -204,6 +208,21 @@ describe('always on top', () => {
     run.shell.windows.toggleAlwaysOnTop();
     expect(fileWindow(run).always_on_top).toBe(false);
     expect(run.menus.length).toBe(menusBefore);
+  });
+});
+
+describe('Open Data Folder', () => {
+  it('says on the console why the folder could not be opened, and the shell goes on', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const failure = new Error('no file manager on this terminal');
+    const run = await startTestShell(undefined, {}, undefined, { openFolder: () => Promise.reject(failure) });
+    try {
+      await run.window().page.keyboard.press('Control+Alt+KeyD');
+      await expect.poll(() => errors.mock.calls).toContainEqual(['Failed to open data folder:', failure]);
+      await expect(run.window().getBounds()).resolves.toEqual({ x: 0, y: 0, width: 1024, height: 768 });
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 
