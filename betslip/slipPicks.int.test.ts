@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useAppConfigStore } from '../core/appConfig';
 import { useBetsStore } from './bets';
 import { openEvents, startDataServiceRelay, type CardEvent, type DataServiceRelay } from './dataServiceRelay';
+import type { BetTypeRecord } from './slipRecords';
 
 let relay: DataServiceRelay;
 let races: CardEvent[];
@@ -152,6 +153,23 @@ describe('bet types', () => {
     expect(bets.activeBet?.betTypes.map((betType) => betType.name)).toEqual(['Double']);
     expect(bets.wagers.map((wager) => wager.type)).toEqual(['Singles']);
     expect(bets.totalStake).toBe(2);
+  });
+
+  it('a multiple offered again for more selections counts the lines it now makes', async () => {
+    const bets = freshSlip();
+    await bets.addItemToActiveBet(runner(0).id);
+    await bets.addItemToActiveBet(runner(1).id);
+    bets.addWagerToActiveBet('double', 1, 'Double', false, 1);
+    // A back office that also offers the three doubles of three selections, under the same name.
+    const doubles: BetTypeRecord = { id: 'double', name: 'Double', noOfBets: 3, marketTypes: ['Win'], winMultiple: 12.5, placeMultiple: null };
+    relay.rewriteNextAnswer('betTypes', (answer) => {
+      const offered = (answer.data as { betTypes: BetTypeRecord[] }).betTypes;
+      return { data: { betTypes: [doubles, ...offered] } };
+    });
+    await bets.addItemToActiveBet(runner(2).id);
+    expect(bets.activeBet?.betTypes.map((betType) => betType.name)).toEqual(expect.arrayContaining(['Double', 'Treble']));
+    expect(bets.wagers).toEqual([expect.objectContaining({ type: 'Double', noOfBets: 3, potentialReturns: 12.5 })]);
+    expect(bets.totalStake).toBe(3);
   });
 
   it.each([

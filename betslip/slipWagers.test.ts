@@ -70,6 +70,15 @@ describe('wagersStillOffered', () => {
     expect(wagersStillOffered(staked, offered).map((wager) => wager.id)).toEqual(['bet1_e1_1', 'bet1_double']);
   });
 
+  it('gives a bet type still offered the lines and returns it makes now', () => {
+    const offered = [{ name: 'Double', noOfBets: 1, winMultiple: 6 }, { name: 'Treble', noOfBets: 1 }];
+    expect(wagersStillOffered(staked, offered).map(({ type, noOfBets, potentialReturns }) => [type, noOfBets, potentialReturns])).toEqual([
+      ['Singles', 1, null],
+      ['Treble', 1, null],
+      ['Double', 1, 6],
+    ]);
+  });
+
   it('drops every multiple when nothing is offered', () => {
     expect(wagersStillOffered(staked, []).map((wager) => wager.id)).toEqual(['bet1_e1_1']);
   });

@@ -1,3 +1,4 @@
+import { multipleReturns } from './potentialReturns';
 import { wagerIdFor, wagerKey, type Bet, type BetTypeRecord, type SlipWager } from './slipRecords';
 
 export interface WagerFields {
@@ -40,14 +41,18 @@ export function betTypeKey(name: string): string {
 
 /**
  * Drops the wagers of bet types the data service no longer offers for the bet's selections:
- * the slip would no longer show them, so the customer must not pay for them. Wagers keyed by
- * one of the bet's items are its singles and stay.
+ * the slip would no longer show them, so the customer must not pay for them. A bet type still
+ * offered gives its wager the lines and returns it makes now, also while no row of the bet is
+ * on screen to write them. Wagers keyed by one of the bet's items are its singles and stay.
  */
 export function wagersStillOffered(bet: Bet, betTypes: readonly BetTypeRecord[]): SlipWager[] {
   const itemIds = new Set(bet.items.map((item) => item.id));
-  const offered = new Set(betTypes.map((betType) => betTypeKey(betType.name)));
-  return bet.wagers.filter((wager) => {
+  const offered = new Map(betTypes.map((betType) => [betTypeKey(betType.name), betType]));
+  return bet.wagers.flatMap((wager) => {
     const key = wagerKey(bet, wager);
-    return itemIds.has(key) || offered.has(key);
+    if (itemIds.has(key)) return [wager];
+    const betType = offered.get(key);
+    if (!betType) return [];
+    return [{ ...wager, noOfBets: betType.noOfBets, potentialReturns: multipleReturns(wager.stake, betType, wager.eachWay) }];
   });
 }
