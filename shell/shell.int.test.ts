@@ -201,6 +201,16 @@ describe('always on top', () => {
     await expect.poll(() => fileWindow(run).always_on_top).toBe(true);
   });
 
+  it('is not reached by a key event made up by the page', async () => {
+    const run = await startTestShell();
+    await run.window().page.evaluate(() =>
+      dispatchEvent(new KeyboardEvent('keydown', { key: 't', code: 'KeyT', ctrlKey: true, altKey: true, bubbles: true })),
+    );
+    await sleep(300);
+    expect(fileWindow(run).always_on_top).toBe(false);
+    expect(run.window().isAlwaysOnTop()).toBe(false);
+  });
+
   it('does nothing once the main window is closed', async () => {
     const run = await startTestShell();
     await run.window().close();

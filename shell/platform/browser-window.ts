@@ -30,11 +30,13 @@ function wholePixels(value: number): number {
 export const menuKeyBinding = '__velorMenuKey';
 
 // Sends each key press with a modifier or a function key to the menu; the browser keeps
-// its own shortcuts (editing, zoom, reload, full screen).
+// its own shortcuts (editing, zoom, reload, full screen). Only the keyboard reaches the menu:
+// a key event made up by a script (an on-screen keypad, say) never quits the terminal.
 const menuKeyScript = `(() => {
   const send = globalThis.${menuKeyBinding};
   delete globalThis.${menuKeyBinding};
   addEventListener('keydown', (event) => {
+    if (!event.isTrusted) return;
     const functionKey = /^F\\d{1,2}$/.test(event.key);
     if (!functionKey && !event.ctrlKey && !event.metaKey && !event.altKey) return;
     if (['Control', 'Alt', 'Shift', 'Meta'].includes(event.key)) return;
