@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { build, preview } from 'vite';
-import { startCardBackOffice } from '../catalogue/card/cardBackOffice';
+import { startLoopbackBackOffice } from '../catalogue/loopbackBackOffice';
 import type { SelectionRecord } from '../catalogue/card/eventRecord';
 import { launchBrowser } from '../e2e/browser';
 import { repoRoot } from '../scripts/paths';
@@ -15,7 +15,7 @@ const updatesPerSecond = 500;
 const seconds = 30;
 const tickMs = 10;
 
-const service = await startCardBackOffice();
+const service = await startLoopbackBackOffice();
 const odds = [[1, 2], [4, 5], [1, 1], [6, 4], [2, 1], [5, 2], [3, 1], [7, 2], [4, 1], [5, 1], [8, 1], [10, 1], [16, 1], [25, 1]];
 const price = () => {
   const [numerator, denominator] = odds[Math.floor(Math.random() * odds.length)];
