@@ -35,6 +35,8 @@ export default mergeConfig(
           test: {
             name: 'integration',
             environment: 'node',
+            // Projects with their own worker limits must run as groups of their own.
+            sequence: { groupOrder: 1 },
             include: ['**/*.int.test.ts'],
             exclude: ['**/node_modules/**'],
             testTimeout: 30_000,
@@ -46,6 +48,7 @@ export default mergeConfig(
           test: {
             name: 'e2e',
             environment: 'node',
+            sequence: { groupOrder: 2 },
             include: ['e2e/**/*.e2e.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
