@@ -7,10 +7,9 @@ import { eventRoom, selectionsRoom, type EventRecord, type SelectionRecord } fro
 import type { EventGroup } from './events/eventGroup';
 
 /*
- * A back office with hand-written answers, for what the data service itself cannot give a test:
+ * A back office with hand-written answers, for what the data service itself never gives a test:
  * damaged records, failures and partial answers, an answer held back until the test lets it go,
- * a precise live message at a precise moment, and component tests under happy-dom, where the data
- * service's own modules do not load. Everything else is tested against the data service.
+ * a precise live message at a precise moment. Everything else is tested against the data service.
  */
 
 const typeDefs = `

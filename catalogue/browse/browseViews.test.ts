@@ -1,3 +1,8 @@
+/*
+ * No server: a browse view shows only the event groups handed to it, and its cards, without a
+ * data-service address, show their summaries. The demo card's own lists reach these views through
+ * the sport panel's tests, which run on the real data service.
+ */
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';

@@ -1,48 +1,28 @@
+/*
+ * Two servers. The real data service in-process serves the demo card: its meetings, matches and
+ * tournaments, and a race going off as its market announces it. The loopback back office stays for
+ * what the service never does: an answer held back while the panel waits, a sport answered with an
+ * error, and counting the requests a re-fetch of the catalogue must not make.
+ */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppConfigStore } from '../../core/appConfig';
 import { useUpdatesStore } from '../../core/updates';
+import type { TestService } from '../../data-service/testing/service';
 import { createTerminalI18n } from '../../screens/i18n';
 import type { EventRecord } from '../card/eventRecord';
 import { useSportsStore } from '../sports';
 import type { EventGroup } from './eventGroup';
-import { startPageBackOffice } from '../catalogueTesting';
+import { changeEventStatus, demoEvent, startPageBackOffice, startPageDataService } from '../catalogueTesting';
 import type { LoopbackBackOffice } from '../loopbackBackOffice';
 import SsbtSportContent from './SsbtSportContent.vue';
 
-let service: LoopbackBackOffice;
 const mounted: VueWrapper[] = [];
-beforeAll(async () => {
-  service = await startPageBackOffice();
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  setActivePinia(createPinia());
-  useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: service.url } });
-  useSportsStore().sports = [
-    { hashId: 'hre', fullName: 'Horse Racing English', velorCode: 'H', racing: true, eventCount: 5 },
-    { hashId: 'hri', fullName: 'Horse Racing Irish', velorCode: 'I', racing: true, eventCount: 5 },
-    { hashId: 'fb', fullName: 'Football', velorCode: 'F', racing: false, eventCount: 5 },
-    { hashId: 'golf', fullName: 'Golf Outright', velorCode: 'O', racing: false, eventCount: 5 },
-  ];
-  service.answers.clear();
-});
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount();
   useUpdatesStore().connection?.close();
 });
-
-const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
-
-function race(id: string, minutes: number): EventRecord {
-  return { id, hashId: `h${id}`, name: `Race ${id}`, sportCode: 'H', scheduledStartAt: inMinutes(minutes), statusText: 'Unknown', numberOfSelections: 8 };
-}
-
-function group(name: string, events: EventRecord[], extra: Partial<EventGroup> = {}): EventGroup {
-  return { id: name, name, hashId: `${name}-g`, events, ...extra };
-}
 
 function render(sportId: string | null, browseResetToken = 0) {
   const wrapper = mount(SsbtSportContent, { props: { sportId, browseResetToken }, global: { plugins: [createTerminalI18n()] } });
@@ -51,21 +31,110 @@ function render(sportId: string | null, browseResetToken = 0) {
 }
 
 const browseTitle = (wrapper: VueWrapper) => wrapper.find('.browse-title').text();
+const rowNames = (wrapper: VueWrapper) => wrapper.findAll('.browse-row .row-name').map((name) => name.text());
 
-describe('the sport panel', () => {
+describe('the sport panel on the demo card', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startPageDataService();
+  });
+  afterAll(() => service.close());
+
+  beforeEach(async () => {
+    setActivePinia(createPinia());
+    useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: service.url } });
+    await useSportsStore().fetchSports();
+  });
+
+  const sportId = (fullName: string) => useSportsStore().sports!.find((sport) => sport.fullName === fullName)!.hashId;
+
   it('shows the empty state without a sport', () => {
     expect(render(null).text()).toContain('Choose a sport to get started');
   });
 
   it('shows the waiting text while the catalogue loads', () => {
     useSportsStore().loading = true;
-    expect(render('hre').text()).toContain('Loading...');
+    expect(render(sportId('Horse Racing English')).text()).toContain('Loading...');
   });
 
   it('shows the catalogue\'s error', () => {
     useSportsStore().error = 'catalogue down';
-    expect(render('hre').get('.panel-error').text()).toBe('catalogue down');
+    expect(render(sportId('Horse Racing English')).get('.panel-error').text()).toBe('catalogue down');
   });
+
+  it('opens the football view on its competitions under the sport\'s title', async () => {
+    const wrapper = render(sportId('Football'));
+    await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Competitions'));
+    expect(wrapper.get('.sport-panel-header .title').text()).toBe('Football');
+    expect(wrapper.findAll('.browse-tile').length).toBeGreaterThan(0);
+  });
+
+  it('opens an outright tournament of one market straight on its card', async () => {
+    const wrapper = render(sportId('Golf Outright'));
+    await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Tournaments'));
+    const single = wrapper.findAll('.browse-tile').find((tile) => tile.text().endsWith('1 market'));
+    expect(single).toBeDefined();
+    await single!.trigger('click');
+    expect(wrapper.findAll('.event-card')).toHaveLength(1);
+    expect(wrapper.find('.back-button').attributes('aria-label')).toBe('Back to tournaments');
+  });
+
+  it('takes a race off the race list when it goes "Off", and the view returns to its top level', async () => {
+    const updates = useUpdatesStore();
+    updates.init();
+    await vi.waitFor(() => expect(updates.connection?.connected).toBe(true));
+    const wrapper = render(sportId('Horse Racing English'));
+    await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Meetings'));
+    await wrapper.get('.browse-tile').trigger('click');
+    const races = rowNames(wrapper);
+    expect(races.length).toBeGreaterThan(1);
+    const meeting = browseTitle(wrapper);
+    const race = await demoEvent(service, 'h,H', (event) => event.eventGroupName === meeting && event.name === races[0]);
+    await vi.waitFor(async () => expect((await service.context.io.in(`data::event:${race.id}`).fetchSockets()).length).toBe(1));
+    changeEventStatus(service, race.id, 'Off');
+    await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Meetings'));
+    await wrapper.findAll('.browse-tile').find((tile) => tile.find('.tile-name').text() === meeting)!.trigger('click');
+    expect(rowNames(wrapper)).toEqual(races.slice(1));
+  });
+
+  it('starts the browse view again at its top level on a browse reset', async () => {
+    const wrapper = render(sportId('Horse Racing English'));
+    await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Meetings'));
+    const meeting = wrapper.get('.browse-tile .tile-name').text();
+    await wrapper.get('.browse-tile').trigger('click');
+    expect(browseTitle(wrapper)).toBe(meeting);
+    await wrapper.setProps({ browseResetToken: 1 });
+    expect(browseTitle(wrapper)).toBe('Meetings');
+  });
+});
+
+describe('the sport panel on answers the service never sends', () => {
+  let service: LoopbackBackOffice;
+  beforeAll(async () => {
+    service = await startPageBackOffice();
+  });
+  afterAll(() => service.close());
+
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: service.url } });
+    useSportsStore().sports = [
+      { hashId: 'hre', fullName: 'Horse Racing English', velorCode: 'H', racing: true, eventCount: 5 },
+      { hashId: 'hri', fullName: 'Horse Racing Irish', velorCode: 'I', racing: true, eventCount: 5 },
+      { hashId: 'fb', fullName: 'Football', velorCode: 'F', racing: false, eventCount: 5 },
+    ];
+    service.answers.clear();
+  });
+
+  const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+
+  function race(id: string, minutes: number): EventRecord {
+    return { id, hashId: `h${id}`, name: `Race ${id}`, sportCode: 'H', scheduledStartAt: inMinutes(minutes), statusText: 'Unknown', numberOfSelections: 8 };
+  }
+
+  function group(name: string, events: EventRecord[], extra: Partial<EventGroup> = {}): EventGroup {
+    return { id: name, name, hashId: `${name}-g`, events, ...extra };
+  }
 
   it('titles a sport of a shared group by its own name, and shows the racing view once loaded', async () => {
     let release = () => {};
@@ -78,22 +147,6 @@ describe('the sport panel', () => {
     await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Meetings'));
   });
 
-  it('titles a group of one sport by the group label and opens the football view', async () => {
-    service.answers.set('F', { groups: [group('A v B', [{ id: 'm', hashId: 'm', name: 'Full Time Result', statusText: 'Unknown' }], { eventsFileDescription: 'Premier League' })] });
-    const wrapper = render('fb');
-    await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Competitions'));
-    expect(wrapper.get('.sport-panel-header .title').text()).toBe('Football');
-  });
-
-  it('opens an outright tournament of one market straight on its card', async () => {
-    service.answers.set('O', { groups: [group('The Open', [{ id: 'w', hashId: 'w', name: 'Outright Winner', numberOfSelections: 30, statusText: 'Unknown' }])] });
-    const wrapper = render('golf');
-    await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Tournaments'));
-    await wrapper.get('.browse-tile').trigger('click');
-    expect(browseTitle(wrapper)).toBe('Outright Winner');
-    expect(wrapper.findAll('.event-card')).toHaveLength(1);
-  });
-
   it('says "No events found" for a sport without events, and shows a load error in red', async () => {
     const empty = render('hri');
     await vi.waitFor(() => expect(empty.text()).toContain('No events found'));
@@ -102,21 +155,6 @@ describe('the sport panel', () => {
     service.answers.set('F', { groups: null, error: 'no football today' });
     const failed = render('fb');
     await vi.waitFor(() => expect(failed.find('.panel-error').text()).toBe('no football today'));
-  });
-
-  it('takes a race off the race list when it goes "Off", and the view returns to its top level', async () => {
-    const updates = useUpdatesStore();
-    updates.init();
-    await vi.waitFor(() => expect(updates.connection?.connected).toBe(true));
-    service.answers.set('H', { groups: [group('Ascot', [race('1', 30), race('2', 60)])] });
-    const wrapper = render('hre');
-    await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Meetings'));
-    await vi.waitFor(async () => expect((await service.sockets.in('data::event:1').fetchSockets()).length).toBe(1));
-    await wrapper.get('.browse-tile').trigger('click');
-    expect(wrapper.findAll('.browse-row .row-name').map((name) => name.text())).toEqual(['Race 1', 'Race 2']);
-    service.sendEventUpdate('1', { eventId: '1', payload: { statusText: 'Off' } });
-    await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Meetings'));
-    expect(wrapper.get('.tile-detail:last-child').text()).toBe('1 race');
   });
 
   it('keeps the loaded list through a new fetch of the catalogue, and the view starts again at its top level', async () => {
@@ -134,15 +172,5 @@ describe('the sport panel', () => {
     await flushPromises();
     expect(browseTitle(wrapper)).toBe('Meetings');
     expect(service.requests.length).toBe(requests);
-  });
-
-  it('starts the browse view again at its top level on a browse reset', async () => {
-    service.answers.set('H', { groups: [group('Ascot', [race('1', 30)])] });
-    const wrapper = render('hre');
-    await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Meetings'));
-    await wrapper.get('.browse-tile').trigger('click');
-    expect(browseTitle(wrapper)).toBe('Ascot');
-    await wrapper.setProps({ browseResetToken: 1 });
-    expect(browseTitle(wrapper)).toBe('Meetings');
   });
 });

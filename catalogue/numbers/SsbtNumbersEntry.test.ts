@@ -1,19 +1,23 @@
+/*
+ * The real data service in-process: the slip prices picks of its real number draws. The layout
+ * cases hand the entry draws of their own, since only the list given to it decides what it shows.
+ */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBetsStore } from '../../betslip/bets';
 import { useAppConfigStore } from '../../core/appConfig';
 import { createTerminalI18n } from '../../screens/i18n';
-import { startPageBackOffice } from '../catalogueTesting';
-import type { LoopbackBackOffice } from '../loopbackBackOffice';
+import type { TestService } from '../../data-service/testing/service';
+import { demoGroups, startPageDataService } from '../catalogueTesting';
 import type { EventRecord } from '../card/eventRecord';
 import type { EventGroup } from '../events/eventGroup';
 import { useSportsStore } from '../sports';
 import SsbtNumbersEntry from './SsbtNumbersEntry.vue';
 
-let service: LoopbackBackOffice;
+let service: TestService;
 beforeAll(async () => {
-  service = await startPageBackOffice();
+  service = await startPageDataService();
 });
 afterAll(() => service.close());
 
@@ -27,12 +31,14 @@ beforeEach(() => {
 const day = (date: number, hour: number) => new Date(2030, 0, date, hour).toISOString();
 
 function draw(id: string, balls: number, start: string | null, extra: Partial<EventRecord> = {}): EventRecord {
-  const record: EventRecord = { id, hashId: id, name: `Draw ${id}`, eventGroupName: `Lotto ${id}`, sportCode: 'L', numberOfSelections: balls, statusText: 'Unknown', scheduledStartAt: start, ...extra };
-  service.events.set(id, {
-    ...record,
-    selections: Array.from({ length: balls }, (_, index) => ({ id: `${id}_${index}`, index, name: String(index + 1), price: { numerator: 5, denominator: 1 }, statusText: 'Runner' })),
-  });
-  return record;
+  return { id, hashId: id, name: `Draw ${id}`, eventGroupName: `Lotto ${id}`, sportCode: 'L', numberOfSelections: balls, statusText: 'Unknown', scheduledStartAt: start, ...extra };
+}
+
+/** The first two draws of one day of a real game, in start order. */
+async function demoDraws(game: string): Promise<[EventRecord, EventRecord]> {
+  const day = (await demoGroups(service, 'L')).find((group) => group.name === game)!;
+  const [first, second] = [...day.events].sort((a, b) => Date.parse(a.scheduledStartAt!) - Date.parse(b.scheduledStartAt!));
+  return [first, second];
 }
 
 function render(eventGroups: EventGroup[]) {
@@ -96,10 +102,12 @@ describe('the numbers entry', () => {
   });
 
   it('adds 3 numbers for 2 draws as 6 picks, each draw on a bet of its own, and keeps the choices', async () => {
-    const wrapper = render(lotto(draw('a', 49, day(5, 12)), draw('b', 49, day(5, 20))));
+    const [first, second] = await demoDraws('Lucky 49');
+    const wrapper = render([{ id: 'g', name: 'Lucky 49', events: [first, second] }]);
     for (const number of [3, 17, 42]) await ball(wrapper, number).trigger('click');
-    await drawButton(wrapper, 'b').trigger('click');
-    await drawButton(wrapper, 'a').trigger('click');
+    const [firstButton, secondButton] = wrapper.findAll('.draw-button');
+    await secondButton.trigger('click');
+    await firstButton.trigger('click');
     expect(footer(wrapper).text()).toBe('Add 6 to bet slip');
     await footer(wrapper).trigger('click');
     await vi.waitFor(async () => {
@@ -107,10 +115,9 @@ describe('the numbers entry', () => {
       expect(useBetsStore().working).toBe(false);
       expect(useBetsStore().selectionCount).toBe(6);
     });
-    expect(useBetsStore().bets.map((bet) => bet.items.map((item) => item.id))).toEqual([
-      ['a_2', 'a_16', 'a_41'],
-      ['b_2', 'b_16', 'b_41'],
-    ]);
+    expect(useBetsStore().bets.map((bet) => bet.items.map((item) => item.id))).toEqual(
+      [first, second].map((draw) => [2, 16, 41].map((index) => `${draw.id}_${index}`)),
+    );
     expect(wrapper.findAll('.ball.chosen')).toHaveLength(3);
     expect(wrapper.findAll('.draw-button.chosen')).toHaveLength(2);
   });
