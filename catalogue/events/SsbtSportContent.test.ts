@@ -97,6 +97,12 @@ describe('the sport panel on the demo card', () => {
     expect(rowNames(wrapper)).toEqual(races.slice(1));
   });
 
+  it('says "No events found" for a sport the card lists without events', async () => {
+    const wrapper = render(sportId('Netball'));
+    await vi.waitFor(() => expect(wrapper.text()).toContain('No events found'));
+    expect(wrapper.find('.panel-error').exists()).toBe(false);
+  });
+
   it('starts the browse view again at its top level on a browse reset', async () => {
     const wrapper = render(sportId('Horse Racing English'));
     await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Meetings'));
@@ -147,11 +153,7 @@ describe('the sport panel on answers the service never sends', () => {
     await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Meetings'));
   });
 
-  it('says "No events found" for a sport without events, and shows a load error in red', async () => {
-    const empty = render('hri');
-    await vi.waitFor(() => expect(empty.text()).toContain('No events found'));
-    empty.unmount();
-    mounted.length = 0;
+  it('shows a load error in red', async () => {
     service.answers.set('F', { groups: null, error: 'no football today' });
     const failed = render('fb');
     await vi.waitFor(() => expect(failed.find('.panel-error').text()).toBe('no football today'));
