@@ -30,8 +30,11 @@ export function mergedEvent(summary: EventRecord, detail: EventRecord | null): E
   return merged;
 }
 
-/** The id of the card's rooms and detail query: the event's `id`, else its `hashId`. */
+function idText(value: unknown): string | null {
+  return value === null || value === undefined || value === '' ? null : String(value);
+}
+
+/** The id of the card's rooms and detail query: the event's `id`, else (also for an empty id) its `hashId`. */
 export function cardEventId(event: Pick<EventRecord, 'id' | 'hashId'>): string | null {
-  const id = event.id ?? event.hashId;
-  return id === null || id === undefined || id === '' ? null : String(id);
+  return idText(event.id) ?? idText(event.hashId);
 }

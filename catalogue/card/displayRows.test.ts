@@ -154,6 +154,8 @@ describe('card kind', () => {
     [{ id: 'e1', hashId: 'h1' }, 'e1'],
     [{ hashId: 'h1' }, 'h1'],
     [{ id: 42 as unknown as string }, '42'],
+    [{ id: '', hashId: 'h1' }, 'h1'],
+    [{ id: '', hashId: '' }, null],
     [{}, null],
   ])('the card id of %j is %j', (fields, id) => {
     expect(cardEventId(fields)).toBe(id);
