@@ -32,8 +32,8 @@ const deployment = { serviceAccount: null as { username: string; password: strin
 const relay = {
   tokenAsRecord: false,
   failWith: 0,
-  /** Where the record sends the terminal: through the relay (HTTP only), straight to the service, or nowhere. */
-  address: 'relay' as 'relay' | 'service' | 'none',
+  /** Where the record sends the terminal: through the relay (HTTP only), straight to the service, nowhere, or to no URL. */
+  address: 'relay' as 'relay' | 'service' | 'none' | 'malformed',
   seen: [] as SeenRequest[],
 };
 let service: RunningDataService;
@@ -59,7 +59,7 @@ async function startFront(): Promise<void> {
     }
     if (path === '/provisioning') {
       const { bbgql_url: serviceAddress, ...record } = await (await fetch(`${service.url}/provisioning`)).json();
-      const address = { relay: `${frontUrl}/`, service: serviceAddress, none: undefined }[relay.address];
+      const address = { relay: `${frontUrl}/`, service: serviceAddress, none: undefined, malformed: 'data service' }[relay.address];
       response.end(JSON.stringify({ ...record, bbgql_url: address }));
       return;
     }
@@ -238,6 +238,20 @@ describe('operator session', () => {
       expect(JSON.stringify(warn.mock.calls)).not.toContain('not-this-one');
       warn.mockRestore();
     });
+  });
+});
+
+describe('an address that is no URL', () => {
+  it('makes no connection and logs why, and the terminal keeps running', async () => {
+    relay.address = 'malformed';
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await useAppConfigStore().loadConfig();
+    const updates = useUpdatesStore();
+    expect(() => updates.init()).not.toThrow();
+    expect(updates.socketInitialized).toBe(false);
+    expect(updates.connection).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[updates] the data-service address is not a URL; no live updates');
+    warn.mockRestore();
   });
 });
 

@@ -42,6 +42,7 @@ describe('socket target', () => {
     ['http://127.0.0.1:7420', { origin: 'http://127.0.0.1:7420', namespace: '/' }],
     ['http://127.0.0.1:7420/', { origin: 'http://127.0.0.1:7420', namespace: '/' }],
     ['https://bo.example/live/', { origin: 'https://bo.example', namespace: '/live' }],
+    ['data service', null],
   ])('%s', (url, target) => {
     expect(socketTarget(url)).toEqual(target);
   });

@@ -16,9 +16,17 @@ export function roomsToJoin(joined: readonly string[], requested: readonly strin
   return requested.filter((room) => !known.has(room));
 }
 
-/** Socket.IO names its namespace after the path of the address: "http://h/ns" → namespace "/ns". */
-export function socketTarget(dataUrl: string): { origin: string; namespace: string } {
-  const url = new URL(dataUrl);
+/**
+ * Socket.IO names its namespace after the path of the address: "http://h/ns" → namespace "/ns".
+ * An address that is no URL gives no target.
+ */
+export function socketTarget(dataUrl: string): { origin: string; namespace: string } | null {
+  let url: URL;
+  try {
+    url = new URL(dataUrl);
+  } catch {
+    return null;
+  }
   const path = url.pathname.replace(/\/+$/, '');
   return { origin: url.origin, namespace: path === '' ? '/' : path };
 }

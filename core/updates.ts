@@ -48,7 +48,12 @@ export const useUpdatesStore = defineStore('updates', () => {
     if (socketInitialized.value) return;
     const { dataUrl } = useAppConfigStore();
     if (!dataUrl) return;
-    const { origin, namespace } = socketTarget(dataUrl);
+    const target = socketTarget(dataUrl);
+    if (!target) {
+      console.warn('[updates] the data-service address is not a URL; no live updates');
+      return;
+    }
+    const { origin, namespace } = target;
     const socket = io(`${origin}${namespace === '/' ? '' : namespace}`, {
       path: '/socket.io',
       transports: ['websocket'],
