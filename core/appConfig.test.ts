@@ -165,6 +165,22 @@ describe('saving local changes', () => {
     expect(localStorage.getItem('app_config')).not.toContain('old-clear');
   });
 
+  it('keeps both of two saves made at once', async () => {
+    const appConfig = useAppConfigStore();
+    await appConfig.loadConfig();
+    await Promise.all([
+      appConfig.savePrinterConfig({ transport: 'system', printerName: 'TM-T88' }),
+      appConfig.saveLocalTerminalIdentity('5', '6', '7'),
+    ]);
+    expect(storedLocal()).toEqual({
+      printer: { transport: 'system', name: 'TM-T88', paper_width_mm: 80 },
+      terminal_identity_source: 'local',
+      company_number: 5,
+      office_number: 6,
+      terminal_number: 7,
+    });
+  });
+
   it('leaves the configuration unchanged when storing fails, and passes the error on', async () => {
     const appConfig = useAppConfigStore();
     await appConfig.loadConfig();

@@ -78,6 +78,7 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   let deployment: Promise<DeploymentSettings> | undefined;
   let loading: Promise<void> | undefined;
   let refreshTimer: ReturnType<typeof setInterval> | undefined;
+  let savesDone: Promise<void> = Promise.resolve();
 
   const remoteLayer = computed(() => remoteLayerOf(remoteConfig.value));
   const config = computed(() => buildConfig(remoteLayer.value, localLayer.value));
@@ -167,12 +168,20 @@ export const useAppConfigStore = defineStore('appConfig', () => {
     refreshTimer ??= setInterval(() => void refreshRemoteConfig(), refreshIntervalMs);
   }
 
-  async function applyLocalConfigUpdates(updates: ConfigRecord, options: SaveOptions = {}): Promise<void> {
+  async function storeLocalUpdates(updates: ConfigRecord, options: SaveOptions): Promise<void> {
     const stored = parseLocalLayer(await preferences().get(localKey)) ?? {};
     const toStore = await sealSecrets(deepMerge(stored, updates), secretBox());
     await preferences().set(localKey, JSON.stringify(toStore));
     localLayer.value = deepMerge(deepMerge({}, localLayer.value), updates);
     if (options.reload) userInterface.restart();
+  }
+
+  function applyLocalConfigUpdates(updates: ConfigRecord, options: SaveOptions = {}): Promise<void> {
+    // Each save reads the stored layer and writes it back whole: run side by side, the later
+    // write would drop the earlier one's keys, so saves wait their turn.
+    const save = savesDone.then(() => storeLocalUpdates(updates, options));
+    savesDone = save.catch(() => undefined);
+    return save;
   }
 
   function setTerminalIdentitySource(source: unknown, options: SaveOptions = {}): Promise<void> {
