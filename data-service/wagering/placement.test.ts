@@ -215,6 +215,19 @@ describe('prices', () => {
     expect(result.wagerDetails.wagers[0].items[0]).toMatchObject({ fav: 1, sp: true, selection: { index: -1, name: 'The Favourite' } });
   });
 
+  it('works out returns at odds such as 1/3 to the penny', () => {
+    catalogue.race('r5', [price(1, 3)]);
+    const result = place([bet('x', single('r5_1', price(1, 3), 3, { eachWay: true }))]).results[0];
+    expect(result.wagerDetails.wagers[0].potentialReturns).toBe(4 + 3.25);
+  });
+
+  it('refuses a fraction longer than the current one, however little longer', () => {
+    catalogue.race('r5', [price(1, 3)]);
+    const result = place([bet('x', single('r5_1', price(10001, 30000)))]).results[0];
+    expect(result).toMatchObject({ placed: false, errors: { karvoErrorCode: -2020 } });
+    expect(result.errors?.message).toContain('The price has changed');
+  });
+
   it.each([
     ['a board price on an account with the board guarantee', 'GUAR01', 'r1_1', true],
     ['an early price on an account with the early guarantee', 'GUAR01', 'r4_1', true],

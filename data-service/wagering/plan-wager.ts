@@ -10,6 +10,7 @@ import {
   decimalPrice,
   firstPlaceTerms,
   fractionOf,
+  isLongerPrice,
   isStartingPrice,
   placeDecimal,
   placeFraction,
@@ -82,7 +83,7 @@ function priceFor(item: Record<string, unknown>, leg: Leg): Pick<PlannedSelectio
   const sent = decimalPrice(item.price);
   if (sent === null) return refuse('disallowed', 'The price sent is not a price');
   if (current === null) return refuse('disallowed', 'The price has changed to SP');
-  if (sent > current) {
+  if (isLongerPrice(item.price, leg.selection!.price)) {
     return refuse('disallowed', `The price has changed from ${priceText(fractionOf(item.price))} to ${priceText(fractionOf(leg.selection!.price))}`);
   }
   return { sp: false, fraction: fractionOf(item.price), decimal: sent };

@@ -44,17 +44,31 @@ function positiveInteger(value: unknown): value is number {
 }
 
 /**
- * Decimal odds including the stake, rounded to three places as the terminal shows them;
- * nothing for a starting price or a record that holds no usable price.
+ * Decimal odds including the stake, exact for a fractional price so that returns at odds
+ * such as 1/3 come to the penny; nothing for a starting price or a record that holds no usable price.
  */
 export function decimalPrice(price: unknown): number | null {
   if (isStartingPrice(price)) return null;
   const resolved = resolvePrice(price) as PriceRecord;
   const { numerator, denominator, amount } = resolved;
-  if (positiveInteger(numerator) && positiveInteger(denominator)) {
-    return Math.round((numerator / denominator + 1 + Number.EPSILON) * 1000) / 1000;
-  }
+  if (positiveInteger(numerator) && positiveInteger(denominator)) return numerator / denominator + 1;
   return typeof amount === 'number' && Number.isFinite(amount) && amount >= 1 ? amount : null;
+}
+
+const shownDecimal = (decimal: number) => Math.round((decimal + Number.EPSILON) * 1000) / 1000;
+
+/**
+ * Whether a price sent would pay more than the current one. Two fractions compare exactly;
+ * a price given only as a decimal compares at the three places the terminal shows.
+ */
+export function isLongerPrice(sent: unknown, current: unknown): boolean {
+  const sentDecimal = decimalPrice(sent);
+  const currentDecimal = decimalPrice(current);
+  if (sentDecimal === null || currentDecimal === null) return false;
+  const a = fractionOf(sent);
+  const b = fractionOf(current);
+  if (a && b && a.numerator > 0 && b.numerator > 0) return a.numerator * b.denominator > b.numerator * a.denominator;
+  return shownDecimal(sentDecimal) > shownDecimal(currentDecimal);
 }
 
 /** The fractional parts of a price, when it has them. */

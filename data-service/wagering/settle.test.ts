@@ -103,6 +103,14 @@ describe('each way', () => {
     settleEvent(db, catalogue, 'r1', now);
     expect(wager(no)).toMatchObject({ status: 'settled', payout });
   });
+
+  it('pays a winner at 1/3 to the penny, win and place part alike', () => {
+    catalogue.race('r3', [price(1, 3), price(4)]);
+    const no = place(staked('Singles', 3, [item('r3_1', price(1, 3))], true));
+    catalogue.result('r3', { places: { r3_1: 1, r3_2: 2 }, sp: { r3_1: price(1, 3), r3_2: price(4) } });
+    settleEvent(db, catalogue, 'r3', now);
+    expect(wager(no)).toMatchObject({ status: 'settled', payout: 400 + 325 });
+  });
 });
 
 describe('multiples', () => {
