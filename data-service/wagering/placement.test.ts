@@ -146,6 +146,7 @@ describe('refusals of one bet', () => {
     ['a wager that is not a record', 'Singles', -2043, 'Missing bet details (terminal/config/payload)'],
     ['a longer price than the current one', single('r1_1', price(3)), -2020, 'The price has changed from 3 to 5/2'],
     ['a price on a selection now offered at SP only', single('r1_3', price(3)), -2020, 'The price has changed to SP'],
+    ['a price that is no record', single('r1_1', '5/2'), -2020, 'The price sent is not a price'],
     ['an unknown bet type', wager('Lucky 15', 1, [item('r1_1', price(5, 2))]), -2020, 'Lucky 15 is not available for these selections'],
     ['a double of two selections of one event', wager('Double', 1, [item('r1_1', price(5, 2)), item('r1_2', price(2))]), -2020, 'Double is not available for these selections'],
     ['a huge number of bets', wager('Double', 1, [item('r1_1', price(5, 2)), item('r2_1', price(4))], { noOfBets: 1e9 }), -2020, 'A Double of these selections is 1 bets'],

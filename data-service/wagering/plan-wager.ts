@@ -78,6 +78,8 @@ function placeTermsFor(item: Record<string, unknown>, leg: Leg): PlaceTerms | Re
  * price sent, which may not be longer than the current one.
  */
 function priceFor(item: Record<string, unknown>, leg: Leg): Pick<PlannedSelection, 'sp' | 'fraction' | 'decimal'> | Refusal {
+  // Only a record or nothing is a price; anything else must not quietly become starting price.
+  if (item.price !== null && item.price !== undefined && !isRecord(item.price)) return refuse('disallowed', 'The price sent is not a price');
   if (leg.fav || isStartingPrice(item.price)) return { sp: true, fraction: null, decimal: null };
   const current = decimalPrice(leg.selection!.price);
   const sent = decimalPrice(item.price);
