@@ -26,6 +26,7 @@ describe('opening an account', () => {
     ['a reference of nine characters', { custRef: 'ABCDEFGHI' }, MESSAGES.refTooLong],
     ['no reference', { custRef: '  ' }, MESSAGES.refRequired],
     ['a reference with other characters', { custRef: 'A::B' }, MESSAGES.refCharacters],
+    ['the reference of cash bets', { custRef: 'cash' }, MESSAGES.refCash],
     ['a customer turning 18 tomorrow', { dobirth: '2008-12-24' }, MESSAGES.tooYoung],
     ['no birth date', { dobirth: undefined }, MESSAGES.birthRequired],
     ['a birth date that is no day', { dobirth: '1990-02-30' }, MESSAGES.birthRequired],

@@ -5,6 +5,7 @@ export const MESSAGES = {
   refRequired: 'Customer reference is required.',
   refTooLong: 'Customer reference must be 8 characters or fewer.',
   refCharacters: 'Customer reference may hold only letters and digits.',
+  refCash: 'Customer reference CASH stands for cash bets and cannot name an account.',
   nameRequired: 'Customer first name and surname are required.',
   birthRequired: 'Date of birth is required (YYYY-MM-DD).',
   tooYoung: 'Customer must be at least 18 years old.',
@@ -60,6 +61,8 @@ function checkRef(value: unknown): string | { error: string } {
   if (ref === '') return { error: MESSAGES.refRequired };
   if (ref.length > MAX_REF_LENGTH) return { error: MESSAGES.refTooLong };
   if (!/^[A-Za-z0-9]+$/.test(ref)) return { error: MESSAGES.refCharacters };
+  // Placement reads the account CASH as no account: such a customer would never be debited.
+  if (ref.toUpperCase() === 'CASH') return { error: MESSAGES.refCash };
   return ref;
 }
 
