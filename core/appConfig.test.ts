@@ -248,6 +248,18 @@ describe('printer operations', () => {
     expect(appConfig.isPrintingEnabled).toBe(true);
   });
 
+  it('builds each of two printer saves made at once on the one before it', async () => {
+    const appConfig = useAppConfigStore();
+    await appConfig.loadConfig();
+    await Promise.all([
+      appConfig.savePrinterConfig({ transport: 'system', paperWidthMm: 58 }),
+      appConfig.savePrinterConfig({ printerName: 'TM-T88' }),
+    ]);
+    const printer = { transport: 'system', name: 'TM-T88', paper_width_mm: 58 };
+    expect(appConfig.localPrinter).toEqual(printer);
+    expect(storedLocal()).toEqual({ printer });
+  });
+
   it('never takes the printer from the remote layer', async () => {
     provide({ bbgql_url: 'http://data.test', printer: { name: 'remote' } });
     const appConfig = useAppConfigStore();

@@ -168,7 +168,8 @@ export const useAppConfigStore = defineStore('appConfig', () => {
     refreshTimer ??= setInterval(() => void refreshRemoteConfig(), refreshIntervalMs);
   }
 
-  async function storeLocalUpdates(updates: ConfigRecord, options: SaveOptions): Promise<void> {
+  async function storeLocalUpdates(updatesOf: () => ConfigRecord, options: SaveOptions): Promise<void> {
+    const updates = updatesOf();
     const stored = parseLocalLayer(await preferences().get(localKey)) ?? {};
     const toStore = await sealSecrets(deepMerge(stored, updates), secretBox());
     await preferences().set(localKey, JSON.stringify(toStore));
@@ -176,12 +177,19 @@ export const useAppConfigStore = defineStore('appConfig', () => {
     if (options.reload) userInterface.restart();
   }
 
-  function applyLocalConfigUpdates(updates: ConfigRecord, options: SaveOptions = {}): Promise<void> {
-    // Each save reads the stored layer and writes it back whole: run side by side, the later
-    // write would drop the earlier one's keys, so saves wait their turn.
-    const save = savesDone.then(() => storeLocalUpdates(updates, options));
+  /**
+   * Each save reads the stored layer and writes it back whole: run side by side, the later write
+   * would drop the earlier one's keys, so saves wait their turn, and a save that builds on the
+   * current values reads them only once the saves before it are in.
+   */
+  function queueSave(updatesOf: () => ConfigRecord, options: SaveOptions): Promise<void> {
+    const save = savesDone.then(() => storeLocalUpdates(updatesOf, options));
     savesDone = save.catch(() => undefined);
     return save;
+  }
+
+  function applyLocalConfigUpdates(updates: ConfigRecord, options: SaveOptions = {}): Promise<void> {
+    return queueSave(() => updates, options);
   }
 
   function setTerminalIdentitySource(source: unknown, options: SaveOptions = {}): Promise<void> {
@@ -206,13 +214,17 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   }
 
   function savePrinterConfig(settings: PrinterSettings, options: SaveOptions = {}): Promise<void> {
-    const printer: ConfigRecord = {
-      transport: settings.transport ?? printerTransport.value,
-      name: settings.printerName ?? printerConfig.value.printerName ?? '',
-      paper_width_mm:
-        settings.paperWidthMm !== undefined ? normalisePaperWidth(settings.paperWidthMm) : printerConfig.value.paperWidthMm,
-    };
-    return applyLocalConfigUpdates({ printer }, options);
+    return queueSave(
+      () => ({
+        printer: {
+          transport: settings.transport ?? printerTransport.value,
+          name: settings.printerName ?? printerConfig.value.printerName ?? '',
+          paper_width_mm:
+            settings.paperWidthMm !== undefined ? normalisePaperWidth(settings.paperWidthMm) : printerConfig.value.paperWidthMm,
+        },
+      }),
+      options,
+    );
   }
 
   return {
