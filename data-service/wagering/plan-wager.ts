@@ -118,7 +118,8 @@ function partReturns(part: Omit<PlannedPart, 'potentialReturnsPence'>): number |
   const winMultiple = shapeMultiple(wins as number[], shape);
   if (!part.eachWay) return returnsInPence(part.unitPence, winMultiple);
   const places = part.selections.map((s, i) => (s.placeTerms ? placeDecimal(wins[i]!, s.placeTerms) : 1));
-  return returnsInPence(part.unitPence, winMultiple + shapeMultiple(places, shape));
+  // Each part is rounded down on its own, as settlement pays them, so the returns shown are the returns paid.
+  return returnsInPence(part.unitPence, winMultiple) + returnsInPence(part.unitPence, shapeMultiple(places, shape));
 }
 
 /** One wager entry of an ordinary bet, checked against the catalogue and the limits. */

@@ -104,6 +104,18 @@ describe('each way', () => {
     expect(wager(no)).toMatchObject({ status: 'settled', payout });
   });
 
+  it('pays a winner exactly the potential returns its placement answered', () => {
+    catalogue.race('r3', [price(2, 7), price(4)], { placeRules: [{ discountNumerator: 1, discountDenominator: 5, placeCount: 3 }] });
+    const { results } = placeBets(
+      { bets: [{ id: 'ew27', wagers: [staked('Singles', 1, [item('r3_1', price(2, 7))], true)] }], account: 'CASH', companyNumber: 21, officeNumber: 2, terminalNumber: 253 },
+      { db, catalogue, operator: 'velor-demo', now, limits: {}, cashCurrency: 826 },
+    );
+    catalogue.result('r3', { places: { r3_1: 1, r3_2: 2 }, sp: { r3_1: price(2, 7), r3_2: price(4) } });
+    settleEvent(db, catalogue, 'r3', now);
+    expect(results[0].wagerDetails.wagers[0].potentialReturns).toBe(2.33);
+    expect(wager(results[0].wagerNo)).toMatchObject({ status: 'settled', payout: 233 });
+  });
+
   it('pays a winner at 1/3 to the penny, win and place part alike', () => {
     catalogue.race('r3', [price(1, 3), price(4)]);
     const no = place(staked('Singles', 3, [item('r3_1', price(1, 3))], true));
