@@ -111,11 +111,16 @@ describe('closing', () => {
     await wrapper!.setProps({ open: false });
     pressEscape();
     expect(closes()).toBe(0);
+    // A modal that goes away can no longer report close, so what shows is its window listener.
+    const added = vi.spyOn(window, 'addEventListener');
+    const removed = vi.spyOn(window, 'removeEventListener');
     await wrapper!.setProps({ open: true });
+    const listener = added.mock.calls.find(([type]) => type === 'keydown')?.[1];
+    expect(listener).toBeDefined();
     wrapper!.unmount();
-    const emitted = wrapper!.emitted('close');
-    pressEscape();
-    expect(wrapper!.emitted('close')).toBe(emitted);
+    expect(removed).toHaveBeenCalledWith('keydown', listener);
+    added.mockRestore();
+    removed.mockRestore();
     wrapper = undefined;
   });
 
