@@ -91,6 +91,11 @@ describe('formatPrice', () => {
     [fraction(1, 3), 'decimal', '1.33'],
     [{ amount: 2.875 }, 'fractional', '2.87'],
     [{ amount: 9, fractional: fraction(6, 4) }, 'fractional', '6/4'],
+    [{ numerator: 5 }, 'fractional', 'NO'],
+    [{ numerator: 5 }, 'decimal', 'NO'],
+    [{ denominator: 4 }, 'fractional', 'NO'],
+    [{ numerator: 5, denominator: 0, amount: 0 }, 'decimal', 'NO'],
+    [{ numerator: 0, denominator: 5 }, 'decimal', 'NO'],
   ] as const)('%j in %s style is %s', (price, style, expected) => {
     expect(formatPrice(price, style)).toBe(expected);
   });

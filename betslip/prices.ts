@@ -69,8 +69,10 @@ export function formatPrice(price: unknown, style: PriceStyle = 'fractional'): s
   if (numerator === 1 && denominator === 1) return 'EVS';
   if (denominator === SP_DENOMINATOR || (denominator === 1 && numerator === 0)) return 'SP';
   const hasFraction = typeof numerator === 'number' && isSet(denominator);
+  // Without a whole fraction or an amount there is no decimal price: shown as one it would read 10000.00.
+  const hasDecimal = (isSet(numerator) && isSet(denominator)) || isSet(amount);
   // A price known only by its decimal amount has no fraction to show, so it shows as a decimal.
-  if (style === 'decimal' || !hasFraction) return twoDecimals(getPrice(resolved));
+  if (style === 'decimal' || !hasFraction) return hasDecimal ? twoDecimals(getPrice(resolved)) : 'NO';
   return denominator === 1 ? String(numerator) : `${numerator}/${denominator}`;
 }
 
