@@ -33,6 +33,12 @@ describe('draws and balls', () => {
     expect(ballCount([])).toBe(0);
   });
 
+  it('leaves out draws without an id, which no pick could name', () => {
+    const draws = drawsOf(groups(draw('a', 49, monday(12)), { ...draw('', 59, monday(13)) }, { ...draw('x', 90, monday(14)), id: undefined }));
+    expect(draws.map((d) => d.id)).toEqual(['a']);
+    expect(ballCount(draws)).toBe(49);
+  });
+
   it('choosing 55 makes a 49-ball draw too small, and removing it brings it back', () => {
     const small = draw('a', 49, monday(12));
     expect(isTooSmall(small, [3, 55])).toBe(true);

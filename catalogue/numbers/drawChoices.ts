@@ -23,9 +23,15 @@ function ballsOf(draw: EventRecord): number {
   return typeof draw.numberOfSelections === 'number' && draw.numberOfSelections > 0 ? Math.trunc(draw.numberOfSelections) : 0;
 }
 
-/** The draws that can still be bet on. */
+function hasId(draw: EventRecord): boolean {
+  return draw.id !== null && draw.id !== undefined && draw.id !== '';
+}
+
+/** The draws that can still be bet on; a draw without an id has no selections a pick could name. */
 export function drawsOf(eventGroups: readonly EventGroup[]): EventRecord[] {
-  return eventGroups.flatMap((group) => group.events.filter((draw) => draw.statusText !== 'Off' && draw.statusText !== 'Result'));
+  return eventGroups.flatMap((group) =>
+    group.events.filter((draw) => hasId(draw) && draw.statusText !== 'Off' && draw.statusText !== 'Result'),
+  );
 }
 
 export function ballCount(draws: readonly EventRecord[]): number {
