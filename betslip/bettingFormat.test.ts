@@ -184,6 +184,8 @@ describe('place terms', () => {
     [[terms(1, 1, 1), terms(1, 4, 3)], 'Win only'],
     [[], null],
     [null, null],
+    [[{ placeCount: 3 }], null],
+    [[{ discountNumerator: 1, placeCount: 3 }], null],
   ])('formatPlaceRules(%j) is %s', (rules, expected) => {
     expect(formatPlaceRules(rules)).toBe(expected);
   });

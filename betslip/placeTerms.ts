@@ -44,6 +44,8 @@ export function formatPlaceRules(rules: PlaceTerms[] | null | undefined): string
   if (!Array.isArray(rules) || !isTerms(rules[0])) return null;
   const { discountNumerator, discountDenominator, placeCount } = rules[0];
   if (placeCount === 1) return 'Win only';
+  // Terms without their fraction cannot be told to a customer; "E/W undefined/undefined" would be.
+  if (typeof discountNumerator !== 'number' || typeof discountDenominator !== 'number') return null;
   const places = Array.from({ length: Math.max(0, Math.trunc(placeCount ?? 0)) }, (_, index) => index + 1).join('-');
   return `E/W ${discountNumerator}/${discountDenominator} ${places}`.trimEnd();
 }
