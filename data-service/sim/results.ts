@@ -1,5 +1,6 @@
 import { parseFixture, playMatch, winningOutcomes } from '../demo/football-model';
 import { ballsDrawn } from '../demo/draws';
+import { racePlaceTerms } from '../demo/prices';
 import type { Random } from '../demo/random';
 import type { EventRecord, SelectionRecord } from '../store/catalogue-types';
 
@@ -29,6 +30,16 @@ function placesOf(order: SelectionRecord[], count: number): Map<string, number> 
   return new Map(order.slice(0, count).map((selection, index) => [selection.id, index + 1]));
 }
 
+/**
+ * How deep a race's result is placed. A withdrawal may cut the each-way terms after bets were
+ * struck at the terms of the full field, and those bets are settled on their own terms, so the
+ * result reaches as far as the full field's terms do.
+ */
+function racePlacesGiven(event: EventRecord, selections: SelectionRecord[], placeCount: number): number {
+  const fullField = racePlaceTerms(selections.length, /Handicap|Nursery/.test(event.name))[0].placeCount;
+  return Math.max(3, placeCount, fullField);
+}
+
 /** The places an event's result gives its selections; selections left out are unplaced. */
 export function resultPlaces(event: EventRecord, selections: SelectionRecord[], random: Random): Map<string, number> {
   const runners = selections.filter((selection) => selection.statusText === 'Runner');
@@ -39,6 +50,7 @@ export function resultPlaces(event: EventRecord, selections: SelectionRecord[], 
     case 'draw':
       return placesOf(random.shuffle(selections), ballsDrawn);
     case 'race':
+      return placesOf(finishingOrder(random, runners), racePlacesGiven(event, selections, placeCount));
     case 'greyhound':
     case 'virtual':
       return placesOf(finishingOrder(random, runners), Math.max(3, placeCount));
