@@ -349,6 +349,11 @@ describe('cards on answers the service never sends', () => {
     await flushPromises();
     expect(names(wrapper)[0]).toBe('1. New Race Horse');
   });
+  it('keeps a market asked for in 3 columns in index order even when its summary counts no outcomes', async () => {
+    serve('m1', [runner('m1', 0, '5/1', { name: 'Home' }), runner('m1', 1, '1/2', { name: 'Draw' }), runner('m1', 2, '3/1', { name: 'Away' })]);
+    const wrapper = await mountLoopbackCard(summary('m1', { sportCode: 'F', name: 'Full Time Result', numberOfSelections: undefined }), { selectionColumns: 3 });
+    await vi.waitFor(() => expect(wrapper.findAll('.outcome-name').map((cell) => cell.text())).toEqual(['Home', 'Draw', 'Away']));
+  });
   it('keeps trap order whatever the prices and wears the standard jackets up to six rows', async () => {
     serve('g1', [runner('g1', 0, '5/1'), runner('g1', 1, '1/2'), runner('g1', 2, '3/1'), runner('g1', 3, '4/1')]);
     const wrapper = await mountLoopbackCard(summary('g1', { sportCode: 'G', numberOfSelections: 4 }));
