@@ -295,6 +295,26 @@ describe('a fresh remote record', () => {
     expect(restart).not.toHaveBeenCalled();
   });
 
+  it('is fetched again every minute, and a changed record takes effect', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    try {
+      provide({});
+      const appConfig = useAppConfigStore();
+      await appConfig.loadConfig();
+      appConfig.watchProvisioning();
+      provide({ bbgql_url: 'http://data.test', logo_url: 'http://data.test/new.png' });
+      const before = provisioningRequests;
+      vi.advanceTimersByTime(59_000);
+      expect(provisioningRequests).toBe(before);
+      vi.advanceTimersByTime(1_000);
+      await vi.waitFor(() => expect(appConfig.logoUrl).toBe('http://data.test/new.png'));
+      expect(provisioningRequests).toBe(before + 1);
+      expect(appConfig.dataUrl).toBe('http://data.test');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('an unavailable provisioning keeps the current record', async () => {
     const appConfig = useAppConfigStore();
     await appConfig.loadConfig();

@@ -35,6 +35,7 @@ const relay = {
   /** Where the record sends the terminal: through the relay (HTTP only), straight to the service, nowhere, or to no URL. */
   address: 'relay' as 'relay' | 'service' | 'none' | 'malformed',
   seen: [] as SeenRequest[],
+  provisioningFetches: 0,
 };
 let service: RunningDataService;
 let dataDir: string;
@@ -58,6 +59,7 @@ async function startFront(): Promise<void> {
       return;
     }
     if (path === '/provisioning') {
+      relay.provisioningFetches += 1;
       const { bbgql_url: serviceAddress, ...record } = await (await fetch(`${service.url}/provisioning`)).json();
       const address = { relay: `${frontUrl}/`, service: serviceAddress, none: undefined, malformed: 'data service' }[relay.address];
       response.end(JSON.stringify({ ...record, bbgql_url: address }));
@@ -261,6 +263,7 @@ describe('live updates', () => {
   let updates: ReturnType<typeof useUpdatesStore>;
   // One interface for the whole story: its connection, clock and rooms carry from step to step.
   const terminal = createPinia();
+  let fetchesWhileDown = 0;
 
   beforeEach(() => {
     setActivePinia(terminal);
@@ -320,11 +323,13 @@ describe('live updates', () => {
     const port = servicePort();
     await service.close();
     await vi.waitFor(() => expect(updates.online).toBe(false), { timeout: 6500, interval: 100 });
+    fetchesWhileDown = relay.provisioningFetches;
     await startService(port);
   }, 20_000);
 
-  it('comes back online with every room joined again once the service is back', async () => {
+  it('comes back online with every room joined again once the service is back, and fetches its provisioning again', async () => {
     await vi.waitFor(() => expect(updates.online).toBe(true), { timeout: 15_000, interval: 200 });
+    await vi.waitFor(() => expect(relay.provisioningFetches).toBe(fetchesWhileDown + 1));
     const id = updates.connection!.id!;
     for (const room of updates.rooms) expect(roomMembers(room).has(id)).toBe(true);
     expect(joinsSeen).toEqual([{ rooms: updates.rooms, token: null }]);
