@@ -10,6 +10,7 @@ import { loadServiceSettings } from '../data-service/settings';
 import { useAppConfigStore } from './appConfig';
 import { useClockStore } from './clock';
 import { query } from './graphql';
+import { watchOperatorSession } from './operatorSession';
 import { memoryKeyVault, memoryPreferences } from './coreTesting';
 import { usePreferencesStore } from './preferences';
 import { createWebCryptoSecretBox, useSecretBox } from './secrets';
@@ -227,6 +228,21 @@ describe('operator session', () => {
       await useAppConfigStore().loadConfig();
       expect(await useUserStore().ensureGraphqlSession()).toBe(false);
       expect(graphqlCalls()).toHaveLength(0);
+    });
+
+    it('opens once configuration has an address, and not before', async () => {
+      deployment.serviceAccount = { ...operator };
+      relay.address = 'none';
+      const appConfig = useAppConfigStore();
+      await appConfig.loadConfig();
+      watchOperatorSession();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(graphqlCalls()).toHaveLength(0);
+
+      relay.address = 'relay';
+      await appConfig.refreshRemoteConfig();
+      await vi.waitFor(() => expect(useUserStore().isAuthenticated).toBe(true));
+      expect(graphqlCalls().map((call) => JSON.parse(call.body).variables.username)).toEqual([operator.username]);
     });
 
     it('a refused login is a warning without the password, and the result is false', async () => {
