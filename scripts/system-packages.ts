@@ -44,7 +44,7 @@ export function ensureSystemPackages(packages: string[]): boolean {
     console.error('[test] apt-get update failed');
     return false;
   }
-  const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+  const install = spawnSync('apt-get', ['install', '-y', ...missing], { stdio: 'inherit', env });
   if (install.status !== 0) {
     console.error(`[test] apt-get install failed for: ${missing.join(' ')}`);
     return false;
