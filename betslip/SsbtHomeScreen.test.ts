@@ -34,6 +34,8 @@ async function showHome() {
     ],
   });
   await router.push('/');
+  // The root's start-up gives the slip its empty bet before any screen is shown.
+  useBetsStore().init();
   const wrapper = mount({ template: '<RouterView />' }, { attachTo: document.body, global: { plugins: [router, createTerminalI18n()] } });
   await flushPromises();
   return { router, wrapper };
