@@ -33,6 +33,12 @@ function parseStart(raw: string | undefined): Date | undefined {
   return date;
 }
 
+function parseSimulator(raw: string | undefined): 'running' | 'still' {
+  if (raw === undefined || raw === '' || raw === 'running') return 'running';
+  if (raw === 'still') return 'still';
+  fail(`the simulator must be "running" or "still", not "${raw}"`);
+}
+
 let args;
 try {
   args = parseArgs({
@@ -41,10 +47,11 @@ try {
       db: { type: 'string' },
       'time-factor': { type: 'string' },
       'start-at': { type: 'string' },
+      simulator: { type: 'string' },
     },
   }).values;
 } catch (error) {
-  fail(`${(error as Error).message}; options: --port N, --db FILE, --time-factor N, --start-at ISO-TIME`);
+  fail(`${(error as Error).message}; options: --port N, --db FILE, --time-factor N, --start-at ISO-TIME, --simulator running|still`);
 }
 
 const env = process.env;
@@ -55,6 +62,7 @@ try {
     dbFile: resolve(args.db ?? `${dataDir}/data-service.sqlite`),
     timeFactor: parseFactor(args['time-factor'] ?? env.VELOR_TIME_FACTOR),
     startAt: parseStart(args['start-at'] ?? env.VELOR_START_AT),
+    simulator: parseSimulator(args.simulator ?? env.VELOR_SIMULATOR),
   });
   console.log(`Data service: ${service.url}`);
 

@@ -12,7 +12,7 @@ import { buildServiceSchema } from './schema/build';
 import type { ServiceContext } from './schema/module';
 import { schemaModules } from './schema/modules';
 import { checkServiceSettings, loadServiceSettings, type ServiceSettings } from './settings';
-import { startMarketSimulator } from './sim/simulator';
+import { createMarketSimulator } from './sim/simulator';
 import { CatalogueStore } from './store/catalogue';
 import { openDatabase } from './store/db';
 import { OperatorStore } from './store/operators';
@@ -30,6 +30,11 @@ export interface DataServiceOptions {
   realNow?: () => number;
   /** Seed of the market simulator's random moves. */
   seed?: number;
+  /**
+   * "running" (the default) moves the market every second; "still" moves it once at start and
+   * then only when `stepMarket` is called, so a test's arranged prices and runners stay put.
+   */
+  simulator?: 'running' | 'still';
   settings?: ServiceSettings;
 }
 
@@ -37,6 +42,8 @@ export interface RunningDataService {
   /** Base address, "http://127.0.0.1:<port>" without a trailing slash. */
   url: string;
   context: ServiceContext;
+  /** One step of the market simulator at the current service time. */
+  stepMarket(): void;
   close(): Promise<void>;
 }
 
@@ -106,9 +113,11 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   baseUrl = `http://${host}:${(httpServer.address() as AddressInfo).port}`;
 
   const stops: Array<() => void> = [live.stop];
+  const market = createMarketSimulator(context, options.seed ?? clock.now());
   try {
     stops.push(startCard(context));
-    stops.push(startMarketSimulator(context, options.seed ?? clock.now()));
+    market.step();
+    if (options.simulator !== 'still') stops.push(market.run());
     for (const module of schemaModules) {
       const stop = module.start?.(context);
       if (stop) stops.push(stop);
@@ -130,6 +139,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   return {
     url: baseUrl,
     context,
+    stepMarket: market.step,
     close: () => (closing ??= shutDown()),
   };
 }

@@ -121,7 +121,14 @@ export function simulateMarket(context: Context, random: Random, now: number): v
   withdrawRunner(context, random, now);
 }
 
-export function startMarketSimulator(context: ServiceContext, seed: number): () => void {
+export interface MarketSimulator {
+  /** One step at the current service time; a failed step is logged and the market goes on. */
+  step(): void;
+  /** Steps every second until the returned function is called. */
+  run(): () => void;
+}
+
+export function createMarketSimulator(context: Context, seed: number): MarketSimulator {
   const random = createRandom(seed);
   const step = () => {
     try {
@@ -130,7 +137,11 @@ export function startMarketSimulator(context: ServiceContext, seed: number): () 
       console.error('[MarketSimulator] step failed', error);
     }
   };
-  step();
-  const timer = setInterval(step, tickMs);
-  return () => clearInterval(timer);
+  return {
+    step,
+    run() {
+      const timer = setInterval(step, tickMs);
+      return () => clearInterval(timer);
+    },
+  };
 }
