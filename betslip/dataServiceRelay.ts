@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDataService, type RunningDataService } from '../data-service/server';
+import { startTestService, type TestService } from '../data-service/testing/service';
 
 /**
  * The real data service in a temporary folder, behind a loopback relay that can hold back a
@@ -27,7 +24,7 @@ type Fault =
 export interface DataServiceRelay {
   /** The relay's address, to be used as the terminal's data-service address. */
   url: string;
-  service: RunningDataService;
+  service: TestService;
   seen: SeenRequest[];
   /** Holds back the next request of a root field for a while before passing it on. */
   holdNext(field: string, ms: number): void;
@@ -52,8 +49,7 @@ function readBody(request: IncomingMessage): Promise<string> {
 const names = (query: string, field: string) => new RegExp(`\\b${field}\\s*\\(`).test(query);
 
 export async function startDataServiceRelay(): Promise<DataServiceRelay> {
-  const folder = mkdtempSync(join(tmpdir(), 'velor-slip-'));
-  const service = await startDataService({ dbFile: join(folder, 'data.sqlite'), seed: 7 });
+  const service = await startTestService();
   const seen: SeenRequest[] = [];
   const faults: Fault[] = [];
 
@@ -108,7 +104,6 @@ export async function startDataServiceRelay(): Promise<DataServiceRelay> {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await service.close();
-      rmSync(folder, { recursive: true, force: true });
     },
   };
 }

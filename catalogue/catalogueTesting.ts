@@ -1,7 +1,6 @@
 import type { Plugin } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { graphql, startTestService, type TestService } from '../data-service/testing/service';
-import type { Price } from '../data-service/store/catalogue-types';
 import { createTerminalI18n } from '../screens/i18n';
 import { getEventQuery } from './card/useEventDetail';
 import type { EventRecord, SelectionRecord } from './card/eventRecord';
@@ -67,18 +66,4 @@ export async function demoSelections(service: TestService, eventId: string): Pro
   return answer.data!.event.selections as DemoSelection[];
 }
 
-/** A fractional price with its decimal amount, as the service stores and sends it. */
-export const fraction = (numerator: number, denominator = 1): { numerator: number; denominator: number; amount: number } =>
-  ({ numerator, denominator, amount: numerator / denominator + 1 });
-
-/** Stores a new status of an event and announces it, as the service's market does. */
-export function changeEventStatus(service: TestService, eventId: string, statusText: string): void {
-  service.context.catalogue.setEventStatus(eventId, statusText);
-  service.context.bus.emit('event changed', { eventId, changes: { statusText } });
-}
-
-/** Stores a new price of a selection and announces it, as the service's market does. */
-export function changeSelectionPrice(service: TestService, eventId: string, selectionId: string, price: Price): void {
-  service.context.catalogue.setSelectionPrice(selectionId, price);
-  service.context.bus.emit('selection changed', { eventId, selectionId, changes: { price } });
-}
+export { changeEventStatus, changeSelectionPrice, fraction } from '../data-service/testing/market';

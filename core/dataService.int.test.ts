@@ -92,7 +92,7 @@ async function startFront(): Promise<void> {
 let joinsSeen: Array<{ rooms: string[] }> = [];
 
 async function startService(port = 0): Promise<void> {
-  service = await startDataService({ dbFile: join(dataDir, 'data.sqlite'), port });
+  service = await startDataService({ dbFile: join(dataDir, 'data.sqlite'), port, simulator: 'still' });
   service.context.io.on('connection', (socket) => socket.on('rooms join', (message) => joinsSeen.push(message)));
 }
 

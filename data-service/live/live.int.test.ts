@@ -1,5 +1,5 @@
 import { io as connect, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { graphql, startTestService, type TestService } from '../testing/service';
 
 interface EventUpdate {
@@ -46,6 +46,11 @@ async function nothing(socket: Socket, name: string, ms: number): Promise<unknow
   await new Promise((resolve) => setTimeout(resolve, ms));
   socket.off(name, listener);
   return seen;
+}
+
+/** Waits until the service has put the client's socket in the room. */
+async function untilJoined(socket: Socket, room: string): Promise<void> {
+  await vi.waitFor(async () => expect((await service.context.io.in(room).fetchSockets()).map((member) => member.id)).toContain(socket.id));
 }
 
 async function upcomingRaces(withinMinutes: number) {
@@ -98,8 +103,24 @@ describe('event updates', () => {
     const races = await upcomingRaces(60);
     expect(races.length).toBeGreaterThan(3);
     const socket = await connected();
-    socket.emit('rooms join', { rooms: races.map((race) => `data::event:${race.id}:selections`), token: null });
-    const update = await next<EventUpdate>(socket, 'event update', (message) => message.selectionId !== undefined && 'price' in message.payload);
+    const rooms = races.map((race) => `data::event:${race.id}:selections`);
+    socket.emit('rooms join', { rooms, token: null });
+    await untilJoined(socket, rooms[rooms.length - 1]);
+    const received: EventUpdate[] = [];
+    socket.on('event update', (message: EventUpdate) => message.selectionId !== undefined && 'price' in message.payload && received.push(message));
+
+    // The market moves a step at a time until a price of these races has changed.
+    const raceIds = new Set(races.map((race) => race.id));
+    const announced: string[] = [];
+    const stopListening = service.context.bus.on('selection changed', ({ eventId, selectionId, changes }) => {
+      if (raceIds.has(eventId) && 'price' in changes) announced.push(selectionId);
+    });
+    for (let step = 0; step < 200 && announced.length === 0; step += 1) service.stepMarket();
+    stopListening();
+    expect(announced.length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(received).toHaveLength(announced.length));
+
+    const update = received[received.length - 1];
     expect(update.selectionId!.startsWith(`${update.eventId}_`)).toBe(true);
     const answer = await graphql(service.url, 'query($id: String!) { selection(id: $id) { price } }', { id: update.selectionId });
     expect(answer.data!.selection.price).toEqual(update.payload.price);
@@ -113,9 +134,10 @@ describe('event updates', () => {
     selectionsRoom.emit('rooms join', { rooms: [`data::event:${race.id}:selections`], token: null });
     const selectionUpdates: EventUpdate[] = [];
     eventRoom.on('event update', (message: EventUpdate) => message.selectionId && selectionUpdates.push(message));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await Promise.all([untilJoined(eventRoom, `data::event:${race.id}`), untilJoined(selectionsRoom, `data::event:${race.id}:selections`)]);
 
     service.advance(Date.parse(race.scheduledStartAt) - service.context.clock.now() - 9 * 60_000);
+    service.stepMarket();
     const parading = (message: EventUpdate) => message.eventId === race.id && message.payload.statusText === 'Parading';
     const [onEvent, onSelections] = await Promise.all([next<EventUpdate>(eventRoom, 'event update', parading), next<EventUpdate>(selectionsRoom, 'event update', parading)]);
     expect(onEvent).toEqual({ eventId: race.id, payload: { statusText: 'Parading' } });
@@ -157,7 +179,9 @@ describe('rooms join', () => {
     const signedIn = await connected();
     anonymous.emit('rooms join', { rooms: ['account::C1001'], token: 'made-up' });
     signedIn.emit('rooms join', { rooms: ['account::C1001'], token: login.data!.authUser.token });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A socket's joins are handled in order: once it is in the heartbeat room, its account join was refused.
+    anonymous.emit('rooms join', { rooms: ['heartbeat'], token: null });
+    await Promise.all([untilJoined(signedIn, 'account::C1001'), untilJoined(anonymous, 'heartbeat')]);
     const missed = nothing(anonymous, 'account update', 300);
     service.context.io.to('account::C1001').emit('account update', { custRef: 'C1001', balance: 12.5 });
     expect(await next(signedIn, 'account update')).toEqual({ custRef: 'C1001', balance: 12.5 });

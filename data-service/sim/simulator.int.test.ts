@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { racePlaceTerms, stepPrice } from '../demo/prices';
 import { createRandom } from '../demo/random';
 import { rollCard } from '../demo/roller';
@@ -21,10 +21,10 @@ async function start(startAt: Date) {
   return service;
 }
 
-/** Moves service time on and waits for the simulator's next step. */
-async function elapse(ms: number) {
+/** Moves service time on and lets the market take one step at the new time. */
+function elapse(ms: number) {
   service!.advance(ms);
-  await new Promise((resolve) => setTimeout(resolve, 1150));
+  service!.stepMarket();
 }
 
 function nextEvent(kind: EventRecord['kind'], minMinutesAhead: number): EventRecord {
@@ -65,6 +65,13 @@ describe('a card started at 23:55', () => {
 });
 
 describe('the market simulator', () => {
+  it('runs by itself every second unless the service is started with it still', async () => {
+    service = await startTestService({ startAt: new Date(2026, 5, 24, 13, 0), manualClock: true, simulator: 'running' });
+    const race = nextEvent('race', 12);
+    service.advance(race.startsAt - 9 * minute - service.context.clock.now());
+    await vi.waitFor(() => expect(statusOf(race.id)).toBe('Parading'), { timeout: 10_000 });
+  });
+
   it('takes a race through its last minutes, off at its start and to a result with places', async () => {
     await start(new Date(2026, 5, 24, 13, 0));
     const race = nextEvent('race', 12);
@@ -72,7 +79,7 @@ describe('the market simulator', () => {
     service!.context.bus.on('event resulted', ({ eventId }) => resulted.push(eventId));
     const seen: string[] = [];
     for (const [at, status] of [[-9, 'Parading'], [-4, 'Going Down'], [-1, 'At Post'], [0.5, 'Off'], [5, 'Result']] as const) {
-      await elapse(race.startsAt + at * minute - service!.context.clock.now());
+      elapse(race.startsAt + at * minute - service!.context.clock.now());
       seen.push(statusOf(race.id));
       expect(seen.at(-1)).toBe(status);
     }
@@ -88,9 +95,9 @@ describe('the market simulator', () => {
     const markets = service!.context.catalogue
       .eventsStartingBetween(market.startsAt, market.startsAt + 1)
       .filter((event) => event.fixture === market.fixture);
-    await elapse(market.startsAt - service!.context.clock.now() + minute);
+    elapse(market.startsAt - service!.context.clock.now() + minute);
     expect(markets.map((event) => statusOf(event.id))).toEqual(markets.map(() => 'In Play'));
-    await elapse(111 * minute);
+    elapse(111 * minute);
     const winners = (name: string) =>
       service!.context.catalogue.selections(markets.find((event) => event.name === name)!.id).filter((outcome) => outcome.place === 1).map((outcome) => outcome.name);
     const [score] = winners('Correct Score');
@@ -107,7 +114,7 @@ describe('the market simulator', () => {
   it('draws six balls for a number draw', async () => {
     await start(new Date(2026, 5, 24, 11, 40));
     const draw = nextEvent('draw', 1);
-    await elapse(draw.startsAt - service!.context.clock.now() + 3 * minute);
+    elapse(draw.startsAt - service!.context.clock.now() + 3 * minute);
     expect(statusOf(draw.id)).toBe('Result');
     const places = service!.context.catalogue.selections(draw.id).filter((ball) => ball.place !== null);
     expect(places.map((ball) => ball.place).sort()).toEqual([1, 2, 3, 4, 5, 6]);
@@ -140,9 +147,9 @@ describe('the market simulator', () => {
       .eventsStartingBetween(now + 20 * minute, now + 12 * 3600_000)
       .find((event) => event.priceKindText === 'Board' && catalogue.eventState(event.id)!.spOnly)!;
     expect(race).toBeDefined();
-    await elapse(race.startsAt - 16 * minute - now);
+    elapse(race.startsAt - 16 * minute - now);
     expect(catalogue.eventState(race.id)!.spOnly).toBe(true);
-    await elapse(2 * minute);
+    elapse(2 * minute);
     expect(catalogue.selections(race.id).every((runner) => runner.price !== null)).toBe(true);
   });
 
@@ -165,9 +172,9 @@ describe('the market simulator', () => {
       bus.on('event changed', ({ eventId, changes }) => {
         if (eventId === race.id) announced.push({ changes, stored: catalogue.event(race.id)!.priceKindText });
       });
-      await elapse(race.startsAt - 16 * minute - clock.now());
+      elapse(race.startsAt - 16 * minute - clock.now());
       expect(catalogue.event(race.id)!.priceKindText).toBe('Early');
-      await elapse(2 * minute);
+      elapse(2 * minute);
       const answer = await graphql(service!.url, `{ event(id: "${race.id}") { priceKindText } }`);
       expect(answer.data!.event.priceKindText).toBe('Board');
       expect(announced).toContainEqual({ changes: { priceKindText: 'Board' }, stored: 'Board' });

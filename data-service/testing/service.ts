@@ -11,7 +11,9 @@ export interface TestService extends RunningDataService {
 
 /**
  * The real service in-process on a free loopback port with a throwaway database.
- * With `manualClock`, real time stands still until `advance` moves it.
+ * With `manualClock`, real time stands still until `advance` moves it. The market stands still
+ * after its first step unless the test asks for `simulator: 'running'`; `stepMarket` moves it
+ * one step.
  */
 export async function startTestService(
   options: Partial<DataServiceOptions> & { manualClock?: boolean; dir?: string } = {},
@@ -21,6 +23,7 @@ export async function startTestService(
   let real = Date.now();
   const service = await startDataService({
     seed: 7,
+    simulator: 'still',
     ...options,
     dbFile,
     port: 0,

@@ -133,11 +133,8 @@ describe('a wager through its race', () => {
 
     const startsAt = new Date((await graphql(service.url, `{ event(id: "${target.id}") { scheduledStartAt } }`)).data!.event.scheduledStartAt);
     service.advance(startsAt.getTime() + 5 * 60_000 - startAt.getTime());
-    let settled = await raceOf(service.url, target.id);
-    for (let tries = 0; settled.statusText !== 'Result' && tries < 50; tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      settled = await raceOf(service.url, target.id);
-    }
+    service.stepMarket();
+    const settled = await raceOf(service.url, target.id);
     expect(settled.statusText).toBe('Result');
 
     for (const [i, selection] of field.entries()) {
