@@ -98,13 +98,16 @@ describe('cards on the demo card', () => {
     return { summary, selections: await demoSelections(service, summary.id) };
   }
 
-  /** A horse race whose first runners are priced as given (null: withdrawn), the rest at 20/1 and longer. */
+  /**
+   * A horse race whose first runners are priced as given (null: withdrawn), the rest running at
+   * 20/1 and longer. Every runner is arranged: the demo card withdraws the odd horse of its own.
+   */
   async function arrangedRace(prices: Array<string | null>, sports = 'h,H') {
     const race = await freshEvent(sports, (event) => (event.numberOfSelections ?? 0) > prices.length && event.name !== 'Placepot');
     race.selections.forEach((selection, index) => {
       const text = index < prices.length ? prices[index] : `${20 + index}/1`;
       service.context.catalogue.setSelectionPrice(selection.id, text ? odds(text) : null);
-      if (!text) service.context.catalogue.setSelectionStatus(selection.id, 'NonRunner');
+      service.context.catalogue.setSelectionStatus(selection.id, text ? 'Runner' : 'NonRunner');
     });
     return race;
   }
