@@ -1,5 +1,11 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
+import { testMoment, testTimeZone } from './scripts/testing/test-clock.ts';
+
+// Workers inherit the environment: local times read the same on every machine, and a bad
+// VELOR_TEST_AT stops the run here, once, with its reason.
+process.env.TZ ??= testTimeZone;
+testMoment();
 
 // Layers run separately by the test script (unit, integration, e2e), so each
 // is a project of its own; `vitest run --project ui path/to/file` runs one file.
@@ -11,6 +17,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       server: { deps: { inline: ['graphql-http'] } },
+      setupFiles: ['scripts/testing/register-test-clock.ts'],
       projects: [
         {
           extends: true,
