@@ -1,18 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { changeSelectionPrice, fraction } from '../data-service/testing/market';
 import { startE2e, type E2eContext } from './harness';
-
-/** The next 14:00 local time: the demo card's afternoon, when prices drift on the races of the next hour. */
-function nextAfternoon(): Date {
-  const start = new Date();
-  start.setHours(14, 0, 0, 0);
-  if (start.getTime() < Date.now()) start.setDate(start.getDate() + 1);
-  return start;
-}
 
 let e2e: E2eContext;
 beforeAll(async () => {
-  process.env.VELOR_START_AT = nextAfternoon().toISOString();
   e2e = await startE2e();
 });
 afterAll(() => e2e?.close());
@@ -54,6 +46,17 @@ async function smallButtons(page: Page): Promise<string[]> {
   return small;
 }
 
+/** The demo card's race whose runners a card on screen lists ("3. Name" rows). */
+function raceListing(names: string[]) {
+  const listed = names.filter((name) => /^\d+\. /.test(name)).map((name) => name.replace(/^\d+\. /, '')).sort().join();
+  const { catalogue, clock } = e2e.service.context;
+  const race = catalogue
+    .eventsStartingBetween(clock.now() - 3600_000, clock.now() + 4 * 86400_000)
+    .find((event) => event.kind === 'race' && catalogue.selections(event.id).map((runner) => runner.name).sort().join() === listed);
+  if (!race) throw new Error(`no race of the card lists ${listed}`);
+  return { race, runners: catalogue.selections(race.id) };
+}
+
 const ascending = (values: number[]) => values.every((value, index) => index === 0 || values[index - 1] <= value);
 
 describe('browsing in Chromium against the demo card', () => {
@@ -78,11 +81,13 @@ describe('browsing in Chromium against the demo card', () => {
     await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('region', { name: 'Betslip' }).getByText('1 selection').waitFor();
 
-    // The simulator moves prices every second: a runner whose price passes another's moves past it.
-    const order = (await runnerNames(card)).join();
-    await expect.poll(() => runnerNames(card).then((now) => now.join() !== order), { timeout: 120_000, interval: 250 }).toBe(true);
+    // A live price change that makes the outsider favourite moves it to the top, still in price order.
+    const { race, runners } = raceListing(names);
+    const [outsider] = runners.filter((runner) => runner.statusText === 'Runner' && runner.price).sort((a, b) => b.price!.amount - a.price!.amount);
+    changeSelectionPrice(e2e.service, race.id, outsider.id, fraction(1, 10));
+    await expect.poll(() => runnerNames(card).then((now) => now[0])).toBe(`${outsider.index + 1}. ${outsider.name}`);
     expect(ascending(await runnerPrices(card))).toBe(true);
-  }, 180_000);
+  });
 
   it('shows a football match\'s markets in the market order', async () => {
     const page = await openSport('Football', 'Football');

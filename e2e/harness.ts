@@ -2,34 +2,60 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startStack, type RunningStack } from '../scripts/stack';
-import { launchBrowser } from './browser';
+import { startTestService, type TestService } from '../data-service/testing/service';
+import type { ChildProgram } from '../scripts/child-program';
+import { startShell } from '../scripts/stack';
+import { testClockEnv } from '../scripts/testing/test-clock';
+import { launchBrowser, newTerminalContext } from './browser';
 
 export interface E2eContext {
-  stack: RunningStack;
+  /** The data service, in this process so that a test can arrange its card and announce changes. */
+  service: TestService;
+  terminalUrl: string;
   browser: Browser;
   /** Opens a fresh page (its own storage) on a path of the terminal. */
   open(path: string): Promise<Page>;
   close(): Promise<void>;
 }
 
-/** Starts the whole stack on free loopback ports with a throwaway data folder, and a browser. */
-export async function startE2e(): Promise<E2eContext> {
+export interface E2eOptions {
+  /** Service time at start; this test's time when absent. */
+  startAt?: Date;
+  /** The market moves by itself only for tests about it; otherwise the card stands as it was built. */
+  simulator?: 'running' | 'still';
+  /** Service seconds per real second. */
+  timeFactor?: number;
+}
+
+/**
+ * The real data service on a free loopback port with a throwaway database, the desktop shell
+ * serving the built terminal against it as `npm start` runs it, and a browser.
+ */
+export async function startE2e(options: E2eOptions = {}): Promise<E2eContext> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velor-e2e-'));
-  const stack = await startStack({ dataPort: 0, dataDir, uiPort: 0, noWindow: true, shellUserDataDir: join(dataDir, 'shell') });
+  const service = await startTestService({ dir: dataDir, startAt: options.startAt, simulator: options.simulator, timeFactor: options.timeFactor });
+  let shell: ChildProgram;
+  try {
+    shell = await startShell({ uiPort: 0, noWindow: true, shellUserDataDir: join(dataDir, 'shell') }, service.url, testClockEnv());
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
   const browser = await launchBrowser();
   return {
-    stack,
+    service,
+    terminalUrl: shell.url,
     browser,
     async open(path) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 1024 } });
+      const context = await newTerminalContext(browser, { viewport: { width: 1280, height: 1024 } });
       const page = await context.newPage();
-      await page.goto(new URL(path, stack.terminalUrl).href);
+      await page.goto(new URL(path, shell.url).href);
       return page;
     },
     async close() {
       await browser.close();
-      await stack.stop();
+      await shell.stop();
+      await service.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -7,7 +7,7 @@ import { startDataService, type RunningDataService } from '../data-service/serve
 import { loadServiceSettings } from '../data-service/settings';
 import { wwwDir } from '../scripts/paths';
 import { serveUi, type UiServer } from '../shell/ui-server';
-import { launchBrowser } from './browser';
+import { launchBrowser, newTerminalContext } from './browser';
 
 // The demo operator of the data service's settings is the terminal's service account, as
 // `npm start` deploys it: nobody types credentials.
@@ -19,7 +19,7 @@ let ui: UiServer;
 let browser: Browser;
 let page: Page;
 
-const startService = (port = 0) => startDataService({ dbFile: join(dataDir, 'data.sqlite'), port });
+const startService = (port = 0) => startDataService({ dbFile: join(dataDir, 'data.sqlite'), port, simulator: 'still' });
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velor-live-e2e-'));
@@ -27,7 +27,7 @@ beforeAll(async () => {
   // The built interface from the desktop shell's own server, the service here in-process so the test can stop it.
   ui = await serveUi({ root: wwwDir, port: 0, deployment: { provisioningUrl: `${service.url}/provisioning`, serviceAccount } });
   browser = await launchBrowser();
-  page = await (await browser.newContext()).newPage();
+  page = await (await newTerminalContext(browser)).newPage();
 });
 
 afterAll(async () => {

@@ -4,8 +4,7 @@ import { startE2e, type E2eContext } from './harness';
 let e2e: E2eContext;
 beforeAll(async () => {
   // Service time runs thirty times faster, so the next virtual race goes off within seconds.
-  process.env.VELOR_TIME_FACTOR = '30';
-  e2e = await startE2e();
+  e2e = await startE2e({ simulator: 'running', timeFactor: 30 });
 });
 afterAll(() => e2e?.close());
 

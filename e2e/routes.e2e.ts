@@ -20,7 +20,7 @@ describe('routes', () => {
   it('"/bet" gives way to home, and Back in the history does not return to it', async () => {
     const page = await e2e.open('/help');
     await page.getByRole('heading', { name: 'How to Bet' }).waitFor();
-    await page.goto(new URL('/bet', e2e.stack.terminalUrl).href);
+    await page.goto(new URL('/bet', e2e.terminalUrl).href);
     await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
     expect(pathOf(page)).toBe('/');
     await page.goBack();
@@ -71,7 +71,7 @@ describe('Escape steps back', () => {
     await page.keyboard.press('Escape');
     expect(pathOf(page)).toBe('/lookup');
 
-    await page.goto(new URL('/lookup/deeper', e2e.stack.terminalUrl).href);
+    await page.goto(new URL('/lookup/deeper', e2e.terminalUrl).href);
     await page.getByRole('heading', { name: 'Page not found' }).waitFor();
     await page.evaluate(() => {
       const field = document.createElement('input');

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
+import { launchBrowser, newTerminalContext } from './browser';
 import { startDevUi, type DevUi } from './devServer';
 
 const password = 'Tr0ub4dor-at-rest';
@@ -72,7 +72,7 @@ const saveConfig = (page: Page, changes: Record<string, unknown>) => withConfigS
 
 describe('operator password at rest', () => {
   it('is nowhere in the browser storage in clear, and still signs in after a restart', async () => {
-    const page = await (await browser.newContext()).newPage();
+    const page = await (await newTerminalContext(browser)).newPage();
     await openTerminal(page);
     await saveConfig(page, { ssbt: { username: 'shop-operator', password } });
 
@@ -86,7 +86,7 @@ describe('operator password at rest', () => {
   });
 
   it('a clear password stored earlier is read, then protected at the next save', async () => {
-    const page = await (await browser.newContext()).newPage();
+    const page = await (await newTerminalContext(browser)).newPage();
     await page.goto(ui.url);
     await page.evaluate((clear) => {
       localStorage.setItem('app_config', JSON.stringify({ terminal: { username: 'old-operator', password: clear } }));

@@ -32,7 +32,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     VELOR_DATA_DIR: options.dataDir,
   });
   try {
-    const shell = await startShell(options, dataService);
+    const shell = await startShell(options, dataService.url);
     return {
       dataUrl: dataService.url,
       terminalUrl: shell.url,
@@ -52,15 +52,19 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
  * exists. The data service's demo operator becomes the terminal's service account, so
  * the demo terminal signs in by itself.
  */
-function startShell(options: StackOptions, dataService: ChildProgram): Promise<ChildProgram> {
+export function startShell(
+  options: Pick<StackOptions, 'uiPort' | 'noWindow' | 'shellUserDataDir'>,
+  dataUrl: string,
+  extraEnv: Record<string, string> = {},
+): Promise<ChildProgram> {
   const { operator } = loadServiceSettings();
   const env: Record<string, string> = {
     VELOR_UI_PORT: String(options.uiPort),
     VELOR_NO_WINDOW: options.noWindow ? '1' : '',
-    VELOR_PROVISIONING_URL: `${dataService.url.replace(/\/$/, '')}/provisioning`,
+    VELOR_PROVISIONING_URL: `${dataUrl.replace(/\/$/, '')}/provisioning`,
     VELOR_SERVICE_USERNAME: operator.username,
     VELOR_SERVICE_PASSWORD: operator.password,
   };
   if (options.shellUserDataDir) env.VELOR_USER_DATA_DIR = options.shellUserDataDir;
-  return startChildProgram(shellEntry, 'Terminal', env);
+  return startChildProgram(shellEntry, 'Terminal', { ...env, ...extraEnv });
 }
