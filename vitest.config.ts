@@ -1,6 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 import { testMoment, testTimeZone } from './scripts/testing/test-clock.ts';
+import { uiFolders } from './scripts/ui-folders.ts';
 
 // Workers inherit the environment: local times read the same on every machine, and a bad
 // VELOR_TEST_AT stops the run here, once, with its reason.
@@ -9,7 +10,6 @@ testMoment();
 
 // Layers run separately by the test script (unit, integration, e2e), so each
 // is a project of its own; `vitest run --project ui path/to/file` runs one file.
-const uiFolders = ['core', 'catalogue', 'betslip', 'accounts', 'printing', 'wagers', 'scanner', 'screens'];
 const nodeFolders = ['shell', 'data-service', 'scripts', 'bench'];
 
 export default mergeConfig(

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatCurrency } from '../betslip/bettingFormat';
+import { formatCurrency } from '../format/bettingFormat';
 import { useAppConfigStore } from '../core/appConfig';
 import { useUpdatesStore } from '../core/updates';
 import { useUserStore } from '../core/user';

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import type { Socket } from 'socket.io-client';
 import { computed, ref, shallowRef, watch } from 'vue';
-import { currencyFromNumber, FALLBACK_CURRENCY, provideBettingLookups } from '../betslip/bettingFormat';
+import { currencyFromNumber, FALLBACK_CURRENCY, provideBettingLookups } from '../format/bettingFormat';
 import { isRecord } from '../core/configMerge';
 import { mutate, query } from '../core/graphql';
 import { useUpdatesStore } from '../core/updates';

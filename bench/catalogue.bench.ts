@@ -1,5 +1,5 @@
-import { formatCurrency, formatPrice } from '../betslip/bettingFormat';
-import { sport } from '../catalogue/sportFixtures';
+import { formatCurrency, formatPrice } from '../format/bettingFormat';
+import { sport } from '../catalogue/testing/sportFixtures';
 import { buildGroups, type CatalogueTexts } from '../catalogue/sportGroups';
 import type { Sport } from '../catalogue/sportRecord';
 import { summarise } from './stats';

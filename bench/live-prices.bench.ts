@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { build, preview } from 'vite';
-import { startLoopbackBackOffice } from '../catalogue/loopbackBackOffice';
+import { startLoopbackBackOffice } from '../catalogue/testing/loopbackBackOffice';
 import type { SelectionRecord } from '../catalogue/card/eventRecord';
 import { launchBrowser } from '../e2e/browser';
 import { repoRoot } from '../scripts/paths';

@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useBetsStore } from './bets';
-import { useBetslipUiStore } from './betslipUi';
-import { item } from './slipFixtures';
+import { useBetslipUiStore } from './panel/betslipUi';
+import { item } from './testing/slipFixtures';
 
 function slipWithBets(count: number) {
   const bets = useBetsStore();

@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia';
-import { describePlacementError } from './placementErrors';
-import { useSlipBetTypes } from './slipBetTypes';
-import { useSlipPicks } from './slipPicks';
-import { useSlipPlacement } from './slipPlacement';
-import { createSlipState } from './slipState';
+import { describePlacementError } from './placement/placementErrors';
+import { useSlipBetTypes } from './slip/slipBetTypes';
+import { useSlipPicks } from './slip/slipPicks';
+import { useSlipPlacement } from './placement/slipPlacement';
+import { createSlipState } from './slip/slipState';
 
 /** The bet slip: its bets, the basket of their records, and their placement. */
 export const useBetsStore = defineStore('bets', () => {

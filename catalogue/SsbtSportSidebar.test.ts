@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { catalogueTestPlugins } from './catalogueTesting';
-import { shopCard, sport } from './sportFixtures';
+import { catalogueTestPlugins } from './testing/demoCardPage';
+import { shopCard, sport } from './testing/sportFixtures';
 import type { SportRecord } from './sportRecord';
 import { useSportsStore } from './sports';
 import SsbtSportSidebar from './SsbtSportSidebar.vue';

@@ -1,9 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getSport } from '../betslip/bettingFormat';
+import { getSport } from '../format/bettingFormat';
 import { useAppConfigStore } from '../core/appConfig';
 import { startTestService, type TestService } from '../data-service/testing/service';
-import { createTerminalI18n } from '../screens/i18n';
+import { createTerminalI18n } from '../core/i18n/i18n';
 import { buildGroups, pickDefaultSportInGroup, selectionForGroups } from './sportGroups';
 import { sportKeyOrder } from './sportTables';
 import { useSportsStore } from './sports';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createTerminalI18n } from '../screens/i18n';
-import { shopCard, sport } from './sportFixtures';
+import { createTerminalI18n } from '../core/i18n/i18n';
+import { shopCard, sport } from './testing/sportFixtures';
 import {
   buildGroups,
   groupForSportId,

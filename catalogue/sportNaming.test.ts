@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { sport } from './sportFixtures';
+import { sport } from './testing/sportFixtures';
 import { isLotteryName, isNumbersSport, sportHasCode, sportHasEvents } from './sportLookups';
 import {
   groupIconName,

@@ -9,8 +9,8 @@ import { repoRoot } from '../scripts/paths';
 const pageModule = `
 import { createApp, computed, defineComponent, h } from 'vue';
 import { createPinia } from 'pinia';
-import { createTerminalI18n } from '/screens/i18n.ts';
-import { shopCard } from '/catalogue/sportFixtures.ts';
+import { createTerminalI18n } from '/core/i18n/i18n.ts';
+import { shopCard } from '/catalogue/testing/sportFixtures.ts';
 import { useSportsStore } from '/catalogue/sports.ts';
 import { useSportGrouping } from '/catalogue/sportGrouping.ts';
 import { useSportSelection } from '/catalogue/sportSelection.ts';

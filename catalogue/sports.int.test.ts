@@ -1,9 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getSport } from '../betslip/bettingFormat';
-import { startDataServiceRelay, type DataServiceRelay } from '../betslip/dataServiceRelay';
+import { getSport } from '../format/bettingFormat';
+import { startDataServiceRelay, type DataServiceRelay } from '../betslip/testing/testingRelay';
 import { useAppConfigStore } from '../core/appConfig';
-import { startLoopbackBackOffice, type LoopbackBackOffice } from './loopbackBackOffice';
+import { startLoopbackBackOffice, type LoopbackBackOffice } from './testing/loopbackBackOffice';
 import { useSportsStore } from './sports';
 
 function storeAgainst(url: string) {

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
-import { provideBettingLookups } from '../betslip/bettingFormat';
+import { provideBettingLookups } from '../format/bettingFormat';
 import { query } from '../core/graphql';
 import { isNumbersSport } from './sportLookups';
 import { toSportRecords, type Sport, type SportRecord } from './sportRecord';

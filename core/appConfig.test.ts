@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { useAppConfigStore } from './appConfig';
 import { createBrowserPreferences, usePreferencesStore } from './preferences';
 import { userInterface } from './restart';
-import { memoryKeyVault } from './coreTesting';
+import { memoryKeyVault } from './testing/memoryStorage';
 import { createWebCryptoSecretBox, isSealed, useSecretBox } from './secrets';
 import { useUserStore } from './user';
 

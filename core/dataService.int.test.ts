@@ -11,7 +11,7 @@ import { useAppConfigStore } from './appConfig';
 import { useClockStore } from './clock';
 import { query } from './graphql';
 import { watchOperatorSession } from './operatorSession';
-import { memoryKeyVault, memoryPreferences } from './coreTesting';
+import { memoryKeyVault, memoryPreferences } from './testing/memoryStorage';
 import { usePreferencesStore } from './preferences';
 import { createWebCryptoSecretBox, useSecretBox } from './secrets';
 import { useUpdatesStore } from './updates';

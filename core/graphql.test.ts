@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppConfigStore } from './appConfig';
 import { query } from './graphql';
-import { memoryPreferences } from './coreTesting';
+import { memoryPreferences } from './testing/memoryStorage';
 import { usePreferencesStore } from './preferences';
 
 // A loopback server that answers GraphQL posts with whatever body a test sets, and serves the

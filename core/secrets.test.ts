@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { revealSecrets, sealSecrets } from './configSecrets';
-import { memoryKeyVault as memoryVault } from './coreTesting';
+import { memoryKeyVault as memoryVault } from './testing/memoryStorage';
 import { createWebCryptoSecretBox, isSealed } from './secrets';
 
 describe('secret box', () => {

@@ -2,7 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import AppModal from './AppModal.vue';
-import { createTerminalI18n } from './i18n';
+import { createTerminalI18n } from '../core/i18n/i18n';
 
 let wrapper: VueWrapper | undefined;
 

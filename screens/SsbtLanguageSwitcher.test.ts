@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTerminalI18n } from './i18n';
+import { createTerminalI18n } from '../core/i18n/i18n';
 import SsbtLanguageSwitcher from './SsbtLanguageSwitcher.vue';
 
 function switcher(locale: 'en' | 'fr' = 'en') {

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createTerminalI18n } from './i18n';
+import { createTerminalI18n } from '../core/i18n/i18n';
 import SsbtScreenHeader from './SsbtScreenHeader.vue';
 
 async function header(props: { title: string; subtitle?: string; backTo?: string; showBack?: boolean }, locale: 'en' | 'fr' = 'en') {

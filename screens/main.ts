@@ -3,7 +3,7 @@ import { uiBridge } from '../core/platform';
 import { createPinia } from 'pinia';
 import { createRouter, createWebHistory } from 'vue-router';
 import App from './App.vue';
-import { chooseStartLanguage, createTerminalI18n } from './i18n';
+import { chooseStartLanguage, createTerminalI18n } from '../core/i18n/i18n';
 import { routes } from './routes';
 import { startTerminal } from './startUp';
 import './base.css';

@@ -1,7 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router';
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'index', component: () => import('../betslip/SsbtHomeScreen.vue') },
+  { path: '/', name: 'index', component: () => import('./SsbtHomeScreen.vue') },
   // Old links and printed codes may still open "/bet"; it gives way to home without a history entry.
   { path: '/bet', name: 'bet', redirect: '/' },
   { path: '/help', name: 'help', component: () => import('./SsbtHelpScreen.vue') },

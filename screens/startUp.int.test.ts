@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { useBetsStore } from '../betslip/bets';
 import { useSportsStore } from '../catalogue/sports';
 import { useAppConfigStore } from '../core/appConfig';
-import { memoryPreferences } from '../core/coreTesting';
+import { memoryPreferences } from '../core/testing/memoryStorage';
 import { usePreferencesStore } from '../core/preferences';
 import { useUpdatesStore } from '../core/updates';
 import { startTestService, type TestService } from '../data-service/testing/service';

@@ -2,11 +2,9 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { repoRoot, wwwDir } from './paths';
+import { uiFolders } from './ui-folders';
 
-const uiSources = [
-  'index.html', 'vite.config.ts', 'package-lock.json', 'public',
-  'core', 'catalogue', 'betslip', 'accounts', 'printing', 'wagers', 'scanner', 'screens',
-];
+const uiSources = ['index.html', 'vite.config.ts', 'package-lock.json', 'public', ...uiFolders];
 
 function newestModified(path: string): number {
   if (!existsSync(path)) return 0;

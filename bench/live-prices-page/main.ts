@@ -7,7 +7,7 @@ import { useUpdatesStore } from '../../core/updates';
 import { useSportsStore } from '../../catalogue/sports';
 import SsbtEvent from '../../catalogue/card/SsbtEvent.vue';
 import type { EventRecord } from '../../catalogue/card/eventRecord';
-import { createTerminalI18n } from '../../screens/i18n';
+import { createTerminalI18n } from '../../core/i18n/i18n';
 
 const params = new URLSearchParams(location.search);
 const races = Number(params.get('races'));

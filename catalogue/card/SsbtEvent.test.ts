@@ -13,7 +13,7 @@ import { useBetsStore } from '../../betslip/bets';
 import { useAppConfigStore } from '../../core/appConfig';
 import { useUpdatesStore } from '../../core/updates';
 import type { TestService } from '../../data-service/testing/service';
-import { createTerminalI18n } from '../../screens/i18n';
+import { createTerminalI18n } from '../../core/i18n/i18n';
 import { useSportsStore } from '../sports';
 import {
   changeEventStatus,
@@ -24,8 +24,8 @@ import {
   fraction,
   startPageBackOffice,
   startPageDataService,
-} from '../catalogueTesting';
-import type { LoopbackBackOffice } from '../loopbackBackOffice';
+} from '../testing/demoCardPage';
+import type { LoopbackBackOffice } from '../testing/loopbackBackOffice';
 import type { EventRecord, SelectionRecord } from './eventRecord';
 import SsbtEvent from './SsbtEvent.vue';
 

@@ -1,4 +1,4 @@
-import { formatPrice } from '../../betslip/bettingFormat';
+import { formatPrice } from '../../format/bettingFormat';
 import type { CardKind } from './cardKind';
 import type { EventRecord, SelectionRecord } from './eventRecord';
 

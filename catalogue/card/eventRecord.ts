@@ -1,5 +1,5 @@
-import type { PlaceRules } from '../../betslip/placeTerms';
-import type { PriceRecord } from '../../betslip/prices';
+import type { PlaceRules } from '../../format/placeTerms';
+import type { PriceRecord } from '../../format/prices';
 
 /** One runner or outcome of an event, as the event's details deliver it. */
 export interface SelectionRecord {

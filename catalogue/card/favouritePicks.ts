@@ -1,4 +1,4 @@
-import type { BetItem } from '../../betslip/slipRecords';
+import type { BetItem } from '../../betslip/slip/slipRecords';
 import type { DisplayRow } from './displayRows';
 
 /**

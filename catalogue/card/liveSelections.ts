@@ -1,4 +1,4 @@
-import { formatPrice } from '../../betslip/bettingFormat';
+import { formatPrice } from '../../format/bettingFormat';
 import type { EventRecord, EventUpdateMessage, SelectionRecord } from './eventRecord';
 
 function isRecord(value: unknown): value is Record<string, unknown> {

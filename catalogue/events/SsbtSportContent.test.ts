@@ -10,12 +10,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { useAppConfigStore } from '../../core/appConfig';
 import { useUpdatesStore } from '../../core/updates';
 import type { TestService } from '../../data-service/testing/service';
-import { createTerminalI18n } from '../../screens/i18n';
+import { createTerminalI18n } from '../../core/i18n/i18n';
 import type { EventRecord } from '../card/eventRecord';
 import { useSportsStore } from '../sports';
 import type { EventGroup } from './eventGroup';
-import { changeEventStatus, demoEvent, startPageBackOffice, startPageDataService } from '../catalogueTesting';
-import type { LoopbackBackOffice } from '../loopbackBackOffice';
+import { changeEventStatus, demoEvent, startPageBackOffice, startPageDataService } from '../testing/demoCardPage';
+import type { LoopbackBackOffice } from '../testing/loopbackBackOffice';
 import SsbtSportContent from './SsbtSportContent.vue';
 
 const mounted: VueWrapper[] = [];

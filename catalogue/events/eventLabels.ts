@@ -1,4 +1,4 @@
-import { formatDate, formatTime, type TimeInput } from '../../betslip/bettingFormat';
+import { formatDate, formatTime, type TimeInput } from '../../format/bettingFormat';
 import type { EventRecord } from '../card/eventRecord';
 import type { CatalogueTexts } from '../sportGroups';
 

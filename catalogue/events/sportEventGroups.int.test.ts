@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDataServiceRelay, type DataServiceRelay } from '../../betslip/dataServiceRelay';
+import { startDataServiceRelay, type DataServiceRelay } from '../../betslip/testing/testingRelay';
 import { useAppConfigStore } from '../../core/appConfig';
 import { useUpdatesStore } from '../../core/updates';
 import { eventRoom, type EventRecord } from '../card/eventRecord';

@@ -1,4 +1,4 @@
-import type { NumberPick } from '../../betslip/numberPicks';
+import type { NumberPick } from '../../betslip/slip/numberPicks';
 import type { EventRecord } from '../card/eventRecord';
 import type { EventGroup } from '../events/eventGroup';
 

@@ -1,0 +1,327 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { provideBettingLookups } from '../../format/bettingFormat';
+import type { PlacedBetResult, ResultWager } from '../placement/placementResults';
+import { event, item, selection } from '../testing/slipFixtures';
+import { freshSlip, mountRow, pick, typeInto } from '../testing/slipRows';
+import SsbtBetSlip from './SsbtBetSlip.vue';
+import SsbtBetSlipBasket from './SsbtBetSlipBasket.vue';
+import SsbtBetSlipResult from './SsbtBetSlipResult.vue';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+function button(wrapper: VueWrapper, name: string) {
+  const found = wrapper.findAll('button').find((candidate) => candidate.text() === name || candidate.attributes('aria-label') === name);
+  if (!found) throw new Error(`no button "${name}"`);
+  return found;
+}
+
+function slipWithRace() {
+  const bets = freshSlip(
+    [selection('race1_3', 'Red Rum', 2), selection('race1_4', 'Arkle', 3)],
+    [event('race1', { allowEachWay: true })],
+  );
+  return bets;
+}
+
+describe('slip panel', () => {
+  it('labels its pin button by the expanded setting and reports a press', async () => {
+    freshSlip();
+    const wrapper = mountRow(SsbtBetSlip, { expanded: true });
+    await button(wrapper, 'Unpin betslip').trigger('click');
+    expect(wrapper.emitted('toggle')).toHaveLength(1);
+    await wrapper.setProps({ expanded: false });
+    expect(button(wrapper, 'Pin betslip').exists()).toBe(true);
+  });
+
+  it('offers an empty bet while the bet has no selections', async () => {
+    const bets = freshSlip();
+    const wrapper = mountRow(SsbtBetSlip, {});
+    expect(wrapper.get('.add-selections').text()).toBe('Add selections Empty bet.');
+    await button(wrapper, 'Empty bet').trigger('click');
+    expect(bets.activeBet!.isEmpty).toBe(true);
+    expect(wrapper.find('textarea').exists()).toBe(true);
+  });
+
+  it('shows £0.00 on a disabled place button until a stake is entered', async () => {
+    const bets = slipWithRace();
+    pick(item('race1_3'));
+    const wrapper = mountRow(SsbtBetSlip, {});
+    await flushPromises();
+    const place = () => wrapper.get('button.place');
+    expect(place().get('.place-label').text()).toBe('Place bet - £0.00');
+    expect(place().attributes('disabled')).toBeDefined();
+    expect(place().get('.place-sub').text()).toContain('Cash');
+    await typeInto(wrapper, '.currency-input', '200');
+    expect(place().get('.place-label').text()).toBe('Place bet - £2.00');
+    expect(place().get('.place-sub').text()).toContain('Pot ret. £7.00');
+    expect(place().attributes('disabled')).toBeUndefined();
+    expect(bets.readyToPlaceBets).toBe(true);
+  });
+
+  it('moves between bets with the rules of the footer', async () => {
+    const bets = slipWithRace();
+    pick(item('race1_3'));
+    const wrapper = mountRow(SsbtBetSlip, {});
+    await flushPromises();
+    expect(wrapper.get('.position').text()).toBe('Bet 1 of 1');
+    expect(button(wrapper, 'Prev bet').attributes('disabled')).toBeDefined();
+    expect(wrapper.findAll('button').some((candidate) => candidate.text() === 'Reuse selections')).toBe(false);
+
+    await button(wrapper, 'New bet').trigger('click');
+    expect(wrapper.get('.position').text()).toBe('Bet 2 of 2');
+    expect(button(wrapper, 'New bet').attributes('disabled')).toBeDefined();
+    expect(button(wrapper, 'Remove bet').attributes('disabled')).toBeUndefined();
+    expect(wrapper.get('button.reuse').text()).toBe('Reuse selections 2');
+
+    await button(wrapper, 'Prev bet').trigger('click');
+    expect(wrapper.get('.position').text()).toBe('Bet 1 of 2');
+    expect(button(wrapper, 'Next bet').exists()).toBe(true);
+    expect(button(wrapper, 'Clear bet').exists()).toBe(true);
+
+    await button(wrapper, 'Next bet').trigger('click');
+    await button(wrapper, 'Remove bet').trigger('click');
+    expect(bets.bets).toHaveLength(1);
+    expect(wrapper.get('.position').text()).toBe('Bet 1 of 1');
+  });
+
+  it('places the slip, pending, on Enter in a stake field once it is ready', async () => {
+    const bets = slipWithRace();
+    pick(item('race1_3'));
+    const placing = vi.spyOn(bets, 'placeBets').mockResolvedValue(undefined);
+    const wrapper = mountRow(SsbtBetSlip, {});
+    await flushPromises();
+    await wrapper.get('form').trigger('submit');
+    expect(placing).not.toHaveBeenCalled();
+    await typeInto(wrapper, '.currency-input', '200');
+    await wrapper.get('form').trigger('submit');
+    expect(placing).toHaveBeenCalledWith({ pending: true });
+  });
+
+  it('ignores Enter while the slip is still working, so stale bet types are never sent', async () => {
+    const bets = slipWithRace();
+    pick(item('race1_3'));
+    const placing = vi.spyOn(bets, 'placeBets').mockResolvedValue(undefined);
+    const wrapper = mountRow(SsbtBetSlip, {});
+    await flushPromises();
+    await typeInto(wrapper, '.currency-input', '200');
+    bets.manageWorkingActions('bet-types', true);
+    await wrapper.get('form').trigger('submit');
+    expect(placing).not.toHaveBeenCalled();
+    bets.manageWorkingActions('bet-types', false);
+    await wrapper.get('form').trigger('submit');
+    expect(placing).toHaveBeenCalledTimes(1);
+  });
+
+  it('cannot remove the first bet while it has no selections', () => {
+    freshSlip();
+    const wrapper = mountRow(SsbtBetSlip, {});
+    expect(button(wrapper, 'Remove bet').attributes('disabled')).toBeDefined();
+  });
+
+  it('clears the active bet, and the whole slip with "Clear all"', async () => {
+    const bets = slipWithRace();
+    pick(item('race1_3'));
+    const wrapper = mountRow(SsbtBetSlip, {});
+    await flushPromises();
+    await button(wrapper, 'Clear bet').trigger('click');
+    expect(bets.activeBet!.items).toEqual([]);
+    pick(item('race1_4'));
+    bets.addBet();
+    await button(wrapper, 'Clear all').trigger('click');
+    expect(bets.bets).toHaveLength(1);
+    expect(bets.selectionCount).toBe(0);
+  });
+
+  it('covers itself with a busy indicator while the slip is working', async () => {
+    const bets = freshSlip();
+    const wrapper = mountRow(SsbtBetSlip, {});
+    expect(wrapper.find('.busy').exists()).toBe(false);
+    bets.manageWorkingActions('bet-types', true);
+    await flushPromises();
+    expect(wrapper.find('.busy').exists()).toBe(true);
+  });
+
+  it('shows one numbers line for a numbers bet', async () => {
+    freshSlip([selection('draw1_0'), selection('draw1_4')], [event('draw1', { sportCode: 'L' })]);
+    pick(item('draw1_0'), item('draw1_4'));
+    const wrapper = mountRow(SsbtBetSlip, {});
+    expect(wrapper.findAll('.ball').map((ball) => ball.text())).toEqual(['1', '5']);
+    expect(wrapper.find('.slip-item').exists()).toBe(false);
+  });
+
+  it('puts the focus on its first text field when asked', async () => {
+    slipWithRace();
+    pick(item('race1_3'));
+    const wrapper = mountRow(SsbtBetSlip, {});
+    (wrapper.vm as unknown as { focusFirstInput(): void }).focusFirstInput();
+    await flushPromises();
+    expect(document.activeElement).toBe(wrapper.get('.currency-input').element);
+  });
+
+  it('shows the results in place of the bets until "Clear Result"', async () => {
+    const bets = freshSlip();
+    bets.result = [placed(), refused(-2044)];
+    const wrapper = mountRow(SsbtBetSlip, {});
+    expect(wrapper.find('.slip-footer').exists()).toBe(false);
+    expect(wrapper.find('.position').exists()).toBe(false);
+    await button(wrapper, 'Clear Result').trigger('click');
+    expect(bets.result).toBeNull();
+    expect(wrapper.get('.position').text()).toBe('Bet 1 of 1');
+  });
+});
+
+function wager(fields: Partial<ResultWager> = {}): ResultWager {
+  return {
+    type: 'Singles',
+    stake: 2,
+    noOfBets: 1,
+    eachWay: false,
+    items: [
+      {
+        selection: { index: 2, name: 'Red Rum' },
+        price: { numerator: 5, denominator: 2 },
+        event: { scheduledStartAt: '2026-12-23T14:05:00Z' },
+        eventGroup: { name: 'Ascot' },
+      },
+    ],
+    ...fields,
+  };
+}
+
+function placed(fields: Partial<PlacedBetResult> = {}): PlacedBetResult {
+  return { placed: true, wagerNo: 3368968, companyNumber: 21, officeNumber: 1, account: 'CASH', stake: 2, currency: 826, wagerDetails: { wagers: [wager()] }, ...fields };
+}
+
+function refused(code: number): PlacedBetResult {
+  return { placed: false, errors: { karvoErrorCode: code, message: 'refused' }, wagerDetails: { wagers: [] } };
+}
+
+describe('result view', () => {
+  const time = new Date('2026-12-23T14:05:00Z').toTimeString().slice(0, 5);
+
+  it('shows a placed bet in green with its wager key, stake, lines and selections', () => {
+    const wrapper = mountRow(SsbtBetSlipResult, { data: [placed({ account: 'C1001' })] });
+    const block = wrapper.get('.result');
+    expect(block.classes()).toContain('placed');
+    expect(block.get('.wager').text()).toBe('21.1.3368968 (C1001)');
+    expect(block.get('.stake').text()).toBe('£2.00');
+    expect(block.get('.status').text()).toBe('Placed');
+    expect(block.findAll('.wager-lines p').map((line) => line.text())).toEqual([
+      '1. Singles',
+      '1 Bet Win: 1  @ £2.00',
+      'Payment: £2.00',
+      '3 Red Rum @ 5/2',
+      `${time} Ascot`,
+    ]);
+  });
+
+  it('shows a refused bet in red with its error title and detail', () => {
+    const wrapper = mountRow(SsbtBetSlipResult, { data: [placed(), refused(-2044)] });
+    const [green, red] = wrapper.findAll('.result');
+    expect(green.classes()).toContain('placed');
+    expect(red.classes()).toContain('refused');
+    expect(red.get('.status').text()).toBe('Error -2044');
+    expect(red.get('.detail').text()).toBe('Missing stake');
+  });
+
+  it('counts each way and every bet of a multiple in the payment, in the result currency', () => {
+    const trixie = wager({ type: 'Trixie', name: 'Trixie', noOfBets: 4, eachWay: true, stake: 0.5 });
+    const wrapper = mountRow(SsbtBetSlipResult, { data: [placed({ currency: 978, stake: 4, account: undefined, wagerDetails: { wagers: [trixie] } })] });
+    expect(wrapper.get('.stake').text()).toBe('€4.00');
+    expect(wrapper.findAll('.wager-lines > p').map((line) => line.text())).toEqual(['1. Trixie', '4 Bets E/W: 4 Trixie @ €0.50', 'Payment: €4.00']);
+  });
+
+  it('shows a result naming no currency in sterling, whatever the active account uses', () => {
+    provideBettingLookups({ activeCurrency: () => 'EUR' });
+    try {
+      const wrapper = mountRow(SsbtBetSlipResult, { data: [placed({ currency: undefined })] });
+      expect(wrapper.get('.stake').text()).toBe('£2.00');
+      expect(wrapper.findAll('.wager-lines > p')[2].text()).toBe('Payment: £2.00');
+    } finally {
+      provideBettingLookups({ activeCurrency: () => undefined });
+    }
+  });
+
+  it('shows an empty bet with its texts', () => {
+    const empty = wager({ type: 'Empty Bet', stake: 5, items: [] });
+    const wrapper = mountRow(SsbtBetSlipResult, { data: [placed({ wagerDetails: { wagers: [empty], emptyBetText: ['Red Rum to win'] } })] });
+    expect(wrapper.findAll('.wager-lines > p').map((line) => line.text())).toEqual(['1. Empty Bet', 'Red Rum to win', 'Payment: £5.00']);
+  });
+
+  it('shows a request with its lines', () => {
+    const wrapper = mountRow(SsbtBetSlipResult, { data: [{ placed: true, request: true, text: ['Red Rum to win', 'Stake: £5.00'], wagerDetails: { wagers: [] } }] });
+    expect(wrapper.get('h3').text()).toBe('Your bet request has been sent');
+    expect(wrapper.findAll('.request p').map((line) => line.text())).toEqual(['Red Rum to win', 'Stake: £5.00']);
+  });
+});
+
+describe('reuse panel', () => {
+  function twoBets() {
+    const bets = freshSlip(
+      [selection('race1_3', 'Red Rum', 2), selection('race1_4', 'Arkle', 3), selection('m1_1', 'Leeds', 0)],
+      [event('race1'), event('m1', { sportCode: 'F', name: 'Leeds v Hull', eventGroupName: 'Championship' })],
+    );
+    pick(item('race1_3'), item('m1_1'));
+    bets.addBet();
+    pick(item('race1_4', { fav: 1, sp: true, price: null }));
+    return bets;
+  }
+
+  it('lists every pick of the slip once, marking those on the active bet', () => {
+    twoBets();
+    const wrapper = mountRow(SsbtBetSlipBasket, {});
+    expect(wrapper.get('.reuse-all').text()).toContain('Reuse all 3 selections');
+    const rows = wrapper.findAll('.row');
+    expect(rows.map((row) => row.get('.selection').text())).toEqual(['Red Rum', 'Leeds', 'Favourite']);
+    expect(rows[1].findAll('p').map((line) => line.text())).toEqual(['Leeds', 'Leeds v Hull', 'Championship']);
+    expect(rows.map((row) => row.classes().includes('held'))).toEqual([false, false, true]);
+  });
+
+  it('passes a reused pick with its starting-price choice and favourite number', async () => {
+    const bets = twoBets();
+    const adds = vi.spyOn(bets, 'addItemToActiveBet').mockResolvedValue();
+    const wrapper = mountRow(SsbtBetSlipBasket, {});
+    await wrapper.findAll('.row')[2].get('button').trigger('click');
+    expect(adds).toHaveBeenCalledWith('race1_4', { fav: 1, sp: true });
+  });
+
+  it('reuses every pick and then closes, reporting the close after the slide', async () => {
+    vi.useFakeTimers();
+    const bets = twoBets();
+    const adds = vi.spyOn(bets, 'addItemToActiveBet').mockResolvedValue();
+    const wrapper = mountRow(SsbtBetSlipBasket, {});
+    await button(wrapper, 'Reuse all').trigger('click');
+    await flushPromises();
+    expect(adds.mock.calls.map(([id]) => id)).toEqual(['race1_3', 'm1_1', 'race1_4']);
+    expect(wrapper.emitted('close')).toBeUndefined();
+    vi.advanceTimersByTime(100);
+    expect(wrapper.emitted('close')).toHaveLength(1);
+  });
+
+  it('goes on with the other picks when one can no longer be fetched, and still closes', async () => {
+    vi.useFakeTimers();
+    const bets = twoBets();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const adds = vi.spyOn(bets, 'addItemToActiveBet').mockRejectedValueOnce(new Error('Selection not found')).mockResolvedValue();
+    const wrapper = mountRow(SsbtBetSlipBasket, {});
+    await button(wrapper, 'Reuse all').trigger('click');
+    await flushPromises();
+    expect(adds.mock.calls.map(([id]) => id)).toEqual(['race1_3', 'm1_1', 'race1_4']);
+    expect(warn).toHaveBeenCalledWith('[SsbtBetSlipBasket] could not reuse a selection', 'Selection not found');
+    vi.advanceTimersByTime(100);
+    expect(wrapper.emitted('close')).toHaveLength(1);
+  });
+
+  it('closes from its backdrop', async () => {
+    vi.useFakeTimers();
+    twoBets();
+    const wrapper = mountRow(SsbtBetSlipBasket, {});
+    await wrapper.get('.backdrop').trigger('click');
+    vi.advanceTimersByTime(100);
+    expect(wrapper.emitted('close')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,101 @@
+import { isRecord } from '../../core/configMerge';
+import type { PriceRecord } from '../../format/prices';
+
+export type ErrorCode = number | string | null;
+
+export interface PlacementErrors {
+  karvoErrorCode?: ErrorCode;
+  message?: string | null;
+  /** The request may have been taken before its answer was lost; sending it again is safe. */
+  outcomeUnknown?: boolean;
+}
+
+export interface ResultItem {
+  selection?: { id?: string; index?: number; name?: string; [field: string]: unknown };
+  price?: PriceRecord | null;
+  sp?: boolean;
+  fav?: 1 | 2 | false;
+  event?: Record<string, unknown>;
+  eventGroup?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+export interface ResultWager {
+  type: string;
+  name?: string;
+  stake: number;
+  noOfBets: number;
+  eachWay: boolean;
+  marketTypes?: string[];
+  potentialReturns?: number | null;
+  items: ResultItem[];
+  [field: string]: unknown;
+}
+
+export interface PlacedBetResult {
+  placed: boolean;
+  request?: boolean;
+  text?: string[];
+  errors?: PlacementErrors;
+  wagerNo?: number;
+  companyNumber?: number;
+  officeNumber?: number;
+  account?: string;
+  stake?: number;
+  currency?: number;
+  wagerDateTime?: string;
+  wagerDetails: { wagers: ResultWager[]; emptyBetText?: string[] };
+  image?: string | null;
+  imageMimeType?: string;
+  isImageBet?: boolean;
+  [field: string]: unknown;
+}
+
+interface GraphqlErrorLike {
+  message?: unknown;
+  extensions?: unknown;
+}
+
+export function failureRecord(message: string, karvoErrorCode: ErrorCode = null, outcomeUnknown = false): PlacedBetResult {
+  const errors: PlacementErrors = { karvoErrorCode, message };
+  if (outcomeUnknown) errors.outcomeUnknown = true;
+  return { placed: false, errors, wagerDetails: { wagers: [] } };
+}
+
+/** The `karvoErrorCode` of the first error's `extensions`; nothing when it has none. */
+export function firstErrorCode(errors: unknown): ErrorCode {
+  const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
+  if (!isRecord(first) || !isRecord(first.extensions)) return null;
+  const code = first.extensions.karvoErrorCode;
+  return typeof code === 'number' || typeof code === 'string' ? code : null;
+}
+
+function firstErrorMessage(errors: readonly GraphqlErrorLike[]): string {
+  const message = errors[0]?.message;
+  return typeof message === 'string' && message !== '' ? message : 'GraphQL error during bet placement.';
+}
+
+/** One result as the slip screen and the receipt read it, whatever the service left out. */
+function normaliseResult(result: Record<string, unknown>): PlacedBetResult {
+  const details = isRecord(result.wagerDetails) ? result.wagerDetails : {};
+  const wagers = Array.isArray(details.wagers) ? (details.wagers.filter(isRecord) as unknown as ResultWager[]) : [];
+  const normalised = { ...result, placed: result.placed === true, wagerDetails: { ...details, wagers } } as PlacedBetResult;
+  if (!isRecord(result.errors)) delete normalised.errors;
+  return normalised;
+}
+
+/** The answer's `bet` field as a list of results: a single record counts as a list of one. */
+export function resultsOfAnswer(bet: unknown): PlacedBetResult[] {
+  const list: unknown[] = Array.isArray(bet) ? bet : isRecord(bet) ? [bet] : [];
+  return list.filter(isRecord).map(normaliseResult);
+}
+
+export const signInRequiredMessage =
+  'GraphQL sign-in required. Add operator username and password in Configuration, or use Staff Mode to sign in.';
+
+/** Why an answer without results placed nothing. */
+export function noResultFailure(errors: unknown, sessionOpen: boolean): PlacedBetResult {
+  const list = Array.isArray(errors) ? (errors as GraphqlErrorLike[]) : [];
+  if (list.length > 0) return failureRecord(firstErrorMessage(list), firstErrorCode(list));
+  return failureRecord(sessionOpen ? 'No bet result returned from server.' : signInRequiredMessage);
+}

@@ -1,0 +1,313 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadServiceSettings } from '../../data-service/settings';
+import { useAccountStore } from '../../accounts/account';
+import { useAppConfigStore } from '../../core/appConfig';
+import { memoryKeyVault, memoryPreferences } from '../../core/testing/memoryStorage';
+import { usePreferencesStore } from '../../core/preferences';
+import { createWebCryptoSecretBox, useSecretBox } from '../../core/secrets';
+import { useUserStore } from '../../core/user';
+import { useBetsStore } from '../bets';
+import { getPrice } from '../../format/bettingFormat';
+import { openEvents, startDataServiceRelay, type CardEvent, type DataServiceRelay } from '../testing/testingRelay';
+import { outcomeUnknownMessage } from './placementOutcome';
+
+const operator = loadServiceSettings().operator;
+let relay: DataServiceRelay;
+let races: CardEvent[];
+
+beforeAll(async () => {
+  relay = await startDataServiceRelay();
+  races = (await openEvents(relay, 'H,h')).filter((race) => race.selections.filter((runner) => runner.price).length >= 3);
+});
+
+afterAll(() => relay.close());
+
+beforeEach(async () => {
+  setActivePinia(createPinia());
+  // Preferences of this run only: the placement time-out is a local setting.
+  usePreferencesStore(memoryPreferences());
+  useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: relay.url } });
+  relay.seen.length = 0;
+});
+
+const pricedRunner = (race: number, position = 0) => races[race].selections.filter((runner) => runner.price)[position];
+
+/** How many wagers the data service has stored. */
+function storedWagers(): number {
+  return (relay.service.context.db.prepare('SELECT count(*) AS count FROM wagers').get() as { count: number }).count;
+}
+
+/** A single of 2.00 on a priced runner, and a double of 1.00 on a bet of its own. */
+async function singleAndDouble() {
+  const bets = useBetsStore();
+  bets.init();
+  const first = pricedRunner(0);
+  await bets.addItemToActiveBet(first.id);
+  bets.addWagerToActiveBet(first.id, 2, 'Singles', false, 1, ['Win'], 2 * getPrice(first.price));
+  bets.addBet();
+  await bets.addItemToActiveBet(pricedRunner(1).id);
+  await bets.addItemToActiveBet(pricedRunner(2).id);
+  const double = bets.activeBet!.betTypes.find((betType) => betType.name === 'Double')!;
+  bets.addWagerToActiveBet('double', 1, 'Double', false, double.noOfBets, ['Win'], double.winMultiple ?? null);
+  return bets;
+}
+
+async function signIn(): Promise<void> {
+  await useUserStore().login(operator.username, operator.password);
+}
+
+describe('placing a slip', () => {
+  it('places a single and a double, keeps both results and leaves one empty bet', async () => {
+    await signIn();
+    const bets = await singleAndDouble();
+    const betIds = bets.bets.map((bet) => bet.id);
+    const before = storedWagers();
+    const answer = await bets.placeBets({ pending: true });
+    expect(answer?.bet).toHaveLength(2);
+    expect(bets.result).toHaveLength(2);
+    expect(bets.result!.map((result) => [result.placed, result.wagerNo! > 0])).toEqual([[true, true], [true, true]]);
+    expect(bets.result!.map((result) => result.wagerDetails.wagers.map((wager) => wager.type))).toEqual([['Singles'], ['Double']]);
+    expect(bets.result![0]).toMatchObject({ stake: 2, account: 'CASH', companyNumber: 21, officeNumber: 2 });
+    expect(bets.bets).toHaveLength(1);
+    expect(bets.activeBet).toMatchObject({ items: [], wagers: [], isEmpty: false });
+    expect(betIds).not.toContain(bets.activeBetId);
+    expect(storedWagers() - before).toBe(2);
+    expect(relay.requestsOf('bet')[0].variables).toMatchObject({
+      account: 'CASH', simple: true, companyNumber: 21, officeNumber: 2, terminalNumber: 253, pending: true,
+    });
+    expect(bets.working).toBe(false);
+  });
+
+  it('shows the error text of a refused bet next to a placed one, and clears the slip', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(pricedRunner(0).id);
+    bets.addWagerToActiveBet(pricedRunner(0).id, 2, 'Singles');
+    bets.addBet();
+    await bets.addItemToActiveBet(pricedRunner(1).id);
+    await bets.placeBets({ pending: true });
+    const [placed, refused] = bets.result!;
+    expect(placed.placed).toBe(true);
+    expect(refused).toMatchObject({ placed: false, errors: { karvoErrorCode: -2044 } });
+    expect(bets.describePlacementError(refused.errors)).toEqual({ title: 'Error -2044', detail: 'Missing stake' });
+    expect(bets.selectionCount).toBe(0);
+  });
+
+  it('without an operator session every bet is refused and the slip stays for another try', async () => {
+    const bets = await singleAndDouble();
+    const before = JSON.stringify(bets.bets);
+    await bets.placeBets();
+    expect(bets.result!.map((result) => bets.describePlacementError(result.errors))).toEqual([
+      { title: 'Error -2017', detail: 'Operator/user not found in Karvo' },
+      { title: 'Error -2017', detail: 'Operator/user not found in Karvo' },
+    ]);
+    expect(JSON.stringify(bets.bets)).toBe(before);
+  });
+
+  it('a second Enter during a placement sends the slip once', async () => {
+    await signIn();
+    const bets = await singleAndDouble();
+    const before = storedWagers();
+    relay.holdNext('bet', 150);
+    const [first, second] = await Promise.all([bets.placeBets({ pending: true }), bets.placeBets({ pending: true })]);
+    expect(first?.bet).toHaveLength(2);
+    expect(second).toBeUndefined();
+    expect(relay.requestsOf('bet')).toHaveLength(1);
+    expect(bets.result!.every((result) => result.placed)).toBe(true);
+    expect(storedWagers() - before).toBe(2);
+  });
+});
+
+describe('placing for a customer account', () => {
+  it('marks board prices guaranteed for an account that guarantees them and places on that account', async () => {
+    await signIn();
+    const accounts = useAccountStore();
+    await accounts.getAccounts();
+    accounts.setActiveAccount('GUAR01');
+    const [dogs] = (await openEvents(relay, 'g')).filter((race) => race.selections.some((runner) => runner.price));
+    const trap = dogs.selections.find((runner) => runner.price)!;
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(trap.id);
+    expect(bets.activeBet?.items[0].guaranteed).toBe(true);
+    bets.addWagerToActiveBet(trap.id, 1, 'Singles');
+    await bets.placeBets({ pending: true });
+    expect(relay.requestsOf('bet')[0].variables).toMatchObject({ account: 'GUAR01' });
+    expect(bets.result).toEqual([expect.objectContaining({ placed: true, account: 'GUAR01' })]);
+  });
+
+  it('a cash customer gets no guarantee', async () => {
+    const [dogs] = (await openEvents(relay, 'g')).filter((race) => race.selections.some((runner) => runner.price));
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(dogs.selections.find((runner) => runner.price)!.id);
+    expect(bets.activeBet?.items[0].guaranteed).toBe(false);
+  });
+});
+
+describe('free-text bets', () => {
+  it('go as a request with their text, and the slip keeps them', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05 at 2/1 or better', 4);
+    await bets.placeBets({ pending: true });
+    expect(relay.requestsOf('bet')[0].variables).toMatchObject({
+      bets: [{ id: bets.activeBetId, emptyBetText: 'Any horse in the 14:05 at 2/1 or better', stake: 4, image: null }],
+    });
+    expect(bets.result).toEqual([expect.objectContaining({ request: true, placed: false })]);
+    expect(bets.activeBet?.empty.text).toBe('Any horse in the 14:05 at 2/1 or better');
+  });
+});
+
+describe('a placement whose answer is lost', () => {
+  it('keeps the slip, says placing again is safe, and a retry makes one wager per bet', async () => {
+    await signIn();
+    const bets = await singleAndDouble();
+    const slip = JSON.stringify(bets.bets);
+    const before = storedWagers();
+    relay.loseNextAnswer('bet');
+    await expect(bets.placeBets({ pending: true })).resolves.toBeUndefined();
+    expect(bets.result).toEqual([
+      { placed: false, errors: { karvoErrorCode: null, message: outcomeUnknownMessage, outcomeUnknown: true }, wagerDetails: { wagers: [] } },
+    ]);
+    expect(bets.describePlacementError(bets.result![0].errors).title).toBe('Outcome not known');
+    expect(JSON.stringify(bets.bets)).toBe(slip);
+    expect(storedWagers() - before).toBe(2);
+
+    await bets.placeBets({ pending: true });
+    const [lost, retried] = relay.requestsOf('bet').map((request) => (request.variables.bets as Array<{ id: string }>).map((entry) => entry.id));
+    expect(retried).toEqual(lost);
+    expect(bets.result!.map((result) => result.placed)).toEqual([true, true]);
+    expect(storedWagers() - before).toBe(2);
+    expect(bets.bets).toHaveLength(1);
+  });
+
+  it('times out after the configured wait, keeps the slip, and the late answer never doubles the wager', async () => {
+    await signIn();
+    await useAppConfigStore().applyLocalConfigUpdates({ placement_timeout_seconds: 0.2 });
+    const bets = await singleAndDouble();
+    const slip = JSON.stringify(bets.bets);
+    const before = storedWagers();
+    relay.holdNext('bet', 600);
+    await bets.placeBets({ pending: true });
+    expect(bets.result![0].errors).toMatchObject({ outcomeUnknown: true, message: outcomeUnknownMessage });
+    expect(JSON.stringify(bets.bets)).toBe(slip);
+    expect(bets.working).toBe(false);
+
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await bets.placeBets({ pending: true });
+    expect(bets.result!.map((result) => result.placed)).toEqual([true, true]);
+    expect(storedWagers() - before).toBe(2);
+  });
+
+  it('gives up on a sign-in that never answers, sends nothing and frees the slip', async () => {
+    // The operator's password is kept sealed, under a key of this run only.
+    useSecretBox(createWebCryptoSecretBox(memoryKeyVault()));
+    await useAppConfigStore().applyLocalConfigUpdates({ placement_timeout_seconds: 0.2, ssbt: { username: operator.username, password: operator.password } });
+    const bets = await singleAndDouble();
+    const slip = JSON.stringify(bets.bets);
+    relay.holdNext('authUser', 600);
+    await bets.placeBets({ pending: true });
+    expect(bets.result).toEqual([
+      { placed: false, errors: { karvoErrorCode: null, message: 'Bet placement timed out after 200 ms.' }, wagerDetails: { wagers: [] } },
+    ]);
+    expect(relay.requestsOf('bet')).toHaveLength(0);
+    expect(JSON.stringify(bets.bets)).toBe(slip);
+    expect(bets.working).toBe(false);
+  });
+});
+
+describe('answers a back office should not give', () => {
+  const firstResult = (answer: Record<string, unknown>) => (answer.data as { bet: unknown[] }).bet[0];
+
+  it('a single record in place of the list counts as a list of one', async () => {
+    await signIn();
+    const bets = await singleAndDouble();
+    relay.rewriteNextAnswer('bet', (answer) => ({ data: { bet: firstResult(answer) } }));
+    await bets.placeBets({ pending: true });
+    expect(bets.result).toEqual([expect.objectContaining({ placed: true })]);
+    expect(bets.selectionCount).toBe(0);
+  });
+
+  it('a result that leaves fields out is read without them', async () => {
+    await signIn();
+    const bets = await singleAndDouble();
+    relay.rewriteNextAnswer('bet', () => ({ data: { bet: [{ placed: true, wagerNo: 9 }, { errors: { message: 'Refused' } }] } }));
+    await bets.placeBets({ pending: true });
+    expect(bets.result).toEqual([
+      { placed: true, wagerNo: 9, wagerDetails: { wagers: [] } },
+      { placed: false, errors: { message: 'Refused' }, wagerDetails: { wagers: [] } },
+    ]);
+  });
+
+  it.each([
+    ['with a session and no errors', true, { data: { bet: [] } }, null, 'No bet result returned from server.'],
+    ['without a session', false, { data: { bet: null } }, null, 'GraphQL sign-in required. Add operator username and password in Configuration, or use Staff Mode to sign in.'],
+    ['with an error carrying a code', true, { data: null, errors: [{ message: 'Terminal unknown', extensions: { karvoErrorCode: -2047 } }] }, -2047, 'Terminal unknown'],
+    ['with an error without extensions', true, { data: null, errors: [{ message: '' }] }, null, 'GraphQL error during bet placement.'],
+  ])('an answer without results %s is one failure record', async (_case, session, rewritten, code, message) => {
+    if (session) await signIn();
+    const bets = await singleAndDouble();
+    const slip = JSON.stringify(bets.bets);
+    relay.rewriteNextAnswer('bet', () => rewritten);
+    await bets.placeBets();
+    expect(bets.result).toEqual([{ placed: false, errors: { karvoErrorCode: code, message }, wagerDetails: { wagers: [] } }]);
+    expect(JSON.stringify(bets.bets)).toBe(slip);
+  });
+});
+
+describe('image bets', () => {
+  const scan = { imageDataUrl: 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==', width: 8, height: 8 };
+
+  it('places the scanned slip alone, with its picture on every result', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    bets.setImageBet(scan);
+    await expect(bets.placeImageBet()).resolves.toBeUndefined();
+    expect(relay.requestsOf('bet')).toHaveLength(0);
+    bets.setImageBetStake(bets.activeBetId!, 5);
+    await bets.placeImageBet();
+    expect(relay.requestsOf('bet')[0].variables).toMatchObject({ bets: [{ id: bets.activeBetId, image: '/9j/4AAQSkZJRgABAQ==', stake: 5 }] });
+    expect(relay.requestsOf('bet')[0].variables).not.toHaveProperty('pending');
+    expect(bets.result).toEqual([
+      expect.objectContaining({ request: true, isImageBet: true, image: '/9j/4AAQSkZJRgABAQ==', imageMimeType: 'image/jpeg' }),
+    ]);
+  });
+
+  it('a staked scan goes with the rest of the slip as an empty bet carrying its picture', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(pricedRunner(0).id);
+    bets.addWagerToActiveBet(pricedRunner(0).id, 2, 'Singles');
+    bets.addBet();
+    bets.setImageBet(scan);
+    bets.setImageBetStake(bets.activeBetId!, 4);
+    const scanned = bets.activeBetId;
+    await bets.placeBets({ pending: true });
+    expect((relay.requestsOf('bet')[0].variables.bets as unknown[])[1]).toEqual({ id: scanned, emptyBetText: null, stake: 4, image: '/9j/4AAQSkZJRgABAQ==' });
+    expect(bets.result).toHaveLength(2);
+    expect(bets.result![0].placed).toBe(true);
+    expect(bets.result![1]).toMatchObject({ request: true });
+  });
+
+  it('a lost answer reaches the caller, leaves the result empty, and a retry is taken once', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    bets.setImageBet(scan);
+    bets.setImageBetStake(bets.activeBetId!, 3);
+    relay.loseNextAnswer('bet');
+    await expect(bets.placeImageBet()).rejects.toThrow();
+    expect([bets.result, bets.activeBetHasImage, bets.working]).toEqual([null, true, false]);
+    await bets.placeImageBet();
+    await bets.placeImageBet();
+    const requests = relay.service.context.db.prepare('SELECT count(*) AS count FROM bet_requests WHERE stake_pence = 300').get() as { count: number };
+    expect(bets.result).toHaveLength(1);
+    expect(requests.count).toBe(1);
+  });
+});

@@ -1,0 +1,123 @@
+import { useAccountStore } from '../../accounts/account';
+import { useAppConfigStore } from '../../core/appConfig';
+import { GraphqlRequestError, mutate, type GraphqlResponse } from '../../core/graphql';
+import { useUserStore } from '../../core/user';
+import { betEntries, imageBase64, imageMimeType, type BetEntry } from '../slip/betEntries';
+import { isAnswerLost, outcomeUnknownMessage, placementTimeoutMs, withTimeout } from './placementOutcome';
+import { CASH, imageBetVariables, placementVariables, type PlacementContext, type PlacementVariables } from './placementRequest';
+import { failureRecord, firstErrorCode, noResultFailure, resultsOfAnswer, type PlacedBetResult } from './placementResults';
+import { betMutation } from './slipDocuments';
+import { buildSlipReceiptRecords } from './slipReceipt';
+import type { SlipState } from '../slip/slipState';
+import { isStake } from '../slip/slipWagers';
+
+export interface PlaceBetsOptions {
+  pending?: boolean;
+}
+
+type BetAnswer = { bet?: unknown };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}
+
+/** A copy free of the store's reactivity, so a receipt cannot change under the printer. */
+function snapshot<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** Why a sent placement failed, as the result the slip screen shows. */
+function requestFailure(error: unknown): PlacedBetResult {
+  const code = error instanceof GraphqlRequestError ? firstErrorCode(error.errors) : null;
+  if (isAnswerLost(error)) return failureRecord(outcomeUnknownMessage, code, true);
+  return failureRecord(messageOf(error) || 'Bet placement failed.', code);
+}
+
+/** Turning the slip into placements, and the answers into the slip's results. */
+export function useSlipPlacement(slip: SlipState) {
+  function context(): PlacementContext {
+    return { custRef: useAccountStore().activeAccount?.custRef, resolvedConfig: useAppConfigStore().resolvedConfig };
+  }
+
+  /** A step of a placement that may not keep the slip behind its busy cover for longer than the setting allows. */
+  function timed<T>(step: Promise<T>): Promise<T> {
+    return withTimeout(step, placementTimeoutMs(useAppConfigStore().config));
+  }
+
+  function send(variables: PlacementVariables, allowPartialErrors: boolean): Promise<GraphqlResponse<BetAnswer>> {
+    return timed(mutate<BetAnswer>(betMutation, variables, allowPartialErrors));
+  }
+
+  function getBets(): BetEntry[] {
+    return betEntries(slip.bets.value);
+  }
+
+  /** Keeps the results and, once any bet was taken, starts a fresh slip. */
+  function settle(results: PlacedBetResult[]): void {
+    slip.result.value = results;
+    if (results.some((result) => result.placed)) slip.clearAllBets();
+  }
+
+  /**
+   * Sends every bet of the slip. While a placement runs a second one is refused, so a second
+   * Enter or tap never sends the slip twice; a lost answer leaves the slip as it was, and
+   * placing it again sends the same bet ids, which the service answers with its first results.
+   */
+  async function placeBets(options: PlaceBetsOptions = {}): Promise<BetAnswer | undefined> {
+    if (slip.isWorkingOn('place-bets')) return undefined;
+    return slip.withWork('place-bets', async () => {
+      slip.result.value = null;
+      const entries = snapshot(getBets());
+      if (options.pending) {
+        try {
+          // Nothing has been sent yet, so a sign-in that never answers is a plain failure.
+          await timed(useUserStore().ensureGraphqlSession());
+        } catch (error) {
+          console.warn('[placeBets] SSBT GraphQL login failed', messageOf(error));
+          slip.result.value = [failureRecord(messageOf(error) || 'GraphQL sign-in failed before bet placement.')];
+          return undefined;
+        }
+      }
+      let response: GraphqlResponse<BetAnswer>;
+      try {
+        response = await send(placementVariables(entries, context(), options.pending === true), true);
+      } catch (error) {
+        console.warn('[placeBets] GraphQL bet mutation failed', messageOf(error));
+        slip.result.value = [requestFailure(error)];
+        return undefined;
+      }
+      const results = resultsOfAnswer(response.data?.bet);
+      settle(results.length > 0 ? results : [noResultFailure(response.errors, useUserStore().isAuthenticated)]);
+      return response.data ?? undefined;
+    });
+  }
+
+  /** Places the active bet's scanned slip alone; a failure reaches the caller and changes nothing. */
+  async function placeImageBet(): Promise<BetAnswer | undefined> {
+    const bet = slip.activeBet.value;
+    const image = bet?.isEmpty ? bet.empty.image : null;
+    if (!bet || !image || !isStake(bet.empty.stake) || slip.isWorkingOn('place-bets')) return undefined;
+    return slip.withWork('place-bets', async () => {
+      slip.result.value = null;
+      const variables = imageBetVariables(bet.id, snapshot(image), bet.empty.stake, context());
+      const response = await send(variables, false);
+      const picture = { isImageBet: true, image: imageBase64(image), imageMimeType: imageMimeType(image) };
+      settle(resultsOfAnswer(response.data?.bet).map((result) => ({ ...result, ...picture })));
+      return response.data ?? undefined;
+    });
+  }
+
+  /** The slip as receipt records of bets printed without placement; nothing when it is not ready. */
+  async function printSlipReceipt(): Promise<PlacedBetResult[] | undefined> {
+    if (!slip.readyToPlaceBets.value || slip.isWorkingOn('place-bets')) return undefined;
+    return slip.withWork('place-bets', async () => {
+      const account = useAccountStore().activeAccount?.custRef || CASH;
+      const bets = snapshot(slip.bets.value);
+      const basket = snapshot(slip.basket.value);
+      const records = buildSlipReceiptRecords(bets, basket, account, useAppConfigStore().resolvedConfig, new Date());
+      return records.length > 0 ? records : undefined;
+    });
+  }
+
+  return { getBets, placeBets, placeImageBet, printSlipReceipt };
+}
