@@ -63,9 +63,10 @@ describe('browsing in Chromium against the demo card', () => {
   it('opens a meeting and a race: runners by price, then the favourites; a tapped price is on the slip', async () => {
     const page = await openSport('Horse Racing', 'Horse Racing English');
     await page.getByRole('heading', { name: 'Meetings' }).waitFor();
-    await page.locator('.browse-tile').first().click();
+    // A meeting of a later day, whose races are all still to run whatever the hour of the test.
+    await page.getByRole('button', { name: /^(?!.*Today).*\d+ races$/ }).first().click();
     await page.getByText('Choose a race').waitFor();
-    await page.locator('.browse-row').first().click();
+    await page.getByRole('button', { name: /^\d\d:\d\d(?!\s*Placepot)/ }).first().click();
     const card = page.locator('.event-card').first();
     await card.locator('button.price-button:not(.sp-button)').first().waitFor();
 

@@ -19,8 +19,6 @@ export interface E2eContext {
 }
 
 export interface E2eOptions {
-  /** Service time at start; this test's time when absent. */
-  startAt?: Date;
   /** The market moves by itself only for tests about it; otherwise the card stands as it was built. */
   simulator?: 'running' | 'still';
   /** Service seconds per real second. */
@@ -33,7 +31,7 @@ export interface E2eOptions {
  */
 export async function startE2e(options: E2eOptions = {}): Promise<E2eContext> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velor-e2e-'));
-  const service = await startTestService({ dir: dataDir, startAt: options.startAt, simulator: options.simulator, timeFactor: options.timeFactor });
+  const service = await startTestService({ dir: dataDir, simulator: options.simulator, timeFactor: options.timeFactor });
   let shell: ChildProgram;
   try {
     shell = await startShell({ uiPort: 0, noWindow: true, shellUserDataDir: join(dataDir, 'shell') }, service.url, testClockEnv());
