@@ -1,6 +1,4 @@
-import { sportCodeCharacter } from '../catalogue/sportLookups';
-import type { Sport } from '../catalogue/sportRecord';
-import { sportsLookup } from './bettingLookups';
+import { sportsLookup, type BettingSport } from './bettingLookups';
 import { currencyFromNumber, formatCurrency, getCurrency, getCurrencySymbol, resolveCurrency } from './currency';
 import {
   formatPlaceRules,
@@ -10,6 +8,7 @@ import {
   resolvePlaceRulesArray,
 } from './placeTerms';
 import { formatPrice, getPrice, parseFractionalPrice, resolvePriceObject } from './prices';
+import { sportCodeCharacter } from './sportCode';
 
 export type TimeInput = Date | string | number | null | undefined;
 
@@ -34,7 +33,7 @@ export function formatDate(time: TimeInput): string {
 }
 
 /** The first sport, in the data service's order, whose codes text contains the event's code. */
-export function getSport(code: string | number | null | undefined): Sport | null {
+export function getSport(code: string | number | null | undefined): BettingSport | null {
   const character = sportCodeCharacter(code);
   if (!character) return null;
   return sportsLookup().find((sport) => sport.velorCode?.includes(character)) ?? null;
@@ -63,4 +62,5 @@ export const bettingFormat = {
 export * from './prices';
 export * from './placeTerms';
 export * from './currency';
-export { provideBettingLookups } from './bettingLookups';
+export { provideBettingLookups, type BettingSport } from './bettingLookups';
+export { sportCodeCharacter } from './sportCode';

@@ -1,4 +1,12 @@
-import type { Sport } from '../catalogue/sportRecord';
+/** What formatting reads of a sport: its codes, and the kinds the sports catalogue has told apart. */
+export interface BettingSport {
+  hashId: string;
+  fullName: string;
+  velorCode?: string | null;
+  racing?: boolean | null;
+  isRacing: boolean;
+  isNumbers: boolean;
+}
 
 /**
  * The two outside facts the formatting operations read: the active account's currency and
@@ -7,7 +15,7 @@ import type { Sport } from '../catalogue/sportRecord';
  */
 export interface BettingLookups {
   activeCurrency: () => string | number | null | undefined;
-  sports: () => readonly Sport[] | null | undefined;
+  sports: () => readonly BettingSport[] | null | undefined;
 }
 
 let lookups: Partial<BettingLookups> = {};
@@ -24,7 +32,7 @@ export function activeCurrencyLookup(): string | number | null | undefined {
   }
 }
 
-export function sportsLookup(): readonly Sport[] {
+export function sportsLookup(): readonly BettingSport[] {
   try {
     return lookups.sports?.() ?? [];
   } catch {

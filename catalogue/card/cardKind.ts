@@ -1,4 +1,4 @@
-import { sportCodeCharacter } from '../sportLookups';
+import { sportCodeCharacter } from '../../format/sportCode';
 import type { Sport } from '../sportRecord';
 import type { EventRecord } from './eventRecord';
 
