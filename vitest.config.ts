@@ -12,6 +12,8 @@ testMoment();
 // is a project of its own; `vitest run --project ui path/to/file` runs one file.
 const nodeFolders = ['shell', 'data-service', 'scripts', 'bench'];
 
+const uiSetup = 'core/testing/graphqlSessionSetup.ts';
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -24,6 +26,7 @@ export default mergeConfig(
           test: {
             name: 'ui',
             environment: 'happy-dom',
+            setupFiles: [uiSetup],
             include: uiFolders.map((f) => `${f}/**/*.test.ts`),
             exclude: ['**/*.int.test.ts', '**/node_modules/**'],
           },
@@ -42,6 +45,7 @@ export default mergeConfig(
           test: {
             name: 'integration',
             environment: 'node',
+            setupFiles: [uiSetup],
             // Projects with their own worker limits must run as groups of their own.
             sequence: { groupOrder: 1 },
             include: ['**/*.int.test.ts'],

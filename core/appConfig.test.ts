@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppConfigStore } from './appConfig';
 import { createBrowserPreferences, usePreferencesStore } from './preferences';
+import { watchOperatorSession } from './operatorSession';
 import { userInterface } from './restart';
 import { memoryKeyVault } from './testing/memoryStorage';
 import { createWebCryptoSecretBox, isSealed, useSecretBox } from './secrets';
@@ -270,10 +271,11 @@ describe('printer operations', () => {
 });
 
 describe('a fresh remote record', () => {
-  it('changing the address drops the session and restarts the interface', async () => {
+  it('changing the address drops the operator session and restarts the interface', async () => {
     const restart = vi.spyOn(userInterface, 'restart').mockImplementation(() => undefined);
     const appConfig = useAppConfigStore();
     await appConfig.loadConfig();
+    watchOperatorSession();
     useUserStore().token = 'tok';
     provide({ bbgql_url: 'http://other.test' });
     await appConfig.refreshRemoteConfig();

@@ -28,7 +28,6 @@ import {
 } from './printerConfig';
 import { userInterface } from './restart';
 import { secretBox } from './secrets';
-import { useUserStore } from './user';
 
 const localKey = 'app_config';
 /** The last provisioning record, used until a fresh one arrives. */
@@ -149,10 +148,7 @@ export const useAppConfigStore = defineStore('appConfig', () => {
     const previousDataUrl = dataUrl.value;
     remoteConfig.value = latestRemoteRecord;
     const nextDataUrl = dataUrl.value;
-    if (previousDataUrl && nextDataUrl && previousDataUrl !== nextDataUrl) {
-      useUserStore().logout();
-      userInterface.restart();
-    }
+    if (previousDataUrl && nextDataUrl && previousDataUrl !== nextDataUrl) userInterface.restart();
   }
 
   /** Fetches the provisioning record again; a fresh one runs `applyRemoteConfig`. */

@@ -1,6 +1,21 @@
-import { useAppConfigStore } from './appConfig';
-import { graphqlEndpoint } from './graphqlEndpoint';
-import { useUserStore } from './user';
+import { endpointMissingMessage } from './graphqlEndpoint';
+
+/**
+ * Where requests go and who sends them, given at start-up (`connectGraphqlSession`), so the client
+ * reads no store; until then every request is refused with the missing-address message.
+ */
+export interface GraphqlSession {
+  /** The GraphQL address, once configuration is ready; throws when it names none. */
+  endpoint: () => Promise<string>;
+  /** The operator's bearer token, while signed in. */
+  token: () => string | null | undefined;
+}
+
+let session: Partial<GraphqlSession> = {};
+
+export function provideGraphqlSession(next: Partial<GraphqlSession>): void {
+  session = { ...session, ...next };
+}
 
 export interface GraphqlError {
   message?: string;
@@ -30,11 +45,10 @@ async function request<TData>(
   variables: Record<string, unknown> | undefined,
   allowPartialErrors: boolean,
 ): Promise<GraphqlResponse<TData>> {
-  const appConfig = useAppConfigStore();
-  await appConfig.ensureReady();
-  const endpoint = graphqlEndpoint(appConfig.dataUrl);
+  if (!session.endpoint) throw new Error(endpointMissingMessage);
+  const endpoint = await session.endpoint();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const { token } = useUserStore();
+  const token = session.token?.();
   if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
 
   const response = await fetch(endpoint, {

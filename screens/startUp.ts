@@ -2,6 +2,7 @@ import { watch } from 'vue';
 import { useBetsStore } from '../betslip/bets';
 import { useSportsStore } from '../catalogue/sports';
 import { useAppConfigStore } from '../core/appConfig';
+import { connectGraphqlSession } from '../core/graphqlSession';
 import { useUpdatesStore } from '../core/updates';
 
 /**
@@ -10,6 +11,7 @@ import { useUpdatesStore } from '../core/updates';
  * goes out before the operator session has a token.
  */
 export async function startTerminal(): Promise<void> {
+  connectGraphqlSession();
   const appConfig = useAppConfigStore();
   await appConfig.loadConfig();
   const sports = useSportsStore();
