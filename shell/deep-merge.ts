@@ -6,7 +6,7 @@ export function isTable(value: unknown): value is Table {
 
 function copy(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(copy);
-  if (isTable(value)) return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, copy(item)]));
+  if (isTable(value)) return deepMerge({}, value);
   return value;
 }
 
@@ -18,6 +18,8 @@ export function deepMerge(target: Table, ...sources: Array<Table | undefined>): 
   for (const source of sources) {
     if (!source) continue;
     for (const [key, value] of Object.entries(source)) {
+      // A parsed "__proto__" key would otherwise replace the target's prototype.
+      if (key === '__proto__') continue;
       if (isTable(value)) {
         const current = target[key];
         target[key] = current === undefined ? copy(value) : deepMerge(isTable(current) ? { ...current } : {}, value);
