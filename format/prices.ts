@@ -20,7 +20,7 @@ export const NO_PRICE = 10000;
 /** The denominator that marks a starting price. */
 export const SP_DENOMINATOR = 10001;
 
-function isRecord(value: unknown): value is PriceRecord {
+function isPriceRecord(value: unknown): value is PriceRecord {
   return typeof value === 'object' && value !== null;
 }
 
@@ -29,9 +29,9 @@ function isSet(value: number | null | undefined): value is number {
 }
 
 export function resolvePriceObject(price: unknown): PriceRecord | null {
-  if (!isRecord(price)) return null;
+  if (!isPriceRecord(price)) return null;
   const { fractional } = price;
-  return isRecord(fractional) && Object.keys(fractional).length > 0 ? fractional : price;
+  return isPriceRecord(fractional) && Object.keys(fractional).length > 0 ? fractional : price;
 }
 
 /** Rounds to 3 decimals, halves upward, after adding the smallest double increment of 1. */

@@ -1,9 +1,6 @@
+import { isRecord } from '../../core/configMerge';
 import { formatPrice } from '../../format/bettingFormat';
 import type { EventRecord, EventUpdateMessage, SelectionRecord } from './eventRecord';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Two prices are the same when they show and pay the same. */
 export function samePrice(a: unknown, b: unknown): boolean {

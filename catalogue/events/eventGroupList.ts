@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/configMerge';
 import type { GraphqlError } from '../../core/graphql';
 import type { EventRecord, EventUpdateMessage } from '../card/eventRecord';
 import type { Sport } from '../sportRecord';
@@ -5,10 +6,6 @@ import type { EventGroup } from './eventGroup';
 import { filterShownEvents, isEventShown } from './shownEvents';
 
 type ListSport = Pick<Sport, 'fullName' | 'velorCode' | 'racing'>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A private copy of the answer's groups, without the holes a partial answer leaves: a missing
