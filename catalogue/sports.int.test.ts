@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getSport } from '../format/bettingFormat';
-import { startDataServiceRelay, type DataServiceRelay } from '../betslip/testing/testingRelay';
+import { startTestingRelay, type TestingRelay } from '../betslip/testing/testingRelay';
 import { useAppConfigStore } from '../core/appConfig';
 import { startLoopbackBackOffice, type LoopbackBackOffice } from './testing/loopbackBackOffice';
 import { useSportsStore } from './sports';
@@ -13,9 +13,9 @@ function storeAgainst(url: string) {
 }
 
 describe('the sports store against the data service', () => {
-  let relay: DataServiceRelay;
+  let relay: TestingRelay;
   beforeAll(async () => {
-    relay = await startDataServiceRelay();
+    relay = await startTestingRelay();
   });
   afterAll(() => relay.close());
 

@@ -9,15 +9,15 @@ import { createWebCryptoSecretBox, useSecretBox } from '../../core/secrets';
 import { useUserStore } from '../../core/user';
 import { useBetsStore } from '../bets';
 import { getPrice } from '../../format/bettingFormat';
-import { openEvents, startDataServiceRelay, type CardEvent, type DataServiceRelay } from '../testing/testingRelay';
+import { openEvents, startTestingRelay, type CardEvent, type TestingRelay } from '../testing/testingRelay';
 import { outcomeUnknownMessage } from './placementOutcome';
 
 const operator = loadServiceSettings().operator;
-let relay: DataServiceRelay;
+let relay: TestingRelay;
 let races: CardEvent[];
 
 beforeAll(async () => {
-  relay = await startDataServiceRelay();
+  relay = await startTestingRelay();
   races = (await openEvents(relay, 'H,h')).filter((race) => race.selections.filter((runner) => runner.price).length >= 3);
 });
 

@@ -2,15 +2,15 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useAppConfigStore } from '../../core/appConfig';
 import { useBetsStore } from '../bets';
-import { openEvents, startDataServiceRelay, type CardEvent, type DataServiceRelay } from '../testing/testingRelay';
+import { openEvents, startTestingRelay, type CardEvent, type TestingRelay } from '../testing/testingRelay';
 import type { BetTypeRecord } from './slipRecords';
 
-let relay: DataServiceRelay;
+let relay: TestingRelay;
 let races: CardEvent[];
 let draws: CardEvent[];
 
 beforeAll(async () => {
-  relay = await startDataServiceRelay();
+  relay = await startTestingRelay();
   races = (await openEvents(relay, 'H,h')).filter((race) => race.selections.filter((runner) => runner.price).length >= 3);
   draws = await openEvents(relay, 'L');
 });

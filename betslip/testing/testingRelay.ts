@@ -21,7 +21,7 @@ type Fault =
   | { field: string; kind: 'lose-answer' }
   | { field: string; kind: 'rewrite'; rewrite: AnswerRewrite };
 
-export interface DataServiceRelay {
+export interface TestingRelay {
   /** The relay's address, to be used as the terminal's data-service address. */
   url: string;
   service: TestService;
@@ -48,7 +48,7 @@ function readBody(request: IncomingMessage): Promise<string> {
 
 const names = (query: string, field: string) => new RegExp(`\\b${field}\\s*\\(`).test(query);
 
-export async function startDataServiceRelay(): Promise<DataServiceRelay> {
+export async function startTestingRelay(): Promise<TestingRelay> {
   const service = await startTestService();
   const seen: SeenRequest[] = [];
   const faults: Fault[] = [];
@@ -123,7 +123,7 @@ export interface CardEvent {
 }
 
 /** Events of the demo card for the given sport codes that start well after now, with their selections. */
-export async function openEvents(relay: DataServiceRelay, sports: string): Promise<CardEvent[]> {
+export async function openEvents(relay: TestingRelay, sports: string): Promise<CardEvent[]> {
   const answer = await fetch(`${relay.service.url}/graphql`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDataServiceRelay, type DataServiceRelay } from '../../betslip/testing/testingRelay';
+import { startTestingRelay, type TestingRelay } from '../../betslip/testing/testingRelay';
 import { useAppConfigStore } from '../../core/appConfig';
 import { useUpdatesStore } from '../../core/updates';
 import { eventRoom, type EventRecord } from '../card/eventRecord';
@@ -8,9 +8,9 @@ import type { Sport } from '../sportRecord';
 import type { EventGroup } from './eventGroup';
 import { useSportEventGroupsStore } from './sportEventGroups';
 
-let relay: DataServiceRelay;
+let relay: TestingRelay;
 beforeAll(async () => {
-  relay = await startDataServiceRelay();
+  relay = await startTestingRelay();
 });
 afterAll(() => relay.close());
 
