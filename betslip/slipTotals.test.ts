@@ -19,6 +19,20 @@ describe('totalStake', () => {
     expect(totalStake(slip)).toBe(15);
   });
 
+  const imageBet = (stake: number) =>
+    bet({ id: 'image1', isEmpty: true, empty: { text: null, stake, image: { imageBase64: 'QUJD', imageMimeType: 'image/png' } } });
+  const staked = bet({ items: [item('e1_1')], wagers: [single('bet1', 'e1_1', 1)] });
+
+  // The total is what placing charges: an empty bet goes only with something to bet on.
+  it.each([
+    { name: 'an empty bet staked 5.00 without a text', slip: [staked, textBet(null, 5)], total: 1 },
+    { name: 'an empty bet staked 5.00 whose text is only spaces', slip: [staked, textBet('  ', 5)], total: 1 },
+    { name: 'an empty bet staked 5.00 with its text', slip: [staked, textBet('Any horse', 5)], total: 6 },
+    { name: 'a scanned slip staked 5.00', slip: [staked, imageBet(5)], total: 6 },
+  ])('counts $name: $total', ({ slip, total }) => {
+    expect(totalStake(slip)).toBe(total);
+  });
+
   it('is 0 for a slip without stakes', () => {
     expect(totalStake([bet({ items: [item('e1_1')] })])).toBe(0);
   });
