@@ -172,6 +172,18 @@ describe('slip panel', () => {
     expect(bets.result).toBeNull();
     expect(wrapper.get('.position').text()).toBe('Bet 1 of 1');
   });
+
+  it('says under the results that a bet without a stake was not placed and is still on the slip', async () => {
+    const bets = slipWithRace();
+    pick(item('race1_3'));
+    bets.result = [placed()];
+    bets.unstakedLeft = 1;
+    const wrapper = mountRow(SsbtBetSlip, {});
+    expect(wrapper.get('.unstaked-left').text()).toBe('1 bet was not placed because it had no stake. It is still on your slip.');
+    await button(wrapper, 'Clear Result').trigger('click');
+    expect(wrapper.find('.unstaked-left').exists()).toBe(false);
+    expect(wrapper.findAll('.slip-item')).toHaveLength(1);
+  });
 });
 
 function wager(fields: Partial<ResultWager> = {}): ResultWager {

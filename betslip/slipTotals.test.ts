@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { bet, item, multiple, single, textBet } from './slipFixtures';
-import { readyToPlaceBets, selectionCount, totalPotentialReturns, totalStake } from './slipTotals';
+import { readyToPlaceBets, selectionCount, stakedBets, totalPotentialReturns, totalStake } from './slipTotals';
 
 describe('totalStake', () => {
   it('doubles each-way lines and counts every line of a multiple', () => {
@@ -71,5 +71,22 @@ describe('readyToPlaceBets', () => {
     { name: 'an empty slip', slip: [], ready: false },
   ])('$name: $ready', ({ slip, ready }) => {
     expect(readyToPlaceBets(slip)).toBe(ready);
+  });
+});
+
+describe('stakedBets', () => {
+  const image = { imageBase64: 'QUJD', imageMimeType: 'image/png' };
+  // A bet without a stake would only come back refused, and lose its picks when the slip is cleared.
+  it.each([
+    { name: 'a bet with picks but no stake', sent: bet({ id: 'picks', items: [item('e1_1')] }), goes: false },
+    { name: 'a bet with a staked single', sent: bet({ id: 'single', items: [item('e1_1')], wagers: [single('single', 'e1_1', 2)] }), goes: true },
+    { name: 'a free-text bet without a stake', sent: textBet('Any horse', 0), goes: false },
+    { name: 'a free-text bet with a stake', sent: textBet('Any horse', 2), goes: true },
+    { name: 'an empty bet with a stake and nothing to bet on', sent: textBet(null, 2), goes: false },
+    { name: 'a staked scan', sent: bet({ id: 'scan', isEmpty: true, empty: { text: null, stake: 4, image } }), goes: true },
+    { name: 'a fresh bet', sent: bet({ id: 'fresh' }), goes: false },
+  ])('$name goes: $goes', ({ sent, goes }) => {
+    const other = bet({ id: 'other', items: [item('e9_1')], wagers: [single('other', 'e9_1', 1)] });
+    expect(stakedBets([sent, other]).map((kept) => kept.id)).toEqual(goes ? [sent.id, 'other'] : ['other']);
   });
 });
