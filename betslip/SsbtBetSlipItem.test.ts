@@ -117,6 +117,30 @@ describe('each way', () => {
     expect(bets.totalPotentialReturns).toBe(82.5);
   });
 
+  it.each([
+    ['terms that pay the winner only', [{ discountNumerator: 1, discountDenominator: 4, placeCount: 1 }]],
+    ['no place terms', []],
+  ])('is not offered, and "e" does nothing, on %s, so the returns are the win part alone', async (_case, placeRules) => {
+    const { wrapper, bet, bets } = row({ price: price(5, 1) }, { placeRules });
+    await typeInto(wrapper, stake, '1000');
+    await press(wrapper, stake, 'e');
+    expect(wrapper.find('.each-way').exists()).toBe(false);
+    expect(text(wrapper, '.returns')).toBe('Pot ret. £60.00');
+    expect(bet.wagers[0]).toMatchObject({ eachWay: false, potentialReturns: 60 });
+    expect(bets.totalStake).toBe(10);
+  });
+
+  it('goes off when the terms stop paying places', async () => {
+    const { wrapper, bet, bets } = row({ price: price(5, 1) });
+    await typeInto(wrapper, stake, '1000');
+    await press(wrapper, stake, 'e');
+    expect(bet.wagers[0].eachWay).toBe(true);
+    bets.basket.events[0].placeRules = [{ discountNumerator: 1, discountDenominator: 4, placeCount: 1 }];
+    await flushPromises();
+    expect(wrapper.find('.each-way').exists()).toBe(false);
+    expect(bet.wagers[0]).toMatchObject({ eachWay: false, potentialReturns: 60 });
+  });
+
   it('is not offered, and "e" does nothing, where the event allows no each way', async () => {
     const { wrapper, bet } = row({}, { allowEachWay: false });
     await typeInto(wrapper, stake, '200');
