@@ -1,0 +1,122 @@
+/*
+ * The slip charges what it shows: the built terminal in Chromium against the real data service
+ * in-process, so a test can change a price through the service's own store and bus. The service
+ * stands at 06:00 tomorrow with its clock kept still: the simulator moves nothing of the races
+ * and draws looked at here, which run hours later.
+ */
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { changeSelectionPrice, demoEvent, demoSelections, fraction, type DemoEvent } from '../catalogue/catalogueTesting';
+import { loadServiceSettings } from '../data-service/settings';
+import { startTestService, type TestService } from '../data-service/testing/service';
+import { wwwDir } from '../scripts/paths';
+import { serveUi, type UiServer } from '../shell/ui-server';
+import { launchBrowser } from './browser';
+
+let service: TestService;
+let ui: UiServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  const morning = new Date();
+  morning.setDate(morning.getDate() + 1);
+  morning.setHours(6, 0, 0, 0);
+  service = await startTestService({ manualClock: true, startAt: morning });
+  // The demo operator is the terminal's service account, as `npm start` deploys it.
+  const serviceAccount = loadServiceSettings().operator;
+  ui = await serveUi({ root: wwwDir, port: 0, deployment: { provisioningUrl: `${service.url}/provisioning`, serviceAccount } });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await ui?.close();
+  await service?.close();
+});
+
+/** The terminal's portrait screen. */
+async function openTerminal(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
+  const page = await context.newPage();
+  await page.goto(ui.url);
+  await page.getByRole('heading', { name: 'Meetings' }).waitFor();
+  return page;
+}
+
+function drawer(page: Page): Locator {
+  return page.getByRole('region', { name: 'Betslip' });
+}
+
+/** A horse race of the demo card with fixed prices that no test has used yet. */
+const usedRaces = new Set<string>();
+async function freshRace(): Promise<DemoEvent> {
+  const race = await demoEvent(
+    service,
+    'H',
+    (event) => !usedRaces.has(event.id!) && event.statusText === 'Unknown' && event.name !== 'Placepot' && (event.numberOfSelections ?? 0) >= 4,
+  );
+  usedRaces.add(race.id);
+  return race;
+}
+
+/** Opens a race's card from the meetings, as a customer would. */
+async function openRace(page: Page, race: DemoEvent): Promise<void> {
+  await page.locator('.browse-tile', { hasText: race.eventGroupName! }).first().click();
+  await page.locator('.browse-row', { hasText: race.name! }).first().click();
+  await page.locator('.race-row .price-button:not(.sp-button)').first().waitFor();
+}
+
+/** Taps the price of a runner on the open card; the slip opens with its stake field focused. */
+async function tapPrice(page: Page, runnerName: string): Promise<void> {
+  await page.locator('.race-row', { hasText: runnerName }).locator('.price-button:not(.sp-button)').click();
+  await drawer(page).locator('.slip-item', { hasText: runnerName }).waitFor();
+}
+
+async function keyStake(row: Locator, keys: string[]): Promise<void> {
+  const keypad = row.getByRole('group', { name: 'Stake keypad' });
+  for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).click();
+}
+
+describe('typing a stake on a keyboard', () => {
+  let page: Page;
+  let field: Locator;
+
+  beforeAll(async () => {
+    page = await openTerminal();
+    const race = await freshRace();
+    const [runner] = await demoSelections(service, race.id);
+    await openRace(page, race);
+    await tapPrice(page, runner.name);
+    field = drawer(page).locator('.slip-item .currency-input');
+  });
+
+  /** Back to £0.00 on the keypad, whatever the field holds. */
+  async function clearStake(): Promise<void> {
+    for (let presses = 0; presses < 8 && (await field.inputValue()) !== '£0.00'; presses += 1) {
+      await keyStake(drawer(page).locator('.slip-item'), ['Delete']);
+    }
+  }
+
+  // Digits enter from the right, wherever the field was tapped: the caret never sits among them.
+  it.each([
+    ['a field tapped to focus it', 10],
+    ['a field tapped to focus it', 50],
+    ['a field tapped to focus it', 85],
+    ['a field tapped to focus it', 90],
+    ['a field tapped to focus it', 93],
+    ['a field tapped to focus it', 99],
+    ['a field tapped while typed into', 10],
+    ['a field tapped while typed into', 50],
+    ['a field tapped while typed into', 90],
+    ['a field tapped while typed into', 99],
+  ])('"200" typed into %s at %i per cent of its width gives £2.00', async (how, at) => {
+    await clearStake();
+    if (how === 'a field tapped to focus it') await field.blur();
+    else await field.focus();
+    const box = (await field.boundingBox())!;
+    await field.click({ position: { x: (box.width * at) / 100, y: box.height / 2 } });
+    await page.keyboard.type('200');
+    await expect(field.inputValue()).resolves.toBe('£2.00');
+    await expect(drawer(page).getByRole('button', { name: /^Place bet - / }).textContent()).resolves.toContain('£2.00');
+  });
+});
