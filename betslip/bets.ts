@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { describePlacementError } from './placementErrors';
 import { useSlipBetTypes } from './slipBetTypes';
+import { useSlipLive } from './slipLive';
 import { useSlipPicks } from './slipPicks';
 import { useSlipPlacement } from './slipPlacement';
 import { createSlipState } from './slipState';
@@ -9,11 +10,12 @@ import { createSlipState } from './slipState';
 export const useBetsStore = defineStore('bets', () => {
   const slip = createSlipState();
   const betTypes = useSlipBetTypes(slip);
+  const live = useSlipLive(slip);
   const { findBet: _findBet, isWorkingOn: _isWorkingOn, withWork: _withWork, dropItem: _dropItem, ...shown } = slip;
   return {
     ...shown,
     getAvailableBetTypes: betTypes.getAvailableBetTypes,
-    ...useSlipPicks(slip, betTypes),
+    ...useSlipPicks(slip, betTypes, live),
     ...useSlipPlacement(slip),
     describePlacementError,
   };
