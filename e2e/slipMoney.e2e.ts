@@ -120,3 +120,59 @@ describe('typing a stake on a keyboard', () => {
     await expect(drawer(page).getByRole('button', { name: /^Place bet - / }).textContent()).resolves.toContain('£2.00');
   });
 });
+
+describe('a slip item whose price moves', () => {
+  it('shows the live price highlighted, with no card of the race on screen, and is placed at it', async () => {
+    const page = await openTerminal();
+    const race = await freshRace();
+    const [runner] = await demoSelections(service, race.id);
+    await openRace(page, race);
+    await tapPrice(page, runner.name);
+    const item = drawer(page).locator('.slip-item');
+    const mark = item.locator('.price-mark');
+    await expect(mark.getAttribute('class')).resolves.not.toContain('changed');
+    // Back to the meetings: the slip follows the price without the race's card.
+    await page.getByRole('button', { name: 'Back to races' }).click();
+    await page.getByRole('button', { name: 'Back to meetings' }).click();
+
+    const moved = runner.price?.numerator === 17 && runner.price.denominator === 2 ? fraction(9) : fraction(17, 2);
+    const shown = moved.denominator === 1 ? String(moved.numerator) : `${moved.numerator}/${moved.denominator}`;
+    changeSelectionPrice(service, race.id, runner.id, moved);
+    await expect.poll(() => mark.textContent()).toBe(shown);
+    await expect(mark.getAttribute('class')).resolves.toContain('changed');
+
+    await keyStake(item, ['£5.00']);
+    await drawer(page).getByRole('button', { name: /^Place bet - £5\.00/ }).click();
+    const result = drawer(page).locator('.result');
+    await result.waitFor();
+    await expect(result.locator('.status').textContent()).resolves.toBe('Placed');
+    await expect(result.locator('.item-lines p').first().textContent()).resolves.toBe(`${runner.index + 1} ${runner.name} @ ${shown}`);
+  });
+});
+
+describe('the numbers of two draws, one of them staked', () => {
+  it('places the staked bet and leaves the other on the slip with its numbers, saying why', async () => {
+    const page = await openTerminal();
+    await page.getByRole('button', { name: 'Numbers', exact: true }).click();
+    for (const ball of ['7', '12']) await page.locator('.ball', { hasText: new RegExp(`^\\s*${ball}\\s*$`) }).click();
+    const drawButtons = page.locator('.draw-button:not([disabled])');
+    await drawButtons.nth(0).click();
+    await drawButtons.nth(1).click();
+    await page.getByRole('button', { name: 'Add 4 to bet slip' }).click();
+
+    const slip = drawer(page);
+    await slip.getByText('Bet 2 of 2').waitFor();
+    const singles = slip.locator('.slip-multiple', { hasText: 'Singles' });
+    await keyStake(singles, ['£1.00']);
+    await slip.getByRole('button', { name: /^Place bet - £2\.00/ }).click();
+
+    await slip.locator('.result').first().waitFor();
+    await expect(slip.locator('.result.placed').count()).resolves.toBe(1);
+    await expect(slip.locator('.result.refused').count()).resolves.toBe(0);
+    await expect(slip.locator('.unstaked-left').textContent()).resolves.toBe('1 bet was not placed because it had no stake. It is still on your slip.');
+
+    await slip.getByRole('button', { name: 'Clear Result' }).click();
+    await slip.getByText('Bet 1 of 1').waitFor();
+    await expect(slip.locator('.ball').allTextContents()).resolves.toEqual(['7', '12']);
+  });
+});
