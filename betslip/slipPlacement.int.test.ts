@@ -119,6 +119,23 @@ describe('placing a slip', () => {
     expect(bets.unstakedLeft).toBe(0);
   });
 
+  it('charges and sends no stake of an empty bet without a text, and keeps that bet on the slip', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(pricedRunner(0).id);
+    bets.addWagerToActiveBet(pricedRunner(0).id, 1, 'Singles');
+    bets.addBet();
+    bets.setBetEmpty(bets.activeBetId!, true, null, 5);
+    const empty = bets.activeBetId;
+    expect(bets.totalStake).toBe(1);
+    await bets.placeBets({ pending: true });
+    expect((relay.requestsOf('bet')[0].variables.bets as unknown[])).toHaveLength(1);
+    expect(bets.result!.map((result) => result.placed)).toEqual([true]);
+    expect(bets.bets.map((bet) => [bet.id, bet.empty.stake])).toEqual([[empty, 5]]);
+    expect(bets.unstakedLeft).toBe(0);
+  });
+
   it('the numbers of two draws with one staked: one bet placed, the other left with its numbers', async () => {
     await signIn();
     const bets = useBetsStore();

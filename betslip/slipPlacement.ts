@@ -90,7 +90,8 @@ export function useSlipPlacement(slip: SlipState) {
       slip.clearResult();
       const sent = stakedBets(slip.bets.value);
       if (sent.length === 0) return undefined;
-      const unstaked = slip.bets.value.filter((bet) => !sent.includes(bet) && holdsSomething(bet)).length;
+      // An empty bet with a stake but nothing to bet on stays too, but not for want of a stake.
+      const unstaked = slip.bets.value.filter((bet) => !sent.includes(bet) && holdsSomething(bet) && !(bet.isEmpty && bet.empty.stake > 0)).length;
       const entries = snapshot(betEntries(sent));
       if (options.pending) {
         try {
