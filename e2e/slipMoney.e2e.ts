@@ -6,6 +6,7 @@
  */
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatTime } from '../betslip/bettingFormat';
 import { changeSelectionPrice, demoEvent, demoSelections, fraction, type DemoEvent } from '../catalogue/catalogueTesting';
 import { loadServiceSettings } from '../data-service/settings';
 import { startTestService, type TestService } from '../data-service/testing/service';
@@ -59,10 +60,10 @@ async function freshRace(): Promise<DemoEvent> {
   return race;
 }
 
-/** Opens a race's card from the meetings, as a customer would. */
+/** Opens a race's card from the meetings, as a customer would: the first meeting of that name is the race's. */
 async function openRace(page: Page, race: DemoEvent): Promise<void> {
   await page.locator('.browse-tile', { hasText: race.eventGroupName! }).first().click();
-  await page.locator('.browse-row', { hasText: race.name! }).first().click();
+  await page.locator('.browse-row', { hasText: race.name! }).filter({ hasText: formatTime(race.scheduledStartAt) }).click();
   await page.locator('.race-row .price-button:not(.sp-button)').first().waitFor();
 }
 
