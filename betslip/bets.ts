@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { describePlacementError } from './placement/placementErrors';
 import { useSlipBetTypes } from './slip/slipBetTypes';
+import { useSlipLive } from './slip/slipLive';
 import { useSlipPicks } from './slip/slipPicks';
 import { useSlipPlacement } from './placement/slipPlacement';
 import { createSlipState } from './slip/slipState';
@@ -9,11 +10,12 @@ import { createSlipState } from './slip/slipState';
 export const useBetsStore = defineStore('bets', () => {
   const slip = createSlipState();
   const betTypes = useSlipBetTypes(slip);
+  const live = useSlipLive(slip);
   const { findBet: _findBet, isWorkingOn: _isWorkingOn, withWork: _withWork, dropItem: _dropItem, ...shown } = slip;
   return {
     ...shown,
     getAvailableBetTypes: betTypes.getAvailableBetTypes,
-    ...useSlipPicks(slip, betTypes),
+    ...useSlipPicks(slip, betTypes, live),
     ...useSlipPlacement(slip),
     describePlacementError,
   };

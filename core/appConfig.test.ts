@@ -130,6 +130,14 @@ describe('saving local changes', () => {
     expect(storedLocal()).toEqual({ cash_account: 'TILL', wager_limits: { max_payout: 500, other: 1 } });
   });
 
+  it('keeps slip overrides off on the terminal until the local layer turns them on', async () => {
+    const appConfig = useAppConfigStore();
+    await appConfig.loadConfig();
+    expect(appConfig.allowSlipOverrides).toBe(false);
+    await appConfig.applyLocalConfigUpdates({ allow_slip_overrides: true });
+    expect(appConfig.allowSlipOverrides).toBe(true);
+  });
+
   it('stores the operator password only in protected form, and reads it back for signing in', async () => {
     const appConfig = useAppConfigStore();
     await appConfig.loadConfig();

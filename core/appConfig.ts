@@ -10,6 +10,7 @@ import {
   parseLocalLayer,
   remoteLayerOf,
   resolveConfig,
+  slipOverridesAllowed,
   type RemoteConfigRecord,
   type TerminalIdentitySource,
 } from './configLayers';
@@ -98,6 +99,7 @@ export const useAppConfigStore = defineStore('appConfig', () => {
     printerName: printerConfig.value.printerName,
     transport: printerTransport.value,
   }));
+  const allowSlipOverrides = computed(() => slipOverridesAllowed(config.value));
   const isDesktop = runsOnDesktop();
   const isAndroid = runsOnAndroid();
 
@@ -242,6 +244,7 @@ export const useAppConfigStore = defineStore('appConfig', () => {
     isPrintingEnabled,
     printerTransport,
     printerDefaults,
+    allowSlipOverrides,
     loadConfig,
     ensureReady: loadConfig,
     serviceAccount,

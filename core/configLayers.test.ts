@@ -7,6 +7,8 @@ import {
   parseLocalLayer,
   remoteLayerOf,
   resolveConfig,
+  slipOverridesAllowed,
+  terminalModeOf,
   withoutRemoteOnlyKeys,
 } from './configLayers';
 import { deepMerge } from './configMerge';
@@ -129,5 +131,21 @@ describe('terminal identity', () => {
 
   it('leaves absent and null keys out of a layer identity', () => {
     expect(identityOf({ company_number: 1, office_number: null, other: 3 })).toEqual({ company_number: 1 });
+  });
+});
+
+describe('slip overrides', () => {
+  // Prices, place terms and guarantees typed on the slip are for staff at a counter, not for customers.
+  it.each([
+    ['nothing configured: the terminal', 'ssbt', false, {}],
+    ['the terminal with the setting on', 'ssbt', true, { allow_slip_overrides: true }],
+    ['the terminal with the setting off', 'ssbt', false, { general: { mode: 'ssbt' }, allow_slip_overrides: false }],
+    ['the terminal with a setting that is no flag', 'ssbt', false, { allow_slip_overrides: 'yes' }],
+    ['the counter product', 'epos', true, { general: { mode: 'epos' } }],
+    ['the counter product with the setting off', 'epos', true, { general: { mode: 'epos' }, allow_slip_overrides: false }],
+    ['a mode that is no text', 'ssbt', false, { general: { mode: 7 } }],
+  ])('%s: mode %s, overrides %s', (_case, mode, allowed, config) => {
+    expect(terminalModeOf(config)).toBe(mode);
+    expect(slipOverridesAllowed(config)).toBe(allowed);
   });
 });

@@ -91,3 +91,20 @@ export function logoUrlOf(record: unknown): string | null {
   if (!isRecord(record) || typeof record.logo_url !== 'string' || record.logo_url === '') return null;
   return record.logo_url;
 }
+
+/** What this interface is when the configuration names no product: the self-service terminal. */
+export const terminalMode = 'ssbt';
+
+/** The product the interface runs as, from `general.mode`: "ssbt" for the terminal, "epos" for the counter. */
+export function terminalModeOf(config: ConfigRecord): string {
+  const mode = isRecord(config.general) ? config.general.mode : undefined;
+  return typeof mode === 'string' && mode !== '' ? mode : terminalMode;
+}
+
+/**
+ * Whether the slip lets its user type a price, place terms or a guarantee. Those are for staff
+ * at a counter: the terminal's customers get them only when `allow_slip_overrides` says so.
+ */
+export function slipOverridesAllowed(config: ConfigRecord): boolean {
+  return terminalModeOf(config) !== terminalMode || config.allow_slip_overrides === true;
+}

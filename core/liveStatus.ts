@@ -30,3 +30,13 @@ export function socketTarget(dataUrl: string): { origin: string; namespace: stri
   const path = url.pathname.replace(/\/+$/, '');
   return { origin: url.origin, namespace: path === '' ? '/' : path };
 }
+
+/** The room of an event's own fields (status, place terms), which the sport panel joins. */
+export function eventRoom(eventId: string): string {
+  return `data::event:${eventId}`;
+}
+
+/** The room of an event's selections and its own fields, which a card and the slip join. */
+export function selectionsRoom(eventId: string): string {
+  return `data::event:${eventId}:selections`;
+}

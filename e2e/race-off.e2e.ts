@@ -9,28 +9,22 @@ beforeAll(async () => {
 afterAll(() => e2e?.close());
 
 describe('a race going off', () => {
-  it('disappears from the race list without a reload', async () => {
+  it('disappears from the race list without a reload, the race list staying on screen', async () => {
     const page = await e2e.open('/');
     await page.getByRole('button', { name: 'Horse Racing', exact: true }).click();
     await page.getByRole('tab', { name: 'Virtual Horse Racing', exact: true }).click();
     await page.getByRole('heading', { name: 'Meetings' }).waitFor();
     await page.evaluate(() => Object.assign(window, { notReloaded: true }));
 
-    const meeting = (await page.locator('.browse-tile .tile-name').first().innerText()).trim();
+    // The first meeting holds the next race to go off.
     await page.locator('.browse-tile').first().click();
     await page.getByText('Choose a race').waitFor();
-    const firstRace = (await page.locator('.browse-row').first().innerText()).trim();
-
-    // Each race the list loses sends the open view back to the meetings; another meeting's race
-    // may go first, so look again until this one has gone.
-    let races: string[] = [firstRace];
-    for (let attempt = 0; attempt < 10 && races.includes(firstRace); attempt += 1) {
-      await page.getByRole('heading', { name: 'Meetings' }).waitFor({ timeout: 90_000 });
-      await page.locator('.browse-tile', { hasText: meeting }).first().click();
-      await page.getByText('Choose a race').waitFor();
-      races = (await page.locator('.browse-row').allInnerTexts()).map((text) => text.trim());
-    }
-    expect(races).not.toContain(firstRace);
+    const meeting = (await page.locator('.browse-title').innerText()).trim();
+    // A meeting's races are told apart by their start times.
+    const races = () => page.locator('.browse-row .row-time').allInnerTexts().then((texts) => texts.map((text) => text.trim()));
+    const [firstRace] = await races();
+    await expect.poll(races, { timeout: 90_000, interval: 500 }).not.toContain(firstRace);
+    expect((await page.locator('.browse-title').innerText()).trim()).toBe(meeting);
     expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
   }, 120_000);
 });

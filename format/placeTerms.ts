@@ -40,6 +40,12 @@ export function getPlaceRules(rules: PlaceTerms[] | null | undefined, what: 'cou
   return discountNumerator / discountDenominator + 1;
 }
 
+/** Whether the terms pay any place beyond the winner: each way means nothing on others. */
+export function paysPlaces(rules: PlaceTerms[] | null | undefined): boolean {
+  const places = Array.isArray(rules) ? rules[0]?.placeCount : undefined;
+  return typeof places === 'number' && places > 1;
+}
+
 export function formatPlaceRules(rules: PlaceTerms[] | null | undefined): string | null {
   if (!Array.isArray(rules) || !isTerms(rules[0])) return null;
   const { discountNumerator, discountDenominator, placeCount } = rules[0];

@@ -172,6 +172,18 @@ describe('slip panel', () => {
     expect(bets.result).toBeNull();
     expect(wrapper.get('.position').text()).toBe('Bet 1 of 1');
   });
+
+  it('says under the results that a bet without a stake was not placed and is still on the slip', async () => {
+    const bets = slipWithRace();
+    pick(item('race1_3'));
+    bets.result = [placed()];
+    bets.unstakedLeft = 1;
+    const wrapper = mountRow(SsbtBetSlip, {});
+    expect(wrapper.get('.unstaked-left').text()).toBe('1 bet was not placed because it had no stake. It is still on your slip.');
+    await button(wrapper, 'Clear Result').trigger('click');
+    expect(wrapper.find('.unstaked-left').exists()).toBe(false);
+    expect(wrapper.findAll('.slip-item')).toHaveLength(1);
+  });
 });
 
 function wager(fields: Partial<ResultWager> = {}): ResultWager {
@@ -196,8 +208,9 @@ function placed(fields: Partial<PlacedBetResult> = {}): PlacedBetResult {
   return { placed: true, wagerNo: 3368968, companyNumber: 21, officeNumber: 1, account: 'CASH', stake: 2, currency: 826, wagerDetails: { wagers: [wager()] }, ...fields };
 }
 
-function refused(code: number): PlacedBetResult {
-  return { placed: false, errors: { karvoErrorCode: code, message: 'refused' }, wagerDetails: { wagers: [] } };
+/** A refusal as the service answers it: numbered 0, with its reason when it gives one. */
+function refused(code: number, message?: string): PlacedBetResult {
+  return { placed: false, errors: { karvoErrorCode: code, message }, wagerNo: 0, companyNumber: 21, officeNumber: 2, account: 'CASH', stake: 0, currency: 826, wagerDetails: { wagers: [] } };
 }
 
 describe('result view', () => {
@@ -226,6 +239,32 @@ describe('result view', () => {
     expect(red.classes()).toContain('refused');
     expect(red.get('.status').text()).toBe('Error -2044');
     expect(red.get('.detail').text()).toBe('Missing stake');
+  });
+
+  it.each([
+    ['a placed bet', placed(), '21.1.3368968'],
+    ['a placed bet on an account', placed({ account: 'C1001' }), '21.1.3368968 (C1001)'],
+    ['a refused bet', refused(-2020, 'The price has changed from 9 to 9/2'), ''],
+    ['a refused bet on an account', { ...refused(-2020), account: 'C1001' }, '(C1001)'],
+  ])('heads %s with its ticket only when it was placed', (_case, result, heading) => {
+    const wrapper = mountRow(SsbtBetSlipResult, { data: [result] });
+    expect(wrapper.get('.wager').text()).toBe(heading);
+  });
+
+  describe('selection lines', () => {
+    const draw = { scheduledStartAt: '2026-12-23T14:05:00Z', sportCode: 'L', name: 'Euro Millions Main Draw' };
+    const ball = (number: number) => ({ selection: { index: number - 1, name: String(number) }, price: { amount: null }, sp: false, fav: false as const, event: draw, eventGroup: { name: 'Euro Millions' } });
+    const favourite = (fav: 1 | 2, name: string) => ({ selection: { index: -fav, name }, price: { kindText: 'S' }, sp: true, fav, event: { scheduledStartAt: '2026-12-23T14:05:00Z', sportCode: 'H' }, eventGroup: { name: 'Ascot' } });
+
+    it.each([
+      ['a favourite', [favourite(1, 'The Favourite')], ['Favourite @ SP', `${time} Ascot`]],
+      ['a second favourite', [favourite(2, '2nd Favourite')], ['2nd Favourite @ SP', `${time} Ascot`]],
+      ['the numbers of a draw, in order, with the draw once', [ball(12), ball(7), ball(30)], ['7, 12, 30', `${time} Euro Millions`]],
+    ])('show %s', (_case, items, lines) => {
+      freshSlip();
+      const wrapper = mountRow(SsbtBetSlipResult, { data: [placed({ wagerDetails: { wagers: [wager({ items })] } })] });
+      expect(wrapper.findAll('.item-lines p').map((line) => line.text())).toEqual(lines);
+    });
   });
 
   it('counts each way and every bet of a multiple in the payment, in the result currency', () => {

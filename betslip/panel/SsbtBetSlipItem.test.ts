@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useBetsStore } from '../bets';
 import { event, item, price, selection } from '../testing/slipFixtures';
 import type { BasketEvent, BetItem } from '../slip/slipRecords';
-import { freshSlip, mountRow, pick, press, typeInto } from '../testing/slipRows';
+import { allowSlipOverrides, freshSlip, mountRow, pick, press, typeInto } from '../testing/slipRows';
 import SsbtBetSlipItem from './SsbtBetSlipItem.vue';
 
 const quarterOdds = [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }];
@@ -22,6 +22,13 @@ function row(fields: Partial<BetItem> = {}, eventFields: Partial<BasketEvent> = 
   const bet = pick(item('race1_3', fields));
   const wrapper = mountRow(SsbtBetSlipItem, { item: bet.items[0], virtualKeyboard });
   return { bets, bet, wrapper, current: () => bets.activeBet!.items[0] };
+}
+
+/** A row whose slip takes typed prices, terms and guarantees. */
+async function rowWithOverrides(fields: Partial<BetItem> = {}) {
+  const made = row(fields);
+  await allowSlipOverrides();
+  return made;
 }
 
 const stake = '.currency-input';
@@ -99,7 +106,7 @@ describe('selection row', () => {
   });
 
   it('shows the row in the highlight colour while the price is guaranteed', async () => {
-    const { wrapper, current } = row();
+    const { wrapper, current } = await rowWithOverrides();
     await press(wrapper, stake, 'g');
     expect(current().guaranteed).toBe(true);
     expect(wrapper.classes()).toContain('guaranteed');
@@ -115,6 +122,30 @@ describe('each way', () => {
     expect(bet.wagers[0]).toMatchObject({ eachWay: true, marketTypes: ['Win'], potentialReturns: 82.5 });
     expect(bets.totalStake).toBe(20);
     expect(bets.totalPotentialReturns).toBe(82.5);
+  });
+
+  it.each([
+    ['terms that pay the winner only', [{ discountNumerator: 1, discountDenominator: 4, placeCount: 1 }]],
+    ['no place terms', []],
+  ])('is not offered, and "e" does nothing, on %s, so the returns are the win part alone', async (_case, placeRules) => {
+    const { wrapper, bet, bets } = row({ price: price(5, 1) }, { placeRules });
+    await typeInto(wrapper, stake, '1000');
+    await press(wrapper, stake, 'e');
+    expect(wrapper.find('.each-way').exists()).toBe(false);
+    expect(text(wrapper, '.returns')).toBe('Pot ret. £60.00');
+    expect(bet.wagers[0]).toMatchObject({ eachWay: false, potentialReturns: 60 });
+    expect(bets.totalStake).toBe(10);
+  });
+
+  it('goes off when the terms stop paying places', async () => {
+    const { wrapper, bet, bets } = row({ price: price(5, 1) });
+    await typeInto(wrapper, stake, '1000');
+    await press(wrapper, stake, 'e');
+    expect(bet.wagers[0].eachWay).toBe(true);
+    bets.basket.events[0].placeRules = [{ discountNumerator: 1, discountDenominator: 4, placeCount: 1 }];
+    await flushPromises();
+    expect(wrapper.find('.each-way').exists()).toBe(false);
+    expect(bet.wagers[0]).toMatchObject({ eachWay: false, potentialReturns: 60 });
   });
 
   it('is not offered, and "e" does nothing, where the event allows no each way', async () => {
@@ -159,9 +190,37 @@ describe('keys in the stake field', () => {
   });
 });
 
+describe('on the terminal, without overrides configured', () => {
+  // A customer must not set the price, the terms or the guarantee that the bet is placed on.
+  type Row = ReturnType<typeof row>['wrapper'];
+  const tapOn = (selector: string) => (wrapper: Row) => wrapper.get(selector).trigger('click');
+  const key = (name: string) => (wrapper: Row) => press(wrapper, stake, name);
+  it.each<[string, (wrapper: Row) => Promise<unknown>]>([
+    ['a tap on the price mark', tapOn('.price-mark')],
+    ['a tap on the terms', tapOn('.terms')],
+    ['"p" in the stake field', key('p')],
+    ['"r" in the stake field', key('r')],
+    ['"t" in the stake field', key('t')],
+    ['"g" in the stake field', key('g')],
+  ])('%s changes nothing and opens no field', async (_case, act) => {
+    const { wrapper, current } = row();
+    await act(wrapper);
+    await flushPromises();
+    expect(current()).toMatchObject({ price: price(5, 2), sp: false, placeRules: null, guaranteed: false });
+    expect(wrapper.findAll('input.override-field')).toHaveLength(0);
+    expect(text(wrapper, '.price-mark')).toBe('5/2');
+    expect(text(wrapper, '.terms')).toBe('E/W 1/4 1-2-3');
+  });
+
+  it('shows the price and the terms as text, not as buttons', () => {
+    const { wrapper } = row();
+    expect([wrapper.get('.price-mark').element.tagName, wrapper.get('.terms').element.tagName]).toEqual(['SPAN', 'SPAN']);
+  });
+});
+
 describe('price editing', () => {
   it('cleans the typed price and applies it with Enter, back in the stake field', async () => {
-    const { wrapper, current } = row();
+    const { wrapper, current } = await rowWithOverrides();
     await press(wrapper, stake, 'p');
     expect(text(wrapper, '.price-mark')).toBe('???');
     expect(text(wrapper, '.line-label')).toBe('Setting price...');
@@ -177,7 +236,7 @@ describe('price editing', () => {
   });
 
   it.each(['0', '0/5'])('makes the item a starting price when %s is applied, marked SP with returns N/A', async (typed) => {
-    const { wrapper, current } = row();
+    const { wrapper, current } = await rowWithOverrides();
     await typeInto(wrapper, stake, '200');
     await press(wrapper, stake, 'p');
     await typeInto(wrapper, 'input[placeholder="Price"]', typed);
@@ -188,7 +247,7 @@ describe('price editing', () => {
   });
 
   it.each(['0/0', '/5', 'abc'])('refuses "%s" and leaves the price as it was', async (typed) => {
-    const { wrapper, current } = row();
+    const { wrapper, current } = await rowWithOverrides();
     await press(wrapper, stake, 'p');
     await typeInto(wrapper, 'input[placeholder="Price"]', typed);
     await press(wrapper, 'input[placeholder="Price"]', 'Enter');
@@ -197,7 +256,7 @@ describe('price editing', () => {
   });
 
   it.each(['Escape', 'p'])('%s in the price field cancels', async (key) => {
-    const { wrapper, current } = row();
+    const { wrapper, current } = await rowWithOverrides();
     await wrapper.get('.price-mark').trigger('click');
     await typeInto(wrapper, 'input[placeholder="Price"]', '9/1');
     await press(wrapper, 'input[placeholder="Price"]', key);
@@ -206,7 +265,7 @@ describe('price editing', () => {
   });
 
   it('is not offered for a favourite', async () => {
-    const { wrapper } = row({ fav: 1, price: null, sp: true });
+    const { wrapper } = await rowWithOverrides({ fav: 1, price: null, sp: true });
     await press(wrapper, stake, 'p');
     expect(wrapper.find('input[placeholder="Price"]').exists()).toBe(false);
   });
@@ -214,7 +273,7 @@ describe('price editing', () => {
 
 describe('place-terms editing', () => {
   it('applies typed terms as the item override, highlighted', async () => {
-    const { wrapper, current } = row();
+    const { wrapper, current } = await rowWithOverrides();
     await press(wrapper, stake, 'r');
     expect(text(wrapper, '.terms')).toBe('???');
     expect(text(wrapper, '.line-label')).toBe('Setting place rules...');
@@ -226,7 +285,7 @@ describe('place-terms editing', () => {
   });
 
   it('brings back the event terms when an empty text is applied', async () => {
-    const { wrapper, current } = row({ placeRules: { discountNumerator: 1, discountDenominator: 5, placeCount: 4 } });
+    const { wrapper, current } = await rowWithOverrides({ placeRules: { discountNumerator: 1, discountDenominator: 5, placeCount: 4 } });
     await press(wrapper, stake, 't');
     await press(wrapper, 'input[placeholder="Place rules"]', 'Enter');
     expect(current().placeRules).toBeNull();
@@ -234,7 +293,7 @@ describe('place-terms editing', () => {
   });
 
   it('refuses terms that pay no place', async () => {
-    const { wrapper, current } = row();
+    const { wrapper, current } = await rowWithOverrides();
     await press(wrapper, stake, 'r');
     await typeInto(wrapper, 'input[placeholder="Place rules"]', '1/0/0');
     await press(wrapper, 'input[placeholder="Place rules"]', 'Enter');
@@ -243,7 +302,7 @@ describe('place-terms editing', () => {
   });
 
   it('switches from price editing to place-terms editing, never both', async () => {
-    const { wrapper } = row();
+    const { wrapper } = await rowWithOverrides();
     await press(wrapper, stake, 'p');
     await wrapper.get('.terms').trigger('click');
     await flushPromises();
@@ -252,7 +311,7 @@ describe('place-terms editing', () => {
   });
 
   it.each(['Escape', 'r', 't'])('%s in the place-rules field cancels', async (key) => {
-    const { wrapper, current } = row();
+    const { wrapper, current } = await rowWithOverrides();
     await press(wrapper, stake, 'r');
     await typeInto(wrapper, 'input[placeholder="Place rules"]', '1/5/4');
     await press(wrapper, 'input[placeholder="Place rules"]', key);

@@ -4,8 +4,12 @@ import { describePlacementError, placementErrorTexts } from './placementErrors';
 import { outcomeUnknownMessage } from './placementOutcome';
 
 describe('describePlacementError', () => {
+  // The service's own reason says more than the code's text: it names the price that changed.
   it.each([
-    [{ karvoErrorCode: -2044, message: 'stake was 0' }, 'Error -2044', 'Missing stake'],
+    [{ karvoErrorCode: -2044, message: 'stake was 0' }, 'Error -2044', 'stake was 0'],
+    [{ karvoErrorCode: -2020, message: 'The price has changed from 9 to 9/2' }, 'Error -2020', 'The price has changed from 9 to 9/2'],
+    [{ karvoErrorCode: -2020, message: '' }, 'Error -2020', 'Wager disallowed'],
+    [{ karvoErrorCode: -2044 }, 'Error -2044', 'Missing stake'],
     [{ karvoErrorCode: 2044 }, 'Error 2044', 'Missing stake'],
     [{ karvoErrorCode: '-2022' }, 'Error -2022', 'Event is off'],
     [{ karvoErrorCode: '906' }, 'Error 906', 'Maximum betslip stake exceeded'],

@@ -46,5 +46,7 @@ export function describePlacementError(errors: PlacementErrors | null | undefine
   // A lost answer is no refusal: saying "Not placed" would invite the customer to pay again elsewhere.
   if (errors?.outcomeUnknown) return { title: outcomeUnknownTitle, detail: message };
   const title = codeText === '' ? 'Not placed' : `Error ${codeText}`;
-  return { title, detail: (codeText !== '' ? knownText(codeText) : undefined) ?? message };
+  // The service's own reason names what went wrong ("The price has changed from 9 to 9/2");
+  // the code's text is only the kind of refusal, so it stands in when the service gives none.
+  return { title, detail: message ?? (codeText !== '' ? knownText(codeText) : undefined) ?? null };
 }

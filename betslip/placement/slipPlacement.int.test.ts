@@ -15,10 +15,12 @@ import { outcomeUnknownMessage } from './placementOutcome';
 const operator = loadServiceSettings().operator;
 let relay: TestingRelay;
 let races: CardEvent[];
+let draws: CardEvent[];
 
 beforeAll(async () => {
   relay = await startTestingRelay();
   races = (await openEvents(relay, 'H,h')).filter((race) => race.selections.filter((runner) => runner.price).length >= 3);
+  draws = await openEvents(relay, 'L');
 });
 
 afterAll(() => relay.close());
@@ -79,7 +81,7 @@ describe('placing a slip', () => {
     expect(bets.working).toBe(false);
   });
 
-  it('shows the error text of a refused bet next to a placed one, and clears the slip', async () => {
+  it('shows the error text of a refused bet next to a placed one, and takes both off the slip', async () => {
     await signIn();
     const bets = useBetsStore();
     bets.init();
@@ -87,12 +89,69 @@ describe('placing a slip', () => {
     bets.addWagerToActiveBet(pricedRunner(0).id, 2, 'Singles');
     bets.addBet();
     await bets.addItemToActiveBet(pricedRunner(1).id);
+    bets.addWagerToActiveBet(pricedRunner(1).id, 1500, 'Singles');
     await bets.placeBets({ pending: true });
     const [placed, refused] = bets.result!;
     expect(placed.placed).toBe(true);
-    expect(refused).toMatchObject({ placed: false, errors: { karvoErrorCode: -2044 } });
-    expect(bets.describePlacementError(refused.errors)).toEqual({ title: 'Error -2044', detail: 'Missing stake' });
-    expect(bets.selectionCount).toBe(0);
+    expect(refused).toMatchObject({ placed: false, errors: { karvoErrorCode: -901 } });
+    expect(bets.describePlacementError(refused.errors)).toEqual({ title: 'Error -901', detail: 'Maximum unit stake exceeded' });
+    expect([bets.selectionCount, bets.unstakedLeft]).toEqual([0, 0]);
+  });
+
+  it('sends only the staked bets: a bet without a stake stays on the slip with its picks, and the slip says so', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(pricedRunner(0).id);
+    const unstaked = bets.activeBetId;
+    bets.addBet();
+    await bets.addItemToActiveBet(pricedRunner(1).id);
+    bets.addWagerToActiveBet(pricedRunner(1).id, 2, 'Singles');
+    const staked = bets.activeBetId;
+    await bets.placeBets({ pending: true });
+    expect((relay.requestsOf('bet')[0].variables.bets as Array<{ id: string }>).map((entry) => entry.id)).toEqual([staked]);
+    expect(bets.result!.map((result) => result.placed)).toEqual([true]);
+    expect(bets.bets.map((bet) => [bet.id, bet.items.map((item) => item.id)])).toEqual([[unstaked, [pricedRunner(0).id]]]);
+    expect(bets.activeBetId).toBe(unstaked);
+    expect(bets.basket.selections.map((selection) => selection.id)).toEqual([pricedRunner(0).id]);
+    expect(bets.unstakedLeft).toBe(1);
+    bets.clearResult();
+    expect(bets.unstakedLeft).toBe(0);
+  });
+
+  it('charges and sends no stake of an empty bet without a text, and keeps that bet on the slip', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(pricedRunner(0).id);
+    bets.addWagerToActiveBet(pricedRunner(0).id, 1, 'Singles');
+    bets.addBet();
+    bets.setBetEmpty(bets.activeBetId!, true, null, 5);
+    const empty = bets.activeBetId;
+    expect(bets.totalStake).toBe(1);
+    await bets.placeBets({ pending: true });
+    expect((relay.requestsOf('bet')[0].variables.bets as unknown[])).toHaveLength(1);
+    expect(bets.result!.map((result) => result.placed)).toEqual([true]);
+    expect(bets.bets.map((bet) => [bet.id, bet.empty.stake])).toEqual([[empty, 5]]);
+    expect(bets.unstakedLeft).toBe(0);
+  });
+
+  it('the numbers of two draws with one staked: one bet placed, the other left with its numbers', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    const [first, second] = draws;
+    await bets.addNumberDrawSelectionsToActiveBet([7, 12].flatMap((number) => [{ drawId: first.id, number }, { drawId: second.id, number }]));
+    expect(bets.bets).toHaveLength(2);
+    expect(bets.activeBetIndex).toBe(1);
+    const singles = bets.activeBet!.betTypes.find((betType) => betType.name === 'Singles')!;
+    bets.addWagerToActiveBet('singles', 1, 'Singles', false, singles.noOfBets, ['Win'], singles.winMultiple ?? null);
+    const firstDraw = bets.bets[0];
+    await bets.placeBets({ pending: true });
+    expect(bets.result!.map((result) => result.placed)).toEqual([true]);
+    expect(bets.bets.map((bet) => bet.items.map((item) => item.id))).toEqual([[`${first.id}_6`, `${first.id}_11`]]);
+    expect(bets.activeBetId).toBe(firstDraw.id);
+    expect(bets.unstakedLeft).toBe(1);
   });
 
   it('without an operator session every bet is refused and the slip stays for another try', async () => {

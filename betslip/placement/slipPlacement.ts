@@ -9,6 +9,8 @@ import { failureRecord, firstErrorCode, noResultFailure, resultsOfAnswer, type P
 import { betMutation } from './slipDocuments';
 import { buildSlipReceiptRecords } from './slipReceipt';
 import type { SlipState } from '../slip/slipState';
+import { stakedBets } from '../slip/slipTotals';
+import type { Bet } from '../slip/slipRecords';
 import { isStake } from '../slip/slipWagers';
 
 export interface PlaceBetsOptions {
@@ -16,6 +18,11 @@ export interface PlaceBetsOptions {
 }
 
 type BetAnswer = { bet?: unknown };
+
+/** A bet worth keeping after a placement: it has picks, or something typed or scanned on it. */
+function holdsSomething(bet: Bet): boolean {
+  return bet.items.length > 0 || (bet.isEmpty && (Boolean(bet.empty.text?.trim()) || bet.empty.image !== null || bet.empty.stake > 0));
+}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
@@ -52,22 +59,40 @@ export function useSlipPlacement(slip: SlipState) {
     return betEntries(slip.bets.value);
   }
 
-  /** Keeps the results and, once any bet was taken, starts a fresh slip. */
-  function settle(results: PlacedBetResult[]): void {
+  /**
+   * Keeps the results and, once any bet was taken, takes the bets that were sent off the slip.
+   * Bets that were not sent stay with their picks, so the customer can stake them and place
+   * them next; a slip with nothing left starts afresh.
+   */
+  function settle(results: PlacedBetResult[], sent: readonly Bet[]): void {
     slip.result.value = results;
-    if (results.some((result) => result.placed)) slip.clearAllBets();
+    if (!results.some((result) => result.placed)) return;
+    const sentIds = new Set(sent.map((bet) => bet.id));
+    const kept = slip.bets.value.filter((bet) => !sentIds.has(bet.id) && holdsSomething(bet));
+    if (kept.length === 0) {
+      slip.clearAllBets();
+      return;
+    }
+    slip.bets.value = kept;
+    slip.activeBetId.value = kept[0].id;
+    slip.tidyBasket();
   }
 
   /**
-   * Sends every bet of the slip. While a placement runs a second one is refused, so a second
-   * Enter or tap never sends the slip twice; a lost answer leaves the slip as it was, and
-   * placing it again sends the same bet ids, which the service answers with its first results.
+   * Sends the staked bets of the slip; a bet without a stake is not sent, since it could only
+   * come back refused. While a placement runs a second one is refused, so a second Enter or
+   * tap never sends the slip twice; a lost answer leaves the slip as it was, and placing it
+   * again sends the same bet ids, which the service answers with its first results.
    */
   async function placeBets(options: PlaceBetsOptions = {}): Promise<BetAnswer | undefined> {
     if (slip.isWorkingOn('place-bets')) return undefined;
     return slip.withWork('place-bets', async () => {
-      slip.result.value = null;
-      const entries = snapshot(getBets());
+      slip.clearResult();
+      const sent = stakedBets(slip.bets.value);
+      if (sent.length === 0) return undefined;
+      // An empty bet with a stake but nothing to bet on stays too, but not for want of a stake.
+      const unstaked = slip.bets.value.filter((bet) => !sent.includes(bet) && holdsSomething(bet) && !(bet.isEmpty && bet.empty.stake > 0)).length;
+      const entries = snapshot(betEntries(sent));
       if (options.pending) {
         try {
           // Nothing has been sent yet, so a sign-in that never answers is a plain failure.
@@ -87,7 +112,8 @@ export function useSlipPlacement(slip: SlipState) {
         return undefined;
       }
       const results = resultsOfAnswer(response.data?.bet);
-      settle(results.length > 0 ? results : [noResultFailure(response.errors, useUserStore().isAuthenticated)]);
+      settle(results.length > 0 ? results : [noResultFailure(response.errors, useUserStore().isAuthenticated)], sent);
+      slip.unstakedLeft.value = unstaked;
       return response.data ?? undefined;
     });
   }
@@ -102,7 +128,7 @@ export function useSlipPlacement(slip: SlipState) {
       const variables = imageBetVariables(bet.id, snapshot(image), bet.empty.stake, context());
       const response = await send(variables, false);
       const picture = { isImageBet: true, image: imageBase64(image), imageMimeType: imageMimeType(image) };
-      settle(resultsOfAnswer(response.data?.bet).map((result) => ({ ...result, ...picture })));
+      settle(resultsOfAnswer(response.data?.bet).map((result) => ({ ...result, ...picture })), [bet]);
       return response.data ?? undefined;
     });
   }

@@ -8,6 +8,7 @@ import { buildItem, type PickOptions } from './slipItems';
 import { withoutLastField, type BasketEvent, type BasketSelection, type Bet } from './slipRecords';
 import type { SlipState } from './slipState';
 import type { useSlipBetTypes } from './slipBetTypes';
+import type { useSlipLive } from './slipLive';
 
 export class MissingBasketDataError extends Error {
   constructor() {
@@ -33,7 +34,7 @@ function messageOf(error: unknown): string {
 }
 
 /** Adding and removing selections, with the fetch of their records into the basket. */
-export function useSlipPicks(slip: SlipState, betTypes: ReturnType<typeof useSlipBetTypes>) {
+export function useSlipPicks(slip: SlipState, betTypes: ReturnType<typeof useSlipBetTypes>, live: ReturnType<typeof useSlipLive>) {
   /** Picks whose records are being fetched; a second tap on one of them is ignored. */
   const fetching = new Set<string>();
 
@@ -46,6 +47,7 @@ export function useSlipPicks(slip: SlipState, betTypes: ReturnType<typeof useSli
       if (!isRecord(selection) || !isRecord(event)) throw new MissingBasketDataError();
       const fetched = { selection: selection as BasketSelection, event: event as BasketEvent };
       slip.basket.value = putInBasket(slip.basket.value, fetched.selection, fetched.event);
+      live.follow(fetched.event.id);
       return fetched;
     });
   }

@@ -23,6 +23,8 @@ export interface BetItem {
   selectionId: string;
   eventId: string;
   price: PriceRecord | null;
+  /** The price the customer picked; the slip's price follows the live one from there. */
+  pickedPrice?: PriceRecord | null;
   sp: boolean;
   fav: 1 | 2 | false;
   placeRules: PlaceTerms | null;

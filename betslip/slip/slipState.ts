@@ -14,6 +14,8 @@ export function createSlipState() {
   const basket = ref<Basket>(emptyBasket());
   const workingActions = ref<WorkingAction[]>([]);
   const result = ref<PlacedBetResult[] | null>(null);
+  /** Bets the last placement left on the slip because they had no stake; the result view says so. */
+  const unstakedLeft = ref(0);
 
   const activeBet = computed(() => bets.value.find((bet) => bet.id === activeBetId.value) ?? null);
   const activeBetIndex = computed(() => bets.value.findIndex((bet) => bet.id === activeBetId.value));
@@ -57,6 +59,7 @@ export function createSlipState() {
 
   function clearResult(): void {
     result.value = null;
+    unstakedLeft.value = 0;
   }
 
   function tidyBasket(): void {
@@ -180,6 +183,7 @@ export function createSlipState() {
     basket,
     workingActions,
     result,
+    unstakedLeft,
     activeBet,
     activeBetIndex,
     activeBetIsFirst,

@@ -15,25 +15,33 @@ export function selectionCount(bets: readonly Bet[]): number {
   return bets.reduce((count, bet) => count + bet.items.length, 0);
 }
 
+function hasText(bet: Bet): boolean {
+  return typeof bet.empty.text === 'string' && bet.empty.text.trim() !== '';
+}
+
+/**
+ * What placing a bet charges. An empty bet needs its stake and its text (or picture) on the
+ * same bet: a stake with nothing to bet on is refused by the back office, so it is neither
+ * counted nor sent; a stake on one bet and a text on another would pay for nothing.
+ */
+export function betOutlay(bet: Bet): number {
+  if (bet.isEmpty) return hasText(bet) || bet.empty.image !== null ? bet.empty.stake : 0;
+  return bet.wagers.reduce((sum, wager) => sum + wagerOutlay(wager), 0);
+}
+
+/** The bets a placement sends: those with something staked on them, in slip order. */
+export function stakedBets(bets: readonly Bet[]): Bet[] {
+  return bets.filter((bet) => betOutlay(bet) > 0);
+}
+
 export function totalStake(bets: readonly Bet[]): number {
-  const staked = allWagers(bets).reduce((sum, wager) => sum + wagerOutlay(wager), 0);
-  return bets.reduce((sum, bet) => sum + bet.empty.stake, staked);
+  return bets.reduce((sum, bet) => sum + betOutlay(bet), 0);
 }
 
 export function totalPotentialReturns(bets: readonly Bet[]): number {
   return allWagers(bets).reduce((sum, wager) => sum + (wager.potentialReturns ?? 0), 0);
 }
 
-function hasText(bet: Bet): boolean {
-  return typeof bet.empty.text === 'string' && bet.empty.text.trim() !== '';
-}
-
-/**
- * An empty bet needs its stake and its text (or image) on the same bet: a stake on one bet
- * and a text on another would send a stake that pays for nothing.
- */
 export function readyToPlaceBets(bets: readonly Bet[]): boolean {
-  return bets.some(
-    (bet) => bet.wagers.length > 0 || (bet.isEmpty && bet.empty.stake > 0 && (hasText(bet) || bet.empty.image !== null)),
-  );
+  return stakedBets(bets).length > 0;
 }

@@ -2,6 +2,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Component } from 'vue';
 import { useSportsStore } from '../../catalogue/sports';
+import { useAppConfigStore } from '../../core/appConfig';
+import { memoryPreferences } from '../../core/testing/memoryStorage';
+import { usePreferencesStore } from '../../core/preferences';
 import { createTerminalI18n } from '../../core/i18n/i18n';
 import { useBetsStore } from '../bets';
 import type { BasketEvent, BasketSelection, Bet, BetItem } from '../slip/slipRecords';
@@ -45,4 +48,11 @@ export async function press(wrapper: VueWrapper, selector: string, key: string):
   wrapper.get(selector).element.dispatchEvent(event);
   await flushPromises();
   return event;
+}
+
+/** Lets the slip take typed prices, place terms and guarantees, as a terminal configured for them does. */
+export async function allowSlipOverrides(): Promise<void> {
+  usePreferencesStore(memoryPreferences());
+  await useAppConfigStore().applyLocalConfigUpdates({ allow_slip_overrides: true });
+  await flushPromises();
 }

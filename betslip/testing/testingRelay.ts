@@ -122,7 +122,11 @@ export interface CardEvent {
   selections: CardRunner[];
 }
 
-/** Events of the demo card for the given sport codes that start well after now, with their selections. */
+/**
+ * Events of the demo card for the given sport codes that start well after now, with their
+ * selections: beyond the hour whose prices the market simulator moves, so a price taken by a
+ * test is still the price when the test places it.
+ */
 export async function openEvents(relay: TestingRelay, sports: string): Promise<CardEvent[]> {
   const answer = await fetch(`${relay.service.url}/graphql`, {
     method: 'POST',
@@ -134,7 +138,7 @@ export async function openEvents(relay: TestingRelay, sports: string): Promise<C
     }),
   });
   const { data } = (await answer.json()) as { data: { eventGroups: Array<{ events: Array<CardEvent & { selections: Array<CardRunner & { statusText: string }> }> }> } };
-  const later = Date.now() + 30 * 60_000;
+  const later = Date.now() + 90 * 60_000;
   return data.eventGroups
     .flatMap((group) => group.events)
     .filter((event) => Date.parse(event.scheduledStartAt) > later)

@@ -89,11 +89,17 @@ describe('the football view', () => {
     expect(title(wrapper)).toBe('Competitions');
   });
 
-  it('returns to its top level when handed a new list', async () => {
+  // A new list comes whenever any event of the sport goes off: only what is on screen leaving it moves the view.
+  it.each([
+    ['another match left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'Leeds v Hull'), 'Arsenal v Spurs'],
+    ['the match on screen left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'Arsenal v Spurs'), 'Premier League'],
+    ['its competition left the list', (list: EventGroup[]) => list.filter((entry) => entry.eventsFileDescription !== 'Premier League'), 'Competitions'],
+  ])('stays on the match when handed a new list where %s, else steps back', async (_case, change, shown) => {
     const wrapper = render(SsbtFootballBrowse, groups());
     await tap(wrapper, 'Premier League');
-    await wrapper.setProps({ eventGroups: groups() });
-    expect(title(wrapper)).toBe('Competitions');
+    await tap(wrapper, 'Arsenal v Spurs');
+    await wrapper.setProps({ eventGroups: change(groups()) });
+    expect(title(wrapper)).toBe(shown);
   });
 
   it('says "No events found" when nothing can be listed', () => {
@@ -166,6 +172,27 @@ describe('the racing view', () => {
     expect(wrapper.findAll('.badge').map((badge) => badge.text())).toEqual(['Live']);
   });
 
+  it.each([
+    ['another meeting left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'York'), `${formatTime(at(14, 30))} Ascot Mile`],
+    ['another race of the meeting went off', (list: EventGroup[]) => list.map((entry) => ({ ...entry, events: entry.events.filter((race) => race.name !== 'Ascot Sprint') })), `${formatTime(at(14, 30))} Ascot Mile`],
+    ['the race on screen went off', (list: EventGroup[]) => list.map((entry) => ({ ...entry, events: entry.events.filter((race) => race.name !== 'Ascot Mile') })), 'Ascot'],
+    ['its meeting left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'Ascot'), 'Meetings'],
+  ])('stays on the race card when handed a new list where %s, else steps back', async (_case, change, shown) => {
+    const wrapper = render(SsbtRacingBrowse, groups());
+    await tap(wrapper, 'Ascot');
+    await tap(wrapper, 'Ascot Mile');
+    await wrapper.setProps({ eventGroups: change(groups()) });
+    expect(title(wrapper)).toBe(shown);
+  });
+
+  it('keeps all races of a meeting on screen while one of them goes off', async () => {
+    const wrapper = render(SsbtRacingBrowse, groups());
+    await tap(wrapper, 'All races Ascot');
+    await wrapper.setProps({ eventGroups: groups().map((entry) => ({ ...entry, events: entry.events.filter((race) => race.name !== 'Ascot Sprint') })) });
+    expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual(['Ascot', 'All races at this meeting', 'Back to meetings']);
+    expect(cardTitles(wrapper)).toEqual([`${formatTime(at(14, 30))} Ascot Mile`]);
+  });
+
   it('all races from the race list go back to the race list; from the tile straight to the meetings', async () => {
     const wrapper = render(SsbtRacingBrowse, groups());
     await tap(wrapper, 'Ascot');
@@ -191,6 +218,22 @@ describe('the outright view', () => {
     expect(cardTitles(wrapper)).toEqual(['Outright Winner']);
     await tap(wrapper, 'Back to tournaments');
     expect(title(wrapper)).toBe('Tournaments');
+  });
+
+  it.each([
+    ['another tournament left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'The Open'), 'Top 10'],
+    ['the market on screen went', (list: EventGroup[]) => list.map((entry) => ({ ...entry, events: entry.events.filter((market) => market.name !== 'Top 10') })), 'Masters'],
+    ['its tournament left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'Masters'), 'Tournaments'],
+  ])('stays on the market when handed a new list where %s, else steps back', async (_case, change, shown) => {
+    const groups = () => [
+      group('Masters', [event('Top 10'), event('Each Way Winner'), event('Top 20')]),
+      group('The Open', [event('Outright Winner', { numberOfSelections: 40 })]),
+    ];
+    const wrapper = render(SsbtOutrightBrowse, groups());
+    await tap(wrapper, 'Masters');
+    await tap(wrapper, 'Top 10');
+    await wrapper.setProps({ eventGroups: change(groups()) });
+    expect(title(wrapper)).toBe(shown);
   });
 
   it('lists the markets of a larger tournament by name, and back from a market goes to them', async () => {

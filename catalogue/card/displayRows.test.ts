@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CardKind } from './cardKind';
 import { cardKind, mergedEvent, cardEventId } from './cardKind';
-import { displayRows, isOpen, isPriceable, outcomeColumns, placeSuffix, runnerCount, shownRows, sortSelections } from './displayRows';
+import { displayRows, fieldSize, isOpen, isPriceable, outcomeColumns, placeSuffix, runnerCount, shownRows, sortSelections } from './displayRows';
 import type { EventRecord, SelectionRecord } from './eventRecord';
 import { pickIdForRow } from './favouritePicks';
 import { trapJacketSet } from './trapJackets';
@@ -125,8 +125,25 @@ describe('labels and layout', () => {
     expect(outcomeColumns(event({ numberOfSelections }), wanted)).toBe(columns);
   });
 
-  it.each([[6, 'standard'], [7, 'AU'], [10, 'AU']])('%i rows wear the %s jackets', (rows, set) => {
-    expect(trapJacketSet(rows)).toBe(set);
+  it.each([[6, 'standard'], [7, 'AU'], [10, 'AU']])('a field of %i wears the %s jackets', (dogs, set) => {
+    expect(trapJacketSet(dogs)).toBe(set);
+  });
+
+  const dogs = (count: number, extra: (index: number) => Partial<SelectionRecord> = () => ({})) =>
+    Array.from({ length: count }, (_, index) => runner(index, `${index + 2}/1`, extra(index)));
+
+  // The favourite rows are no dogs: counted, they put every six-dog race in the eight-trap colours.
+  it.each([
+    ['six dogs with their two favourite rows', 'standard', event(), dogs(6)],
+    ['six dogs, one withdrawn', 'standard', event(), dogs(6, (index) => (index === 5 ? { statusText: 'NonRunner' } : {}))],
+    ['eight dogs', 'AU', event(), dogs(8)],
+    ['eight dogs of a result that shows three placed', 'AU', event({ statusText: 'Result' }), dogs(8, (index) => (index < 3 ? { place: index + 1 } : {}))],
+  ])('%s wear the %s jackets', (_case, set, race, selections) => {
+    expect(trapJacketSet(fieldSize(displayRows(race, selections, dogRace, 1, names)))).toBe(set);
+  });
+
+  it('counts no dogs while the card waits for its details', () => {
+    expect(fieldSize(displayRows(event({ numberOfSelections: 6 }), null, dogRace, 1, names))).toBe(0);
   });
 });
 

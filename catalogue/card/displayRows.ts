@@ -80,6 +80,11 @@ export function runnerCount(rows: readonly DisplayRow[]): number {
   return rows.filter((row) => row.statusText === 'Runner' && row.index >= 0).length;
 }
 
+/** The dogs or horses of the field, withdrawn ones too: favourite rows and placeholders are no runners. */
+export function fieldSize(rows: readonly DisplayRow[]): number {
+  return rows.filter((row) => !row.placeholder && !row.fav && row.index >= 0).length;
+}
+
 export function placeSuffix(place: number): string {
   const digit = place % 10;
   const tens = Math.trunc(place / 10);

@@ -42,12 +42,4 @@ export interface EventUpdateMessage {
   payload?: Record<string, unknown> | null;
 }
 
-/** The room a card joins for its selections' prices. */
-export function selectionsRoom(eventId: string): string {
-  return `data::event:${eventId}:selections`;
-}
-
-/** The room the sport panel joins for an event's own fields. */
-export function eventRoom(eventId: string): string {
-  return `data::event:${eventId}`;
-}
+export { eventRoom, selectionsRoom } from '../../core/liveStatus';

@@ -31,9 +31,9 @@ const australian: readonly TrapJacket[] = [
 
 export type TrapJacketSet = 'standard' | 'AU';
 
-/** Fields of more than six rows (favourite rows counted) wear the eight-trap set. */
-export function trapJacketSet(rowCount: number): TrapJacketSet {
-  return rowCount > 6 ? 'AU' : 'standard';
+/** Fields of more than six dogs wear the eight-trap set. */
+export function trapJacketSet(dogs: number): TrapJacketSet {
+  return dogs > 6 ? 'AU' : 'standard';
 }
 
 /** The jacket of a trap (from 1); a trap beyond the set wears a neutral grey. */

@@ -79,21 +79,38 @@ describe('the sport panel on the demo card', () => {
     expect(wrapper.find('.back-button').attributes('aria-label')).toBe('Back to tournaments');
   });
 
-  it('takes a race off the race list when it goes "Off", and the view returns to its top level', async () => {
+  /** The first meeting's race list, with the panel listening to the rooms of its races. */
+  async function openFirstMeeting(): Promise<{ wrapper: VueWrapper; meeting: string; races: string[] }> {
     const updates = useUpdatesStore();
     updates.init();
     await vi.waitFor(() => expect(updates.connection?.connected).toBe(true));
     const wrapper = render(sportId('Horse Racing English'));
     await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Meetings'));
     await wrapper.get('.browse-tile').trigger('click');
-    const races = rowNames(wrapper);
-    expect(races.length).toBeGreaterThan(1);
-    const meeting = browseTitle(wrapper);
-    const race = await demoEvent(service, 'h,H', (event) => event.eventGroupName === meeting && event.name === races[0]);
+    return { wrapper, meeting: browseTitle(wrapper), races: rowNames(wrapper) };
+  }
+
+  async function sendOff(meeting: string, raceName: string): Promise<void> {
+    const race = await demoEvent(service, 'h,H', (event) => event.eventGroupName === meeting && event.name === raceName);
     await vi.waitFor(async () => expect((await service.context.io.in(`data::event:${race.id}`).fetchSockets()).length).toBe(1));
     changeEventStatus(service, race.id, 'Off');
-    await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Meetings'));
-    await wrapper.findAll('.browse-tile').find((tile) => tile.find('.tile-name').text() === meeting)!.trigger('click');
+  }
+
+  it('takes a race off the race list when it goes "Off", and the race list stays on screen', async () => {
+    const { wrapper, meeting, races } = await openFirstMeeting();
+    expect(races.length).toBeGreaterThan(1);
+    await sendOff(meeting, races[0]);
+    await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(races.slice(1)));
+    expect(browseTitle(wrapper)).toBe(meeting);
+  });
+
+  it('goes back to the meeting\'s races when the race on screen goes "Off"', async () => {
+    const { wrapper, meeting, races } = await openFirstMeeting();
+    expect(races.length).toBeGreaterThan(1);
+    await wrapper.findAll('.browse-row')[0].trigger('click');
+    expect(wrapper.findAll('.event-card')).toHaveLength(1);
+    await sendOff(meeting, races[0]);
+    await vi.waitFor(() => expect(browseTitle(wrapper)).toBe(meeting));
     expect(rowNames(wrapper)).toEqual(races.slice(1));
   });
 

@@ -182,6 +182,7 @@ export const en = {
     cancelEmptyBet: 'Cancel empty bet',
     allSelections: 'All selections',
     reuseAll: 'Reuse all',
+    unstakedLeft: '1 bet was not placed because it had no stake. It is still on your slip. | {count} bets were not placed because they had no stake. They are still on your slip.',
   },
   common: {
     close: 'Close',

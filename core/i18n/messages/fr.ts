@@ -184,6 +184,7 @@ export const fr: MessageCatalogue = {
     cancelEmptyBet: 'Annuler le pari libre',
     allSelections: 'Toutes les sélections',
     reuseAll: 'Tout réutiliser',
+    unstakedLeft: "1 pari n'a pas été placé car il n'avait pas de mise. Il est toujours sur votre bulletin. | {count} paris n'ont pas été placés car ils n'avaient pas de mise. Ils sont toujours sur votre bulletin.",
   },
   common: {
     close: 'Fermer',

@@ -1,0 +1,69 @@
+import { watch } from 'vue';
+import type { Socket } from 'socket.io-client';
+import { selectionsRoom } from '../../core/liveStatus';
+import { useUpdatesStore } from '../../core/updates';
+import { basketAfterUpdate, basketEvent, type MovedPrice } from './basket';
+import { resolvePlaceRulesArray } from '../../format/placeTerms';
+import { singleReturns } from './potentialReturns';
+import { followedPrice } from './slipItems';
+import { wagerIdFor, type Bet, type BetItem } from './slipRecords';
+import type { SlipState } from './slipState';
+
+const liveEvent = 'event update';
+
+/**
+ * Keeps the slip's records current from the rooms the cards use, also while no card of the
+ * event is on screen: the basket takes every change, and an item at the live price follows it,
+ * so the slip shows, totals and places the price the customer sees.
+ */
+export function useSlipLive(slip: SlipState) {
+  const updates = useUpdatesStore();
+
+  /** Listens to an event's selections and fields for as long as the terminal runs. */
+  function follow(eventId: string): void {
+    updates.joinRooms([selectionsRoom(eventId)]);
+  }
+
+  /** A followed price changes what its single may return, on whichever bet it stands. */
+  function rewriteSingle(bet: Bet, item: BetItem): void {
+    const wager = bet.wagers.find((candidate) => candidate.id === wagerIdFor(bet.id, item.id));
+    if (!wager) return;
+    const event = basketEvent(slip.basket.value, item.eventId);
+    const placeTerms = resolvePlaceRulesArray(item.placeRules, event?.placeRules, item.defaultPlaceRules);
+    wager.potentialReturns = singleReturns({ stake: wager.stake, price: item.price, sp: item.sp, eachWay: wager.eachWay, placeTerms });
+  }
+
+  function followPrice(moved: MovedPrice): void {
+    for (const bet of slip.bets.value) {
+      for (const item of bet.items) {
+        if (item.selectionId !== moved.selectionId) continue;
+        const price = followedPrice(item, moved.before, moved.after);
+        if (!price) continue;
+        item.price = price;
+        rewriteSingle(bet, item);
+      }
+    }
+  }
+
+  function onUpdate(message: unknown): void {
+    try {
+      const change = basketAfterUpdate(slip.basket.value, message);
+      if (!change) return;
+      slip.basket.value = change.basket;
+      if (change.moved) followPrice(change.moved);
+    } catch (failure) {
+      console.error('[bets] live update not applied', failure);
+    }
+  }
+
+  watch(
+    () => updates.connection,
+    (socket: Socket | null, previous: Socket | null | undefined) => {
+      previous?.off(liveEvent, onUpdate);
+      socket?.on(liveEvent, onUpdate);
+    },
+    { immediate: true },
+  );
+
+  return { follow };
+}
