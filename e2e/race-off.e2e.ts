@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { code } from '../data-service/demo/sports';
 import { startE2e, type E2eContext } from './harness';
 
 let e2e: E2eContext;
@@ -16,14 +17,20 @@ describe('a race going off', () => {
     await page.getByRole('heading', { name: 'Meetings' }).waitFor();
     await page.evaluate(() => Object.assign(window, { notReloaded: true }));
 
-    // The first meeting holds the next race to go off.
-    await page.locator('.browse-tile').first().click();
+    // The meeting of the next virtual race to go off, with that race's start time as the list shows it.
+    const { catalogue, clock } = e2e.service.context;
+    const next = catalogue
+      .eventsStartingBetween(clock.now() + 60_000, clock.now() + 3600_000)
+      .find((event) => event.sportCode === code.virtualHorse)!;
+    await page.locator('.browse-tile', { hasText: next.groupName }).first().click();
     await page.getByText('Choose a race').waitFor();
     const meeting = (await page.locator('.browse-title').innerText()).trim();
-    // A meeting's races are told apart by their start times.
-    const races = () => page.locator('.browse-row .row-time').allInnerTexts().then((texts) => texts.map((text) => text.trim()));
-    const [firstRace] = await races();
-    await expect.poll(races, { timeout: 90_000, interval: 500 }).not.toContain(firstRace);
+    const startTime = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(next.startsAt);
+    // On the night the clocks go back two races of a meeting can show one start time: count them.
+    const racesAt = () => page.locator('.browse-row .row-time').allInnerTexts().then((texts) => texts.filter((text) => text.trim() === startTime).length);
+    const listed = await racesAt();
+    expect(listed).toBeGreaterThan(0);
+    await expect.poll(racesAt, { timeout: 90_000, interval: 500 }).toBe(listed - 1);
     expect((await page.locator('.browse-title').innerText()).trim()).toBe(meeting);
     expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
   }, 120_000);
