@@ -102,6 +102,15 @@ describe('the football view', () => {
     expect(title(wrapper)).toBe(shown);
   });
 
+  it('stays on the competitions when the competition it left comes back in a later list', async () => {
+    const wrapper = render(SsbtFootballBrowse, groups());
+    await tap(wrapper, 'Premier League');
+    await tap(wrapper, 'Arsenal v Spurs');
+    await wrapper.setProps({ eventGroups: groups().filter((entry) => entry.eventsFileDescription !== 'Premier League') });
+    await wrapper.setProps({ eventGroups: groups() });
+    expect(title(wrapper)).toBe('Competitions');
+  });
+
   it('says "No events found" when nothing can be listed', () => {
     const wrapper = render(SsbtFootballBrowse, [group('UK 49s', [event('Draw')])]);
     expect(wrapper.get('.browse-empty').text()).toBe('No events found');
