@@ -167,6 +167,30 @@ describe('refusals of one bet', () => {
     expect(errorOf(place([bet('x', single('r1_1', price(5, 2)))]).results[0])).toEqual({ karvoErrorCode: code, message: 'Event is off' });
   });
 
+  // The simulator moves a status once a tick, so the status alone lets bets in after the off.
+  it.each([
+    ['at its scheduled start', '2026-12-23T10:15:00.000Z', 'At Post'],
+    ['half a second after it', '2026-12-23T10:14:59.500Z', 'At Post'],
+    ['an hour after it, never moved on', '2026-12-23T09:15:00.000Z', 'Dormant'],
+  ])('a race %s answers -2022 whatever its status says', (_case, scheduledStartAt, statusText) => {
+    catalogue.setEvent('r1', { scheduledStartAt, statusText });
+    expect(errorOf(place([bet('x', single('r1_1', price(5, 2)))]).results[0])).toEqual({ karvoErrorCode: -2022, message: 'Event is off' });
+    expect(count('wagers')).toBe(0);
+  });
+
+  it('a race a second before its scheduled start still takes the bet', () => {
+    catalogue.setEvent('r1', { scheduledStartAt: '2026-12-23T10:15:01.000Z', statusText: 'At Post' });
+    expect(place([bet('x', single('r1_1', price(5, 2)))]).results[0].placed).toBe(true);
+  });
+
+  it.each([
+    ['In Play', true],
+    ['Result', false],
+  ])('a match under way that reads %s takes bets: %s', (statusText, placed) => {
+    catalogue.race('m1', [price(6, 5), price(3)], { sportCode: 'F', inRunning: true, scheduledStartAt: '2026-12-23T09:45:00.000Z', statusText });
+    expect(place([bet('x', single('m1_1', price(6, 5)))]).results[0].placed).toBe(placed);
+  });
+
   it('a withdrawn selection cannot be bet', () => {
     catalogue.setSelection('r1_1', { statusText: 'NonRunner' });
     expect(errorOf(place([bet('x', single('r1_1', price(5, 2)))]).results[0])?.karvoErrorCode).toBe(-2020);

@@ -112,7 +112,7 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
   };
   const results: PlacedBetResult[] = new Array(entries.length);
   const pending: Pending[] = [];
-  const planContext = { catalogue: ctx.catalogue, limits: ctx.limits, guarantees: account ?? null };
+  const planContext = { catalogue: ctx.catalogue, limits: ctx.limits, guarantees: account ?? null, now: ctx.now };
   entries.forEach((entry, index) => {
     const id = entryId(entry);
     const key = id === null ? null : { ...meta, entryId: id };
