@@ -31,6 +31,7 @@ function digest(token: string): string {
  */
 export class OperatorStore {
   private readonly statements;
+  private readonly standIn = hashPassword(randomBytes(16).toString('base64'));
 
   constructor(
     db: ServiceDatabase,
@@ -58,8 +59,10 @@ export class OperatorStore {
 
   async checkPassword(username: string, password: string): Promise<Operator | undefined> {
     const row = this.statements.find.get(username) as { username: string; password_hash: string } | undefined;
-    if (!row) return undefined;
-    return (await verifyPassword(password, row.password_hash)) ? { username: row.username } : undefined;
+    // An unknown name is hashed against a stand-in, so its answer takes as long as a wrong password's
+    // and answer times do not tell which names exist.
+    const matches = await verifyPassword(password, row?.password_hash ?? (await this.standIn));
+    return row && matches ? { username: row.username } : undefined;
   }
 
   openSession(operator: Operator): string {
