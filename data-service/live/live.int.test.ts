@@ -1,6 +1,8 @@
 import { io as connect, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadServiceSettings } from '../settings';
 import { graphql, startTestService, type TestService } from '../testing/service';
+import { signIn } from '../testing/terminal';
 
 interface EventUpdate {
   eventId: string;
@@ -196,5 +198,39 @@ describe('connection state recovery', () => {
     expect(await missed).toEqual({ eventId: '42', payload: { statusText: 'Off' } });
     service.context.io.to('data::event:42').emit('event update', { eventId: '42', payload: { statusText: 'Result' } });
     expect(await next(socket, 'event update')).toEqual({ eventId: '42', payload: { statusText: 'Result' } });
+  });
+});
+
+describe('account rooms after the token', () => {
+  let expiring: TestService;
+  const opened: Socket[] = [];
+  beforeAll(async () => {
+    expiring = await startTestService({ settings: { ...loadServiceSettings({}), sessionHours: 1 }, startAt, manualClock: true });
+  });
+  afterEach(() => {
+    for (const socket of opened.splice(0)) socket.close();
+  });
+  afterAll(() => expiring.close());
+
+  const listeners = async () => (await expiring.context.io.in('account::DEMO01').fetchSockets()).length;
+
+  async function listenWithToken(): Promise<Socket> {
+    const socket = connect(expiring.url, { transports: ['websocket'], path: '/socket.io' });
+    opened.push(socket);
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.emit('rooms join', { rooms: ['account::DEMO01', 'heartbeat'], token: await signIn(expiring.url) });
+    await vi.waitFor(async () => expect(await listeners()).toBe(1));
+    return socket;
+  }
+
+  it.each([
+    ['its next message', (socket: Socket) => socket.emit('rooms join', { rooms: ['heartbeat'], token: null })],
+    ['the service’s own round', () => undefined],
+  ])('end when the token expires, found at %s', async (_case, nudge) => {
+    const socket = await listenWithToken();
+    expiring.advance(61 * 60_000);
+    nudge(socket);
+    await vi.waitFor(async () => expect(await listeners()).toBe(0), { timeout: 10_000 });
+    expect((await expiring.context.io.in('heartbeat').fetchSockets()).length).toBe(1);
   });
 });

@@ -44,3 +44,22 @@ describe('checkPassword', () => {
     expect(unknownName).toBeGreaterThan(wrongPassword * 0.5);
   });
 });
+
+describe('sessions', () => {
+  it.each([
+    ['the same password again keeps them', 'till', 'till-pass-1', { username: 'till' }],
+    ['a changed password ends them', 'till', 'till-pass-2', undefined],
+    ['a rename ends them', 'shop-till', 'till-pass-1', undefined],
+  ])('%s', async (_case, username, password, holder) => {
+    const token = operators.openSession({ username: 'till' });
+    await operators.ensureOperator(username, password);
+    expect(operators.operatorFromToken(token)).toEqual(holder);
+    expect(operators.isSessionValid(token)).toBe(holder !== undefined);
+    expect(await operators.checkPassword(username, password)).toEqual({ username });
+  });
+
+  it('after a rename, the old name signs in no more', async () => {
+    await operators.ensureOperator('shop-till', 'till-pass-1');
+    expect(await operators.checkPassword('till', 'till-pass-1')).toBeUndefined();
+  });
+});
