@@ -2,6 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server as SocketServer, type Socket } from 'socket.io';
 import type { ServiceBus } from '../bus';
 import { isLoopbackOrigin } from '../http/cors';
+import { BoundedRecoveryAdapter, dropIfNotReading, maxMessageBytes, maxRoomsPerSocket } from './client-bounds';
 import type { Operator } from '../store/operators';
 
 export const heartbeatRoom = 'heartbeat';
@@ -50,6 +51,8 @@ export function startLiveUpdates(httpServer: HttpServer, bus: ServiceBus, sessio
     transports: ['websocket'],
     serveClient: false,
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: true },
+    adapter: BoundedRecoveryAdapter,
+    maxHttpBufferSize: maxMessageBytes,
     allowRequest: (request, callback) => {
       const origin = request.headers.origin;
       callback(null, origin === undefined || isLoopbackOrigin(origin));
@@ -73,13 +76,18 @@ export function startLiveUpdates(httpServer: HttpServer, bus: ServiceBus, sessio
     socket.on('rooms join', (message: unknown) => {
       const rooms = roomsToJoin(message, (token) => sessions.operatorFromToken(token));
       if (rooms.length === 0) return;
+      // Every room a socket is in costs memory; the cap is per socket, not only per message.
+      const added = rooms.filter((room) => !socket.rooms.has(room)).length;
+      if (socket.rooms.size - 1 + added > maxRoomsPerSocket) return;
       if (rooms.some(isAccountRoom)) socket.data.accountToken = (message as { token: string }).token;
       void socket.join(rooms);
     });
   });
 
   const heartbeat = setInterval(() => {
-    for (const socket of io.of('/').sockets.values()) leaveAccountsOnExpiry(socket);
+    for (const socket of io.of('/').sockets.values()) {
+      if (!dropIfNotReading(socket)) leaveAccountsOnExpiry(socket);
+    }
     // Real time, not the simulated clock: the terminal compares the heartbeat with its
     // own clock to tell whether it is online, whatever pace the card runs at.
     io.to(heartbeatRoom).emit('heartbeat', { at: new Date().toISOString() });
