@@ -124,10 +124,11 @@ describe('refusals of the whole slip', () => {
     expect(count('wagers')).toBe(0);
   });
 
-  it('refuses a slip of more bets than a slip can hold, bet by bet', () => {
-    const { results } = place(Array.from({ length: 51 }, (_, i) => bet(`b${i}`, single('r1_1', price(5, 2)))));
-    expect(results).toHaveLength(51);
-    expect(results.every((r) => !r.placed && r.errors?.karvoErrorCode === -2020)).toBe(true);
+  // A refusal per entry let one request of a million entries build an answer of hundreds of megabytes.
+  it.each([51, 100_000])('refuses a slip of %i bets, more than a slip can hold, with one refusal', (size) => {
+    const { results } = place(Array.from({ length: size }, (_, i) => bet(`b${i}`, single('r1_1', price(5, 2)))));
+    expect(results.map((r) => [r.placed, r.errors])).toEqual([[false, { karvoErrorCode: -2020, message: 'A slip holds at most 50 bets' }]]);
+    expect(count('wagers')).toBe(0);
   });
 
   it('answers one failure for a slip without bets', () => {
