@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 import { testMoment, testTimeZone } from './scripts/testing/test-clock.ts';
@@ -14,9 +15,15 @@ const nodeFolders = ['shell', 'data-service', 'scripts', 'bench'];
 
 const uiSetup = 'core/testing/graphqlSessionSetup.ts';
 
+// One copy of graphql for every importer: Vite would give our code and graphql-http the ESM
+// build while the query-limit rules, loaded by Node, require the CommonJS one, and graphql
+// refuses a schema "from another module or realm". Node itself resolves everything to CommonJS.
+const graphqlEntry = createRequire(import.meta.url).resolve('graphql');
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    resolve: { alias: [{ find: /^graphql$/, replacement: graphqlEntry }] },
     test: {
       server: { deps: { inline: ['graphql-http'] } },
       setupFiles: ['scripts/testing/register-test-clock.ts'],

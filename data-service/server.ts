@@ -62,7 +62,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   let baseUrl = '';
   const httpServer = createServer();
   const bus = new ServiceBus();
-  const live = startLiveUpdates(httpServer, bus, (token) => operators.operatorFromToken(token));
+  const live = startLiveUpdates(httpServer, bus, operators);
   const context: ServiceContext = {
     db,
     io: live.io,

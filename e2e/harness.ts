@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startTestService, type TestService } from '../data-service/testing/service';
-import type { ChildProgram } from '../scripts/child-program';
+import type { SupervisedProgram } from '../scripts/supervisor';
 import { startShell } from '../scripts/stack';
 import { testClockEnv } from '../scripts/testing/test-clock';
 import { launchBrowser, newTerminalContext } from './browser';
@@ -32,7 +32,7 @@ export interface E2eOptions {
 export async function startE2e(options: E2eOptions = {}): Promise<E2eContext> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velor-e2e-'));
   const service = await startTestService({ dir: dataDir, simulator: options.simulator, timeFactor: options.timeFactor });
-  let shell: ChildProgram;
+  let shell: SupervisedProgram;
   try {
     shell = await startShell({ uiPort: 0, noWindow: true, shellUserDataDir: join(dataDir, 'shell') }, service.url, testClockEnv());
   } catch (error) {

@@ -5,6 +5,8 @@ import { repoRoot } from './paths';
 export interface ChildProgram {
   /** The address the program announced on its ready line. */
   url: string;
+  /** Settles when the program has exited, however it ended, with how it ended ("code 1", "SIGKILL"). */
+  exited: Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -29,6 +31,10 @@ export function startChildProgram(
   });
   const readyLine = new RegExp(`^${label}: (\\S+)$`);
 
+  const exited = new Promise<string>((resolve) => {
+    child.once('exit', (code, signal) => resolve(signal ?? `code ${code}`));
+  });
+
   return new Promise((resolve, reject) => {
     let ready = false;
     const lines = createInterface({ input: child.stdout! });
@@ -39,7 +45,7 @@ export function startChildProgram(
         return;
       }
       ready = true;
-      resolve({ url: match[1], stop: () => stopGroup(child) });
+      resolve({ url: match[1], exited, stop: () => stopGroup(child) });
     });
     child.once('error', reject);
     child.once('exit', (code, signal) => {

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { loadServiceSettings } from '../data-service/settings';
-import { startChildProgram, type ChildProgram } from './child-program';
+import { startChildProgram } from './child-program';
 import { repoRoot } from './paths';
+import { superviseProgram, type SupervisedProgram } from './supervisor';
 
 export interface StackOptions {
   /** Port of the data service; 0 picks a free one. */
@@ -19,23 +20,34 @@ export interface StackOptions {
 export interface RunningStack {
   dataUrl: string;
   terminalUrl: string;
+  /** Settles when the terminal was quit (staff chose Exit); the stack should then stop. */
+  quit: Promise<void>;
   stop(): Promise<void>;
 }
 
 const dataServiceEntry = join(repoRoot, 'data-service', 'main.ts');
 const shellEntry = join(repoRoot, 'shell', 'main.ts');
 
-/** Starts the data service, then the desktop shell that serves the UI against it. */
+/** The port of an announced address, so a program started again keeps the address the others were given. */
+const portOf = (url: string) => new URL(url).port;
+
+/**
+ * Starts the data service, then the desktop shell that serves the UI against it. Either is
+ * started again whenever it exits, until the stack is stopped.
+ */
 export async function startStack(options: StackOptions): Promise<RunningStack> {
-  const dataService = await startChildProgram(dataServiceEntry, 'Data service', {
-    VELOR_DATA_PORT: String(options.dataPort),
-    VELOR_DATA_DIR: options.dataDir,
+  let dataPort = String(options.dataPort);
+  const dataService = await superviseProgram('Data service', async () => {
+    const program = await startChildProgram(dataServiceEntry, 'Data service', { VELOR_DATA_PORT: dataPort, VELOR_DATA_DIR: options.dataDir });
+    dataPort = portOf(program.url);
+    return program;
   });
   try {
     const shell = await startShell(options, dataService.url);
     return {
       dataUrl: dataService.url,
       terminalUrl: shell.url,
+      quit: shell.quit,
       async stop() {
         await shell.stop();
         await dataService.stop();
@@ -56,15 +68,19 @@ export function startShell(
   options: Pick<StackOptions, 'uiPort' | 'noWindow' | 'shellUserDataDir'>,
   dataUrl: string,
   extraEnv: Record<string, string> = {},
-): Promise<ChildProgram> {
+): Promise<SupervisedProgram> {
   const { operator } = loadServiceSettings();
   const env: Record<string, string> = {
-    VELOR_UI_PORT: String(options.uiPort),
     VELOR_NO_WINDOW: options.noWindow ? '1' : '',
     VELOR_PROVISIONING_URL: `${dataUrl.replace(/\/$/, '')}/provisioning`,
     VELOR_SERVICE_USERNAME: operator.username,
     VELOR_SERVICE_PASSWORD: operator.password,
   };
   if (options.shellUserDataDir) env.VELOR_USER_DATA_DIR = options.shellUserDataDir;
-  return startChildProgram(shellEntry, 'Terminal', { ...env, ...extraEnv });
+  let uiPort = String(options.uiPort);
+  return superviseProgram('Terminal', async () => {
+    const program = await startChildProgram(shellEntry, 'Terminal', { ...env, ...extraEnv, VELOR_UI_PORT: uiPort });
+    uiPort = portOf(program.url);
+    return program;
+  }, { endsOnQuit: true });
 }

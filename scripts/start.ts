@@ -30,13 +30,14 @@ console.log(`Data service: ${stack.dataUrl}`);
 console.log(`Terminal: ${stack.terminalUrl}`);
 
 let stopping = false;
-async function stop(signal: NodeJS.Signals): Promise<void> {
+async function stop(reason: string): Promise<void> {
   if (stopping) return;
   stopping = true;
-  console.log(`[start] ${signal}: stopping`);
+  console.log(`[start] ${reason}: stopping`);
   await stack.stop();
   process.exit(0);
 }
+void stack.quit.then(() => stop('the terminal was quit'));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 

@@ -131,26 +131,31 @@ describe('write', () => {
 });
 
 describe('a file that is not TOML', () => {
-  const broken = '[window\nx = 1\n';
+  // TOML is UTF-8 by definition: bytes that are not UTF-8 make no TOML document, however valid the rest reads.
+  const files: Array<[string, Buffer]> = [
+    ['broken syntax', Buffer.from('[window\nx = 1\n')],
+    ['a string of invalid UTF-8', Buffer.concat([Buffer.from('[general]\nmode = "'), Buffer.from([0xff, 0xfe, 0xc3]), Buffer.from('"\n')])],
+    ['a comment of invalid UTF-8', Buffer.concat([Buffer.from('# caf'), Buffer.from([0xe9]), Buffer.from('\n[window]\nx = 1\n')])],
+  ];
 
-  function brokenSettings() {
+  function brokenSettings(bytes: Buffer) {
     const { userData, settings } = freshSettings();
     mkdirSync(userData, { recursive: true });
-    writeFileSync(settings.path(), broken);
+    writeFileSync(settings.path(), bytes);
     return settings;
   }
 
-  it('is never overwritten by initialise', () => {
-    const settings = brokenSettings();
+  it.each(files)('of %s is never overwritten by initialise', (_case, bytes) => {
+    const settings = brokenSettings(bytes);
     expect(() => settings.initialise()).toThrow(/Invalid TOML/);
-    expect(fileText(settings.path())).toBe(broken);
+    expect(readFileSync(settings.path()).equals(bytes)).toBe(true);
   });
 
-  it('makes read and write fail with the parser error and leaves the file unchanged', () => {
-    const settings = brokenSettings();
+  it.each(files)('of %s makes read and write fail with the parser error and stays byte for byte', (_case, bytes) => {
+    const settings = brokenSettings(bytes);
     expect(() => settings.read()).toThrow(/Invalid TOML/);
     expect(() => settings.write({ window: { x: 1 } })).toThrow(/Invalid TOML/);
-    expect(fileText(settings.path())).toBe(broken);
+    expect(readFileSync(settings.path()).equals(bytes)).toBe(true);
   });
 });
 

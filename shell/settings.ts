@@ -1,7 +1,7 @@
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parse, stringify } from 'smol-toml';
+import { parse, stringify, TomlError } from 'smol-toml';
 import { deepMerge, isTable, type Table } from './deep-merge';
 
 export interface ProductMeta {
@@ -86,7 +86,7 @@ export function settingsFile(userDataDir: string, options: SettingsFileOptions =
   const file = join(userDataDir, settingsFileName);
   const defaults = settingsDefaults(options.product ?? productMeta, options.dataUrl ?? defaultDataUrl);
 
-  const parseFile = (): Table | undefined => (existsSync(file) ? parse(readFileSync(file, 'utf8')) : undefined);
+  const parseFile = (): Table | undefined => (existsSync(file) ? parse(decodeToml(readFileSync(file))) : undefined);
   const record = (content: Table): SettingsRecord => deepMerge({}, defaults, hiddenDefaults, content) as SettingsRecord;
 
   const save = (content: Table) => {
@@ -126,6 +126,20 @@ export function settingsFile(userDataDir: string, options: SettingsFileOptions =
     },
     defaults: () => record({}),
   };
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A TOML document is UTF-8 by definition. Decoding leniently would turn bad bytes into U+FFFD,
+ * and the next save would write that altered text over the file; refusing keeps it untouched.
+ */
+function decodeToml(bytes: Buffer): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new TomlError('the file is not valid UTF-8', { toml: '', ptr: 0 });
+  }
 }
 
 /** TOML has no null: keys without a value are left out of the file. */

@@ -88,3 +88,33 @@ describe('sessions', () => {
     }
   });
 });
+
+describe('sign-in under attack', () => {
+  let attacked: TestService;
+  beforeAll(async () => {
+    attacked = await startTestService({ settings, startAt: new Date(2026, 5, 24, 12, 0), manualClock: true });
+  });
+  afterAll(() => attacked.close());
+
+  it.each([
+    ['of 257 characters is refused as too long', 'x'.repeat(257), 'Login failed: a username has at most 256 characters'],
+    ['of 7 MB is refused as too long', 'x'.repeat(7_000_000), 'Login failed: a username has at most 256 characters'],
+    ['of 256 characters is checked like any other', 'x'.repeat(256), 'Login failed: wrong username or password'],
+  ])('a name %s', async (_case, username, message) => {
+    const answer = await graphql(attacked.url, login, { username, password: 'guess' });
+    expect(answer.errors?.[0].message).toBe(message);
+  });
+
+  it('signs the right password in while a flood of wrong guesses for the name waits its turn', async () => {
+    const wrong = () => graphql(attacked.url, login, { username: 'shop-2', password: 'guess' });
+    await wrong();
+    await wrong();
+    let wrongAnswered = 0;
+    // Most of the flood is still waiting when the service closes after the test; that is not a failure.
+    for (let i = 0; i < 10; i += 1) void wrong().then(() => (wrongAnswered += 1), () => undefined);
+    const right = await graphql(attacked.url, login, { username: 'shop-2', password: 'counter-pass-77' });
+    expect(right.data!.authUser.user).toEqual({ username: 'shop-2' });
+    // The wrong answers go out one by one, each after a longer wait; the right one did not queue behind them.
+    expect(wrongAnswered).toBeLessThan(5);
+  });
+});

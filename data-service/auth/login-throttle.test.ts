@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginThrottle } from './login-throttle';
 
 function throttle(baseMs = 250) {
@@ -42,12 +42,51 @@ describe('LoginThrottle', () => {
     expect(subject.delayFor('other')).toBe(0);
   });
 
-  it('runs attempts for one name one after another, each after its delay', async () => {
-    const { subject } = throttle(40);
-    await fail(subject, 'till', 1);
-    const started = Date.now();
-    await Promise.all([subject.attempt('till', refused), subject.attempt('till', refused), subject.attempt('till', accepted)]);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(40 + 80 + 160 - 10);
+  describe('with many attempts for one name at once', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Starts attempts together and notes the fake time at which each is answered. */
+    function race(subject: LoginThrottle, checks: Array<() => Promise<{ username: string } | undefined>>) {
+      const answeredAt: Array<number | undefined> = checks.map(() => undefined);
+      const started = Date.now();
+      checks.forEach((check, index) => {
+        void subject.attempt('till', check).then(() => (answeredAt[index] = Date.now() - started));
+      });
+      return answeredAt;
+    }
+
+    it('answers the wrong ones one after another, each after its delay', async () => {
+      const { subject } = throttle(100);
+      await fail(subject, 'till', 1);
+      vi.useFakeTimers();
+      const answeredAt = race(subject, [refused, refused, refused]);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(answeredAt).toEqual([undefined, undefined, undefined]);
+      await vi.advanceTimersByTimeAsync(700 - 99);
+      expect(answeredAt).toEqual([100, 300, 700]);
+    });
+
+    // A flood of wrong guesses must not lock the terminal out of its own sign-in.
+    it('signs a right password in at once, ahead of the wrong ones waiting', async () => {
+      const { subject } = throttle(100);
+      await fail(subject, 'till', 2);
+      vi.useFakeTimers();
+      const answeredAt = race(subject, [refused, refused, refused, accepted]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answeredAt).toEqual([undefined, undefined, undefined, 0]);
+      await vi.advanceTimersByTimeAsync(200 + 400 + 800);
+      expect(answeredAt).toEqual([200, 600, 1400, 0]);
+    });
+  });
+
+  it('keeps a fixed number of names, forgetting the oldest failure first', async () => {
+    const subject = new LoginThrottle(() => 0, 10, 8000, 15 * 60_000, 3);
+    for (const name of ['a', 'b', 'c']) await fail(subject, name, 1);
+    await fail(subject, 'a', 1);
+    await fail(subject, 'd', 1);
+    expect(['a', 'b', 'c', 'd'].map((name) => subject.delayFor(name))).toEqual([20, 0, 10, 10]);
   });
 
   it('forgets a name after a success or a quiet spell', async () => {

@@ -1,8 +1,10 @@
-import type { GraphQLSchema } from 'graphql';
+import { GraphQLError, type GraphQLSchema } from 'graphql';
 import { parseRequestParams } from 'graphql-http';
 import { createHandler } from 'graphql-http/lib/use/http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestContext, ServiceContext } from '../schema/module';
+import { clientError } from './internal-errors';
+import { limitRules, parseLimited } from './query-limits';
 
 class BodyTooLarge extends Error {}
 
@@ -32,7 +34,11 @@ function bearerToken(request: IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
-/** GraphQL over HTTP at /graphql, with a limit on the request body and the caller's bearer token in the context. */
+/**
+ * GraphQL over HTTP at /graphql: a limit on the request body; limits on tokens, depth, aliases and
+ * cost that refuse a costly document before it runs; the caller's bearer token in the context;
+ * internal errors told to the client by an id only.
+ */
 export function graphqlHandler(
   schema: GraphQLSchema,
   service: ServiceContext,
@@ -41,10 +47,13 @@ export function graphqlHandler(
   return createHandler<RequestContext>({
     schema,
     context: (request) => ({ service, token: bearerToken(request.raw) }),
+    parse: parseLimited,
+    validationRules: (_request, args, specifiedRules) => [...specifiedRules, ...limitRules(args.variableValues ?? undefined)],
+    formatError: clientError,
     parseRequestParams: async (request) => {
+      let body: string;
       try {
-        const body = await readBody(request.raw, limit);
-        return await parseRequestParams({ ...request, body });
+        body = await readBody(request.raw, limit);
       } catch (error) {
         if (!(error instanceof BodyTooLarge)) throw error;
         const message = `Request body is larger than the limit of ${limit} bytes`;
@@ -52,6 +61,12 @@ export function graphqlHandler(
           JSON.stringify({ errors: [{ message }] }),
           { status: 413, statusText: 'Payload Too Large', headers: { 'content-type': 'application/json; charset=utf-8' } },
         ];
+      }
+      try {
+        return await parseRequestParams({ ...request, body });
+      } catch (error) {
+        // What is wrong with the request ("Unparsable JSON body", "Missing query") is the client's to know.
+        throw new GraphQLError((error as Error).message);
       }
     },
   });

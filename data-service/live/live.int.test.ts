@@ -1,6 +1,8 @@
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadServiceSettings } from '../settings';
 import { graphql, startTestService, type TestService } from '../testing/service';
+import { signIn } from '../testing/terminal';
 
 interface EventUpdate {
   eventId: string;
@@ -222,3 +224,106 @@ describe('connection state recovery', () => {
     expect(await next(socket, 'event update')).toEqual({ eventId: '42', payload: { statusText: 'Result' } });
   });
 });
+
+describe('account rooms after the token', () => {
+  let expiring: TestService;
+  const opened: Socket[] = [];
+  beforeAll(async () => {
+    expiring = await startTestService({ settings: { ...loadServiceSettings({}), sessionHours: 1 }, startAt, manualClock: true });
+  });
+  afterEach(() => {
+    for (const socket of opened.splice(0)) socket.close();
+  });
+  afterAll(() => expiring.close());
+
+  const listeners = async () => (await expiring.context.io.in('account::DEMO01').fetchSockets()).length;
+
+  async function listenWithToken(): Promise<Socket> {
+    const socket = connect(expiring.url, { transports: ['websocket'], path: '/socket.io' });
+    opened.push(socket);
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.emit('rooms join', { rooms: ['account::DEMO01', 'heartbeat'], token: await signIn(expiring.url) });
+    await vi.waitFor(async () => expect(await listeners()).toBe(1));
+    return socket;
+  }
+
+  it.each([
+    ['its next message', (socket: Socket) => socket.emit('rooms join', { rooms: ['heartbeat'], token: null })],
+    ['the service’s own round', () => undefined],
+  ])('end when the token expires, found at %s', async (_case, nudge) => {
+    const socket = await listenWithToken();
+    expiring.advance(61 * 60_000);
+    nudge(socket);
+    await vi.waitFor(async () => expect(await listeners()).toBe(0), { timeout: 10_000 });
+    expect((await expiring.context.io.in('heartbeat').fetchSockets()).length).toBe(1);
+  });
+});
+
+describe('what one client can make the service keep', () => {
+  const roomsOf = (socket: Socket) => service.context.io.of('/').sockets.get(socket.id!)?.rooms.size ?? 0;
+  const eventRooms = (from: number, count: number) => Array.from({ length: count }, (_, i) => `data::event:${from + i}`);
+
+  it('joins at most 5,000 rooms for one socket, however many joins it sends', async () => {
+    const socket = await connected();
+    for (let i = 0; i < 4; i += 1) socket.emit('rooms join', { rooms: eventRooms(i * 2000, 2000), token: null });
+    socket.emit('rooms join', { rooms: ['heartbeat'], token: null });
+    await next(socket, 'heartbeat');
+    // Its own room, two joins of 2,000, and the heartbeat: the third and fourth joins went past the cap.
+    expect(roomsOf(socket)).toBe(1 + 4000 + 1);
+  });
+
+  it('drops a client that sends a message over half a megabyte, and serves the others', async () => {
+    const [big, other] = [await connected(), await connected()];
+    const dropped = new Promise((resolve) => big.once('disconnect', resolve));
+    big.emit('rooms join', { rooms: ['heartbeat'], token: 'x'.repeat(600 * 1024) });
+    expect(await dropped).toBe('transport close');
+    other.emit('rooms join', { rooms: ['heartbeat'], token: null });
+    await next(other, 'heartbeat');
+  });
+
+  it('drops a client that never reads once its backlog passes the bound', async () => {
+    const silent = await silentClient(service.url, { rooms: ['data::event:silent'], token: null });
+    const room = () => service.context.io.in('data::event:silent').fetchSockets();
+    await vi.waitFor(async () => expect((await room()).length).toBe(1));
+    const payload = 'p'.repeat(64 * 1024);
+    // 16 MB for the room, four times the bound; a client that reads takes it in its stride.
+    for (let i = 0; i < 256; i += 1) service.context.io.to('data::event:silent').emit('event update', { eventId: 'silent', payload });
+    await vi.waitFor(async () => expect((await room()).length).toBe(0), { timeout: 10_000 });
+    silent.destroy();
+  });
+
+  it('starts afresh a socket that missed more broadcasts than are kept', async () => {
+    const socket = await connected();
+    socket.emit('rooms join', { rooms: ['heartbeat', 'data::event:43'], token: null });
+    await next(socket, 'heartbeat');
+    const dropped = new Promise((resolve) => socket.once('disconnect', resolve));
+    socket.io.engine.close();
+    await dropped;
+    for (let i = 0; i < 10_001; i += 1) service.context.io.to('data::event:43').emit('event update', { eventId: '43', payload: { i } });
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    expect(socket.recovered).toBe(false);
+  });
+});
+
+/** A WebSocket client written by hand that joins rooms and then never reads what it is sent. */
+async function silentClient(url: string, join: unknown): Promise<import('node:net').Socket> {
+  const { connect: tcp } = await import('node:net');
+  const { port } = new URL(url);
+  const socket = tcp(Number(port), '127.0.0.1');
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  socket.write(
+    'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+  );
+  await new Promise<void>((resolve) => socket.once('data', () => resolve()));
+  const frame = (text: string) => {
+    const payload = Buffer.from(text);
+    const mask = Buffer.from([1, 2, 3, 4]);
+    const length = payload.length < 126 ? Buffer.from([0x80 | payload.length]) : Buffer.from([0x80 | 126, payload.length >> 8, payload.length & 255]);
+    return Buffer.concat([Buffer.from([0x81]), length, mask, payload.map((byte, i) => byte ^ mask[i % 4])]);
+  };
+  socket.write(frame('40'));
+  socket.write(frame(`42${JSON.stringify(['rooms join', join])}`));
+  socket.pause();
+  return socket;
+}

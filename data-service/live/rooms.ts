@@ -2,6 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server as SocketServer, type Socket } from 'socket.io';
 import type { ServiceBus } from '../bus';
 import { isLoopbackOrigin } from '../http/cors';
+import { BoundedRecoveryAdapter, dropIfNotReading, maxMessageBytes, maxRoomsPerSocket } from './client-bounds';
 import type { Operator } from '../store/operators';
 
 export const heartbeatRoom = 'heartbeat';
@@ -13,16 +14,26 @@ export const selectionsRoom = (eventId: string) => `data::event:${eventId}:selec
 const roomPattern = /^(heartbeat|data::event:[\w-]{1,40}(:selections)?|account::[\w.-]{1,64})$/;
 const maxRoomsPerJoin = 5000;
 
+/** What the live channel asks of operator sessions. */
+export interface LiveSessions {
+  /** The operator of a valid token; a join counts as a use of it. */
+  operatorFromToken(token: string | null | undefined): Operator | undefined;
+  /** Whether a token is still valid, without counting as a use. */
+  isSessionValid(token: string | null | undefined): boolean;
+}
+
+const isAccountRoom = (room: string) => room.startsWith('account::');
+
 /** The rooms of a "rooms join" worth joining; anything else in the message is dropped. */
-export function roomsToJoin(message: unknown, operatorFromToken: (token: string | null | undefined) => Operator | undefined): string[] {
+export function roomsToJoin(message: unknown, operatorFromToken: LiveSessions['operatorFromToken']): string[] {
   if (typeof message !== 'object' || message === null) return [];
   const { rooms, token } = message as { rooms?: unknown; token?: unknown };
   if (!Array.isArray(rooms) || rooms.length > maxRoomsPerJoin) return [];
   const names = rooms.filter((room): room is string => typeof room === 'string' && roomPattern.test(room));
   // An account's room carries its balances: only a signed-in operator may listen.
-  if (!names.some((room) => room.startsWith('account::'))) return names;
+  if (!names.some(isAccountRoom)) return names;
   const signedIn = typeof token === 'string' && operatorFromToken(token) !== undefined;
-  return signedIn ? names : names.filter((room) => !room.startsWith('account::'));
+  return signedIn ? names : names.filter((room) => !isAccountRoom(room));
 }
 
 export interface LiveUpdates {
@@ -34,30 +45,49 @@ export interface LiveUpdates {
  * Socket.IO on the service's HTTP server: "rooms join", the heartbeat every 2 s, and
  * "event update" for every change the bus announces (already in the store by then).
  */
-export function startLiveUpdates(
-  httpServer: HttpServer,
-  bus: ServiceBus,
-  operatorFromToken: (token: string | null | undefined) => Operator | undefined,
-): LiveUpdates {
+export function startLiveUpdates(httpServer: HttpServer, bus: ServiceBus, sessions: LiveSessions): LiveUpdates {
   const io = new SocketServer(httpServer, {
     path: '/socket.io',
     transports: ['websocket'],
     serveClient: false,
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: true },
+    adapter: BoundedRecoveryAdapter,
+    maxHttpBufferSize: maxMessageBytes,
     allowRequest: (request, callback) => {
       const origin = request.headers.origin;
       callback(null, origin === undefined || isLoopbackOrigin(origin));
     },
   });
 
+  // An account room is joined on a token and lasts only as long as it: checked at the socket's
+  // next message and at every heartbeat, so balances stop reaching a socket whose session ended.
+  const leaveAccountsOnExpiry = (socket: Socket) => {
+    const token = socket.data.accountToken as string | undefined;
+    if (token === undefined || sessions.isSessionValid(token)) return;
+    for (const room of socket.rooms) if (isAccountRoom(room)) void socket.leave(room);
+    socket.data.accountToken = undefined;
+  };
+
   io.on('connection', (socket: Socket) => {
+    socket.use((_packet, next) => {
+      leaveAccountsOnExpiry(socket);
+      next();
+    });
     socket.on('rooms join', (message: unknown) => {
-      const rooms = roomsToJoin(message, operatorFromToken);
-      if (rooms.length > 0) void socket.join(rooms);
+      const rooms = roomsToJoin(message, (token) => sessions.operatorFromToken(token));
+      if (rooms.length === 0) return;
+      // Every room a socket is in costs memory; the cap is per socket, not only per message.
+      const added = rooms.filter((room) => !socket.rooms.has(room)).length;
+      if (socket.rooms.size - 1 + added > maxRoomsPerSocket) return;
+      if (rooms.some(isAccountRoom)) socket.data.accountToken = (message as { token: string }).token;
+      void socket.join(rooms);
     });
   });
 
   const heartbeat = setInterval(() => {
+    for (const socket of io.of('/').sockets.values()) {
+      if (!dropIfNotReading(socket)) leaveAccountsOnExpiry(socket);
+    }
     // Real time, not the simulated clock: the terminal compares the heartbeat with its
     // own clock to tell whether it is online, whatever pace the card runs at.
     io.to(heartbeatRoom).emit('heartbeat', { at: new Date().toISOString() });

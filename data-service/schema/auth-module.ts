@@ -1,5 +1,5 @@
 import { GraphQLError } from 'graphql';
-import { LoginThrottle } from '../auth/login-throttle';
+import { LoginThrottle, maxUsernameLength } from '../auth/login-throttle';
 import { migrateOperators } from '../store/operators';
 import type { RequestContext, SchemaModule, ServiceContext } from './module';
 
@@ -28,6 +28,12 @@ export const authModule: SchemaModule = {
   resolvers: {
     Mutation: {
       authUser: async (_source, args: Record<string, unknown>, { service }: RequestContext) => {
+        // Refused before anything is kept or hashed: a huge name would sit in the throttle's table.
+        if (String(args.username).length > maxUsernameLength) {
+          throw new GraphQLError(`Login failed: a username has at most ${maxUsernameLength} characters`, {
+            extensions: { code: 'BAD_USER_INPUT' },
+          });
+        }
         const username = String(args.username).trim();
         const password = String(args.password);
         const operator = await throttleOf(service).attempt(username, async () =>

@@ -9,7 +9,9 @@ export function openDatabase(file: string): ServiceDatabase {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Every commit is on the disk before its answer goes out: under WAL, NORMAL may roll back the
+  // last commits on a power cut, and those are bets, stakes and settlements already answered.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;

@@ -31,6 +31,7 @@ function digest(token: string): string {
  */
 export class OperatorStore {
   private readonly statements;
+  private readonly standIn = hashPassword(randomBytes(16).toString('base64'));
 
   constructor(
     db: ServiceDatabase,
@@ -46,20 +47,38 @@ export class OperatorStore {
       session: db.prepare(`SELECT username, expires_at FROM sessions WHERE token_hash = ?`),
       extend: db.prepare(`UPDATE sessions SET expires_at = ? WHERE token_hash = ?`),
       dropExpired: db.prepare(`DELETE FROM sessions WHERE expires_at <= ?`),
+      dropSessionsOf: db.prepare(`DELETE FROM sessions WHERE username = ?`),
+      dropOtherSessions: db.prepare(`DELETE FROM sessions WHERE username <> ?`),
+      dropOtherOperators: db.prepare(`DELETE FROM operators WHERE username <> ?`),
     };
+    this.replaceOperator = db.transaction((username: string, passwordHash: string | null) => {
+      this.statements.dropOtherSessions.run(username);
+      this.statements.dropOtherOperators.run(username);
+      if (passwordHash === null) return;
+      this.statements.dropSessionsOf.run(username);
+      this.statements.upsert.run(username, passwordHash);
+    });
   }
 
-  /** Makes sure the operator exists with this password, re-hashing only when it changed. */
+  private readonly replaceOperator: (username: string, passwordHash: string | null) => void;
+
+  /**
+   * Makes the store hold this one operator with this password, re-hashing only when it changed.
+   * A session stands for the name and password it was opened with: a changed password ends the
+   * operator's sessions, and an operator of another name (the one before a rename) goes with its sessions.
+   */
   async ensureOperator(username: string, password: string): Promise<void> {
     const row = this.statements.find.get(username) as { password_hash: string } | undefined;
-    if (row && (await verifyPassword(password, row.password_hash))) return;
-    this.statements.upsert.run(username, await hashPassword(password));
+    const unchanged = row !== undefined && (await verifyPassword(password, row.password_hash));
+    this.replaceOperator(username, unchanged ? null : await hashPassword(password));
   }
 
   async checkPassword(username: string, password: string): Promise<Operator | undefined> {
     const row = this.statements.find.get(username) as { username: string; password_hash: string } | undefined;
-    if (!row) return undefined;
-    return (await verifyPassword(password, row.password_hash)) ? { username: row.username } : undefined;
+    // An unknown name is hashed against a stand-in, so its answer takes as long as a wrong password's
+    // and answer times do not tell which names exist.
+    const matches = await verifyPassword(password, row?.password_hash ?? (await this.standIn));
+    return row && matches ? { username: row.username } : undefined;
   }
 
   openSession(operator: Operator): string {
@@ -72,12 +91,22 @@ export class OperatorStore {
 
   /** The operator a token belongs to while it is valid; each use keeps it valid for another full period. */
   operatorFromToken(token: string | null | undefined): Operator | undefined {
+    const session = this.validSession(token);
+    if (!session) return undefined;
+    this.statements.extend.run(this.realNow() + this.sessionMs, session.key);
+    return { username: session.username };
+  }
+
+  /** Whether a token is still valid, without counting as a use: a socket that only listens keeps no session alive. */
+  isSessionValid(token: string | null | undefined): boolean {
+    return this.validSession(token) !== undefined;
+  }
+
+  private validSession(token: string | null | undefined): { key: string; username: string } | undefined {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
     const key = digest(token);
     const row = this.statements.session.get(key) as { username: string; expires_at: number } | undefined;
-    const now = this.realNow();
-    if (!row || row.expires_at <= now) return undefined;
-    this.statements.extend.run(now + this.sessionMs, key);
-    return { username: row.username };
+    if (!row || row.expires_at <= this.realNow()) return undefined;
+    return { key, username: row.username };
   }
 }

@@ -19,6 +19,7 @@ function eventSnapshot(event: EventRecord, store: CatalogueStore): EventSnapshot
     sportCode: event.sportCode,
     scheduledStartAt: new Date(event.startsAt).toISOString(),
     statusText: event.statusText,
+    inRunning: event.kind === 'match',
     allowEachWay: event.allowEachWay,
     placeRules: event.placeRules,
     priceKindText: event.priceKindText ?? '',

@@ -28,6 +28,8 @@ export interface EventSnapshot {
   scheduledStartAt: string;
   /** "Off" and "Result" close the event to betting. */
   statusText: string;
+  /** Takes bets while under way (a match in play); every other event closes at its scheduled start. */
+  inRunning: boolean;
   allowEachWay: boolean;
   placeRules: PlaceTerms[] | PlaceTerms | null;
   /** Contains "Board" or "Early" for board or early prices. */
@@ -47,9 +49,13 @@ export interface CatalogueLookup {
   eventSelections(eventId: string): SelectionSnapshot[];
 }
 
-/** Events that no longer take bets. */
-export function isClosedEvent(event: EventSnapshot): boolean {
-  return event.statusText === 'Off' || event.statusText === 'Result';
+/**
+ * Events that no longer take bets at `now`. The simulator moves a status only once a tick, so
+ * an event that does not take bets in running closes at its scheduled start, whatever it reads.
+ */
+export function isClosedEvent(event: EventSnapshot, now: Date): boolean {
+  if (event.statusText === 'Off' || event.statusText === 'Result') return true;
+  return !event.inRunning && Date.parse(event.scheduledStartAt) <= now.getTime();
 }
 
 export function isBettableSelection(selection: SelectionSnapshot): boolean {

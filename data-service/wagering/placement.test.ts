@@ -124,10 +124,11 @@ describe('refusals of the whole slip', () => {
     expect(count('wagers')).toBe(0);
   });
 
-  it('refuses a slip of more bets than a slip can hold, bet by bet', () => {
-    const { results } = place(Array.from({ length: 51 }, (_, i) => bet(`b${i}`, single('r1_1', price(5, 2)))));
-    expect(results).toHaveLength(51);
-    expect(results.every((r) => !r.placed && r.errors?.karvoErrorCode === -2020)).toBe(true);
+  // A refusal per entry let one request of a million entries build an answer of hundreds of megabytes.
+  it.each([51, 100_000])('refuses a slip of %i bets, more than a slip can hold, with one refusal', (size) => {
+    const { results } = place(Array.from({ length: size }, (_, i) => bet(`b${i}`, single('r1_1', price(5, 2)))));
+    expect(results.map((r) => [r.placed, r.errors])).toEqual([[false, { karvoErrorCode: -2020, message: 'A slip holds at most 50 bets' }]]);
+    expect(count('wagers')).toBe(0);
   });
 
   it('answers one failure for a slip without bets', () => {
@@ -165,6 +166,30 @@ describe('refusals of one bet', () => {
   ])('an event set to %s answers %i', (statusText, code) => {
     catalogue.setEvent('r1', { statusText });
     expect(errorOf(place([bet('x', single('r1_1', price(5, 2)))]).results[0])).toEqual({ karvoErrorCode: code, message: 'Event is off' });
+  });
+
+  // The simulator moves a status once a tick, so the status alone lets bets in after the off.
+  it.each([
+    ['at its scheduled start', '2026-12-23T10:15:00.000Z', 'At Post'],
+    ['half a second after it', '2026-12-23T10:14:59.500Z', 'At Post'],
+    ['an hour after it, never moved on', '2026-12-23T09:15:00.000Z', 'Dormant'],
+  ])('a race %s answers -2022 whatever its status says', (_case, scheduledStartAt, statusText) => {
+    catalogue.setEvent('r1', { scheduledStartAt, statusText });
+    expect(errorOf(place([bet('x', single('r1_1', price(5, 2)))]).results[0])).toEqual({ karvoErrorCode: -2022, message: 'Event is off' });
+    expect(count('wagers')).toBe(0);
+  });
+
+  it('a race a second before its scheduled start still takes the bet', () => {
+    catalogue.setEvent('r1', { scheduledStartAt: '2026-12-23T10:15:01.000Z', statusText: 'At Post' });
+    expect(place([bet('x', single('r1_1', price(5, 2)))]).results[0].placed).toBe(true);
+  });
+
+  it.each([
+    ['In Play', true],
+    ['Result', false],
+  ])('a match under way that reads %s takes bets: %s', (statusText, placed) => {
+    catalogue.race('m1', [price(6, 5), price(3)], { sportCode: 'F', inRunning: true, scheduledStartAt: '2026-12-23T09:45:00.000Z', statusText });
+    expect(place([bet('x', single('m1_1', price(6, 5)))]).results[0].placed).toBe(placed);
   });
 
   it('a withdrawn selection cannot be bet', () => {

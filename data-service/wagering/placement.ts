@@ -39,7 +39,7 @@ export interface PlacementOutcome {
 }
 
 export const CASH = 'CASH';
-/** More bets than a slip can hold; such a slip is refused bet by bet. */
+/** The most bets a slip holds; a slip of more is refused with one refusal, not one per entry. */
 const MAX_SLIP_BETS = 50;
 
 const isIdentityNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0;
@@ -85,7 +85,8 @@ interface Pending {
 export function placeBets(request: PlacementRequest, ctx: PlacementContext): PlacementOutcome {
   const entries = entriesOf(request.bets);
   const ref = accountRef(request.account);
-  const account = ref === CASH ? undefined : findAccount(ctx.db, ref);
+  // Without an operator nothing is looked up: a caller with no token learns nothing of accounts.
+  const account = ref === CASH || ctx.operator === null ? undefined : findAccount(ctx.db, ref);
   const frame: ResultFrame = {
     companyNumber: isIdentityNumber(request.companyNumber) ? request.companyNumber : null,
     officeNumber: isIdentityNumber(request.officeNumber) ? request.officeNumber : null,
@@ -93,12 +94,11 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
     currency: account?.currency ?? ctx.cashCurrency,
     at: ctx.now,
   };
-  if (entries.length === 0) return { results: [failureResult(frame, refuse('missingDetails'))], changedAccounts: [] };
+  const oneRefusal = (refusal: Refusal): PlacementOutcome => ({ results: [failureResult(frame, refusal)], changedAccounts: [] });
+  if (entries.length === 0) return oneRefusal(refuse('missingDetails'));
+  if (entries.length > MAX_SLIP_BETS) return oneRefusal(refuse('disallowed', `A slip holds at most ${MAX_SLIP_BETS} bets`));
   const slipRefusal =
-    (ctx.operator === null ? refuse('notSignedIn') : null) ??
-    identityRefusal(request) ??
-    accountRefusal(ref, account) ??
-    (entries.length > MAX_SLIP_BETS ? refuse('disallowed', `A slip holds at most ${MAX_SLIP_BETS} bets`) : null);
+    (ctx.operator === null ? refuse('notSignedIn') : null) ?? identityRefusal(request) ?? accountRefusal(ref, account);
   if (slipRefusal) return { results: entries.map(() => failureResult(frame, slipRefusal)), changedAccounts: [] };
 
   const meta: WagerMeta = {
@@ -112,7 +112,7 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
   };
   const results: PlacedBetResult[] = new Array(entries.length);
   const pending: Pending[] = [];
-  const planContext = { catalogue: ctx.catalogue, limits: ctx.limits, guarantees: account ?? null };
+  const planContext = { catalogue: ctx.catalogue, limits: ctx.limits, guarantees: account ?? null, now: ctx.now };
   entries.forEach((entry, index) => {
     const id = entryId(entry);
     const key = id === null ? null : { ...meta, entryId: id };

@@ -28,6 +28,7 @@ export interface PlanContext {
   catalogue: CatalogueLookup;
   limits: PlacementLimits;
   guarantees: AccountGuarantees | null;
+  now: Date;
 }
 
 /** More selections than any bet of a slip holds (a numbers bet included). */
@@ -45,11 +46,11 @@ function priceText(fraction: { numerator: number; denominator: number } | null):
   return fraction.denominator === 1 ? String(fraction.numerator) : `${fraction.numerator}/${fraction.denominator}`;
 }
 
-function resolveItem(item: unknown, catalogue: CatalogueLookup): Leg | Refusal {
+function resolveItem(item: unknown, catalogue: CatalogueLookup, now: Date): Leg | Refusal {
   if (!isRecord(item)) return refuse('missingDetails');
   const leg = resolveLeg(item.id, item.fav, catalogue);
   if (!leg) return refuse('disallowed', `Unknown selection ${shortId(item.id)}`);
-  if (isClosedEvent(leg.event)) return refuse('eventOff');
+  if (isClosedEvent(leg.event, now)) return refuse('eventOff');
   if (leg.selection && !isBettableSelection(leg.selection)) {
     return refuse('disallowed', `${leg.selection.name} cannot be bet`);
   }
@@ -132,7 +133,7 @@ export function planPart(wager: unknown, ctx: PlanContext): PlannedPart | Refusa
 
   const legs: Leg[] = [];
   for (const item of wager.items) {
-    const leg = resolveItem(item, ctx.catalogue);
+    const leg = resolveItem(item, ctx.catalogue, ctx.now);
     if (leg instanceof Refusal) return leg;
     legs.push(leg);
   }

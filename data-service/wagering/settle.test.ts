@@ -10,6 +10,8 @@ import { openTempDatabase } from './testing/temp-db';
 let store: ReturnType<typeof openTempDatabase>;
 let db: Database.Database;
 let catalogue: CatalogueFixture;
+// Bets are taken before the fixture's races go off at 14:05 and settled after them.
+const placedAt = new Date('2026-12-23T13:30:00Z');
 const now = new Date('2026-12-23T15:00:00Z');
 
 beforeEach(() => {
@@ -30,7 +32,7 @@ function place(wager: unknown, account = 'CASH') {
   entry += 1;
   const { results } = placeBets(
     { bets: [{ id: `bet${entry}`, wagers: [wager] }], account, companyNumber: 21, officeNumber: 2, terminalNumber: 253 },
-    { db, catalogue, operator: 'velor-demo', now, limits: {}, cashCurrency: 826 },
+    { db, catalogue, operator: 'velor-demo', now: placedAt, limits: {}, cashCurrency: 826 },
   );
   expect(results[0].errors).toBeNull();
   return results[0].wagerNo;
@@ -108,7 +110,7 @@ describe('each way', () => {
     catalogue.race('r3', [price(2, 7), price(4)], { placeRules: [{ discountNumerator: 1, discountDenominator: 5, placeCount: 3 }] });
     const { results } = placeBets(
       { bets: [{ id: 'ew27', wagers: [staked('Singles', 1, [item('r3_1', price(2, 7))], true)] }], account: 'CASH', companyNumber: 21, officeNumber: 2, terminalNumber: 253 },
-      { db, catalogue, operator: 'velor-demo', now, limits: {}, cashCurrency: 826 },
+      { db, catalogue, operator: 'velor-demo', now: placedAt, limits: {}, cashCurrency: 826 },
     );
     catalogue.result('r3', { places: { r3_1: 1, r3_2: 2 }, sp: { r3_1: price(2, 7), r3_2: price(4) } });
     settleEvent(db, catalogue, 'r3', now);

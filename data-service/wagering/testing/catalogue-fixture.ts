@@ -34,6 +34,7 @@ export class CatalogueFixture implements CatalogueLookup {
       sportSubcode: 'FLAT',
       scheduledStartAt: '2026-12-23T14:05:00.000Z',
       statusText: 'Dormant',
+      inRunning: false,
       allowEachWay: true,
       placeRules: [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }],
       priceKindText: 'Board prices',
