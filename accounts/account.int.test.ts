@@ -33,8 +33,7 @@ afterEach(() => {
 
 const signOut = () => useUserStore().logout();
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const sendToAccount = (custRef: string, update: Record<string, unknown>) =>
-  service.context.io.to(`account::${custRef}`).emit('account update', update);
+const sendToAccount = (custRef: string, update: Record<string, unknown>) => service.context.io.to(`account::${custRef}`).emit('account update', update);
 const inRoom = async (room: string) => (await service.context.io.in(room).fetchSockets()).length;
 /** Counts the GraphQL requests the store sends, passing each through untouched. */
 const countRequests = () => vi.spyOn(globalThis, 'fetch');

@@ -158,9 +158,7 @@ export const useAccountStore = defineStore('account', () => {
     if (!answer.ok) return answer;
     const reference = typeof answer.custRef === 'string' && answer.custRef ? answer.custRef : user.custRef;
     if (typeof reference === 'string') {
-      accounts.value = accounts.value.map((account) =>
-        account.custRef === reference ? { ...account, ...user, custRef: reference } : account,
-      );
+      accounts.value = accounts.value.map((account) => (account.custRef === reference ? { ...account, ...user, custRef: reference } : account));
     }
     return answer;
   }

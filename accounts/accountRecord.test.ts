@@ -37,8 +37,16 @@ describe('withAccountUpdate', () => {
 
 describe('gamstopVariables', () => {
   it('takes the person’s fields under the service’s names, with fallbacks', () => {
-    expect(gamstopVariables('A1', { firstnames: 'Ann', lastname: 'Lee', mobile: '07', telephone: '01', postcode: 'X', postCode: 'Y', dateOfBirth: '1990-01-01' })).toEqual({
-      ref: 'A1', firstname: 'Ann', lastname: 'Lee', email: '', mobile: '07', dateOfBirth: '1990-01-01', postcode: 'X',
+    expect(
+      gamstopVariables('A1', { firstnames: 'Ann', lastname: 'Lee', mobile: '07', telephone: '01', postcode: 'X', postCode: 'Y', dateOfBirth: '1990-01-01' }),
+    ).toEqual({
+      ref: 'A1',
+      firstname: 'Ann',
+      lastname: 'Lee',
+      email: '',
+      mobile: '07',
+      dateOfBirth: '1990-01-01',
+      postcode: 'X',
     });
     expect(gamstopVariables(null, {})).toEqual({ ref: null, firstname: '', lastname: '', email: '', mobile: '', dateOfBirth: '', postcode: '' });
   });

@@ -5,15 +5,34 @@ import type { Sport } from '../catalogue/sportRecord';
 import { summarise } from './stats';
 
 const names = [
-  'Horse Racing English', 'Horse Racing Irish', 'North American Racing', 'Virtual Horse Racing', 'Football',
-  'Antepost Football', 'Greyhound Racing', 'Greyhound Winners', 'Tennis Matches', 'Cricket Matches', 'Darts',
-  'Golf Outright', 'Euro Millions', 'AF Matches', 'Aussie Soccer', 'Special/Other', 'Motor Racing', 'Ice Hockey',
+  'Horse Racing English',
+  'Horse Racing Irish',
+  'North American Racing',
+  'Virtual Horse Racing',
+  'Football',
+  'Antepost Football',
+  'Greyhound Racing',
+  'Greyhound Winners',
+  'Tennis Matches',
+  'Cricket Matches',
+  'Darts',
+  'Golf Outright',
+  'Euro Millions',
+  'AF Matches',
+  'Aussie Soccer',
+  'Special/Other',
+  'Motor Racing',
+  'Ice Hockey',
 ];
 
 /** 200 sports: the common names, then unlisted ones that fall into groups of their own. */
 function card(size: number): Sport[] {
   return Array.from({ length: size }, (_, index) =>
-    sport(index < names.length ? names[index] : `Sport ${index % 40} ${index % 3 === 0 ? 'Matches' : 'Outright'}`, String.fromCharCode(33 + (index % 90)), 1 + (index % 7)),
+    sport(
+      index < names.length ? names[index] : `Sport ${index % 40} ${index % 3 === 0 ? 'Matches' : 'Outright'}`,
+      String.fromCharCode(33 + (index % 90)),
+      1 + (index % 7),
+    ),
   );
 }
 

@@ -73,7 +73,9 @@ try {
       }),
     );
     while (rooms.some((room) => (io.of('/').adapter.rooms.get(room)?.size ?? 0) < total)) await pause(20);
-    console.log(`${total} clients in ${children.length} process${children.length === 1 ? '' : 'es'}, each in ${rooms.length} event rooms (${(performance.now() - started).toFixed(0)} ms to join)`);
+    console.log(
+      `${total} clients in ${children.length} process${children.length === 1 ? '' : 'es'}, each in ${rooms.length} event rooms (${(performance.now() - started).toFixed(0)} ms to join)`,
+    );
   }
 
   // Each update is a price step written to the store and then pushed, as the market simulator does,

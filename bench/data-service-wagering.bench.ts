@@ -1,7 +1,5 @@
 import { startTestService } from '../data-service/testing/service';
-import {
-  betMutation, betTypesQuery, identity, multipleAt, pricedRaces, runners, signIn, singleAt,
-} from '../data-service/testing/terminal';
+import { betMutation, betTypesQuery, identity, multipleAt, pricedRaces, runners, signIn, singleAt } from '../data-service/testing/terminal';
 import { graphqlClient, printLoad, runLoad } from './loopback-http';
 
 // A Wednesday noon with the clock held still; races more than an hour ahead keep their prices.

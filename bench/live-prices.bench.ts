@@ -16,7 +16,22 @@ const seconds = 30;
 const tickMs = 10;
 
 const service = await startLoopbackBackOffice();
-const odds = [[1, 2], [4, 5], [1, 1], [6, 4], [2, 1], [5, 2], [3, 1], [7, 2], [4, 1], [5, 1], [8, 1], [10, 1], [16, 1], [25, 1]];
+const odds = [
+  [1, 2],
+  [4, 5],
+  [1, 1],
+  [6, 4],
+  [2, 1],
+  [5, 2],
+  [3, 1],
+  [7, 2],
+  [4, 1],
+  [5, 1],
+  [8, 1],
+  [10, 1],
+  [16, 1],
+  [25, 1],
+];
 const price = () => {
   const [numerator, denominator] = odds[Math.floor(Math.random() * odds.length)];
   return { numerator, denominator, amount: numerator / denominator + 1 };
@@ -31,7 +46,13 @@ for (let race = 0; race < races; race += 1) {
     statusText: 'Runner',
     jockeyName: `Jockey ${index + 1}`,
   }));
-  service.events.set(id, { id, statusText: 'Unknown', priceKindText: 'Early Prices', placeRules: [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }], selections });
+  service.events.set(id, {
+    id,
+    statusText: 'Unknown',
+    priceKindText: 'Early Prices',
+    placeRules: [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }],
+    selections,
+  });
 }
 
 // A production build of the page, previewed with the back office behind the same origin.
@@ -114,9 +135,13 @@ try {
     const share = (name: string) => (((end[name] - start[name]) / span) * 100).toFixed(1);
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
     console.log(`${label}: ${sent} updates in ${elapsed.toFixed(1)} s (${Math.round(sent / elapsed)}/s)`);
-    console.log(`  main thread busy: ${share('TaskDuration')} % (script ${share('ScriptDuration')} %, style ${share('RecalcStyleDuration')} %, layout ${share('LayoutDuration')} %)`);
+    console.log(
+      `  main thread busy: ${share('TaskDuration')} % (script ${share('ScriptDuration')} %, style ${share('RecalcStyleDuration')} %, layout ${share('LayoutDuration')} %)`,
+    );
     // A frame's time is the interval between two animation frames: 16.7 ms at the display's 60 Hz.
-    console.log(`  frames: ${frames.length}, median ${percentile(50).toFixed(2)} ms, p95 ${percentile(95).toFixed(2)} ms, max ${(sorted.at(-1) ?? 0).toFixed(2)} ms`);
+    console.log(
+      `  frames: ${frames.length}, median ${percentile(50).toFixed(2)} ms, p95 ${percentile(95).toFixed(2)} ms, max ${(sorted.at(-1) ?? 0).toFixed(2)} ms`,
+    );
     console.log(`  JS heap used: start ${mb(start.JSHeapUsedSize)} MB, end ${mb(end.JSHeapUsedSize)} MB, after GC ${mb(settled.JSHeapUsedSize)} MB`);
   }
 

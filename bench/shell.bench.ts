@@ -67,7 +67,11 @@ try {
     const job = receiptJob(576, 800, 'bench');
     const page = (shell.windows.current as BrowserWindow).page;
     const print = () =>
-      page.evaluate((printJob) => (globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }).velorShell.invoke('print-receipt', printJob), job);
+      page.evaluate(
+        (printJob) =>
+          (globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }).velorShell.invoke('print-receipt', printJob),
+        job,
+      );
     await timeRuns('Print job from bridge request to spooler acceptance (576 x 800 px)', 10, print);
     await stop(platform);
     await cups.waitForPdfs('bench', 10, 60_000).catch(() => undefined);

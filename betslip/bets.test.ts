@@ -196,7 +196,14 @@ describe('printSlipReceipt', () => {
     bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05', 3);
     const records = await bets.printSlipReceipt();
     expect(records).toEqual([
-      expect.objectContaining({ placed: true, wagerNo: 0, stake: 3, account: 'CASH', currency: 826, wagerDetails: expect.objectContaining({ emptyBetText: ['Any horse in the 14:05'] }) }),
+      expect.objectContaining({
+        placed: true,
+        wagerNo: 0,
+        stake: 3,
+        account: 'CASH',
+        currency: 826,
+        wagerDetails: expect.objectContaining({ emptyBetText: ['Any horse in the 14:05'] }),
+      }),
     ]);
     expect([bets.readyToPlaceBets, bets.working]).toEqual([true, false]);
   });

@@ -7,7 +7,11 @@ import type { SportRecord } from './sportRecord';
 import { useSportsStore } from './sports';
 import SsbtSportSidebar from './SsbtSportSidebar.vue';
 
-function mountRail(state: { sports?: SportRecord[] | null; loading?: boolean; error?: string | null }, modelValue: string | null = null, locale: 'en' | 'fr' = 'en') {
+function mountRail(
+  state: { sports?: SportRecord[] | null; loading?: boolean; error?: string | null },
+  modelValue: string | null = null,
+  locale: 'en' | 'fr' = 'en',
+) {
   const { plugins, i18n } = catalogueTestPlugins(locale);
   useSportsStore().$patch({ sports: null, loading: false, error: null, ...state });
   const wrapper = mount(SsbtSportSidebar, { props: { modelValue }, global: { plugins } });
@@ -69,7 +73,12 @@ describe('the sport rail', () => {
 
     await labelsSwitch.trigger('click');
     expect(labelsSwitch.attributes('aria-checked')).toBe('true');
-    expect(wrapper.findAll('.label').slice(0, 2).map((l) => l.text())).toEqual(['Horse Racing', 'Football']);
+    expect(
+      wrapper
+        .findAll('.label')
+        .slice(0, 2)
+        .map((l) => l.text()),
+    ).toEqual(['Horse Racing', 'Football']);
 
     await labelsSwitch.trigger('click');
     expect(wrapper.findAll('.label')).toHaveLength(0);

@@ -86,7 +86,14 @@ describe('the home screen selection', () => {
   function withSelection(initial: SportGroup[]) {
     const groups = shallowRef<SportGroup[]>(initial);
     let selection!: ReturnType<typeof useSportSelection>;
-    mount(defineComponent({ setup: () => { selection = useSportSelection(groups); return () => h('div'); } }));
+    mount(
+      defineComponent({
+        setup: () => {
+          selection = useSportSelection(groups);
+          return () => h('div');
+        },
+      }),
+    );
     return { groups, selection };
   }
 
@@ -97,11 +104,17 @@ describe('the home screen selection', () => {
     expect(selection.selectedSportId.value).toBe(byName('Horse Racing English'));
 
     selection.selectedSportId.value = byName('Darts Matches');
-    groups.value = buildGroups(card.filter((s) => s.fullName !== 'Football'), noCatalogue);
+    groups.value = buildGroups(
+      card.filter((s) => s.fullName !== 'Football'),
+      noCatalogue,
+    );
     await nextTick();
     expect(selection.selectedSportId.value).toBe(byName('Darts Matches'));
 
-    groups.value = buildGroups(card.filter((s) => s.fullName !== 'Darts Matches'), noCatalogue);
+    groups.value = buildGroups(
+      card.filter((s) => s.fullName !== 'Darts Matches'),
+      noCatalogue,
+    );
     await nextTick();
     expect(selection.selectedSportId.value).toBe(byName('Horse Racing English'));
 

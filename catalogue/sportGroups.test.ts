@@ -2,14 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTerminalI18n } from '../core/i18n/i18n';
 import { shopCard, sport } from './testing/sportFixtures';
-import {
-  buildGroups,
-  groupForSportId,
-  localisedSportName,
-  pickDefaultSportInGroup,
-  selectionForGroups,
-  type CatalogueTexts,
-} from './sportGroups';
+import { buildGroups, groupForSportId, localisedSportName, pickDefaultSportInGroup, selectionForGroups, type CatalogueTexts } from './sportGroups';
 
 function textsIn(locale: 'en' | 'fr'): CatalogueTexts {
   const { global } = createTerminalI18n(locale);
@@ -25,17 +18,38 @@ describe('building groups from a shop card', () => {
 
   it('orders the groups by the fixed sport order, unknown keys last', () => {
     expect(ids).toEqual([
-      'horse_racing', 'football', 'greyhound_racing', 'tennis', 'cricket', 'rugby_union', 'rugby_league',
-      'darts', 'snooker', 'golf', 'basketball', 'boxing', 'american_football', 'gaa', 'in_play', 'numbers',
-      'motor_racing', 'ice_hockey', 'baseball', 'cycling', 'athletics', 'bowls', 'aussie_soccer', 'soccerbet',
-      'mixed', 'special_other', 'hurling',
+      'horse_racing',
+      'football',
+      'greyhound_racing',
+      'tennis',
+      'cricket',
+      'rugby_union',
+      'rugby_league',
+      'darts',
+      'snooker',
+      'golf',
+      'basketball',
+      'boxing',
+      'american_football',
+      'gaa',
+      'in_play',
+      'numbers',
+      'motor_racing',
+      'ice_hockey',
+      'baseball',
+      'cycling',
+      'athletics',
+      'bowls',
+      'aussie_soccer',
+      'soccerbet',
+      'mixed',
+      'special_other',
+      'hurling',
     ]);
   });
 
   it('opens Horse Racing with Horse Racing English first', () => {
-    expect(groups[0].sports.map((s) => s.fullName)).toEqual([
-      'Horse Racing English', 'Horse Racing Irish', 'North American Racing', 'Virtual Horse Racing',
-    ]);
+    expect(groups[0].sports.map((s) => s.fullName)).toEqual(['Horse Racing English', 'Horse Racing Irish', 'North American Racing', 'Virtual Horse Racing']);
     expect(pickDefaultSportInGroup(groups[0].sports, groups[0].id)?.fullName).toBe('Horse Racing English');
   });
 
@@ -91,10 +105,7 @@ describe('grouping rules', () => {
   });
 
   it('ranks unlisted horse racing names after the listed variants', () => {
-    const groups = buildGroups(
-      [sport('Horse Racing Winners'), sport('Horse Racing'), sport('Virtual Horse Racing'), sport('Horse Racing English')],
-      english,
-    );
+    const groups = buildGroups([sport('Horse Racing Winners'), sport('Horse Racing'), sport('Virtual Horse Racing'), sport('Horse Racing English')], english);
     expect(groups[0].sports.map((s) => s.fullName)).toEqual(['Horse Racing English', 'Virtual Horse Racing', 'Horse Racing', 'Horse Racing Winners']);
   });
 

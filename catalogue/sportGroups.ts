@@ -48,11 +48,7 @@ export function buildGroups(sports: readonly Sport[], texts: CatalogueTexts): Sp
     };
   });
   const unlisted = sportKeyPosition.size;
-  return groups.sort(
-    (a, b) =>
-      (sportKeyPosition.get(a.id) ?? unlisted) - (sportKeyPosition.get(b.id) ?? unlisted) ||
-      labelCollator.compare(a.label, b.label),
-  );
+  return groups.sort((a, b) => (sportKeyPosition.get(a.id) ?? unlisted) - (sportKeyPosition.get(b.id) ?? unlisted) || labelCollator.compare(a.label, b.label));
 }
 
 export function groupForSportId(groups: readonly SportGroup[], hashId: string | null | undefined): SportGroup | undefined {

@@ -13,7 +13,9 @@ export function isLotteryName(name: string | null | undefined): boolean {
 
 export function isNumbersSport(sport: SportRecord | null | undefined): boolean {
   if (!sport) return false;
-  const codes = sportCodes(sport).map((code) => code.trim()).filter((code) => code !== '');
+  const codes = sportCodes(sport)
+    .map((code) => code.trim())
+    .filter((code) => code !== '');
   return codes.includes('L') || isLotteryName(sport.fullName);
 }
 

@@ -40,10 +40,12 @@ const railPage: Plugin = {
   load: (id) => (id === '\0sport-rail-page' ? pageModule : undefined),
   configureServer(server) {
     server.middlewares.use('/rail', (_request, response) => {
-      void server.transformIndexHtml('/rail', '<!doctype html><html><body><div id="app"></div><script type="module" src="/@sport-rail-page"></script></body></html>').then((html) => {
-        response.setHeader('Content-Type', 'text/html');
-        response.end(html);
-      });
+      void server
+        .transformIndexHtml('/rail', '<!doctype html><html><body><div id="app"></div><script type="module" src="/@sport-rail-page"></script></body></html>')
+        .then((html) => {
+          response.setHeader('Content-Type', 'text/html');
+          response.end(html);
+        });
     });
   },
 };
@@ -72,10 +74,12 @@ const selected = () => page.locator('main').getAttribute('data-selected');
 describe('the sport rail in a browser', () => {
   it('gives every control at least 48 × 48 CSS pixels', async () => {
     const controls = page.locator('nav button, [role="tab"]');
-    const boxes = await controls.evaluateAll((elements) => elements.map((element) => {
-      const { width, height } = element.getBoundingClientRect();
-      return { name: element.getAttribute('aria-label') ?? element.textContent?.trim(), width, height };
-    }));
+    const boxes = await controls.evaluateAll((elements) =>
+      elements.map((element) => {
+        const { width, height } = element.getBoundingClientRect();
+        return { name: element.getAttribute('aria-label') ?? element.textContent?.trim(), width, height };
+      }),
+    );
     expect(boxes.length).toBeGreaterThan(27);
     expect(boxes.filter((box) => box.width < 48 || box.height < 48)).toEqual([]);
   });

@@ -71,7 +71,18 @@ export const groupAliases: ReadonlyMap<string, string> = new Map([
 
 /** The order of a group's variants by exact full name; unlisted names come after. */
 export const variantOrder: ReadonlyMap<string, readonly string[]> = new Map([
-  ['horse_racing', ['Horse Racing English', 'Horse Racing Irish', 'North American Horse', 'North American Racing', 'International Tote', 'Antepost Horse Racing', 'Virtual Horse Racing']],
+  [
+    'horse_racing',
+    [
+      'Horse Racing English',
+      'Horse Racing Irish',
+      'North American Horse',
+      'North American Racing',
+      'International Tote',
+      'Antepost Horse Racing',
+      'Virtual Horse Racing',
+    ],
+  ],
   ['football', ['Football', 'Antepost Football']],
   ['greyhound_racing', ['Greyhound Racing', 'Greyhound Winners', 'Antepost Greyhound', 'Virtual Greyhound Racing']],
   ['tennis', ['Tennis Matches', 'Tennis']],

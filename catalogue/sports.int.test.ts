@@ -67,7 +67,14 @@ describe('the sports store against the data service', () => {
 });
 
 const record = (hashId: string | null, fullName: string | null, velorCode: string | null, eventCount: unknown) => ({
-  hashId, fullName, velorCode, eventCount, racing: velorCode === 'h', maxLiab: 500, maxUs: null, maxTs: null,
+  hashId,
+  fullName,
+  velorCode,
+  eventCount,
+  racing: velorCode === 'h',
+  maxLiab: 500,
+  maxUs: null,
+  maxTs: null,
 });
 
 describe('the sports store against answers the data service never gives', () => {

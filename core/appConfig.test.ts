@@ -177,10 +177,7 @@ describe('saving local changes', () => {
   it('keeps both of two saves made at once', async () => {
     const appConfig = useAppConfigStore();
     await appConfig.loadConfig();
-    await Promise.all([
-      appConfig.savePrinterConfig({ transport: 'system', printerName: 'TM-T88' }),
-      appConfig.saveLocalTerminalIdentity('5', '6', '7'),
-    ]);
+    await Promise.all([appConfig.savePrinterConfig({ transport: 'system', printerName: 'TM-T88' }), appConfig.saveLocalTerminalIdentity('5', '6', '7')]);
     expect(storedLocal()).toEqual({
       printer: { transport: 'system', name: 'TM-T88', paper_width_mm: 80 },
       terminal_identity_source: 'local',
@@ -260,10 +257,7 @@ describe('printer operations', () => {
   it('builds each of two printer saves made at once on the one before it', async () => {
     const appConfig = useAppConfigStore();
     await appConfig.loadConfig();
-    await Promise.all([
-      appConfig.savePrinterConfig({ transport: 'system', paperWidthMm: 58 }),
-      appConfig.savePrinterConfig({ printerName: 'TM-T88' }),
-    ]);
+    await Promise.all([appConfig.savePrinterConfig({ transport: 'system', paperWidthMm: 58 }), appConfig.savePrinterConfig({ printerName: 'TM-T88' })]);
     const printer = { transport: 'system', name: 'TM-T88', paper_width_mm: 58 };
     expect(appConfig.localPrinter).toEqual(printer);
     expect(storedLocal()).toEqual({ printer });

@@ -19,14 +19,7 @@ import { fetchDeploymentSettings, type DeploymentSettings, type ServiceAccount }
 import { runsOnAndroid, runsOnDesktop } from './platform';
 import { preferences } from './preferences';
 import { checkRemoteRecord, fetchRemoteRecord } from './provisioning';
-import {
-  isPrintingEnabledFor,
-  localPrinterOf,
-  normalisePaperWidth,
-  printerConfigOf,
-  printerTransportOf,
-  receiptLayoutOf,
-} from './printerConfig';
+import { isPrintingEnabledFor, localPrinterOf, normalisePaperWidth, printerConfigOf, printerTransportOf, receiptLayoutOf } from './printerConfig';
 import { userInterface } from './restart';
 import { secretBox } from './secrets';
 
@@ -217,8 +210,7 @@ export const useAppConfigStore = defineStore('appConfig', () => {
         printer: {
           transport: settings.transport ?? printerTransport.value,
           name: settings.printerName ?? printerConfig.value.printerName ?? '',
-          paper_width_mm:
-            settings.paperWidthMm !== undefined ? normalisePaperWidth(settings.paperWidthMm) : printerConfig.value.paperWidthMm,
+          paper_width_mm: settings.paperWidthMm !== undefined ? normalisePaperWidth(settings.paperWidthMm) : printerConfig.value.paperWidthMm,
         },
       }),
       options,

@@ -73,7 +73,10 @@ async function startFront(): Promise<void> {
     }
     const answer = await fetch(`${service.url}${path}`, {
       method: request.method,
-      headers: { 'Content-Type': String(request.headers['content-type'] ?? ''), ...(request.headers.authorization ? { Authorization: request.headers.authorization } : {}) },
+      headers: {
+        'Content-Type': String(request.headers['content-type'] ?? ''),
+        ...(request.headers.authorization ? { Authorization: request.headers.authorization } : {}),
+      },
       body: request.method === 'POST' ? body : undefined,
     });
     let text = await answer.text();
@@ -184,9 +187,7 @@ describe('operator session', () => {
   });
 
   it('refuses to sign in before configuration is ready', async () => {
-    await expect(useUserStore().login(operator.username, operator.password)).rejects.toThrow(
-      'App config not ready. Cannot perform login.',
-    );
+    await expect(useUserStore().login(operator.username, operator.password)).rejects.toThrow('App config not ready. Cannot perform login.');
   });
 
   it('fails a wrong password with the service message and clears working', async () => {

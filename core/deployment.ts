@@ -25,8 +25,7 @@ export function parseDeploymentSettings(value: unknown): DeploymentSettings {
     isRecord(account) && typeof account.username === 'string' && typeof account.password === 'string'
       ? { username: account.username, password: account.password }
       : null;
-  const provisioningUrl =
-    typeof value.provisioningUrl === 'string' && value.provisioningUrl !== '' ? value.provisioningUrl : null;
+  const provisioningUrl = typeof value.provisioningUrl === 'string' && value.provisioningUrl !== '' ? value.provisioningUrl : null;
   return { provisioningUrl, serviceAccount };
 }
 

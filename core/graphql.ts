@@ -40,11 +40,7 @@ export class GraphqlRequestError extends Error {
   }
 }
 
-async function request<TData>(
-  document: string,
-  variables: Record<string, unknown> | undefined,
-  allowPartialErrors: boolean,
-): Promise<GraphqlResponse<TData>> {
+async function request<TData>(document: string, variables: Record<string, unknown> | undefined, allowPartialErrors: boolean): Promise<GraphqlResponse<TData>> {
   if (!session.endpoint) throw new Error(endpointMissingMessage);
   const endpoint = await session.endpoint();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };

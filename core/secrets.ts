@@ -81,13 +81,12 @@ function openDatabase(): Promise<IDBDatabase> {
 }
 
 function inStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-  return openDatabase().then(
-    (db) =>
-      new Promise<T>((resolve, reject) => {
-        const request = run(db.transaction(storeName, mode).objectStore(storeName));
-        request.onsuccess = () => resolve(request.result as T);
-        request.onerror = () => reject(request.error);
-      }).finally(() => db.close()),
+  return openDatabase().then((db) =>
+    new Promise<T>((resolve, reject) => {
+      const request = run(db.transaction(storeName, mode).objectStore(storeName));
+      request.onsuccess = () => resolve(request.result as T);
+      request.onerror = () => reject(request.error);
+    }).finally(() => db.close()),
   );
 }
 

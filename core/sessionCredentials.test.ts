@@ -39,8 +39,6 @@ describe('endpoint', () => {
   });
 
   it.each([[null], [''], [7]])('refuses %j', (dataUrl) => {
-    expect(() => graphqlEndpoint(dataUrl)).toThrow(
-      'GraphQL endpoint not available: app config not ready or general.data_url missing.',
-    );
+    expect(() => graphqlEndpoint(dataUrl)).toThrow('GraphQL endpoint not available: app config not ready or general.data_url missing.');
   });
 });

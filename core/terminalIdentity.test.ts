@@ -5,9 +5,18 @@ import { identityLabel, identityTexts, placementIdentity } from './terminalIdent
 describe('identity texts', () => {
   it.each([
     [{}, { company: '21', office: '2', terminal: '253' }],
-    [{ company_number: 5, office_number: '6', terminal_number: 7 }, { company: '5', office: '6', terminal: '7' }],
-    [{ companyNumber: 8, officeNumber: 9, terminalNumber: 10 }, { company: '8', office: '9', terminal: '10' }],
-    [{ company_number: 1, companyNumber: 2 }, { company: '1', office: '2', terminal: '253' }],
+    [
+      { company_number: 5, office_number: '6', terminal_number: 7 },
+      { company: '5', office: '6', terminal: '7' },
+    ],
+    [
+      { companyNumber: 8, officeNumber: 9, terminalNumber: 10 },
+      { company: '8', office: '9', terminal: '10' },
+    ],
+    [
+      { company_number: 1, companyNumber: 2 },
+      { company: '1', office: '2', terminal: '253' },
+    ],
   ])('%j gives %j', (config, texts) => {
     expect(identityTexts(config)).toEqual(texts);
   });

@@ -64,8 +64,15 @@ export function checkServiceSettings(settings: ServiceSettings): void {
 }
 
 const limitNames = new Set<string>([
-  'minUnitStake', 'maxUnitStake', 'minTotalStake', 'maxTotalStake', 'minSlipStake', 'maxSlipStake',
-  'maxSlipPayout', 'minPotentialReturns', 'maxPotentialReturns',
+  'minUnitStake',
+  'maxUnitStake',
+  'minTotalStake',
+  'maxTotalStake',
+  'minSlipStake',
+  'maxSlipStake',
+  'maxSlipPayout',
+  'minPotentialReturns',
+  'maxPotentialReturns',
 ] satisfies Array<keyof PlacementLimits>);
 
 const limitPairs: Array<[keyof PlacementLimits, keyof PlacementLimits]> = [

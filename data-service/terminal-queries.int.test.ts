@@ -20,9 +20,29 @@ const getSelectionQuery = `query GetSelection($selectionId: String!, $eventId: S
   event(id: $eventId) { id statusText sportCode eventGroupName name scheduledStartAt allowEachWay placeRules priceKindText }
 }`;
 
-interface Sport { fullName: string; velorCode: string; eventCount: number; racing: boolean; hashId: string }
-interface Event { id: string; name: string; scheduledStartAt: string; statusText: string; sportCode: string; numberOfSelections: number; placeRules: unknown }
-interface Group { id: string; name: string; eventsFileDescription: string | null; scheduledStartAt: string; events: Event[] }
+interface Sport {
+  fullName: string;
+  velorCode: string;
+  eventCount: number;
+  racing: boolean;
+  hashId: string;
+}
+interface Event {
+  id: string;
+  name: string;
+  scheduledStartAt: string;
+  statusText: string;
+  sportCode: string;
+  numberOfSelections: number;
+  placeRules: unknown;
+}
+interface Group {
+  id: string;
+  name: string;
+  eventsFileDescription: string | null;
+  scheduledStartAt: string;
+  events: Event[];
+}
 
 // A Wednesday afternoon: the card has racing, football and draws going on.
 const startAt = new Date(2026, 5, 24, 14, 10);
@@ -56,12 +76,43 @@ describe('sports', () => {
   });
 
   it.each([
-    'Horse Racing English', 'Horse Racing Irish', 'North American Racing', 'International Tote', 'Antepost Horse Racing',
-    'Virtual Horse Racing', 'Greyhound Racing', 'Greyhound Winners', 'Virtual Greyhound Racing', 'Football',
-    'Antepost Football', 'Tennis Matches', 'Golf Outright', 'AF Matches', 'Aussie Soccer', 'American Football', 'Numbers',
-    'Euro Millions', 'Special/Other', 'Hurling', 'In Play', 'Motor Racing', 'Ice Hockey', 'Baseball', 'Cycling',
-    'Athletics', 'Bowls', 'Soccerbet', 'Mixed', 'Cricket Matches', 'Rugby Union Matches', 'Rugby League', 'Darts',
-    'Snooker', 'Basketball', 'Boxing', 'GAA Matches',
+    'Horse Racing English',
+    'Horse Racing Irish',
+    'North American Racing',
+    'International Tote',
+    'Antepost Horse Racing',
+    'Virtual Horse Racing',
+    'Greyhound Racing',
+    'Greyhound Winners',
+    'Virtual Greyhound Racing',
+    'Football',
+    'Antepost Football',
+    'Tennis Matches',
+    'Golf Outright',
+    'AF Matches',
+    'Aussie Soccer',
+    'American Football',
+    'Numbers',
+    'Euro Millions',
+    'Special/Other',
+    'Hurling',
+    'In Play',
+    'Motor Racing',
+    'Ice Hockey',
+    'Baseball',
+    'Cycling',
+    'Athletics',
+    'Bowls',
+    'Soccerbet',
+    'Mixed',
+    'Cricket Matches',
+    'Rugby Union Matches',
+    'Rugby League',
+    'Darts',
+    'Snooker',
+    'Basketball',
+    'Boxing',
+    'GAA Matches',
   ])('%s has events', (name) => {
     expect(sportNamed(name).eventCount).toBeGreaterThan(0);
   });

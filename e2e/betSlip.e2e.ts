@@ -10,13 +10,19 @@ afterAll(() => e2e?.close());
 
 /** A meeting of a later day, whose races are all still to run whatever the hour of the test. */
 async function openRace(page: Page, raceAt: number): Promise<void> {
-  await page.getByRole('button', { name: /^(?!.*Today).*\d+ races$/ }).first().click();
+  await page
+    .getByRole('button', { name: /^(?!.*Today).*\d+ races$/ })
+    .first()
+    .click();
   await chooseRace(page, raceAt);
 }
 
 /** A race with fixed prices: the pool bets of a meeting are priced otherwise. */
 async function chooseRace(page: Page, raceAt: number): Promise<void> {
-  await page.getByRole('button', { name: /^\d\d:\d\d(?!\s*Placepot)/ }).nth(raceAt).click();
+  await page
+    .getByRole('button', { name: /^\d\d:\d\d(?!\s*Placepot)/ })
+    .nth(raceAt)
+    .click();
   await page.locator('.race-row .price-button:not(.sp-button)').first().waitFor();
 }
 

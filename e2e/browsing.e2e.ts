@@ -41,18 +41,29 @@ async function smallButtons(page: Page): Promise<string[]> {
   const small: string[] = [];
   for (const button of await page.locator('.sport-content button:visible').all()) {
     const box = await button.boundingBox();
-    if (box && (box.width < 48 || box.height < 48)) small.push(`${await button.getAttribute('aria-label') ?? await button.innerText()} ${box.width}x${box.height}`);
+    if (box && (box.width < 48 || box.height < 48))
+      small.push(`${(await button.getAttribute('aria-label')) ?? (await button.innerText())} ${box.width}x${box.height}`);
   }
   return small;
 }
 
 /** The demo card's race whose runners a card on screen lists ("3. Name" rows). */
 function raceListing(names: string[]) {
-  const listed = names.filter((name) => /^\d+\. /.test(name)).map((name) => name.replace(/^\d+\. /, '')).sort().join();
+  const listed = names
+    .filter((name) => /^\d+\. /.test(name))
+    .map((name) => name.replace(/^\d+\. /, ''))
+    .sort()
+    .join();
   const { catalogue, clock } = e2e.service.context;
-  const race = catalogue
-    .eventsStartingBetween(clock.now() - 3600_000, clock.now() + 4 * 86400_000)
-    .find((event) => event.kind === 'race' && catalogue.selections(event.id).map((runner) => runner.name).sort().join() === listed);
+  const race = catalogue.eventsStartingBetween(clock.now() - 3600_000, clock.now() + 4 * 86400_000).find(
+    (event) =>
+      event.kind === 'race' &&
+      catalogue
+        .selections(event.id)
+        .map((runner) => runner.name)
+        .sort()
+        .join() === listed,
+  );
   if (!race) throw new Error(`no race of the card lists ${listed}`);
   return { race, runners: catalogue.selections(race.id) };
 }
@@ -64,9 +75,15 @@ describe('browsing in Chromium against the demo card', () => {
     const page = await openSport('Horse Racing', 'Horse Racing English');
     await page.getByRole('heading', { name: 'Meetings' }).waitFor();
     // A meeting of a later day, whose races are all still to run whatever the hour of the test.
-    await page.getByRole('button', { name: /^(?!.*Today).*\d+ races$/ }).first().click();
+    await page
+      .getByRole('button', { name: /^(?!.*Today).*\d+ races$/ })
+      .first()
+      .click();
     await page.getByText('Choose a race').waitFor();
-    await page.getByRole('button', { name: /^\d\d:\d\d(?!\s*Placepot)/ }).first().click();
+    await page
+      .getByRole('button', { name: /^\d\d:\d\d(?!\s*Placepot)/ })
+      .first()
+      .click();
     const card = page.locator('.event-card').first();
     await card.locator('button.price-button:not(.sp-button)').first().waitFor();
 
@@ -90,7 +107,7 @@ describe('browsing in Chromium against the demo card', () => {
     expect(ascending(await runnerPrices(card))).toBe(true);
   });
 
-  it('shows a football match\'s markets in the market order', async () => {
+  it("shows a football match's markets in the market order", async () => {
     const page = await openSport('Football', 'Football');
     await page.getByRole('heading', { name: 'Competitions' }).waitFor();
     await page.locator('.browse-tile').first().click();

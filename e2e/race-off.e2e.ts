@@ -19,15 +19,17 @@ describe('a race going off', () => {
 
     // The meeting of the next virtual race to go off, with that race's start time as the list shows it.
     const { catalogue, clock } = e2e.service.context;
-    const next = catalogue
-      .eventsStartingBetween(clock.now() + 60_000, clock.now() + 3600_000)
-      .find((event) => event.sportCode === code.virtualHorse)!;
+    const next = catalogue.eventsStartingBetween(clock.now() + 60_000, clock.now() + 3600_000).find((event) => event.sportCode === code.virtualHorse)!;
     await page.locator('.browse-tile', { hasText: next.groupName }).first().click();
     await page.getByText('Choose a race').waitFor();
     const meeting = (await page.locator('.browse-title').innerText()).trim();
     const startTime = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(next.startsAt);
     // On the night the clocks go back two races of a meeting can show one start time: count them.
-    const racesAt = () => page.locator('.browse-row .row-time').allInnerTexts().then((texts) => texts.filter((text) => text.trim() === startTime).length);
+    const racesAt = () =>
+      page
+        .locator('.browse-row .row-time')
+        .allInnerTexts()
+        .then((texts) => texts.filter((text) => text.trim() === startTime).length);
     const listed = await racesAt();
     expect(listed).toBeGreaterThan(0);
     await expect.poll(racesAt, { timeout: 90_000, interval: 500 }).toBe(listed - 1);

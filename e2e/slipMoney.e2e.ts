@@ -63,7 +63,10 @@ async function freshRace(): Promise<DemoEvent> {
 /** Opens a race's card from the meetings, as a customer would: the first meeting of that name is the race's. */
 async function openRace(page: Page, race: DemoEvent): Promise<void> {
   await page.locator('.browse-tile', { hasText: race.eventGroupName! }).first().click();
-  await page.locator('.browse-row', { hasText: race.name! }).filter({ hasText: formatTime(race.scheduledStartAt) }).click();
+  await page
+    .locator('.browse-row', { hasText: race.name! })
+    .filter({ hasText: formatTime(race.scheduledStartAt) })
+    .click();
   await page.locator('.race-row .price-button:not(.sp-button)').first().waitFor();
 }
 
@@ -118,7 +121,11 @@ describe('typing a stake on a keyboard', () => {
     await field.click({ position: { x: (box.width * at) / 100, y: box.height / 2 } });
     await page.keyboard.type('200');
     await expect(field.inputValue()).resolves.toBe('£2.00');
-    await expect(drawer(page).getByRole('button', { name: /^Place bet - / }).textContent()).resolves.toContain('£2.00');
+    await expect(
+      drawer(page)
+        .getByRole('button', { name: /^Place bet - / })
+        .textContent(),
+    ).resolves.toContain('£2.00');
   });
 });
 
@@ -143,7 +150,9 @@ describe('a slip item whose price moves', () => {
     await expect(mark.getAttribute('class')).resolves.toContain('changed');
 
     await keyStake(item, ['£5.00']);
-    await drawer(page).getByRole('button', { name: /^Place bet - £5\.00/ }).click();
+    await drawer(page)
+      .getByRole('button', { name: /^Place bet - £5\.00/ })
+      .click();
     const result = drawer(page).locator('.result');
     await result.waitFor();
     await expect(result.locator('.status').textContent()).resolves.toBe('Placed');

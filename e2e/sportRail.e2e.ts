@@ -13,9 +13,7 @@ describe('sport rail built from the running data service', () => {
     const page = await e2e.open('/');
     const rail = page.getByRole('navigation', { name: 'Choose a sport to get started' });
     await rail.locator('button[data-group]').first().waitFor();
-    const shown = await rail.locator('button[data-group]').evaluateAll((buttons) =>
-      buttons.map((button) => button.getAttribute('data-group') ?? ''),
-    );
+    const shown = await rail.locator('button[data-group]').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-group') ?? ''));
 
     const listed = sportKeyOrder.map((entry) => entry.key);
     const known = shown.filter((id) => listed.includes(id));

@@ -1,12 +1,6 @@
 import { sportsLookup, type BettingSport } from './bettingLookups';
 import { currencyFromNumber, formatCurrency, getCurrency, getCurrencySymbol, resolveCurrency } from './currency';
-import {
-  formatPlaceRules,
-  getPlaceRules,
-  normalizeDefaultPlaceRules,
-  parsePlaceRules,
-  resolvePlaceRulesArray,
-} from './placeTerms';
+import { formatPlaceRules, getPlaceRules, normalizeDefaultPlaceRules, parsePlaceRules, resolvePlaceRulesArray } from './placeTerms';
 import { formatPrice, getPrice, parseFractionalPrice, resolvePriceObject } from './prices';
 import { sportCodeCharacter } from './sportCode';
 

@@ -22,7 +22,11 @@ export function normalizeDefaultPlaceRules(rules: PlaceRules): PlaceTerms | null
   return rules.discountNumerator !== undefined && rules.discountNumerator !== null ? rules : null;
 }
 
-export function resolvePlaceRulesArray(override: PlaceTerms | null | undefined, eventPlaceRules: PlaceRules, defaultPlaceRules: PlaceTerms | null | undefined): PlaceTerms[] {
+export function resolvePlaceRulesArray(
+  override: PlaceTerms | null | undefined,
+  eventPlaceRules: PlaceRules,
+  defaultPlaceRules: PlaceTerms | null | undefined,
+): PlaceTerms[] {
   if (isTerms(override)) return [override];
   if (Array.isArray(eventPlaceRules)) return eventPlaceRules.filter(isTerms);
   if (isTerms(eventPlaceRules)) return [eventPlaceRules];

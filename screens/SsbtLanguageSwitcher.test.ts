@@ -6,11 +6,16 @@ import SsbtLanguageSwitcher from './SsbtLanguageSwitcher.vue';
 function switcher(locale: 'en' | 'fr' = 'en') {
   const i18n = createTerminalI18n(locale);
   const wrapper = mount(SsbtLanguageSwitcher, { global: { plugins: [i18n] } });
-  const buttons = () => wrapper.findAll('button').map((button) => ({
-    name: button.text(),
-    pressed: button.attributes('aria-pressed'),
-  }));
-  const press = (name: string) => wrapper.findAll('button').find((button) => button.text() === name)!.trigger('click');
+  const buttons = () =>
+    wrapper.findAll('button').map((button) => ({
+      name: button.text(),
+      pressed: button.attributes('aria-pressed'),
+    }));
+  const press = (name: string) =>
+    wrapper
+      .findAll('button')
+      .find((button) => button.text() === name)!
+      .trigger('click');
   return { i18n, wrapper, buttons, press };
 }
 

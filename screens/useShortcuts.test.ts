@@ -89,10 +89,11 @@ describe('installed shortcuts', () => {
         return () => h('section');
       },
     });
-    const wrapper = mount(
-      defineComponent({ props: { showInstaller: Boolean }, setup: (props) => () => (props.showInstaller ? h(installer) : h('p')) }),
-      { props: { showInstaller: true }, attachTo: document.body, global: { plugins: [router] } },
-    );
+    const wrapper = mount(defineComponent({ props: { showInstaller: Boolean }, setup: (props) => () => (props.showInstaller ? h(installer) : h('p')) }), {
+      props: { showInstaller: true },
+      attachTo: document.body,
+      global: { plugins: [router] },
+    });
     shown = wrapper;
     await wrapper.setProps({ showInstaller: false });
     const event = press('Escape');

@@ -112,7 +112,8 @@ export function layeringFaults(edges: readonly ImportEdge[]): string[] {
     }
     const [fromFolder, toFolder] = [topFolder(edge.from), topFolder(edge.to)];
     if (fromProgram !== 'ui' || fromFolder === toFolder) continue;
-    if (layerOf(toFolder) <= layerOf(fromFolder)) faults.push(`${describeEdge(edge)}: ${fromFolder}/ may import only the layers below it, and ${toFolder}/ is not one`);
+    if (layerOf(toFolder) <= layerOf(fromFolder))
+      faults.push(`${describeEdge(edge)}: ${fromFolder}/ may import only the layers below it, and ${toFolder}/ is not one`);
   }
   return faults.concat(baseFileCircles(edges.filter((edge) => isProductFile(edge.from))));
 }
@@ -171,5 +172,8 @@ function shortestPath(steps: Map<string, Map<string, ImportEdge>>, from: string,
 /** The imports of every source file of the repository's programs and tools. */
 export function repositoryImports(root: string): ImportEdge[] {
   const folders = [...uiFolders, 'shell', 'data-service', 'scripts', 'bench', 'e2e'];
-  return importsOf(root, folders.flatMap((folder) => sourceFilesUnder(root, folder)));
+  return importsOf(
+    root,
+    folders.flatMap((folder) => sourceFilesUnder(root, folder)),
+  );
 }

@@ -30,7 +30,11 @@ function dataServicePid(): number | undefined {
   return undefined;
 }
 
-const health = () => fetch(`${stack.dataUrl}/health`).then((response) => response.ok, () => false);
+const health = () =>
+  fetch(`${stack.dataUrl}/health`).then(
+    (response) => response.ok,
+    () => false,
+  );
 
 describe('the stack that npm start runs', () => {
   it('starts its data service again at the same address after it dies, and the terminal keeps serving', async () => {

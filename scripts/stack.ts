@@ -78,9 +78,13 @@ export function startShell(
   };
   if (options.shellUserDataDir) env.VELOR_USER_DATA_DIR = options.shellUserDataDir;
   let uiPort = String(options.uiPort);
-  return superviseProgram('Terminal', async () => {
-    const program = await startChildProgram(shellEntry, 'Terminal', { ...env, ...extraEnv, VELOR_UI_PORT: uiPort });
-    uiPort = portOf(program.url);
-    return program;
-  }, { endsOnQuit: true });
+  return superviseProgram(
+    'Terminal',
+    async () => {
+      const program = await startChildProgram(shellEntry, 'Terminal', { ...env, ...extraEnv, VELOR_UI_PORT: uiPort });
+      uiPort = portOf(program.url);
+      return program;
+    },
+    { endsOnQuit: true },
+  );
 }

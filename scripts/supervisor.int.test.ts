@@ -13,17 +13,25 @@ afterEach(async () => {
 /** The flaky program under supervision; a new start keeps the port of the first. */
 async function supervised(env: Record<string, string> = {}, options: SuperviseOptions = {}) {
   let port = '0';
-  const program = await superviseProgram('Flaky', async () => {
-    const child = await startChildProgram(flaky, 'Flaky', { ...env, FLAKY_PORT: port });
-    port = new URL(child.url).port;
-    return child;
-  }, options);
+  const program = await superviseProgram(
+    'Flaky',
+    async () => {
+      const child = await startChildProgram(flaky, 'Flaky', { ...env, FLAKY_PORT: port });
+      port = new URL(child.url).port;
+      return child;
+    },
+    options,
+  );
   running.push(program);
   return program;
 }
 
 const pidAt = async (url: string) => Number(await (await fetch(`${url}/pid`)).text());
-const isServing = (url: string) => fetch(`${url}/pid`).then(() => true, () => false);
+const isServing = (url: string) =>
+  fetch(`${url}/pid`).then(
+    () => true,
+    () => false,
+  );
 const logged = () => vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
 describe('a supervised program of the stack', () => {

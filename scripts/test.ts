@@ -29,6 +29,15 @@ function typeCheck(label: string, args: string[], tool: string): void {
   }
 }
 
+function formatCheck(): void {
+  console.log('\n[test] formatting');
+  if (run(bin('prettier'), ['--check', '--log-level', 'warn', '.']) === 0) tally.passed += 1;
+  else {
+    tally.failed += 1;
+    console.error('[test] formatting differs from prettier in the files above: `npm run format` rewrites them');
+  }
+}
+
 interface VitestReport {
   numPassedTests: number;
   numFailedTests: number;
@@ -73,6 +82,7 @@ if (!ensureSystemPackages(testPackages)) {
   process.exit(1);
 }
 
+formatCheck();
 typeCheck('UI', ['-p', 'tsconfig.json'], 'vue-tsc');
 typeCheck('Node programs', ['-p', 'tsconfig.node.json'], 'tsc');
 vitestLayer('unit', ['ui', 'node']);

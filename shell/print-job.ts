@@ -14,8 +14,7 @@ function isPngDataUrl(value: unknown): value is string {
   return pngSignature.every((byte, index) => head.charCodeAt(index) === byte);
 }
 
-const isWholeIn = (value: unknown, max: number): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max;
+const isWholeIn = (value: unknown, max: number): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max;
 
 /** Checks a print job from the bridge; only a job that passes may reach the print page. */
 export function checkPrintJob(value: unknown): { job: PrintJob } | { error: string } {

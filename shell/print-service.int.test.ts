@@ -78,9 +78,7 @@ describe('printing on a CUPS PDF printer', () => {
     loadStarts.length = 0;
     const heights = [200, 240, 280];
     await Promise.all(
-      heights.map((height, index) =>
-        service.printReceipt(receipt(384, height, 'backoffice')).then(() => settled.push({ index, at: performance.now() })),
-      ),
+      heights.map((height, index) => service.printReceipt(receipt(384, height, 'backoffice')).then(() => settled.push({ index, at: performance.now() }))),
     );
     expect(settled.map(({ index }) => index)).toEqual([0, 1, 2]);
     for (const job of [1, 2]) expect(loadStarts[job] - settled[job - 1].at).toBeGreaterThanOrEqual(pauseBetweenJobsMs - 5);

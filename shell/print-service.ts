@@ -51,22 +51,24 @@ export class PrintService {
     const next = this.queue.shift();
     if (!next) return;
     this.printing = true;
-    this.run(next.job).then(
-      () => next.settle(),
-      (error: unknown) => {
-        const failure = error instanceof Error ? error : new Error(String(error));
-        this.options.log.error('[PrintService] job failed', failure.message);
-        next.settle(failure);
-      },
-    ).finally(() => {
-      this.printing = false;
-      if (this.queue.length === 0) return;
-      this.pausing = true;
-      setTimeout(() => {
-        this.pausing = false;
-        this.drain();
-      }, pauseBetweenJobsMs);
-    });
+    this.run(next.job)
+      .then(
+        () => next.settle(),
+        (error: unknown) => {
+          const failure = error instanceof Error ? error : new Error(String(error));
+          this.options.log.error('[PrintService] job failed', failure.message);
+          next.settle(failure);
+        },
+      )
+      .finally(() => {
+        this.printing = false;
+        if (this.queue.length === 0) return;
+        this.pausing = true;
+        setTimeout(() => {
+          this.pausing = false;
+          this.drain();
+        }, pauseBetweenJobsMs);
+      });
   }
 
   private async run(value: unknown): Promise<void> {

@@ -43,12 +43,7 @@ describe('first start', () => {
     settings.initialise();
     const record = settings.read()!;
     expect(record.updates.channel).toBe('latest');
-    expect([record.window.x, record.window.y, record.window.width, record.window.height]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([record.window.x, record.window.y, record.window.width, record.window.height]).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('reads nothing while no file exists', () => {

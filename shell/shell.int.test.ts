@@ -73,10 +73,12 @@ function countWrites(run: Run): { writes: number[]; stop(): void } {
 }
 
 const invoke = (run: Run, channel: string, data?: unknown) =>
-  run.window().page.evaluate(
-    ([c, d]) => (globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }).velorShell.invoke(c as string, d),
-    [channel, data] as const,
-  );
+  run
+    .window()
+    .page.evaluate(
+      ([c, d]) => (globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }).velorShell.invoke(c as string, d),
+      [channel, data] as const,
+    );
 
 /** The message the page sees when a request fails. */
 const invokeError = (run: Run, channel: string, data?: unknown) =>
@@ -181,12 +183,7 @@ describe('always on top', () => {
     expect([run.window().isAlwaysOnTop(), checked()]).toEqual([false, false]);
 
     run.shell.windows.toggleAlwaysOnTop();
-    expect([run.window().isAlwaysOnTop(), fileWindow(run).always_on_top, run.shell.record().window.always_on_top, checked()]).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
+    expect([run.window().isAlwaysOnTop(), fileWindow(run).always_on_top, run.shell.record().window.always_on_top, checked()]).toEqual([true, true, true, true]);
 
     run.shell.windows.toggleAlwaysOnTop();
     await sleep(50);
@@ -203,9 +200,7 @@ describe('always on top', () => {
 
   it('is not reached by a key event made up by the page', async () => {
     const run = await startTestShell();
-    await run.window().page.evaluate(() =>
-      dispatchEvent(new KeyboardEvent('keydown', { key: 't', code: 'KeyT', ctrlKey: true, altKey: true, bubbles: true })),
-    );
+    await run.window().page.evaluate(() => dispatchEvent(new KeyboardEvent('keydown', { key: 't', code: 'KeyT', ctrlKey: true, altKey: true, bubbles: true })));
     await sleep(300);
     expect(fileWindow(run).always_on_top).toBe(false);
     expect(run.window().isAlwaysOnTop()).toBe(false);
@@ -286,12 +281,13 @@ describe('UI bridge', () => {
     expect(run.shell.record().printer.name).toBe('kitchen');
   });
 
-  it.each([['a list', [1, 2]], ['a table of text', { printer: 'kitchen' }], ['text', 'kitchen']])(
-    'refuses a settings update that is %s',
-    async (_case, data) => {
-      await expect(invokeError(run, 'update-settings', data)).resolves.toBe('Invalid settings update: expected a record of tables');
-    },
-  );
+  it.each([
+    ['a list', [1, 2]],
+    ['a table of text', { printer: 'kitchen' }],
+    ['text', 'kitchen'],
+  ])('refuses a settings update that is %s', async (_case, data) => {
+    await expect(invokeError(run, 'update-settings', data)).resolves.toBe('Invalid settings update: expected a record of tables');
+  });
 
   it('shows a notification without failing where the system has none', async () => {
     await expect(invoke(run, 'show-notification', { title: 'Paper low' })).resolves.toBeNull();
@@ -398,7 +394,10 @@ describe('quitting', () => {
   it('follows Ctrl+Q in the window', async () => {
     const run = await startTestShell();
     // The shell may close the browser before the key is even released.
-    await run.window().page.keyboard.press('Control+KeyQ').catch(() => undefined);
+    await run
+      .window()
+      .page.keyboard.press('Control+KeyQ')
+      .catch(() => undefined);
     await expect.poll(() => logOf(run)).toContain('[app] quitting');
   });
 });

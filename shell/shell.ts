@@ -96,8 +96,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     setRecord: (next) => (record = next),
     rebuildMenu: () => buildMenu(),
   });
-  const openDataFolder = () =>
-    platform.openFolder(userDataDir).catch((error: unknown) => console.error('Failed to open data folder:', error));
+  const openDataFolder = () => platform.openFolder(userDataDir).catch((error: unknown) => console.error('Failed to open data folder:', error));
   const buildMenu = () =>
     platform.setApplicationMenu(
       buildMenuTemplate(

@@ -73,15 +73,14 @@ describe('deployment document', () => {
     expect(JSON.parse(response.body)).toEqual(deployment);
   });
 
-  it.each([
-    [{ Origin: 'http://127.0.0.1:1' }],
-    [{ 'Sec-Fetch-Site': 'cross-site' }],
-    [{ 'Sec-Fetch-Site': 'same-site' }],
-  ])('is refused to %j', async (headers) => {
-    const response = await get(open, '/deployment.json', headers);
-    expect(response.status).toBe(403);
-    expect(response.body).not.toContain('pw');
-  });
+  it.each([[{ Origin: 'http://127.0.0.1:1' }], [{ 'Sec-Fetch-Site': 'cross-site' }], [{ 'Sec-Fetch-Site': 'same-site' }]])(
+    'is refused to %j',
+    async (headers) => {
+      const response = await get(open, '/deployment.json', headers);
+      expect(response.status).toBe(403);
+      expect(response.body).not.toContain('pw');
+    },
+  );
 });
 
 describe('an origin with a per-run secret', () => {

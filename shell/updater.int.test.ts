@@ -12,7 +12,10 @@ import { scheduleUpdateChecks, Updater } from './updater';
 /** A log that keeps its lines for the test to read. */
 function memoryLog() {
   const lines: string[] = [];
-  const keep = (level: string) => (...parts: unknown[]) => lines.push(`${level} ${parts.map(String).join(' ')}`);
+  const keep =
+    (level: string) =>
+    (...parts: unknown[]) =>
+      lines.push(`${level} ${parts.map(String).join(' ')}`);
   const log: Log = { debug: keep('debug'), info: keep('info'), warn: keep('warn'), error: keep('error') };
   return { log, lines };
 }
@@ -149,7 +152,11 @@ describe('scheduled checks', () => {
     [0.999, 59],
   ])('draws minute %s → %s once and logs it', (random, minute) => {
     const { log, lines } = memoryLog();
-    const schedule = scheduleUpdateChecks(log, async () => undefined, () => random);
+    const schedule = scheduleUpdateChecks(
+      log,
+      async () => undefined,
+      () => random,
+    );
     const next = schedule.nextRun();
     schedule.stop();
     expect(schedule.minute).toBe(minute);

@@ -126,7 +126,11 @@ export class Updater {
  * Checks at `minute` of every hour, a minute drawn once per start so the shop's terminals
  * spread their checks over the hour.
  */
-export function scheduleUpdateChecks(log: Log, check: () => Promise<void>, random: () => number = Math.random): { minute: number; nextRun(): Date | null; stop(): void } {
+export function scheduleUpdateChecks(
+  log: Log,
+  check: () => Promise<void>,
+  random: () => number = Math.random,
+): { minute: number; nextRun(): Date | null; stop(): void } {
   const minute = Math.floor(random() * 60);
   log.info(`Scheduling update checks to run at minute ${minute} of every hour`);
   const job = new Cron(`${minute} * * * *`, () => {

@@ -20,10 +20,7 @@ function button(wrapper: VueWrapper, name: string) {
 }
 
 function slipWithRace() {
-  const bets = freshSlip(
-    [selection('race1_3', 'Red Rum', 2), selection('race1_4', 'Arkle', 3)],
-    [event('race1', { allowEachWay: true })],
-  );
+  const bets = freshSlip([selection('race1_3', 'Red Rum', 2), selection('race1_4', 'Arkle', 3)], [event('race1', { allowEachWay: true })]);
   return bets;
 }
 
@@ -205,12 +202,32 @@ function wager(fields: Partial<ResultWager> = {}): ResultWager {
 }
 
 function placed(fields: Partial<PlacedBetResult> = {}): PlacedBetResult {
-  return { placed: true, wagerNo: 3368968, companyNumber: 21, officeNumber: 1, account: 'CASH', stake: 2, currency: 826, wagerDetails: { wagers: [wager()] }, ...fields };
+  return {
+    placed: true,
+    wagerNo: 3368968,
+    companyNumber: 21,
+    officeNumber: 1,
+    account: 'CASH',
+    stake: 2,
+    currency: 826,
+    wagerDetails: { wagers: [wager()] },
+    ...fields,
+  };
 }
 
 /** A refusal as the service answers it: numbered 0, with its reason when it gives one. */
 function refused(code: number, message?: string): PlacedBetResult {
-  return { placed: false, errors: { karvoErrorCode: code, message }, wagerNo: 0, companyNumber: 21, officeNumber: 2, account: 'CASH', stake: 0, currency: 826, wagerDetails: { wagers: [] } };
+  return {
+    placed: false,
+    errors: { karvoErrorCode: code, message },
+    wagerNo: 0,
+    companyNumber: 21,
+    officeNumber: 2,
+    account: 'CASH',
+    stake: 0,
+    currency: 826,
+    wagerDetails: { wagers: [] },
+  };
 }
 
 describe('result view', () => {
@@ -253,8 +270,22 @@ describe('result view', () => {
 
   describe('selection lines', () => {
     const draw = { scheduledStartAt: '2026-12-23T14:05:00Z', sportCode: 'L', name: 'Euro Millions Main Draw' };
-    const ball = (number: number) => ({ selection: { index: number - 1, name: String(number) }, price: { amount: null }, sp: false, fav: false as const, event: draw, eventGroup: { name: 'Euro Millions' } });
-    const favourite = (fav: 1 | 2, name: string) => ({ selection: { index: -fav, name }, price: { kindText: 'S' }, sp: true, fav, event: { scheduledStartAt: '2026-12-23T14:05:00Z', sportCode: 'H' }, eventGroup: { name: 'Ascot' } });
+    const ball = (number: number) => ({
+      selection: { index: number - 1, name: String(number) },
+      price: { amount: null },
+      sp: false,
+      fav: false as const,
+      event: draw,
+      eventGroup: { name: 'Euro Millions' },
+    });
+    const favourite = (fav: 1 | 2, name: string) => ({
+      selection: { index: -fav, name },
+      price: { kindText: 'S' },
+      sp: true,
+      fav,
+      event: { scheduledStartAt: '2026-12-23T14:05:00Z', sportCode: 'H' },
+      eventGroup: { name: 'Ascot' },
+    });
 
     it.each([
       ['a favourite', [favourite(1, 'The Favourite')], ['Favourite @ SP', `${time} Ascot`]],
@@ -292,7 +323,9 @@ describe('result view', () => {
   });
 
   it('shows a request with its lines', () => {
-    const wrapper = mountRow(SsbtBetSlipResult, { data: [{ placed: true, request: true, text: ['Red Rum to win', 'Stake: £5.00'], wagerDetails: { wagers: [] } }] });
+    const wrapper = mountRow(SsbtBetSlipResult, {
+      data: [{ placed: true, request: true, text: ['Red Rum to win', 'Stake: £5.00'], wagerDetails: { wagers: [] } }],
+    });
     expect(wrapper.get('h3').text()).toBe('Your bet request has been sent');
     expect(wrapper.findAll('.request p').map((line) => line.text())).toEqual(['Red Rum to win', 'Stake: £5.00']);
   });

@@ -13,10 +13,7 @@ const openHeight = 346;
 const largest = 584;
 
 function drawer() {
-  const bets = freshSlip(
-    [selection('race1_3', 'Red Rum', 2), selection('race1_4', 'Arkle', 3)],
-    [event('race1', { allowEachWay: true })],
-  );
+  const bets = freshSlip([selection('race1_3', 'Red Rum', 2), selection('race1_4', 'Arkle', 3)], [event('race1', { allowEachWay: true })]);
   const wrapper = mountRow(SsbtBetSlipDrawer, {});
   return { bets, wrapper };
 }
@@ -113,7 +110,10 @@ describe('bet slip drawer', () => {
     await flushPromises();
     expect(wrapper.get('.result .status').text()).toBe('Placed');
     expect(wrapper.get('.summary').text()).toBe('0 selections£0.00');
-    await wrapper.findAll('button').find((button) => button.text() === 'Clear Result')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === 'Clear Result')!
+      .trigger('click');
     await flushPromises();
     expect(wrapper.text()).toBe('Select odds above to build your bet slip');
   });

@@ -15,10 +15,7 @@ afterEach(() => {
 
 /** A row for one selection on the slip; the event is a race unless told otherwise. */
 function row(fields: Partial<BetItem> = {}, eventFields: Partial<BasketEvent> = {}, virtualKeyboard = false) {
-  const bets = freshSlip(
-    [selection('race1_3', 'Red Rum', 2)],
-    [event('race1', { allowEachWay: true, placeRules: quarterOdds, ...eventFields })],
-  );
+  const bets = freshSlip([selection('race1_3', 'Red Rum', 2)], [event('race1', { allowEachWay: true, placeRules: quarterOdds, ...eventFields })]);
   const bet = pick(item('race1_3', fields));
   const wrapper = mountRow(SsbtBetSlipItem, { item: bet.items[0], virtualKeyboard });
   return { bets, bet, wrapper, current: () => bets.activeBet!.items[0] };
@@ -66,7 +63,11 @@ describe('selection row', () => {
 
   it('writes a keypad stake the same way', async () => {
     const { wrapper, bet } = row({}, {}, true);
-    for (const key of ['£5.00', '£10.00']) await wrapper.findAll('.stake-keyboard button').find((button) => button.text() === key)!.trigger('click');
+    for (const key of ['£5.00', '£10.00'])
+      await wrapper
+        .findAll('.stake-keyboard button')
+        .find((button) => button.text() === key)!
+        .trigger('click');
     expect(bet.wagers[0].stake).toBe(10);
     expect((wrapper.get(stake).element as HTMLInputElement).value).toBe('£10.00');
   });

@@ -34,8 +34,25 @@ describe('describePlacementError', () => {
 describe('placementErrorTexts', () => {
   it('holds the stake and payout limits and the request faults under their signed codes', () => {
     expect(Object.keys(placementErrorTexts)).toEqual([
-      '-900', '-901', '-902', '-903', '-904', '-905', '-906', '-907', '-908', '-909',
-      '-2017', '-2020', '-2022', '-2035', '-2036', '-2037', '-2043', '-2044', '-2047',
+      '-900',
+      '-901',
+      '-902',
+      '-903',
+      '-904',
+      '-905',
+      '-906',
+      '-907',
+      '-908',
+      '-909',
+      '-2017',
+      '-2020',
+      '-2022',
+      '-2035',
+      '-2036',
+      '-2037',
+      '-2043',
+      '-2044',
+      '-2047',
     ]);
     expect(placementErrorTexts['-2043']).toBe('Missing bet details (terminal/config/payload)');
     expect(placementErrorTexts['-2017']).toBe('Operator/user not found in Karvo');

@@ -2,7 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { failureRecord, firstErrorCode, noResultFailure, resultsOfAnswer, signInRequiredMessage } from './placementResults';
 
-const placed = { placed: true, wagerNo: 17, stake: 2, currency: 826, wagerDetails: { wagers: [{ type: 'Singles', stake: 2, noOfBets: 1, eachWay: false, items: [] }] } };
+const placed = {
+  placed: true,
+  wagerNo: 17,
+  stake: 2,
+  currency: 826,
+  wagerDetails: { wagers: [{ type: 'Singles', stake: 2, noOfBets: 1, eachWay: false, items: [] }] },
+};
 
 describe('resultsOfAnswer', () => {
   it('takes a single record as a list of one', () => {

@@ -90,8 +90,7 @@ export function resultsOfAnswer(bet: unknown): PlacedBetResult[] {
   return list.filter(isRecord).map(normaliseResult);
 }
 
-export const signInRequiredMessage =
-  'GraphQL sign-in required. Add operator username and password in Configuration, or use Staff Mode to sign in.';
+export const signInRequiredMessage = 'GraphQL sign-in required. Add operator username and password in Configuration, or use Staff Mode to sign in.';
 
 /** Why an answer without results placed nothing. */
 export function noResultFailure(errors: unknown, sessionOpen: boolean): PlacedBetResult {

@@ -74,7 +74,10 @@ function drawLines(items: ResultItem[]): ItemLines[] {
     draws.set(key, [...(draws.get(key) ?? []), item]);
   }
   return [...draws.values()].map((legs) => ({
-    selection: legs.map(ballNumber).sort((a, b) => a - b).join(', '),
+    selection: legs
+      .map(ballNumber)
+      .sort((a, b) => a - b)
+      .join(', '),
     event: eventLine(legs[0]),
   }));
 }

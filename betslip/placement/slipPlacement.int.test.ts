@@ -68,7 +68,10 @@ describe('placing a slip', () => {
     const answer = await bets.placeBets({ pending: true });
     expect(answer?.bet).toHaveLength(2);
     expect(bets.result).toHaveLength(2);
-    expect(bets.result!.map((result) => [result.placed, result.wagerNo! > 0])).toEqual([[true, true], [true, true]]);
+    expect(bets.result!.map((result) => [result.placed, result.wagerNo! > 0])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
     expect(bets.result!.map((result) => result.wagerDetails.wagers.map((wager) => wager.type))).toEqual([['Singles'], ['Double']]);
     expect(bets.result![0]).toMatchObject({ stake: 2, account: 'CASH', companyNumber: 21, officeNumber: 2 });
     expect(bets.bets).toHaveLength(1);
@@ -76,7 +79,12 @@ describe('placing a slip', () => {
     expect(betIds).not.toContain(bets.activeBetId);
     expect(storedWagers() - before).toBe(2);
     expect(relay.requestsOf('bet')[0].variables).toMatchObject({
-      account: 'CASH', simple: true, companyNumber: 21, officeNumber: 2, terminalNumber: 253, pending: true,
+      account: 'CASH',
+      simple: true,
+      companyNumber: 21,
+      officeNumber: 2,
+      terminalNumber: 253,
+      pending: true,
     });
     expect(bets.working).toBe(false);
   });
@@ -130,7 +138,7 @@ describe('placing a slip', () => {
     const empty = bets.activeBetId;
     expect(bets.totalStake).toBe(1);
     await bets.placeBets({ pending: true });
-    expect((relay.requestsOf('bet')[0].variables.bets as unknown[])).toHaveLength(1);
+    expect(relay.requestsOf('bet')[0].variables.bets as unknown[]).toHaveLength(1);
     expect(bets.result!.map((result) => result.placed)).toEqual([true]);
     expect(bets.bets.map((bet) => [bet.id, bet.empty.stake])).toEqual([[empty, 5]]);
     expect(bets.unstakedLeft).toBe(0);
@@ -141,7 +149,12 @@ describe('placing a slip', () => {
     const bets = useBetsStore();
     bets.init();
     const [first, second] = draws;
-    await bets.addNumberDrawSelectionsToActiveBet([7, 12].flatMap((number) => [{ drawId: first.id, number }, { drawId: second.id, number }]));
+    await bets.addNumberDrawSelectionsToActiveBet(
+      [7, 12].flatMap((number) => [
+        { drawId: first.id, number },
+        { drawId: second.id, number },
+      ]),
+    );
     expect(bets.bets).toHaveLength(2);
     expect(bets.activeBetIndex).toBe(1);
     const singles = bets.activeBet!.betTypes.find((betType) => betType.name === 'Singles')!;
@@ -304,8 +317,20 @@ describe('answers a back office should not give', () => {
 
   it.each([
     ['with a session and no errors', true, { data: { bet: [] } }, null, 'No bet result returned from server.'],
-    ['without a session', false, { data: { bet: null } }, null, 'GraphQL sign-in required. Add operator username and password in Configuration, or use Staff Mode to sign in.'],
-    ['with an error carrying a code', true, { data: null, errors: [{ message: 'Terminal unknown', extensions: { karvoErrorCode: -2047 } }] }, -2047, 'Terminal unknown'],
+    [
+      'without a session',
+      false,
+      { data: { bet: null } },
+      null,
+      'GraphQL sign-in required. Add operator username and password in Configuration, or use Staff Mode to sign in.',
+    ],
+    [
+      'with an error carrying a code',
+      true,
+      { data: null, errors: [{ message: 'Terminal unknown', extensions: { karvoErrorCode: -2047 } }] },
+      -2047,
+      'Terminal unknown',
+    ],
     ['with an error without extensions', true, { data: null, errors: [{ message: '' }] }, null, 'GraphQL error during bet placement.'],
   ])('an answer without results %s is one failure record', async (_case, session, rewritten, code, message) => {
     if (session) await signIn();
@@ -332,9 +357,7 @@ describe('image bets', () => {
     await bets.placeImageBet();
     expect(relay.requestsOf('bet')[0].variables).toMatchObject({ bets: [{ id: bets.activeBetId, image: '/9j/4AAQSkZJRgABAQ==', stake: 5 }] });
     expect(relay.requestsOf('bet')[0].variables).not.toHaveProperty('pending');
-    expect(bets.result).toEqual([
-      expect.objectContaining({ request: true, isImageBet: true, image: '/9j/4AAQSkZJRgABAQ==', imageMimeType: 'image/jpeg' }),
-    ]);
+    expect(bets.result).toEqual([expect.objectContaining({ request: true, isImageBet: true, image: '/9j/4AAQSkZJRgABAQ==', imageMimeType: 'image/jpeg' })]);
   });
 
   it('a staked scan goes with the rest of the slip as an empty bet carrying its picture', async () => {

@@ -128,7 +128,10 @@ export function useSlipPlacement(slip: SlipState) {
       const variables = imageBetVariables(bet.id, snapshot(image), bet.empty.stake, context());
       const response = await send(variables, false);
       const picture = { isImageBet: true, image: imageBase64(image), imageMimeType: imageMimeType(image) };
-      settle(resultsOfAnswer(response.data?.bet).map((result) => ({ ...result, ...picture })), [bet]);
+      settle(
+        resultsOfAnswer(response.data?.bet).map((result) => ({ ...result, ...picture })),
+        [bet],
+      );
       return response.data ?? undefined;
     });
   }

@@ -8,7 +8,10 @@ describe('putInBasket', () => {
     const basket = { selections: [selection('e1_1', 'Old'), selection('e2_1')], events: [event('e1'), event('e2')] };
     const next = putInBasket(basket, selection('e1_1', 'New'), event('e1', { statusText: 'Off' }));
     expect(next.selections.map((kept) => kept.name)).toEqual(['New', 'Runner']);
-    expect(next.events.map((kept) => [kept.id, kept.statusText])).toEqual([['e1', 'Off'], ['e2', undefined]]);
+    expect(next.events.map((kept) => [kept.id, kept.statusText])).toEqual([
+      ['e1', 'Off'],
+      ['e2', undefined],
+    ]);
     expect(putInBasket(next, selection('e3_1'), event('e3')).events.map((kept) => kept.id)).toEqual(['e1', 'e2', 'e3']);
   });
 });
@@ -39,7 +42,12 @@ describe('basketAfterUpdate', () => {
   const terms = [{ discountNumerator: 1, discountDenominator: 4, placeCount: 1 }];
 
   it.each([
-    ['a selection price', { eventId: 'e1', selectionId: 'e1_1', payload: { price: price(17, 2) } }, { price: price(17, 2) }, { selectionId: 'e1_1', before: price(5, 2), after: price(17, 2) }],
+    [
+      'a selection price',
+      { eventId: 'e1', selectionId: 'e1_1', payload: { price: price(17, 2) } },
+      { price: price(17, 2) },
+      { selectionId: 'e1_1', before: price(5, 2), after: price(17, 2) },
+    ],
     ['a selection status', { eventId: 'e1', selectionId: 'e1_2', payload: { statusText: 'NonRunner' } }, { statusText: 'NonRunner' }, null],
   ])('sets %s on the selection', (_case, message, fields, moved) => {
     const next = basketAfterUpdate(basket(), message);

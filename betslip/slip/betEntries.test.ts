@@ -23,7 +23,13 @@ describe('bet entries of ordinary bets', () => {
     const staked = bet({ items: [item('e1_1')], wagers: [single('bet1', 'e1_1', 2, { potentialReturns: 7 })] });
     const [entry] = betEntries([staked]);
     expect('wagers' in entry && entry.wagers[0]).toMatchObject({
-      id: 'bet1_e1_1', stake: 2, type: 'Singles', eachWay: false, noOfBets: 1, marketTypes: ['Win'], potentialReturns: 7,
+      id: 'bet1_e1_1',
+      stake: 2,
+      type: 'Singles',
+      eachWay: false,
+      noOfBets: 1,
+      marketTypes: ['Win'],
+      potentialReturns: 7,
     });
   });
 
@@ -66,9 +72,7 @@ describe('bet entries of ordinary bets', () => {
 
 describe('bet entries of empty bets', () => {
   it('sends a free-text bet with its text and stake', () => {
-    expect(betEntries([textBet('Any horse in the 14:05', 2)])).toEqual([
-      { id: 'text1', emptyBetText: 'Any horse in the 14:05', stake: 2, image: null },
-    ]);
+    expect(betEntries([textBet('Any horse in the 14:05', 2)])).toEqual([{ id: 'text1', emptyBetText: 'Any horse in the 14:05', stake: 2, image: null }]);
   });
 
   it('sends an image bet with no text and the Base64 image', () => {

@@ -16,7 +16,12 @@ describe('groupNumberPicks', () => {
   });
 
   it('keeps a number picked twice once', () => {
-    expect(groupNumberPicks([{ drawId: 'd', number: 3 }, { drawId: 'd', number: 3 }])).toEqual([{ drawId: 'd', selectionIds: ['d_2'] }]);
+    expect(
+      groupNumberPicks([
+        { drawId: 'd', number: 3 },
+        { drawId: 'd', number: 3 },
+      ]),
+    ).toEqual([{ drawId: 'd', selectionIds: ['d_2'] }]);
   });
 
   it.each([

@@ -25,12 +25,7 @@ export function useSlipBetTypes(slip: SlipState) {
     bet.wagers = wagersStillOffered(bet, betTypes);
   }
 
-  async function askFor(
-    betId: string,
-    items: readonly BetItem[],
-    force: boolean,
-    filterSingles: boolean | undefined,
-  ): Promise<BetTypeRecord[]> {
+  async function askFor(betId: string, items: readonly BetItem[], force: boolean, filterSingles: boolean | undefined): Promise<BetTypeRecord[]> {
     const sequence = (latestRequest.get(betId) ?? 0) + 1;
     latestRequest.set(betId, sequence);
     if (items.length === 0 || (items.length === 1 && !force)) {

@@ -40,7 +40,16 @@ describe('adding selections', () => {
     const picked = runner(0);
     await bets.addItemToActiveBet(picked.id);
     expect(bets.activeBet?.items).toEqual([
-      expect.objectContaining({ id: picked.id, betId: bets.activeBetId, selectionId: picked.id, eventId: picked.eventId, price: picked.price, sp: false, fav: false, guaranteed: false }),
+      expect.objectContaining({
+        id: picked.id,
+        betId: bets.activeBetId,
+        selectionId: picked.id,
+        eventId: picked.eventId,
+        price: picked.price,
+        sp: false,
+        fav: false,
+        guaranteed: false,
+      }),
     ]);
     expect(bets.basket.selections.map((selection) => selection.id)).toEqual([picked.id]);
     expect(bets.basket.events).toEqual([expect.objectContaining({ id: picked.eventId, sportCode: races[0].sportCode })]);
@@ -70,7 +79,10 @@ describe('adding selections', () => {
     const picking = bets.addItemToActiveBet(runner(0).id);
     bets.addBet();
     await picking;
-    expect(bets.bets.map((bet) => [bet.id === first, bet.items.length])).toEqual([[true, 0], [false, 1]]);
+    expect(bets.bets.map((bet) => [bet.id === first, bet.items.length])).toEqual([
+      [true, 0],
+      [false, 1],
+    ]);
   });
 
   it('a pick checked again after its fetch never gives a bet the same selection twice', async () => {
@@ -91,9 +103,7 @@ describe('adding selections', () => {
     await bets.addItemToActiveBet(`${first.id}_fav1`, { sp: true, fav: 1 });
     expect(bets.activeBet?.items[0]).toMatchObject({ id: `${first.id}_fav1`, selectionId: first.id, eventId: first.eventId, price: null, sp: true, fav: 1 });
     expect(relay.requestsOf('selection')[0].variables).toEqual({ selectionId: first.id, eventId: first.eventId });
-    expect(bets.getBets()).toEqual([
-      { id: bets.activeBetId, edit: null, wagers: [] },
-    ]);
+    expect(bets.getBets()).toEqual([{ id: bets.activeBetId, edit: null, wagers: [] }]);
   });
 
   it('picking while a free-text bet is active starts a new bet and leaves the free-text bet as it was', async () => {
@@ -226,18 +236,30 @@ describe('number draws', () => {
   it('skips a number the draw does not have and adds the others', async () => {
     const bets = freshSlip();
     const [drawA] = draws;
-    await bets.addNumberDrawSelectionsToActiveBet([{ drawId: drawA.id, number: 99 }, { drawId: drawA.id, number: 7 }]);
+    await bets.addNumberDrawSelectionsToActiveBet([
+      { drawId: drawA.id, number: 99 },
+      { drawId: drawA.id, number: 7 },
+    ]);
     expect(bets.bets.map((bet) => bet.items.map((item) => item.id))).toEqual([[`${drawA.id}_6`]]);
   });
 
   it('uses an untouched active bet for the first draw and skips numbers already on the slip', async () => {
     const bets = freshSlip();
     const [drawA] = draws;
-    await bets.addNumberDrawSelectionsToActiveBet([{ drawId: drawA.id, number: 1 }, { drawId: drawA.id, number: 2 }]);
-    await bets.addNumberDrawSelectionsToActiveBet([{ drawId: drawA.id, number: 2 }, { drawId: drawA.id, number: 3 }]);
+    await bets.addNumberDrawSelectionsToActiveBet([
+      { drawId: drawA.id, number: 1 },
+      { drawId: drawA.id, number: 2 },
+    ]);
+    await bets.addNumberDrawSelectionsToActiveBet([
+      { drawId: drawA.id, number: 2 },
+      { drawId: drawA.id, number: 3 },
+    ]);
     expect(bets.bets.map((bet) => bet.items.map((item) => item.id))).toEqual([[`${drawA.id}_0`, `${drawA.id}_1`], [`${drawA.id}_2`]]);
     expect(bets.bets[0].betTypes.map((betType) => [betType.name, betType.noOfBets])).toEqual(
-      expect.arrayContaining([['Singles', 2], ['Double', 1]]),
+      expect.arrayContaining([
+        ['Singles', 2],
+        ['Double', 1],
+      ]),
     );
   });
 });

@@ -77,9 +77,7 @@ export function useSlipPicks(slip: SlipState, betTypes: ReturnType<typeof useSli
       const bet = slip.activeBet.value;
       if (bet) {
         slip.dropItem(bet, itemId);
-        betTypes
-          .refreshBetTypes(bet.id)
-          .catch((error: unknown) => console.warn('[bets] bet types refresh failed', messageOf(error)));
+        betTypes.refreshBetTypes(bet.id).catch((error: unknown) => console.warn('[bets] bet types refresh failed', messageOf(error)));
       }
       slip.tidyBasket();
     } finally {

@@ -3,7 +3,13 @@ import { emptyBasket, tidyBasket as tidiedBasket } from './basket';
 import type { PlacedBetResult } from '../placement/placementResults';
 import { createBet, noEmptyBet, wagerIdFor, type Basket, type Bet, type BetItem, type ImageRecord } from './slipRecords';
 import { isStake, withWager } from './slipWagers';
-import { allWagers, readyToPlaceBets as slipReady, selectionCount as slipSelectionCount, totalPotentialReturns as slipReturns, totalStake as slipStake } from './slipTotals';
+import {
+  allWagers,
+  readyToPlaceBets as slipReady,
+  selectionCount as slipSelectionCount,
+  totalPotentialReturns as slipReturns,
+  totalStake as slipStake,
+} from './slipTotals';
 
 export type WorkingAction = 'add-item' | 'remove-item' | 'basket' | 'bet-types' | 'place-bets';
 

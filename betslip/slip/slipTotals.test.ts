@@ -15,7 +15,10 @@ describe('totalStake', () => {
   });
 
   it('adds the stakes of empty bets', () => {
-    const slip = [bet({ wagers: [single('bet1', 'e1_1', 2, { eachWay: true }), multiple('bet1', 'Yankee', 1, 4, { eachWay: true })] }), textBet('Any horse', 3)];
+    const slip = [
+      bet({ wagers: [single('bet1', 'e1_1', 2, { eachWay: true }), multiple('bet1', 'Yankee', 1, 4, { eachWay: true })] }),
+      textBet('Any horse', 3),
+    ];
     expect(totalStake(slip)).toBe(15);
   });
 

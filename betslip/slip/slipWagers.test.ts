@@ -71,7 +71,10 @@ describe('wagersStillOffered', () => {
   });
 
   it('gives a bet type still offered the lines and returns it makes now', () => {
-    const offered = [{ name: 'Double', noOfBets: 1, winMultiple: 6 }, { name: 'Treble', noOfBets: 1 }];
+    const offered = [
+      { name: 'Double', noOfBets: 1, winMultiple: 6 },
+      { name: 'Treble', noOfBets: 1 },
+    ];
     expect(wagersStillOffered(staked, offered).map(({ type, noOfBets, potentialReturns }) => [type, noOfBets, potentialReturns])).toEqual([
       ['Singles', 1, null],
       ['Treble', 1, null],

@@ -12,11 +12,17 @@ beforeEach(() => setActivePinia(createPinia()));
 /** A stake field and its keypad bound to one stake, as a slip row wires them. */
 function stakeEntry(start: number | null = 0, suppressNativeKeyboard = false) {
   const stake = ref<number | null>(start);
-  const Row = defineComponent(() => () =>
-    h('div', [
-      h(CurrencyInput, { modelValue: stake.value, 'onUpdate:modelValue': (next: number | null) => (stake.value = next), options: stakeInputOptions('GBP'), suppressNativeKeyboard }),
-      h(SsbtStakeKeyboard, { modelValue: stake.value ?? 0, 'onUpdate:modelValue': (next: number) => (stake.value = next) }),
-    ]),
+  const Row = defineComponent(
+    () => () =>
+      h('div', [
+        h(CurrencyInput, {
+          modelValue: stake.value,
+          'onUpdate:modelValue': (next: number | null) => (stake.value = next),
+          options: stakeInputOptions('GBP'),
+          suppressNativeKeyboard,
+        }),
+        h(SsbtStakeKeyboard, { modelValue: stake.value ?? 0, 'onUpdate:modelValue': (next: number) => (stake.value = next) }),
+      ]),
   );
   const wrapper = mount(Row, { attachTo: document.body, global: { plugins: [createTerminalI18n()] } });
   const field = wrapper.get('input');
@@ -35,8 +41,25 @@ describe('stake keypad', () => {
     const { wrapper } = stakeEntry();
     expect(wrapper.get('[role="group"]').attributes('aria-label')).toBe('Stake keypad');
     expect(wrapper.findAll('button').map((button) => button.text())).toEqual([
-      '£1.00', '£2.00', '£5.00', '£10.00', '£15.00', '£20.00', '£25.00',
-      '1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '00', '⌫',
+      '£1.00',
+      '£2.00',
+      '£5.00',
+      '£10.00',
+      '£15.00',
+      '£20.00',
+      '£25.00',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '0',
+      '00',
+      '⌫',
     ]);
     expect(wrapper.get('button.delete').attributes('aria-label')).toBe('Delete');
   });

@@ -16,10 +16,7 @@ export interface SeenRequest {
 
 type AnswerRewrite = (answer: Record<string, unknown>) => unknown;
 
-type Fault =
-  | { field: string; kind: 'hold'; ms: number }
-  | { field: string; kind: 'lose-answer' }
-  | { field: string; kind: 'rewrite'; rewrite: AnswerRewrite };
+type Fault = { field: string; kind: 'hold'; ms: number } | { field: string; kind: 'lose-answer' } | { field: string; kind: 'rewrite'; rewrite: AnswerRewrite };
 
 export interface TestingRelay {
   /** The relay's address, to be used as the terminal's data-service address. */
@@ -137,7 +134,9 @@ export async function openEvents(relay: TestingRelay, sports: string): Promise<C
       variables: { sports },
     }),
   });
-  const { data } = (await answer.json()) as { data: { eventGroups: Array<{ events: Array<CardEvent & { selections: Array<CardRunner & { statusText: string }> }> }> } };
+  const { data } = (await answer.json()) as {
+    data: { eventGroups: Array<{ events: Array<CardEvent & { selections: Array<CardRunner & { statusText: string }> }> }> };
+  };
   const later = Date.now() + 90 * 60_000;
   return data.eventGroups
     .flatMap((group) => group.events)

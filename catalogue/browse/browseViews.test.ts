@@ -57,7 +57,10 @@ const event = summary;
 
 describe('the football view', () => {
   const groups = () => [
-    group('Arsenal v Spurs', [event('Correct Score'), event('Full Time Result', { statusText: 'InPlay' })], { eventsFileDescription: 'Premier League', scheduledStartAt: at(15) }),
+    group('Arsenal v Spurs', [event('Correct Score'), event('Full Time Result', { statusText: 'InPlay' })], {
+      eventsFileDescription: 'Premier League',
+      scheduledStartAt: at(15),
+    }),
     group('Arsenal v Spurs', [event('Double Chance'), event('Full Time Result', { hashId: 'dup' })], { eventsFileDescription: 'Premier League' }),
     group('Leeds v Hull', [event('Full Time Result', { hashId: 'lh' })], { eventsFileDescription: 'Championship', scheduledStartAt: at(12) }),
     group('Chelsea v Fulham', [event('Full Time Result', { hashId: 'cf' })], { eventsFileDescription: 'Premier League', scheduledStartAt: at(17) }),
@@ -143,10 +146,12 @@ describe('the racing view', () => {
     const wrapper = render(SsbtRacingBrowse, groups());
     expect(title(wrapper)).toBe('Meetings');
     expect(wrapper.findAll('.tile-name').map((name) => name.text())).toEqual(['Ascot', 'York']);
-    expect(wrapper.findAll('.browse-tile')[0].findAll('.tile-detail').map((detail) => detail.text())).toEqual([
-      `Mon, 7 Jan 2030 · ${formatTime(at(14, 5))}`,
-      '2 races',
-    ]);
+    expect(
+      wrapper
+        .findAll('.browse-tile')[0]
+        .findAll('.tile-detail')
+        .map((detail) => detail.text()),
+    ).toEqual([`Mon, 7 Jan 2030 · ${formatTime(at(14, 5))}`, '2 races']);
     expect(wrapper.findAll('.all-races').map((action) => action.attributes('aria-label'))).toEqual(['All races Ascot', 'All races York']);
   });
 
@@ -183,8 +188,16 @@ describe('the racing view', () => {
 
   it.each([
     ['another meeting left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'York'), `${formatTime(at(14, 30))} Ascot Mile`],
-    ['another race of the meeting went off', (list: EventGroup[]) => list.map((entry) => ({ ...entry, events: entry.events.filter((race) => race.name !== 'Ascot Sprint') })), `${formatTime(at(14, 30))} Ascot Mile`],
-    ['the race on screen went off', (list: EventGroup[]) => list.map((entry) => ({ ...entry, events: entry.events.filter((race) => race.name !== 'Ascot Mile') })), 'Ascot'],
+    [
+      'another race of the meeting went off',
+      (list: EventGroup[]) => list.map((entry) => ({ ...entry, events: entry.events.filter((race) => race.name !== 'Ascot Sprint') })),
+      `${formatTime(at(14, 30))} Ascot Mile`,
+    ],
+    [
+      'the race on screen went off',
+      (list: EventGroup[]) => list.map((entry) => ({ ...entry, events: entry.events.filter((race) => race.name !== 'Ascot Mile') })),
+      'Ascot',
+    ],
     ['its meeting left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'Ascot'), 'Meetings'],
   ])('stays on the race card when handed a new list where %s, else steps back', async (_case, change, shown) => {
     const wrapper = render(SsbtRacingBrowse, groups());
@@ -231,7 +244,11 @@ describe('the outright view', () => {
 
   it.each([
     ['another tournament left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'The Open'), 'Top 10'],
-    ['the market on screen went', (list: EventGroup[]) => list.map((entry) => ({ ...entry, events: entry.events.filter((market) => market.name !== 'Top 10') })), 'Masters'],
+    [
+      'the market on screen went',
+      (list: EventGroup[]) => list.map((entry) => ({ ...entry, events: entry.events.filter((market) => market.name !== 'Top 10') })),
+      'Masters',
+    ],
     ['its tournament left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'Masters'), 'Tournaments'],
   ])('stays on the market when handed a new list where %s, else steps back', async (_case, change, shown) => {
     const groups = () => [

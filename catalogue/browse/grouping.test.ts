@@ -76,13 +76,11 @@ describe('matchesForCompetition', () => {
 describe('marketsForMatch', () => {
   it('orders markets by the market order, trimmed and case-insensitive, then others by name', () => {
     const groups = [
-      group('A v B', [
-        market('Zebra Specials'),
-        market('correct score '),
-        market('Alternative Handicaps'),
-        market('Full Time Result'),
-        market('Apple Specials'),
-      ], { eventsFileDescription: 'PL' }),
+      group(
+        'A v B',
+        [market('Zebra Specials'), market('correct score '), market('Alternative Handicaps'), market('Full Time Result'), market('Apple Specials')],
+        { eventsFileDescription: 'PL' },
+      ),
     ];
     expect(marketsForMatch(groups, 'PL', 'A v B').map((m) => m.name)).toEqual([
       'Full Time Result',
@@ -106,11 +104,7 @@ describe('racing', () => {
   const race = (hashId: string, hour: number | null) => market(`Race ${hashId}`, hashId, { scheduledStartAt: hour === null ? null : at(hour) });
 
   it('orders meetings by their earliest race, then by name', () => {
-    const groups = [
-      group('York', [race('y1', 15), race('y2', 13)]),
-      group('Ascot', [race('a1', 13)]),
-      group('Empty', []),
-    ];
+    const groups = [group('York', [race('y1', 15), race('y2', 13)]), group('Ascot', [race('a1', 13)]), group('Empty', [])];
     expect(meetings(groups).map((m) => [m.label, m.raceCount, m.scheduledStartAt])).toEqual([
       ['Ascot', 1, at(13)],
       ['York', 2, at(13)],

@@ -19,12 +19,35 @@ export interface Match {
 }
 
 export const marketOrder: readonly string[] = [
-  'Full Time Result', 'Double Chance', 'Draw No Bet', 'Both Teams To Score', 'Match Handicap',
-  'Goals Over Under', 'First Half Result', 'Half Time Full Time', 'Correct Score', 'Half Time Correct Score',
-  'First Goalscorer', 'Anytime Goalscorer', 'Last Goalscorer', 'First Team To Score', 'Result Both Teams To Score',
-  'Alternative Total Goals', 'Team Total Goals', 'Result Total Goals', 'Corners 2-Way', 'Corners',
-  'Total Corners', 'First Half Corners', 'Corner Handicap', 'Number Of Cards In Match', 'Card Handicap',
-  'Both Teams To Receive 2+ Cards', 'Player To Receive A Card', 'Red Card In Match', 'Alternative Handicaps',
+  'Full Time Result',
+  'Double Chance',
+  'Draw No Bet',
+  'Both Teams To Score',
+  'Match Handicap',
+  'Goals Over Under',
+  'First Half Result',
+  'Half Time Full Time',
+  'Correct Score',
+  'Half Time Correct Score',
+  'First Goalscorer',
+  'Anytime Goalscorer',
+  'Last Goalscorer',
+  'First Team To Score',
+  'Result Both Teams To Score',
+  'Alternative Total Goals',
+  'Team Total Goals',
+  'Result Total Goals',
+  'Corners 2-Way',
+  'Corners',
+  'Total Corners',
+  'First Half Corners',
+  'Corner Handicap',
+  'Number Of Cards In Match',
+  'Card Handicap',
+  'Both Teams To Receive 2+ Cards',
+  'Player To Receive A Card',
+  'Red Card In Match',
+  'Alternative Handicaps',
 ];
 
 const marketPosition = new Map(marketOrder.map((name, position) => [name.toLowerCase(), position]));
@@ -70,9 +93,7 @@ function mergeMatches(groups: readonly EventGroup[]): Match[] {
     }
     held.scheduledStartAt ??= groupStart;
   }
-  return [...matches.values()]
-    .filter((match) => match.events.length > 0)
-    .sort((a, b) => startValue(a.scheduledStartAt) - startValue(b.scheduledStartAt));
+  return [...matches.values()].filter((match) => match.events.length > 0).sort((a, b) => startValue(a.scheduledStartAt) - startValue(b.scheduledStartAt));
 }
 
 export function competitions(eventGroups: readonly EventGroup[]): Competition[] {
@@ -99,7 +120,5 @@ function positionOf(market: EventRecord): number {
 export function marketsForMatch(eventGroups: readonly EventGroup[], competitionId: string, matchId: string): EventRecord[] {
   const match = matchesForCompetition(eventGroups, competitionId).find((candidate) => candidate.id === matchId);
   if (!match) return [];
-  return uniqueByName(match.events).sort(
-    (a, b) => positionOf(a) - positionOf(b) || labelCollator.compare(a.name ?? '', b.name ?? ''),
-  );
+  return uniqueByName(match.events).sort((a, b) => positionOf(a) - positionOf(b) || labelCollator.compare(a.name ?? '', b.name ?? ''));
 }

@@ -120,7 +120,14 @@ describe('cards on the demo card', () => {
 
   describe('a race card', () => {
     it('shows 2 skeleton rows more than its runners while the service knows no details', async () => {
-      const wrapper = await mountDemo({ id: '999999', hashId: 'h-unknown', name: 'Ascot Stakes', sportCode: 'h', statusText: 'Unknown', numberOfSelections: 8 });
+      const wrapper = await mountDemo({
+        id: '999999',
+        hashId: 'h-unknown',
+        name: 'Ascot Stakes',
+        sportCode: 'h',
+        statusText: 'Unknown',
+        numberOfSelections: 8,
+      });
       await flushPromises();
       expect(wrapper.findAll('.race-row.placeholder')).toHaveLength(10);
       expect(wrapper.findAll('button')).toHaveLength(0);
@@ -228,7 +235,14 @@ describe('cards on the demo card', () => {
     it('shows a result as placed runners only, in place order, under a dark red header', async () => {
       const { summary, selections } = await arrangedRace(['2/1', '4/1', '9/1', '5/1']);
       const [first, , third, fourth] = selections;
-      service.context.catalogue.setResult(summary.id, new Map([[first.id, 2], [third.id, 1], [fourth.id, 13]]));
+      service.context.catalogue.setResult(
+        summary.id,
+        new Map([
+          [first.id, 2],
+          [third.id, 1],
+          [fourth.id, 13],
+        ]),
+      );
       const wrapper = await mountDemo({ ...summary, statusText: 'Result' });
       await vi.waitFor(() => expect(wrapper.findAll('.place').map((cell) => cell.text())).toEqual(['1st', '2nd', '13th']));
       expect(names(wrapper)).toEqual([third, first, fourth].map(runnerName));
@@ -314,14 +328,35 @@ describe('cards on answers the service never sends', () => {
       ];
     });
 
-  const runner = (eventId: string, index: number, text: string, extra: Partial<SelectionRecord> = {}): SelectionRecord =>
-    ({ id: `${eventId}_${index}`, index, name: `Horse ${index + 1}`, price: odds(text), statusText: 'Runner', ...extra });
+  const runner = (eventId: string, index: number, text: string, extra: Partial<SelectionRecord> = {}): SelectionRecord => ({
+    id: `${eventId}_${index}`,
+    index,
+    name: `Horse ${index + 1}`,
+    price: odds(text),
+    statusText: 'Runner',
+    ...extra,
+  });
 
-  const summary = (id: string, extra: Partial<EventRecord> = {}): EventRecord =>
-    ({ id, hashId: `h-${id}`, name: 'Ascot Stakes', eventGroupName: 'Ascot', sportCode: 'H', statusText: 'Unknown', scheduledStartAt: new Date(2026, 0, 5, 14, 5).toISOString(), numberOfSelections: 8, ...extra });
+  const summary = (id: string, extra: Partial<EventRecord> = {}): EventRecord => ({
+    id,
+    hashId: `h-${id}`,
+    name: 'Ascot Stakes',
+    eventGroupName: 'Ascot',
+    sportCode: 'H',
+    statusText: 'Unknown',
+    scheduledStartAt: new Date(2026, 0, 5, 14, 5).toISOString(),
+    numberOfSelections: 8,
+    ...extra,
+  });
 
   function serve(id: string, selections: SelectionRecord[]): void {
-    service.events.set(id, { id, statusText: 'Unknown', priceKindText: '', placeRules: [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }], selections });
+    service.events.set(id, {
+      id,
+      statusText: 'Unknown',
+      priceKindText: '',
+      placeRules: [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }],
+      selections,
+    });
   }
 
   async function untilListening(eventId: string): Promise<void> {
@@ -354,7 +389,9 @@ describe('cards on answers the service never sends', () => {
   });
   it('keeps a market asked for in 3 columns in index order even when its summary counts no outcomes', async () => {
     serve('m1', [runner('m1', 0, '5/1', { name: 'Home' }), runner('m1', 1, '1/2', { name: 'Draw' }), runner('m1', 2, '3/1', { name: 'Away' })]);
-    const wrapper = await mountLoopbackCard(summary('m1', { sportCode: 'F', name: 'Full Time Result', numberOfSelections: undefined }), { selectionColumns: 3 });
+    const wrapper = await mountLoopbackCard(summary('m1', { sportCode: 'F', name: 'Full Time Result', numberOfSelections: undefined }), {
+      selectionColumns: 3,
+    });
     await vi.waitFor(() => expect(wrapper.findAll('.outcome-name').map((cell) => cell.text())).toEqual(['Home', 'Draw', 'Away']));
   });
   it('keeps trap order whatever the prices and wears the standard jackets up to six rows', async () => {

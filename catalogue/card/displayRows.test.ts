@@ -114,18 +114,37 @@ describe('row predicates', () => {
 
 describe('labels and layout', () => {
   it.each([
-    [1, 'st'], [2, 'nd'], [3, 'rd'], [4, 'th'], [11, 'th'], [12, 'th'], [13, 'th'], [21, 'st'], [22, 'nd'], [23, 'rd'], [30, 'th'],
+    [1, 'st'],
+    [2, 'nd'],
+    [3, 'rd'],
+    [4, 'th'],
+    [11, 'th'],
+    [12, 'th'],
+    [13, 'th'],
+    [21, 'st'],
+    [22, 'nd'],
+    [23, 'rd'],
+    [30, 'th'],
   ])('place %i takes "%s"', (place, suffix) => {
     expect(placeSuffix(place)).toBe(suffix);
   });
 
   it.each([
-    [0, 3, 1], [1, 3, 1], [2, 3, 2], [3, 3, 3], [10, 1, 1], [10, 3, 3],
+    [0, 3, 1],
+    [1, 3, 1],
+    [2, 3, 2],
+    [3, 3, 3],
+    [10, 1, 1],
+    [10, 3, 3],
   ])('%i outcomes wanting %i columns get %i', (numberOfSelections, wanted, columns) => {
     expect(outcomeColumns(event({ numberOfSelections }), wanted)).toBe(columns);
   });
 
-  it.each([[6, 'standard'], [7, 'AU'], [10, 'AU']])('a field of %i wears the %s jackets', (dogs, set) => {
+  it.each([
+    [6, 'standard'],
+    [7, 'AU'],
+    [10, 'AU'],
+  ])('a field of %i wears the %s jackets', (dogs, set) => {
     expect(trapJacketSet(dogs)).toBe(set);
   });
 

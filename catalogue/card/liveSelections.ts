@@ -7,10 +7,7 @@ export function samePrice(a: unknown, b: unknown): boolean {
   return formatPrice(a) === formatPrice(b) && formatPrice(a, 'amount') === formatPrice(b, 'amount');
 }
 
-export type CardUpdate =
-  | { kind: 'event'; detail: EventRecord }
-  | { kind: 'selection'; selection: SelectionRecord; priceChanged: boolean }
-  | null;
+export type CardUpdate = { kind: 'event'; detail: EventRecord } | { kind: 'selection'; selection: SelectionRecord; priceChanged: boolean } | null;
 
 /**
  * Applies a message to the card's detail: event fields give a new detail, selection fields are

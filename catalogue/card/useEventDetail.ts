@@ -138,7 +138,10 @@ export function useEventDetail(summary: Ref<EventRecord>) {
     detail.value = null;
     void load();
   });
-  watch(() => appConfig.dataUrl, (dataUrl) => dataUrl && retryWithoutSelections());
+  watch(
+    () => appConfig.dataUrl,
+    (dataUrl) => dataUrl && retryWithoutSelections(),
+  );
   onBeforeUnmount(forget);
   void load();
 

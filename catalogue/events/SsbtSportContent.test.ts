@@ -57,12 +57,12 @@ describe('the sport panel on the demo card', () => {
     expect(render(sportId('Horse Racing English')).text()).toContain('Loading...');
   });
 
-  it('shows the catalogue\'s error', () => {
+  it("shows the catalogue's error", () => {
     useSportsStore().error = 'catalogue down';
     expect(render(sportId('Horse Racing English')).get('.panel-error').text()).toBe('catalogue down');
   });
 
-  it('opens the football view on its competitions under the sport\'s title', async () => {
+  it("opens the football view on its competitions under the sport's title", async () => {
     const wrapper = render(sportId('Football'));
     await vi.waitFor(() => expect(browseTitle(wrapper)).toBe('Competitions'));
     expect(wrapper.get('.sport-panel-header .title').text()).toBe('Football');

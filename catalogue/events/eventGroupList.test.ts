@@ -20,7 +20,10 @@ describe('copyEventGroups', () => {
   it('drops missing groups and events and copies the rest', () => {
     const answer = [null, { id: 'a', events: [race('1'), null, race('2')] }, { id: 'b' }, 'junk'];
     const copied = copyEventGroups(answer);
-    expect(copied.map((g) => [g.id, g.events.map((e) => e.id)])).toEqual([['a', ['1', '2']], ['b', []]]);
+    expect(copied.map((g) => [g.id, g.events.map((e) => e.id)])).toEqual([
+      ['a', ['1', '2']],
+      ['b', []],
+    ]);
     (copied[0].events[0] as EventRecord).name = 'changed';
     expect((answer[1] as EventGroup).events[0].name).toBe('Race 1');
   });

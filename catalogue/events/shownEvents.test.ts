@@ -36,12 +36,9 @@ describe('time window', () => {
     expect(eventGroupsFrom(horses, now)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
-  it.each(['Antepost Horse Racing', 'Greyhound Winners', 'Golf Outright', 'Ante Post Ice Hockey'])(
-    '%s is a futures sport loaded from 2020',
-    (name) => {
-      expect(eventGroupsFrom(sport(name, 'X'), now)).toBe('2020-01-01T00:00:00.000Z');
-    },
-  );
+  it.each(['Antepost Horse Racing', 'Greyhound Winners', 'Golf Outright', 'Ante Post Ice Hockey'])('%s is a futures sport loaded from 2020', (name) => {
+    expect(eventGroupsFrom(sport(name, 'X'), now)).toBe('2020-01-01T00:00:00.000Z');
+  });
 
   it('a sport whose codes include "s" is a futures sport', () => {
     expect(eventGroupsFrom(sport('Specials', 'x,s'), now)).toBe('2020-01-01T00:00:00.000Z');

@@ -58,11 +58,7 @@ export function isEventShown(event: EventRecord | null | undefined, sport: Shown
 }
 
 /** A new list: each group keeps its shown events in order, and empty groups go. */
-export function filterShownEvents(
-  groups: readonly EventGroup[],
-  sport: ShownSport | null | undefined,
-  now: Date,
-): EventGroup[] {
+export function filterShownEvents(groups: readonly EventGroup[], sport: ShownSport | null | undefined, now: Date): EventGroup[] {
   const shown: EventGroup[] = [];
   for (const group of groups) {
     const events = group.events.filter((event) => isEventShown(event, sport, now));

@@ -2,17 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EventRecord } from '../card/eventRecord';
 import type { EventGroup } from '../events/eventGroup';
-import {
-  ballCount,
-  dayLabel,
-  drawDays,
-  drawPairs,
-  drawsOf,
-  isTooSmall,
-  keptDraws,
-  keptExpandedDays,
-  toggledNumber,
-} from './drawChoices';
+import { ballCount, dayLabel, drawDays, drawPairs, drawsOf, isTooSmall, keptDraws, keptExpandedDays, toggledNumber } from './drawChoices';
 
 function draw(id: string, balls: number, start: Date | null, statusText = 'Unknown'): EventRecord {
   return { id, name: `Draw ${id}`, eventGroupName: 'Lotto', numberOfSelections: balls, statusText, scheduledStartAt: start?.toISOString() ?? null };

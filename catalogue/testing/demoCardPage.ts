@@ -45,7 +45,10 @@ export async function startPageDataService(): Promise<TestService> {
 
 /** The event groups the service lists for a sports code text, as the terminal asks for them. */
 export async function demoGroups(service: TestService, sports: string): Promise<EventGroup[]> {
-  const answer = await graphql<{ eventGroups: EventGroup[] }>(service.url, getEventGroupsQuery, { sports, from: new Date(service.context.clock.now()).toISOString() });
+  const answer = await graphql<{ eventGroups: EventGroup[] }>(service.url, getEventGroupsQuery, {
+    sports,
+    from: new Date(service.context.clock.now()).toISOString(),
+  });
   return answer.data!.eventGroups;
 }
 

@@ -36,10 +36,29 @@ describe('demo accounts', () => {
 
   it('lists accounts with the fields the terminal reads', () => {
     expect(findAccount(db, 'GUAR01')).toEqual({
-      custRef: 'GUAR01', salutation: 'Mr', firstnames: 'Tom', surname: 'Hale', crBalance: 500, crLimit: 1000, currency: 826,
-      accType: '13', guarbps: 'T', guareps: 'T', accClosed: false, dobirth: '1968-06-30', email: 'tom.hale@example.com',
-      telephone: '', fax: '', postCode: 'NE1 7RU', country: 'GB', address_1: '', address_2: '', address_3: '', address_4: '',
-      memoComm: '', defStreamName: '',
+      custRef: 'GUAR01',
+      salutation: 'Mr',
+      firstnames: 'Tom',
+      surname: 'Hale',
+      crBalance: 500,
+      crLimit: 1000,
+      currency: 826,
+      accType: '13',
+      guarbps: 'T',
+      guareps: 'T',
+      accClosed: false,
+      dobirth: '1968-06-30',
+      email: 'tom.hale@example.com',
+      telephone: '',
+      fax: '',
+      postCode: 'NE1 7RU',
+      country: 'GB',
+      address_1: '',
+      address_2: '',
+      address_3: '',
+      address_4: '',
+      memoComm: '',
+      defStreamName: '',
     });
   });
 });
@@ -82,7 +101,14 @@ describe('ledger and totals', () => {
     postToLedger(db, { custRef: 'DEMO01', transType: 1, amountPence: -1000, reference: '21.2.1', at: now.toISOString() });
     postToLedger(db, { custRef: 'DEMO01', transType: 2, amountPence: 3500, reference: '21.2.1', at: now.toISOString() });
     expect(accountTotals(db, 'DEMO01')).toEqual({
-      custRef: 'DEMO01', currency: 826, balance: 275, creditLimit: 0, available: 275, totalStakes: 10, totalPayouts: 35, betsPlaced: 1,
+      custRef: 'DEMO01',
+      currency: 826,
+      balance: 275,
+      creditLimit: 0,
+      available: 275,
+      totalStakes: 10,
+      totalPayouts: 35,
+      betsPlaced: 1,
     });
   });
 

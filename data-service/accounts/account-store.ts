@@ -40,9 +40,10 @@ export const NOT_FOUND = 'No such account.';
 export const TAKEN = 'That customer reference is already in use.';
 
 function toRecord(row: AccountRow): AccountRecord {
-  const text = Object.fromEntries(
-    (Object.entries(TEXT_FIELDS) as [TextField, keyof AccountRow][]).map(([field, column]) => [field, row[column]]),
-  ) as Record<TextField, string>;
+  const text = Object.fromEntries((Object.entries(TEXT_FIELDS) as [TextField, keyof AccountRow][]).map(([field, column]) => [field, row[column]])) as Record<
+    TextField,
+    string
+  >;
   return {
     custRef: row.cust_ref,
     ...text,
@@ -123,13 +124,8 @@ export function availablePence(account: AccountRecord): number {
  * Moves money on an account and records why: a negative amount is a debit. Runs inside the
  * caller's transaction so the movement lands with the wager it belongs to.
  */
-export function postToLedger(
-  db: Database.Database,
-  entry: { custRef: string; transType: number; amountPence: number; reference: string; at: string },
-): void {
-  const changed = db
-    .prepare('UPDATE customer_accounts SET balance_pence = balance_pence + ? WHERE cust_ref = ?')
-    .run(entry.amountPence, entry.custRef);
+export function postToLedger(db: Database.Database, entry: { custRef: string; transType: number; amountPence: number; reference: string; at: string }): void {
+  const changed = db.prepare('UPDATE customer_accounts SET balance_pence = balance_pence + ? WHERE cust_ref = ?').run(entry.amountPence, entry.custRef);
   if (changed.changes !== 1) throw new Error(`No account ${entry.custRef} to post to`);
   db.prepare('INSERT INTO account_ledger (cust_ref, trans_type, amount_pence, reference, at) VALUES (?, ?, ?, ?, ?)').run(
     entry.custRef,

@@ -111,7 +111,11 @@ describe('sign-in under attack', () => {
     await wrong();
     let wrongAnswered = 0;
     // Most of the flood is still waiting when the service closes after the test; that is not a failure.
-    for (let i = 0; i < 10; i += 1) void wrong().then(() => (wrongAnswered += 1), () => undefined);
+    for (let i = 0; i < 10; i += 1)
+      void wrong().then(
+        () => (wrongAnswered += 1),
+        () => undefined,
+      );
     const right = await graphql(attacked.url, login, { username: 'shop-2', password: 'counter-pass-77' });
     expect(right.data!.authUser.user).toEqual({ username: 'shop-2' });
     // The wrong answers go out one by one, each after a longer wait; the right one did not queue behind them.

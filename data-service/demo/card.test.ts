@@ -7,7 +7,16 @@ import { code } from './sports';
 const day = new Date(2026, 2, 11).getTime();
 const events: CardEvent[] = [-1, 0, 1].flatMap((offset) => dayPeriod(addDays(day, offset)).build()).flatMap((group) => group.events);
 const racing = new Set<string>([code.horseEnglish, code.horseAllWeather, code.horseIrish, code.northAmerican, code.internationalTote, code.greyhound]);
-const matchCodes = new Set<string>([code.football, code.footballLower, code.tennis, code.basketball, code.baseball, code.iceHockey, code.aussieSoccer, code.afMatches]);
+const matchCodes = new Set<string>([
+  code.football,
+  code.footballLower,
+  code.tennis,
+  code.basketball,
+  code.baseball,
+  code.iceHockey,
+  code.aussieSoccer,
+  code.afMatches,
+]);
 
 function startingWithin(from: number, hours: number, codes: Set<string>): CardEvent[] {
   return events.filter((event) => codes.has(event.sportCode) && event.startsAt > from && event.startsAt <= from + hours * 3600_000);
@@ -32,7 +41,9 @@ describe('the day card', () => {
   });
 
   it('gives races 5 to 16 runners, races of the same meeting distinct start times', () => {
-    for (const group of dayPeriod(day).build().filter((g) => g.events[0].kind === 'race')) {
+    for (const group of dayPeriod(day)
+      .build()
+      .filter((g) => g.events[0].kind === 'race')) {
       const races = group.events.filter((event) => event.kind === 'race');
       expect(new Set(races.map((race) => race.startsAt)).size).toBe(races.length);
       for (const race of races) {
@@ -63,8 +74,13 @@ describe('the periods a moment needs', () => {
     const now = new Date(2026, 11, 23, 23, 55).getTime();
     const keys = periodsFor(now).map((period) => period.key);
     expect(keys).toEqual([
-      'day:2026-12-22', 'day:2026-12-23', 'day:2026-12-24', 'day:2026-12-25',
-      'week:2026-12-21', 'week:2026-12-28', 'week:2027-01-04',
+      'day:2026-12-22',
+      'day:2026-12-23',
+      'day:2026-12-24',
+      'day:2026-12-25',
+      'week:2026-12-21',
+      'week:2026-12-28',
+      'week:2027-01-04',
       'season:2026',
     ]);
   });
@@ -76,7 +92,10 @@ describe('the periods a moment needs', () => {
 
   it('give a week Euro Millions draws on Tuesday and Friday', () => {
     const week = startOfWeek(day);
-    const draws = weekPeriod(week).build().filter((group) => group.name === 'Euro Millions').flatMap((group) => group.events);
+    const draws = weekPeriod(week)
+      .build()
+      .filter((group) => group.name === 'Euro Millions')
+      .flatMap((group) => group.events);
     expect(draws.map((draw) => new Date(draw.startsAt).getDay())).toEqual([2, 5]);
     expect(draws.every((draw) => draw.selections.length === 50)).toBe(true);
     expect(startOfDay(draws[0].startsAt)).toBe(addDays(week, 1));

@@ -63,4 +63,3 @@ export function periodsFor(now: number): CardPeriod[] {
   const seasonYear = date.getMonth() >= 5 ? date.getFullYear() : date.getFullYear() - 1;
   return [...days, ...weeks, seasonPeriod(seasonYear)];
 }
-

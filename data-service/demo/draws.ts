@@ -17,8 +17,27 @@ interface Game {
 export const ballsDrawn = 6;
 
 const dailyGames: Game[] = [
-  { sportCode: code.numbers, name: 'Lucky 49', balls: 49, price: priceOf(11, 2), draws: [['Brunch', '11:49'], ['Teatime', '16:49'], ['Evening', '20:49']] },
-  { sportCode: code.numbers, name: 'Grand 59', balls: 59, price: priceOf(7, 1), draws: [['Lunchtime', '13:59'], ['Night', '22:59']] },
+  {
+    sportCode: code.numbers,
+    name: 'Lucky 49',
+    balls: 49,
+    price: priceOf(11, 2),
+    draws: [
+      ['Brunch', '11:49'],
+      ['Teatime', '16:49'],
+      ['Evening', '20:49'],
+    ],
+  },
+  {
+    sportCode: code.numbers,
+    name: 'Grand 59',
+    balls: 59,
+    price: priceOf(7, 1),
+    draws: [
+      ['Lunchtime', '13:59'],
+      ['Night', '22:59'],
+    ],
+  },
 ];
 
 const weeklyGames: Game[] = [

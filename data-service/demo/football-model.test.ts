@@ -21,7 +21,14 @@ describe('winningOutcomes', () => {
     ['Correct Score', result(5, 0), ['Any Other Score']],
     ['Half Time Full Time', result(1, 2, 1, 0), ['Northbridge United / Castlemoor Rovers']],
     ['First Goalscorer', result(0, 0), ['No Goalscorer']],
-    ['Anytime Goalscorer', result(2, 0, 0, 0, [{ side: 'home', player: 'A' }, { side: 'home', player: 'A' }]), ['A']],
+    [
+      'Anytime Goalscorer',
+      result(2, 0, 0, 0, [
+        { side: 'home', player: 'A' },
+        { side: 'home', player: 'A' },
+      ]),
+      ['A'],
+    ],
     ['Next Goal', result(0, 1, 0, 0, [{ side: 'away', player: 'B' }]), ['Castlemoor Rovers']],
   ])('settles %s', (market, outcome, winners) => {
     expect(winningOutcomes(market, fixture, outcome)).toEqual(winners);

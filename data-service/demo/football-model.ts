@@ -41,9 +41,7 @@ export function squad(team: string): string[] {
 const maxGoals = 8;
 
 function scoreChances(home: number, away: number): number[][] {
-  return Array.from({ length: maxGoals + 1 }, (_, h) =>
-    Array.from({ length: maxGoals + 1 }, (_, a) => poisson(home, h) * poisson(away, a)),
-  );
+  return Array.from({ length: maxGoals + 1 }, (_, h) => Array.from({ length: maxGoals + 1 }, (_, a) => poisson(home, h) * poisson(away, a)));
 }
 
 function threeWay(home: number, away: number): [number, number, number] {
@@ -85,7 +83,11 @@ export function marketOutcomes(market: string, fixture: Fixture): CardSelection[
     }
     case 'Half Time Full Time': {
       const [hh, hd, ha] = threeWay(homeGoals * 0.45, awayGoals * 0.45);
-      const sides: Array<[string, number, number]> = [[home, hh, h], ['Draw', hd, d], [away, ha, a]];
+      const sides: Array<[string, number, number]> = [
+        [home, hh, h],
+        ['Draw', hd, d],
+        [away, ha, a],
+      ];
       return sides.flatMap(([first, half]) => sides.map(([second, , full]) => priced(`${first} / ${second}`, half * full)));
     }
     case 'Correct Score': {
@@ -102,9 +104,7 @@ export function marketOutcomes(market: string, fixture: Fixture): CardSelection[
         priced('No Goalscorer', zeroHome * zeroAway),
       ];
     case 'Anytime Goalscorer':
-      return [...squad(home), ...squad(away)].map((player, index) =>
-        priced(player, scorerChance(index < 7 ? homeGoals : awayGoals) * 1.5),
-      );
+      return [...squad(home), ...squad(away)].map((player, index) => priced(player, scorerChance(index < 7 ? homeGoals : awayGoals) * 1.5));
     case 'First Team To Score':
     case 'Next Goal': {
       const none = zeroHome * zeroAway;
@@ -163,7 +163,11 @@ export function winningOutcomes(market: string, fixture: Fixture, result: MatchR
     case 'Match Result':
       return [full];
     case 'Double Chance':
-      return full === 'Draw' ? [`${home} or Draw`, `${away} or Draw`] : full === home ? [`${home} or Draw`, `${home} or ${away}`] : [`${away} or Draw`, `${home} or ${away}`];
+      return full === 'Draw'
+        ? [`${home} or Draw`, `${away} or Draw`]
+        : full === home
+          ? [`${home} or Draw`, `${home} or ${away}`]
+          : [`${away} or Draw`, `${home} or ${away}`];
     case 'Draw No Bet':
       return full === 'Draw' ? [] : [full];
     case 'Both Teams To Score':

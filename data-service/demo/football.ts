@@ -23,8 +23,18 @@ const competitions: Competition[] = [
   { name: 'Pacific League', sportCode: code.footballLower, kickOffs: ['06:00', '09:30', '11:00'], matches: 3 },
 ];
 
-export const mainMarkets = ['Full Time Result', 'Double Chance', 'Draw No Bet', 'Both Teams To Score', 'Goals Over Under',
-  'First Half Result', 'Half Time Full Time', 'Correct Score', 'First Goalscorer', 'Anytime Goalscorer'];
+export const mainMarkets = [
+  'Full Time Result',
+  'Double Chance',
+  'Draw No Bet',
+  'Both Teams To Score',
+  'Goals Over Under',
+  'First Half Result',
+  'Half Time Full Time',
+  'Correct Score',
+  'First Goalscorer',
+  'Anytime Goalscorer',
+];
 // A second feed of the same match: one market repeats, the others are new.
 const secondFeedMarkets = ['Full Time Result', 'Last Goalscorer', 'First Team To Score'];
 const inPlayMarkets = ['Match Result', 'Next Goal'];
@@ -70,10 +80,18 @@ export function footballDay(random: Random, dayStart: number): CardGroup[] {
       const startsAt = at(dayStart, competition.kickOffs[i % competition.kickOffs.length]);
       groups.push(footballMatch(fixture, competition.name, competition.sportCode, startsAt));
       if (i === 0 && competition.sportCode === code.football) {
-        groups.push({ name: `${fixture.home} v ${fixture.away}`, description: competition.name, events: markets(fixture, secondFeedMarkets, competition.sportCode, startsAt) });
+        groups.push({
+          name: `${fixture.home} v ${fixture.away}`,
+          description: competition.name,
+          events: markets(fixture, secondFeedMarkets, competition.sportCode, startsAt),
+        });
       }
       if (i === 1) {
-        inPlay.push({ name: `${fixture.home} v ${fixture.away}`, description: `${competition.name} In-Play`, events: markets(fixture, inPlayMarkets, code.inPlay, startsAt) });
+        inPlay.push({
+          name: `${fixture.home} v ${fixture.away}`,
+          description: `${competition.name} In-Play`,
+          events: markets(fixture, inPlayMarkets, code.inPlay, startsAt),
+        });
       }
     }
   }

@@ -39,15 +39,25 @@ function golfWeek(random: Random, weekStart: number): CardGroup[] {
         outright(random, code.golfOutright, 'First Round Leader', thursday, players, 4),
       ],
     },
-    { name: `${second} Invitational`, description: 'Golf Tour', events: [outright(random, code.golfOutright, 'Outright Winner', thursday + 3600_000, players.slice(5), 4)] },
+    {
+      name: `${second} Invitational`,
+      description: 'Golf Tour',
+      events: [outright(random, code.golfOutright, 'Outright Winner', thursday + 3600_000, players.slice(5), 4)],
+    },
   ];
 }
 
 function greyhoundWinnersWeek(random: Random, weekStart: number): CardGroup[] {
   const [track] = townNames(random, 1);
   const saturday = at(addDays(weekStart, 12), '20:45');
-  const dogs = distinctNames(random, 12, (r) => `${r.pick(['Swift', 'Droopy', 'Kilbeg', 'Sonic', 'Blazing', 'Glen'])} ${r.pick(['Jack', 'Rocket', 'Bolt', 'Star', 'Duke', 'Ruby'])}`);
-  return [{ name: `${track} Sprint Trophy`, description: 'Greyhound Classics', events: [outright(random, code.greyhoundWinners, 'Outright Winner', saturday, dogs)] }];
+  const dogs = distinctNames(
+    random,
+    12,
+    (r) => `${r.pick(['Swift', 'Droopy', 'Kilbeg', 'Sonic', 'Blazing', 'Glen'])} ${r.pick(['Jack', 'Rocket', 'Bolt', 'Star', 'Duke', 'Ruby'])}`,
+  );
+  return [
+    { name: `${track} Sprint Trophy`, description: 'Greyhound Classics', events: [outright(random, code.greyhoundWinners, 'Outright Winner', saturday, dogs)] },
+  ];
 }
 
 function antepostRacesWeek(random: Random, weekStart: number): CardGroup[] {
@@ -91,8 +101,16 @@ function matchSportsWeek(random: Random, weekStart: number): CardGroup[] {
         outright(random, code.motorRacing, 'Pole Position', at(addDays(sunday, -1), '15:00'), drivers),
       ],
     },
-    { name: `Stage 5: ${stage}`, description: 'Grand Tour', events: [outright(random, code.cycling, 'Stage Winner', at(addDays(weekStart, 4), '13:00'), riders)] },
-    { name: `${meet} Meeting: 100m`, description: 'Athletics Diamond Series', events: [outright(random, code.athletics, 'Race Winner', at(addDays(weekStart, 5), '19:40'), sprinters)] },
+    {
+      name: `Stage 5: ${stage}`,
+      description: 'Grand Tour',
+      events: [outright(random, code.cycling, 'Stage Winner', at(addDays(weekStart, 4), '13:00'), riders)],
+    },
+    {
+      name: `${meet} Meeting: 100m`,
+      description: 'Athletics Diamond Series',
+      events: [outright(random, code.athletics, 'Race Winner', at(addDays(weekStart, 5), '19:40'), sprinters)],
+    },
     {
       name: 'Weather',
       description: 'Specials',
@@ -130,6 +148,10 @@ export function footballSeason(random: Random, year: number): CardGroup[] {
         outright(random, code.antepostFootball, 'Relegation', seasonEnd, teams),
       ],
     },
-    { name: 'Continental Cup Winner', description: 'Continental Cup', events: [outright(random, code.antepostFootball, 'Outright Winner', cupFinal, teamsOf('Continental Cup'))] },
+    {
+      name: 'Continental Cup Winner',
+      description: 'Continental Cup',
+      events: [outright(random, code.antepostFootball, 'Outright Winner', cupFinal, teamsOf('Continental Cup'))],
+    },
   ];
 }

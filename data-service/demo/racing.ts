@@ -50,10 +50,25 @@ const virtualMeetings: MeetingPlan[] = [
   { sportCode: code.virtualGreyhound, first: '00:23', races: 48, gapMinutes: 30, kind: 'virtual', traps: 6, suffix: ' Virtual Dogs' },
 ];
 
-const flatTypes = ['Handicap (Class 6)', 'Maiden Stakes (Class 5)', 'Handicap (Class 4)', 'Novice Stakes (Class 5)',
-  'Fillies\' Handicap (Class 3)', 'Listed Stakes', 'Nursery Handicap (Class 5)', 'Claiming Stakes (Class 6)'];
-const jumpTypes = ['Novices\' Hurdle (Class 4)', 'Handicap Chase (Class 3)', 'Maiden Hurdle (Class 4)',
-  'Handicap Hurdle (Class 4)', 'Novices\' Chase (Class 2)', 'Bumper (Class 5)', 'Mares\' Handicap Hurdle (Class 3)'];
+const flatTypes = [
+  'Handicap (Class 6)',
+  'Maiden Stakes (Class 5)',
+  'Handicap (Class 4)',
+  'Novice Stakes (Class 5)',
+  "Fillies' Handicap (Class 3)",
+  'Listed Stakes',
+  'Nursery Handicap (Class 5)',
+  'Claiming Stakes (Class 6)',
+];
+const jumpTypes = [
+  "Novices' Hurdle (Class 4)",
+  'Handicap Chase (Class 3)',
+  'Maiden Hurdle (Class 4)',
+  'Handicap Hurdle (Class 4)',
+  "Novices' Chase (Class 2)",
+  'Bumper (Class 5)',
+  "Mares' Handicap Hurdle (Class 3)",
+];
 const flatDistances = ['5f', '6f', '7f', '1m', '1m 2f', '1m 4f', '1m 6f', '2m'];
 const jumpDistances = ['2m', '2m 3f', '2m 4f', '2m 7f', '3m', '3m 2f'];
 const dogGrades = ['A1', 'A2', 'A3', 'A4', 'A5', 'A6', 'S3', 'OR', 'D2', 'HP'];

@@ -18,12 +18,15 @@ export function rollCard(context: Pick<ServiceContext, 'catalogue' | 'bus'>, now
 export function startCard(context: ServiceContext): () => void {
   context.catalogue.saveSports(demoSports);
   rollCard(context, context.clock.now());
-  const timer = setInterval(() => {
-    try {
-      rollCard(context, context.clock.now());
-    } catch (error) {
-      console.error('[DemoCard] could not extend the card', error);
-    }
-  }, Math.max(250, rollEveryMs / context.clock.factor));
+  const timer = setInterval(
+    () => {
+      try {
+        rollCard(context, context.clock.now());
+      } catch (error) {
+        console.error('[DemoCard] could not extend the card', error);
+      }
+    },
+    Math.max(250, rollEveryMs / context.clock.factor),
+  );
   return () => clearInterval(timer);
 }

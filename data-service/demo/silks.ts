@@ -19,7 +19,15 @@ export function silksSvg(silks: number): string {
     halves: `<rect x="32" y="12" width="24" height="48" fill="${accent}"/>`,
     sash: `<polygon points="18,14 26,14 50,58 42,58" fill="${accent}"/>`,
     diamond: `<polygon points="32,22 42,36 32,50 22,36" fill="${accent}"/>`,
-    spots: [[26, 26], [38, 26], [32, 38], [24, 48], [40, 48]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="3.5" fill="${accent}"/>`).join(''),
+    spots: [
+      [26, 26],
+      [38, 26],
+      [32, 38],
+      [24, 48],
+      [40, 48],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="3.5" fill="${accent}"/>`)
+      .join(''),
   };
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64">',

@@ -39,10 +39,7 @@ function bearerToken(request: IncomingMessage): string | null {
  * cost that refuse a costly document before it runs; the caller's bearer token in the context;
  * internal errors told to the client by an id only.
  */
-export function graphqlHandler(
-  schema: GraphQLSchema,
-  service: ServiceContext,
-): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
+export function graphqlHandler(schema: GraphQLSchema, service: ServiceContext): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
   const limit = service.settings.maxBodyBytes;
   return createHandler<RequestContext>({
     schema,

@@ -27,8 +27,16 @@ describe('GraphQL over HTTP', () => {
     ['malformed JSON', '{"query": ', /Unparsable JSON body/],
     ['an unknown field', JSON.stringify({ query: '{ sports { nickname } }' }), /Cannot query field "nickname" on type "Sport"/],
     ['a query that is no GraphQL', JSON.stringify({ query: 'sports please' }), /Syntax Error/],
-    ['wrong variable types', JSON.stringify({ query: 'query($id: String!) { event(id: $id) { id } }', variables: { id: { nested: 1 } } }), /String cannot represent a non string value/],
-    ['a missing required variable', JSON.stringify({ query: 'query($id: String!) { event(id: $id) { id } }' }), /"\$id" of required type "String!" was not provided/],
+    [
+      'wrong variable types',
+      JSON.stringify({ query: 'query($id: String!) { event(id: $id) { id } }', variables: { id: { nested: 1 } } }),
+      /String cannot represent a non string value/,
+    ],
+    [
+      'a missing required variable',
+      JSON.stringify({ query: 'query($id: String!) { event(id: $id) { id } }' }),
+      /"\$id" of required type "String!" was not provided/,
+    ],
   ])('answers %s with an error and keeps serving', async (_case, body, message) => {
     const response = await post(body);
     expect(response.status).toBeGreaterThanOrEqual(200);
@@ -75,7 +83,11 @@ describe('provisioning, health and files', () => {
   it('serves the receipt logo as a PNG', async () => {
     const response = await fetch(`${service.url}/static/logo.png`);
     expect(response.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await response.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
   it('draws silks pictures', async () => {

@@ -36,7 +36,11 @@ describe('a request that would cost the service too much', () => {
   it.each([
     ['the whole card under 1,000 aliases (80 KB)', () => wholeCard(1000), /^Syntax Error: Document contains more that 2000 tokens/],
     ['the whole card under 10 aliases', () => wholeCard(10), /^Query is too costly: its cost is \d+, the limit is 10000000$/],
-    ['30 aliases of a small field', () => `{ ${Array.from({ length: 30 }, (_, i) => `s${i}: sports { hashId }`).join(' ')} }`, /Aliases limit of 20 exceeded, found 30/],
+    [
+      '30 aliases of a small field',
+      () => `{ ${Array.from({ length: 30 }, (_, i) => `s${i}: sports { hashId }`).join(' ')} }`,
+      /Aliases limit of 20 exceeded, found 30/,
+    ],
     ['introspection 11 fields deep', () => introspection, /Query depth limit of 10 exceeded, found 11/],
     ['fields nested 5,000 deep', () => nested(5000), /^Syntax Error: Document contains more that 2000 tokens/],
   ])('is refused before any work: %s, while a small query sent with it answers', async (_case, query, message) => {
@@ -67,7 +71,10 @@ describe('a bet mutation with too many entries', () => {
   const entries = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `e${i}`, wagers: [] }));
 
   it('of a million, without a token, is refused by its cost before the resolver runs', async () => {
-    const [refused, small] = await Promise.all([post(betMutation, { bets: Array.from({ length: 1_000_000 }, () => ({})), ...identity }), graphql(service.url, smallQuery)]);
+    const [refused, small] = await Promise.all([
+      post(betMutation, { bets: Array.from({ length: 1_000_000 }, () => ({})), ...identity }),
+      graphql(service.url, smallQuery),
+    ]);
     expect(refused.data).toBeUndefined();
     expect(refused.errors![0].message).toMatch(/^Query is too costly/);
     expect(small.data?.sports.length).toBeGreaterThan(0);
@@ -79,7 +86,9 @@ describe('a bet mutation with too many entries', () => {
   ])('of 51 is refused %s with one refusal, not one per entry', async (_case, signedIn) => {
     const token = signedIn ? await signIn(service.url) : undefined;
     const answer = await post(betMutation, { bets: entries(51), account: 'CASH', ...identity }, token);
-    expect(answer.data).toEqual({ bet: [expect.objectContaining({ placed: false, errors: { karvoErrorCode: -2020, message: 'A slip holds at most 50 bets' } })] });
+    expect(answer.data).toEqual({
+      bet: [expect.objectContaining({ placed: false, errors: { karvoErrorCode: -2020, message: 'A slip holds at most 50 bets' } })],
+    });
   });
 });
 

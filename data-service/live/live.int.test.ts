@@ -141,7 +141,10 @@ describe('event updates', () => {
     service.advance(Date.parse(race.scheduledStartAt) - service.context.clock.now() - 9 * 60_000);
     service.stepMarket();
     const parading = (message: EventUpdate) => message.eventId === race.id && message.payload.statusText === 'Parading';
-    const [onEvent, onSelections] = await Promise.all([next<EventUpdate>(eventRoom, 'event update', parading), next<EventUpdate>(selectionsRoom, 'event update', parading)]);
+    const [onEvent, onSelections] = await Promise.all([
+      next<EventUpdate>(eventRoom, 'event update', parading),
+      next<EventUpdate>(selectionsRoom, 'event update', parading),
+    ]);
     expect(onEvent).toEqual({ eventId: race.id, payload: { statusText: 'Parading' } });
     expect(onSelections).toEqual(onEvent);
     const answer = await graphql(service.url, 'query($id: String!) { event(id: $id) { statusText } }', { id: race.id });

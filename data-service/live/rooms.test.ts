@@ -5,7 +5,11 @@ const operatorFromToken = (token: string | null | undefined) => (token === 'good
 
 describe('roomsToJoin', () => {
   it.each([
-    ['heartbeat and event rooms', { rooms: ['heartbeat', 'data::event:12', 'data::event:12:selections'], token: null }, ['heartbeat', 'data::event:12', 'data::event:12:selections']],
+    [
+      'heartbeat and event rooms',
+      { rooms: ['heartbeat', 'data::event:12', 'data::event:12:selections'], token: null },
+      ['heartbeat', 'data::event:12', 'data::event:12:selections'],
+    ],
     ['no object', 'heartbeat', []],
     ['rooms that is no list', { rooms: 'heartbeat' }, []],
     ['names of no known room', { rooms: ['data::event:', 'data::event:1:runners', 'heartbeats', 7] }, []],

@@ -124,7 +124,10 @@ function notFound(message: string): GraphQLError {
 }
 
 function sportCodes(text: string): string[] {
-  const codes = text.split(',').map((code) => code.trim()).filter(Boolean);
+  const codes = text
+    .split(',')
+    .map((code) => code.trim())
+    .filter(Boolean);
   if (codes.length === 0) throw badInput('sports must name at least one sport code, e.g. "h" or "h,H"');
   if (codes.length > 100 || codes.some((code) => code.length > 4)) throw badInput(`sports is not a list of sport codes: "${text.slice(0, 40)}"`);
   return codes;
@@ -154,9 +157,7 @@ export const catalogueModule: SchemaModule = {
     Query: {
       sports: (_source, _args, { service }: RequestContext) => service.catalogue.sports(),
       eventGroups: (_source, args: Args, { service }: RequestContext) =>
-        service.catalogue
-          .eventGroups(sportCodes(args.sports as string), windowStart(args.from as string | null, service.clock.now()))
-          .map(groupShape),
+        service.catalogue.eventGroups(sportCodes(args.sports as string), windowStart(args.from as string | null, service.clock.now())).map(groupShape),
       event: (_source, args: Args, { service }: RequestContext) => {
         const event = service.catalogue.event(args.id as string);
         if (!event) throw notFound(`Event "${String(args.id).slice(0, 40)}" not found`);

@@ -6,13 +6,36 @@ import { resultPlaces } from './results';
 
 function race(name: string, runners: number, withdrawn: number): { event: EventRecord; selections: SelectionRecord[] } {
   const selections = Array.from({ length: runners }, (_, index): SelectionRecord => ({
-    id: `9_${index}`, eventId: '9', index, name: `Runner ${index + 1}`, price: null,
-    statusText: index < withdrawn ? 'NonRunner' : 'Runner', place: null, jockeyName: null, silksPath: null, timeform: null,
+    id: `9_${index}`,
+    eventId: '9',
+    index,
+    name: `Runner ${index + 1}`,
+    price: null,
+    statusText: index < withdrawn ? 'NonRunner' : 'Runner',
+    place: null,
+    jockeyName: null,
+    silksPath: null,
+    timeform: null,
   }));
   const event: EventRecord = {
-    id: '9', hashId: 'h9', groupId: '1', groupName: 'Doncaster', groupHashId: 'g1', name, sportCode: 'H', kind: 'race',
-    market: null, fixture: null, startsAt: 0, statusText: 'Off', priceKindText: 'Board', distance: null, allowEachWay: true,
-    placeRules: racePlaceTerms(runners - withdrawn, /Handicap/.test(name)), fileStem: 'x', numberOfSelections: runners,
+    id: '9',
+    hashId: 'h9',
+    groupId: '1',
+    groupName: 'Doncaster',
+    groupHashId: 'g1',
+    name,
+    sportCode: 'H',
+    kind: 'race',
+    market: null,
+    fixture: null,
+    startsAt: 0,
+    statusText: 'Off',
+    priceKindText: 'Board',
+    distance: null,
+    allowEachWay: true,
+    placeRules: racePlaceTerms(runners - withdrawn, /Handicap/.test(name)),
+    fileStem: 'x',
+    numberOfSelections: runners,
   };
   return { event, selections };
 }

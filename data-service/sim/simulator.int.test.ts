@@ -42,12 +42,16 @@ describe('a card started at 23:55', () => {
   it('has races that start within the next hour and are open', async () => {
     const { url } = await start(new Date(2026, 11, 23, 23, 55));
     const from = new Date(2026, 11, 23, 23, 55).getTime();
-    const answer = await graphql(url, 'query($s: String!, $f: String) { eventGroups(sports: $s, from: $f) { events { scheduledStartAt statusText sportCode } } }', {
-      s: 'h,H,I,n,o,v,g,V',
-      f: new Date(from).toISOString(),
-    });
-    const soon = answer.data!.eventGroups
-      .flatMap((group: { events: Array<{ scheduledStartAt: string; statusText: string; sportCode: string }> }) => group.events)
+    const answer = await graphql(
+      url,
+      'query($s: String!, $f: String) { eventGroups(sports: $s, from: $f) { events { scheduledStartAt statusText sportCode } } }',
+      {
+        s: 'h,H,I,n,o,v,g,V',
+        f: new Date(from).toISOString(),
+      },
+    );
+    const soon = answer
+      .data!.eventGroups.flatMap((group: { events: Array<{ scheduledStartAt: string; statusText: string; sportCode: string }> }) => group.events)
       .filter((event: { scheduledStartAt: string }) => Date.parse(event.scheduledStartAt) > from && Date.parse(event.scheduledStartAt) < from + 60 * minute);
     expect(soon.length).toBeGreaterThan(0);
     expect(soon.every((event: { statusText: string }) => !['Off', 'Result'].includes(event.statusText))).toBe(true);
@@ -78,12 +82,21 @@ describe('the market simulator', () => {
     const resulted: string[] = [];
     service!.context.bus.on('event resulted', ({ eventId }) => resulted.push(eventId));
     const seen: string[] = [];
-    for (const [at, status] of [[-9, 'Parading'], [-4, 'Going Down'], [-1, 'At Post'], [0.5, 'Off'], [5, 'Result']] as const) {
+    for (const [at, status] of [
+      [-9, 'Parading'],
+      [-4, 'Going Down'],
+      [-1, 'At Post'],
+      [0.5, 'Off'],
+      [5, 'Result'],
+    ] as const) {
       elapse(race.startsAt + at * minute - service!.context.clock.now());
       seen.push(statusOf(race.id));
       expect(seen.at(-1)).toBe(status);
     }
-    const places = service!.context.catalogue.selections(race.id).flatMap((runner) => (runner.place ? [runner.place] : [])).sort();
+    const places = service!.context.catalogue
+      .selections(race.id)
+      .flatMap((runner) => (runner.place ? [runner.place] : []))
+      .sort();
     expect(places).toEqual([1, 2, 3, 4].slice(0, Math.max(3, race.placeRules[0].placeCount)));
     expect(resulted).toContain(race.id);
     expect(service!.context.catalogue.eventState(race.id)).toMatchObject({ closed: true, resulted: true });
@@ -92,14 +105,15 @@ describe('the market simulator', () => {
   it('puts a football match in play at kick-off and settles its markets alike', async () => {
     await start(new Date(2026, 5, 24, 14, 50));
     const market = nextEvent('match', 1);
-    const markets = service!.context.catalogue
-      .eventsStartingBetween(market.startsAt, market.startsAt + 1)
-      .filter((event) => event.fixture === market.fixture);
+    const markets = service!.context.catalogue.eventsStartingBetween(market.startsAt, market.startsAt + 1).filter((event) => event.fixture === market.fixture);
     elapse(market.startsAt - service!.context.clock.now() + minute);
     expect(markets.map((event) => statusOf(event.id))).toEqual(markets.map(() => 'In Play'));
     elapse(111 * minute);
     const winners = (name: string) =>
-      service!.context.catalogue.selections(markets.find((event) => event.name === name)!.id).filter((outcome) => outcome.place === 1).map((outcome) => outcome.name);
+      service!.context.catalogue
+        .selections(markets.find((event) => event.name === name)!.id)
+        .filter((outcome) => outcome.place === 1)
+        .map((outcome) => outcome.name);
     const [score] = winners('Correct Score');
     const [fullTime] = winners('Full Time Result');
     const [home, away] = market.groupName.split(' v ');

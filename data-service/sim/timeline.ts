@@ -4,13 +4,39 @@ import type { EventKind } from '../store/catalogue-types';
 type Step = readonly [at: number, status: string];
 
 const timelines: Record<EventKind, readonly Step[]> = {
-  race: [[-10, 'Parading'], [-5, 'Going Down'], [-2, 'At Post'], [0, 'Off'], [4, 'Result']],
-  greyhound: [[-4, 'Parading'], [-1, 'Going Behind'], [0, 'Off'], [1.5, 'Result']],
-  virtual: [[0, 'Off'], [1, 'Result']],
-  pool: [[0, 'Off'], [240, 'Result']],
-  draw: [[0, 'Off'], [2, 'Result']],
-  match: [[0, 'In Play'], [110, 'Result']],
-  outright: [[0, 'Off'], [180, 'Result']],
+  race: [
+    [-10, 'Parading'],
+    [-5, 'Going Down'],
+    [-2, 'At Post'],
+    [0, 'Off'],
+    [4, 'Result'],
+  ],
+  greyhound: [
+    [-4, 'Parading'],
+    [-1, 'Going Behind'],
+    [0, 'Off'],
+    [1.5, 'Result'],
+  ],
+  virtual: [
+    [0, 'Off'],
+    [1, 'Result'],
+  ],
+  pool: [
+    [0, 'Off'],
+    [240, 'Result'],
+  ],
+  draw: [
+    [0, 'Off'],
+    [2, 'Result'],
+  ],
+  match: [
+    [0, 'In Play'],
+    [110, 'Result'],
+  ],
+  outright: [
+    [0, 'Off'],
+    [180, 'Result'],
+  ],
 };
 
 /** The status an event of this kind should have at `now`, or undefined before its first step. */

@@ -35,18 +35,14 @@ export class CatalogueStore {
   constructor(private readonly db: ServiceDatabase) {
     this.statements = {
       sports: db.prepare(`SELECT * FROM sports ORDER BY position`),
-      openCounts: db.prepare(
-        `SELECT sport_code, COUNT(*) AS n FROM events WHERE status NOT IN ('Off', 'Result') GROUP BY sport_code`,
-      ),
+      openCounts: db.prepare(`SELECT sport_code, COUNT(*) AS n FROM events WHERE status NOT IN ('Off', 'Result') GROUP BY sport_code`),
       upsertSport: db.prepare(`
         INSERT INTO sports (hash_id, position, full_name, velor_code, racing, max_liab, max_us, max_ts)
         VALUES (@hashId, @position, @fullName, @velorCode, @racing, @maxLiab, @maxUs, @maxTs)
         ON CONFLICT (hash_id) DO UPDATE SET position = excluded.position, full_name = excluded.full_name,
           velor_code = excluded.velor_code, racing = excluded.racing, max_liab = excluded.max_liab,
           max_us = excluded.max_us, max_ts = excluded.max_ts`),
-      insertGroup: db.prepare(
-        `INSERT INTO event_groups (name, description, starts_at) VALUES (?, ?, ?)`,
-      ),
+      insertGroup: db.prepare(`INSERT INTO event_groups (name, description, starts_at) VALUES (?, ?, ?)`),
       setGroupHash: db.prepare(`UPDATE event_groups SET hash_id = ? WHERE id = ?`),
       insertEvent: db.prepare(`
         INSERT INTO events (group_id, name, sport_code, kind, market, fixture, starts_at, status,
@@ -58,9 +54,7 @@ export class CatalogueStore {
         INSERT INTO selections (id, event_id, idx, name, price_num, price_den, status, place, jockey, silks_path, timeform)
         VALUES (@id, @eventId, @idx, @name, @num, @den, @status, NULL, @jockey, @silks, @timeform)`),
       eventById: db.prepare(`SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id WHERE e.id = ?`),
-      eventByHash: db.prepare(
-        `SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id WHERE e.hash_id = ?`,
-      ),
+      eventByHash: db.prepare(`SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id WHERE e.hash_id = ?`),
       eventsFrom: db.prepare(`
         SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id
         WHERE e.sport_code IN (SELECT value FROM json_each(?)) AND e.starts_at >= ?
@@ -89,9 +83,7 @@ export class CatalogueStore {
 
   saveSports(sports: SportRecord[]): void {
     this.db.transaction(() => {
-      sports.forEach((sport, position) =>
-        this.statements.upsertSport.run({ ...sport, position, racing: sport.racing ? 1 : 0 }),
-      );
+      sports.forEach((sport, position) => this.statements.upsertSport.run({ ...sport, position, racing: sport.racing ? 1 : 0 }));
     })();
   }
 
@@ -125,9 +117,7 @@ export class CatalogueStore {
       for (const group of groups) {
         if (group.events.length === 0) continue;
         const startsAt = Math.min(...group.events.map((event) => event.startsAt));
-        const groupId = Number(
-          this.statements.insertGroup.run(group.name, group.description ?? null, startsAt).lastInsertRowid,
-        );
+        const groupId = Number(this.statements.insertGroup.run(group.name, group.description ?? null, startsAt).lastInsertRowid);
         this.statements.setGroupHash.run(hashIdFor('group', groupId), groupId);
         for (const event of group.events) ids.push(this.insertEvent(groupId, event));
       }
@@ -193,7 +183,6 @@ export class CatalogueStore {
     }
     return [...groups.values()];
   }
-
 
   /** The event with this id, or with this hashId. */
   event(idOrHash: string): EventRecord | undefined {

@@ -7,8 +7,11 @@ import type { TestService } from './service';
  */
 
 /** A fractional price with its decimal amount, as the service stores and sends it. */
-export const fraction = (numerator: number, denominator = 1): { numerator: number; denominator: number; amount: number } =>
-  ({ numerator, denominator, amount: numerator / denominator + 1 });
+export const fraction = (numerator: number, denominator = 1): { numerator: number; denominator: number; amount: number } => ({
+  numerator,
+  denominator,
+  amount: numerator / denominator + 1,
+});
 
 export function changeEventStatus(service: TestService, eventId: string, statusText: string): void {
   service.context.catalogue.setEventStatus(eventId, statusText);

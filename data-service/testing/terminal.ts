@@ -58,7 +58,13 @@ export async function pricedRaces(url: string, from: Date, limit = 8): Promise<R
 }
 
 const item = (selection: Selection) => ({
-  id: selection.id, price: selection.price, fav: false, guaranteed: false, placeRules: null, ifNRSubFav: false, ifNRSub2ndFav: false,
+  id: selection.id,
+  price: selection.price,
+  fav: false,
+  guaranteed: false,
+  placeRules: null,
+  ifNRSubFav: false,
+  ifNRSub2ndFav: false,
 });
 
 /** A bet entry of one single at the selection's current price. */
@@ -67,7 +73,13 @@ export const singleAt = (betId: string, selection: Selection, stake = 2) => ({
   edit: null,
   wagers: [
     {
-      id: `${betId}_${selection.id}`, stake, type: 'Singles', eachWay: false, noOfBets: 1, marketTypes: ['Win'], potentialReturns: null,
+      id: `${betId}_${selection.id}`,
+      stake,
+      type: 'Singles',
+      eachWay: false,
+      noOfBets: 1,
+      marketTypes: ['Win'],
+      potentialReturns: null,
       items: [item(selection)],
     },
   ],
@@ -77,7 +89,5 @@ export const singleAt = (betId: string, selection: Selection, stake = 2) => ({
 export const multipleAt = (betId: string, type: string, noOfBets: number, selections: Selection[], stake = 1) => ({
   id: betId,
   edit: null,
-  wagers: [
-    { id: `${betId}_${type}`, stake, type, eachWay: false, noOfBets, marketTypes: ['Win'], potentialReturns: null, items: selections.map(item) },
-  ],
+  wagers: [{ id: `${betId}_${type}`, stake, type, eachWay: false, noOfBets, marketTypes: ['Win'], potentialReturns: null, items: selections.map(item) }],
 });

@@ -10,8 +10,16 @@ export function insertBetRequest(db: Database.Database, plan: RequestPlan, meta:
          stake_pence, text, image, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      meta.companyNumber, meta.officeNumber, meta.terminalNumber, meta.account, meta.operator, meta.currency,
-      plan.stakePence, plan.text, plan.image, meta.placedAt.toISOString(),
+      meta.companyNumber,
+      meta.officeNumber,
+      meta.terminalNumber,
+      meta.account,
+      meta.operator,
+      meta.currency,
+      plan.stakePence,
+      plan.text,
+      plan.image,
+      meta.placedAt.toISOString(),
     );
   return Number(lastInsertRowid);
 }

@@ -64,8 +64,24 @@ describe('selections of one event', () => {
   it('a favourite counts as its event’s selection', () => {
     const [first, second] = catalogue.race('r1', [price(2), price(3)]);
     const other = catalogue.race('r2', [price(4)])[0];
-    expect(availableBetTypes([{ id: first, fav: 1 }, { id: second, fav: false }], undefined, catalogue)).toEqual([]);
-    const [double] = availableBetTypes([{ id: first, fav: 1 }, { id: other, fav: false }], undefined, catalogue);
+    expect(
+      availableBetTypes(
+        [
+          { id: first, fav: 1 },
+          { id: second, fav: false },
+        ],
+        undefined,
+        catalogue,
+      ),
+    ).toEqual([]);
+    const [double] = availableBetTypes(
+      [
+        { id: first, fav: 1 },
+        { id: other, fav: false },
+      ],
+      undefined,
+      catalogue,
+    );
     expect(double).toMatchObject({ name: 'Double', winMultiple: null });
   });
 });

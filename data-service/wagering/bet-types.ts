@@ -1,16 +1,7 @@
 import { type CatalogueLookup, isDraw, paidDrawSizes } from './catalogue';
 import { type Leg, resolveLeg, sharesAnEvent } from './legs';
 import { decimalPrice, firstPlaceTerms, paysPlaces, placeDecimal } from './prices';
-import {
-  type BetShape,
-  MAX_MULTIPLE_SELECTIONS,
-  drawShapes,
-  SINGLES_SHAPE,
-  lineCount,
-  multipleShapes,
-  shapeId,
-  shapeMultiple,
-} from './bet-shapes';
+import { type BetShape, MAX_MULTIPLE_SELECTIONS, drawShapes, SINGLES_SHAPE, lineCount, multipleShapes, shapeId, shapeMultiple } from './bet-shapes';
 
 /** One bet type the selections of a bet allow. */
 export interface BetTypeRecord {

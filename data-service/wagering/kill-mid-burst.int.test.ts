@@ -78,18 +78,27 @@ describe('a service killed in the middle of a burst of bets', () => {
     const db = new Database(dbFile, { readonly: true });
     try {
       const wager = db.prepare('SELECT account, stake_pence AS stakePence FROM wagers WHERE company_number = 21 AND office_number = 2 AND wager_no = ?');
-      const stake = db.prepare('SELECT t.amount_pence AS amount FROM wager_transactions t JOIN wagers w ON w.id = t.wager_id WHERE w.wager_no = ? AND t.trans_type = 1');
+      const stake = db.prepare(
+        'SELECT t.amount_pence AS amount FROM wager_transactions t JOIN wagers w ON w.id = t.wager_id WHERE w.wager_no = ? AND t.trans_type = 1',
+      );
       const ledger = db.prepare("SELECT amount_pence AS amount FROM account_ledger WHERE cust_ref = 'DEMO01' AND reference = ?");
       const missing = answered.filter(({ wagerNo, account, stakePence }) => {
         const stored = wager.get(wagerNo) as { account: string; stakePence: number } | undefined;
         const stakeRows = stake.all(wagerNo) as Array<{ amount: number }>;
         const ledgerRows = ledger.all(`21.2.${wagerNo}`) as Array<{ amount: number }>;
         const ledgerRight = account === 'CASH' ? ledgerRows.length === 0 : ledgerRows.length === 1 && ledgerRows[0].amount === -stakePence;
-        return !(stored?.account === account && stored.stakePence === stakePence && stakeRows.length === 1 && stakeRows[0].amount === stakePence && ledgerRight);
+        return !(
+          stored?.account === account &&
+          stored.stakePence === stakePence &&
+          stakeRows.length === 1 &&
+          stakeRows[0].amount === stakePence &&
+          ledgerRight
+        );
       });
       expect(missing).toEqual([]);
       const balance = (db.prepare("SELECT balance_pence AS pence FROM customer_accounts WHERE cust_ref = 'DEMO01'").get() as { pence: number }).pence;
-      const debited = (db.prepare("SELECT COALESCE(SUM(amount_pence), 0) AS pence FROM account_ledger WHERE cust_ref = 'DEMO01'").get() as { pence: number }).pence;
+      const debited = (db.prepare("SELECT COALESCE(SUM(amount_pence), 0) AS pence FROM account_ledger WHERE cust_ref = 'DEMO01'").get() as { pence: number })
+        .pence;
       expect(balance).toBe(25000 + debited);
     } finally {
       db.close();

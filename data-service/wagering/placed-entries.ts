@@ -21,7 +21,11 @@ export function findPlacedEntry(db: Database.Database, key: EntryKey): PlacedBet
 
 /** Keeps the first answer to an entry, to give again when the terminal retries it. */
 export function recordPlacedEntry(db: Database.Database, key: EntryKey, result: PlacedBetResult): void {
-  db.prepare(
-    `INSERT INTO placed_entries (company_number, office_number, terminal_number, entry_id, result) VALUES (?, ?, ?, ?, ?)`,
-  ).run(key.companyNumber, key.officeNumber, key.terminalNumber, key.entryId, JSON.stringify(result));
+  db.prepare(`INSERT INTO placed_entries (company_number, office_number, terminal_number, entry_id, result) VALUES (?, ?, ?, ?, ?)`).run(
+    key.companyNumber,
+    key.officeNumber,
+    key.terminalNumber,
+    key.entryId,
+    JSON.stringify(result),
+  );
 }

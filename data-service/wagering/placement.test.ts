@@ -29,10 +29,25 @@ beforeEach(() => {
 afterEach(() => store.close());
 
 const item = (id: string, itemPrice: unknown, extra: Record<string, unknown> = {}) => ({
-  id, price: itemPrice, fav: false, guaranteed: false, placeRules: null, ifNRSubFav: false, ifNRSub2ndFav: false, ...extra,
+  id,
+  price: itemPrice,
+  fav: false,
+  guaranteed: false,
+  placeRules: null,
+  ifNRSubFav: false,
+  ifNRSub2ndFav: false,
+  ...extra,
 });
 const wager = (type: string, stake: unknown, items: unknown[], extra: Record<string, unknown> = {}) => ({
-  id: `b_${type}`, stake, type, eachWay: false, noOfBets: undefined, marketTypes: ['Win'], potentialReturns: null, items, ...extra,
+  id: `b_${type}`,
+  stake,
+  type,
+  eachWay: false,
+  noOfBets: undefined,
+  marketTypes: ['Win'],
+  potentialReturns: null,
+  items,
+  ...extra,
 });
 const single = (selectionId: string, itemPrice: unknown, stake: unknown = 2, extra: Record<string, unknown> = {}) =>
   wager('Singles', stake, [item(selectionId, itemPrice)], { noOfBets: 1, ...extra });
@@ -109,7 +124,14 @@ describe('idempotency', () => {
 
 describe('refusals of the whole slip', () => {
   it.each([
-    ['no operator token', {}, -2017, (): void => { operator = null; }],
+    [
+      'no operator token',
+      {},
+      -2017,
+      (): void => {
+        operator = null;
+      },
+    ],
     ['no company number', { companyNumber: undefined }, -2036, () => {}],
     ['no office number', { officeNumber: null }, -2037, () => {}],
     ['no terminal number', { terminalNumber: undefined }, -2047, () => {}],
@@ -119,7 +141,10 @@ describe('refusals of the whole slip', () => {
   ])('%s refuses every bet with %s', (_, request, code, prepare) => {
     prepare();
     const { results } = place([bet('a', single('r1_1', price(5, 2))), bet('b', single('r2_1', price(4)))], request as PlacementRequest);
-    expect(results.map((r) => [r.placed, r.errors?.karvoErrorCode])).toEqual([[false, code], [false, code]]);
+    expect(results.map((r) => [r.placed, r.errors?.karvoErrorCode])).toEqual([
+      [false, code],
+      [false, code],
+    ]);
     expect(results[0].wagerDetails.wagers).toEqual([]);
     expect(count('wagers')).toBe(0);
   });
@@ -149,8 +174,18 @@ describe('refusals of one bet', () => {
     ['a price on a selection now offered at SP only', single('r1_3', price(3)), -2020, 'The price has changed to SP'],
     ['a price that is no record', single('r1_1', '5/2'), -2020, 'The price sent is not a price'],
     ['an unknown bet type', wager('Lucky 15', 1, [item('r1_1', price(5, 2))]), -2020, 'Lucky 15 is not available for these selections'],
-    ['a double of two selections of one event', wager('Double', 1, [item('r1_1', price(5, 2)), item('r1_2', price(2))]), -2020, 'Double is not available for these selections'],
-    ['a huge number of bets', wager('Double', 1, [item('r1_1', price(5, 2)), item('r2_1', price(4))], { noOfBets: 1e9 }), -2020, 'A Double of these selections is 1 bets'],
+    [
+      'a double of two selections of one event',
+      wager('Double', 1, [item('r1_1', price(5, 2)), item('r1_2', price(2))]),
+      -2020,
+      'Double is not available for these selections',
+    ],
+    [
+      'a huge number of bets',
+      wager('Double', 1, [item('r1_1', price(5, 2)), item('r2_1', price(4))], { noOfBets: 1e9 }),
+      -2020,
+      'A Double of these selections is 1 bets',
+    ],
     ['each way on an event with win-only terms', single('r3_1', price(3), 1, { eachWay: true }), -2020, 'Each way is not available'],
   ])('%s', (_, staked, code, message) => {
     catalogue.setEvent('r3', { placeRules: [{ discountNumerator: 1, discountDenominator: 1, placeCount: 1 }] });

@@ -97,8 +97,7 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
   const oneRefusal = (refusal: Refusal): PlacementOutcome => ({ results: [failureResult(frame, refusal)], changedAccounts: [] });
   if (entries.length === 0) return oneRefusal(refuse('missingDetails'));
   if (entries.length > MAX_SLIP_BETS) return oneRefusal(refuse('disallowed', `A slip holds at most ${MAX_SLIP_BETS} bets`));
-  const slipRefusal =
-    (ctx.operator === null ? refuse('notSignedIn') : null) ?? identityRefusal(request) ?? accountRefusal(ref, account);
+  const slipRefusal = (ctx.operator === null ? refuse('notSignedIn') : null) ?? identityRefusal(request) ?? accountRefusal(ref, account);
   if (slipRefusal) return { results: entries.map(() => failureResult(frame, slipRefusal)), changedAccounts: [] };
 
   const meta: WagerMeta = {

@@ -5,16 +5,7 @@ import { type PlacementLimits, checkUnitStake } from './limits';
 import { allowsEachWay, shapesForLegs } from './bet-types';
 import { findShape, lineCount, shapeMultiple } from './bet-shapes';
 import type { PlannedPart, PlannedSelection } from './entry-plan';
-import {
-  type PlaceTerms,
-  decimalPrice,
-  firstPlaceTerms,
-  fractionOf,
-  isLongerPrice,
-  isStartingPrice,
-  placeDecimal,
-  placeFraction,
-} from './prices';
+import { type PlaceTerms, decimalPrice, firstPlaceTerms, fractionOf, isLongerPrice, isStartingPrice, placeDecimal, placeFraction } from './prices';
 import { returnsInPence, stakeInPence } from './stakes';
 import { isRecord } from './records';
 

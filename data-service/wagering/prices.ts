@@ -83,9 +83,13 @@ function isPlaceTerms(value: unknown): value is PlaceTerms {
   if (!isRecord(value)) return false;
   const { discountNumerator, discountDenominator, placeCount } = value;
   return (
-    typeof discountNumerator === 'number' && discountNumerator > 0 &&
-    typeof discountDenominator === 'number' && discountDenominator > 0 &&
-    typeof placeCount === 'number' && Number.isInteger(placeCount) && placeCount >= 1
+    typeof discountNumerator === 'number' &&
+    discountNumerator > 0 &&
+    typeof discountDenominator === 'number' &&
+    discountDenominator > 0 &&
+    typeof placeCount === 'number' &&
+    Number.isInteger(placeCount) &&
+    placeCount >= 1
   );
 }
 

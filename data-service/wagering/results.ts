@@ -139,7 +139,16 @@ export function requestResult(frame: ResultFrame, plan: RequestPlan): PlacedBetR
     stake: major(plan.stakePence),
     wagerDetails: {
       wagers: [
-        { type: 'Empty Bet', name: 'Empty Bet', stake: major(plan.stakePence), noOfBets: 1, eachWay: false, marketTypes: ['Win'], potentialReturns: 0, items: [] },
+        {
+          type: 'Empty Bet',
+          name: 'Empty Bet',
+          stake: major(plan.stakePence),
+          noOfBets: 1,
+          eachWay: false,
+          marketTypes: ['Win'],
+          potentialReturns: 0,
+          items: [],
+        },
       ],
       emptyBetText: plan.text ? [plan.text] : [],
     },

@@ -109,7 +109,13 @@ describe('each way', () => {
   it('pays a winner exactly the potential returns its placement answered', () => {
     catalogue.race('r3', [price(2, 7), price(4)], { placeRules: [{ discountNumerator: 1, discountDenominator: 5, placeCount: 3 }] });
     const { results } = placeBets(
-      { bets: [{ id: 'ew27', wagers: [staked('Singles', 1, [item('r3_1', price(2, 7))], true)] }], account: 'CASH', companyNumber: 21, officeNumber: 2, terminalNumber: 253 },
+      {
+        bets: [{ id: 'ew27', wagers: [staked('Singles', 1, [item('r3_1', price(2, 7))], true)] }],
+        account: 'CASH',
+        companyNumber: 21,
+        officeNumber: 2,
+        terminalNumber: 253,
+      },
       { db, catalogue, operator: 'velor-demo', now: placedAt, limits: {}, cashCurrency: 826 },
     );
     catalogue.result('r3', { places: { r3_1: 1, r3_2: 2 }, sp: { r3_1: price(2, 7), r3_2: price(4) } });
@@ -150,7 +156,13 @@ describe('multiples', () => {
 
   it('a numbers Doubles pays every double whose balls were drawn', () => {
     catalogue.draw('d1', 49, { 1: 7, 2: 57, 3: 651 });
-    const no = place(staked('Doubles', 1, ['d1_2', 'd1_16', 'd1_41'].map((id) => item(id, null))));
+    const no = place(
+      staked(
+        'Doubles',
+        1,
+        ['d1_2', 'd1_16', 'd1_41'].map((id) => item(id, null)),
+      ),
+    );
     catalogue.result('d1', { places: { d1_2: 1, d1_16: 4, d1_30: 2 } });
     settleEvent(db, catalogue, 'd1', now);
     expect(wager(no)).toMatchObject({ status: 'settled', payout: 5700 });

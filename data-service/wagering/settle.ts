@@ -104,9 +104,17 @@ function markSelections(db: Database.Database, eventId: string, catalogue: Catal
     const settled = settleSelection(wagered(row), runners);
     if (!settled) continue;
     update.run(
-      settled.result, settled.place, settled.runnerId, settled.runnerName, settled.startingPrice?.numerator ?? null,
-      settled.startingPrice?.denominator ?? null, settled.startingDecimal, settled.paidDecimal,
-      row.wager_id, row.part_no, row.position,
+      settled.result,
+      settled.place,
+      settled.runnerId,
+      settled.runnerName,
+      settled.startingPrice?.numerator ?? null,
+      settled.startingPrice?.denominator ?? null,
+      settled.startingDecimal,
+      settled.paidDecimal,
+      row.wager_id,
+      row.part_no,
+      row.position,
     );
     touched.add(row.wager_id);
   }
@@ -125,9 +133,7 @@ function settleWager(db: Database.Database, wagerId: number, at: string): { wage
     .all(wagerId) as SelectionRow[];
   if (selections.some((row) => row.result === null)) return null;
   const parts = db.prepare('SELECT * FROM wager_parts WHERE wager_id = ? ORDER BY part_no').all(wagerId) as PartRow[];
-  const updatePart = db.prepare(
-    `UPDATE wager_parts SET payout_pence = ?, non_runner_pence = ?, status = 'settled' WHERE wager_id = ? AND part_no = ?`,
-  );
+  const updatePart = db.prepare(`UPDATE wager_parts SET payout_pence = ?, non_runner_pence = ?, status = 'settled' WHERE wager_id = ? AND part_no = ?`);
   let payout = 0;
   let nonRunner = 0;
   for (const part of parts) {
@@ -136,9 +142,7 @@ function settleWager(db: Database.Database, wagerId: number, at: string): { wage
       eachWay: part.each_way === 1,
       sizes: JSON.parse(part.line_sizes) as number[],
       drawOdds: part.draw_odds ? (JSON.parse(part.draw_odds) as Record<number, number>) : null,
-      selections: selections
-        .filter((row) => row.part_no === part.part_no)
-        .map((row) => ({ wagered: wagered(row), settled: settledOf(row) })),
+      selections: selections.filter((row) => row.part_no === part.part_no).map((row) => ({ wagered: wagered(row), settled: settledOf(row) })),
     };
     const returns = partReturns(settling);
     updatePart.run(returns.payoutPence, returns.nonRunnerPence, wagerId, part.part_no);
@@ -147,12 +151,14 @@ function settleWager(db: Database.Database, wagerId: number, at: string): { wage
   }
   const allVoid = selections.every((row) => row.result === 'void');
   db.prepare(`UPDATE wagers SET status = ?, payout_pence = ?, non_runner_pence = ?, settled_at = ? WHERE id = ?`).run(
-    allVoid ? 'void' : 'settled', payout, nonRunner, at, wagerId,
+    allVoid ? 'void' : 'settled',
+    payout,
+    nonRunner,
+    at,
+    wagerId,
   );
   if (payout > 0) {
-    db.prepare('INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(
-      wagerId, TRANS_PAYOUT, payout, at,
-    );
+    db.prepare('INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(wagerId, TRANS_PAYOUT, payout, at);
     if (wager.account !== CASH) {
       postToLedger(db, {
         custRef: wager.account,
@@ -173,18 +179,20 @@ function settleWager(db: Database.Database, wagerId: number, at: string): { wage
  */
 export function settleEvent(db: Database.Database, catalogue: CatalogueLookup, eventId: string, now: Date): SettlementOutcome {
   const at = now.toISOString();
-  return db.transaction((): SettlementOutcome => {
-    const settledWagers: string[] = [];
-    const changedAccounts = new Set<string>();
-    for (const wagerId of markSelections(db, eventId, catalogue)) {
-      const settled = settleWager(db, wagerId, at);
-      if (!settled) continue;
-      const { wager, payout } = settled;
-      settledWagers.push(`${wager.company_number}.${wager.office_number}.${wager.wager_no}`);
-      if (payout > 0 && wager.account !== CASH) changedAccounts.add(wager.account);
-    }
-    return { settledWagers, changedAccounts: [...changedAccounts] };
-  }).immediate();
+  return db
+    .transaction((): SettlementOutcome => {
+      const settledWagers: string[] = [];
+      const changedAccounts = new Set<string>();
+      for (const wagerId of markSelections(db, eventId, catalogue)) {
+        const settled = settleWager(db, wagerId, at);
+        if (!settled) continue;
+        const { wager, payout } = settled;
+        settledWagers.push(`${wager.company_number}.${wager.office_number}.${wager.wager_no}`);
+        if (payout > 0 && wager.account !== CASH) changedAccounts.add(wager.account);
+      }
+      return { settledWagers, changedAccounts: [...changedAccounts] };
+    })
+    .immediate();
 }
 
 /**
@@ -193,9 +201,7 @@ export function settleEvent(db: Database.Database, catalogue: CatalogueLookup, e
  */
 export function settleResultedEvents(db: Database.Database, catalogue: CatalogueLookup, now: Date): SettlementOutcome {
   const eventIds = db.prepare('SELECT DISTINCT event_id AS id FROM wager_selections WHERE result IS NULL').all() as { id: string }[];
-  const outcomes = eventIds
-    .filter(({ id }) => catalogue.event(id)?.statusText === RESULTED)
-    .map(({ id }) => settleEvent(db, catalogue, id, now));
+  const outcomes = eventIds.filter(({ id }) => catalogue.event(id)?.statusText === RESULTED).map(({ id }) => settleEvent(db, catalogue, id, now));
   return {
     settledWagers: outcomes.flatMap((outcome) => outcome.settledWagers),
     changedAccounts: [...new Set(outcomes.flatMap((outcome) => outcome.changedAccounts))],

@@ -36,9 +36,7 @@ const isNonRunner = (runner: SelectionSnapshot) => runner.statusText === 'NonRun
 function favouriteRunner(runners: SelectionSnapshot[], fav: 1 | 2): SelectionSnapshot | null | undefined {
   const running = runners.filter((runner) => !isNonRunner(runner));
   if (running.some((runner) => decimalPrice(runner.startingPrice) === null)) return undefined;
-  const ranked = [...running].sort(
-    (a, b) => decimalPrice(a.startingPrice)! - decimalPrice(b.startingPrice)! || a.index - b.index,
-  );
+  const ranked = [...running].sort((a, b) => decimalPrice(a.startingPrice)! - decimalPrice(b.startingPrice)! || a.index - b.index);
   return ranked[fav - 1] ?? null;
 }
 
@@ -54,7 +52,13 @@ function finish(runner: SelectionSnapshot, terms: PlaceTerms | null): SelectionR
  */
 export function settleSelection(wagered: WageredSelection, runners: SelectionSnapshot[]): SettledSelection | undefined {
   const voided: SettledSelection = {
-    result: 'void', place: null, runnerId: null, runnerName: null, startingPrice: null, startingDecimal: null, paidDecimal: 1,
+    result: 'void',
+    place: null,
+    runnerId: null,
+    runnerName: null,
+    startingPrice: null,
+    startingDecimal: null,
+    paidDecimal: 1,
   };
   const runner = wagered.fav ? favouriteRunner(runners, wagered.fav) : runners.find((r) => r.id === wagered.selectionId);
   if (runner === undefined && wagered.fav) return undefined;
@@ -115,8 +119,16 @@ export function partReturns(part: SettlingPart): PartReturns {
     return { payoutPence: returnsInPence(part.unitPence, pays), nonRunnerPence: 0 };
   }
   const legs = part.selections.map(({ wagered, settled }) => factors(wagered, settled));
-  const winMultiple = shapeMultiple(legs.map((leg) => leg.win), shape);
-  const placeMultiple = part.eachWay ? shapeMultiple(legs.map((leg) => leg.place), shape) : 0;
+  const winMultiple = shapeMultiple(
+    legs.map((leg) => leg.win),
+    shape,
+  );
+  const placeMultiple = part.eachWay
+    ? shapeMultiple(
+        legs.map((leg) => leg.place),
+        shape,
+      )
+    : 0;
   const voidCount = part.selections.filter(({ settled }) => settled.result === 'void').length;
   const voidLines = part.sizes.reduce((sum, size) => sum + binomial(voidCount, size), 0);
   return {

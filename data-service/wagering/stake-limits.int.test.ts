@@ -36,7 +36,20 @@ describe('stake limits from the service settings', () => {
   it.each([
     ['a unit stake under the minimum', () => [singleAt(nextId(), first(0), 0.5)], -900, 'Minimum unit stake exceeded'],
     ['a unit stake over the maximum', () => [singleAt(nextId(), first(0), 6)], -901, 'Maximum unit stake exceeded'],
-    ['a Yankee whose 11 lines cost more than the total maximum', () => [multipleAt(nextId(), 'Yankee', 11, races.slice(0, 4).map((r) => runners(r)[0]), 2)], -903, 'Maximum total stake exceeded'],
+    [
+      'a Yankee whose 11 lines cost more than the total maximum',
+      () => [
+        multipleAt(
+          nextId(),
+          'Yankee',
+          11,
+          races.slice(0, 4).map((r) => runners(r)[0]),
+          2,
+        ),
+      ],
+      -903,
+      'Maximum total stake exceeded',
+    ],
   ])('refuses %s with its code and text', async (_case, slip, code, message) => {
     const [result] = await place(slip());
     expect(result).toMatchObject({ placed: false, errors: { karvoErrorCode: code, message } });

@@ -7,10 +7,7 @@ const positiveInt = (value: unknown): value is number => typeof value === 'numbe
 const optionalNumber = (value: unknown) => (positiveInt(value) ? value : null);
 
 /** The `wager` query: one wager by its number, office and company. */
-export function wagerLookup(
-  db: Database.Database,
-  args: { wagerNumber?: unknown; officeNumber?: unknown; companyNumber?: unknown },
-) {
+export function wagerLookup(db: Database.Database, args: { wagerNumber?: unknown; officeNumber?: unknown; companyNumber?: unknown }) {
   if (!positiveInt(args.wagerNumber)) return { goodStatus: false, error: 'wagerNumber must be a whole number above 0' };
   return lookupAnswer(
     findWager(db, {

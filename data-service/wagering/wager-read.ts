@@ -62,9 +62,7 @@ export interface StoredWager {
 
 function load(db: Database.Database, wager: StoredWagerRow): StoredWager {
   const parts = db.prepare('SELECT * FROM wager_parts WHERE wager_id = ? ORDER BY part_no').all(wager.id) as StoredPartRow[];
-  const selections = db
-    .prepare('SELECT * FROM wager_selections WHERE wager_id = ? ORDER BY part_no, position')
-    .all(wager.id) as StoredSelectionRow[];
+  const selections = db.prepare('SELECT * FROM wager_selections WHERE wager_id = ? ORDER BY part_no, position').all(wager.id) as StoredSelectionRow[];
   const transactions = db
     .prepare('SELECT trans_type, amount_pence, at FROM wager_transactions WHERE wager_id = ? ORDER BY id')
     .all(wager.id) as StoredTransactionRow[];
@@ -87,17 +85,12 @@ export function findWager(
          AND (@companyNumber IS NULL OR company_number = @companyNumber)
        ORDER BY id DESC LIMIT 1`,
     )
-    .get({ wagerNumber: key.wagerNumber, officeNumber: key.officeNumber ?? null, companyNumber: key.companyNumber ?? null }) as
-    | StoredWagerRow
-    | undefined;
+    .get({ wagerNumber: key.wagerNumber, officeNumber: key.officeNumber ?? null, companyNumber: key.companyNumber ?? null }) as StoredWagerRow | undefined;
   return wager && load(db, wager);
 }
 
 /** An office's wagers of one day, newest first; a customer reference narrows them down. */
-export function wagersOfDay(
-  db: Database.Database,
-  filter: { day: string; officeNumber: number | null; custRef: string | null },
-): StoredWager[] {
+export function wagersOfDay(db: Database.Database, filter: { day: string; officeNumber: number | null; custRef: string | null }): StoredWager[] {
   const rows = db
     .prepare(
       `SELECT * FROM wagers WHERE placed_day = @day

@@ -28,9 +28,9 @@ export function localDay(at: Date): string {
 }
 
 function nextWagerNo(db: Database.Database, companyNumber: number, officeNumber: number): number {
-  const { last } = db
-    .prepare('SELECT MAX(wager_no) AS last FROM wagers WHERE company_number = ? AND office_number = ?')
-    .get(companyNumber, officeNumber) as { last: number | null };
+  const { last } = db.prepare('SELECT MAX(wager_no) AS last FROM wagers WHERE company_number = ? AND office_number = ?').get(companyNumber, officeNumber) as {
+    last: number | null;
+  };
   return last === null ? FIRST_WAGER_NO : last + 1;
 }
 
@@ -48,8 +48,17 @@ export function insertWager(db: Database.Database, plan: WagerPlan, meta: WagerM
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      meta.companyNumber, meta.officeNumber, meta.terminalNumber, wagerNo, meta.account, meta.operator, meta.currency,
-      plan.totalPence, plan.returnsPence, at, localDay(meta.placedAt),
+      meta.companyNumber,
+      meta.officeNumber,
+      meta.terminalNumber,
+      wagerNo,
+      meta.account,
+      meta.operator,
+      meta.currency,
+      plan.totalPence,
+      plan.returnsPence,
+      at,
+      localDay(meta.placedAt),
     );
   const wagerId = Number(lastInsertRowid);
   const insertPart = db.prepare(
@@ -64,21 +73,43 @@ export function insertWager(db: Database.Database, plan: WagerPlan, meta: WagerM
   );
   plan.parts.forEach((part, p) => {
     insertPart.run(
-      wagerId, p + 1, part.type, part.unitPence, part.noOfBets, part.eachWay ? 1 : 0, JSON.stringify(part.sizes),
-      part.drawOdds && JSON.stringify(part.drawOdds), part.potentialReturnsPence,
+      wagerId,
+      p + 1,
+      part.type,
+      part.unitPence,
+      part.noOfBets,
+      part.eachWay ? 1 : 0,
+      JSON.stringify(part.sizes),
+      part.drawOdds && JSON.stringify(part.drawOdds),
+      part.potentialReturnsPence,
     );
     part.selections.forEach((s, position) => {
       insertSelection.run(
-        wagerId, p + 1, position, s.selectionId, s.eventId, s.fav, s.index, s.name, s.sp ? 1 : 0,
-        s.fraction?.numerator ?? null, s.fraction?.denominator ?? null, s.decimal, s.guaranteed ? 1 : 0,
-        s.placeTerms?.discountNumerator ?? null, s.placeTerms?.discountDenominator ?? null, s.placeTerms?.placeCount ?? null,
-        s.event.name, s.event.eventGroupName, s.event.sportCode, s.event.countryCode ?? null, s.event.sportSubcode ?? null,
+        wagerId,
+        p + 1,
+        position,
+        s.selectionId,
+        s.eventId,
+        s.fav,
+        s.index,
+        s.name,
+        s.sp ? 1 : 0,
+        s.fraction?.numerator ?? null,
+        s.fraction?.denominator ?? null,
+        s.decimal,
+        s.guaranteed ? 1 : 0,
+        s.placeTerms?.discountNumerator ?? null,
+        s.placeTerms?.discountDenominator ?? null,
+        s.placeTerms?.placeCount ?? null,
+        s.event.name,
+        s.event.eventGroupName,
+        s.event.sportCode,
+        s.event.countryCode ?? null,
+        s.event.sportSubcode ?? null,
         s.event.scheduledStartAt,
       );
     });
   });
-  db.prepare('INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(
-    wagerId, TRANS_STAKE, plan.totalPence, at,
-  );
+  db.prepare('INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(wagerId, TRANS_STAKE, plan.totalPence, at);
   return wagerNo;
 }

@@ -18,9 +18,7 @@ function takenFraction(selection: StoredSelectionRow): { numerator: number; deno
   if (selection.sp === 1) {
     return selection.sp_num !== null && selection.sp_den !== null ? { numerator: selection.sp_num, denominator: selection.sp_den } : null;
   }
-  return selection.price_num !== null && selection.price_den !== null
-    ? { numerator: selection.price_num, denominator: selection.price_den }
-    : null;
+  return selection.price_num !== null && selection.price_den !== null ? { numerator: selection.price_num, denominator: selection.price_den } : null;
 }
 
 const priceKind = (selection: StoredSelectionRow) => (selection.sp === 1 ? 'SP' : 'Price');
@@ -59,9 +57,7 @@ export function lookupAnswer(stored: StoredWager | undefined) {
         number: part.part_no,
         partPayment: major(partPaymentPence(part)),
         partPayout: major(part.payout_pence),
-        bets: [
-          { unitStake: major(part.unit_stake_pence), kindName: part.bet_type, isEachWay: part.each_way === 1, noOfBets: part.no_of_bets },
-        ],
+        bets: [{ unitStake: major(part.unit_stake_pence), kindName: part.bet_type, isEachWay: part.each_way === 1, noOfBets: part.no_of_bets }],
         selections: part.selections.map((selection) => {
           const fraction = takenFraction(selection);
           const [name, abbreviation] = resultName(selection);

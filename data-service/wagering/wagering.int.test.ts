@@ -2,9 +2,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphql, startTestService, type TestService } from '../testing/service';
-import {
-  type Race, betMutation, betTypesQuery, identity, pricedRaces, race as raceOf, runners, signIn, singleAt,
-} from '../testing/terminal';
+import { type Race, betMutation, betTypesQuery, identity, pricedRaces, race as raceOf, runners, signIn, singleAt } from '../testing/terminal';
 
 const wagerQuery = `query ($wagerNumber: Int!, $officeNumber: Int, $companyNumber: Int) {
   wager(wagerNumber: $wagerNumber, officeNumber: $officeNumber, companyNumber: $companyNumber)
@@ -56,7 +54,12 @@ describe('betTypes over HTTP', () => {
 
   it('two selections of one event offer no Double', async () => {
     const [a, b] = runners(races[0]);
-    const answer = await graphql(service.url, betTypesQuery, { selections: [{ id: a.id, fav: false }, { id: b.id, fav: false }] });
+    const answer = await graphql(service.url, betTypesQuery, {
+      selections: [
+        { id: a.id, fav: false },
+        { id: b.id, fav: false },
+      ],
+    });
     expect(answer.data!.betTypes).toEqual([]);
   });
 });
@@ -144,7 +147,10 @@ describe('a wager through its race', () => {
       if (finished.statusText === 'NonRunner') {
         expect([lookup.wagerInfo.status, payout]).toEqual(['Void', 1]);
       } else if (finished.place === 1) {
-        expect([lookup.wagerInfo.status, payout]).toEqual(['SettledWithPayout', Math.floor(100 * (selection.price!.numerator / selection.price!.denominator + 1)) / 100]);
+        expect([lookup.wagerInfo.status, payout]).toEqual([
+          'SettledWithPayout',
+          Math.floor(100 * (selection.price!.numerator / selection.price!.denominator + 1)) / 100,
+        ]);
       } else {
         expect([lookup.wagerInfo.status, payout]).toEqual(['Settled', 0]);
       }

@@ -71,11 +71,7 @@ export class BrowserWindow implements MainWindow {
     page.on('close', () => this.destroy());
   }
 
-  static async open(
-    browsers: Browsers,
-    options: WindowOptions,
-    onMenuKey: (accelerator: string, window: BrowserWindow) => void,
-  ): Promise<BrowserWindow> {
+  static async open(browsers: Browsers, options: WindowOptions, onMenuKey: (accelerator: string, window: BrowserWindow) => void): Promise<BrowserWindow> {
     const context = await browsers.windowContext();
     let window: BrowserWindow | undefined;
     await context.exposeBinding(options.preload.bindingName, async (source, ...args: unknown[]) => {

@@ -75,8 +75,7 @@ export const en = {
     helpStep1Title: 'Choose a sport',
     helpStep1Body: 'Tap Place a Bet on the home screen, then select the sport you want to bet on.',
     helpStep2Title: 'Pick your selections',
-    helpStep2Body:
-      'Browse events and tap the odds you want. Each selection is added to your bet slip on the right.',
+    helpStep2Body: 'Browse events and tap the odds you want. Each selection is added to your bet slip on the right.',
     helpStep3Title: 'Enter your stake',
     helpStep3Body: 'Open the bet slip, enter how much you want to stake, and review your potential returns.',
     helpStep4Title: 'Confirm and pay',
@@ -139,11 +138,9 @@ export const en = {
     stakeClear: 'Clear',
     openConfig: 'Open configuration',
     dataUrlMissingTitle: 'Terminal configuration incomplete',
-    dataUrlMissingBody:
-      'The terminal’s provisioning supplied no data URL (bbgql_url). Please check the terminal’s configuration or contact support.',
+    dataUrlMissingBody: 'The terminal’s provisioning supplied no data URL (bbgql_url). Please check the terminal’s configuration or contact support.',
     configRequiredTitle: 'Configuration required',
-    configRequiredBody:
-      'This terminal needs a data URL before it can load sports and prices. Open configuration, enter the URL, and save.',
+    configRequiredBody: 'This terminal needs a data URL before it can load sports and prices. Open configuration, enter the URL, and save.',
     sportGroups: {
       horse_racing: 'Horse Racing',
       greyhound_racing: 'Greyhound Racing',
@@ -182,7 +179,8 @@ export const en = {
     cancelEmptyBet: 'Cancel empty bet',
     allSelections: 'All selections',
     reuseAll: 'Reuse all',
-    unstakedLeft: '1 bet was not placed because it had no stake. It is still on your slip. | {count} bets were not placed because they had no stake. They are still on your slip.',
+    unstakedLeft:
+      '1 bet was not placed because it had no stake. It is still on your slip. | {count} bets were not placed because they had no stake. They are still on your slip.',
   },
   common: {
     close: 'Close',

@@ -77,8 +77,7 @@ export const fr: MessageCatalogue = {
     helpStep1Title: 'Choisissez un sport',
     helpStep1Body: "Touchez Placer un pari sur l'écran d'accueil, puis choisissez le sport sur lequel parier.",
     helpStep2Title: 'Choisissez vos sélections',
-    helpStep2Body:
-      'Parcourez les épreuves et touchez les cotes voulues. Chaque sélection est ajoutée à votre bulletin, à droite.',
+    helpStep2Body: 'Parcourez les épreuves et touchez les cotes voulues. Chaque sélection est ajoutée à votre bulletin, à droite.',
     helpStep3Title: 'Saisissez votre mise',
     helpStep3Body: 'Ouvrez le bulletin, saisissez le montant de votre mise et vérifiez vos gains potentiels.',
     helpStep4Title: 'Confirmez et payez',
@@ -184,7 +183,8 @@ export const fr: MessageCatalogue = {
     cancelEmptyBet: 'Annuler le pari libre',
     allSelections: 'Toutes les sélections',
     reuseAll: 'Tout réutiliser',
-    unstakedLeft: "1 pari n'a pas été placé car il n'avait pas de mise. Il est toujours sur votre bulletin. | {count} paris n'ont pas été placés car ils n'avaient pas de mise. Ils sont toujours sur votre bulletin.",
+    unstakedLeft:
+      "1 pari n'a pas été placé car il n'avait pas de mise. Il est toujours sur votre bulletin. | {count} paris n'ont pas été placés car ils n'avaient pas de mise. Ils sont toujours sur votre bulletin.",
   },
   common: {
     close: 'Fermer',
