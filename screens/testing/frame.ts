@@ -3,8 +3,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createPinia, setActivePinia } from 'pinia';
 import { vi } from 'vitest';
-import { defineComponent } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { defineComponent, type Component } from 'vue';
+import { createMemoryHistory, createRouter, createWebHistory } from 'vue-router';
 import { useAppConfigStore } from '../../core/appConfig';
 import { createTerminalI18n } from '../../core/i18n/i18n';
 import { usePreferencesStore } from '../../core/preferences';
@@ -35,6 +35,10 @@ export interface FrameOptions {
   remote?: RemoteConfigRecord;
   build?: Build;
   locale?: 'en' | 'fr';
+  /** The screen at "/config"; a stand-in unless given. */
+  configScreen?: Component;
+  /** The page's own history, as the terminal has it, instead of one in memory. */
+  pageHistory?: boolean;
 }
 
 const screen = (name: string) => defineComponent({ name, template: `<main data-screen="${name}">${name}</main>` });
@@ -61,12 +65,12 @@ export async function showFrame(options: FrameOptions = {}) {
     state.remoteConfig = options.remote ?? { bbgql_url: 'http://data.test' };
   });
   const router = createRouter({
-    history: createMemoryHistory(),
+    history: options.pageHistory ? createWebHistory() : createMemoryHistory(),
     routes: [
       { path: '/', component: screen('home') },
       { path: '/help', component: screen('help') },
       { path: '/my-bets/:ticket*', component: screen('my-bets') },
-      { path: '/config', component: screen('config'), beforeEnter: staffOnly },
+      { path: '/config', component: options.configScreen ?? screen('config'), beforeEnter: staffOnly },
     ],
   });
   await router.push(options.path ?? '/');
