@@ -1,5 +1,7 @@
 import { watch } from 'vue';
 import { useBetsStore } from '../betslip/bets';
+import { providePlacementHooks } from '../betslip/placement/placementHooks';
+import { useSportUsageStore } from '../catalogue/sportUsage';
 import { useSportsStore } from '../catalogue/sports';
 import { useAppConfigStore } from '../core/appConfig';
 import { connectGraphqlSession } from '../core/graphqlSession';
@@ -19,6 +21,9 @@ export async function startTerminal(): Promise<void> {
   const updates = useUpdatesStore();
   updates.init();
   useBetsStore().init();
+  const usage = useSportUsageStore();
+  void usage.load();
+  providePlacementHooks({ recordPlacedBets: usage.recordPlacedBets });
   appConfig.watchProvisioning();
   // A terminal that started without an address fetches and connects once provisioning supplies one.
   watch(

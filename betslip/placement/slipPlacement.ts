@@ -5,6 +5,7 @@ import { useUserStore } from '../../core/user';
 import { betEntries, imageBase64, imageMimeType, type BetEntry } from '../slip/betEntries';
 import { isAnswerLost, outcomeUnknownMessage, placementTimeoutMs, withTimeout } from './placementOutcome';
 import { CASH, imageBetVariables, placementVariables, type PlacementContext, type PlacementVariables } from './placementRequest';
+import { recordPlacedBets } from './placementHooks';
 import { failureRecord, firstErrorCode, noResultFailure, resultsOfAnswer, type PlacedBetResult } from './placementResults';
 import { betMutation } from './slipDocuments';
 import { buildSlipReceiptRecords } from './slipReceipt';
@@ -112,7 +113,10 @@ export function useSlipPlacement(slip: SlipState) {
         return undefined;
       }
       const results = resultsOfAnswer(response.data?.bet);
+      // Taken before settling, which takes the placed bets and their basket entries off the slip.
+      const placedFrom = { bets: snapshot(sent), basket: snapshot(slip.basket.value) };
       settle(results.length > 0 ? results : [noResultFailure(response.errors, useUserStore().isAuthenticated)], sent);
+      recordPlacedBets(placedFrom.bets, placedFrom.basket, results);
       slip.unstakedLeft.value = unstaked;
       return response.data ?? undefined;
     });

@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { serverAudits } from 'graphql-http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphql, startTestService, type TestService } from '../testing/service';
+import { demoStaffCode } from '../testing/terminal';
 
 let service: TestService;
 beforeAll(async () => {
@@ -76,6 +78,7 @@ describe('provisioning, health and files', () => {
       company_number: 21,
       office_number: 2,
       terminal_number: 253,
+      staff_code_sha256: createHash('sha256').update(demoStaffCode).digest('hex'),
     });
     expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });
