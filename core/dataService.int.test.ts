@@ -327,6 +327,23 @@ describe('live updates', () => {
     expect(typeof updates.heartbeat).toBe('string');
   });
 
+  it('stays online on heartbeats stamped by a back-office clock a minute behind the terminal', async () => {
+    const clock = useClockStore();
+    const id = updates.connection!.id!;
+    // Only the test's own heartbeats reach the terminal for now: one socket's messages keep their order.
+    service.context.io.in(id).socketsLeave('heartbeat');
+    try {
+      const behind = new Date(Date.now() - 60_000).toISOString();
+      service.context.io.to(id).emit('heartbeat', { at: behind });
+      await vi.waitFor(() => expect(updates.heartbeat).toBe(behind));
+      const tick = clock.state.time;
+      await vi.waitFor(() => expect(clock.state.time).not.toBe(tick), { timeout: 2500 });
+      expect(updates.online).toBe(true);
+    } finally {
+      service.context.io.in(id).socketsJoin('heartbeat');
+    }
+  });
+
   it('a heartbeat whose stamp is no time makes the terminal offline until a valid one arrives', async () => {
     service.context.io.to('heartbeat').emit('heartbeat', { at: 'not a time' });
     await vi.waitFor(() => expect(updates.online).toBe(false), { timeout: 1000, interval: 20 });

@@ -5,25 +5,19 @@ import { isOnline, roomsToJoin, socketTarget } from './liveStatus';
 const now = new Date('2026-06-01T12:00:10.000Z');
 
 describe('online rule', () => {
+  // The heartbeat counts by when it arrived on the terminal's own clock, so two clocks are never compared.
   it.each([
-    ['a heartbeat 2 s old', '2026-06-01T12:00:08.000Z', true],
-    ['a heartbeat exactly 5 s old', '2026-06-01T12:00:05.000Z', false],
-    ['a heartbeat 6 s old', '2026-06-01T12:00:04.000Z', false],
-    ['a heartbeat as epoch milliseconds', now.getTime() - 1000, true],
+    ['a heartbeat that arrived 2 s ago', new Date(now.getTime() - 2000), true],
+    ['a heartbeat that arrived exactly 5 s ago', new Date(now.getTime() - 5000), false],
+    ['a heartbeat that arrived 6 s ago', new Date(now.getTime() - 6000), false],
+    ['a heartbeat that arrived after the last tick', new Date(now.getTime() + 300), true],
     ['no heartbeat', null, false],
-    ['a stamp that is no time', 'soon', false],
-    ['a stamp of the wrong kind', { at: 1 }, false],
-  ])('%s → %s', (_, heartbeat, online) => {
-    expect(isOnline(now, heartbeat)).toBe(online);
+  ])('%s → %s', (_, arrivedAt, online) => {
+    expect(isOnline(now, arrivedAt)).toBe(online);
   });
 
   it('is offline before the clock has a time', () => {
-    expect(isOnline(null, now.toISOString())).toBe(false);
-  });
-
-  it('is offline when the terminal clock runs more than 5 s ahead of the service', () => {
-    const serviceTime = new Date(now.getTime() - 6000).toISOString();
-    expect(isOnline(now, serviceTime)).toBe(false);
+    expect(isOnline(null, now)).toBe(false);
   });
 });
 

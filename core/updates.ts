@@ -9,18 +9,15 @@ import { useUserStore } from './user';
 
 export const useUpdatesStore = defineStore('updates', () => {
   const rooms = ref<string[]>([]);
+  /** The back office's stamp of the last heartbeat, for display. */
   const heartbeat = ref<string | number | null>(null);
+  /** When the last heartbeat with a valid stamp arrived, on the terminal's clock: what `online` judges. */
+  const heartbeatArrivedAt = shallowRef<Date | null>(null);
   const socketInitialized = ref(false);
   /** The terminal's one connection, shared: other stores add and remove their own listeners. */
   const connection = shallowRef<Socket | null>(null);
   const clock = useClockStore();
-  const online = computed(() => {
-    try {
-      return isOnline(clock.state.time, heartbeat.value);
-    } catch {
-      return false;
-    }
-  });
+  const online = computed(() => isOnline(clock.state.time, heartbeatArrivedAt.value));
 
   function sendJoin(names: string[]): void {
     connection.value?.emit('rooms join', { rooms: names, token: useUserStore().token ?? null });
@@ -28,12 +25,14 @@ export const useUpdatesStore = defineStore('updates', () => {
 
   function onHeartbeat(payload: unknown): void {
     const at = isRecord(payload) ? payload.at : undefined;
-    if (typeof at === 'string' || typeof at === 'number') {
+    if ((typeof at === 'string' || typeof at === 'number') && !Number.isNaN(new Date(at).getTime())) {
       heartbeat.value = at;
+      heartbeatArrivedAt.value = new Date();
       return;
     }
     // A stamp that is no time keeps the terminal offline until a valid one arrives.
     heartbeat.value = null;
+    heartbeatArrivedAt.value = null;
     console.warn('[updates] heartbeat without a time ignored');
   }
 
