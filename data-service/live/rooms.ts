@@ -2,6 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server as SocketServer, type Socket } from 'socket.io';
 import type { ServiceBus } from '../bus';
 import { isLoopbackOrigin } from '../http/cors';
+import { isLoopbackHostOf } from '../http/host';
 import { BoundedRecoveryAdapter, dropIfNotReading, maxMessageBytes, maxRoomsPerSocket } from './client-bounds';
 import type { Operator } from '../store/operators';
 
@@ -55,7 +56,7 @@ export function startLiveUpdates(httpServer: HttpServer, bus: ServiceBus, sessio
     maxHttpBufferSize: maxMessageBytes,
     allowRequest: (request, callback) => {
       const origin = request.headers.origin;
-      callback(null, origin === undefined || isLoopbackOrigin(origin));
+      callback(null, isLoopbackHostOf(request) && (origin === undefined || isLoopbackOrigin(origin)));
     },
   });
 
