@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { isOnline, roomsToJoin, socketTarget } from './liveStatus';
+import { isOnline, roomBatches, roomsToJoin, socketTarget } from './liveStatus';
 
 const now = new Date('2026-06-01T12:00:10.000Z');
 
@@ -28,6 +28,23 @@ describe('rooms to join', () => {
     [[], ['x', 'x'], ['x', 'x']],
   ])('joined %j, asked %j → %j', (joined, asked, fresh) => {
     expect(roomsToJoin(joined, asked)).toEqual(fresh);
+  });
+});
+
+describe('room batches', () => {
+  const events = (count: number) => Array.from({ length: count }, (_, i) => `data::event:${i}`);
+
+  it.each([
+    ['no rooms', [], 3, []],
+    ['fewer rooms than a message holds', ['heartbeat', 'a'], 3, [['heartbeat', 'a']]],
+    ['the heartbeat room last of many', [...events(4), 'heartbeat'], 2, [['heartbeat', 'data::event:0'], events(4).slice(1, 3), ['data::event:3']]],
+    ['no heartbeat room', events(3), 2, [events(2), ['data::event:2']]],
+  ])('%s', (_case, rooms, size, batches) => {
+    expect(roomBatches(rooms, size)).toEqual(batches);
+  });
+
+  it('sends 2,500 rooms in messages of 1,000 at most', () => {
+    expect(roomBatches(events(2500)).map((batch) => batch.length)).toEqual([1000, 1000, 500]);
   });
 });
 

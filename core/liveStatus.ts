@@ -11,6 +11,21 @@ export function isOnline(now: Date | null, arrivedAt: Date | null): boolean {
   return arrivedAt.getTime() > now.getTime() - heartbeatWindowMs;
 }
 
+export const heartbeatRoom = 'heartbeat';
+/** Rooms one message carries: a whole card's rooms would pass what the service takes in one message. */
+export const roomsPerMessage = 1000;
+
+/**
+ * Rooms to send in messages of at most `size` names, the heartbeat room first of all: it keeps
+ * the terminal online whatever becomes of the rest.
+ */
+export function roomBatches(rooms: readonly string[], size = roomsPerMessage): string[][] {
+  const ordered = rooms.includes(heartbeatRoom) ? [heartbeatRoom, ...rooms.filter((room) => room !== heartbeatRoom)] : [...rooms];
+  const batches: string[][] = [];
+  for (let start = 0; start < ordered.length; start += size) batches.push(ordered.slice(start, start + size));
+  return batches;
+}
+
 /** The names not joined yet; repeats within the request itself are kept. */
 export function roomsToJoin(joined: readonly string[], requested: readonly string[]): string[] {
   const known = new Set(joined);
