@@ -64,7 +64,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     await Promise.all(servers.map((server) => server.close()));
   });
 
-  const printService = new PrintService({ platform, log, env });
+  const printService = new PrintService({ platform, log, env, printerDpi: () => record.printer.dpi });
   const updater = new Updater({
     feedUrl: env.VELOR_UPDATE_FEED || undefined,
     channel: String(record.updates.channel ?? 'latest'),

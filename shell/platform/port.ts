@@ -95,8 +95,9 @@ export interface PrinterEntry {
 /** The page of one receipt, rendered and printed at exactly its own size. */
 export interface PrintPage {
   html: string;
-  widthPx: number;
-  heightPx: number;
+  /** The page's size, in inches. */
+  widthIn: number;
+  heightIn: number;
 }
 
 export interface PrintWindow {
