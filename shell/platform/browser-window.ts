@@ -72,7 +72,7 @@ export class BrowserWindow implements MainWindow {
   }
 
   static async open(browsers: Browsers, options: WindowOptions, onMenuKey: (accelerator: string, window: BrowserWindow) => void): Promise<BrowserWindow> {
-    const context = await browsers.windowContext();
+    const context = await browsers.windowContext(options.profileDir);
     let window: BrowserWindow | undefined;
     await context.exposeBinding(options.preload.bindingName, async (source, ...args: unknown[]) => {
       if (source.frame !== source.page.mainFrame()) throw new Error('Refused: not the main frame');

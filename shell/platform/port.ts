@@ -33,6 +33,8 @@ export interface WindowOptions {
   backgroundColor: string;
   devTools: boolean;
   preload: Preload;
+  /** The window's browser profile: its storage lasts from one start to the next. */
+  profileDir: string;
 }
 
 export interface MainWindow {
