@@ -12,6 +12,7 @@ import { startDataService, type RunningDataService } from '../data-service/serve
 import { loadServiceSettings } from '../data-service/settings';
 import { repoRoot } from '../scripts/paths';
 import type { BrowserWindow } from '../shell/platform/browser-window';
+import { browserPid } from '../shell/platform/window-manager';
 import { chromiumPlatform } from '../shell/platform/chromium-platform';
 import type { Platform } from '../shell/platform/port';
 import { startShell, type RunningShell } from '../shell/shell';
@@ -65,6 +66,8 @@ async function startWindowShell(): Promise<Run> {
 async function quit({ platform, shell }: Run): Promise<void> {
   platform.quit();
   await vi.waitFor(() => expect(shell.windows.current).toBeUndefined(), { timeout: 10_000 });
+  // Chromium holds its profile until its process has gone.
+  await vi.waitFor(() => expect(browserPid(join(shell.userDataDir, 'window-profile'))).toBeUndefined(), { timeout: 10_000 });
   // The next start takes the same port and the same profile: both must be free.
   await vi.waitFor(
     () =>
