@@ -15,11 +15,18 @@ import { useUserStore } from './user';
 // answers is set per test.
 let provisioning: { status: number; body: string } = { status: 200, body: '{}' };
 let provisioningRequests = 0;
+/** Deployment documents still to be refused, as a shell that is not serving yet refuses them. */
+let deploymentFailures = 0;
 let server: Server;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     if (request.url === '/deployment.json') {
+      if (deploymentFailures > 0) {
+        deploymentFailures -= 1;
+        response.writeHead(503).end();
+        return;
+      }
       const { port } = server.address() as AddressInfo;
       response.setHeader('Content-Type', 'application/json');
       response.end(JSON.stringify({ provisioningUrl: `http://127.0.0.1:${port}/provisioning`, serviceAccount: null }));
@@ -46,6 +53,7 @@ beforeEach(() => {
   setActivePinia(createPinia());
   localStorage.clear();
   provisioningRequests = 0;
+  deploymentFailures = 0;
   provide({ bbgql_url: 'http://data.test/', logo_url: 'http://data.test/logo.png', company_number: 21 });
   usePreferencesStore(createBrowserPreferences());
   useSecretBox(createWebCryptoSecretBox(memoryKeyVault(), webcrypto.subtle as SubtleCrypto));
@@ -317,6 +325,18 @@ describe('a fresh remote record', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['refused', () => (deploymentFailures = 1)],
+    ['unreachable', () => vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('fetch failed'))],
+  ])('a deployment document %s at the first load is fetched again with the provisioning refresh', async (_case, failFirst) => {
+    failFirst();
+    const appConfig = useAppConfigStore();
+    await appConfig.loadConfig();
+    expect(appConfig.dataUrl).toBeNull();
+    await appConfig.refreshRemoteConfig();
+    expect(appConfig.dataUrl).toBe('http://data.test');
   });
 
   it('an unavailable provisioning keeps the current record', async () => {

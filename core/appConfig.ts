@@ -15,7 +15,7 @@ import {
   type TerminalIdentitySource,
 } from './configLayers';
 import { revealSecrets, sealSecrets } from './configSecrets';
-import { fetchDeploymentSettings, type DeploymentSettings, type ServiceAccount } from './deployment';
+import { fetchDeploymentSettings, noDeploymentSettings, type DeploymentSettings, type ServiceAccount } from './deployment';
 import { runsOnAndroid, runsOnDesktop } from './platform';
 import { preferences } from './preferences';
 import { checkRemoteRecord, fetchRemoteRecord } from './provisioning';
@@ -96,8 +96,17 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   const isDesktop = runsOnDesktop();
   const isAndroid = runsOnAndroid();
 
+  /**
+   * Kept once it has been had. One that could not be had (the shell not serving yet, a network
+   * fault) is asked for again at the next need, the provisioning refresh among them: kept, it
+   * would leave the terminal without provisioning for the life of the interface.
+   */
   function deploymentSettings(): Promise<DeploymentSettings> {
-    deployment ??= fetchDeploymentSettings();
+    deployment ??= fetchDeploymentSettings().then((settings) => {
+      if (settings) return settings;
+      deployment = undefined;
+      return noDeploymentSettings;
+    });
     return deployment;
   }
 

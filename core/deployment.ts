@@ -16,10 +16,10 @@ export interface DeploymentSettings {
 }
 
 const fetchTimeoutMs = 5000;
-const none: DeploymentSettings = { provisioningUrl: null, serviceAccount: null };
+export const noDeploymentSettings: DeploymentSettings = { provisioningUrl: null, serviceAccount: null };
 
 export function parseDeploymentSettings(value: unknown): DeploymentSettings {
-  if (!isRecord(value)) return none;
+  if (!isRecord(value)) return noDeploymentSettings;
   const account = value.serviceAccount;
   const serviceAccount =
     isRecord(account) && typeof account.username === 'string' && typeof account.password === 'string'
@@ -29,18 +29,18 @@ export function parseDeploymentSettings(value: unknown): DeploymentSettings {
   return { provisioningUrl, serviceAccount };
 }
 
-/** Read once per load of the configuration; nothing of it is stored. */
-export async function fetchDeploymentSettings(): Promise<DeploymentSettings> {
+/** Nothing of it is stored; null when the document could not be had, so the caller asks again later. */
+export async function fetchDeploymentSettings(): Promise<DeploymentSettings | null> {
   try {
     const response = await fetch(new URL('/deployment.json', globalThis.location.href), {
       cache: 'no-store',
       // Start-up waits for this document; a host that never answers must not hold the terminal blank.
       signal: AbortSignal.timeout(fetchTimeoutMs),
     });
-    if (!response.ok) return none;
+    if (!response.ok) throw new Error(`answered ${response.status} ${response.statusText}`.trim());
     return parseDeploymentSettings(await response.json());
   } catch (error) {
     console.warn('[deployment] no deployment settings:', error instanceof Error ? error.message : String(error));
-    return none;
+    return null;
   }
 }

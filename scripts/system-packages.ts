@@ -1,13 +1,17 @@
 import { spawnSync } from 'node:child_process';
 
 /**
- * Debian packages the tests need: the browser, a virtual display, fonts for repeatable output,
- * and a print spooler with a PDF printer (and poppler's pdfinfo to read what it printed).
+ * Debian packages the tests need: the browser, a virtual display with a window manager and
+ * wmctrl to ask it for window state, fonts for repeatable output, and a print spooler with a PDF
+ * printer (and poppler's pdfinfo and pdftoppm to read what it printed).
  */
 export const testPackages = [
   'chromium',
   'xvfb',
   'xauth',
+  'openbox',
+  'wmctrl',
+  'x11-utils',
   'fonts-liberation',
   'fonts-dejavu-core',
   'cups',

@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { PrinterEntry, PrintJob } from './bridge-contract';
-import { checkPrintJob, printPageHtml } from './print-job';
+import { checkPrintJob, defaultPrinterDpi, pageInches, printerDpiOf, printPageHtml, withoutImageData } from './print-job';
 import type { Log } from './platform/log';
 import type { Platform, PrintWindow } from './platform/port';
 
@@ -19,6 +19,8 @@ export interface PrintServiceOptions {
   env?: NodeJS.ProcessEnv;
   /** Where debug PDFs go; the user's home folder unless told otherwise. */
   debugPdfDir?: string;
+  /** `printer.dpi` of the settings: the printer's resolution, read at each job. */
+  printerDpi?: () => unknown;
 }
 
 /** Prints receipt images silently, one job at a time, in the order they arrive. */
@@ -55,7 +57,7 @@ export class PrintService {
       .then(
         () => next.settle(),
         (error: unknown) => {
-          const failure = error instanceof Error ? error : new Error(String(error));
+          const failure = new Error(withoutImageData(error instanceof Error ? error.message : String(error)));
           this.options.log.error('[PrintService] job failed', failure.message);
           next.settle(failure);
         },
@@ -75,9 +77,11 @@ export class PrintService {
     const checked = checkPrintJob(value);
     if ('error' in checked) throw new Error(checked.error);
     const { job } = checked;
+    const dpi = this.printerDpi();
+    const { width, height } = pageInches(job, dpi);
     const window = await this.printWindow();
     try {
-      await window.load({ html: printPageHtml(job), widthPx: job.widthPx, heightPx: job.heightPx });
+      await window.load({ html: printPageHtml(job, dpi), widthIn: width, heightIn: height });
     } catch (error) {
       throw new Error(error instanceof Error && error.message ? error.message : 'Print window load failed');
     }
@@ -93,6 +97,14 @@ export class PrintService {
       paperWidthMm: job.paperWidthMm,
       deviceName: job.deviceName,
     });
+  }
+
+  private printerDpi(): number {
+    const setting = this.options.printerDpi?.();
+    const dpi = printerDpiOf(setting);
+    if (dpi !== null) return dpi;
+    this.options.log.warn(`[PrintService] printer.dpi ${JSON.stringify(setting)} is no printer resolution; printing at ${defaultPrinterDpi}`);
+    return defaultPrinterDpi;
   }
 
   private async writeDebugPdf(window: PrintWindow): Promise<void> {

@@ -248,6 +248,36 @@ describe('telling the layers above about a placement', () => {
   });
 });
 
+describe('a placement after the operator session ran out', () => {
+  let expiring: TestingRelay;
+  beforeAll(async () => {
+    expiring = await startTestingRelay({ settings: { ...loadServiceSettings({}), sessionHours: 1 }, manualClock: true });
+  });
+  afterAll(() => expiring.close());
+
+  it('signs in again and sends the slip once more, which places it once: the bet ids make repeating it safe', async () => {
+    useSecretBox(createWebCryptoSecretBox(memoryKeyVault()));
+    useAppConfigStore().$patch({ remoteConfig: { bbgql_url: expiring.url } });
+    await useAppConfigStore().applyLocalConfigUpdates({ ssbt: { username: operator.username, password: operator.password } });
+    await signIn();
+    const runner = (await openEvents(expiring, 'H,h')).flatMap((race) => race.selections).find((selection) => selection.price)!;
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(runner.id);
+    bets.addWagerToActiveBet(runner.id, 2, 'Singles', false, 1, ['Win'], 2 * getPrice(runner.price));
+    const wagers = () => (expiring.service.context.db.prepare('SELECT count(*) AS count FROM wagers').get() as { count: number }).count;
+    const before = wagers();
+    expiring.service.advance(61 * 60_000);
+    await bets.placeBets({ pending: true });
+    expect(bets.result!.map((result) => result.placed)).toEqual([true]);
+    expect(expiring.requestsOf('authUser')).toHaveLength(2);
+    // Sent twice with the same bet id: refused for the session, then placed.
+    const [refused, repeated] = expiring.requestsOf('bet');
+    expect(repeated.variables).toEqual(refused.variables);
+    expect(wagers() - before).toBe(1);
+  });
+});
+
 describe('placing for a customer account', () => {
   it('marks board prices guaranteed for an account that guarantees them and places on that account', async () => {
     await signIn();

@@ -221,6 +221,18 @@ describe('cards on the demo card', () => {
       expect(wrapper.findAll('.price-button.flash')).toHaveLength(0);
     });
 
+    it('lets its selections room go when it leaves the screen, and the service then sends it nothing', async () => {
+      const { summary } = await arrangedRace(['2/1', '4/1']);
+      const wrapper = await mountDemo(summary);
+      await untilSelections(wrapper);
+      await untilListening(summary.id);
+      wrapper.unmount();
+      mounted.splice(mounted.indexOf(wrapper), 1);
+      const room = `data::event:${summary.id}:selections`;
+      await vi.waitFor(async () => expect(await service.context.io.in(room).fetchSockets()).toHaveLength(0));
+      expect(useUpdatesStore().rooms).not.toContain(room);
+    });
+
     it('covers itself with the "Off" layer when the race goes off, with nothing left to tap', async () => {
       const { summary } = await arrangedRace(['2/1']);
       const wrapper = await mountDemo(summary);

@@ -44,10 +44,23 @@ export function useEventDetail(summary: Ref<EventRecord>) {
   let generation = 0;
   let running = false;
   let stopListening: (() => void) | null = null;
+  /** The selections room the card holds while it listens; let go when it stops. */
+  let heldRoom: string | null = null;
+
+  function holdRoom(room: string): void {
+    heldRoom = room;
+    updates.joinRooms([room]);
+  }
+
+  function releaseRoom(): void {
+    if (heldRoom) updates.leaveRooms([heldRoom]);
+    heldRoom = null;
+  }
 
   function removeListener(): void {
     stopListening?.();
     stopListening = null;
+    releaseRoom();
   }
 
   function setFlash(selectionId: string, on: boolean): void {
@@ -73,7 +86,7 @@ export function useEventDetail(summary: Ref<EventRecord>) {
     removeListener();
     const socket = updates.connection;
     if (!socket) return;
-    updates.joinRooms([selectionsRoom(id)]);
+    holdRoom(selectionsRoom(id));
     const onUpdate = (message: EventUpdateMessage): void => {
       try {
         if (!detail.value) return;

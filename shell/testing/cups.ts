@@ -154,3 +154,27 @@ export function pdfPages(path: string): PdfPages {
   const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info.stdout);
   return { count, size: [Number(size?.[1]), Number(size?.[2])] };
 }
+
+export interface PdfRaster {
+  width: number;
+  height: number;
+  /** The first and last column holding a dark dot, in the raster's first rows of ink. */
+  inkColumns: [number, number];
+}
+
+/** The first page of a PDF rasterised by poppler at `dpi`, as a printer of that resolution would. */
+export async function pdfRaster(path: string, dpi: number): Promise<PdfRaster> {
+  const { loadImage, createCanvas } = await import('@napi-rs/canvas');
+  const root = `${path}.raster`;
+  const raster = spawnSync('pdftoppm', ['-png', '-r', String(dpi), '-f', '1', '-l', '1', '-singlefile', path, root], { encoding: 'utf8' });
+  if (raster.status !== 0) throw new Error(`pdftoppm ${path} failed: ${raster.stderr}`);
+  const image = await loadImage(readFileSync(`${root}.png`));
+  rmSync(`${root}.png`, { force: true });
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, Math.min(image.height, 40));
+  const dark: number[] = [];
+  for (let index = 0; index < data.length; index += 4) if (data[index] < 128) dark.push((index / 4) % image.width);
+  return { width: image.width, height: image.height, inkColumns: [Math.min(...dark), Math.max(...dark)] };
+}
