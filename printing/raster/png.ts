@@ -1,0 +1,80 @@
+/*
+ * A receipt is black dots on white paper, so its PNG is a 1-bit greyscale image: a thirty-second
+ * of the canvas's RGBA data before compression, which the platform's CompressionStream deflates
+ * off the main thread. Only the few chunks such an image needs are written.
+ */
+
+const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n += 1) {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (let i = 0; i < bytes.length; i += 1) crc = crcTable[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  for (let i = 0; i < 4; i += 1) out[4 + i] = type.charCodeAt(i);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+async function deflate(data: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/** Rows of a bilevel image, packed eight dots to a byte, most significant bit first, 1 = black. */
+export interface PackedRows {
+  width: number;
+  height: number;
+  bytesPerRow: number;
+  rows: Uint8Array;
+}
+
+/** The image as a 1-bit greyscale PNG (in PNG's sense 1 is white, so the bits are inverted). */
+export async function encodeBilevelPng(image: PackedRows): Promise<Uint8Array> {
+  const { width, height, bytesPerRow, rows } = image;
+  const filtered = new Uint8Array((bytesPerRow + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    const at = y * (bytesPerRow + 1);
+    for (let x = 0; x < bytesPerRow; x += 1) filtered[at + 1 + x] = ~rows[y * bytesPerRow + x] & 0xff;
+  }
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header.set([1, 0, 0, 0, 0], 8);
+  const parts = [Uint8Array.from(signature), chunk('IHDR', header), chunk('IDAT', await deflate(filtered)), chunk('IEND', new Uint8Array(0))];
+  const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    png.set(part, offset);
+    offset += part.length;
+  }
+  return png;
+}
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) binary += String.fromCharCode(...bytes.subarray(i, i + step));
+  return btoa(binary);
+}
+
+export function pngDataUrl(png: Uint8Array): string {
+  return `data:image/png;base64,${base64(png)}`;
+}
