@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 
 /**
  * Debian packages the tests need: the browser, a virtual display, fonts for repeatable output,
- * and a print spooler with a PDF printer (and poppler's pdfinfo to read what it printed).
+ * a print spooler with a PDF printer (and poppler's pdfinfo to read what it printed), and a
+ * barcode reader to scan printed receipts.
  */
 export const testPackages = [
   'chromium',
@@ -14,6 +15,7 @@ export const testPackages = [
   'cups-bsd',
   'printer-driver-cups-pdf',
   'poppler-utils',
+  'zbar-tools',
 ];
 
 function isInstalled(name: string): boolean {
