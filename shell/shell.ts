@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { bridgePreload } from './bridge';
 import { bridgeHandlers } from './bridge-handlers';
 import { deploymentFromEnv } from './deployment';
@@ -8,6 +8,7 @@ import { appName, buildMenuTemplate } from './menu';
 import { createLog, type Log } from './platform/log';
 import type { Platform } from './platform/port';
 import { PrintService } from './print-service';
+import { ReceiptFolder } from './receipt-folder';
 import { settingsFile, type SettingsFile, type SettingsRecord } from './settings';
 import { serveUi, type UiServer } from './ui-server';
 import { scheduleUpdateChecks, Updater } from './updater';
@@ -64,7 +65,8 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     await Promise.all(servers.map((server) => server.close()));
   });
 
-  const printService = new PrintService({ platform, log, env });
+  const receiptFolder = new ReceiptFolder(join(env.VELOR_DATA_DIR ? resolve(env.VELOR_DATA_DIR) : userDataDir, 'receipts'), log);
+  const printService = new PrintService({ platform, log, env, receiptFolder });
   const updater = new Updater({
     feedUrl: env.VELOR_UPDATE_FEED || undefined,
     channel: String(record.updates.channel ?? 'latest'),
