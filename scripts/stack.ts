@@ -80,7 +80,7 @@ export function startShell(
   };
   if (options.shellUserDataDir) env.VELOR_USER_DATA_DIR = options.shellUserDataDir;
   // The shell's receipt folder lies in the data folder, beside the data service's files.
-  if (options.dataDir) env.VELOR_DATA_DIR = options.dataDir;
+  if (options.dataDir) env.VELOR_RECEIPTS_DIR = join(options.dataDir, 'receipts');
   if (options.defaultPrinter) env.VELOR_DEFAULT_PRINTER = options.defaultPrinter;
   let uiPort = String(options.uiPort);
   return superviseProgram(

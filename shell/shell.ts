@@ -65,7 +65,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     await Promise.all(servers.map((server) => server.close()));
   });
 
-  const receiptFolder = new ReceiptFolder(join(env.VELOR_DATA_DIR ? resolve(env.VELOR_DATA_DIR) : userDataDir, 'receipts'), log);
+  const receiptFolder = new ReceiptFolder(env.VELOR_RECEIPTS_DIR ? resolve(env.VELOR_RECEIPTS_DIR) : join(userDataDir, 'receipts'), log);
   const printService = new PrintService({ platform, log, env, receiptFolder });
   const updater = new Updater({
     feedUrl: env.VELOR_UPDATE_FEED || undefined,
