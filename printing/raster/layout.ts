@@ -95,7 +95,25 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
     ];
   }
 
+  function barPieces(block: ImageBlock, bars: NonNullable<ImageBlock['bars']>, width: number, height: number): Piece[] {
+    return [
+      {
+        height,
+        paint(context, _canvas, top) {
+          let x = Math.floor((widthPx - width) / 2);
+          const y = Math.round(top);
+          bars.widths.forEach((span, at) => {
+            if (at % 2 === 0) context.fillRect(x, y, span * bars.moduleWidthPx, height);
+            x += span * bars.moduleWidthPx;
+          });
+        },
+      },
+    ];
+  }
+
   function imagePieces(block: ImageBlock): Piece[] {
+    // A barcode that fits is drawn bar by bar, at whole pixels, without decoding its image.
+    if (block.bars && block.widthPx && block.heightPx && block.widthPx <= widthPx) return barPieces(block, block.bars, block.widthPx, block.heightPx);
     const image = images.get(block.src);
     if (!image || image.width === 0 || image.height === 0) return [];
     const ownWidth = block.widthPx ?? image.width;

@@ -45,27 +45,64 @@ export interface PackedRows {
   rows: Uint8Array;
 }
 
-/** The image as a 1-bit greyscale PNG (in PNG's sense 1 is white, so the bits are inverted). */
-export async function encodeBilevelPng(image: PackedRows): Promise<Uint8Array> {
-  const { width, height, bytesPerRow, rows } = image;
+/** PNG's scanlines of the image: a filter byte of 0 before each row, and the bits inverted (in PNG's sense 1 is white). */
+function scanlines(image: PackedRows): Uint8Array {
+  const { height, bytesPerRow, rows } = image;
   const filtered = new Uint8Array((bytesPerRow + 1) * height);
   for (let y = 0; y < height; y += 1) {
     const at = y * (bytesPerRow + 1);
     for (let x = 0; x < bytesPerRow; x += 1) filtered[at + 1 + x] = ~rows[y * bytesPerRow + x] & 0xff;
   }
+  return filtered;
+}
+
+/** Data as a zlib stream of stored blocks: no compression, and no wait for a compressor. */
+function storedZlib(data: Uint8Array): Uint8Array {
+  const blocks = Math.max(1, Math.ceil(data.length / 0xffff));
+  const out = new Uint8Array(2 + blocks * 5 + data.length + 4);
+  out.set([0x78, 0x01]);
+  let offset = 2;
+  for (let block = 0; block < blocks; block += 1) {
+    const part = data.subarray(block * 0xffff, (block + 1) * 0xffff);
+    out.set([block === blocks - 1 ? 1 : 0, part.length & 0xff, part.length >> 8, ~part.length & 0xff, (~part.length >> 8) & 0xff], offset);
+    out.set(part, offset + 5);
+    offset += 5 + part.length;
+  }
+  let a = 1;
+  let b = 0;
+  for (let i = 0; i < data.length; i += 1) {
+    a = (a + data[i]) % 65521;
+    b = (b + a) % 65521;
+  }
+  new DataView(out.buffer).setUint32(offset, ((b << 16) | a) >>> 0);
+  return out;
+}
+
+function png(image: PackedRows, compressed: Uint8Array): Uint8Array {
+  const { width, height } = image;
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([1, 0, 0, 0, 0], 8);
-  const parts = [Uint8Array.from(signature), chunk('IHDR', header), chunk('IDAT', await deflate(filtered)), chunk('IEND', new Uint8Array(0))];
-  const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  const parts = [Uint8Array.from(signature), chunk('IHDR', header), chunk('IDAT', compressed), chunk('IEND', new Uint8Array(0))];
+  const file = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
   for (const part of parts) {
-    png.set(part, offset);
+    file.set(part, offset);
     offset += part.length;
   }
-  return png;
+  return file;
+}
+
+/** The image as a 1-bit greyscale PNG, deflated. */
+export async function encodeBilevelPng(image: PackedRows): Promise<Uint8Array> {
+  return png(image, await deflate(scanlines(image)));
+}
+
+/** A small image as a 1-bit greyscale PNG at once, stored without compression. */
+export function encodeBilevelPngNow(image: PackedRows): Uint8Array {
+  return png(image, storedZlib(scanlines(image)));
 }
 
 function base64(bytes: Uint8Array): string {

@@ -16,7 +16,8 @@ export interface Raster {
 function imageBlocks(blocks: readonly ReceiptBlock[]): ImageBlock[] {
   return blocks.flatMap((block) => {
     if (block.kind === 'wager') return imageBlocks(block.blocks);
-    return block.kind === 'receipt-logo' || block.kind === 'slip-image' || block.kind === 'barcode' ? [block] : [];
+    if (block.kind === 'barcode') return block.bars ? [] : [block];
+    return block.kind === 'receipt-logo' || block.kind === 'slip-image' ? [block] : [];
   });
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { scanBarcodes } from '../testing/zbar';
 import { moduleWidthFor, wagerBarcode, wagerBarcodeText } from './barcode';
 import { formatCurrencyForPrint } from './printText';
 
@@ -16,6 +17,7 @@ describe('wager barcode', () => {
     const barcode = await wagerBarcode(21, 1, 3368968, paper);
     expect(barcode).toMatchObject({ kind: 'barcode', widthPx: width, heightPx: 80 });
     expect(barcode!.src).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    expect(scanBarcodes(Buffer.from(barcode!.src.split(',')[1], 'base64'), 'png')).toEqual(['%21.1.3368968']);
   });
 
   it('leaves a text the renderer refuses out, with the warning', async () => {

@@ -1,5 +1,5 @@
 import type { ImageBlock } from './blocks';
-import { encodeBilevelPng, pngDataUrl, type PackedRows } from '../raster/png';
+import { encodeBilevelPngNow, pngDataUrl, type PackedRows } from '../raster/png';
 import { text } from './printText';
 
 /** Ten millimetres of bar at the eight dots per millimetre of 58 mm and 80 mm receipt printers. */
@@ -67,9 +67,10 @@ export async function wagerBarcode(company: unknown, office: unknown, wager: unk
     const widths = symbol && 'sbs' in symbol ? symbol.sbs : undefined;
     if (!widths || widths.length === 0) throw new Error('no bars');
     const modules = widths.reduce((sum, width) => sum + width, 0);
-    const image = barRows(widths, moduleWidthFor(modules, paperWidthPx));
-    const src = pngDataUrl(await encodeBilevelPng(image));
-    return { kind: 'barcode', src, widthPx: image.width, heightPx: image.height };
+    const moduleWidthPx = moduleWidthFor(modules, paperWidthPx);
+    const image = barRows(widths, moduleWidthPx);
+    const src = pngDataUrl(encodeBilevelPngNow(image));
+    return { kind: 'barcode', src, widthPx: image.width, heightPx: image.height, bars: { widths: [...widths], moduleWidthPx } };
   } catch (error) {
     console.warn('[barcode] Code39 render failed', code, error instanceof Error ? error.message : String(error));
     return null;

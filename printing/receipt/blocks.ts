@@ -28,6 +28,8 @@ export interface ImageBlock {
   /** The barcode's own size, at which it is drawn so that its bars stay whole pixels. */
   widthPx?: number;
   heightPx?: number;
+  /** The barcode's bars and spaces in modules, bar first, so it can be drawn without decoding its image. */
+  bars?: { widths: number[]; moduleWidthPx: number };
 }
 
 export type TwoColRow = { kind: 'row'; label: string; value?: string; total?: boolean } | { kind: 'blank' } | { kind: 'divider' };
