@@ -17,6 +17,7 @@ let provisioning: { status: number; body: string } = { status: 200, body: '{}' }
 let provisioningRequests = 0;
 /** Deployment documents still to be refused, as a shell that is not serving yet refuses them. */
 let deploymentFailures = 0;
+let defaultPrinter: unknown;
 let server: Server;
 
 beforeAll(async () => {
@@ -29,7 +30,7 @@ beforeAll(async () => {
       }
       const { port } = server.address() as AddressInfo;
       response.setHeader('Content-Type', 'application/json');
-      response.end(JSON.stringify({ provisioningUrl: `http://127.0.0.1:${port}/provisioning`, serviceAccount: null }));
+      response.end(JSON.stringify({ provisioningUrl: `http://127.0.0.1:${port}/provisioning`, serviceAccount: null, defaultPrinter }));
       return;
     }
     provisioningRequests += 1;
@@ -54,10 +55,28 @@ beforeEach(() => {
   localStorage.clear();
   provisioningRequests = 0;
   deploymentFailures = 0;
+  defaultPrinter = undefined;
   provide({ bbgql_url: 'http://data.test/', logo_url: 'http://data.test/logo.png', company_number: 21 });
   usePreferencesStore(createBrowserPreferences());
   useSecretBox(createWebCryptoSecretBox(memoryKeyVault(), webcrypto.subtle as SubtleCrypto));
   vi.restoreAllMocks();
+});
+
+describe("the deployment's default printer", () => {
+  it('is the printer of a terminal that has none of its own', async () => {
+    defaultPrinter = { transport: 'system', name: 'Velor receipt folder' };
+    const appConfig = useAppConfigStore();
+    await appConfig.loadConfig();
+    expect([appConfig.isPrintingEnabled, appConfig.printerTransport, appConfig.printerConfig.printerName]).toEqual([true, 'system', 'Velor receipt folder']);
+  });
+
+  it('is never used by a terminal configured for a printer', async () => {
+    defaultPrinter = { transport: 'system', name: 'Velor receipt folder' };
+    localStorage.setItem('app_config', JSON.stringify({ printer: { transport: 'system', name: 'counter', paper_width_mm: 58 } }));
+    const appConfig = useAppConfigStore();
+    await appConfig.loadConfig();
+    expect([appConfig.printerConfig.printerName, appConfig.receiptLayout.rasterWidthPx]).toEqual(['counter', 384]);
+  });
 });
 
 describe('loading', () => {

@@ -1,4 +1,4 @@
-import { isRecord } from './configMerge';
+import { isRecord, type ConfigRecord } from './configMerge';
 
 export interface ServiceAccount {
   username: string;
@@ -13,10 +13,12 @@ export interface ServiceAccount {
 export interface DeploymentSettings {
   provisioningUrl: string | null;
   serviceAccount: ServiceAccount | null;
+  /** The printer record of a terminal that has none of its own, such as the demo's receipt folder. */
+  defaultPrinter: ConfigRecord | null;
 }
 
 const fetchTimeoutMs = 5000;
-export const noDeploymentSettings: DeploymentSettings = { provisioningUrl: null, serviceAccount: null };
+export const noDeploymentSettings: DeploymentSettings = { provisioningUrl: null, serviceAccount: null, defaultPrinter: null };
 
 export function parseDeploymentSettings(value: unknown): DeploymentSettings {
   if (!isRecord(value)) return noDeploymentSettings;
@@ -26,7 +28,12 @@ export function parseDeploymentSettings(value: unknown): DeploymentSettings {
       ? { username: account.username, password: account.password }
       : null;
   const provisioningUrl = typeof value.provisioningUrl === 'string' && value.provisioningUrl !== '' ? value.provisioningUrl : null;
-  return { provisioningUrl, serviceAccount };
+  const printer = value.defaultPrinter;
+  const defaultPrinter =
+    isRecord(printer) && typeof printer.name === 'string' && printer.name !== ''
+      ? { transport: typeof printer.transport === 'string' ? printer.transport : 'system', name: printer.name }
+      : null;
+  return { provisioningUrl, serviceAccount, defaultPrinter };
 }
 
 /** Nothing of it is stored; null when the document could not be had, so the caller asks again later. */

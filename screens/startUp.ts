@@ -6,6 +6,8 @@ import { useSportsStore } from '../catalogue/sports';
 import { useAppConfigStore } from '../core/appConfig';
 import { connectGraphqlSession } from '../core/graphqlSession';
 import { useUpdatesStore } from '../core/updates';
+import { initPrinter } from '../printing/printer/print';
+import { connectSlipPrinting } from '../printing/printer/slipPrinter';
 
 /**
  * The start-up sequence up to the first screen: configuration first, then the terminal's
@@ -24,6 +26,8 @@ export async function startTerminal(): Promise<void> {
   const usage = useSportUsageStore();
   void usage.load();
   providePlacementHooks({ recordPlacedBets: usage.recordPlacedBets });
+  connectSlipPrinting();
+  void initPrinter();
   appConfig.watchProvisioning();
   // A terminal that started without an address fetches and connects once provisioning supplies one.
   watch(

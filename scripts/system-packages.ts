@@ -2,8 +2,9 @@ import { spawnSync } from 'node:child_process';
 
 /**
  * Debian packages the tests need: the browser, a virtual display with a window manager and
- * wmctrl to ask it for window state, fonts for repeatable output, and a print spooler with a PDF
- * printer (and poppler's pdfinfo and pdftoppm to read what it printed).
+ * wmctrl to ask it for window state, fonts for repeatable output, a print spooler with a PDF
+ * printer (and poppler's pdfinfo and pdftoppm to read what it printed), and a barcode reader to
+ * scan printed receipts.
  */
 export const testPackages = [
   'chromium',
@@ -18,6 +19,7 @@ export const testPackages = [
   'cups-bsd',
   'printer-driver-cups-pdf',
   'poppler-utils',
+  'zbar-tools',
 ];
 
 function isInstalled(name: string): boolean {

@@ -2,6 +2,8 @@
 export interface DeploymentDocument {
   provisioningUrl: string | null;
   serviceAccount: { username: string; password: string } | null;
+  /** The system printer a terminal without a printer of its own prints to; none unless the deployment names one. */
+  defaultPrinter?: { transport: 'system'; name: string };
 }
 
 /**
@@ -16,8 +18,10 @@ export function deploymentFromEnv(env: NodeJS.ProcessEnv): DeploymentDocument {
     const [set, unset] = username ? ['VELOR_SERVICE_USERNAME', 'VELOR_SERVICE_PASSWORD'] : ['VELOR_SERVICE_PASSWORD', 'VELOR_SERVICE_USERNAME'];
     throw new Error(`${set} is set without ${unset}: set both for the terminal's service account, or neither`);
   }
-  return {
+  const document: DeploymentDocument = {
     provisioningUrl: env.VELOR_PROVISIONING_URL || null,
     serviceAccount: username && password ? { username, password } : null,
   };
+  if (env.VELOR_DEFAULT_PRINTER) document.defaultPrinter = { transport: 'system', name: env.VELOR_DEFAULT_PRINTER };
+  return document;
 }

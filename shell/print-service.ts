@@ -5,6 +5,7 @@ import type { PrinterEntry, PrintJob } from './bridge-contract';
 import { checkPrintJob, defaultPrinterDpi, pageInches, printerDpiOf, printPageHtml, withoutImageData } from './print-job';
 import type { Log } from './platform/log';
 import type { Platform, PrintWindow } from './platform/port';
+import type { ReceiptFolder } from './receipt-folder';
 
 export const pauseBetweenJobsMs = 100;
 
@@ -21,6 +22,8 @@ export interface PrintServiceOptions {
   debugPdfDir?: string;
   /** `printer.dpi` of the settings: the printer's resolution, read at each job. */
   printerDpi?: () => unknown;
+  /** The shell's own printer, which writes receipts into a folder. */
+  receiptFolder?: ReceiptFolder;
 }
 
 /** Prints receipt images silently, one job at a time, in the order they arrive. */
@@ -43,9 +46,18 @@ export class PrintService {
     });
   }
 
-  /** Asks the spooler directly, so a listing never touches the page of a running job. */
-  listPrinters(): Promise<PrinterEntry[]> {
-    return this.options.platform.listPrinters();
+  /**
+   * Asks the spooler directly, so a listing never touches the page of a running job. The receipt
+   * folder is listed after the spooler's printers, also where no spooler answers.
+   */
+  async listPrinters(): Promise<PrinterEntry[]> {
+    const { platform, receiptFolder, log } = this.options;
+    if (!receiptFolder) return platform.listPrinters();
+    const spooled = await platform.listPrinters().catch((error: unknown) => {
+      log.warn('[PrintService] the spooler lists no printers', error instanceof Error ? error.message : String(error));
+      return [];
+    });
+    return [...spooled, receiptFolder.entry()];
   }
 
   private drain(): void {
@@ -85,11 +97,9 @@ export class PrintService {
     } catch (error) {
       throw new Error(error instanceof Error && error.message ? error.message : 'Print window load failed');
     }
-    try {
-      await window.print({ deviceName: job.deviceName ?? '', monochrome: true, printBackground: true });
-    } catch (error) {
-      throw new Error(error instanceof Error && error.message ? error.message : 'Print failed');
-    }
+    const { receiptFolder } = this.options;
+    if (receiptFolder?.takes(job.deviceName)) await receiptFolder.write(job, window);
+    else await this.spool(window, job);
     if (this.env.EPOS_DEBUG_PRINT_PDF) await this.writeDebugPdf(window);
     this.options.log.info('[PrintService] printed', {
       widthPx: job.widthPx,
@@ -105,6 +115,14 @@ export class PrintService {
     if (dpi !== null) return dpi;
     this.options.log.warn(`[PrintService] printer.dpi ${JSON.stringify(setting)} is no printer resolution; printing at ${defaultPrinterDpi}`);
     return defaultPrinterDpi;
+  }
+
+  private async spool(window: PrintWindow, job: PrintJob): Promise<void> {
+    try {
+      await window.print({ deviceName: job.deviceName ?? '', monochrome: true, printBackground: true });
+    } catch (error) {
+      throw new Error(error instanceof Error && error.message ? error.message : 'Print failed');
+    }
   }
 
   private async writeDebugPdf(window: PrintWindow): Promise<void> {

@@ -257,10 +257,11 @@ describe('UI bridge', () => {
     await expect(run.window().page.evaluate(() => (globalThis as unknown as { bridgeSeenFirst: boolean }).bridgeSeenFirst)).resolves.toBe(true);
   });
 
-  it('answers "list printers" with the CUPS printers', async () => {
+  it('answers "list printers" with the CUPS printers, then its own receipt folder', async () => {
     await expect(invoke(run, 'list-printers')).resolves.toEqual([
       { name: 'counter', isDefault: true },
       { name: 'kitchen', isDefault: false },
+      { name: 'Velor receipt folder', isDefault: false },
     ]);
   });
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { bridgePreload } from './bridge';
 import { bridgeHandlers } from './bridge-handlers';
 import { deploymentFromEnv } from './deployment';
@@ -11,6 +11,7 @@ import { appName, buildMenuTemplate } from './menu';
 import { createLog, type Log } from './platform/log';
 import type { Platform } from './platform/port';
 import { PrintService } from './print-service';
+import { ReceiptFolder } from './receipt-folder';
 import { settingsFile, type SettingsFile, type SettingsRecord } from './settings';
 import { serveUi, type UiServer } from './ui-server';
 import { scheduleUpdateChecks, Updater } from './updater';
@@ -110,7 +111,8 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     await Promise.all(servers.map((server) => server.close()));
   });
 
-  const printService = new PrintService({ platform, log, env, printerDpi: () => record.printer.dpi });
+  const receiptFolder = new ReceiptFolder(env.VELOR_RECEIPTS_DIR ? resolve(env.VELOR_RECEIPTS_DIR) : join(userDataDir, 'receipts'), log);
+  const printService = new PrintService({ platform, log, env, printerDpi: () => record.printer.dpi, receiptFolder });
   const updater = new Updater({
     feedUrl: env.VELOR_UPDATE_FEED || undefined,
     channel: String(record.updates.channel ?? 'latest'),

@@ -12,6 +12,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 export interface TestCups {
   env: { CUPS_SERVER: string };
   addPdfQueue(name: string, options?: { isDefault?: boolean }): void;
+  /** Stops a queue: it refuses new jobs, so `lp` fails, until it is started again. */
+  stopQueue(name: string): void;
+  startQueue(name: string): void;
   /** Waits until the queue has written `count` PDFs and returns their paths, oldest first. */
   waitForPdfs(queue: string, count: number, timeoutMs?: number): Promise<string[]>;
   stop(): Promise<void>;
@@ -104,6 +107,18 @@ export async function startTestCups(): Promise<TestCups> {
       outputs.set(name, out);
       admin(['-p', name, '-E', '-v', `cups-pdf:/${device}`, '-P', cupsPdfPpd]);
       if (options.isDefault) admin(['-d', name]);
+    },
+    stopQueue(name) {
+      for (const command of ['cupsreject', 'cupsdisable']) {
+        const result = spawnSync(command, [name], { env: cupsEnv, encoding: 'utf8' });
+        if (result.status !== 0) throw new Error(`${command} ${name} failed: ${result.stderr}`);
+      }
+    },
+    startQueue(name) {
+      for (const command of ['cupsenable', 'cupsaccept']) {
+        const result = spawnSync(command, [name], { env: cupsEnv, encoding: 'utf8' });
+        if (result.status !== 0) throw new Error(`${command} ${name} failed: ${result.stderr}`);
+      }
     },
     async waitForPdfs(queue, count, timeoutMs = 20_000) {
       const out = outputs.get(queue);

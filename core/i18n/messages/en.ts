@@ -191,6 +191,8 @@ export const en = {
     cancelEmptyBet: 'Cancel empty bet',
     allSelections: 'All selections',
     reuseAll: 'Reuse all',
+    receiptNotPrinted: 'Your bets are placed, but the receipt could not be printed. Please ask a member of staff before you leave.',
+    printAgain: 'Print again',
     unstakedLeft:
       '1 bet was not placed because it had no stake. It is still on your slip. | {count} bets were not placed because they had no stake. They are still on your slip.',
   },

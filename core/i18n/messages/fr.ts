@@ -195,6 +195,8 @@ export const fr: MessageCatalogue = {
     cancelEmptyBet: 'Annuler le pari libre',
     allSelections: 'Toutes les sélections',
     reuseAll: 'Tout réutiliser',
+    receiptNotPrinted: "Vos paris sont placés, mais le reçu n'a pas pu être imprimé. Veuillez vous adresser à un membre du personnel avant de partir.",
+    printAgain: 'Imprimer à nouveau',
     unstakedLeft:
       "1 pari n'a pas été placé car il n'avait pas de mise. Il est toujours sur votre bulletin. | {count} paris n'ont pas été placés car ils n'avaient pas de mise. Ils sont toujours sur votre bulletin.",
   },

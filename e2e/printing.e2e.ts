@@ -1,0 +1,87 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pdfPages, startTestCups, type TestCups } from '../shell/testing/cups';
+import { startDesktopE2e, type DesktopE2e } from './desktopShell';
+
+let cups: TestCups;
+let desktop: DesktopE2e;
+
+beforeAll(async () => {
+  cups = await startTestCups();
+  Object.assign(process.env, cups.env);
+  cups.addPdfQueue('receipts');
+  desktop = await startDesktopE2e({ defaultPrinter: 'receipts' });
+});
+
+afterAll(async () => {
+  await desktop?.close();
+  await cups?.stop();
+});
+
+const drawer = (page: Page): Locator => page.getByRole('region', { name: 'Betslip' });
+
+/** A single on a race of a later day, whose races are all still to run whatever the hour, keyed £2.00 and placed. */
+async function placeSingle(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^(?!.*Today).*\d+ races$/ })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /^\d\d:\d\d(?!\s*Placepot)/ })
+    .first()
+    .click();
+  await page.locator('.race-row .price-button:not(.sp-button)').first().click();
+  const slip = drawer(page);
+  const keypad = slip.locator('.slip-item').getByRole('group', { name: 'Stake keypad' });
+  for (const key of ['2', '0', '0']) await keypad.getByRole('button', { name: key, exact: true }).click();
+  await slip.getByRole('button', { name: /^Place bet - £2\.00/ }).click();
+  await slip.locator('.result .status').waitFor();
+}
+
+/** The size of each receipt the shell printed, as its log says. */
+function printedSizes(): Array<[number, number]> {
+  return desktop
+    .shellLog()
+    .filter((line) => line.includes('[PrintService] printed'))
+    .map((line) => [Number(/widthPx: (\d+)/.exec(line)?.[1]), Number(/heightPx: (\d+)/.exec(line)?.[1])]);
+}
+
+describe('printing after placement in the desktop terminal', () => {
+  it('prints a placed single as one page of exactly the raster size, with no notice for the customer', async () => {
+    const { page } = desktop;
+    await page
+      .getByRole('button', { name: /Horse Racing/ })
+      .first()
+      .click();
+    await placeSingle(page);
+    const slip = drawer(page);
+    await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');
+    const [pdf] = await cups.waitForPdfs('receipts', 1);
+    const [[widthPx, heightPx]] = printedSizes();
+    expect(widthPx).toBe(576);
+    expect(heightPx).toBeGreaterThan(200);
+    expect(pdfPages(pdf)).toEqual({ count: 1, size: [(widthPx * 72) / 96, expect.closeTo((heightPx * 72) / 96, 1)] });
+    await expect(slip.locator('.receipt-failed').count()).resolves.toBe(0);
+  });
+
+  it('tells the customer when the queue is stopped, and prints one page on "print again" once it runs', async () => {
+    const { page } = desktop;
+    const slip = drawer(page);
+    await slip.getByRole('button', { name: 'Clear Result' }).click();
+    cups.stopQueue('receipts');
+    await page.getByRole('button', { name: 'Back to races' }).click();
+    await page.getByRole('button', { name: 'Back to meetings' }).click();
+    await placeSingle(page);
+    const notice = slip.locator('.receipt-failed');
+    await notice.waitFor();
+    await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');
+    await expect(notice.textContent()).resolves.toContain('the receipt could not be printed');
+    await expect(notice.locator('.receipt-reason').textContent()).resolves.toMatch(/not accepting jobs/i);
+
+    cups.startQueue('receipts');
+    await notice.getByRole('button', { name: 'Print again' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await expect(cups.waitForPdfs('receipts', 2)).resolves.toHaveLength(2);
+    expect(printedSizes()).toHaveLength(2);
+  });
+});
