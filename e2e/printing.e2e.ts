@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultPrinterDpi } from '../shell/print-job';
 import { pdfPages, startTestCups, type TestCups } from '../shell/testing/cups';
 import { startDesktopE2e, type DesktopE2e } from './desktopShell';
 
@@ -60,7 +61,11 @@ describe('printing after placement in the desktop terminal', () => {
     const [[widthPx, heightPx]] = printedSizes();
     expect(widthPx).toBe(576);
     expect(heightPx).toBeGreaterThan(200);
-    expect(pdfPages(pdf)).toEqual({ count: 1, size: [(widthPx * 72) / 96, expect.closeTo((heightPx * 72) / 96, 1)] });
+    // A raster dot is a printer dot: the page is the raster at the printer's resolution, in points.
+    expect(pdfPages(pdf)).toEqual({
+      count: 1,
+      size: [expect.closeTo((widthPx * 72) / defaultPrinterDpi, 1), expect.closeTo((heightPx * 72) / defaultPrinterDpi, 1)],
+    });
     await expect(slip.locator('.receipt-failed').count()).resolves.toBe(0);
   });
 

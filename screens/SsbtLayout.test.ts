@@ -103,7 +103,8 @@ describe('footer', () => {
     await open({ build });
     const cue = footer().querySelector('.printer-cue');
     expect(cue !== null).toBe(shown);
-    if (cue) expect(cue.getAttribute('aria-label')).toBe('No printer');
+    // The printer connection's own status line labels the cue: here, no printer has been connected.
+    if (cue) expect(cue.getAttribute('aria-label')).toBe('No printer connected');
   });
 
   it('speaks French in French', async () => {

@@ -1,8 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createTerminalI18n } from '../core/i18n/i18n';
-import { noPrinter, type PrinterCueState } from './printerCue';
+import type { PrinterCueState } from './printerCue';
 import SsbtPrinterCue from './SsbtPrinterCue.vue';
+
+/** A terminal without a printer record, as the cue starts from. */
+const noPrinter: PrinterCueState = { printingEnabled: false, headerIconStatus: null, canPrint: false, statusBannerText: null };
 
 function cue(state: Partial<PrinterCueState>, locale: 'en' | 'fr' = 'en') {
   const wrapper = mount(SsbtPrinterCue, { props: { ...noPrinter, ...state }, global: { plugins: [createTerminalI18n(locale)] } });

@@ -24,6 +24,3 @@ export function printerCueOf(state: PrinterCueState): PrinterCue {
   if (state.headerIconStatus === 'warning') return { dot: 'warning', text: 'ssbt.printerWarning' };
   return { dot: 'offline', text: 'ssbt.printerOffline' };
 }
-
-/** Until the printer connection exists, the terminal has no printer to tell of. */
-export const noPrinter: PrinterCueState = { printingEnabled: false, headerIconStatus: null, canPrint: false, statusBannerText: null };

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultPrinterDpi } from './print-job';
 import { chromiumPlatform } from './platform/chromium-platform';
 import { createLog } from './platform/log';
 import type { Platform } from './platform/port';
@@ -52,7 +53,8 @@ describe('the receipt folder printer', () => {
       expect(readFileSync(join(folder, 'receipts', file)).toString('base64')).toBe(jobs[at].pngDataUrl.split(',')[1]);
       const pdf = pdfPages(join(folder, 'receipts', file.replace(/\.png$/, '.pdf')));
       expect(pdf.count).toBe(1);
-      expect(pdf.size.map(Math.round)).toEqual([(jobs[at].widthPx * 72) / 96, (jobs[at].heightPx * 72) / 96].map(Math.round));
+      // A raster dot is a printer dot: the page is the raster at the printer's resolution, in points.
+      expect(pdf.size.map(Math.round)).toEqual([(jobs[at].widthPx * 72) / defaultPrinterDpi, (jobs[at].heightPx * 72) / defaultPrinterDpi].map(Math.round));
     });
     expect(readFileSync(logFile, 'utf8')).toContain(`Receipt written: ${join(folder, 'receipts', pngs[0])}`);
   });
