@@ -5,7 +5,7 @@ import { useUserStore } from '../core/user';
 import { loadServiceSettings } from '../data-service/settings';
 import { resultEvent } from '../data-service/testing/market';
 import { graphql, startTestService, type TestService } from '../data-service/testing/service';
-import { betMutation, identity, pricedRaces, runners, signIn, singleAt, type Race } from '../data-service/testing/terminal';
+import { betMutation, groupsQuery, identity, pricedRaces, race as eventOf, runners, signIn, singleAt, type Race } from '../data-service/testing/terminal';
 import { dayBefore, dayOf } from './historyDays';
 import { MAX_EMPTY_DAYS, useWagersStore } from './wagers';
 import { wagerKey, wagerOutcome } from './wagerValues';
@@ -175,6 +175,27 @@ describe('the history', () => {
     await wagers.loadWagersForDate(serviceDay());
     expect(wagers.wagerData).toHaveLength(placed);
     expect(wagers.oldestLoadedDate).toBe(serviceDay());
+  });
+
+  it('gives each selection the event group codes the service sends, and a coupon match its coupon fields', async () => {
+    const coupon = await graphql<{ eventGroups: { events: { id: string }[] }[] }>(service.url, groupsQuery, {
+      sports: '(',
+      from: new Date(service.context.clock.now()).toISOString(),
+    });
+    const match = await eventOf(service.url, coupon.data!.eventGroups[0].events[0].id);
+    const onRace = await placeSingle(races[0]);
+    const onCoupon = await placeSingle(match);
+    const wagers = useWagersStore();
+    await wagers.getWagers(serviceDay());
+    const groupOf = (wagerNo: number) => wagers.wagerData.find((record) => record.wagerNumber === wagerNo)!.subwagers[0].bets[0].selections[0].eventGroup;
+    expect(groupOf(onRace)).toMatchObject({ countryCode: 'GB', sportSubcode: expect.stringMatching(/^(FLAT|JUMPS|AW)$/), sportCode: 'H'.charCodeAt(0) });
+    expect(groupOf(onCoupon)).toMatchObject({
+      featured: true,
+      matchId: '1',
+      homeTeamCode: expect.stringMatching(/^[A-Z]{3}$/),
+      awayTeamCode: expect.stringMatching(/^[A-Z]{3}$/),
+      gameWeek: expect.stringMatching(/^\d+$/),
+    });
   });
 
   it('keeps only the wagers of the configured company', async () => {
