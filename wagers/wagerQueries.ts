@@ -1,4 +1,5 @@
 import { query } from '../core/graphql';
+import { useUserStore } from '../core/user';
 
 // Both fields answer a JSON value of the back office rather than selected fields.
 const wagerQuery = `query ($wagerNumber: Int!, $officeNumber: Int, $companyNumber: Int) {
@@ -15,6 +16,17 @@ export function configuredNumber(value: unknown): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
+/**
+ * The operator session opens in the background at start-up; a lookup sent before it is open (a
+ * ticket scanned at once, or after the session was lost) would be refused as from no operator.
+ * So the session is opened first, as placement does; without one the request still goes, and its
+ * refusal is what the customer is told.
+ */
+async function signedInQuery<T>(document: string, variables: Record<string, unknown>) {
+  await useUserStore().ensureGraphqlSession();
+  return query<T>(document, variables);
+}
+
 export interface WagerQueryKey {
   wagerNumber: number;
   officeNumber?: unknown;
@@ -28,12 +40,12 @@ export async function fetchWager(key: WagerQueryKey): Promise<unknown> {
   const company = configuredNumber(key.companyNumber);
   if (office !== null) variables.officeNumber = office;
   if (company !== null) variables.companyNumber = company;
-  const answer = await query<{ wager?: unknown }>(wagerQuery, variables);
+  const answer = await signedInQuery<{ wager?: unknown }>(wagerQuery, variables);
   return answer.data?.wager ?? null;
 }
 
 /** One office's history answer of one day, for every customer. */
 export async function fetchHistory(day: string, officeNumber: unknown): Promise<unknown> {
-  const answer = await query<{ history?: unknown }>(historyQuery, { date: day, officeNum: configuredNumber(officeNumber), custRef: null });
+  const answer = await signedInQuery<{ history?: unknown }>(historyQuery, { date: day, officeNum: configuredNumber(officeNumber), custRef: null });
   return answer.data?.history ?? null;
 }

@@ -1,6 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppConfigStore } from '../core/appConfig';
+import { usePreferencesStore } from '../core/preferences';
+import { createWebCryptoSecretBox, useSecretBox } from '../core/secrets';
+import { memoryKeyVault, memoryPreferences } from '../core/testing/memoryStorage';
 import { useUserStore } from '../core/user';
 import { loadServiceSettings } from '../data-service/settings';
 import { resultEvent } from '../data-service/testing/market';
@@ -54,7 +57,9 @@ const serviceDay = () => dayOf(new Date(service.context.clock.now()));
 /** Counts the data-service requests the store sends, passing each through untouched. */
 const countRequests = () => vi.spyOn(globalThis, 'fetch');
 const historyDaysAsked = (spy: ReturnType<typeof countRequests>) =>
-  spy.mock.calls.map(([, init]) => JSON.parse(String(init?.body)).variables.date as string).filter(Boolean);
+  spy.mock.calls
+    .map(([, init]) => (typeof init?.body === 'string' ? (JSON.parse(init.body).variables?.date as string | undefined) : undefined))
+    .filter((day): day is string => Boolean(day));
 
 describe('looking up a wager by its ticket number', () => {
   let wagerNo: number;
@@ -112,6 +117,17 @@ describe('looking up a wager by its ticket number', () => {
     expect(wagers.searchError).toBe(message);
     expect(requests).toHaveBeenCalledTimes(message === 'Wager not found' ? 1 : 0);
     requests.mockRestore();
+  });
+
+  it('opens the operator session first when it is not open yet, as just after start-up', async () => {
+    usePreferencesStore(memoryPreferences());
+    useSecretBox(createWebCryptoSecretBox(memoryKeyVault()));
+    await useAppConfigStore().applyLocalConfigUpdates({ ssbt: { username: operator.username, password: operator.password } });
+    useUserStore().logout();
+    const wagers = useWagersStore();
+    expect(await wagers.searchWager(`${wagerNo}`)).toMatchObject({ wagerNumber: wagerNo });
+    expect(wagers.searchError).toBeNull();
+    expect(useUserStore().isAuthenticated).toBe(true);
   });
 
   it('passes the service’s message on when the lookup fails, and keeps what it stored', async () => {
