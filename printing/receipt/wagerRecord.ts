@@ -12,7 +12,7 @@ export interface ReceiptWagerRecord {
   wagerDateTime?: string;
   payment?: number;
   totalPayout?: number;
-  currencyCode?: string | number;
+  currencyCode?: string | number | null;
   subwagers?: ReceiptSubwager[];
 }
 
@@ -29,8 +29,8 @@ export interface ReceiptWagerBet {
 }
 
 export interface ReceiptWagerSelection {
-  sportCode?: string | number | null;
-  selectionKey?: number | null;
+  sportCode?: unknown;
+  selectionKey?: unknown;
   selectionName?: string;
   eventName?: string;
   eventGroupName?: string;
