@@ -89,4 +89,25 @@ describe('printing after placement in the desktop terminal', () => {
     await expect(cups.waitForPdfs('receipts', 2)).resolves.toHaveLength(2);
     expect(printedSizes()).toHaveLength(2);
   });
+
+  it('reprints a placed wager from my bets as one more page', async () => {
+    const { page } = desktop;
+    const slip = drawer(page);
+    await slip.getByRole('button', { name: 'Clear Result' }).click();
+    await page.getByRole('button', { name: 'Back to races' }).click();
+    await page.getByRole('button', { name: 'Back to meetings' }).click();
+    await placeSingle(page);
+    const key = ((await slip.locator('.result .wager').textContent()) ?? '').trim();
+    const printed = (await cups.waitForPdfs('receipts', 3)).length;
+
+    await page.goto(new URL('/my-bets', page.url()).href);
+    await page.locator('#ticket-number').waitFor();
+    await page.keyboard.type(key);
+    await page.keyboard.press('Enter');
+    const card = page.locator('.wager-result');
+    await card.locator('.wager-result__key', { hasText: key }).waitFor();
+    await card.getByRole('button', { name: 'Reprint slip' }).click();
+    await expect(cups.waitForPdfs('receipts', printed + 1)).resolves.toHaveLength(printed + 1);
+    expect(printedSizes()).toHaveLength(printed + 1);
+  });
 });
