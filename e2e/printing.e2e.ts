@@ -1,8 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultPrinterDpi } from '../shell/print-job';
 import { pdfPages, startTestCups, type TestCups } from '../shell/testing/cups';
 import { startDesktopE2e, type DesktopE2e } from './desktopShell';
+import { drawer, pickPrice } from './slipPage';
 
 let cups: TestCups;
 let desktop: DesktopE2e;
@@ -19,19 +20,9 @@ afterAll(async () => {
   await cups?.stop();
 });
 
-const drawer = (page: Page): Locator => page.getByRole('region', { name: 'Betslip' });
-
-/** A single on a race of a later day, whose races are all still to run whatever the hour, keyed £2.00 and placed. */
+/** A single on a race of a later day, keyed £2.00 and placed. */
 async function placeSingle(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: /^(?!.*Today).*\d+ races$/ })
-    .first()
-    .click();
-  await page
-    .getByRole('button', { name: /^\d\d:\d\d(?!\s*Placepot)/ })
-    .first()
-    .click();
-  await page.locator('.race-row .price-button:not(.sp-button)').first().click();
+  await pickPrice(page);
   const slip = drawer(page);
   const keypad = slip.locator('.slip-item').getByRole('group', { name: 'Stake keypad' });
   for (const key of ['2', '0', '0']) await keypad.getByRole('button', { name: key, exact: true }).click();
