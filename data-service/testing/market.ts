@@ -22,3 +22,8 @@ export function changeSelectionPrice(service: TestService, eventId: string, sele
   service.context.catalogue.setSelectionPrice(selectionId, price);
   service.context.bus.emit('selection changed', { eventId, selectionId, changes: { price } });
 }
+
+export function changeSelectionStatus(service: TestService, eventId: string, selectionId: string, statusText: string): void {
+  service.context.catalogue.setSelectionStatus(selectionId, statusText);
+  service.context.bus.emit('selection changed', { eventId, selectionId, changes: { statusText } });
+}
