@@ -4,6 +4,7 @@ import { changeSelectionStatus } from '../data-service/testing/market';
 import { startE2e, type E2eContext } from './harness';
 import { drawer, pickPrice } from './slipPage';
 import { textContrasts } from './textContrast';
+import { railButton } from './railPage';
 
 let e2e: E2eContext;
 beforeAll(async () => {
@@ -39,7 +40,7 @@ describe('greyed states keep text at 4.5:1', () => {
 
   it('a draw too small for the chosen numbers, its disabled "Add", and a disabled "Add to bet slip"', async () => {
     const page = await e2e.open('/');
-    await page.getByRole('button', { name: 'Numbers', exact: true }).click();
+    await railButton(page, 'Numbers').click();
     await page.getByRole('tab', { name: 'Numbers', exact: true }).click();
     await page.getByRole('heading', { name: 'Pick your numbers' }).waitFor();
     // A draw chosen for 3, then 59, which it does not have: nothing is left to add.

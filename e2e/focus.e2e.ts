@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { focusByKeyboard, focusRingOf } from './focusRing';
 import { startE2e, type E2eContext } from './harness';
 import { drawer } from './slipPage';
+import { railButton } from './railPage';
 
 let e2e: E2eContext;
 beforeAll(async () => {
@@ -15,6 +16,13 @@ async function expectVisibleRing(control: Locator, label: string): Promise<void>
   const ring = await focusRingOf(control);
   expect(ring.width, label).toBeGreaterThanOrEqual(3);
   expect(ring.contrast, label).toBeGreaterThanOrEqual(3);
+}
+
+/** A tap adds the pick, then the slip opens and takes the focus to its stake field. */
+async function untilOnSlip(button: Locator): Promise<void> {
+  await expect.poll(() => button.getAttribute('aria-pressed')).toBe('true');
+  const stake = drawer(button.page()).locator('.slip-item .currency-input').first();
+  await expect.poll(() => stake.evaluate((element) => element === document.activeElement)).toBe(true);
 }
 
 const laterMeeting = (page: Page) => page.locator('.meeting', { has: page.getByRole('button', { name: /^(?!.*Today).*\d+ races$/ }) }).first();
@@ -38,6 +46,7 @@ describe('the keyboard focus ring of the controls customers use most', () => {
     await expectVisibleRing(price, 'price button');
     await expectVisibleRing(page.locator('.race-row .sp-button').nth(1), 'SP button');
     await price.click();
+    await untilOnSlip(price);
     await expectVisibleRing(price, 'price button on the slip');
 
     const slip = drawer(page);
@@ -49,13 +58,14 @@ describe('the keyboard focus ring of the controls customers use most', () => {
 
   it('is 3 px at 3:1 or better on football outcomes, taken or not', async () => {
     const page = await e2e.open('/');
-    await page.getByRole('button', { name: 'Football', exact: true }).click();
+    await railButton(page, 'Football').click();
     await page.getByRole('tab', { name: 'Football', exact: true }).click();
     await page.locator('.browse-tile').first().click();
     await page.locator('.browse-row').first().click();
     const outcome = page.locator('.event-card', { hasText: 'Full Time Result' }).locator('.outcome.open').first();
     await expectVisibleRing(outcome, 'outcome');
     await outcome.click();
+    await untilOnSlip(outcome);
     await expectVisibleRing(outcome, 'outcome on the slip');
   });
 });

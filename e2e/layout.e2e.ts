@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newTerminalContext } from './browser';
 import { startE2e, type E2eContext } from './harness';
 import { drawer, pickPrice } from './slipPage';
+import { railButton } from './railPage';
 
 let e2e: E2eContext;
 beforeAll(async () => {
@@ -102,7 +103,7 @@ describe('the home screen fits the window', () => {
 
   it.each([small, zoomed])("at $label, football's three-way markets keep their names and prices apart", async (screen) => {
     const page = await openAt(screen);
-    await page.getByRole('button', { name: 'Football', exact: true }).click();
+    await railButton(page, 'Football').click();
     await page.getByRole('tab', { name: 'Football', exact: true }).click();
     await page.getByRole('heading', { name: 'Competitions' }).waitFor();
     expect(await cutTabs(page)).toEqual([]);

@@ -115,6 +115,7 @@ export const en = {
     favourite: 'Favourite',
     secondFavourite: '2nd Favourite',
     jockeyShort: 'J: {name}',
+    priceToOne: '{price} to 1',
     numbersPick: 'Pick your numbers',
     numbersDraws: 'Choose draws',
     numbersSelected: '1 selected | {count} selected',
@@ -191,6 +192,10 @@ export const en = {
     cancelEmptyBet: 'Cancel empty bet',
     allSelections: 'All selections',
     reuseAll: 'Reuse all',
+    eachWay: 'each way',
+    slipStatus: 'Bet slip: {selections}, total stake {total}',
+    placedCount: '1 bet placed | {count} bets placed',
+    refusedCount: '1 bet refused | {count} bets refused',
     unstakedLeft:
       '1 bet was not placed because it had no stake. It is still on your slip. | {count} bets were not placed because they had no stake. They are still on your slip.',
   },

@@ -117,6 +117,7 @@ export const fr: MessageCatalogue = {
     favourite: 'Favori',
     secondFavourite: '2e favori',
     jockeyShort: 'J : {name}',
+    priceToOne: '{price} contre 1',
     numbersPick: 'Choisissez vos numéros',
     numbersDraws: 'Choisissez les tirages',
     numbersSelected: '1 sélectionné | {count} sélectionnés',
@@ -195,6 +196,10 @@ export const fr: MessageCatalogue = {
     cancelEmptyBet: 'Annuler le pari libre',
     allSelections: 'Toutes les sélections',
     reuseAll: 'Tout réutiliser',
+    eachWay: 'gagnant-placé',
+    slipStatus: 'Bulletin : {selections}, mise totale {total}',
+    placedCount: '1 pari placé | {count} paris placés',
+    refusedCount: '1 pari refusé | {count} paris refusés',
     unstakedLeft:
       "1 pari n'a pas été placé car il n'avait pas de mise. Il est toujours sur votre bulletin. | {count} paris n'ont pas été placés car ils n'avaient pas de mise. Ils sont toujours sur votre bulletin.",
   },
