@@ -193,6 +193,8 @@ export const en = {
     allSelections: 'All selections',
     reuseAll: 'Reuse all',
     eachWay: 'each way',
+    removeSelection: 'Remove {name}',
+    stakeFor: 'Stake {name}',
     slipStatus: 'Bet slip: {selections}, total stake {total}',
     placedCount: '1 bet placed | {count} bets placed',
     refusedCount: '1 bet refused | {count} bets refused',

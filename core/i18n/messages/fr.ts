@@ -197,6 +197,8 @@ export const fr: MessageCatalogue = {
     allSelections: 'Toutes les sélections',
     reuseAll: 'Tout réutiliser',
     eachWay: 'gagnant-placé',
+    removeSelection: 'Retirer {name}',
+    stakeFor: 'Mise {name}',
     slipStatus: 'Bulletin : {selections}, mise totale {total}',
     placedCount: '1 pari placé | {count} paris placés',
     refusedCount: '1 pari refusé | {count} paris refusés',
