@@ -33,3 +33,8 @@ export function resultEvent(service: TestService, eventId: string, places: Map<s
   for (const [selectionId, place] of places) service.context.bus.emit('selection changed', { eventId, selectionId, changes: { place } });
   service.context.bus.emit('event resulted', { eventId });
 }
+
+export function changeSelectionStatus(service: TestService, eventId: string, selectionId: string, statusText: string): void {
+  service.context.catalogue.setSelectionStatus(selectionId, statusText);
+  service.context.bus.emit('selection changed', { eventId, selectionId, changes: { statusText } });
+}
