@@ -1,13 +1,16 @@
 import { spawnSync } from 'node:child_process';
 
 /**
- * Debian packages the tests need: the browser, a virtual display, fonts for repeatable output,
- * and a print spooler with a PDF printer (and poppler's pdfinfo to read what it printed).
+ * Debian packages the tests need: the browser, a virtual display with tools that type, click and
+ * list its windows as a person's input would, fonts for repeatable output, and a print spooler
+ * with a PDF printer (and poppler's pdfinfo to read what it printed).
  */
 export const testPackages = [
   'chromium',
   'xvfb',
   'xauth',
+  'xdotool',
+  'x11-utils',
   'fonts-liberation',
   'fonts-dejavu-core',
   'cups',

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium';
+import { windowLaunch } from './window-lockdown';
 
 /**
  * Chromium instances of this layer: headed app windows for what people see where a display
@@ -19,15 +20,18 @@ export class Browsers {
   /**
    * A context holding one page in a window of its own. Shown windows are app windows, with no
    * tabs or address bar; Chromium opens those only at launch, so each is a browser of its own.
+   * A locked window is a customer's: see window-lockdown.
    */
-  async windowContext(): Promise<BrowserContext> {
+  async windowContext(locked = false): Promise<BrowserContext> {
     if (!this.hasDisplay) return (await this.headless()).newContext({ viewport: null });
     const profile = mkdtempSync(join(tmpdir(), 'velor-window-'));
+    const launch = windowLaunch(locked);
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       headless: false,
       viewport: null,
-      args: [...chromiumArgs, '--app=data:text/html,'],
+      args: [...chromiumArgs, ...launch.args, '--app=data:text/html,'],
+      ignoreDefaultArgs: launch.ignoreDefaultArgs,
     });
     const entry = { context, profile };
     this.appWindows.add(entry);
