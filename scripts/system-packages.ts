@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
 
 /**
- * Debian packages the tests need: the browser, a virtual display with a window manager and
- * wmctrl to ask it for window state, fonts for repeatable output, a print spooler with a PDF
- * printer (and poppler's pdfinfo and pdftoppm to read what it printed), and a barcode reader to
- * scan printed receipts.
+ * Debian packages the tests need: the browser, a virtual display with a window manager, wmctrl
+ * to ask it for window state and tools that type, click and list its windows as a person's input
+ * would, fonts for repeatable output, a print spooler with a PDF printer (and poppler's pdfinfo and
+ * pdftoppm to read what it printed), and a barcode reader to scan printed receipts.
  */
 export const testPackages = [
   'chromium',
@@ -12,6 +12,7 @@ export const testPackages = [
   'xauth',
   'openbox',
   'wmctrl',
+  'xdotool',
   'x11-utils',
   'fonts-liberation',
   'fonts-dejavu-core',

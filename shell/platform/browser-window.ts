@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Browsers } from './browsers';
 import type { Bounds, MainWindow, WindowEvent, WindowOptions } from './port';
+import { lockdownScript } from './window-lockdown';
 import { browserPid, setAbove, windowManagerAvailable, windowsOf } from './window-manager';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -92,7 +93,9 @@ export class BrowserWindow implements MainWindow {
   }
 
   static async open(browsers: Browsers, options: WindowOptions, onMenuKey: (accelerator: string, window: BrowserWindow) => void): Promise<BrowserWindow> {
-    const context = await browsers.windowContext(options.profileDir);
+    // Developer tools come only with development runs; every other window is locked down.
+    const locked = !options.devTools;
+    const context = await browsers.windowContext(options.profileDir, locked);
     let window: BrowserWindow | undefined;
     await context.exposeBinding(options.preload.bindingName, async (source, ...args: unknown[]) => {
       if (source.frame !== source.page.mainFrame()) throw new Error('Refused: not the main frame');
@@ -103,6 +106,7 @@ export class BrowserWindow implements MainWindow {
     });
     await context.addInitScript(options.preload.script);
     await context.addInitScript(menuKeyScript);
+    if (locked) await context.addInitScript(lockdownScript);
     await context.addInitScript(`addEventListener('DOMContentLoaded', () => { document.title ||= ${JSON.stringify(options.title)}; });`);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);

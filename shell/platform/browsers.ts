@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium';
+import { windowLaunch } from './window-lockdown';
 
 /**
  * Chromium instances of this layer: headed app windows for what people see where a display
@@ -17,15 +18,18 @@ export class Browsers {
    * A context holding one page in a window of its own, on the profile in `profileDir`, which
    * outlives it: what the page stores (its configuration, its language, the key that seals its
    * secrets) is there at the next start. Shown windows are app windows, with no tabs or address
-   * bar; Chromium opens those only at launch, so each is a browser of its own.
+   * bar; Chromium opens those only at launch, so each is a browser of its own. A locked window is
+   * a customer's: see window-lockdown.
    */
-  async windowContext(profileDir: string): Promise<BrowserContext> {
+  async windowContext(profileDir: string, locked = false): Promise<BrowserContext> {
     mkdirSync(profileDir, { recursive: true });
+    const launch = windowLaunch(locked);
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: findChromium(),
       headless: !this.hasDisplay,
       viewport: null,
-      args: this.hasDisplay ? [...chromiumArgs, '--app=data:text/html,'] : chromiumArgs,
+      args: this.hasDisplay ? [...chromiumArgs, ...launch.args, '--app=data:text/html,'] : [...chromiumArgs, ...launch.args],
+      ignoreDefaultArgs: launch.ignoreDefaultArgs,
     });
     this.appWindows.add(context);
     context.on('close', () => this.appWindows.delete(context));
