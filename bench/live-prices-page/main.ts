@@ -3,6 +3,7 @@
 import { createPinia } from 'pinia';
 import { createApp, h, type Component } from 'vue';
 import { useAppConfigStore } from '../../core/appConfig';
+import { connectGraphqlSession } from '../../core/graphqlSession';
 import { useUpdatesStore } from '../../core/updates';
 import { useSportsStore } from '../../catalogue/sports';
 import SsbtEvent from '../../catalogue/card/SsbtEvent.vue';
@@ -36,6 +37,7 @@ const app = createApp({
     ),
 });
 app.use(pinia).use(createTerminalI18n());
+connectGraphqlSession();
 useAppConfigStore(pinia).$patch({ isConfigReady: true, remoteConfig: { bbgql_url: location.origin } });
 useSportsStore(pinia).sports = [{ hashId: 'hr', fullName: 'Horse Racing English', velorCode: 'H', racing: true }];
 const updates = useUpdatesStore(pinia);
