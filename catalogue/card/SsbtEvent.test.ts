@@ -221,6 +221,16 @@ describe('cards on the demo card', () => {
       expect(wrapper.findAll('.price-button.flash')).toHaveLength(0);
     });
 
+    it('a burst of changes to one runner lands whole: its last price, at its place, flashing', async () => {
+      const { summary, selections } = await arrangedRace(['2/1', '4/1', '8/1']);
+      const wrapper = await mountDemo(summary);
+      await untilSelections(wrapper);
+      await untilListening(summary.id);
+      for (const text of ['5/1', '1/1', '7/2', '6/4']) changeSelectionPrice(service, summary.id, selections[2].id, odds(text));
+      await vi.waitFor(() => expect(names(wrapper).slice(0, 3)).toEqual([selections[2], selections[0], selections[1]].map(runnerName)));
+      expect(wrapper.findAll('.price-button.flash').map((button) => button.attributes('aria-label'))).toEqual([`${selections[2].name} 6/4`]);
+    });
+
     it('covers itself with the "Off" layer when the race goes off, with nothing left to tap', async () => {
       const { summary } = await arrangedRace(['2/1']);
       const wrapper = await mountDemo(summary);
