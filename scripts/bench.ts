@@ -6,6 +6,8 @@ import { repoRoot } from './paths';
 // Every `*.bench.ts` under bench/ is a plain module that prints its own figures when imported.
 // Names come first and pick the benchmarks; from the first `--option` on, the arguments are the
 // benchmarks' own (`npm run bench -- live-prices --rate 5000`), read with `bench/options.ts`.
+// Benchmarks measure the programs as they run in the shop: graphql-js, among others, reads this as it loads.
+process.env.NODE_ENV ??= 'production';
 const benchDir = join(repoRoot, 'bench');
 const args = process.argv.slice(2);
 const firstOption = args.findIndex((arg) => arg.startsWith('--'));
