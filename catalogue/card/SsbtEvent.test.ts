@@ -13,7 +13,7 @@ import { useBetsStore } from '../../betslip/bets';
 import { useAppConfigStore } from '../../core/appConfig';
 import { useUpdatesStore } from '../../core/updates';
 import type { TestService } from '../../data-service/testing/service';
-import { createTerminalI18n } from '../../core/i18n/i18n';
+import { testI18n } from '../../core/testing/i18n';
 import { useSportsStore } from '../sports';
 import {
   changeEventStatus,
@@ -54,7 +54,7 @@ async function mountCard(data: EventRecord, options: CardOptions, sports: () => 
   useBetsStore().init();
   const wrapper = mount(SsbtEvent, {
     props: { data, selectionColumns: options.selectionColumns },
-    global: { plugins: [createTerminalI18n(options.language)] },
+    global: { plugins: [testI18n(options.language)] },
     attachTo: document.body,
   });
   mounted.push(wrapper);

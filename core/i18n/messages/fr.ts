@@ -1,6 +1,6 @@
-import type { MessageCatalogue } from './en';
+import type { MessageCatalogue } from '../catalogues';
 
-export const fr: MessageCatalogue = {
+export default {
   hello: 'Bonjour',
   search: 'Rechercher',
   searchSports: 'Rechercher un sport',
@@ -319,4 +319,4 @@ export const fr: MessageCatalogue = {
     accountTypeCredit: 'Crédit',
     accountTypeDeposit: 'Dépôt',
   },
-};
+} satisfies MessageCatalogue;
