@@ -251,8 +251,8 @@ try {
   for (const rate of searchRates) {
     const step = await measure(rate, searchSeconds);
     console.log(
-      `  ${rate}/s: ${percent(step.dropped)} of frames over ${droppedFrameMs} ms, p95 ${step.p95Ms.toFixed(2)} ms, busy ${percent(step.busy)}, ` +
-        `script ${percent(step.script)}`,
+      `  ${rate}/s (${Math.round(step.sent / step.elapsed)}/s sent): ${percent(step.dropped)} of frames over ${droppedFrameMs} ms, ` +
+        `p95 ${step.p95Ms.toFixed(2)} ms, busy ${percent(step.busy)}, script ${percent(step.script)}`,
     );
     if (step.dropped > droppingShare) {
       dropping = step;

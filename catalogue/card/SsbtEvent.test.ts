@@ -183,6 +183,24 @@ describe('cards on the demo card', () => {
       expect(useBetsStore().isOnBet(selections[0].id)).toBe(false);
     });
 
+    it('a tap let go after prices put another runner at its place picks nothing; the next tap picks the runner shown', async () => {
+      const { summary, selections } = await arrangedRace(['2/1', '4/1', '8/1']);
+      const wrapper = await mountDemo(summary);
+      await untilSelections(wrapper);
+      await untilListening(summary.id);
+      const top = wrapper.get('.race-row button.price-button:not(.sp-button)');
+      await top.trigger('pointerdown');
+      changeSelectionPrice(service, summary.id, selections[2].id, odds('1/1'));
+      await vi.waitFor(() => expect(names(wrapper)[0]).toBe(runnerName(selections[2])));
+      await top.trigger('click');
+      await settle();
+      expect(useBetsStore().activeBet?.items).toEqual([]);
+      await top.trigger('pointerdown');
+      await top.trigger('click');
+      await settle();
+      expect(useBetsStore().activeBet?.items.map((item) => item.id)).toEqual([selections[2].id]);
+    });
+
     it('"SP" on the Favourite row adds the favourite\'s id with "_fav1" at SP', async () => {
       const { summary, selections } = await arrangedRace(['3/1', '6/4']);
       const wrapper = await mountDemo(summary);

@@ -2,19 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CardKind } from './cardKind';
 import { cardKind, mergedEvent, cardEventId } from './cardKind';
-import {
-  displayRows,
-  fieldSize,
-  isOpen,
-  isPriceable,
-  outcomeColumns,
-  placeSuffix,
-  rowKey,
-  runnerCount,
-  sameRows,
-  shownRows,
-  sortSelections,
-} from './displayRows';
+import { displayRows, fieldSize, isOpen, isPriceable, outcomeColumns, placeSuffix, runnerCount, sameRows, shownRows, sortSelections } from './displayRows';
 import type { EventRecord, SelectionRecord } from './eventRecord';
 import { pickIdForRow } from './favouritePicks';
 import { trapJacketSet } from './trapJackets';
@@ -135,14 +123,6 @@ describe('keeping the rows while the order stands', () => {
     expect(sameRows(before, rows([leader, chaser]))).toBe(true);
     chaser.price = { numerator: 1, denominator: 1 };
     expect(sameRows(before, rows([leader, chaser]))).toBe(false);
-  });
-
-  it('keys a favourite row by its number, since its id follows whichever runner leads', () => {
-    const leader = runner(0, '2/1');
-    const chaser = runner(1, '5/1');
-    expect(rows([leader, chaser]).map(rowKey)).toEqual(['ev1_0', 'ev1_1', 'fav1', 'fav2']);
-    chaser.price = { numerator: 1, denominator: 2 };
-    expect(rows([leader, chaser]).map(rowKey)).toEqual(['ev1_1', 'ev1_0', 'fav1', 'fav2']);
   });
 });
 

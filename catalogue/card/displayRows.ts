@@ -76,14 +76,6 @@ export function displayRows(
 }
 
 /**
- * The key a row is drawn under. A favourite row's id is made from the first runner's, which
- * prices reorder, so it is keyed by its number and stays the same row on the screen.
- */
-export function rowKey(row: DisplayRow): string {
-  return row.fav ? `fav${row.fav}` : row.id;
-}
-
-/**
  * Whether two lists show the same rows in the same order: the same selections, and favourite rows
  * and placeholders alike. The card keeps its list while they do, so a price that moves no runner
  * redraws its row alone.

@@ -17,6 +17,8 @@ export interface CardRowContext {
   jacketSet: TrapJacketSet;
   /** Ids of the selections whose price flashes. */
   flashing: ReadonlySet<string>;
+  /** "J: " and the jockey's name, in the card's language. */
+  jockeyLabel(name: string): string;
 }
 
 /** What a row asks of the active bet. */
@@ -40,7 +42,7 @@ export function raceRowView(row: DisplayRow, card: CardRowContext) {
     silksUrl: !card.kind.greyhound && isSelection ? (row.silksImageUrl ?? '') : '',
     numberText: isSelection && !card.kind.greyhound ? `${row.index + 1}.` : '',
     name: row.name ?? '',
-    jockey: row.jockeyName ?? '',
+    jockey: row.jockeyName ? card.jockeyLabel(row.jockeyName) : '',
     greyed: !row.placeholder && row.statusText !== 'Runner',
   };
 }

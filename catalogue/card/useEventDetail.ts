@@ -4,8 +4,8 @@ import { query } from '../../core/graphql';
 import { useUpdatesStore } from '../../core/updates';
 import { cardEventId } from './cardKind';
 import { selectionsRoom, type EventRecord, type EventUpdateMessage } from './eventRecord';
-import { onNextFrame } from './frameBatch';
 import { applyCardUpdate, isForCard } from './liveSelections';
+import { createLiveQueue } from './liveQueue';
 import { createPriceFlashes } from './priceFlashes';
 
 export const getEventQuery = `query getEvent($eventId: String!) {
@@ -34,10 +34,9 @@ function liveDetail(answer: EventRecord): EventRecord {
 
 /**
  * The card's detail: loaded when created, retried while it has no selections, replaced when
- * the event changes, kept current from the event's selections room. Messages are applied once a
- * frame, all that came since the last one: event fields give a new detail, selection fields are
- * set on their reactive selection, so a new price redraws its row and, when the order changes,
- * the card's list.
+ * the event changes, kept current from the event's selections room. Messages are applied in
+ * batches (`createLiveQueue`): event fields give a new detail, selection fields are set on their
+ * reactive selection, so a new price redraws its row and, when the order changes, the card's list.
  */
 export function useEventDetail(summary: Ref<EventRecord>) {
   const appConfig = useAppConfigStore();
@@ -53,6 +52,8 @@ export function useEventDetail(summary: Ref<EventRecord>) {
   let generation = 0;
   let running = false;
   let stopListening: (() => void) | null = null;
+  let shown = true;
+  let showQueue: ((visible: boolean) => void) | null = null;
 
   function removeListener(): void {
     stopListening?.();
@@ -65,10 +66,7 @@ export function useEventDetail(summary: Ref<EventRecord>) {
     if (!socket) return;
     updates.joinRooms([selectionsRoom(id)]);
     const mine = generation;
-    let queued: EventUpdateMessage[] = [];
-    const applyQueued = (): void => {
-      const messages = queued;
-      queued = [];
+    const queue = createLiveQueue((messages: EventUpdateMessage[]) => {
       let next = detail.value;
       for (const message of messages) {
         if (mine !== generation || !next) return;
@@ -81,14 +79,18 @@ export function useEventDetail(summary: Ref<EventRecord>) {
         }
       }
       detail.value = next;
-    };
+    });
+    queue.show(shown);
+    showQueue = queue.show;
     const onUpdate = (message: EventUpdateMessage): void => {
-      if (!isForCard(message, id)) return;
-      if (queued.length === 0) onNextFrame(applyQueued);
-      queued.push(message);
+      if (isForCard(message, id)) queue.push(message);
     };
     socket.on('event update', onUpdate);
-    stopListening = () => socket.off('event update', onUpdate);
+    stopListening = () => {
+      socket.off('event update', onUpdate);
+      queue.clear();
+      showQueue = null;
+    };
   }
 
   async function load(): Promise<void> {
@@ -118,6 +120,12 @@ export function useEventDetail(summary: Ref<EventRecord>) {
     }
   }
 
+  /** The card came into view or went out of it: out of view, its messages are applied less often. */
+  function showLive(visible: boolean): void {
+    shown = visible;
+    showQueue?.(visible);
+  }
+
   function retryWithoutSelections(): void {
     if (!hasSelections(detail.value)) void load();
   }
@@ -142,5 +150,5 @@ export function useEventDetail(summary: Ref<EventRecord>) {
   onBeforeUnmount(forget);
   void load();
 
-  return { detail, loading, flashing, eventId, retryWithoutSelections };
+  return { detail, loading, flashing, eventId, retryWithoutSelections, showLive };
 }
