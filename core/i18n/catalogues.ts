@@ -1,9 +1,7 @@
-import type en from './messages/en';
+import type { MessageCatalogue } from './catalogue-shape';
 import type { LanguageCode } from './languages';
 
-/** Every catalogue has exactly the keys of the English one, each a text. */
-type CatalogueShape<T> = { [K in keyof T]: T[K] extends string ? string : CatalogueShape<T[K]> };
-export type MessageCatalogue = CatalogueShape<typeof en>;
+export type { MessageCatalogue };
 
 // One chunk a language, compiled when the UI is built: a terminal loads the language it speaks.
 const catalogues: Record<LanguageCode, () => Promise<{ default: MessageCatalogue }>> = {

@@ -1,4 +1,4 @@
-import type { MessageCatalogue } from '../catalogues';
+import type { MessageCatalogue } from '../catalogue-shape';
 
 export default {
   hello: 'Bonjour',
