@@ -81,12 +81,21 @@ export const useAccountStore = defineStore('account', () => {
     },
   );
 
+  /** The rooms of the accounts listed now: a fresh list holds the new ones and lets the gone ones go. */
+  let heldRooms: string[] = [];
+  function holdAccountRooms(): void {
+    const listed = accounts.value.map((account) => `account::${account.custRef}`);
+    updates.joinRooms(listed.filter((room) => !heldRooms.includes(room)));
+    updates.leaveRooms(heldRooms.filter((room) => !listed.includes(room)));
+    heldRooms = listed;
+  }
+
   async function getAccounts(): Promise<void> {
     fetchingAccounts.value = true;
     try {
       const response = await query<{ accounts?: unknown }>(accountsQuery);
       accounts.value = toAccountRecords(response.data?.accounts);
-      updates.joinRooms(accounts.value.map((account) => `account::${account.custRef}`));
+      holdAccountRooms();
       setUpWSUpdates();
     } finally {
       fetchingAccounts.value = false;

@@ -1,7 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBetsStore } from './bets';
 import { useBetslipUiStore } from './panel/betslipUi';
+import { provideSlipPrinting } from './placement/slipPrinting';
 import { item } from './testing/slipFixtures';
 
 function slipWithBets(count: number) {
@@ -191,11 +192,13 @@ describe('items and working actions', () => {
 });
 
 describe('printSlipReceipt', () => {
-  it('builds receipt records of a ready slip without placing or clearing it', async () => {
+  it('prints receipt records of a ready slip without placing it, and keeps the slip when it did not print', async () => {
+    const printBetReceipt = vi.fn(async () => ({ success: false, code: 'NO_PRINTER', message: 'No printer is configured or connected.' }));
+    provideSlipPrinting({ canPrint: () => true, printBetReceipt });
     const bets = slipWithBets(1);
     bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05', 3);
-    const records = await bets.printSlipReceipt();
-    expect(records).toEqual([
+    await expect(bets.printSlipReceipt()).resolves.toMatchObject({ success: false, code: 'NO_PRINTER' });
+    expect(printBetReceipt).toHaveBeenCalledWith([
       expect.objectContaining({
         placed: true,
         wagerNo: 0,
@@ -206,6 +209,7 @@ describe('printSlipReceipt', () => {
       }),
     ]);
     expect([bets.readyToPlaceBets, bets.working]).toEqual([true, false]);
+    provideSlipPrinting(null);
   });
 
   it('does nothing for a slip that is not ready to place', async () => {

@@ -10,12 +10,12 @@ import { createSlipState } from './slip/slipState';
 export const useBetsStore = defineStore('bets', () => {
   const slip = createSlipState();
   const betTypes = useSlipBetTypes(slip);
-  const live = useSlipLive(slip);
+  useSlipLive(slip);
   const { findBet: _findBet, isWorkingOn: _isWorkingOn, withWork: _withWork, dropItem: _dropItem, ...shown } = slip;
   return {
     ...shown,
     getAvailableBetTypes: betTypes.getAvailableBetTypes,
-    ...useSlipPicks(slip, betTypes, live),
+    ...useSlipPicks(slip, betTypes),
     ...useSlipPlacement(slip),
     describePlacementError,
   };

@@ -46,10 +46,10 @@ describe('the sport rail', () => {
     expect(wrapper.text()).toBe('No events found');
   });
 
-  it('shows one button per group in the fixed order, named by the group label', () => {
+  it('shows one button per group in the fixed order, named by the group label and the count its badge shows', () => {
     const { wrapper } = mountRail({ sports: shopCard() });
     const buttons = groupButtons(wrapper);
-    expect(buttons.slice(0, 4).map((b) => b.attributes('aria-label'))).toEqual(['Horse Racing', 'Football', 'Greyhound Racing', 'Tennis']);
+    expect(buttons.slice(0, 4).map((b) => b.attributes('aria-label'))).toEqual(['Horse Racing 4', 'Football 2', 'Greyhound Racing 2', 'Tennis']);
     expect(buttons.at(-1)?.attributes('aria-label')).toBe('Hurling');
     expect(buttons[0].attributes('title')).toBe('Horse Racing');
     expect(buttons[0].find('svg').attributes('data-icon')).toBe('uk_horse_racing');
@@ -117,7 +117,7 @@ describe('the sport rail', () => {
     i18n.global.locale.value = 'fr';
     await nextTick();
     expect(wrapper.get('nav').attributes('aria-label')).toBe('Choisissez un sport pour commencer');
-    expect(groupButtons(wrapper)[0].attributes('aria-label')).toBe('Courses hippiques');
+    expect(groupButtons(wrapper)[0].attributes('aria-label')).toBe('Courses hippiques 4');
     expect(wrapper.get('[role="switch"]').attributes('aria-label')).toBe('Noms des sports');
   });
 

@@ -61,7 +61,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 1280, height: 1024 } });
   await page.goto(`http://127.0.0.1:${port}/rail`);
-  await page.getByRole('button', { name: 'Horse Racing', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Horse Racing 4', exact: true }).waitFor();
 });
 
 afterAll(async () => {
@@ -88,10 +88,10 @@ describe('the sport rail in a browser', () => {
     await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toContain('Horse Racing English');
     await page.getByRole('switch', { name: 'Sport names' }).focus();
     await page.keyboard.press('Tab');
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Horse Racing');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Horse Racing 4');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('button', { name: 'Football', exact: true }).getAttribute('aria-current')).resolves.toBe('true');
+    await expect(page.getByRole('button', { name: 'Football 2', exact: true }).getAttribute('aria-current')).resolves.toBe('true');
     await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toContain('Football');
     const football = await selected();
 

@@ -15,14 +15,22 @@ import { useUserStore } from './user';
 // answers is set per test.
 let provisioning: { status: number; body: string } = { status: 200, body: '{}' };
 let provisioningRequests = 0;
+/** Deployment documents still to be refused, as a shell that is not serving yet refuses them. */
+let deploymentFailures = 0;
+let defaultPrinter: unknown;
 let server: Server;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     if (request.url === '/deployment.json') {
+      if (deploymentFailures > 0) {
+        deploymentFailures -= 1;
+        response.writeHead(503).end();
+        return;
+      }
       const { port } = server.address() as AddressInfo;
       response.setHeader('Content-Type', 'application/json');
-      response.end(JSON.stringify({ provisioningUrl: `http://127.0.0.1:${port}/provisioning`, serviceAccount: null }));
+      response.end(JSON.stringify({ provisioningUrl: `http://127.0.0.1:${port}/provisioning`, serviceAccount: null, defaultPrinter }));
       return;
     }
     provisioningRequests += 1;
@@ -46,10 +54,29 @@ beforeEach(() => {
   setActivePinia(createPinia());
   localStorage.clear();
   provisioningRequests = 0;
+  deploymentFailures = 0;
+  defaultPrinter = undefined;
   provide({ bbgql_url: 'http://data.test/', logo_url: 'http://data.test/logo.png', company_number: 21 });
   usePreferencesStore(createBrowserPreferences());
   useSecretBox(createWebCryptoSecretBox(memoryKeyVault(), webcrypto.subtle as SubtleCrypto));
   vi.restoreAllMocks();
+});
+
+describe("the deployment's default printer", () => {
+  it('is the printer of a terminal that has none of its own', async () => {
+    defaultPrinter = { transport: 'system', name: 'Velor receipt folder' };
+    const appConfig = useAppConfigStore();
+    await appConfig.loadConfig();
+    expect([appConfig.isPrintingEnabled, appConfig.printerTransport, appConfig.printerConfig.printerName]).toEqual([true, 'system', 'Velor receipt folder']);
+  });
+
+  it('is never used by a terminal configured for a printer', async () => {
+    defaultPrinter = { transport: 'system', name: 'Velor receipt folder' };
+    localStorage.setItem('app_config', JSON.stringify({ printer: { transport: 'system', name: 'counter', paper_width_mm: 58 } }));
+    const appConfig = useAppConfigStore();
+    await appConfig.loadConfig();
+    expect([appConfig.printerConfig.printerName, appConfig.receiptLayout.rasterWidthPx]).toEqual(['counter', 384]);
+  });
 });
 
 describe('loading', () => {
@@ -317,6 +344,18 @@ describe('a fresh remote record', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['refused', () => (deploymentFailures = 1)],
+    ['unreachable', () => vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('fetch failed'))],
+  ])('a deployment document %s at the first load is fetched again with the provisioning refresh', async (_case, failFirst) => {
+    failFirst();
+    const appConfig = useAppConfigStore();
+    await appConfig.loadConfig();
+    expect(appConfig.dataUrl).toBeNull();
+    await appConfig.refreshRemoteConfig();
+    expect(appConfig.dataUrl).toBe('http://data.test');
   });
 
   it('an unavailable provisioning keeps the current record', async () => {

@@ -15,7 +15,7 @@ import {
   type TerminalIdentitySource,
 } from './configLayers';
 import { revealSecrets, sealSecrets } from './configSecrets';
-import { fetchDeploymentSettings, type DeploymentSettings, type ServiceAccount } from './deployment';
+import { fetchDeploymentSettings, noDeploymentSettings, type DeploymentSettings, type ServiceAccount } from './deployment';
 import { runsOnAndroid, runsOnDesktop } from './platform';
 import { preferences } from './preferences';
 import { checkRemoteRecord, fetchRemoteRecord } from './provisioning';
@@ -66,6 +66,7 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   const isConfigReady = ref(false);
   const remoteConfig = shallowRef<RemoteConfigRecord | null>(null);
   const localLayer = shallowRef<ConfigRecord | null>(null);
+  const deploymentPrinter = shallowRef<ConfigRecord | null>(null);
   let latestRemoteRecord: RemoteConfigRecord | null = null;
   // Kept out of reactive state: it holds the service account's password.
   let deployment: Promise<DeploymentSettings> | undefined;
@@ -82,7 +83,8 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   const terminalIdentitySource = computed<TerminalIdentitySource>(() => identitySourceOf(localLayer.value));
   const remoteTerminalIdentity = computed(() => identityOf(remoteLayer.value));
   const localTerminalIdentity = computed(() => identityOf(localLayer.value));
-  const localPrinter = computed(() => localPrinterOf(localLayer.value));
+  // A printer chosen on the terminal always wins over the one its deployment suggests.
+  const localPrinter = computed(() => localPrinterOf(localLayer.value) ?? deploymentPrinter.value);
   const printerConfig = computed(() => printerConfigOf(localPrinter.value));
   const receiptLayout = computed(() => receiptLayoutOf(printerConfig.value));
   const isPrintingEnabled = computed(() => isPrintingEnabledFor(localPrinter.value));
@@ -96,8 +98,17 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   const isDesktop = runsOnDesktop();
   const isAndroid = runsOnAndroid();
 
+  /**
+   * Kept once it has been had. One that could not be had (the shell not serving yet, a network
+   * fault) is asked for again at the next need, the provisioning refresh among them: kept, it
+   * would leave the terminal without provisioning for the life of the interface.
+   */
   function deploymentSettings(): Promise<DeploymentSettings> {
-    deployment ??= fetchDeploymentSettings();
+    deployment ??= fetchDeploymentSettings().then((settings) => {
+      if (settings) return settings;
+      deployment = undefined;
+      return noDeploymentSettings;
+    });
     return deployment;
   }
 
@@ -123,9 +134,10 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   }
 
   async function load(): Promise<void> {
-    const [local, fresh] = await Promise.all([readLocalLayer(), fetchFreshRecord()]);
+    const [local, fresh, settings] = await Promise.all([readLocalLayer(), fetchFreshRecord(), deploymentSettings()]);
     latestRemoteRecord = fresh ?? (await readLastRemoteRecord());
     localLayer.value = local;
+    deploymentPrinter.value = settings.defaultPrinter;
     remoteConfig.value = latestRemoteRecord;
     isConfigReady.value = true;
   }

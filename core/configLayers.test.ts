@@ -48,6 +48,7 @@ describe('remote layer', () => {
     ['the logo', { logo_url: 'http://d/logo.png' }, { logo_url: 'http://d/logo.png' }],
     ['printing flags as booleans', { simple_printing_enabled: 'yes', reprint_enabled: 0 }, { simple_printing_enabled: true, reprint_enabled: false }],
     ['identity unchanged', { company_number: '7', office_number: 3, terminal_number: null }, { company_number: '7', office_number: 3, terminal_number: null }],
+    ['the staff code hash as it came, broken or not', { staff_code_sha256: 42 }, { staff_code_sha256: 42 }],
   ])('%s', (_, record, layer) => {
     expect(remoteLayerOf(record)).toEqual(layer);
   });
@@ -91,6 +92,11 @@ describe('merged configuration', () => {
   it('lets local values override remote ones key by key', () => {
     const config = buildConfig(remoteLayerOf(remote({ company_number: 1 })), { company_number: 9, ssbt: { username: 'op' } });
     expect(config).toMatchObject({ general: { data_url: 'http://data.test' }, company_number: 9, ssbt: { username: 'op' } });
+  });
+
+  it('lets a local staff code hash override the provisioned one', () => {
+    const config = buildConfig(remoteLayerOf(remote({ staff_code_sha256: 'a'.repeat(64) })), { staff_code_sha256: 'b'.repeat(64) });
+    expect(config.staff_code_sha256).toBe('b'.repeat(64));
   });
 
   it('ignores an address and a logo held in the local layer', () => {

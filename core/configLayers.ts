@@ -9,6 +9,7 @@ export interface RemoteConfigRecord {
   company_number?: unknown;
   office_number?: unknown;
   terminal_number?: unknown;
+  staff_code_sha256?: unknown;
   [field: string]: unknown;
 }
 
@@ -23,6 +24,8 @@ export function remoteLayerOf(record: unknown): ConfigRecord | null {
   if ('simple_printing_enabled' in record) layer.simple_printing_enabled = Boolean(record.simple_printing_enabled);
   if ('reprint_enabled' in record) layer.reprint_enabled = Boolean(record.reprint_enabled);
   for (const key of identityKeys) if (key in record) layer[key] = record[key];
+  // Kept whatever its form: a hash that cannot be read must lock the staff menu, not drop out and open it.
+  if ('staff_code_sha256' in record) layer.staff_code_sha256 = record.staff_code_sha256;
   return Object.keys(layer).length > 0 ? layer : null;
 }
 

@@ -327,6 +327,23 @@ describe('live updates', () => {
     expect(typeof updates.heartbeat).toBe('string');
   });
 
+  it('stays online on heartbeats stamped by a back-office clock a minute behind the terminal', async () => {
+    const clock = useClockStore();
+    const id = updates.connection!.id!;
+    // Only the test's own heartbeats reach the terminal for now: one socket's messages keep their order.
+    service.context.io.in(id).socketsLeave('heartbeat');
+    try {
+      const behind = new Date(Date.now() - 60_000).toISOString();
+      service.context.io.to(id).emit('heartbeat', { at: behind });
+      await vi.waitFor(() => expect(updates.heartbeat).toBe(behind));
+      const tick = clock.state.time;
+      await vi.waitFor(() => expect(clock.state.time).not.toBe(tick), { timeout: 2500 });
+      expect(updates.online).toBe(true);
+    } finally {
+      service.context.io.in(id).socketsJoin('heartbeat');
+    }
+  });
+
   it('a heartbeat whose stamp is no time makes the terminal offline until a valid one arrives', async () => {
     service.context.io.to('heartbeat').emit('heartbeat', { at: 'not a time' });
     await vi.waitFor(() => expect(updates.online).toBe(false), { timeout: 1000, interval: 20 });
@@ -334,6 +351,38 @@ describe('live updates', () => {
     service.context.io.to('heartbeat').emit('heartbeat', 'no record at all');
     await vi.waitFor(() => expect(updates.heartbeat).toBeNull(), { timeout: 1000, interval: 20 });
     await vi.waitFor(() => expect(updates.online).toBe(true), { timeout: 2500, interval: 100 });
+  });
+
+  const eventRooms = (from: number, count: number) => Array.from({ length: count }, (_, i) => `data::event:x${from + i}`);
+  const socketRooms = () => service.context.io.of('/').sockets.get(updates.connection!.id!)?.rooms ?? new Set<string>();
+
+  it('leaves the rooms no one holds any more, and keeps a room two hold until both let it go', async () => {
+    // Cards and lists come and go: 3,000 rooms held and let go, then 3,000 others held.
+    updates.joinRooms(eventRooms(0, 3000));
+    updates.leaveRooms(eventRooms(0, 3000));
+    updates.joinRooms(eventRooms(3000, 3000));
+    updates.joinRooms(['data::event:e1']);
+    updates.leaveRooms(['data::event:e1', 'heartbeat', 'data::event:never-held']);
+    await vi.waitFor(() => expect(socketRooms().size).toBe(1 + 5 + 3000));
+    expect(socketRooms().has('data::event:x0')).toBe(false);
+    expect(socketRooms().has('data::event:e1')).toBe(true);
+    expect(updates.rooms).toHaveLength(5 + 3000);
+    expect(joinsSeen.every((join) => join.rooms.length <= 1000)).toBe(true);
+  });
+
+  it('logs a join the service refuses, and keeps its heartbeat', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      updates.joinRooms(eventRooms(10_000, 2500));
+      await vi.waitFor(() =>
+        expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^\[updates\] the data service refused rooms: rooms join refused: 1000 more rooms/)),
+      );
+      updates.leaveRooms(eventRooms(10_000, 2500));
+      await vi.waitFor(() => expect(socketRooms().size).toBe(1 + 5 + 3000));
+      expect(socketRooms().has('heartbeat')).toBe(true);
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('turns offline within 6 s of the data service stopping', async () => {
@@ -344,11 +393,14 @@ describe('live updates', () => {
     await startService(port);
   }, 20_000);
 
-  it('comes back online with every room joined again once the service is back, and fetches its provisioning again', async () => {
+  it('comes back online with the rooms in use joined again, in batches with the heartbeat first, and fetches its provisioning again', async () => {
     await vi.waitFor(() => expect(updates.online).toBe(true), { timeout: 15_000, interval: 200 });
     await vi.waitFor(() => expect(relay.provisioningFetches).toBe(fetchesWhileDown + 1));
+    await vi.waitFor(() => expect(socketRooms().size).toBe(1 + updates.rooms.length));
     const id = updates.connection!.id!;
     for (const room of updates.rooms) expect(roomMembers(room).has(id)).toBe(true);
-    expect(joinsSeen).toEqual([{ rooms: updates.rooms, token: null }]);
+    expect(joinsSeen.map((join) => join.rooms.length)).toEqual([1000, 1000, 1000, 5]);
+    expect(joinsSeen[0].rooms[0]).toBe('heartbeat');
+    expect(joinsSeen.flatMap((join) => join.rooms)).toEqual(updates.rooms);
   }, 20_000);
 });

@@ -1,3 +1,4 @@
+import { isRecord } from './configMerge';
 import { endpointMissingMessage } from './graphqlEndpoint';
 
 /**
@@ -9,6 +10,8 @@ export interface GraphqlSession {
   endpoint: () => Promise<string>;
   /** The operator's bearer token, while signed in. */
   token: () => string | null | undefined;
+  /** Signs the operator in again after the service refused `stale`; whether a session is open then. */
+  renew: (stale: string) => Promise<boolean>;
 }
 
 let session: Partial<GraphqlSession> = {};
@@ -40,24 +43,59 @@ export class GraphqlRequestError extends Error {
   }
 }
 
-async function request<TData>(document: string, variables: Record<string, unknown> | undefined, allowPartialErrors: boolean): Promise<GraphqlResponse<TData>> {
+/** The back office's code for a request without a valid operator session. */
+const signedOutCode = -2017;
+
+function saysSignedOut(error: unknown): boolean {
+  if (!isRecord(error)) return false;
+  const extensions = isRecord(error.extensions) ? error.extensions : {};
+  return extensions.code === 'UNAUTHENTICATED' || Number(extensions.karvoErrorCode) === signedOutCode || Number(error.karvoErrorCode) === signedOutCode;
+}
+
+/**
+ * The answer of a request refused for its session: an error that says so, or, where a mutation
+ * answers each entry with a result of its own (placement), every result saying so.
+ */
+function refusesSession(status: number, body: unknown): boolean {
+  if (status === 401) return true;
+  if (!isRecord(body)) return false;
+  if (Array.isArray(body.errors) && body.errors.some(saysSignedOut)) return true;
+  if (!isRecord(body.data)) return false;
+  return Object.values(body.data).some((field) => {
+    const results = Array.isArray(field) ? field : [field];
+    return results.length > 0 && results.every((result) => isRecord(result) && saysSignedOut(result.errors));
+  });
+}
+
+async function send(document: string, variables: Record<string, unknown> | undefined, token: string | null | undefined) {
   if (!session.endpoint) throw new Error(endpointMissingMessage);
   const endpoint = await session.endpoint();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const token = session.token?.();
   if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
-
   const response = await fetch(endpoint, {
     method: 'POST',
     headers,
     body: JSON.stringify({ query: document, variables: variables ?? {} }),
   });
-  if (!response.ok) throw new GraphqlRequestError(`GraphQL request failed: ${response.status} ${response.statusText}`);
-  const body: unknown = await response.json();
-  // Callers read `data` and `errors` off the answer; anything but an object would crash them there.
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new GraphqlRequestError('GraphQL response is not an object');
+  const body: unknown = response.ok ? await response.json() : undefined;
+  return { response, body };
+}
+
+/**
+ * A session ends after a quiet spell (a weekend), and catalogue requests do not keep it open:
+ * a request the service refuses for its token signs the operator in again, once, and is sent
+ * once more with the new token. Repeating is safe for placement too, since the service answers
+ * a bet id it has taken with its first result.
+ */
+async function request<TData>(document: string, variables: Record<string, unknown> | undefined, allowPartialErrors: boolean): Promise<GraphqlResponse<TData>> {
+  const token = session.token?.();
+  let { response, body } = await send(document, variables, token);
+  if (typeof token === 'string' && token !== '' && session.renew && refusesSession(response.status, body) && (await session.renew(token))) {
+    ({ response, body } = await send(document, variables, session.token?.()));
   }
+  if (!response.ok) throw new GraphqlRequestError(`GraphQL request failed: ${response.status} ${response.statusText}`);
+  // Callers read `data` and `errors` off the answer; anything but an object would crash them there.
+  if (!isRecord(body)) throw new GraphqlRequestError('GraphQL response is not an object');
   const answer = body as GraphqlResponse<TData>;
   const errors = Array.isArray(answer.errors) ? answer.errors : [];
   if (errors.length > 0 && !allowPartialErrors) {

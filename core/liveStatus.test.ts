@@ -1,29 +1,23 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { isOnline, roomsToJoin, socketTarget } from './liveStatus';
+import { isOnline, roomBatches, roomsToJoin, socketTarget } from './liveStatus';
 
 const now = new Date('2026-06-01T12:00:10.000Z');
 
 describe('online rule', () => {
+  // The heartbeat counts by when it arrived on the terminal's own clock, so two clocks are never compared.
   it.each([
-    ['a heartbeat 2 s old', '2026-06-01T12:00:08.000Z', true],
-    ['a heartbeat exactly 5 s old', '2026-06-01T12:00:05.000Z', false],
-    ['a heartbeat 6 s old', '2026-06-01T12:00:04.000Z', false],
-    ['a heartbeat as epoch milliseconds', now.getTime() - 1000, true],
+    ['a heartbeat that arrived 2 s ago', new Date(now.getTime() - 2000), true],
+    ['a heartbeat that arrived exactly 5 s ago', new Date(now.getTime() - 5000), false],
+    ['a heartbeat that arrived 6 s ago', new Date(now.getTime() - 6000), false],
+    ['a heartbeat that arrived after the last tick', new Date(now.getTime() + 300), true],
     ['no heartbeat', null, false],
-    ['a stamp that is no time', 'soon', false],
-    ['a stamp of the wrong kind', { at: 1 }, false],
-  ])('%s → %s', (_, heartbeat, online) => {
-    expect(isOnline(now, heartbeat)).toBe(online);
+  ])('%s → %s', (_, arrivedAt, online) => {
+    expect(isOnline(now, arrivedAt)).toBe(online);
   });
 
   it('is offline before the clock has a time', () => {
-    expect(isOnline(null, now.toISOString())).toBe(false);
-  });
-
-  it('is offline when the terminal clock runs more than 5 s ahead of the service', () => {
-    const serviceTime = new Date(now.getTime() - 6000).toISOString();
-    expect(isOnline(now, serviceTime)).toBe(false);
+    expect(isOnline(null, now)).toBe(false);
   });
 });
 
@@ -34,6 +28,23 @@ describe('rooms to join', () => {
     [[], ['x', 'x'], ['x', 'x']],
   ])('joined %j, asked %j → %j', (joined, asked, fresh) => {
     expect(roomsToJoin(joined, asked)).toEqual(fresh);
+  });
+});
+
+describe('room batches', () => {
+  const events = (count: number) => Array.from({ length: count }, (_, i) => `data::event:${i}`);
+
+  it.each([
+    ['no rooms', [], 3, []],
+    ['fewer rooms than a message holds', ['heartbeat', 'a'], 3, [['heartbeat', 'a']]],
+    ['the heartbeat room last of many', [...events(4), 'heartbeat'], 2, [['heartbeat', 'data::event:0'], events(4).slice(1, 3), ['data::event:3']]],
+    ['no heartbeat room', events(3), 2, [events(2), ['data::event:2']]],
+  ])('%s', (_case, rooms, size, batches) => {
+    expect(roomBatches(rooms, size)).toEqual(batches);
+  });
+
+  it('sends 2,500 rooms in messages of 1,000 at most', () => {
+    expect(roomBatches(events(2500)).map((batch) => batch.length)).toEqual([1000, 1000, 500]);
   });
 });
 

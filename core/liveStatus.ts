@@ -1,13 +1,29 @@
-/** How far the last heartbeat may lag the terminal's clock before the terminal counts as offline. */
+/** How long after the last heartbeat arrived the terminal still counts as online. */
 export const heartbeatWindowMs = 5000;
 
-/** Online while the last heartbeat is newer than the clock minus 5 s; a stamp that is no time is offline. */
-export function isOnline(now: Date | null, heartbeat: unknown): boolean {
-  if (!now || heartbeat === null || heartbeat === undefined) return false;
-  if (typeof heartbeat !== 'string' && typeof heartbeat !== 'number') return false;
-  const at = new Date(heartbeat).getTime();
-  if (Number.isNaN(at)) return false;
-  return at > now.getTime() - heartbeatWindowMs;
+/**
+ * Online while the last heartbeat arrived less than 5 s before the clock's time. Arrival is read
+ * on the terminal's own clock: comparing the back office's stamp with it would show a terminal
+ * whose clock is a few seconds off as offline while heartbeats keep coming.
+ */
+export function isOnline(now: Date | null, arrivedAt: Date | null): boolean {
+  if (!now || !arrivedAt) return false;
+  return arrivedAt.getTime() > now.getTime() - heartbeatWindowMs;
+}
+
+export const heartbeatRoom = 'heartbeat';
+/** Rooms one message carries: a whole card's rooms would pass what the service takes in one message. */
+export const roomsPerMessage = 1000;
+
+/**
+ * Rooms to send in messages of at most `size` names, the heartbeat room first of all: it keeps
+ * the terminal online whatever becomes of the rest.
+ */
+export function roomBatches(rooms: readonly string[], size = roomsPerMessage): string[][] {
+  const ordered = rooms.includes(heartbeatRoom) ? [heartbeatRoom, ...rooms.filter((room) => room !== heartbeatRoom)] : [...rooms];
+  const batches: string[][] = [];
+  for (let start = 0; start < ordered.length; start += size) batches.push(ordered.slice(start, start + size));
+  return batches;
 }
 
 /** The names not joined yet; repeats within the request itself are kept. */

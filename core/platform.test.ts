@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { runsOnAndroid, runsOnDesktop, uiBridge } from './platform';
+import { quitApplication, runsOnAndroid, runsOnDesktop, uiBridge } from './platform';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -26,5 +26,40 @@ describe('which build runs', () => {
 
   it('is not Android without the phone platform', () => {
     expect(runsOnAndroid()).toBe(false);
+  });
+});
+
+describe('quitting', () => {
+  it('asks the desktop shell to quit through the bridge', () => {
+    const invoke = vi.fn(async () => null);
+    vi.stubGlobal('velorShell', { invoke, send: () => undefined, on: () => () => undefined });
+    quitApplication();
+    expect(invoke).toHaveBeenCalledWith('quit-app');
+  });
+
+  it('exits the application on Android', () => {
+    const exitApp = vi.fn(async () => undefined);
+    vi.stubGlobal('Capacitor', { getPlatform: () => 'android', Plugins: { App: { exitApp } } });
+    quitApplication();
+    expect(exitApp).toHaveBeenCalledOnce();
+  });
+
+  it('does nothing on another phone platform or in a browser', () => {
+    const exitApp = vi.fn(async () => undefined);
+    vi.stubGlobal('Capacitor', { getPlatform: () => 'ios', Plugins: { App: { exitApp } } });
+    expect(() => quitApplication()).not.toThrow();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('logs a refused quit instead of failing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal('velorShell', {
+      invoke: async () => Promise.reject(new Error('Invalid invoke channel: quit-app')),
+      send: () => undefined,
+      on: () => () => undefined,
+    });
+    quitApplication();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[platform] quit failed:', 'Invalid invoke channel: quit-app'));
+    warn.mockRestore();
   });
 });

@@ -7,7 +7,7 @@ export interface UiBridge {
 
 interface PlatformGlobals {
   velorShell?: Partial<UiBridge>;
-  Capacitor?: { getPlatform?: () => string };
+  Capacitor?: { getPlatform?: () => string; Plugins?: { App?: { exitApp?: () => Promise<void> } } };
 }
 
 const globals = globalThis as typeof globalThis & PlatformGlobals;
@@ -24,4 +24,19 @@ export function runsOnDesktop(): boolean {
 
 export function runsOnAndroid(): boolean {
   return globals.Capacitor?.getPlatform?.() === 'android';
+}
+
+function warnQuit(error: unknown): void {
+  console.warn('[platform] quit failed:', error instanceof Error ? error.message : String(error));
+}
+
+/** Ends the program: the shell's quit in the desktop build, the phone's exit on Android, else nothing. */
+export function quitApplication(): void {
+  const bridge = uiBridge();
+  if (bridge) {
+    bridge.invoke('quit-app').catch(warnQuit);
+    return;
+  }
+  const exitApp = globals.Capacitor?.Plugins?.App?.exitApp;
+  if (runsOnAndroid() && typeof exitApp === 'function') exitApp().catch(warnQuit);
 }

@@ -18,13 +18,30 @@ describe('provisioning answer', () => {
 
 describe('deployment document', () => {
   it.each([
-    ['nothing', null, { provisioningUrl: null, serviceAccount: null }],
+    ['nothing', null, { provisioningUrl: null, serviceAccount: null, defaultPrinter: null }],
     [
       'a full document',
-      { provisioningUrl: 'http://d/provisioning', serviceAccount: { username: 'u', password: 'p' } },
-      { provisioningUrl: 'http://d/provisioning', serviceAccount: { username: 'u', password: 'p' } },
+      {
+        provisioningUrl: 'http://d/provisioning',
+        serviceAccount: { username: 'u', password: 'p' },
+        defaultPrinter: { transport: 'system', name: 'Velor receipt folder' },
+      },
+      {
+        provisioningUrl: 'http://d/provisioning',
+        serviceAccount: { username: 'u', password: 'p' },
+        defaultPrinter: { transport: 'system', name: 'Velor receipt folder' },
+      },
     ],
-    ['an account without a password', { provisioningUrl: '', serviceAccount: { username: 'u' } }, { provisioningUrl: null, serviceAccount: null }],
+    [
+      'an account without a password',
+      { provisioningUrl: '', serviceAccount: { username: 'u' } },
+      { provisioningUrl: null, serviceAccount: null, defaultPrinter: null },
+    ],
+    [
+      'a default printer without a name',
+      { defaultPrinter: { transport: 'system', name: '' } },
+      { provisioningUrl: null, serviceAccount: null, defaultPrinter: null },
+    ],
   ])('%s', (_, document, settings) => {
     expect(parseDeploymentSettings(document)).toEqual(settings);
   });

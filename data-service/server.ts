@@ -7,6 +7,7 @@ import { applyCors } from './http/cors';
 import { serveSilks, serveStaticFile } from './http/files';
 import { AnswerCache } from './http/answer-cache';
 import { graphqlHandler } from './http/graphql';
+import { isLoopbackHostOf } from './http/host';
 import { provisioningPath, provisioningRecord } from './http/provisioning';
 import { startLiveUpdates } from './live/rooms';
 import { buildServiceSchema } from './schema/build';
@@ -90,6 +91,10 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = (request.url ?? '/').split('?')[0];
     if (path.startsWith('/socket.io/')) return;
+    if (!isLoopbackHostOf(request)) {
+      response.writeHead(421, { 'Content-Type': 'text/plain' }).end('Misdirected request: this service answers only to a loopback address');
+      return;
+    }
     if (applyCors(request, response)) return;
     if (path === '/graphql') return graphql(request, response);
     if (request.method !== 'GET' && request.method !== 'HEAD') {

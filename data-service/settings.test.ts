@@ -41,6 +41,17 @@ describe('checkServiceSettings', () => {
     expect(() => checkServiceSettings(withLimits(stakeLimits as Record<string, unknown>))).toThrow(`Data service settings: ${message}`);
   });
 
+  it.each([
+    ['too short', 'ed946f65'],
+    ['not hex', 'z'.repeat(64)],
+    ['not a text', 42],
+    ['missing', undefined],
+  ])('refuses a staff code hash that is %s', (_case, staffCodeSha256) => {
+    expect(() => checkServiceSettings({ ...loadServiceSettings({}), staffCodeSha256: staffCodeSha256 as string })).toThrow(
+      'Data service settings: staffCodeSha256 must be the SHA-256 of the staff code, 64 hex characters',
+    );
+  });
+
   it.each([0, 1000, 82.6])('refuses a cash currency of %s', (cashCurrency) => {
     expect(() => checkServiceSettings({ ...loadServiceSettings({}), cashCurrency })).toThrow('cashCurrency must be an ISO 4217 numeric code');
   });

@@ -18,6 +18,8 @@ export interface ServiceSettings {
   /** Identity handed to terminals in the provisioning record. */
   terminal: TerminalIdentity;
   printing: { simple_printing_enabled: boolean; reprint_enabled: boolean };
+  /** SHA-256 (hex) of the code that opens the terminals' staff menu, handed out with the identity. */
+  staffCodeSha256: string;
   /** How long an operator token stays valid after its last use. */
   sessionHours: number;
   /** Largest GraphQL request body accepted; image bets carry photos, so it is generous. */
@@ -52,6 +54,9 @@ export function checkServiceSettings(settings: ServiceSettings): void {
     if (!Number.isInteger(value) || value <= 0) {
       throw new Error(`Data service settings: terminal.${key} must be a whole number above 0`);
     }
+  }
+  if (typeof settings.staffCodeSha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(settings.staffCodeSha256)) {
+    throw new Error('Data service settings: staffCodeSha256 must be the SHA-256 of the staff code, 64 hex characters');
   }
   if (!(settings.sessionHours > 0)) throw new Error('Data service settings: sessionHours must be above 0');
   if (!Number.isInteger(settings.maxBodyBytes) || settings.maxBodyBytes < 1024) {

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeSelectionPrice, fraction } from '../data-service/testing/market';
 import { startE2e, type E2eContext } from './harness';
+import { railButton } from './railPage';
 
 let e2e: E2eContext;
 beforeAll(async () => {
@@ -12,7 +13,7 @@ afterAll(() => e2e?.close());
 /** Opens the terminal on a sport: its group on the rail, then its tab when the group has several. */
 async function openSport(group: string, variant?: string): Promise<Page> {
   const page = await e2e.open('/');
-  await page.getByRole('button', { name: group, exact: true }).click();
+  await railButton(page, group).click();
   if (variant) await page.getByRole('tab', { name: variant, exact: true }).click();
   return page;
 }

@@ -41,7 +41,8 @@ afterAll(async () => {
 const openSessions = () => (service.context.db.prepare('SELECT COUNT(*) AS count FROM sessions').get() as { count: number }).count;
 const heartbeatListeners = () => service.context.io.of('/').adapter.rooms.get('heartbeat')?.size ?? 0;
 
-const onlineLabel = () => page.getByRole('status');
+// The footer's online label: the slip has a live region of its own.
+const onlineLabel = () => page.getByRole('contentinfo').getByRole('status');
 
 describe('terminal against the running data service', () => {
   it('is configured from provisioning, signs the operator in by itself and shows online within a heartbeat', async () => {

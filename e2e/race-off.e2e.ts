@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { code } from '../data-service/demo/sports';
 import { startE2e, type E2eContext } from './harness';
+import { railButton } from './railPage';
 
 let e2e: E2eContext;
 beforeAll(async () => {
@@ -12,7 +13,7 @@ afterAll(() => e2e?.close());
 describe('a race going off', () => {
   it('disappears from the race list without a reload, the race list staying on screen', async () => {
     const page = await e2e.open('/');
-    await page.getByRole('button', { name: 'Horse Racing', exact: true }).click();
+    await railButton(page, 'Horse Racing').click();
     await page.getByRole('tab', { name: 'Virtual Horse Racing', exact: true }).click();
     await page.getByRole('heading', { name: 'Meetings' }).waitFor();
     await page.evaluate(() => Object.assign(window, { notReloaded: true }));

@@ -48,9 +48,10 @@ async function everyStorage(page: Page): Promise<string> {
   return JSON.stringify({ pageStores, cookies });
 }
 
+/** The terminal started: without provisioning, its frame shows the missing-address notice. */
 async function openTerminal(page: Page): Promise<void> {
   await page.goto(ui.url);
-  await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
+  await page.getByRole('heading', { name: 'Terminal configuration incomplete' }).waitFor();
 }
 
 /**

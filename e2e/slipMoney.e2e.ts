@@ -13,6 +13,7 @@ import { startTestService, type TestService } from '../data-service/testing/serv
 import { wwwDir } from '../scripts/paths';
 import { serveUi, type UiServer } from '../shell/ui-server';
 import { launchBrowser, newTerminalContext } from './browser';
+import { railButton } from './railPage';
 
 let service: TestService;
 let ui: UiServer;
@@ -163,7 +164,7 @@ describe('a slip item whose price moves', () => {
 describe('the numbers of two draws, one of them staked', () => {
   it('places the staked bet and leaves the other on the slip with its numbers, saying why', async () => {
     const page = await openTerminal();
-    await page.getByRole('button', { name: 'Numbers', exact: true }).click();
+    await railButton(page, 'Numbers').click();
     for (const ball of ['7', '12']) await page.locator('.ball', { hasText: new RegExp(`^\\s*${ball}\\s*$`) }).click();
     const drawButtons = page.locator('.draw-button:not([disabled])');
     await drawButtons.nth(0).click();

@@ -1,14 +1,19 @@
 import { createPinia, setActivePinia, type Store } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBetsStore } from '../betslip/bets';
+import { useSportUsageStore } from '../catalogue/sportUsage';
 import { useSportsStore } from '../catalogue/sports';
 import { useAppConfigStore } from '../core/appConfig';
 import { memoryPreferences } from '../core/testing/memoryStorage';
-import { usePreferencesStore } from '../core/preferences';
+import { preferences, usePreferencesStore } from '../core/preferences';
 import { useUpdatesStore } from '../core/updates';
+import { useUserStore } from '../core/user';
+import { loadServiceSettings } from '../data-service/settings';
 import { startTestService, type TestService } from '../data-service/testing/service';
+import { pricedRaces, runners } from '../data-service/testing/terminal';
 import { startTerminal } from './startUp';
 
+const { operator } = loadServiceSettings({});
 let service: TestService;
 beforeAll(async () => {
   service = await startTestService();
@@ -20,7 +25,7 @@ function recordStarts(...stores: Store[]): string[] {
   const starts: string[] = [];
   for (const store of stores) {
     store.$onAction(({ name }) => {
-      if (name === 'fetchSports' || name === 'init') starts.push(`${store.$id}.${name}`);
+      if (name === 'fetchSports' || name === 'init' || name === 'load') starts.push(`${store.$id}.${name}`);
     });
   }
   return starts;
@@ -30,7 +35,7 @@ function terminalWith(remoteConfig: { bbgql_url?: string }) {
   setActivePinia(createPinia());
   usePreferencesStore(memoryPreferences());
   useAppConfigStore().$patch({ isConfigReady: true, remoteConfig });
-  return { sports: useSportsStore(), updates: useUpdatesStore(), bets: useBetsStore() };
+  return { sports: useSportsStore(), updates: useUpdatesStore(), bets: useBetsStore(), usage: useSportUsageStore() };
 }
 
 beforeEach(() => {
@@ -42,11 +47,11 @@ afterEach(() => {
 });
 
 describe('starting the terminal', () => {
-  it('fetches the catalogue, opens the live channel and starts the slip with one empty bet, in that order', async () => {
-    const { sports, updates, bets } = terminalWith({ bbgql_url: service.url });
-    const starts = recordStarts(sports, updates, bets);
+  it('fetches the catalogue, opens the live channel, starts the slip with one empty bet and loads the sport usage, in that order', async () => {
+    const { sports, updates, bets, usage } = terminalWith({ bbgql_url: service.url });
+    const starts = recordStarts(sports, updates, bets, usage);
     await startTerminal();
-    expect(starts).toEqual(['sports.fetchSports', 'updates.init', 'bets.init']);
+    expect(starts).toEqual(['sports.fetchSports', 'updates.init', 'bets.init', 'sportUsage.load']);
     expect(bets.bets).toHaveLength(1);
     expect(bets.bets[0]).toMatchObject({ items: [], wagers: [] });
     expect(bets.activeBetId).toBe(bets.bets[0].id);
@@ -73,5 +78,24 @@ describe('starting the terminal', () => {
     await vi.waitFor(() => expect(sports.all.length).toBeGreaterThan(0));
     expect(sports.error).toBeNull();
     await vi.waitFor(() => expect(updates.connection?.connected).toBe(true));
+  });
+});
+
+describe('sport usage', () => {
+  it('counts the sport of a placement the data service answered, and stores the count', async () => {
+    const { sports, bets, usage } = terminalWith({ bbgql_url: service.url });
+    await startTerminal();
+    await vi.waitFor(() => expect(sports.all.length).toBeGreaterThan(0));
+    await useUserStore().login(operator.username, operator.password);
+    const [race] = await pricedRaces(service.url, new Date(Date.now() + 2 * 3600_000));
+    const runner = runners(race)[0];
+    await bets.addItemToActiveBet(runner.id);
+    bets.addWagerToActiveBet(runner.id, 1, 'Singles');
+    await bets.placeBets({ pending: true });
+    expect(bets.result!.map((result) => result.placed)).toEqual([true]);
+
+    const horses = sports.all.find((sport) => sport.velorCode?.split(',').includes('H'))!.velorCode!;
+    await vi.waitFor(async () => expect(JSON.parse((await preferences().get('sport_usage'))!).allTime).toEqual({ [horses]: 1 }));
+    expect([usage.getCount(horses), usage.getCount(horses, 'today')]).toEqual([1, 1]);
   });
 });

@@ -1,9 +1,14 @@
 import { watch } from 'vue';
 import { useBetsStore } from '../betslip/bets';
+import { providePlacementHooks } from '../betslip/placement/placementHooks';
+import { useSportUsageStore } from '../catalogue/sportUsage';
 import { useSportsStore } from '../catalogue/sports';
 import { useAppConfigStore } from '../core/appConfig';
 import { connectGraphqlSession } from '../core/graphqlSession';
 import { useUpdatesStore } from '../core/updates';
+import { initPrinter, usePrint } from '../printing/printer/print';
+import { connectSlipPrinting } from '../printing/printer/slipPrinter';
+import { provideReprint } from '../wagers/reprint';
 
 /**
  * The start-up sequence up to the first screen: configuration first, then the terminal's
@@ -19,6 +24,13 @@ export async function startTerminal(): Promise<void> {
   const updates = useUpdatesStore();
   updates.init();
   useBetsStore().init();
+  const usage = useSportUsageStore();
+  void usage.load();
+  providePlacementHooks({ recordPlacedBets: usage.recordPlacedBets });
+  connectSlipPrinting();
+  const print = usePrint();
+  provideReprint({ canPrint: print.canPrint, reprint: (wager) => print.printReprintReceipt(wager) });
+  void initPrinter();
   appConfig.watchProvisioning();
   // A terminal that started without an address fetches and connects once provisioning supplies one.
   watch(

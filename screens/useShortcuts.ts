@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted } from 'vue';
 import { useRouter, type Router } from 'vue-router';
-import { isEditableElement } from './editable';
+import { isEditableElement } from '../core/editable';
 import { backStepTarget, escapeApplies, findShortcut, type KeyboardShortcut } from './shortcuts';
 
 /** While the calling component is shown, one window key listener serves the shortcuts in order. */

@@ -15,6 +15,8 @@ export interface StackOptions {
   noWindow: boolean;
   /** The shell's user-data folder (settings file, log); the platform's own folder when absent. */
   shellUserDataDir?: string;
+  /** The printer a terminal without a printer of its own prints to. */
+  defaultPrinter?: string;
 }
 
 export interface RunningStack {
@@ -65,7 +67,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
  * the demo terminal signs in by itself.
  */
 export function startShell(
-  options: Pick<StackOptions, 'uiPort' | 'noWindow' | 'shellUserDataDir'>,
+  options: Pick<StackOptions, 'uiPort' | 'noWindow' | 'shellUserDataDir' | 'defaultPrinter'> & { dataDir?: string },
   dataUrl: string,
   extraEnv: Record<string, string> = {},
 ): Promise<SupervisedProgram> {
@@ -77,6 +79,9 @@ export function startShell(
     VELOR_SERVICE_PASSWORD: operator.password,
   };
   if (options.shellUserDataDir) env.VELOR_USER_DATA_DIR = options.shellUserDataDir;
+  // The shell's receipt folder lies in the data folder, beside the data service's files.
+  if (options.dataDir) env.VELOR_RECEIPTS_DIR = join(options.dataDir, 'receipts');
+  if (options.defaultPrinter) env.VELOR_DEFAULT_PRINTER = options.defaultPrinter;
   let uiPort = String(options.uiPort);
   return superviseProgram(
     'Terminal',

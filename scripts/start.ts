@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { receiptFolderPrinter } from '../shell/receipt-folder';
 import { repoRoot } from './paths';
 import { startStack } from './stack';
 import { ensureUiBuild } from './ui-build';
@@ -25,6 +26,8 @@ const stack = await startStack({
   dataDir: resolve(repoRoot, process.env.VELOR_DATA_DIR || '.data'),
   uiPort: portFromEnv('VELOR_UI_PORT', defaultUiPort),
   noWindow,
+  // A newcomer has no receipt printer: the demo prints into the data folder's receipts/.
+  defaultPrinter: receiptFolderPrinter,
 });
 console.log(`Data service: ${stack.dataUrl}`);
 console.log(`Terminal: ${stack.terminalUrl}`);

@@ -1,19 +1,25 @@
 import { spawnSync } from 'node:child_process';
 
 /**
- * Debian packages the tests need: the browser, a virtual display, fonts for repeatable output,
- * and a print spooler with a PDF printer (and poppler's pdfinfo to read what it printed).
+ * Debian packages the tests need: the browser, a virtual display with a window manager and
+ * wmctrl to ask it for window state, fonts for repeatable output, a print spooler with a PDF
+ * printer (and poppler's pdfinfo and pdftoppm to read what it printed), and a barcode reader to
+ * scan printed receipts.
  */
 export const testPackages = [
   'chromium',
   'xvfb',
   'xauth',
+  'openbox',
+  'wmctrl',
+  'x11-utils',
   'fonts-liberation',
   'fonts-dejavu-core',
   'cups',
   'cups-bsd',
   'printer-driver-cups-pdf',
   'poppler-utils',
+  'zbar-tools',
 ];
 
 function isInstalled(name: string): boolean {

@@ -41,6 +41,7 @@ function keeper(os: OperatingSystem, settingsToml: string, developmentMode = fal
     settings,
     log: createLog(join(folder, 'main.log')),
     developmentMode,
+    profileDir: join(folder, 'window-profile'),
     preload: bridgePreload({ origin: () => undefined, handlers: {} as never, onReady: () => undefined }),
     record: () => record,
     setRecord: (next) => (record = next),

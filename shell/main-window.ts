@@ -19,6 +19,8 @@ export interface MainWindowOptions {
   log: Log;
   developmentMode: boolean;
   preload: Preload;
+  /** The window's browser profile, kept in the user-data folder. */
+  profileDir: string;
   /** The shell's copy of the settings record. */
   record(): SettingsRecord;
   setRecord(record: SettingsRecord): void;
@@ -52,6 +54,7 @@ export class MainWindowKeeper {
       title: 'Velor EPOS',
       devTools: developmentMode,
       preload: this.options.preload,
+      profileDir: this.options.profileDir,
     });
     this.window = window;
     window.on('closed', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPrintJob, maxHeightPx, maxWidthPx, printPageHtml } from './print-job';
+import { checkPrintJob, maxHeightPx, maxWidthPx, printerDpiOf, printPageHtml, withoutImageData } from './print-job';
 
 // The eight-byte PNG signature and a little more, as Base64.
 const png = `data:image/png;base64,${btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13))}`;
@@ -41,17 +41,43 @@ describe('checkPrintJob', () => {
 });
 
 describe('printPageHtml', () => {
-  const html = printPageHtml(job());
+  const html = printPageHtml(job({ widthPx: 406, heightPx: 812 }), 203);
 
-  it('sizes the page and body exactly to the job with no margin', () => {
-    expect(html).toContain('@page{size:576px 900px;margin:0}');
-    expect(html).toContain('margin:0;padding:0;overflow:hidden;background:#fff;width:576px;height:900px');
+  it('sizes the page and body to the raster at the printer resolution, with no margin', () => {
+    expect(html).toContain('@page{size:2in 4in;margin:0}');
+    expect(html).toContain('margin:0;padding:0;overflow:hidden;background:#fff;width:2in;height:4in');
   });
 
-  it('holds the image, drawn as a block at the job width, and nothing else', () => {
+  it('holds the image, filling the page exactly, and nothing else', () => {
     expect(html).toContain(`<body><img src="${png}" alt=""></body>`);
-    expect(html).toContain('img{display:block;width:576px;height:auto}');
+    expect(html).toContain('img{display:block;width:2in;height:4in}');
     expect(html.match(/<img/g)).toHaveLength(1);
     expect(html).not.toContain('<script');
+  });
+});
+
+describe('printerDpiOf', () => {
+  it.each([
+    [undefined, 203],
+    [null, 203],
+    [300, 300],
+    [180.5, 180.5],
+    [0, null],
+    [-203, null],
+    [5000, null],
+    ['203', null],
+    [Number.NaN, null],
+  ])('takes printer.dpi %j as %j', (value, dpi) => {
+    expect(printerDpiOf(value)).toBe(dpi);
+  });
+});
+
+describe('withoutImageData', () => {
+  it.each([
+    ['page.goto: net::ERR_ABORTED at data:text/html;charset=utf-8,%3C!DOCTYPE%20html', 'page.goto: net::ERR_ABORTED at data:text/html;charset=utf-8,…'],
+    [`bad image <img src="${png}">`, 'bad image <img src="data:image/png;base64,…">'],
+    ['The printer or class does not exist.', 'The printer or class does not exist.'],
+  ])('%s', (message, shown) => {
+    expect(withoutImageData(message)).toBe(shown);
   });
 });

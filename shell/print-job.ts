@@ -41,14 +41,40 @@ export function checkPrintJob(value: unknown): { job: PrintJob } | { error: stri
   };
 }
 
-/** The page of one receipt: exactly the job's size, white, holding the image and nothing else. */
-export function printPageHtml(job: PrintJob): string {
-  const size = `width:${job.widthPx}px;height:${job.heightPx}px`;
+/** These receipt printers print 203 dots per inch: 576 dots make the 72 mm a roll of 80 mm prints. */
+export const defaultPrinterDpi = 203;
+const minPrinterDpi = 72;
+const maxPrinterDpi = 1200;
+
+/** `printer.dpi` of the settings when it is a resolution a printer has; null when it is not. */
+export function printerDpiOf(value: unknown): number | null {
+  if (value === undefined || value === null) return defaultPrinterDpi;
+  return typeof value === 'number' && Number.isFinite(value) && value >= minPrinterDpi && value <= maxPrinterDpi ? value : null;
+}
+
+/** The page's size in inches: a raster dot is one printer dot. */
+export function pageInches(job: Pick<PrintJob, 'widthPx' | 'heightPx'>, dpi: number): { width: number; height: number } {
+  return { width: job.widthPx / dpi, height: job.heightPx / dpi };
+}
+
+/**
+ * The page of one receipt: exactly the raster's size at the printer's resolution, white, holding
+ * the image and nothing else, which fills it exactly. Laid out at the web's 96 pixels to the
+ * inch, a 576-dot receipt would be a 152 mm page that a 72 mm roll crops.
+ */
+export function printPageHtml(job: PrintJob, dpi: number): string {
+  const { width, height } = pageInches(job, dpi);
+  const size = `width:${width}in;height:${height}in`;
   return [
     '<!DOCTYPE html><html><head><meta charset="utf-8">',
-    `<style>@page{size:${job.widthPx}px ${job.heightPx}px;margin:0}`,
+    `<style>@page{size:${width}in ${height}in;margin:0}`,
     `html,body{margin:0;padding:0;overflow:hidden;background:#fff;${size}}`,
-    `img{display:block;width:${job.widthPx}px;height:auto}</style>`,
+    `img{display:block;${size}}</style>`,
     `</head><body><img src="${job.pngDataUrl}" alt=""></body></html>`,
   ].join('');
+}
+
+/** An error's text without any data URL in it: a job's error must not carry the receipt image into the log. */
+export function withoutImageData(message: string): string {
+  return message.replace(/data:[^\s"'`)]*/g, (url) => `${url.slice(0, url.indexOf(',') + 1)}…`);
 }

@@ -8,12 +8,16 @@ import { createLog } from './platform/log';
 import type { Platform, PrintWindow } from './platform/port';
 import type { ChromiumPrintWindow } from './platform/print-window';
 import { pauseBetweenJobsMs, PrintService } from './print-service';
-import { pdfPages, startTestCups, type TestCups } from './testing/cups';
+import { pdfPages, pdfRaster, startTestCups, type TestCups } from './testing/cups';
 import { receiptJob } from './testing/receipt-job';
 
-const pointsPerPx = 72 / 96;
+const printerDpi = 203;
+/** A PDF page's size in printer dots: a raster dot of the receipt is one dot of the printer. */
+const dotsOf = (pdf: string, dpi = printerDpi) => pdfPages(pdf).size.map((points) => Math.round((points * dpi) / 72));
+const millimetres = (points: number) => Math.round((points / 72) * 25.4 * 10) / 10;
 
-const receipt = (widthPx: number, heightPx: number, deviceName: string | null = 'receipts') => receiptJob(widthPx, heightPx, deviceName);
+const receipt = (widthPx: number, heightPx: number, deviceName: string | null = 'receipts', scannedRows = 0) =>
+  receiptJob(widthPx, heightPx, deviceName, scannedRows);
 
 let cups: TestCups;
 let folder: string;
@@ -65,10 +69,37 @@ afterAll(async () => {
 });
 
 describe('printing on a CUPS PDF printer', () => {
-  it('prints a 576-pixel-wide receipt as one page of exactly its size', async () => {
+  it.each([
+    [576, 72.1],
+    [384, 48],
+  ])('prints a %i-dot receipt as one page %s mm wide, its raster at 203 dpi, which the image fills exactly', async (widthPx, widthMm) => {
+    await expect(service.printReceipt(receipt(widthPx, 300))).resolves.toEqual({ success: true });
+    const [pdf] = await cups.waitForPdfs('receipts', 1);
+    expect(pdfPages(pdf).count).toBe(1);
+    expect(millimetres(pdfPages(pdf).size[0])).toBe(widthMm);
+    expect(dotsOf(pdf)).toEqual([widthPx, 300]);
+    // Printed at four times the printer's resolution, to read its dots to a quarter: the band drawn
+    // 8 dots in from each side is 8 dots in, and as wide as drawn, to a dot.
+    const raster = await pdfRaster(pdf, 4 * printerDpi);
+    const [left, right] = raster.inkColumns.map((column) => column / 4);
+    expect(Math.abs(raster.width / 4 - widthPx)).toBeLessThanOrEqual(1);
+    expect(Math.abs(left - 8)).toBeLessThanOrEqual(1);
+    expect(Math.abs(right - left - (widthPx - 16))).toBeLessThanOrEqual(1);
+    rmSync(pdf);
+  });
+
+  it('prints a tall receipt with a scanned slip, an image of over 2 MB', async () => {
+    const tall = receipt(576, 2400, 'receipts', 1800);
+    expect(tall.pngDataUrl.length).toBeGreaterThan(2 * 1024 * 1024);
+    await expect(service.printReceipt(tall)).resolves.toEqual({ success: true });
+    const [pdf] = await cups.waitForPdfs('receipts', 1);
+    expect(dotsOf(pdf)).toEqual([576, 2400]);
+    rmSync(pdf);
+  });
+
+  it('logs the job it printed', async () => {
     await expect(service.printReceipt(receipt(576, 300))).resolves.toEqual({ success: true });
     const [pdf] = await cups.waitForPdfs('receipts', 1);
-    expect(pdfPages(pdf)).toEqual({ count: 1, size: [576 * pointsPerPx, 300 * pointsPerPx] });
     expect(readFileSync(logFile, 'utf8')).toContain("[info] [PrintService] printed { widthPx: 576, heightPx: 300, paperWidthMm: 80, deviceName: 'receipts' }");
     rmSync(pdf);
   });
@@ -83,7 +114,7 @@ describe('printing on a CUPS PDF printer', () => {
     expect(settled.map(({ index }) => index)).toEqual([0, 1, 2]);
     for (const job of [1, 2]) expect(loadStarts[job] - settled[job - 1].at).toBeGreaterThanOrEqual(pauseBetweenJobsMs - 5);
     const pdfs = await cups.waitForPdfs('backoffice', 3);
-    expect(pdfs.map((pdf) => pdfPages(pdf).size[1])).toEqual(heights.map((height) => height * pointsPerPx));
+    expect(pdfs.map((pdf) => dotsOf(pdf)[1])).toEqual(heights);
     for (const pdf of pdfs) rmSync(pdf);
   });
 
@@ -101,7 +132,7 @@ describe('printing on a CUPS PDF printer', () => {
     expect(loadStarts).toHaveLength(3);
     expect(loadStarts[1] - firstSettled).toBeGreaterThanOrEqual(pauseBetweenJobsMs - 5);
     const pdfs = await cups.waitForPdfs('backoffice', 3);
-    expect(pdfs.map((pdf) => pdfPages(pdf).size[1])).toEqual([200, 210, 220].map((height) => height * pointsPerPx));
+    expect(pdfs.map((pdf) => dotsOf(pdf)[1])).toEqual([200, 210, 220]);
     for (const pdf of pdfs) rmSync(pdf);
   });
 
@@ -109,9 +140,9 @@ describe('printing on a CUPS PDF printer', () => {
     await service.printReceipt(receipt(384, 120, ''));
     await service.printReceipt(receipt(384, 130, null));
     const pdfs = await cups.waitForPdfs('receipts', 2);
-    expect(pdfs.map((pdf) => pdfPages(pdf).size)).toEqual([
-      [288, 90],
-      [288, 97.5],
+    expect(pdfs.map((pdf) => dotsOf(pdf))).toEqual([
+      [384, 120],
+      [384, 130],
     ]);
     for (const pdf of pdfs) rmSync(pdf);
   });
@@ -124,7 +155,7 @@ describe('failed jobs', () => {
     await expect(failing).rejects.toThrow('The printer or class does not exist.');
     await expect(next).resolves.toEqual({ success: true });
     const [pdf] = await cups.waitForPdfs('receipts', 1);
-    expect(pdfPages(pdf).size).toEqual([288, 82.5]);
+    expect(dotsOf(pdf)).toEqual([384, 110]);
     rmSync(pdf);
     expect(readFileSync(logFile, 'utf8')).toMatch(/\[error\] \[PrintService\] job failed The printer or class does not exist\./);
   });
@@ -141,6 +172,14 @@ describe('failed jobs', () => {
     ['a printer name that is a number', { ...receipt(384, 100), deviceName: 7 }, /deviceName/],
   ])('refuses %s with a clear message and goes on', async (_case, job, message) => {
     await expect(service.printReceipt(job)).rejects.toThrow(message);
+  });
+
+  it('fails a job whose image cannot be decoded with a clear message, without the image in it or in the log', async () => {
+    const broken = `data:image/png;base64,${btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) + 'x'.repeat(3000))}`;
+    const failure = service.printReceipt({ ...receipt(384, 100), pngDataUrl: broken });
+    await expect(failure).rejects.toThrow('Print window load failed: the receipt image could not be decoded');
+    await expect(failure).rejects.toThrow(expect.objectContaining({ message: expect.not.stringContaining(broken.slice(40, 80)) }));
+    expect(readFileSync(logFile, 'utf8')).not.toContain(broken.slice(40, 80));
   });
 
   it('still prints after refused jobs', async () => {
@@ -165,7 +204,7 @@ describe('the print window', () => {
     await newService({ EPOS_DEBUG_PRINT_WINDOW: '1' }).printReceipt(receipt(384, 165));
     expect(printWindowOptions.at(-1)).toEqual({ width: 400, height: 600, show: true });
     const [pdf] = await cups.waitForPdfs('receipts', 1);
-    expect(pdfPages(pdf).size).toEqual([288, 123.75]);
+    expect(dotsOf(pdf)).toEqual([384, 165]);
     rmSync(pdf);
   });
 
@@ -175,7 +214,7 @@ describe('the print window', () => {
     await expect(debugging.printReceipt(receipt(384, 175))).resolves.toEqual({ success: true });
     expect(readFileSync(logFile, 'utf8')).toMatch(/\[warn\] \[PrintService\] debug PDF failed .*ENOENT/);
     const [pdf] = await cups.waitForPdfs('receipts', 1);
-    expect(pdfPages(pdf).size).toEqual([288, 131.25]);
+    expect(dotsOf(pdf)).toEqual([384, 175]);
     rmSync(pdf);
   });
 
@@ -183,10 +222,10 @@ describe('the print window', () => {
     await newService({ EPOS_DEBUG_PRINT_PDF: '1' }).printReceipt(receipt(384, 170));
     const debugPdf = readdirSync(folder).find((file) => /^epos-print-\d+\.pdf$/.test(file));
     expect(debugPdf).toBeDefined();
-    const [width, height] = pdfPages(join(folder, debugPdf!)).size;
     // Chromium rounds the page it renders to its own units; the spooler is asked for the exact size.
-    expect(width).toBeCloseTo(288, 0);
-    expect(height).toBeCloseTo(127.5, 0);
+    const [width, height] = dotsOf(join(folder, debugPdf!));
+    expect(Math.abs(width - 384)).toBeLessThanOrEqual(1);
+    expect(Math.abs(height - 170)).toBeLessThanOrEqual(1);
     expect(readFileSync(logFile, 'utf8')).toContain(`[PrintService] debug PDF written ${join(folder, debugPdf!)}`);
     const [pdf] = await cups.waitForPdfs('receipts', 1);
     rmSync(pdf);
@@ -207,7 +246,18 @@ describe('printer listing', () => {
     expect(listing.map((printer) => printer.name)).toEqual(['backoffice', 'receipts']);
     await expect(Promise.all(jobs)).resolves.toEqual([{ success: true }, { success: true }]);
     const pdfs = await cups.waitForPdfs('receipts', 2);
-    expect(pdfs.map((pdf) => pdfPages(pdf).size[1])).toEqual([135, 142.5]);
+    expect(pdfs.map((pdf) => dotsOf(pdf)[1])).toEqual([180, 190]);
     for (const pdf of pdfs) rmSync(pdf);
+  });
+});
+
+describe('the printer resolution', () => {
+  it('takes the resolution of printer.dpi from the settings', async () => {
+    const finer = new PrintService({ platform, log: createLog(logFile), env: {}, debugPdfDir: folder, printerDpi: () => 300 });
+    await expect(finer.printReceipt(receipt(576, 300))).resolves.toEqual({ success: true });
+    const [pdf] = await cups.waitForPdfs('receipts', 1);
+    expect(dotsOf(pdf, 300)).toEqual([576, 300]);
+    expect(millimetres(pdfPages(pdf).size[0])).toBe(48.8);
+    rmSync(pdf);
   });
 });

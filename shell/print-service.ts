@@ -2,9 +2,10 @@ import { writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { PrinterEntry, PrintJob } from './bridge-contract';
-import { checkPrintJob, printPageHtml } from './print-job';
+import { checkPrintJob, defaultPrinterDpi, pageInches, printerDpiOf, printPageHtml, withoutImageData } from './print-job';
 import type { Log } from './platform/log';
 import type { Platform, PrintWindow } from './platform/port';
+import type { ReceiptFolder } from './receipt-folder';
 
 export const pauseBetweenJobsMs = 100;
 
@@ -19,6 +20,10 @@ export interface PrintServiceOptions {
   env?: NodeJS.ProcessEnv;
   /** Where debug PDFs go; the user's home folder unless told otherwise. */
   debugPdfDir?: string;
+  /** `printer.dpi` of the settings: the printer's resolution, read at each job. */
+  printerDpi?: () => unknown;
+  /** The shell's own printer, which writes receipts into a folder. */
+  receiptFolder?: ReceiptFolder;
 }
 
 /** Prints receipt images silently, one job at a time, in the order they arrive. */
@@ -41,9 +46,18 @@ export class PrintService {
     });
   }
 
-  /** Asks the spooler directly, so a listing never touches the page of a running job. */
-  listPrinters(): Promise<PrinterEntry[]> {
-    return this.options.platform.listPrinters();
+  /**
+   * Asks the spooler directly, so a listing never touches the page of a running job. The receipt
+   * folder is listed after the spooler's printers, also where no spooler answers.
+   */
+  async listPrinters(): Promise<PrinterEntry[]> {
+    const { platform, receiptFolder, log } = this.options;
+    if (!receiptFolder) return platform.listPrinters();
+    const spooled = await platform.listPrinters().catch((error: unknown) => {
+      log.warn('[PrintService] the spooler lists no printers', error instanceof Error ? error.message : String(error));
+      return [];
+    });
+    return [...spooled, receiptFolder.entry()];
   }
 
   private drain(): void {
@@ -55,7 +69,7 @@ export class PrintService {
       .then(
         () => next.settle(),
         (error: unknown) => {
-          const failure = error instanceof Error ? error : new Error(String(error));
+          const failure = new Error(withoutImageData(error instanceof Error ? error.message : String(error)));
           this.options.log.error('[PrintService] job failed', failure.message);
           next.settle(failure);
         },
@@ -75,17 +89,17 @@ export class PrintService {
     const checked = checkPrintJob(value);
     if ('error' in checked) throw new Error(checked.error);
     const { job } = checked;
+    const dpi = this.printerDpi();
+    const { width, height } = pageInches(job, dpi);
     const window = await this.printWindow();
     try {
-      await window.load({ html: printPageHtml(job), widthPx: job.widthPx, heightPx: job.heightPx });
+      await window.load({ html: printPageHtml(job, dpi), widthIn: width, heightIn: height });
     } catch (error) {
       throw new Error(error instanceof Error && error.message ? error.message : 'Print window load failed');
     }
-    try {
-      await window.print({ deviceName: job.deviceName ?? '', monochrome: true, printBackground: true });
-    } catch (error) {
-      throw new Error(error instanceof Error && error.message ? error.message : 'Print failed');
-    }
+    const { receiptFolder } = this.options;
+    if (receiptFolder?.takes(job.deviceName)) await receiptFolder.write(job, window);
+    else await this.spool(window, job);
     if (this.env.EPOS_DEBUG_PRINT_PDF) await this.writeDebugPdf(window);
     this.options.log.info('[PrintService] printed', {
       widthPx: job.widthPx,
@@ -93,6 +107,22 @@ export class PrintService {
       paperWidthMm: job.paperWidthMm,
       deviceName: job.deviceName,
     });
+  }
+
+  private printerDpi(): number {
+    const setting = this.options.printerDpi?.();
+    const dpi = printerDpiOf(setting);
+    if (dpi !== null) return dpi;
+    this.options.log.warn(`[PrintService] printer.dpi ${JSON.stringify(setting)} is no printer resolution; printing at ${defaultPrinterDpi}`);
+    return defaultPrinterDpi;
+  }
+
+  private async spool(window: PrintWindow, job: PrintJob): Promise<void> {
+    try {
+      await window.print({ deviceName: job.deviceName ?? '', monochrome: true, printBackground: true });
+    } catch (error) {
+      throw new Error(error instanceof Error && error.message ? error.message : 'Print failed');
+    }
   }
 
   private async writeDebugPdf(window: PrintWindow): Promise<void> {

@@ -31,6 +31,15 @@ interface Run {
 
 const runs: Run[] = [];
 
+/** Shells of the tests run side by side: each window takes a free port, unless the test sets one. */
+function withFreeWindowPort(settingsToml = ''): string {
+  if (/^\s*port\s*=/m.test(settingsToml)) return settingsToml;
+  if (/^\[window\]$/m.test(settingsToml)) return settingsToml.replace(/^\[window\]$/m, '[window]\nport = 0');
+  // A file that is not TOML stays as the test wrote it.
+  if (settingsToml.includes('[window')) return settingsToml;
+  return `${settingsToml}\n[window]\nport = 0\n`;
+}
+
 /**
  * A shell on a program folder of its own, with a user-data folder that may hold a settings file;
  * `desktop` stands in for parts of a desktop that cannot be had here.
@@ -40,10 +49,8 @@ async function startTestShell(settingsToml?: string, env: NodeJS.ProcessEnv = {}
   mkdirSync(join(folder, 'www'));
   writeFileSync(join(folder, 'www', 'index.html'), indexHtml);
   const userData = join(folder, 'user-data');
-  if (settingsToml !== undefined) {
-    mkdirSync(userData);
-    writeFileSync(join(userData, 'Velor.toml'), settingsToml);
-  }
+  mkdirSync(userData);
+  writeFileSync(join(userData, 'Velor.toml'), withFreeWindowPort(settingsToml));
   const layer = chromiumPlatform({ programDir: folder, headless: true, exitOnQuit: false });
   const menus: MenuItem[][] = [];
   const activateListeners: Array<() => void> = [];
@@ -250,17 +257,19 @@ describe('UI bridge', () => {
     await expect(run.window().page.evaluate(() => (globalThis as unknown as { bridgeSeenFirst: boolean }).bridgeSeenFirst)).resolves.toBe(true);
   });
 
-  it('answers "list printers" with the CUPS printers', async () => {
+  it('answers "list printers" with the CUPS printers, then its own receipt folder', async () => {
     await expect(invoke(run, 'list-printers')).resolves.toEqual([
       { name: 'counter', isDefault: true },
       { name: 'kitchen', isDefault: false },
+      { name: 'Velor receipt folder', isDefault: false },
     ]);
   });
 
-  it('prints a 576-pixel-wide PNG as one page of exactly its size', async () => {
+  it('prints a 576-dot PNG as one page of its raster at the printer’s 203 dpi', async () => {
     await expect(invoke(run, 'print-receipt', receiptJob(576, 400, 'kitchen'))).resolves.toEqual({ success: true });
     const [pdf] = await cups.waitForPdfs('kitchen', 1);
-    expect(pdfPages(pdf)).toEqual({ count: 1, size: [432, 300] });
+    const { count, size } = pdfPages(pdf);
+    expect([count, size.map((points) => Math.round((points * 203) / 72))]).toEqual([1, [576, 400]]);
   });
 
   it('fails a print job with a data URL that is not a PNG', async () => {

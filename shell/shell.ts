@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { bridgePreload } from './bridge';
 import { bridgeHandlers } from './bridge-handlers';
 import { deploymentFromEnv } from './deployment';
@@ -8,6 +11,7 @@ import { appName, buildMenuTemplate } from './menu';
 import { createLog, type Log } from './platform/log';
 import type { Platform } from './platform/port';
 import { PrintService } from './print-service';
+import { ReceiptFolder } from './receipt-folder';
 import { settingsFile, type SettingsFile, type SettingsRecord } from './settings';
 import { serveUi, type UiServer } from './ui-server';
 import { scheduleUpdateChecks, Updater } from './updater';
@@ -41,6 +45,49 @@ function readSettings(settings: SettingsFile, log: Log): SettingsRecord {
   }
 }
 
+/**
+ * The window's origin is the same at every start, so what the page stored (configuration,
+ * language, the key that seals its secrets) is its own again: `window.port` of the settings,
+ * this port unless set; 0 picks a free one each start and so keeps nothing.
+ */
+export const defaultWindowPort = 7401;
+
+function windowPort(value: unknown, log: Log): number {
+  if (value === undefined) return defaultWindowPort;
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 65535) return value;
+  log.error(`[settings] window.port ${JSON.stringify(value)} is no port number; the window uses ${defaultWindowPort}`);
+  return defaultWindowPort;
+}
+
+/** The window's server at its port; one that is taken still gives a window, on an origin of this start only. */
+async function serveWindow(options: Parameters<typeof serveUi>[0], log: Log): Promise<UiServer> {
+  try {
+    return await serveUi(options);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || options.port === 0) throw error;
+    log.error(`[window] port ${options.port} is taken: the window opens on another origin for this start, without what it stored`);
+    return serveUi({ ...options, port: 0 });
+  }
+}
+
+/**
+ * The window's browser profile in the user-data folder. Where that folder cannot be made the
+ * window still opens, on a profile of this start only, which nothing then keeps.
+ */
+function windowProfileDir(userDataDir: string, platform: Platform, log: Log): string {
+  const kept = join(userDataDir, 'window-profile');
+  try {
+    mkdirSync(kept, { recursive: true });
+    return kept;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    log.error(`[window] ${kept} cannot be made (${reason}); the window keeps nothing it stores this start`);
+    const temporary = mkdtempSync(join(tmpdir(), 'velor-window-'));
+    platform.onQuitting(() => rm(temporary, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => undefined));
+    return temporary;
+  }
+}
+
 function uiPort(value: string | undefined): number {
   const port = Number(value || 0);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`VELOR_UI_PORT must be a port number, not "${value}"`);
@@ -64,7 +111,8 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     await Promise.all(servers.map((server) => server.close()));
   });
 
-  const printService = new PrintService({ platform, log, env });
+  const receiptFolder = new ReceiptFolder(env.VELOR_RECEIPTS_DIR ? resolve(env.VELOR_RECEIPTS_DIR) : join(userDataDir, 'receipts'), log);
+  const printService = new PrintService({ platform, log, env, printerDpi: () => record.printer.dpi, receiptFolder });
   const updater = new Updater({
     feedUrl: env.VELOR_UPDATE_FEED || undefined,
     channel: String(record.updates.channel ?? 'latest'),
@@ -92,6 +140,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     log,
     developmentMode,
     preload,
+    profileDir: windowProfileDir(userDataDir, platform, log),
     record: () => record,
     setRecord: (next) => (record = next),
     rebuildMenu: () => buildMenu(),
@@ -118,7 +167,9 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
   const wantWindow = env.VELOR_NO_WINDOW !== '1' && platform.canShowWindows();
   if (wantWindow) {
     if (!developmentMode) {
-      windowServer = await serveUi({ root: www, port: 0, deployment, secret: randomBytes(24).toString('hex') });
+      const port = windowPort(record.window.port, log);
+      // The secret is new at every start: only the window, which opens its address, is served.
+      windowServer = await serveWindow({ root: www, port, deployment, secret: randomBytes(24).toString('hex') }, log);
       servers.push(windowServer);
     }
     const windowUrl = developmentMode ? devServerUrl : windowServer!.url;

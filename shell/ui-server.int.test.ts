@@ -142,3 +142,33 @@ describe('an origin with a per-run secret', () => {
     expect(JSON.parse(next.body)).toEqual(deployment);
   });
 });
+
+describe('the Host a request names', () => {
+  const port = (server: UiServer) => new URL(server.origin).port;
+
+  it.each(['127.0.0.1', 'localhost', 'LOCALHOST', '[::1]'])('%s with the port is served', async (host) => {
+    const response = await get(open, '/deployment.json', { Host: `${host}:${port(open)}` });
+    expect([response.status, JSON.parse(response.body)]).toEqual([200, deployment]);
+  });
+
+  // A page whose name was rebound to 127.0.0.1 sends its own name as the Host, and to its
+  // browser every request of it is same-origin.
+  it.each([
+    ['a rebound name', (server: UiServer) => `attacker.example:${port(server)}`],
+    ['a loopback name without the port', () => '127.0.0.1'],
+    ['a loopback name with another port', () => 'localhost:1'],
+    ['a loopback address written another way', (server: UiServer) => `127.1:${port(server)}`],
+  ])('%s is refused with 421, the deployment document too', async (_case, host) => {
+    for (const path of ['/', '/deployment.json', '/assets/app.js']) {
+      const response = await get(open, path, { Host: host(open), 'Sec-Fetch-Site': 'same-origin' });
+      expect([path, response.status]).toEqual([path, 421]);
+      expect(response.body).not.toContain('pw');
+    }
+  });
+
+  it('is checked before the per-run secret, which a rebound page cannot hold anyway', async () => {
+    const address = new URL(guarded.url);
+    const response = await get(guarded, address.pathname + address.search, { Host: `attacker.example:${port(guarded)}` });
+    expect([response.status, response.headers['set-cookie']]).toEqual([421, undefined]);
+  });
+});

@@ -18,6 +18,18 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\]):(\d{1,5})$/i;
+
+/**
+ * A page whose name its owner rebinds to 127.0.0.1 is served as its own origin, so origin checks
+ * pass; its requests still carry its name as the Host. Only this machine's loopback names, at the
+ * port the request came in on, are answered.
+ */
+function namesThisServer(request: IncomingMessage): boolean {
+  const match = loopbackHost.exec(request.headers.host ?? '');
+  return match !== null && Number(match[2]) === request.socket.localPort;
+}
+
 const keyParameter = 'velor-key';
 const keyCookie = 'velor_key';
 
@@ -109,6 +121,10 @@ export async function serveUi(options: UiServerOptions): Promise<UiServer> {
   let origin = '';
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    if (!namesThisServer(request)) {
+      response.writeHead(421, { 'Content-Type': 'text/plain' }).end('Misdirected request: only loopback addresses are served');
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;

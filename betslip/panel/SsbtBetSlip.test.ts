@@ -1,7 +1,9 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideBettingLookups } from '../../format/bettingFormat';
+import { testI18n } from '../../core/testing/i18n';
 import type { PlacedBetResult, ResultWager } from '../placement/placementResults';
+import { provideSlipPrinting, type SlipPrintResult } from '../placement/slipPrinting';
 import { event, item, selection } from '../testing/slipFixtures';
 import { freshSlip, mountRow, pick, typeInto } from '../testing/slipRows';
 import SsbtBetSlip from './SsbtBetSlip.vue';
@@ -11,6 +13,7 @@ import SsbtBetSlipResult from './SsbtBetSlipResult.vue';
 afterEach(() => {
   document.body.innerHTML = '';
   vi.useRealTimers();
+  provideSlipPrinting(null);
 });
 
 function button(wrapper: VueWrapper, name: string) {
@@ -180,6 +183,128 @@ describe('slip panel', () => {
     await button(wrapper, 'Clear Result').trigger('click');
     expect(wrapper.find('.unstaked-left').exists()).toBe(false);
     expect(wrapper.findAll('.slip-item')).toHaveLength(1);
+  });
+});
+
+/** The printing a layer above provides, answering each receipt with the next of `answers`. */
+function printer(canPrint: boolean, ...answers: Array<SlipPrintResult | Promise<SlipPrintResult>>) {
+  const printBetReceipt = vi.fn(
+    async (_results: readonly PlacedBetResult[]) => answers.shift() ?? { success: true, code: 'OK', message: 'Print command sent' },
+  );
+  provideSlipPrinting({ canPrint: () => canPrint, printBetReceipt });
+  return printBetReceipt;
+}
+
+const noPaper: SlipPrintResult = { success: false, code: 'PRINT_ERROR', message: 'The printer "receipts" is out of paper' };
+
+describe('printing after placement', () => {
+  async function placeWith(results: PlacedBetResult[]) {
+    const bets = slipWithRace();
+    pick(item('race1_3'));
+    vi.spyOn(bets, 'placeBets').mockImplementation(async () => {
+      bets.result = results;
+      return undefined;
+    });
+    const wrapper = mountRow(SsbtBetSlip, {});
+    await flushPromises();
+    await typeInto(wrapper, '.currency-input', '200');
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+    return { bets, wrapper };
+  }
+
+  it('prints the results once a bet was placed, and shows no notice when it printed', async () => {
+    const print = printer(true);
+    const { wrapper } = await placeWith([placed(), refused(-2044)]);
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(print.mock.calls[0][0].map((result) => result.placed)).toEqual([true, false]);
+    expect(wrapper.find('.receipt-failed').exists()).toBe(false);
+  });
+
+  it.each([
+    ['no bet was placed', true, [refused(-2044)]],
+    ['the printer cannot print', false, [placed()]],
+  ])('prints nothing when %s', async (_case, canPrint, results) => {
+    const print = printer(canPrint);
+    await placeWith(results);
+    expect(print).not.toHaveBeenCalled();
+  });
+
+  it('tells a customer whose receipt did not print, with the reason, and prints the same bets again once per press', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let jammed: (result: SlipPrintResult) => void = () => undefined;
+    const print = printer(true, noPaper, new Promise((resolve) => (jammed = resolve)));
+    const results = [placed()];
+    const { bets, wrapper } = await placeWith(results);
+    expect(wrapper.get('.status').text()).toBe('Placed');
+    const notice = () => wrapper.get('.receipt-failed');
+    expect(notice().text()).toContain('Your bets are placed, but the receipt could not be printed.');
+    expect(notice().get('.receipt-reason').text()).toBe('The printer "receipts" is out of paper');
+    expect(warn).toHaveBeenCalledWith('[SsbtBetSlip] print failed', 'PRINT_ERROR', 'The printer "receipts" is out of paper');
+
+    await button(wrapper, 'Print again').trigger('click');
+    expect(button(wrapper, 'Print again').attributes('disabled')).toBeDefined();
+    await bets.printPlacedReceipt();
+    expect(print).toHaveBeenCalledTimes(2);
+    jammed(noPaper);
+    await flushPromises();
+    expect(wrapper.find('.receipt-failed').exists()).toBe(true);
+
+    await button(wrapper, 'Print again').trigger('click');
+    await flushPromises();
+    expect(print).toHaveBeenCalledTimes(3);
+    expect(print.mock.calls.map(([printed]) => printed)).toEqual([results, results, results]);
+    expect(wrapper.find('.receipt-failed').exists()).toBe(false);
+    warn.mockRestore();
+  });
+
+  it('says so in French too', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    printer(true, noPaper);
+    const bets = freshSlip();
+    bets.result = [placed()];
+    await bets.printPlacedReceipt();
+    const i18n = testI18n('fr');
+    const wrapper = mount(SsbtBetSlip, { props: {}, attachTo: document.body, global: { plugins: [i18n] } });
+    expect(wrapper.get('.receipt-failed').text()).toContain("le reçu n'a pas pu être imprimé");
+    expect(button(wrapper, 'Imprimer à nouveau').exists()).toBe(true);
+  });
+
+  it('forgets the notice with the results', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    printer(true, noPaper);
+    const bets = freshSlip();
+    bets.result = [placed()];
+    await bets.printPlacedReceipt();
+    expect(bets.receiptPrint?.state).toBe('failed');
+    bets.clearResult();
+    expect(bets.receiptPrint).toBeNull();
+  });
+});
+
+describe('slip receipt without placement', () => {
+  async function stakedSlip() {
+    const bets = slipWithRace();
+    pick(item('race1_3'));
+    const wrapper = mountRow(SsbtBetSlip, {});
+    await flushPromises();
+    await typeInto(wrapper, '.currency-input', '200');
+    return bets;
+  }
+
+  it('prints the staked slip as placed bets and clears it once printed', async () => {
+    const print = printer(true);
+    const bets = await stakedSlip();
+    await expect(bets.printSlipReceipt()).resolves.toEqual({ success: true, code: 'OK', message: 'Print command sent' });
+    expect(print.mock.calls[0][0]).toMatchObject([{ placed: true, wagerNo: 0, stake: 2 }]);
+    expect(bets.selectionCount).toBe(0);
+  });
+
+  it('keeps the slip when the receipt did not print', async () => {
+    printer(true, noPaper);
+    const bets = await stakedSlip();
+    await expect(bets.printSlipReceipt()).resolves.toMatchObject({ success: false });
+    expect(bets.selectionCount).toBe(1);
   });
 });
 

@@ -30,7 +30,7 @@ describe('bet slip drawer', () => {
   it('shows only the idle text without selections', () => {
     const { wrapper } = drawer();
     expect(wrapper.get('section').attributes('aria-label')).toBe('Betslip');
-    expect(wrapper.text()).toBe('Select odds above to build your bet slip');
+    expect(wrapper.get('.drawer').text()).toBe('Select odds above to build your bet slip');
     expect(wrapper.find('[role="slider"]').exists()).toBe(false);
   });
 
@@ -99,7 +99,7 @@ describe('bet slip drawer', () => {
     await pickRace('race1_3');
     bets.clearActiveBet();
     await flushPromises();
-    expect(wrapper.text()).toBe('Select odds above to build your bet slip');
+    expect(wrapper.get('.drawer').text()).toBe('Select odds above to build your bet slip');
   });
 
   it('keeps the results in view when a placement empties the slip, until they are cleared', async () => {
@@ -115,7 +115,7 @@ describe('bet slip drawer', () => {
       .find((button) => button.text() === 'Clear Result')!
       .trigger('click');
     await flushPromises();
-    expect(wrapper.text()).toBe('Select odds above to build your bet slip');
+    expect(wrapper.get('.drawer').text()).toBe('Select odds above to build your bet slip');
   });
 });
 
@@ -164,6 +164,6 @@ describe('a scanned slip in the drawer', () => {
     await flushPromises();
     await wrapper.get('.empty-bet button.cancel').trigger('click');
     await flushPromises();
-    expect(wrapper.text()).toBe('Select odds above to build your bet slip');
+    expect(wrapper.get('.drawer').text()).toBe('Select odds above to build your bet slip');
   });
 });

@@ -7,6 +7,7 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
  */
 export function useWindowFit(element: Ref<HTMLElement | null>) {
   const height = ref<number | null>(null);
+  let frameWatch: ResizeObserver | null = null;
 
   function fit(): void {
     const target = element.value;
@@ -20,8 +21,15 @@ export function useWindowFit(element: Ref<HTMLElement | null>) {
   onMounted(() => {
     fit();
     window.addEventListener('resize', fit);
+    // The frame's bands grow with large text or a longer title in another language: fit again.
+    if (typeof ResizeObserver === 'undefined') return;
+    frameWatch = new ResizeObserver(fit);
+    frameWatch.observe(document.documentElement);
   });
-  onBeforeUnmount(() => window.removeEventListener('resize', fit));
+  onBeforeUnmount(() => {
+    window.removeEventListener('resize', fit);
+    frameWatch?.disconnect();
+  });
 
   return height;
 }

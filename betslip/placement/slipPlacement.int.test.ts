@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadServiceSettings } from '../../data-service/settings';
 import { useAccountStore } from '../../accounts/account';
 import { useAppConfigStore } from '../../core/appConfig';
@@ -11,6 +11,7 @@ import { useBetsStore } from '../bets';
 import { getPrice } from '../../format/bettingFormat';
 import { openEvents, startTestingRelay, type CardEvent, type TestingRelay } from '../testing/testingRelay';
 import { outcomeUnknownMessage } from './placementOutcome';
+import { providePlacementHooks, type PlacementHooks } from './placementHooks';
 
 const operator = loadServiceSettings().operator;
 let relay: TestingRelay;
@@ -189,6 +190,91 @@ describe('placing a slip', () => {
     expect(relay.requestsOf('bet')).toHaveLength(1);
     expect(bets.result!.every((result) => result.placed)).toBe(true);
     expect(storedWagers() - before).toBe(2);
+  });
+});
+
+describe('telling the layers above about a placement', () => {
+  type Recorded = Parameters<PlacementHooks['recordPlacedBets']>;
+  let recorded: Recorded[];
+  beforeEach(() => {
+    recorded = [];
+    providePlacementHooks({ recordPlacedBets: (...placement) => void recorded.push(placement) });
+  });
+  afterEach(() => {
+    providePlacementHooks({ recordPlacedBets: () => undefined });
+    vi.restoreAllMocks();
+  });
+
+  it('hands on the bets sent, their basket and one result per bet once the data service has answered', async () => {
+    await signIn();
+    const bets = await singleAndDouble();
+    const sentIds = bets.bets.map((bet) => bet.id);
+    const eventIds = [0, 1, 2].map((race) => races[race].id);
+    await bets.placeBets({ pending: true });
+    expect(recorded).toHaveLength(1);
+    const [sent, basket, results] = recorded[0];
+    expect(sent.map((bet) => bet.id)).toEqual(sentIds);
+    expect(sent.map((bet) => bet.items.map((item) => item.eventId))).toEqual([[eventIds[0]], [eventIds[1], eventIds[2]]]);
+    expect(basket.events.map((event) => event.id).sort()).toEqual([...eventIds].sort());
+    expect(basket.events.every((event) => typeof event.sportCode === 'string')).toBe(true);
+    expect(results.map((result) => result.placed)).toEqual([true, true]);
+    // The slip has moved on; what was handed on has not.
+    expect(bets.basket.events).toEqual([]);
+  });
+
+  it('hands on nothing when the answer is lost', async () => {
+    await signIn();
+    const bets = await singleAndDouble();
+    relay.loseNextAnswer('bet');
+    await bets.placeBets({ pending: true });
+    expect(recorded).toEqual([]);
+  });
+
+  it('a recording that fails is logged and leaves the placement as it is', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    providePlacementHooks({
+      recordPlacedBets: () => {
+        throw new Error('usage store broken');
+      },
+    });
+    await signIn();
+    const bets = await singleAndDouble();
+    await bets.placeBets({ pending: true });
+    expect(bets.result!.map((result) => result.placed)).toEqual([true, true]);
+    expect(warn).toHaveBeenCalledWith('[placeBets] placed bets not recorded', 'usage store broken');
+    providePlacementHooks({ recordPlacedBets: () => Promise.reject(new Error('disk full')) });
+    await (await singleAndDouble()).placeBets({ pending: true });
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[placeBets] placed bets not recorded', 'disk full'));
+  });
+});
+
+describe('a placement after the operator session ran out', () => {
+  let expiring: TestingRelay;
+  beforeAll(async () => {
+    expiring = await startTestingRelay({ settings: { ...loadServiceSettings({}), sessionHours: 1 }, manualClock: true });
+  });
+  afterAll(() => expiring.close());
+
+  it('signs in again and sends the slip once more, which places it once: the bet ids make repeating it safe', async () => {
+    useSecretBox(createWebCryptoSecretBox(memoryKeyVault()));
+    useAppConfigStore().$patch({ remoteConfig: { bbgql_url: expiring.url } });
+    await useAppConfigStore().applyLocalConfigUpdates({ ssbt: { username: operator.username, password: operator.password } });
+    await signIn();
+    const runner = (await openEvents(expiring, 'H,h')).flatMap((race) => race.selections).find((selection) => selection.price)!;
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(runner.id);
+    bets.addWagerToActiveBet(runner.id, 2, 'Singles', false, 1, ['Win'], 2 * getPrice(runner.price));
+    const wagers = () => (expiring.service.context.db.prepare('SELECT count(*) AS count FROM wagers').get() as { count: number }).count;
+    const before = wagers();
+    expiring.service.advance(61 * 60_000);
+    await bets.placeBets({ pending: true });
+    expect(bets.result!.map((result) => result.placed)).toEqual([true]);
+    expect(expiring.requestsOf('authUser')).toHaveLength(2);
+    // Sent twice with the same bet id: refused for the session, then placed.
+    const [refused, repeated] = expiring.requestsOf('bet');
+    expect(repeated.variables).toEqual(refused.variables);
+    expect(wagers() - before).toBe(1);
   });
 });
 

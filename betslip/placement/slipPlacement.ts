@@ -5,9 +5,11 @@ import { useUserStore } from '../../core/user';
 import { betEntries, imageBase64, imageMimeType, type BetEntry } from '../slip/betEntries';
 import { isAnswerLost, outcomeUnknownMessage, placementTimeoutMs, withTimeout } from './placementOutcome';
 import { CASH, imageBetVariables, placementVariables, type PlacementContext, type PlacementVariables } from './placementRequest';
+import { recordPlacedBets } from './placementHooks';
 import { failureRecord, firstErrorCode, noResultFailure, resultsOfAnswer, type PlacedBetResult } from './placementResults';
 import { betMutation } from './slipDocuments';
 import { buildSlipReceiptRecords } from './slipReceipt';
+import { slipPrinting, type SlipPrintResult } from './slipPrinting';
 import type { SlipState } from '../slip/slipState';
 import { stakedBets } from '../slip/slipTotals';
 import type { Bet } from '../slip/slipRecords';
@@ -112,7 +114,10 @@ export function useSlipPlacement(slip: SlipState) {
         return undefined;
       }
       const results = resultsOfAnswer(response.data?.bet);
+      // Taken before settling, which takes the placed bets and their basket entries off the slip.
+      const placedFrom = { bets: snapshot(sent), basket: snapshot(slip.basket.value) };
       settle(results.length > 0 ? results : [noResultFailure(response.errors, useUserStore().isAuthenticated)], sent);
+      recordPlacedBets(placedFrom.bets, placedFrom.basket, results);
       slip.unstakedLeft.value = unstaked;
       return response.data ?? undefined;
     });
@@ -136,17 +141,46 @@ export function useSlipPlacement(slip: SlipState) {
     });
   }
 
-  /** The slip as receipt records of bets printed without placement; nothing when it is not ready. */
-  async function printSlipReceipt(): Promise<PlacedBetResult[] | undefined> {
+  /** Prints the slip as a receipt of bets without placing it; clears the slip once it printed. */
+  async function printSlipReceipt(): Promise<SlipPrintResult | undefined> {
     if (!slip.readyToPlaceBets.value || slip.isWorkingOn('place-bets')) return undefined;
     return slip.withWork('place-bets', async () => {
       const account = useAccountStore().activeAccount?.custRef || CASH;
       const bets = snapshot(slip.bets.value);
       const basket = snapshot(slip.basket.value);
       const records = buildSlipReceiptRecords(bets, basket, account, useAppConfigStore().resolvedConfig, new Date());
-      return records.length > 0 ? records : undefined;
+      const printing = slipPrinting();
+      if (records.length === 0 || !printing) return undefined;
+      const printed = await printing.printBetReceipt(records);
+      if (printed.success) slip.clearAllBets();
+      return printed;
     });
   }
 
-  return { getBets, placeBets, placeImageBet, printSlipReceipt };
+  /**
+   * Prints the receipt of the results on view when a bet was placed and the printer can print.
+   * A customer who has paid must not leave without knowing there is no ticket, so a failure
+   * stays beside the results with its reason, and pressing again prints the same bets once.
+   */
+  async function printPlacedReceipt(): Promise<void> {
+    const results = slip.result.value;
+    const printing = slipPrinting();
+    if (!results?.some((result) => result.placed) || !printing?.canPrint()) return;
+    const before = slip.receiptPrint.value?.results === results ? slip.receiptPrint.value : null;
+    if (before?.state === 'printing') return;
+    // While it prints again, the notice of the failure before stays on view.
+    slip.receiptPrint.value = { results, state: 'printing', message: before?.message ?? null };
+    let printed: SlipPrintResult;
+    try {
+      printed = await printing.printBetReceipt(snapshot(results));
+    } catch (error) {
+      printed = { success: false, code: 'PRINT_ERROR', message: messageOf(error) || 'Printing failed.' };
+    }
+    if (!printed.success) console.warn('[SsbtBetSlip] print failed', printed.code, printed.message);
+    // The customer may have cleared the results while the receipt was on its way.
+    if (slip.receiptPrint.value?.results !== results) return;
+    slip.receiptPrint.value = { results, state: printed.success ? 'printed' : 'failed', message: printed.success ? null : printed.message };
+  }
+
+  return { getBets, placeBets, placeImageBet, printSlipReceipt, printPlacedReceipt };
 }

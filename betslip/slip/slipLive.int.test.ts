@@ -95,6 +95,24 @@ describe('a slip item and its live price', () => {
     expect(typed.wagers[0].potentialReturns).toBe(21);
   });
 
+  it('lets the room of an event go once its last item has left the slip, and not before', async () => {
+    const race = await freshRace();
+    const [first, second] = await demoSelections(service, race.id);
+    const bets = useBetsStore();
+    bets.init();
+    await bets.addItemToActiveBet(first.id);
+    await bets.addItemToActiveBet(second.id);
+    await listening(race.id);
+    const members = async () => (await service.context.io.in(selectionsRoom(race.id)).fetchSockets()).length;
+    bets.removeItemFromActiveBet(first.id);
+    await vi.waitFor(() => expect(bets.working).toBe(false));
+    expect(useUpdatesStore().rooms).toContain(selectionsRoom(race.id));
+    expect(await members()).toBe(1);
+    bets.removeItemFromActiveBet(second.id);
+    await vi.waitFor(async () => expect(await members()).toBe(0));
+    expect(useUpdatesStore().rooms).not.toContain(selectionsRoom(race.id));
+  });
+
   it('takes the event fields the card takes, such as its status', async () => {
     const race = await freshRace();
     const [runner] = await demoSelections(service, race.id);

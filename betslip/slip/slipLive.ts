@@ -19,10 +19,18 @@ const liveEvent = 'event update';
 export function useSlipLive(slip: SlipState) {
   const updates = useUpdatesStore();
 
-  /** Listens to an event's selections and fields for as long as the terminal runs. */
-  function follow(eventId: string): void {
-    updates.joinRooms([selectionsRoom(eventId)]);
-  }
+  // The slip holds the selections room of every event in its basket, and lets it go once the
+  // event has left the basket with its last item.
+  watch(
+    () => slip.basket.value.events.map((event) => String(event.id)),
+    (events, before: string[] = []) => {
+      const added = events.filter((id) => !before.includes(id));
+      const gone = before.filter((id) => !events.includes(id));
+      if (added.length > 0) updates.joinRooms(added.map(selectionsRoom));
+      if (gone.length > 0) updates.leaveRooms(gone.map(selectionsRoom));
+    },
+    { immediate: true },
+  );
 
   /** A followed price changes what its single may return, on whichever bet it stands. */
   function rewriteSingle(bet: Bet, item: BetItem): void {
@@ -64,6 +72,4 @@ export function useSlipLive(slip: SlipState) {
     },
     { immediate: true },
   );
-
-  return { follow };
 }

@@ -8,7 +8,6 @@ import { buildItem, type PickOptions } from './slipItems';
 import { withoutLastField, type BasketEvent, type BasketSelection, type Bet } from './slipRecords';
 import type { SlipState } from './slipState';
 import type { useSlipBetTypes } from './slipBetTypes';
-import type { useSlipLive } from './slipLive';
 
 export class MissingBasketDataError extends Error {
   constructor() {
@@ -34,7 +33,7 @@ function messageOf(error: unknown): string {
 }
 
 /** Adding and removing selections, with the fetch of their records into the basket. */
-export function useSlipPicks(slip: SlipState, betTypes: ReturnType<typeof useSlipBetTypes>, live: ReturnType<typeof useSlipLive>) {
+export function useSlipPicks(slip: SlipState, betTypes: ReturnType<typeof useSlipBetTypes>) {
   /** Picks whose records are being fetched; a second tap on one of them is ignored. */
   const fetching = new Set<string>();
 
@@ -47,7 +46,6 @@ export function useSlipPicks(slip: SlipState, betTypes: ReturnType<typeof useSli
       if (!isRecord(selection) || !isRecord(event)) throw new MissingBasketDataError();
       const fetched = { selection: selection as BasketSelection, event: event as BasketEvent };
       slip.basket.value = putInBasket(slip.basket.value, fetched.selection, fetched.event);
-      live.follow(fetched.event.id);
       return fetched;
     });
   }

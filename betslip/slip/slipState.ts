@@ -11,6 +11,13 @@ import {
   totalStake as slipStake,
 } from './slipTotals';
 
+/** How printing the receipt of a set of results went. */
+export interface ReceiptPrint {
+  results: PlacedBetResult[];
+  state: 'printing' | 'printed' | 'failed';
+  message: string | null;
+}
+
 export type WorkingAction = 'add-item' | 'remove-item' | 'basket' | 'bet-types' | 'place-bets';
 
 /** The slip's state, its queries and the operations that need no data service. */
@@ -22,6 +29,8 @@ export function createSlipState() {
   const result = ref<PlacedBetResult[] | null>(null);
   /** Bets the last placement left on the slip because they had no stake; the result view says so. */
   const unstakedLeft = ref(0);
+  /** The receipt of the results on view: the customer must know when theirs did not print. */
+  const receiptPrint = ref<ReceiptPrint | null>(null);
 
   const activeBet = computed(() => bets.value.find((bet) => bet.id === activeBetId.value) ?? null);
   const activeBetIndex = computed(() => bets.value.findIndex((bet) => bet.id === activeBetId.value));
@@ -66,6 +75,7 @@ export function createSlipState() {
   function clearResult(): void {
     result.value = null;
     unstakedLeft.value = 0;
+    receiptPrint.value = null;
   }
 
   function tidyBasket(): void {
@@ -190,6 +200,7 @@ export function createSlipState() {
     workingActions,
     result,
     unstakedLeft,
+    receiptPrint,
     activeBet,
     activeBetIndex,
     activeBetIsFirst,

@@ -45,8 +45,12 @@ function readBody(request: IncomingMessage): Promise<string> {
 
 const names = (query: string, field: string) => new RegExp(`\\b${field}\\s*\\(`).test(query);
 
-export async function startTestingRelay(): Promise<TestingRelay> {
-  const service = await startTestService();
+/** `service` is passed on to the data service: a session length, a clock the test moves. */
+export async function startTestingRelay(service: Parameters<typeof startTestService>[0] = {}): Promise<TestingRelay> {
+  return relayTo(await startTestService(service));
+}
+
+async function relayTo(service: TestService): Promise<TestingRelay> {
   const seen: SeenRequest[] = [];
   const faults: Fault[] = [];
 

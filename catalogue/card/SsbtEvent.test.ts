@@ -69,7 +69,8 @@ async function settle(): Promise<void> {
 }
 
 const names = (wrapper: VueWrapper) => wrapper.findAll('.runner-name').map((row) => row.text());
-const priceButton = (wrapper: VueWrapper, name: string) => wrapper.get(`button[aria-label="${name}"]`);
+/** A price button by the end of its name: the selection and the price, after the race or market. */
+const priceButton = (wrapper: VueWrapper, selectionAndPrice: string) => wrapper.get(`button[aria-label$=", ${selectionAndPrice}"]`);
 
 async function untilSelections(wrapper: VueWrapper): Promise<void> {
   await vi.waitFor(() => expect(wrapper.findAll('.race-row.placeholder')).toHaveLength(0));
@@ -149,6 +150,20 @@ describe('cards on the demo card', () => {
       expect(wrapper.findAll('.sp-button')).toHaveLength(selections.length + 1);
     });
 
+    it.each([
+      ['en', '4 to 1'],
+      ['fr', '4 contre 1'],
+    ] as const)('names each price button by race, runner and price, a whole-number price said as in %s "%s"', async (language, spoken) => {
+      const { summary, selections } = await arrangedRace(['4/1', '11/4']);
+      const wrapper = await mountDemo(summary, { language });
+      await untilSelections(wrapper);
+      const race = wrapper.get('.event-title').text();
+      const labels = wrapper.findAll('.race-row .price-button').map((button) => button.attributes('aria-label'));
+      expect(labels).toContain(`${race}, ${selections[1].name}, 11/4`);
+      expect(labels).toContain(`${race}, ${selections[0].name}, ${spoken}`);
+      expect(labels).toContain(`${race}, ${selections[0].name}, SP`);
+    });
+
     it('speaks French when the terminal does', async () => {
       const { summary, selections } = await arrangedRace(['1/1']);
       const wrapper = await mountDemo(summary, { language: 'fr' });
@@ -165,7 +180,7 @@ describe('cards on the demo card', () => {
       const wrapper = await mountDemo(summary);
       await untilSelections(wrapper);
       expect(wrapper.findAll('.pending-price')).toHaveLength(selections.length + 2);
-      expect(wrapper.find(`button[aria-label="${selections[0].name} SP"]`).exists()).toBe(true);
+      expect(wrapper.find(`button[aria-label$=", ${selections[0].name}, SP"]`).exists()).toBe(true);
       expect(wrapper.find('.price-button:not(.sp-button):not(.pending-price)').exists()).toBe(false);
     });
 
@@ -173,7 +188,7 @@ describe('cards on the demo card', () => {
       const { summary, selections } = await arrangedRace(['7/2', '6/4']);
       const wrapper = await mountDemo(summary);
       await untilSelections(wrapper);
-      const label = `${selections[0].name} 7/2`;
+      const label = `${selections[0].name}, 7/2`;
       await priceButton(wrapper, label).trigger('click');
       await settle();
       expect(useBetsStore().isOnBet(selections[0].id)).toBe(true);
@@ -205,7 +220,7 @@ describe('cards on the demo card', () => {
       const { summary, selections } = await arrangedRace(['3/1', '6/4']);
       const wrapper = await mountDemo(summary);
       await untilSelections(wrapper);
-      await priceButton(wrapper, 'Favourite SP').trigger('click');
+      await priceButton(wrapper, 'Favourite, SP').trigger('click');
       await settle();
       expect(useBetsStore().activeBet?.items.map((item) => [item.id, item.sp, item.fav])).toEqual([[`${selections[1].id}_fav1`, true, 1]]);
     });
@@ -215,12 +230,12 @@ describe('cards on the demo card', () => {
       const wrapper = await mountDemo(summary);
       await untilSelections(wrapper);
       await untilListening(summary.id);
-      await priceButton(wrapper, 'Favourite SP').trigger('click');
+      await priceButton(wrapper, 'Favourite, SP').trigger('click');
       await settle();
       changeSelectionPrice(service, summary.id, selections[0].id, odds('1/2'));
       await vi.waitFor(() => expect(names(wrapper)[0]).toBe(runnerName(selections[0])));
-      expect(priceButton(wrapper, 'Favourite SP').attributes('aria-pressed')).toBe('true');
-      await priceButton(wrapper, 'Favourite SP').trigger('click');
+      expect(priceButton(wrapper, 'Favourite, SP').attributes('aria-pressed')).toBe('true');
+      await priceButton(wrapper, 'Favourite, SP').trigger('click');
       await settle();
       expect(useBetsStore().activeBet?.items).toEqual([]);
     });
@@ -246,7 +261,21 @@ describe('cards on the demo card', () => {
       await untilListening(summary.id);
       for (const text of ['5/1', '1/1', '7/2', '6/4']) changeSelectionPrice(service, summary.id, selections[2].id, odds(text));
       await vi.waitFor(() => expect(names(wrapper).slice(0, 3)).toEqual([selections[2], selections[0], selections[1]].map(runnerName)));
-      expect(wrapper.findAll('.price-button.flash').map((button) => button.attributes('aria-label'))).toEqual([`${selections[2].name} 6/4`]);
+      expect(wrapper.findAll('.price-button.flash').map((button) => button.attributes('aria-label'))).toEqual([
+        expect.stringMatching(new RegExp(`, ${selections[2].name}, 6/4$`)),
+      ]);
+    });
+
+    it('lets its selections room go when it leaves the screen, and the service then sends it nothing', async () => {
+      const { summary } = await arrangedRace(['2/1', '4/1']);
+      const wrapper = await mountDemo(summary);
+      await untilSelections(wrapper);
+      await untilListening(summary.id);
+      wrapper.unmount();
+      mounted.splice(mounted.indexOf(wrapper), 1);
+      const room = `data::event:${summary.id}:selections`;
+      await vi.waitFor(async () => expect(await service.context.io.in(room).fetchSockets()).toHaveLength(0));
+      expect(useUpdatesStore().rooms).not.toContain(room);
     });
 
     it('covers itself with the "Off" layer when the race goes off, with nothing left to tap', async () => {
@@ -296,7 +325,7 @@ describe('cards on the demo card', () => {
       const { summary, selections } = await arrangedRace(['7/2']);
       const wrapper = await mountDemo(summary, { live: false });
       await untilSelections(wrapper);
-      expect(wrapper.find(`button[aria-label="${selections[0].name} 7/2"]`).exists()).toBe(true);
+      expect(wrapper.find(`button[aria-label$=", ${selections[0].name}, 7/2"]`).exists()).toBe(true);
       expect(useUpdatesStore().socketInitialized).toBe(true);
     });
   });
@@ -331,7 +360,7 @@ describe('cards on the demo card', () => {
       expect(wrapper.get('.outcomes').classes()).toContain('list');
       const [zero, one, two, three, ...rest] = selections;
       expect(wrapper.findAll('.outcome-name').map((cell) => cell.text())).toEqual([three, one, zero, two, ...rest].map((selection) => selection.name));
-      const label = `${one.name} 9/4`;
+      const label = `Correct Score, ${one.name}, 9/4`;
       await wrapper.get(`button[aria-label="${label}"]`).trigger('click');
       await settle();
       expect(useBetsStore().isOnBet(one.id)).toBe(true);

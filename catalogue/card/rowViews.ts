@@ -4,6 +4,7 @@ import type { CardKind } from './cardKind';
 import { isOpen, isPriceable, placeSuffix, type DisplayRow } from './displayRows';
 import type { EventRecord } from './eventRecord';
 import { pickIdForRow } from './favouritePicks';
+import { priceButtonName } from './priceNames';
 import type { TrapJacketSet } from './trapJackets';
 
 /**
@@ -11,6 +12,8 @@ import type { TrapJacketSet } from './trapJackets';
  * change of one selection redraws that row alone and the card hands its rows nothing new.
  */
 export interface CardRowContext {
+  /** The event as the card names it, for the accessible names of its price buttons. */
+  context: string;
   event: EventRecord;
   kind: CardKind;
   eventId: string | null;
@@ -19,6 +22,8 @@ export interface CardRowContext {
   flashing: ReadonlySet<string>;
   /** "J: " and the jockey's name, in the card's language. */
   jockeyLabel(name: string): string;
+  /** A shown price as it is said, in the card's language: "4" is "4 to 1". */
+  spokenPrice(price: string): string;
 }
 
 /** What a row asks of the active bet. */
@@ -51,14 +56,17 @@ export function raceRowView(row: DisplayRow, card: CardRowContext) {
 export function racePricesView(row: DisplayRow, card: CardRowContext, bet: BetView) {
   const pickId = pickIdForRow(row, card.eventId, bet.items);
   const priceable = isPriceable(row);
+  const priceText = priceable ? formatPrice(row.price) : '';
+  const name = row.name ?? '';
   return {
     pickId,
     fav: (row.fav ?? false) as 1 | 2 | false,
     placeholder: row.placeholder === true,
-    name: row.name ?? '',
+    priceName: priceButtonName(card.context, name, card.spokenPrice(priceText)),
+    spName: priceButtonName(card.context, name, 'SP'),
     open: !row.placeholder && isOpen(row, card.event),
     priceable,
-    priceText: priceable ? formatPrice(row.price) : '',
+    priceText,
     selected: !row.placeholder && bet.isOnBet(pickId),
     flashing: card.flashing.has(row.id),
     pendingPrice: !priceable && card.kind.boardOrEarlyPrices,
@@ -69,14 +77,17 @@ export function racePricesView(row: DisplayRow, card: CardRowContext, bet: BetVi
 
 export function outcomeRowView(row: DisplayRow, card: CardRowContext, bet: BetView) {
   const pickId = pickIdForRow(row, card.eventId, bet.items);
+  const name = row.name ?? '';
+  const priceText = formatPrice(row.price);
   return {
     pickId,
     placeholder: row.placeholder === true,
-    name: row.name ?? '',
+    name,
+    accessibleName: priceButtonName(card.context, name, card.spokenPrice(priceText)),
     greyed: !row.placeholder && row.statusText !== 'Runner',
     open: !row.placeholder && isOpen(row, card.event),
     priceable: isPriceable(row),
-    priceText: formatPrice(row.price),
+    priceText,
     selected: !row.placeholder && bet.isOnBet(pickId),
     flashing: card.flashing.has(row.id),
     closedText: closedText(row),

@@ -54,17 +54,30 @@ export function useEventDetail(summary: Ref<EventRecord>) {
   let stopListening: (() => void) | null = null;
   let shown = true;
   let showQueue: ((visible: boolean) => void) | null = null;
+  /** The selections room the card holds while it listens; let go when it stops. */
+  let heldRoom: string | null = null;
+
+  function holdRoom(room: string): void {
+    heldRoom = room;
+    updates.joinRooms([room]);
+  }
+
+  function releaseRoom(): void {
+    if (heldRoom) updates.leaveRooms([heldRoom]);
+    heldRoom = null;
+  }
 
   function removeListener(): void {
     stopListening?.();
     stopListening = null;
+    releaseRoom();
   }
 
   function listen(id: string): void {
     removeListener();
     const socket = updates.connection;
     if (!socket) return;
-    updates.joinRooms([selectionsRoom(id)]);
+    holdRoom(selectionsRoom(id));
     const mine = generation;
     const queue = createLiveQueue((messages: EventUpdateMessage[]) => {
       let next = detail.value;

@@ -170,6 +170,19 @@ describe('keeping the list live', () => {
     expect(updates.rooms).toEqual(expect.arrayContaining(eventIds(store.eventGroups).map(eventRoom)));
   });
 
+  it('lets the rooms of a list go when it shows another sport, on the service too', async () => {
+    const { updates } = await liveStore();
+    const horseRooms = eventIds(store.eventGroups).map(eventRoom);
+    await store.showSport(dogs);
+    const dogRooms = eventIds(store.eventGroups).map(eventRoom);
+    expect(dogRooms.length).toBeGreaterThan(0);
+    await vi.waitFor(async () => expect(await listening(dogRooms.at(-1)!.slice('data::event:'.length))).toBe(true));
+    await vi.waitFor(async () => expect((await io().in(horseRooms).fetchSockets()).length).toBe(0));
+    expect(updates.rooms.filter((room) => horseRooms.includes(room))).toEqual([]);
+    store.close();
+    await vi.waitFor(async () => expect((await io().in(dogRooms).fetchSockets()).length).toBe(0));
+  });
+
   it('copies an event update onto its event in place', async () => {
     const { first } = await liveStore();
     const before = store.eventGroups;

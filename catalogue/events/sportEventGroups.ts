@@ -30,10 +30,14 @@ export const useSportEventGroupsStore = defineStore('sportEventGroups', () => {
   /** Bumped whenever the list stops belonging to the sport a load was started for. */
   let generation = 0;
   let stopListening: (() => void) | null = null;
+  /** The event rooms the list holds while it listens; let go with the list. */
+  let heldRooms: string[] = [];
 
   function removeListener(): void {
     stopListening?.();
     stopListening = null;
+    if (heldRooms.length > 0) useUpdatesStore().leaveRooms(heldRooms);
+    heldRooms = [];
   }
 
   function listen(forGeneration: number): void {
@@ -42,7 +46,8 @@ export const useSportEventGroupsStore = defineStore('sportEventGroups', () => {
     if (!socket) return;
     const ids = eventIdsOf(eventGroups.value);
     if (ids.length === 0) return;
-    updates.joinRooms(ids.map(eventRoom));
+    heldRooms = ids.map(eventRoom);
+    updates.joinRooms(heldRooms);
     const listed = new Set(ids);
     const onUpdate = (message: EventUpdateMessage): void => {
       if (forGeneration !== generation) return;

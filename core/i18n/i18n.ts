@@ -39,10 +39,18 @@ function rememberedLanguage(): string | null {
   }
 }
 
+function systemLanguages(): readonly string[] {
+  return globalThis.navigator?.languages?.length ? globalThis.navigator.languages : [globalThis.navigator?.language ?? ''];
+}
+
 /** The language to start in, from the remembered choice and the system's preferences. */
 export function chooseStartLanguage(): LanguageCode {
-  const system = globalThis.navigator?.languages?.length ? globalThis.navigator.languages : [globalThis.navigator?.language ?? ''];
-  return startLanguage(rememberedLanguage(), system);
+  return startLanguage(rememberedLanguage(), systemLanguages());
+}
+
+/** The shop's own language, whatever a customer chose: the system's when it is one of ours, else English. */
+export function shopLanguage(): LanguageCode {
+  return startLanguage(null, systemLanguages());
 }
 
 /**

@@ -53,6 +53,35 @@ describe('the day card', () => {
     }
   });
 
+  it('gives every racing event the country and the kind of racing of its meeting', () => {
+    const groups = dayPeriod(day).build();
+    const codesOf = (suffix: RegExp, sportCode: string) =>
+      new Set(
+        groups
+          .filter((group) => suffix.test(group.name))
+          .flatMap((group) => group.events)
+          .filter((event) => event.sportCode === sportCode)
+          .map((event) => `${event.countryCode}/${event.sportSubcode}`),
+      );
+    expect(codesOf(/^[^(]*$/, code.horseEnglish)).toEqual(new Set(['GB/FLAT', 'GB/JUMPS']));
+    expect(codesOf(/\(AW\)$/, code.horseAllWeather)).toEqual(new Set(['GB/AW']));
+    expect(codesOf(/\(IRE\)$/, code.horseIrish)).toEqual(new Set(['IE/JUMPS', 'IE/FLAT']));
+    expect(codesOf(/\(USA\)$/, code.northAmerican)).toEqual(new Set(['US/FLAT']));
+    expect(codesOf(/\(AUS\)$/, code.greyhound)).toEqual(new Set(['AU/DOGS']));
+    expect(codesOf(/^[^(]*$/, code.greyhound)).toEqual(new Set(['GB/DOGS']));
+    expect(codesOf(/Virtual/, code.virtualHorse)).toEqual(new Set(['undefined/VIRTUAL']));
+  });
+
+  it('names the coupon’s matches as coupon lines, the first of the day featured', () => {
+    const coupon = dayPeriod(day)
+      .build()
+      .filter((group) => group.events.some((event) => event.sportCode === code.soccerbet));
+    expect(coupon.map((group) => group.name)).toEqual([
+      expect.stringMatching(/^\*1 - [A-Z]{3} V [A-Z]{3} - 10$/),
+      expect.stringMatching(/^2 - [A-Z]{3} V [A-Z]{3} - 10$/),
+    ]);
+  });
+
   it('has SP-only runners, non-runners, Board and Early prices', () => {
     const runners = events.filter((event) => event.kind === 'race').flatMap((event) => event.selections);
     expect(runners.some((runner) => runner.price === null)).toBe(true);

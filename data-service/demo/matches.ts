@@ -14,6 +14,8 @@ interface MatchSport {
   sides: (random: Random) => string[];
   times: string[];
   markets: Market[];
+  /** A coupon names its matches by their number on the coupon, the teams' codes and the game week. */
+  coupon?: boolean;
 }
 
 const players = (random: Random) => distinctNames(random, 24, personName);
@@ -138,24 +140,52 @@ const sports: MatchSport[] = [
     times: ['04:30', '07:20', '09:30'],
     markets: [withDraw('Match Result', 0.02), handicap('Line', 12.5)],
   },
-  { sportCode: code.soccerbet, competition: 'International Friendlies', sides: teams, times: ['17:00', '19:45'], markets: [withDraw('Match Result', 0.27)] },
+  {
+    sportCode: code.soccerbet,
+    competition: 'International Friendlies',
+    sides: teams,
+    times: ['17:00', '19:45'],
+    markets: [withDraw('Match Result', 0.27)],
+    coupon: true,
+  },
   { sportCode: code.mixed, competition: 'Cross-Sport Doubles', sides: teams, times: ['15:00', '20:00'], markets: [winner('Both To Win')] },
 ];
 
-function fixture(random: Random, sport: MatchSport, a: string, b: string, startsAt: number): CardGroup {
+const teamCode = (team: string) =>
+  team
+    .replace(/[^A-Za-z]/g, '')
+    .slice(0, 3)
+    .toUpperCase();
+
+/** The week of the year, counted from 1 on 1 January. */
+function gameWeek(startsAt: number): number {
+  const date = new Date(startsAt);
+  const dayOfYear = Math.round(
+    (new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime() - new Date(date.getFullYear(), 0, 1).getTime()) / 86_400_000,
+  );
+  return Math.floor(dayOfYear / 7) + 1;
+}
+
+/** "*1 - ASH V BRI - 26": the day's first match on the coupon is its featured one. */
+function couponLine(matchNumber: number, a: string, b: string, startsAt: number): string {
+  return `${matchNumber === 1 ? '*' : ''}${matchNumber} - ${teamCode(a)} V ${teamCode(b)} - ${gameWeek(startsAt)}`;
+}
+
+function fixture(random: Random, sport: MatchSport, a: string, b: string, startsAt: number, matchNumber: number): CardGroup {
   const strength = 0.2 + random.next() * 0.6;
   const events: CardEvent[] = sport.markets.map((market) => {
     const { name, outcomes } = market(a, b, strength);
     const selections: CardSelection[] = outcomes.map(([outcome, chance]) => ({ name: outcome, price: priceForChance(chance * 1.07) }));
     return { name, sportCode: sport.sportCode, kind: 'match', market: name, startsAt, allowEachWay: false, placeRules: [], selections };
   });
-  return { name: `${a} v ${b}`, description: sport.competition, events };
+  const name = sport.coupon ? couponLine(matchNumber, a, b, startsAt) : `${a} v ${b}`;
+  return { name, description: sport.competition, events };
 }
 
 /** The day's fixtures of every match sport other than football. */
 export function matchesDay(random: Random, dayStart: number): CardGroup[] {
   return sports.flatMap((sport) => {
     const sides = random.shuffle(sport.sides(createRandom(`sides:${sport.competition}`)));
-    return sport.times.map((time, i) => fixture(random, sport, sides[2 * i], sides[2 * i + 1], at(dayStart, time)));
+    return sport.times.map((time, i) => fixture(random, sport, sides[2 * i], sides[2 * i + 1], at(dayStart, time), i + 1));
   });
 }

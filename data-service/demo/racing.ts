@@ -17,6 +17,8 @@ interface MeetingPlan {
   jumps?: boolean;
   suffix?: string;
   withPlacepot?: boolean;
+  /** Where the meeting runs, when not at home in Great Britain; virtual racing runs nowhere. */
+  country?: string;
 }
 
 const horseMeetings: MeetingPlan[] = [
@@ -24,17 +26,17 @@ const horseMeetings: MeetingPlan[] = [
   { sportCode: code.horseEnglish, first: '13:30', races: 7, gapMinutes: 35, kind: 'race', priceKind: 'Board' },
   { sportCode: code.horseEnglish, first: '16:10', races: 6, gapMinutes: 30, kind: 'race', priceKind: 'Board', jumps: true },
   { sportCode: code.horseAllWeather, first: '17:30', races: 8, gapMinutes: 30, kind: 'race', priceKind: 'Early', suffix: ' (AW)' },
-  { sportCode: code.horseIrish, first: '13:15', races: 7, gapMinutes: 35, kind: 'race', priceKind: 'Board', jumps: true, suffix: ' (IRE)' },
-  { sportCode: code.horseIrish, first: '17:00', races: 7, gapMinutes: 30, kind: 'race', priceKind: 'Early', suffix: ' (IRE)' },
-  { sportCode: code.northAmerican, first: '18:05', races: 8, gapMinutes: 25, kind: 'race', priceKind: 'Board', suffix: ' (USA)' },
-  { sportCode: code.northAmerican, first: '23:10', races: 8, gapMinutes: 22, kind: 'race', priceKind: 'Board', suffix: ' (USA)' },
-  { sportCode: code.internationalTote, first: '02:00', races: 8, gapMinutes: 30, kind: 'race', priceKind: 'Board', suffix: ' (AUS)' },
-  { sportCode: code.internationalTote, first: '07:40', races: 7, gapMinutes: 30, kind: 'race', priceKind: 'Board', suffix: ' (HK)' },
-  { sportCode: code.internationalTote, first: '11:05', races: 6, gapMinutes: 30, kind: 'race', priceKind: 'Early', suffix: ' (FR)' },
+  { sportCode: code.horseIrish, first: '13:15', races: 7, gapMinutes: 35, kind: 'race', priceKind: 'Board', jumps: true, suffix: ' (IRE)', country: 'IE' },
+  { sportCode: code.horseIrish, first: '17:00', races: 7, gapMinutes: 30, kind: 'race', priceKind: 'Early', suffix: ' (IRE)', country: 'IE' },
+  { sportCode: code.northAmerican, first: '18:05', races: 8, gapMinutes: 25, kind: 'race', priceKind: 'Board', suffix: ' (USA)', country: 'US' },
+  { sportCode: code.northAmerican, first: '23:10', races: 8, gapMinutes: 22, kind: 'race', priceKind: 'Board', suffix: ' (USA)', country: 'US' },
+  { sportCode: code.internationalTote, first: '02:00', races: 8, gapMinutes: 30, kind: 'race', priceKind: 'Board', suffix: ' (AUS)', country: 'AU' },
+  { sportCode: code.internationalTote, first: '07:40', races: 7, gapMinutes: 30, kind: 'race', priceKind: 'Board', suffix: ' (HK)', country: 'HK' },
+  { sportCode: code.internationalTote, first: '11:05', races: 6, gapMinutes: 30, kind: 'race', priceKind: 'Early', suffix: ' (FR)', country: 'FR' },
 ];
 
 const greyhoundMeetings: MeetingPlan[] = [
-  { sportCode: code.greyhound, first: '08:02', races: 10, gapMinutes: 18, kind: 'greyhound', traps: 8, suffix: ' (AUS)' },
+  { sportCode: code.greyhound, first: '08:02', races: 10, gapMinutes: 18, kind: 'greyhound', traps: 8, suffix: ' (AUS)', country: 'AU' },
   { sportCode: code.greyhound, first: '10:05', races: 12, gapMinutes: 16, kind: 'greyhound', traps: 6 },
   { sportCode: code.greyhound, first: '13:02', races: 12, gapMinutes: 16, kind: 'greyhound', traps: 6 },
   { sportCode: code.greyhound, first: '18:10', races: 12, gapMinutes: 17, kind: 'greyhound', traps: 6 },
@@ -73,6 +75,15 @@ const flatDistances = ['5f', '6f', '7f', '1m', '1m 2f', '1m 4f', '1m 6f', '2m'];
 const jumpDistances = ['2m', '2m 3f', '2m 4f', '2m 7f', '3m', '3m 2f'];
 const dogGrades = ['A1', 'A2', 'A3', 'A4', 'A5', 'A6', 'S3', 'OR', 'D2', 'HP'];
 const dogDistances = ['265m', '450m', '480m', '500m', '575m', '660m'];
+
+/** The country and the kind of racing every event of a meeting carries. */
+function meetingCodes(plan: MeetingPlan): Pick<CardEvent, 'countryCode' | 'sportSubcode'> {
+  if (plan.kind === 'virtual') return { sportSubcode: 'VIRTUAL' };
+  const countryCode = plan.country ?? 'GB';
+  if (plan.kind === 'greyhound') return { countryCode, sportSubcode: 'DOGS' };
+  if (plan.jumps) return { countryCode, sportSubcode: 'JUMPS' };
+  return { countryCode, sportSubcode: plan.sportCode === code.horseAllWeather ? 'AW' : 'FLAT' };
+}
 
 function strengths(random: Random, runners: number): number[] {
   return Array.from({ length: runners }, () => 0.05 + random.next() ** 1.8);
@@ -151,9 +162,10 @@ function meeting(random: Random, plan: MeetingPlan, dayStart: number, course: st
     const isDogs = plan.kind === 'greyhound' || plan.traps !== undefined;
     return isDogs ? greyhoundRace(random, plan, startsAt) : horseRace(random, plan, startsAt, index === plan.races - 1);
   });
+  const events = plan.withPlacepot ? [...races, placepot(plan, races)] : races;
   return {
     name: `${course}${plan.suffix ?? ''}`,
-    events: plan.withPlacepot ? [...races, placepot(plan, races)] : races,
+    events: events.map((event) => ({ ...event, ...meetingCodes(plan) })),
   };
 }
 

@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { serverAudits } from 'graphql-http';
+import { io as connect } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphql, startTestService, type TestService } from '../testing/service';
+import { demoStaffCode } from '../testing/terminal';
 
 let service: TestService;
 beforeAll(async () => {
@@ -76,6 +80,7 @@ describe('provisioning, health and files', () => {
       company_number: 21,
       office_number: 2,
       terminal_number: 253,
+      staff_code_sha256: createHash('sha256').update(demoStaffCode).digest('hex'),
     });
     expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });
@@ -127,5 +132,64 @@ describe('CORS', () => {
   it('gives a page from another site no CORS grant', async () => {
     const response = await fetch(`${service.url}/provisioning`, { headers: { Origin: 'https://example.org' } });
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('the Host a request names', () => {
+  const port = () => new URL(service.url).port;
+  /** A raw request: fetch sends the Host of its address whatever it is told. */
+  function send(path: string, host: string, method = 'GET', body?: string) {
+    return new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const headers: Record<string, string> = { Host: host, 'Content-Type': 'application/json' };
+      const outgoing = request({ host: '127.0.0.1', port: port(), path, method, headers }, (response) => {
+        let text = '';
+        response.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+      });
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+  }
+  const signIn = () =>
+    JSON.stringify({
+      query: 'mutation($u: String!, $p: String!) { authUser(username: $u, password: $p) }',
+      variables: { u: service.context.settings.operator.username, p: service.context.settings.operator.password },
+    });
+
+  it.each(['127.0.0.1', 'localhost', '[::1]'])('%s with the port is served', async (host) => {
+    expect((await send('/health', `${host}:${port()}`)).status).toBe(200);
+  });
+
+  // A web page whose name was rebound to 127.0.0.1 sends its own name as the Host.
+  it.each([
+    ['a rebound name', () => `attacker.example:${port()}`],
+    ['a loopback name without the port', () => 'localhost'],
+    ['a loopback name with another port', () => '127.0.0.1:1'],
+  ])('%s is refused with 421 before anything runs', async (_case, host) => {
+    for (const [path, method] of [
+      ['/provisioning', 'GET'],
+      ['/health', 'GET'],
+      ['/graphql', 'POST'],
+    ]) {
+      const response = await send(path, host(), method, method === 'POST' ? signIn() : undefined);
+      expect([path, response.status]).toEqual([path, 421]);
+      expect(response.body).not.toContain('token');
+    }
+  });
+
+  it.each([
+    ['a loopback Host', true, () => `localhost:${port()}`],
+    ['a rebound name', false, () => `attacker.example:${port()}`],
+  ])('is checked for live updates too: %s connects: %s', async (_case, connects, host) => {
+    const socket = connect(service.url, { transports: ['websocket'], extraHeaders: { Host: host() }, reconnection: false });
+    try {
+      const outcome = await new Promise<boolean>((resolve) => {
+        socket.once('connect', () => resolve(true));
+        socket.once('connect_error', () => resolve(false));
+      });
+      expect(outcome).toBe(connects);
+    } finally {
+      socket.close();
+    }
   });
 });

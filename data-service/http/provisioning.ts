@@ -13,5 +13,6 @@ export function provisioningRecord(baseUrl: string, settings: ServiceSettings) {
     company_number: settings.terminal.company_number,
     office_number: settings.terminal.office_number,
     terminal_number: settings.terminal.terminal_number,
+    staff_code_sha256: settings.staffCodeSha256,
   };
 }

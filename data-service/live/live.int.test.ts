@@ -266,13 +266,48 @@ describe('what one client can make the service keep', () => {
   const roomsOf = (socket: Socket) => service.context.io.of('/').sockets.get(socket.id!)?.rooms.size ?? 0;
   const eventRooms = (from: number, count: number) => Array.from({ length: count }, (_, i) => `data::event:${from + i}`);
 
-  it('joins at most 5,000 rooms for one socket, however many joins it sends', async () => {
+  it('joins at most 5,000 rooms for one socket, however many joins it sends, and says why it refused the rest', async () => {
     const socket = await connected();
+    const refusals: string[] = [];
+    socket.on('rooms error', ({ message }: { message: string }) => refusals.push(message));
     for (let i = 0; i < 4; i += 1) socket.emit('rooms join', { rooms: eventRooms(i * 2000, 2000), token: null });
     socket.emit('rooms join', { rooms: ['heartbeat'], token: null });
     await next(socket, 'heartbeat');
     // Its own room, two joins of 2,000, and the heartbeat: the third and fourth joins went past the cap.
     expect(roomsOf(socket)).toBe(1 + 4000 + 1);
+    expect(refusals).toEqual([
+      'rooms join refused: 2000 more rooms would put this connection at 6000, over the 5000 one connection may hold',
+      'rooms join refused: 2000 more rooms would put this connection at 6000, over the 5000 one connection may hold',
+    ]);
+  });
+
+  it.each([
+    ['5,000 rooms', 4999, false],
+    ['5,002 rooms', 5001, true],
+  ])('a join of the heartbeat and %s (%i of events) keeps the heartbeat coming; refused: %s', async (_case, eventCount, refused) => {
+    const socket = await connected();
+    const refusal = next<{ message: string }>(socket, 'rooms error', () => true, 3000).then(
+      (error) => error.message,
+      () => null,
+    );
+    socket.emit('rooms join', { rooms: ['heartbeat', ...eventRooms(50_000, eventCount)], token: null });
+    await next(socket, 'heartbeat');
+    expect(roomsOf(socket)).toBe(refused ? 1 + 1 : 1 + 1 + eventCount);
+    expect(await refusal).toBe(
+      refused ? `rooms join refused: ${eventCount + 1} more rooms would put this connection at ${eventCount + 1}, over the 5000 one connection may hold` : null,
+    );
+  });
+
+  it('leaves the rooms a "rooms leave" lists, and no update of theirs reaches the socket after', async () => {
+    const socket = await connected();
+    socket.emit('rooms join', { rooms: ['data::event:61', 'data::event:62'], token: null });
+    await untilJoined(socket, 'data::event:62');
+    socket.emit('rooms leave', { rooms: ['data::event:61', 'no such room', 7] });
+    await vi.waitFor(async () => expect((await service.context.io.in('data::event:61').fetchSockets()).map((member) => member.id)).not.toContain(socket.id));
+    const missed = nothing(socket, 'event update', 300);
+    service.context.io.to('data::event:61').emit('event update', { eventId: '61', payload: { statusText: 'Off' } });
+    service.context.io.to('data::event:62').emit('event update', { eventId: '62', payload: { statusText: 'Off' } });
+    expect(await missed).toEqual([{ eventId: '62', payload: { statusText: 'Off' } }]);
   });
 
   it('drops a client that sends a message over half a megabyte, and serves the others', async () => {
@@ -315,7 +350,7 @@ async function silentClient(url: string, join: unknown): Promise<import('node:ne
   const socket = tcp(Number(port), '127.0.0.1');
   await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   socket.write(
-    'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+    `GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
       'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
   );
   await new Promise<void>((resolve) => socket.once('data', () => resolve()));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roomsToJoin } from './rooms';
+import { joinRefusal, roomsListed, roomsToJoin } from './rooms';
 
 const operatorFromToken = (token: string | null | undefined) => (token === 'good' ? { username: 'till' } : undefined);
 
@@ -20,7 +20,28 @@ describe('roomsToJoin', () => {
     expect(roomsToJoin(message, operatorFromToken)).toEqual(rooms);
   });
 
-  it('refuses a join of more rooms than any card has', () => {
-    expect(roomsToJoin({ rooms: Array.from({ length: 6000 }, (_, i) => `data::event:${i}`) }, operatorFromToken)).toEqual([]);
+  it('keeps a long list whole: whether it fits is for the socket to say', () => {
+    expect(roomsToJoin({ rooms: Array.from({ length: 6000 }, (_, i) => `data::event:${i}`) }, operatorFromToken)).toHaveLength(6000);
+  });
+});
+
+describe('roomsListed', () => {
+  it.each([
+    ['known rooms', { rooms: ['heartbeat', 'data::event:7', 'account::C1'] }, ['heartbeat', 'data::event:7', 'account::C1']],
+    ['no object', 'heartbeat', []],
+    ['names of no known room', { rooms: ['everything', 3, 'data::event:'] }, []],
+  ])('lists %s', (_case, message, rooms) => {
+    expect(roomsListed(message)).toEqual(rooms);
+  });
+});
+
+describe('joinRefusal', () => {
+  it.each([
+    [0, 5000, null],
+    [4999, 1, null],
+    [3000, 2001, 'rooms join refused: 2001 more rooms would put this connection at 5001, over the 5000 one connection may hold'],
+    [0, 5002, 'rooms join refused: 5002 more rooms would put this connection at 5002, over the 5000 one connection may hold'],
+  ])('a socket in %i rooms joining %i more: %s', (held, added, refusal) => {
+    expect(joinRefusal(held, added)).toBe(refusal);
   });
 });

@@ -2,6 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server as SocketServer, type Socket } from 'socket.io';
 import type { ServiceBus } from '../bus';
 import { isLoopbackOrigin } from '../http/cors';
+import { isLoopbackHostOf } from '../http/host';
 import { BoundedRecoveryAdapter, dropIfNotReading, maxMessageBytes, maxRoomsPerSocket } from './client-bounds';
 import type { Operator } from '../store/operators';
 
@@ -12,7 +13,6 @@ export const eventRoom = (eventId: string) => `data::event:${eventId}`;
 export const selectionsRoom = (eventId: string) => `data::event:${eventId}:selections`;
 
 const roomPattern = /^(heartbeat|data::event:[\w-]{1,40}(:selections)?|account::[\w.-]{1,64})$/;
-const maxRoomsPerJoin = 5000;
 
 /** What the live channel asks of operator sessions. */
 export interface LiveSessions {
@@ -24,16 +24,32 @@ export interface LiveSessions {
 
 const isAccountRoom = (room: string) => room.startsWith('account::');
 
+/** The names of known rooms a "rooms join" or "rooms leave" message lists; anything else is dropped. */
+export function roomsListed(message: unknown): string[] {
+  if (typeof message !== 'object' || message === null) return [];
+  const { rooms } = message as { rooms?: unknown };
+  if (!Array.isArray(rooms)) return [];
+  return rooms.filter((room): room is string => typeof room === 'string' && roomPattern.test(room));
+}
+
 /** The rooms of a "rooms join" worth joining; anything else in the message is dropped. */
 export function roomsToJoin(message: unknown, operatorFromToken: LiveSessions['operatorFromToken']): string[] {
-  if (typeof message !== 'object' || message === null) return [];
-  const { rooms, token } = message as { rooms?: unknown; token?: unknown };
-  if (!Array.isArray(rooms) || rooms.length > maxRoomsPerJoin) return [];
-  const names = rooms.filter((room): room is string => typeof room === 'string' && roomPattern.test(room));
+  const names = roomsListed(message);
+  if (names.length === 0) return [];
+  const { token } = message as { token?: unknown };
   // An account's room carries its balances: only a signed-in operator may listen.
   if (!names.some(isAccountRoom)) return names;
   const signedIn = typeof token === 'string' && operatorFromToken(token) !== undefined;
   return signedIn ? names : names.filter((room) => !isAccountRoom(room));
+}
+
+/**
+ * Why a join that would put a socket past its cap is refused, whole, so a client never holds part
+ * of what it asked for without knowing; none when it fits.
+ */
+export function joinRefusal(held: number, added: number): string | null {
+  if (held + added <= maxRoomsPerSocket) return null;
+  return `rooms join refused: ${added} more rooms would put this connection at ${held + added}, over the ${maxRoomsPerSocket} one connection may hold`;
 }
 
 export interface LiveUpdates {
@@ -55,7 +71,7 @@ export function startLiveUpdates(httpServer: HttpServer, bus: ServiceBus, sessio
     maxHttpBufferSize: maxMessageBytes,
     allowRequest: (request, callback) => {
       const origin = request.headers.origin;
-      callback(null, origin === undefined || isLoopbackOrigin(origin));
+      callback(null, isLoopbackHostOf(request) && (origin === undefined || isLoopbackOrigin(origin)));
     },
   });
 
@@ -77,10 +93,19 @@ export function startLiveUpdates(httpServer: HttpServer, bus: ServiceBus, sessio
       const rooms = roomsToJoin(message, (token) => sessions.operatorFromToken(token));
       if (rooms.length === 0) return;
       // Every room a socket is in costs memory; the cap is per socket, not only per message.
-      const added = rooms.filter((room) => !socket.rooms.has(room)).length;
-      if (socket.rooms.size - 1 + added > maxRoomsPerSocket) return;
+      const added = new Set(rooms.filter((room) => !socket.rooms.has(room)));
+      const refusal = joinRefusal(socket.rooms.size - 1, added.size);
+      if (refusal) {
+        socket.emit('rooms error', { message: refusal });
+        // The heartbeat is what tells the terminal it is online: a refused join never takes it away.
+        if (added.has(heartbeatRoom)) void socket.join(heartbeatRoom);
+        return;
+      }
       if (rooms.some(isAccountRoom)) socket.data.accountToken = (message as { token: string }).token;
       void socket.join(rooms);
+    });
+    socket.on('rooms leave', (message: unknown) => {
+      for (const room of roomsListed(message)) void socket.leave(room);
     });
   });
 

@@ -32,6 +32,8 @@ function race(name: string, runners: number, withdrawn: number): { event: EventR
     statusText: 'Off',
     priceKindText: 'Board',
     distance: null,
+    countryCode: 'GB',
+    sportSubcode: 'FLAT',
     allowEachWay: true,
     placeRules: racePlaceTerms(runners - withdrawn, /Handicap/.test(name)),
     fileStem: 'x',

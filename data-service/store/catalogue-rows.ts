@@ -19,6 +19,8 @@ export interface EventRow {
   status: string;
   price_kind: string | null;
   distance: string | null;
+  country_code: string | null;
+  sport_subcode: string | null;
   allow_each_way: number;
   place_rules: string;
   file_stem: string;
@@ -42,7 +44,7 @@ export interface SelectionRow {
 export const eventColumns = `
   e.id, e.hash_id, e.group_id, g.name AS group_name, g.hash_id AS group_hash_id,
   g.description AS group_description, g.starts_at AS group_starts_at, e.name, e.sport_code,
-  e.kind, e.market, e.fixture, e.starts_at, e.status, e.price_kind, e.distance, e.allow_each_way,
+  e.kind, e.market, e.fixture, e.starts_at, e.status, e.price_kind, e.distance, e.country_code, e.sport_subcode, e.allow_each_way,
   e.place_rules, e.file_stem, e.selection_count`;
 
 export function priceOf(numerator: number, denominator: number): Price {
@@ -65,6 +67,8 @@ export function toEvent(row: EventRow): EventRecord {
     statusText: row.status,
     priceKindText: row.price_kind,
     distance: row.distance,
+    countryCode: row.country_code,
+    sportSubcode: row.sport_subcode,
     allowEachWay: row.allow_each_way === 1,
     placeRules: JSON.parse(row.place_rules) as PlaceTerms[],
     fileStem: row.file_stem,

@@ -1,26 +1,51 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openTempDatabase } from '../wagering/testing/temp-db';
 import { CatalogueStore } from './catalogue';
 import { migrateCatalogue } from './catalogue-schema';
-import { openDatabase, type ServiceDatabase } from './db';
 
-let dir: string;
-let db: ServiceDatabase;
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-function open(): ServiceDatabase {
-  dir = mkdtempSync(join(tmpdir(), 'velor-catalogue-'));
-  return (db = openDatabase(join(dir, 'data-service.sqlite')));
-}
+let store: ReturnType<typeof openTempDatabase> | undefined;
+afterEach(() => store?.close());
 
 describe('the catalogue tables', () => {
+  it('gain the country and kind-of-racing columns on a database made before them, keeping its events', () => {
+    store = openTempDatabase();
+    const { db } = store;
+    db.exec(`
+      CREATE TABLE event_groups (id INTEGER PRIMARY KEY AUTOINCREMENT, hash_id TEXT UNIQUE, name TEXT NOT NULL, description TEXT, starts_at INTEGER);
+      CREATE TABLE events (id INTEGER PRIMARY KEY AUTOINCREMENT, hash_id TEXT UNIQUE, group_id INTEGER NOT NULL REFERENCES event_groups(id),
+        name TEXT NOT NULL, sport_code TEXT NOT NULL, kind TEXT NOT NULL, market TEXT, fixture TEXT, starts_at INTEGER NOT NULL,
+        status TEXT NOT NULL, price_kind TEXT, distance TEXT, allow_each_way INTEGER NOT NULL, place_rules TEXT NOT NULL, file_stem TEXT NOT NULL);
+      INSERT INTO event_groups (id, hash_id, name) VALUES (1, 'g1', 'Ripon');
+      INSERT INTO events (id, hash_id, group_id, name, sport_code, kind, starts_at, status, allow_each_way, place_rules, file_stem)
+        VALUES (1, 'e1', 1, 'Maiden Stakes', 'h', 'race', 0, 'Unknown', 1, '[]', 'x');
+    `);
+    migrateCatalogue(db);
+    migrateCatalogue(db);
+    expect(new CatalogueStore(db).event('1')).toMatchObject({ name: 'Maiden Stakes', groupName: 'Ripon', countryCode: null, sportSubcode: null });
+    const [id] = new CatalogueStore(db).addGroups([
+      {
+        name: 'Ascot',
+        events: [
+          {
+            name: 'Handicap',
+            sportCode: 'h',
+            kind: 'race',
+            startsAt: 0,
+            countryCode: 'GB',
+            sportSubcode: 'FLAT',
+            allowEachWay: true,
+            placeRules: [],
+            selections: [],
+          },
+        ],
+      },
+    ]);
+    expect(new CatalogueStore(db).event(id)).toMatchObject({ countryCode: 'GB', sportSubcode: 'FLAT' });
+  });
+
   it('count the selections of events stored before the count was kept, once', () => {
-    open();
+    store = openTempDatabase();
+    const { db } = store;
     // The events table as it was before it kept its number of selections.
     db.exec(`
       CREATE TABLE event_groups (id INTEGER PRIMARY KEY AUTOINCREMENT, hash_id TEXT UNIQUE, name TEXT NOT NULL, description TEXT, starts_at INTEGER);
@@ -36,14 +61,15 @@ describe('the catalogue tables', () => {
     `);
     migrateCatalogue(db);
     migrateCatalogue(db);
-    const store = new CatalogueStore(db);
-    expect([store.event('1')?.numberOfSelections, store.event('2')?.numberOfSelections]).toEqual([3, 0]);
+    const catalogue = new CatalogueStore(db);
+    expect([catalogue.event('1')?.numberOfSelections, catalogue.event('2')?.numberOfSelections]).toEqual([3, 0]);
   });
 
   it('keep the number of selections an event is stored with', () => {
-    migrateCatalogue(open());
-    const store = new CatalogueStore(db);
-    const [id] = store.addGroups([
+    store = openTempDatabase();
+    migrateCatalogue(store.db);
+    const catalogue = new CatalogueStore(store.db);
+    const [id] = catalogue.addGroups([
       {
         name: 'Ascot',
         events: [
@@ -62,29 +88,30 @@ describe('the catalogue tables', () => {
         ],
       },
     ]);
-    expect(store.event(id)?.numberOfSelections).toBe(2);
-    expect(store.eventGroups(['H'], 0)[0].events[0].numberOfSelections).toBe(2);
+    expect(catalogue.event(id)?.numberOfSelections).toBe(2);
+    expect(catalogue.eventGroups(['H'], 0)[0].events[0].numberOfSelections).toBe(2);
   });
 });
 
 describe('changes to the catalogue', () => {
   it('are told to the listeners once stored: new card, an event, the selections of an event', () => {
-    migrateCatalogue(open());
-    const store = new CatalogueStore(db);
+    store = openTempDatabase();
+    migrateCatalogue(store.db);
+    const catalogue = new CatalogueStore(store.db);
     const changes: unknown[] = [];
-    const stop = store.onChange((change) => changes.push(change));
-    const [id] = store.addGroups([
+    const stop = catalogue.onChange((change) => changes.push(change));
+    const [id] = catalogue.addGroups([
       {
         name: 'Ascot',
         events: [{ name: 'Race', sportCode: 'H', kind: 'race', startsAt: 0, allowEachWay: false, placeRules: [], selections: [{ name: 'A', price: null }] }],
       },
     ]);
-    store.setEventStatus(id, 'Off');
-    store.setSelectionPrice(`${id}_0`, { numerator: 2, denominator: 1, amount: 3 });
-    store.setSelectionStatus(`${id}_0`, 'NonRunner');
-    store.setResult(id, new Map());
+    catalogue.setEventStatus(id, 'Off');
+    catalogue.setSelectionPrice(`${id}_0`, { numerator: 2, denominator: 1, amount: 3 });
+    catalogue.setSelectionStatus(`${id}_0`, 'NonRunner');
+    catalogue.setResult(id, new Map());
     stop();
-    store.setEventStatus(id, 'Result');
+    catalogue.setEventStatus(id, 'Result');
     expect(changes).toEqual([
       { kind: 'card' },
       { kind: 'event', eventId: id },

@@ -1,5 +1,13 @@
 import type { ServiceDatabase } from './db';
 
+/** Adds columns that a database made by an earlier version lacks; their rows read null. */
+function addMissingColumns(db: ServiceDatabase, table: string, columns: Record<string, string>): void {
+  const present = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((column) => column.name));
+  for (const [name, type] of Object.entries(columns)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  }
+}
+
 /** Creates the catalogue's tables when missing; safe to run at every start. */
 export function migrateCatalogue(db: ServiceDatabase): void {
   db.exec(`
@@ -33,11 +41,16 @@ export function migrateCatalogue(db: ServiceDatabase): void {
       status TEXT NOT NULL,
       price_kind TEXT,
       distance TEXT,
+      country_code TEXT,
+      sport_subcode TEXT,
       allow_each_way INTEGER NOT NULL,
       place_rules TEXT NOT NULL,
       file_stem TEXT NOT NULL,
       selection_count INTEGER NOT NULL DEFAULT 0
     );
+  `);
+  addMissingColumns(db, 'events', { country_code: 'TEXT', sport_subcode: 'TEXT' });
+  db.exec(`
     CREATE INDEX IF NOT EXISTS events_by_sport_start ON events (sport_code, starts_at);
     CREATE INDEX IF NOT EXISTS events_by_start ON events (starts_at);
     CREATE INDEX IF NOT EXISTS events_by_group ON events (group_id);

@@ -47,6 +47,10 @@ export interface CardEvent {
   statusText?: string;
   priceKindText?: string;
   distance?: string;
+  /** ISO 3166 code of the country the event runs in, where the card knows it (racing). */
+  countryCode?: string;
+  /** The kind of race within the sport: "FLAT", "JUMPS", "AW", "DOGS", "VIRTUAL". */
+  sportSubcode?: string;
   allowEachWay: boolean;
   placeRules: PlaceTerms[];
   selections: CardSelection[];
@@ -82,6 +86,8 @@ export interface EventRecord {
   statusText: string;
   priceKindText: string | null;
   distance: string | null;
+  countryCode: string | null;
+  sportSubcode: string | null;
   allowEachWay: boolean;
   placeRules: PlaceTerms[];
   fileStem: string;

@@ -54,9 +54,9 @@ export class CatalogueStore {
       setGroupHash: db.prepare(`UPDATE event_groups SET hash_id = ? WHERE id = ?`),
       insertEvent: db.prepare(`
         INSERT INTO events (group_id, name, sport_code, kind, market, fixture, starts_at, status,
-          price_kind, distance, allow_each_way, place_rules, file_stem, selection_count)
+          price_kind, distance, country_code, sport_subcode, allow_each_way, place_rules, file_stem, selection_count)
         VALUES (@groupId, @name, @sportCode, @kind, @market, @fixture, @startsAt, @status,
-          @priceKind, @distance, @allowEachWay, @placeRules, @fileStem, @selectionCount)`),
+          @priceKind, @distance, @countryCode, @sportSubcode, @allowEachWay, @placeRules, @fileStem, @selectionCount)`),
       setEventHash: db.prepare(`UPDATE events SET hash_id = ?, file_stem = ? WHERE id = ?`),
       insertSelection: db.prepare(`
         INSERT INTO selections (id, event_id, idx, name, price_num, price_den, status, place, jockey, silks_path, timeform)
@@ -158,6 +158,8 @@ export class CatalogueStore {
         status: event.statusText ?? 'Unknown',
         priceKind: event.priceKindText ?? null,
         distance: event.distance ?? null,
+        countryCode: event.countryCode ?? null,
+        sportSubcode: event.sportSubcode ?? null,
         allowEachWay: event.allowEachWay ? 1 : 0,
         placeRules: JSON.stringify(event.placeRules),
         fileStem: '',

@@ -22,3 +22,19 @@ export function changeSelectionPrice(service: TestService, eventId: string, sele
   service.context.catalogue.setSelectionPrice(selectionId, price);
   service.context.bus.emit('selection changed', { eventId, selectionId, changes: { price } });
 }
+
+/**
+ * Gives an event its result the way the market does: the places stored, the changes announced,
+ * then "event resulted", on which the service settles the wagers on it.
+ */
+export function resultEvent(service: TestService, eventId: string, places: Map<string, number>): void {
+  service.context.catalogue.setResult(eventId, places);
+  service.context.bus.emit('event changed', { eventId, changes: { statusText: 'Result' } });
+  for (const [selectionId, place] of places) service.context.bus.emit('selection changed', { eventId, selectionId, changes: { place } });
+  service.context.bus.emit('event resulted', { eventId });
+}
+
+export function changeSelectionStatus(service: TestService, eventId: string, selectionId: string, statusText: string): void {
+  service.context.catalogue.setSelectionStatus(selectionId, statusText);
+  service.context.bus.emit('selection changed', { eventId, selectionId, changes: { statusText } });
+}

@@ -13,6 +13,9 @@ export const betMutation = `mutation ($bets: [Object], $account: String, $simple
 export const groupsQuery = `query ($sports: String!, $from: String) { eventGroups(sports: $sports, from: $from) { events { id statusText scheduledStartAt } } }`;
 export const eventQuery = `query ($id: String!) { event(id: $id) { id statusText selections { id name price statusText place } } }`;
 
+/** The demo staff code the README documents; the default settings hand out its SHA-256. */
+export const demoStaffCode = '2580';
+
 /** The placement identity of a terminal with no configuration of its own. */
 export const identity = { companyNumber: 21, officeNumber: 2, terminalNumber: 253, simple: true, pending: true };
 

@@ -15,6 +15,8 @@ const race: CardEvent = {
   kind: 'race',
   startsAt,
   priceKindText: 'Board',
+  countryCode: 'GB',
+  sportSubcode: 'FLAT',
   allowEachWay: true,
   placeRules: [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }],
   selections: [
@@ -49,6 +51,8 @@ describe('the catalogue as wagering reads it', () => {
       name: 'Maiden Stakes',
       eventGroupName: 'Doncaster',
       sportCode: 'H',
+      countryCode: 'GB',
+      sportSubcode: 'FLAT',
       scheduledStartAt: new Date(startsAt).toISOString(),
       allowEachWay: true,
       placeRules: race.placeRules,
@@ -58,9 +62,11 @@ describe('the catalogue as wagering reads it', () => {
     expect(catalogueLookup(catalogue).selection(`${raceId}_0`)).toMatchObject({ eventId: raceId, index: 0, price: priceOf(5, 2), startingPrice: null });
   });
 
-  it('gives a draw the odds table of its game', () => {
+  it('gives a draw the odds table of its game, and no country or kind of racing it does not have', () => {
     const [drawId] = catalogue.addGroups([{ name: 'Lucky 49', events: [draw] }]);
-    expect(catalogueLookup(catalogue).event(drawId)!.drawOdds).toMatchObject({ 1: 6.5, 2: 62, 3: 733 });
+    const snapshot = catalogueLookup(catalogue).event(drawId)!;
+    expect(snapshot.drawOdds).toMatchObject({ 1: 6.5, 2: 62, 3: 733 });
+    expect([snapshot.countryCode, snapshot.sportSubcode]).toEqual([undefined, undefined]);
   });
 
   it('once resulted, a runner’s price is its starting price and an unpriced one goes off at a share of the field', () => {

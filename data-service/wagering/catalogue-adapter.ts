@@ -17,6 +17,8 @@ function eventSnapshot(event: EventRecord, store: CatalogueStore): EventSnapshot
     name: event.name,
     eventGroupName: event.groupName,
     sportCode: event.sportCode,
+    countryCode: event.countryCode ?? undefined,
+    sportSubcode: event.sportSubcode ?? undefined,
     scheduledStartAt: new Date(event.startsAt).toISOString(),
     statusText: event.statusText,
     inRunning: event.kind === 'match',

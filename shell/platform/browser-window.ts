@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Browsers } from './browsers';
 import type { Bounds, MainWindow, WindowEvent, WindowOptions } from './port';
+import { browserPid, setAbove, windowManagerAvailable, windowsOf } from './window-manager';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -46,9 +47,26 @@ const menuKeyScript = `(() => {
   }, true);
 })();`;
 
+/** How long a shown window may take to reach the window manager's list. */
+const mappingWaitMs = 5000;
+
+/** The X window of the browser on `profileDir`, once the window manager lists it. */
+async function managedWindow(profileDir: string): Promise<string | undefined> {
+  const until = Date.now() + mappingWaitMs;
+  while (Date.now() < until) {
+    const pid = browserPid(profileDir);
+    const [id] = pid === undefined ? [] : windowsOf(pid);
+    if (id) return id;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return undefined;
+}
+
 /**
- * One main window: a Chromium page in a context of its own. Frame, resizable and always on top
- * cannot be imposed on Chromium's window; they are kept as state so the shell's logic stays whole.
+ * One main window: a Chromium page in a context of its own. Chromium's driver cannot set frame,
+ * resizing or always on top. On an X display with an EWMH window manager, that manager keeps the
+ * window on top; frame and resizing, and always on top elsewhere, are kept as state only, so the
+ * shell's logic stays whole.
  */
 export class BrowserWindow implements MainWindow {
   private readonly events = new EventEmitter();
@@ -58,6 +76,8 @@ export class BrowserWindow implements MainWindow {
   private normal: Bounds;
   private watcher?: NodeJS.Timeout;
   private shownOnce = false;
+  /** The window manager's id of this window, where one manages it. */
+  private managed?: string;
 
   private constructor(
     private readonly context: BrowserContext,
@@ -72,7 +92,7 @@ export class BrowserWindow implements MainWindow {
   }
 
   static async open(browsers: Browsers, options: WindowOptions, onMenuKey: (accelerator: string, window: BrowserWindow) => void): Promise<BrowserWindow> {
-    const context = await browsers.windowContext();
+    const context = await browsers.windowContext(options.profileDir);
     let window: BrowserWindow | undefined;
     await context.exposeBinding(options.preload.bindingName, async (source, ...args: unknown[]) => {
       if (source.frame !== source.page.mainFrame()) throw new Error('Refused: not the main frame');
@@ -91,6 +111,10 @@ export class BrowserWindow implements MainWindow {
     const { x, y, width, height } = options.bounds;
     await window.setWindowBounds({ left: x, top: y, width, height, windowState: 'normal' });
     if (options.fullscreen) await window.setFullScreen(true);
+    if (browsers.hasDisplay && process.platform === 'linux' && windowManagerAvailable()) {
+      window.managed = await managedWindow(options.profileDir);
+      if (window.managed) setAbove(window.managed, options.alwaysOnTop);
+    }
     window.last = await window.windowBounds();
     window.watch();
     return window;
@@ -159,6 +183,7 @@ export class BrowserWindow implements MainWindow {
 
   setAlwaysOnTop(on: boolean): void {
     this.alwaysOnTop = on;
+    if (this.managed) setAbove(this.managed, on);
   }
 
   async reload(): Promise<void> {

@@ -1,7 +1,4 @@
-import { mkdtempSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium';
 
@@ -12,30 +9,26 @@ import { chromiumArgs, findChromium } from './chromium';
 export class Browsers {
   private shown?: Promise<Browser>;
   private hidden?: Promise<Browser>;
-  private readonly appWindows = new Set<{ context: BrowserContext; profile: string }>();
+  private readonly appWindows = new Set<BrowserContext>();
 
   constructor(readonly hasDisplay: boolean) {}
 
   /**
-   * A context holding one page in a window of its own. Shown windows are app windows, with no
-   * tabs or address bar; Chromium opens those only at launch, so each is a browser of its own.
+   * A context holding one page in a window of its own, on the profile in `profileDir`, which
+   * outlives it: what the page stores (its configuration, its language, the key that seals its
+   * secrets) is there at the next start. Shown windows are app windows, with no tabs or address
+   * bar; Chromium opens those only at launch, so each is a browser of its own.
    */
-  async windowContext(): Promise<BrowserContext> {
-    if (!this.hasDisplay) return (await this.headless()).newContext({ viewport: null });
-    const profile = mkdtempSync(join(tmpdir(), 'velor-window-'));
-    const context = await chromium.launchPersistentContext(profile, {
+  async windowContext(profileDir: string): Promise<BrowserContext> {
+    mkdirSync(profileDir, { recursive: true });
+    const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: findChromium(),
-      headless: false,
+      headless: !this.hasDisplay,
       viewport: null,
-      args: [...chromiumArgs, '--app=data:text/html,'],
+      args: this.hasDisplay ? [...chromiumArgs, '--app=data:text/html,'] : chromiumArgs,
     });
-    const entry = { context, profile };
-    this.appWindows.add(entry);
-    context.on('close', () => {
-      this.appWindows.delete(entry);
-      // Chromium may still be writing its caches as it goes; a profile left behind is only litter.
-      rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => undefined);
-    });
+    this.appWindows.add(context);
+    context.on('close', () => this.appWindows.delete(context));
     return context;
   }
 
@@ -55,7 +48,7 @@ export class Browsers {
   async close(): Promise<void> {
     const launched = [this.shown, this.hidden].filter((browser): browser is Promise<Browser> => !!browser);
     this.shown = this.hidden = undefined;
-    await Promise.all([...this.appWindows].map(({ context }) => context.close().catch(() => undefined)));
+    await Promise.all([...this.appWindows].map((context) => context.close().catch(() => undefined)));
     await Promise.all(launched.map(async (browser) => (await browser.catch(() => undefined))?.close()));
   }
 }

@@ -33,6 +33,8 @@ export interface WindowOptions {
   backgroundColor: string;
   devTools: boolean;
   preload: Preload;
+  /** The window's browser profile: its storage lasts from one start to the next. */
+  profileDir: string;
 }
 
 export interface MainWindow {
@@ -95,8 +97,9 @@ export interface PrinterEntry {
 /** The page of one receipt, rendered and printed at exactly its own size. */
 export interface PrintPage {
   html: string;
-  widthPx: number;
-  heightPx: number;
+  /** The page's size, in inches. */
+  widthIn: number;
+  heightIn: number;
 }
 
 export interface PrintWindow {

@@ -4,7 +4,10 @@ import type { Browsers } from './browsers';
 import type { PrintPage, PrintWindow } from './port';
 import { spoolPdf } from './spooler';
 
-const cssPxPerPoint = 96 / 72;
+const pointsPerInch = 72;
+
+/** Whether every image of the page decoded: a PNG that passed its checks may still be damaged. */
+const imagesDecoded = () => [...document.images].every((image) => image.complete && image.naturalWidth > 0);
 
 /**
  * The hidden page that receipts are loaded into and printed from. Chromium renders PDFs
@@ -31,12 +34,17 @@ export class ChromiumPrintWindow implements PrintWindow {
     return new ChromiumPrintWindow(page, mirror);
   }
 
+  /**
+   * Sets the page's content directly: Chromium refuses a navigation to a data URL past about
+   * 2 MB, which a tall receipt holding a scanned slip passes.
+   */
   async load(printPage: PrintPage): Promise<void> {
-    const url = `data:text/html;charset=utf-8,${encodeURIComponent(printPage.html)}`;
     this.loaded = undefined;
-    const response = await this.page.goto(url, { waitUntil: 'load' });
-    if (response && !response.ok()) throw new Error(`Print window load failed: ${response.status()}`);
-    await this.mirror?.goto(url, { waitUntil: 'load' });
+    for (const page of [this.page, this.mirror]) {
+      if (!page) continue;
+      await page.setContent(printPage.html, { waitUntil: 'load' });
+      if (!(await page.evaluate(imagesDecoded))) throw new Error('Print window load failed: the receipt image could not be decoded');
+    }
     this.loaded = printPage;
   }
 
@@ -45,10 +53,11 @@ export class ChromiumPrintWindow implements PrintWindow {
   }
 
   private render(printBackground: boolean): Promise<Uint8Array> {
-    const page = this.loadedPage();
+    // The page's own @page size: given as a paper size, Chromium rounds the page up and centres
+    // the receipt in it, a dot or two off the printer's edge.
+    this.loadedPage();
     return this.page.pdf({
-      width: `${page.widthPx}px`,
-      height: `${page.heightPx}px`,
+      preferCSSPageSize: true,
       margin: { top: '0', right: '0', bottom: '0', left: '0' },
       printBackground,
       pageRanges: '1',
@@ -59,8 +68,8 @@ export class ChromiumPrintWindow implements PrintWindow {
     const page = this.loadedPage();
     await spoolPdf(await this.render(options.printBackground), {
       deviceName: options.deviceName,
-      widthPt: page.widthPx / cssPxPerPoint,
-      heightPt: page.heightPx / cssPxPerPoint,
+      widthPt: page.widthIn * pointsPerInch,
+      heightPt: page.heightIn * pointsPerInch,
       monochrome: options.monochrome,
       title: 'Receipt',
     });

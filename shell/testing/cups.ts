@@ -12,6 +12,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 export interface TestCups {
   env: { CUPS_SERVER: string };
   addPdfQueue(name: string, options?: { isDefault?: boolean }): void;
+  /** Stops a queue: it refuses new jobs, so `lp` fails, until it is started again. */
+  stopQueue(name: string): void;
+  startQueue(name: string): void;
   /** Waits until the queue has written `count` PDFs and returns their paths, oldest first. */
   waitForPdfs(queue: string, count: number, timeoutMs?: number): Promise<string[]>;
   stop(): Promise<void>;
@@ -105,6 +108,18 @@ export async function startTestCups(): Promise<TestCups> {
       admin(['-p', name, '-E', '-v', `cups-pdf:/${device}`, '-P', cupsPdfPpd]);
       if (options.isDefault) admin(['-d', name]);
     },
+    stopQueue(name) {
+      for (const command of ['cupsreject', 'cupsdisable']) {
+        const result = spawnSync(command, [name], { env: cupsEnv, encoding: 'utf8' });
+        if (result.status !== 0) throw new Error(`${command} ${name} failed: ${result.stderr}`);
+      }
+    },
+    startQueue(name) {
+      for (const command of ['cupsenable', 'cupsaccept']) {
+        const result = spawnSync(command, [name], { env: cupsEnv, encoding: 'utf8' });
+        if (result.status !== 0) throw new Error(`${command} ${name} failed: ${result.stderr}`);
+      }
+    },
     async waitForPdfs(queue, count, timeoutMs = 20_000) {
       const out = outputs.get(queue);
       if (!out) throw new Error(`No queue ${queue}`);
@@ -153,4 +168,28 @@ export function pdfPages(path: string): PdfPages {
   const count = Number(/^Pages:\s+(\d+)/m.exec(info.stdout)?.[1]);
   const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info.stdout);
   return { count, size: [Number(size?.[1]), Number(size?.[2])] };
+}
+
+export interface PdfRaster {
+  width: number;
+  height: number;
+  /** The first and last column holding a dark dot, in the raster's first rows of ink. */
+  inkColumns: [number, number];
+}
+
+/** The first page of a PDF rasterised by poppler at `dpi`, as a printer of that resolution would. */
+export async function pdfRaster(path: string, dpi: number): Promise<PdfRaster> {
+  const { loadImage, createCanvas } = await import('@napi-rs/canvas');
+  const root = `${path}.raster`;
+  const raster = spawnSync('pdftoppm', ['-png', '-r', String(dpi), '-f', '1', '-l', '1', '-singlefile', path, root], { encoding: 'utf8' });
+  if (raster.status !== 0) throw new Error(`pdftoppm ${path} failed: ${raster.stderr}`);
+  const image = await loadImage(readFileSync(`${root}.png`));
+  rmSync(`${root}.png`, { force: true });
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, Math.min(image.height, 40));
+  const dark: number[] = [];
+  for (let index = 0; index < data.length; index += 4) if (data[index] < 128) dark.push((index / 4) % image.width);
+  return { width: image.width, height: image.height, inkColumns: [Math.min(...dark), Math.max(...dark)] };
 }

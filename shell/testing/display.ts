@@ -26,3 +26,27 @@ export function startTestDisplay(): Promise<TestDisplay> {
     });
   });
 }
+
+/** A window manager of Debian's on the display, ready once it answers EWMH queries. */
+export async function startTestWindowManager(display: string): Promise<{ stop(): Promise<void> }> {
+  const { spawnSync } = await import('node:child_process');
+  const manager = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  await new Promise<void>((resolve, reject) => {
+    manager.once('error', (error) => reject(new Error(`openbox did not start (apt-get install -y openbox): ${error.message}`)));
+    const until = Date.now() + 10_000;
+    const poll = () => {
+      if (spawnSync('wmctrl', ['-m'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' }).status === 0) return resolve();
+      if (Date.now() > until) return reject(new Error('openbox did not answer within 10 s'));
+      setTimeout(poll, 100);
+    };
+    poll();
+  });
+  return {
+    stop: () =>
+      new Promise((done) => {
+        if (manager.exitCode !== null) return done();
+        manager.once('exit', () => done());
+        manager.kill('SIGTERM');
+      }),
+  };
+}

@@ -1,0 +1,102 @@
+/// <reference path="../../env.d.ts" />
+// The six-bet receipt with logo and barcode, rasterised by the terminal and captured from its markup by two libraries.
+import { toPng } from 'html-to-image';
+import { snapdom } from '@zumer/snapdom';
+import { composeDocument, type ReceiptDocument } from '../../printing/receipt/receiptDocument';
+import { receiptStyles } from '../../printing/receipt/receiptMarkup';
+import { leftCropColumn, packDots } from '../../printing/raster/dots';
+import { baseFontPx, layoutReceipt } from '../../printing/raster/layout';
+import { encodeBilevelPng, pngDataUrl } from '../../printing/raster/png';
+import { rasterizeReceipt } from '../../printing/raster/rasterizeReceipt';
+import { browserSurface, type RasterImage } from '../../printing/raster/surface';
+import { provideShopSports, receiptContext, sixBets } from '../../printing/testing/receiptFixtures';
+
+provideShopSports();
+const widthPx = 576;
+
+function logo(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 400;
+  canvas.height = 120;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, 400, 120);
+  context.fillStyle = '#000';
+  context.font = 'bold 64px sans-serif';
+  context.fillText('VELOR', 90, 85);
+  context.fillRect(10, 10, 380, 8);
+  return canvas.toDataURL('image/png');
+}
+
+const logoUrl = logo();
+const build = (): Promise<ReceiptDocument> => composeDocument('bet-placed', sixBets(), receiptContext(), logoUrl);
+
+async function ours(): Promise<{ heightPx: number; pngLength: number }> {
+  const raster = await rasterizeReceipt(await build());
+  return { heightPx: raster.heightPx, pngLength: raster.pngDataUrl.length };
+}
+
+/** The same pipeline in its stages, with Chromium's own full-colour PNG beside the 1-bit one. */
+async function stages(): Promise<Record<string, number>> {
+  const surface = browserSurface()!;
+  const document = await build();
+  const images = new Map<string, RasterImage>();
+  for (const block of document.blocks) if (block.kind === 'receipt-logo') images.set(block.src, await surface.loadImage(block.src));
+  let at = performance.now();
+  const lap = () => {
+    const now = performance.now();
+    const took = now - at;
+    at = now;
+    return took;
+  };
+  const layout = layoutReceipt(document.blocks, { widthPx, fontPx: baseFontPx(80), surface, images });
+  const canvasElement = Object.assign(window.document.createElement('canvas'), { width: widthPx, height: Math.ceil(layout.height) });
+  const context = canvasElement.getContext('2d', { willReadFrequently: true })!;
+  const canvas = { context: context as never, context2d: context };
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, widthPx, canvasElement.height);
+  layout.paint(canvas as never);
+  const paint = lap();
+  const { data } = context.getImageData(0, 0, widthPx, canvasElement.height);
+  const dots = packDots(data, widthPx, canvasElement.height, leftCropColumn(data, widthPx, canvasElement.height));
+  const pixels = lap();
+  const oneBit = pngDataUrl(await encodeBilevelPng(dots));
+  const deflate = lap();
+  const fullColour = canvasElement.toDataURL('image/png');
+  const toDataUrl = lap();
+  return { paint, pixels, deflate, toDataUrl, oneBitBytes: oneBit.length, fullColourBytes: fullColour.length, rgbaBytes: data.length };
+}
+
+async function captureRoot(): Promise<HTMLElement> {
+  const document = await build();
+  const host = window.document.getElementById('captures')!;
+  host.innerHTML = `<style>${receiptStyles('.receipt-root', widthPx, baseFontPx(80))}</style><div class="receipt-root">${document.bodyHtml}</div>`;
+  const root = host.querySelector<HTMLElement>('.receipt-root')!;
+  await Promise.all([...root.querySelectorAll('img')].map((image) => image.decode()));
+  return root;
+}
+
+async function withHtmlToImage(): Promise<number> {
+  return (await toPng(await captureRoot(), { pixelRatio: 1, backgroundColor: '#fff' })).length;
+}
+
+async function withSnapdom(): Promise<number> {
+  return (await snapdom.toPng(await captureRoot(), { scale: 1 })).src.length;
+}
+
+async function timed(task: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await task();
+  return performance.now() - start;
+}
+
+Object.assign(window, {
+  bench: {
+    ours: () => timed(ours),
+    oursOnce: ours,
+    stages,
+    htmlToImage: () => timed(withHtmlToImage),
+    snapdom: () => timed(withSnapdom),
+  },
+  benchReady: true,
+});

@@ -1,0 +1,27 @@
+import type { PlacedBetResult } from './placementResults';
+
+/** What the slip reads of how a print went; the printing layer answers with more. */
+export interface SlipPrintResult {
+  success: boolean;
+  code: string;
+  message: string;
+}
+
+/**
+ * Printing lives in a layer above the slip, so it hands the slip its receipt operations at
+ * start-up; until it does, the slip has no printer and prints nothing.
+ */
+export interface SlipPrinting {
+  canPrint(): boolean;
+  printBetReceipt(results: readonly PlacedBetResult[]): Promise<SlipPrintResult>;
+}
+
+let provided: SlipPrinting | null = null;
+
+export function provideSlipPrinting(printing: SlipPrinting | null): void {
+  provided = printing;
+}
+
+export function slipPrinting(): SlipPrinting | null {
+  return provided;
+}

@@ -1,0 +1,60 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startTestService, type TestService } from '../data-service/testing/service';
+import { loadServiceSettings } from '../data-service/settings';
+import { repoRoot } from '../scripts/paths';
+import type { BrowserWindow } from '../shell/platform/browser-window';
+import { chromiumPlatform } from '../shell/platform/chromium-platform';
+import type { Platform } from '../shell/platform/port';
+import { startShell } from '../shell/shell';
+
+export interface DesktopE2e {
+  service: TestService;
+  /** The terminal window's page, with the shell's bridge in it. */
+  page: Page;
+  /** The lines of the shell's log file so far. */
+  shellLog(): string[];
+  close(): Promise<void>;
+}
+
+/**
+ * The real data service and the real shell in this process, its terminal window headless, so a
+ * test drives the terminal as the desktop runs it: with the UI bridge, and printing through the
+ * shell's print service. The window's page keeps this test's clock, as terminal pages do.
+ */
+export async function startDesktopE2e(options: { defaultPrinter: string }): Promise<DesktopE2e> {
+  const dir = mkdtempSync(join(tmpdir(), 'velor-desktop-e2e-'));
+  const service = await startTestService({ dir });
+  const platform: Platform = chromiumPlatform({ programDir: repoRoot, headless: true, exitOnQuit: false });
+  const { operator } = loadServiceSettings();
+  const userDataDir = join(dir, 'shell');
+  const shell = await startShell({
+    platform,
+    version: '0.0.0-e2e',
+    env: {
+      VELOR_USER_DATA_DIR: userDataDir,
+      VELOR_UI_PORT: '0',
+      VELOR_PROVISIONING_URL: `${service.url}/provisioning`,
+      VELOR_SERVICE_USERNAME: operator.username,
+      VELOR_SERVICE_PASSWORD: operator.password,
+      VELOR_DEFAULT_PRINTER: options.defaultPrinter,
+    },
+  });
+  const page = (shell.windows.current as BrowserWindow).page;
+  await page.context().clock.install({ time: Date.now() });
+  await page.setViewportSize({ width: 1280, height: 1024 });
+  await page.reload();
+  return {
+    service,
+    page,
+    shellLog: () => readFileSync(join(userDataDir, 'logs', 'main.log'), 'utf8').split('\n'),
+    async close() {
+      platform.quit();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,95 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { focusRingOf } from './focusRing';
+import { startE2e, type E2eContext } from './harness';
+import { drawer } from './slipPage';
+
+let e2e: E2eContext;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(() => e2e?.close());
+
+const focused = (page: Page) => page.locator(':focus');
+
+/** What the focused element is, for a failure message. */
+const describeFocus = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element ? `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 60)}"` : 'nothing';
+  });
+
+/** Tabs forward until the target has the focus, checking at every stop that the focus shows. */
+async function tabTo(page: Page, target: Locator, unseen: string[]): Promise<void> {
+  for (let step = 0; step < 150; step += 1) {
+    await page.keyboard.press('Tab');
+    if ((await focusRingOf(focused(page))).width < 2) unseen.push(await describeFocus(page));
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error(`the keyboard never reached ${target}`);
+}
+
+async function expectFocusShown(page: Page, unseen: string[]): Promise<void> {
+  if ((await focusRingOf(focused(page))).width < 2) unseen.push(await describeFocus(page));
+}
+
+describe('a keyboard-only journey from the home screen to a placed bet', () => {
+  it('keeps the focus visible at every step, on the new view after each drill-down, and lands on the result', async () => {
+    const page = await e2e.open('/');
+    const unseen: string[] = [];
+    const announced = page.locator('.slip-announcer');
+
+    const meeting = page.locator('.meeting', { has: page.getByRole('button', { name: /^(?!.*Today).*\d+ races$/ }) }).first();
+    await meeting.waitFor();
+    const meetingName = (await meeting.locator('.tile-name').textContent())!.trim();
+    await tabTo(page, meeting.locator('.browse-tile'), unseen);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page).textContent()).toBe(meetingName);
+    await expect(focused(page).evaluate((element) => element.tagName)).resolves.toBe('H2');
+    await expectFocusShown(page, unseen);
+
+    const race = page.getByRole('button', { name: /^\d\d:\d\d(?!\s*Placepot)/ }).first();
+    const raceTime = (await race.locator('.row-time').textContent())!.trim();
+    await tabTo(page, race, unseen);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page).textContent()).toMatch(new RegExp(`^${raceTime} `));
+    await expectFocusShown(page, unseen);
+
+    const price = page.locator('.race-row .price-button:not(.sp-button)').first();
+    await tabTo(page, price, unseen);
+    await page.keyboard.press('Enter');
+    const stake = drawer(page).locator('.slip-item .currency-input');
+    await expect.poll(() => stake.evaluate((element) => element === document.activeElement)).toBe(true);
+    await expectFocusShown(page, unseen);
+    await expect.poll(() => announced.textContent()).toBe('Bet slip: 1 selection, total stake £0.00');
+
+    await page.keyboard.type('200');
+    await expect.poll(() => announced.textContent()).toBe('Bet slip: 1 selection, total stake £2.00');
+    await page.keyboard.press('Enter');
+
+    await drawer(page).locator('.result .status').waitFor();
+    await expect(drawer(page).locator('.result .status').textContent()).resolves.toBe('Placed');
+    await expect.poll(() => focused(page).evaluate((element) => element.classList.contains('result-view'))).toBe(true);
+    await expectFocusShown(page, unseen);
+    await expect.poll(() => announced.textContent()).toBe('1 bet placed');
+    expect(unseen).toEqual([]);
+  });
+
+  it('announces the slip in French', async () => {
+    const page = await e2e.open('/');
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Français' }).click();
+    await page.locator('.meeting .browse-tile').first().waitFor();
+    await page
+      .locator('.meeting', { has: page.getByRole('button', { name: /^(?!.*Aujourd).*\d+ courses$/ }) })
+      .first()
+      .locator('.browse-tile')
+      .click();
+    await page
+      .getByRole('button', { name: /^\d\d:\d\d(?!\s*Placepot)/ })
+      .first()
+      .click();
+    await page.locator('.race-row .price-button:not(.sp-button)').first().click();
+    await expect.poll(() => page.locator('.slip-announcer').textContent()).toBe('Bulletin : 1 sélection, mise totale £0.00');
+  });
+});

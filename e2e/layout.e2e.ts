@@ -1,0 +1,141 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newTerminalContext } from './browser';
+import { startE2e, type E2eContext } from './harness';
+import { drawer, pickPrice } from './slipPage';
+import { railButton } from './railPage';
+
+let e2e: E2eContext;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(() => e2e?.close());
+
+interface Screen {
+  label: string;
+  width: number;
+  height: number;
+  /** 2 is a 1080 × 1920 screen zoomed to 200 %: half as many CSS pixels, drawn twice as large. */
+  zoom: number;
+}
+
+const portrait: Screen = { label: '1080×1920', width: 1080, height: 1920, zoom: 1 };
+const small: Screen = { label: '1024×768', width: 1024, height: 768, zoom: 1 };
+const zoomed: Screen = { label: '1080×1920 at 200 %', width: 540, height: 960, zoom: 2 };
+
+async function openAt(screen: Screen, path = '/'): Promise<Page> {
+  const context = await newTerminalContext(e2e.browser, {
+    viewport: { width: screen.width, height: screen.height },
+    deviceScaleFactor: screen.zoom,
+  });
+  const page = await context.newPage();
+  await page.goto(new URL(path, e2e.terminalUrl).href);
+  await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
+  return page;
+}
+
+/** The browser's large-text setting: every size given in rem or em grows with it. */
+async function largeText(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+}
+
+/** Whether the whole element is inside the window and the topmost thing at its centre. */
+function fullyInView(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const inside = box.top >= 0 && box.left >= 0 && box.bottom <= window.innerHeight && box.right <= window.innerWidth;
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return inside && top !== null && element.contains(top);
+  });
+}
+
+/** Tabs of the category strip drawn shorter than they are, as "label (shown of full px)". */
+async function cutTabs(page: Page): Promise<string[]> {
+  return page.getByRole('tablist').evaluateAll((strips) =>
+    strips.flatMap((strip) => {
+      const shown = strip.getBoundingClientRect();
+      return Array.from(strip.querySelectorAll('[role="tab"]')).flatMap((tab) => {
+        const box = tab.getBoundingClientRect();
+        const visible = Math.min(box.bottom, shown.bottom) - Math.max(box.top, shown.top);
+        return visible + 0.5 < box.height ? [`${tab.textContent?.trim()} (${Math.round(visible)} of ${Math.round(box.height)} px)`] : [];
+      });
+    }),
+  );
+}
+
+/** Controls whose text runs out of their box, or whose parts overlap each other. */
+async function spilledControls(root: Locator, selector: string): Promise<string[]> {
+  return root.locator(selector).evaluateAll((controls) =>
+    controls.flatMap((control) => {
+      const box = control.getBoundingClientRect();
+      const faults: string[] = [];
+      const name = control.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+      if (control.scrollWidth > control.clientWidth + 1) faults.push(`${name}: text wider than its button`);
+      const parts = Array.from(control.children).map((child) => child.getBoundingClientRect());
+      for (const part of parts) {
+        if (part.left < box.left - 0.5 || part.right > box.right + 0.5) faults.push(`${name}: a part outside its button`);
+      }
+      for (let i = 1; i < parts.length; i += 1) {
+        const [before, after] = [parts[i - 1], parts[i]];
+        const sameLine = before.bottom > after.top && after.bottom > before.top;
+        if (sameLine && before.right > after.left + 0.5) faults.push(`${name}: parts overlap`);
+      }
+      return faults;
+    }),
+  );
+}
+
+describe('the home screen fits the window', () => {
+  it.each([portrait, small, zoomed])('at $label, "Place bet" is in view with the slip open, and the category tabs whole', async (screen) => {
+    const page = await openAt(screen);
+    await pickPrice(page);
+    const place = drawer(page).getByRole('button', { name: /^Place bet/ });
+    await expect.poll(() => fullyInView(place)).toBe(true);
+    expect(await cutTabs(page)).toEqual([]);
+  });
+
+  it('keeps "Place bet" in view with the slip open in large text at 1024×768', async () => {
+    const page = await openAt(small);
+    await largeText(page);
+    await pickPrice(page);
+    await expect.poll(() => fullyInView(drawer(page).getByRole('button', { name: /^Place bet/ }))).toBe(true);
+  });
+
+  it.each([small, zoomed])("at $label, football's three-way markets keep their names and prices apart", async (screen) => {
+    const page = await openAt(screen);
+    await railButton(page, 'Football').click();
+    await page.getByRole('tab', { name: 'Football', exact: true }).click();
+    await page.getByRole('heading', { name: 'Competitions' }).waitFor();
+    expect(await cutTabs(page)).toEqual([]);
+    await page.locator('.browse-tile').first().click();
+    await page.locator('.browse-row').first().click();
+    const market = page.locator('.event-card', { hasText: 'Full Time Result' });
+    await market.locator('.outcome.open').first().waitFor();
+    await expect(market.locator('.outcome.open').count()).resolves.toBe(3);
+    expect(await spilledControls(market, '.outcome.open')).toEqual([]);
+    expect(await cutTabs(page)).toEqual([]);
+  });
+
+  it('keeps race prices inside their buttons in large text', async () => {
+    const page = await openAt(zoomed);
+    await largeText(page);
+    await pickPrice(page);
+    const card = page.locator('.race-card').first();
+    expect(await spilledControls(card, '.price-button')).toEqual([]);
+  });
+
+  it('wraps the French title in the header instead of cutting it', async () => {
+    const page = await openAt(zoomed);
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Français' }).click();
+    const title = page.locator('.app-header__title');
+    await expect.poll(() => title.textContent()).toBe('Paris en libre-service');
+    await largeText(page);
+    const cut = await title.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const header = element.closest('header')!.getBoundingClientRect();
+      return element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1 || box.bottom > header.bottom;
+    });
+    expect(cut).toBe(false);
+  });
+});

@@ -1,0 +1,104 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultPrinterDpi } from '../shell/print-job';
+import { pdfPages, startTestCups, type TestCups } from '../shell/testing/cups';
+import { startDesktopE2e, type DesktopE2e } from './desktopShell';
+import { drawer, pickPrice } from './slipPage';
+
+let cups: TestCups;
+let desktop: DesktopE2e;
+
+beforeAll(async () => {
+  cups = await startTestCups();
+  Object.assign(process.env, cups.env);
+  cups.addPdfQueue('receipts');
+  desktop = await startDesktopE2e({ defaultPrinter: 'receipts' });
+});
+
+afterAll(async () => {
+  await desktop?.close();
+  await cups?.stop();
+});
+
+/** A single on a race of a later day, keyed £2.00 and placed. */
+async function placeSingle(page: Page): Promise<void> {
+  await pickPrice(page);
+  const slip = drawer(page);
+  const keypad = slip.locator('.slip-item').getByRole('group', { name: 'Stake keypad' });
+  for (const key of ['2', '0', '0']) await keypad.getByRole('button', { name: key, exact: true }).click();
+  await slip.getByRole('button', { name: /^Place bet - £2\.00/ }).click();
+  await slip.locator('.result .status').waitFor();
+}
+
+/** The size of each receipt the shell printed, as its log says. */
+function printedSizes(): Array<[number, number]> {
+  return desktop
+    .shellLog()
+    .filter((line) => line.includes('[PrintService] printed'))
+    .map((line) => [Number(/widthPx: (\d+)/.exec(line)?.[1]), Number(/heightPx: (\d+)/.exec(line)?.[1])]);
+}
+
+describe('printing after placement in the desktop terminal', () => {
+  it('prints a placed single as one page of exactly the raster size, with no notice for the customer', async () => {
+    const { page } = desktop;
+    await page
+      .getByRole('button', { name: /Horse Racing/ })
+      .first()
+      .click();
+    await placeSingle(page);
+    const slip = drawer(page);
+    await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');
+    const [pdf] = await cups.waitForPdfs('receipts', 1);
+    const [[widthPx, heightPx]] = printedSizes();
+    expect(widthPx).toBe(576);
+    expect(heightPx).toBeGreaterThan(200);
+    // A raster dot is a printer dot: the page is the raster at the printer's resolution, in points.
+    expect(pdfPages(pdf)).toEqual({
+      count: 1,
+      size: [expect.closeTo((widthPx * 72) / defaultPrinterDpi, 1), expect.closeTo((heightPx * 72) / defaultPrinterDpi, 1)],
+    });
+    await expect(slip.locator('.receipt-failed').count()).resolves.toBe(0);
+  });
+
+  it('tells the customer when the queue is stopped, and prints one page on "print again" once it runs', async () => {
+    const { page } = desktop;
+    const slip = drawer(page);
+    await slip.getByRole('button', { name: 'Clear Result' }).click();
+    cups.stopQueue('receipts');
+    await page.getByRole('button', { name: 'Back to races' }).click();
+    await page.getByRole('button', { name: 'Back to meetings' }).click();
+    await placeSingle(page);
+    const notice = slip.locator('.receipt-failed');
+    await notice.waitFor();
+    await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');
+    await expect(notice.textContent()).resolves.toContain('the receipt could not be printed');
+    await expect(notice.locator('.receipt-reason').textContent()).resolves.toMatch(/not accepting jobs/i);
+
+    cups.startQueue('receipts');
+    await notice.getByRole('button', { name: 'Print again' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await expect(cups.waitForPdfs('receipts', 2)).resolves.toHaveLength(2);
+    expect(printedSizes()).toHaveLength(2);
+  });
+
+  it('reprints a placed wager from my bets as one more page', async () => {
+    const { page } = desktop;
+    const slip = drawer(page);
+    await slip.getByRole('button', { name: 'Clear Result' }).click();
+    await page.getByRole('button', { name: 'Back to races' }).click();
+    await page.getByRole('button', { name: 'Back to meetings' }).click();
+    await placeSingle(page);
+    const key = ((await slip.locator('.result .wager').textContent()) ?? '').trim();
+    const printed = (await cups.waitForPdfs('receipts', 3)).length;
+
+    await page.goto(new URL('/my-bets', page.url()).href);
+    await page.locator('#ticket-number').waitFor();
+    await page.keyboard.type(key);
+    await page.keyboard.press('Enter');
+    const card = page.locator('.wager-result');
+    await card.locator('.wager-result__key', { hasText: key }).waitFor();
+    await card.getByRole('button', { name: 'Reprint slip' }).click();
+    await expect(cups.waitForPdfs('receipts', printed + 1)).resolves.toHaveLength(printed + 1);
+    expect(printedSizes()).toHaveLength(printed + 1);
+  });
+});

@@ -1,0 +1,79 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoStaffCode } from '../data-service/testing/terminal';
+import { startE2e, type E2eContext } from './harness';
+import { keyStaffCode, tapVersion } from './staffPage';
+
+let e2e: E2eContext;
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+afterAll(() => e2e?.close());
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function openHome(): Promise<Page> {
+  const page = await e2e.open('/');
+  await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
+  return page;
+}
+
+/** From the home screen to the configuration screen, through the code and the staff menu. */
+async function openConfiguration(page: Page): Promise<void> {
+  await tapVersion(page);
+  await keyStaffCode(page.getByRole('dialog', { name: 'Staff code' }), demoStaffCode);
+  await page.getByRole('dialog', { name: 'Staff menu' }).getByRole('button', { name: 'Open configuration' }).click();
+  await page.getByRole('heading', { name: 'Configuration' }).waitFor();
+}
+
+describe('staff functions on the demo terminal', () => {
+  it('five taps on the version ask for the staff code, and only the demo code opens the staff menu', async () => {
+    const page = await openHome();
+    await tapVersion(page);
+    const prompt = page.getByRole('dialog', { name: 'Staff code' });
+    await prompt.waitFor();
+    await expect(page.getByRole('dialog', { name: 'Staff menu' }).count()).resolves.toBe(0);
+    await keyStaffCode(prompt, '1111');
+    await prompt.getByRole('alert').filter({ hasText: 'Wrong code' }).waitFor();
+    await keyStaffCode(prompt, demoStaffCode);
+    const menu = page.getByRole('dialog', { name: 'Staff menu' });
+    await menu.waitFor();
+    const buttons = await menu.locator('.staff-menu__buttons button').allInnerTexts();
+    expect(buttons).toEqual(['Staff Mode', 'Open configuration', 'Close']);
+  });
+
+  it('"Open configuration" shows the address of the running data service', async () => {
+    const page = await openHome();
+    await openConfiguration(page);
+    expect(pathOf(page)).toBe('/config');
+    await expect(page.getByLabel('Data URL').inputValue()).resolves.toBe(e2e.service.url);
+    await expect(page.getByText('The provisioned values are in use: 21/2/253').count()).resolves.toBe(1);
+  });
+
+  it('"/config" opened by its address without the code goes to the home screen', async () => {
+    const page = await e2e.open('/config');
+    await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
+    expect(pathOf(page)).toBe('/');
+    await expect(page.getByRole('heading', { name: 'Configuration' }).count()).resolves.toBe(0);
+  });
+
+  // Last in this file: the operator it signs in replaces the demo operator in the data service.
+  it('saving an operator name restarts the interface, which signs in with it', async () => {
+    const operator = { username: 'shop-till-7', password: 'till-7-secret' };
+    await e2e.service.context.operators.ensureOperator(operator.username, operator.password);
+    const page = await openHome();
+    await openConfiguration(page);
+    await page.getByLabel('Username').fill(operator.username);
+    await page.getByLabel('Password').fill(operator.password);
+    const signIn = page.waitForResponse((response) => response.url().endsWith('/graphql') && (response.request().postData() ?? '').includes(operator.username));
+    const restarted = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await restarted;
+    const answer = (await (await signIn).json()) as { data?: { authUser?: { token?: unknown; user?: { username?: unknown } } } };
+    expect(answer.data?.authUser?.user?.username).toBe(operator.username);
+    expect(typeof answer.data?.authUser?.token).toBe('string');
+    // The restart starts the staff functions afresh: the configuration screen asks for the code again.
+    await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
+    expect(pathOf(page)).toBe('/');
+  });
+});

@@ -1,0 +1,88 @@
+import { watch } from 'vue';
+import { useAppConfigStore } from '../../core/appConfig';
+import { uiBridge } from '../../core/platform';
+import { placedResults } from '../receipt/betPlacedReceipt';
+import { buildDocument } from '../receipt/buildDocument';
+import type { ReceiptDocument } from '../receipt/receiptDocument';
+import type { ReceiptWagerRecord } from '../receipt/wagerRecord';
+import { rasterizeReceipt, type Raster } from '../raster/rasterizeReceipt';
+import { usePrinterStore } from './printer';
+import { bluetoothSender, starXpandSender, systemSender, type PrintSenders } from './printSenders';
+import { failureFromError, printFailure, printSuccess, type PrintResult } from './printResult';
+import type { TransportKind } from './printerTypes';
+
+export interface PrintDeps {
+  printer: { isPrintingEnabled: boolean; canPrint: boolean; transportKind: TransportKind | null };
+  buildDocument(kind: string, input: unknown): Promise<ReceiptDocument>;
+  rasterize(document: ReceiptDocument): Promise<Raster>;
+  senders: PrintSenders;
+}
+
+/** The one way into printing: each operation checks, builds, rasterises and sends, and answers with a print result. */
+export function createPrintOperations(deps: PrintDeps) {
+  async function print(kind: string, input: unknown): Promise<PrintResult> {
+    const { printer } = deps;
+    if (!printer.isPrintingEnabled) return printFailure('PRINTING_DISABLED');
+    if (!printer.canPrint) return printFailure('NO_PRINTER');
+    const sender = printer.transportKind ? deps.senders[printer.transportKind] : undefined;
+    if (!sender) return printFailure('NO_PRINTER');
+    try {
+      await sender.print(await deps.rasterize(await deps.buildDocument(kind, input)));
+      return printSuccess();
+    } catch (error) {
+      console.warn('[usePrint] print failed', error);
+      return failureFromError(error);
+    }
+  }
+
+  return {
+    async printBetReceipt(results: unknown): Promise<PrintResult> {
+      const placed = placedResults(results);
+      if (placed.length === 0) return printSuccess('NOTHING_TO_PRINT', 'No placed bets to print');
+      return print('bet-placed', placed);
+    },
+    async printReprintReceipt(wager: ReceiptWagerRecord | null | undefined): Promise<PrintResult> {
+      if (!wager) return printFailure('NOTHING_TO_PRINT', 'No wager to reprint');
+      return print('reprint', wager);
+    },
+    printPayoutReceipt: (wager: ReceiptWagerRecord): Promise<PrintResult> => print('payout', wager),
+    printVoidReceipt: (wager: ReceiptWagerRecord): Promise<PrintResult> => print('void', wager),
+    printTransferReceipt: (transfer: Record<string, unknown>): Promise<PrintResult> => print('transfer', transfer),
+    printCashupReceipt: (cashup: Record<string, unknown>): Promise<PrintResult> => print('cashup', cashup),
+  };
+}
+
+export type PrintOperations = ReturnType<typeof createPrintOperations>;
+
+/** The senders of the terminal's transports. */
+export function terminalSenders(): PrintSenders {
+  const printer = usePrinterStore();
+  const appConfig = useAppConfigStore();
+  // After a disconnect the configured printer still prints, rather than the system's default one.
+  const deviceName = () => printer.deviceName ?? (appConfig.printerConfig.printerName || undefined);
+  return { system: systemSender(uiBridge, deviceName), 'star-xpand': starXpandSender, bluetooth: bluetoothSender };
+}
+
+/** The print operations on the terminal's own printer store, receipts and canvas. */
+export function usePrint(): PrintOperations & { canPrint(): boolean } {
+  const printer = usePrinterStore();
+  const operations = createPrintOperations({ printer, buildDocument, rasterize: (document) => rasterizeReceipt(document), senders: terminalSenders() });
+  return { ...operations, canPrint: () => printer.canPrint };
+}
+
+/** The printer's start: its transport from the configuration, one reconnection, and the phone's reconnect timer. */
+export async function initPrinter(): Promise<void> {
+  const printer = usePrinterStore();
+  const appConfig = useAppConfigStore();
+  printer.initFromConfig();
+  if (!appConfig.isDesktop && !appConfig.isAndroid) return;
+  await printer.reconnectOnStartup();
+  watch(
+    () => printer.transportKind,
+    (kind) => {
+      if (appConfig.isAndroid && kind === 'star-xpand') printer.startAutoReconnect();
+      else printer.stopAutoReconnect();
+    },
+    { immediate: true },
+  );
+}

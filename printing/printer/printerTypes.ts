@@ -1,0 +1,35 @@
+export const transportKinds = ['system', 'star-xpand', 'bluetooth'] as const;
+export type TransportKind = (typeof transportKinds)[number];
+
+export const isTransportKind = (kind: unknown): kind is TransportKind => (transportKinds as readonly unknown[]).includes(kind);
+
+/** A printer as its transport knows it: a system printer has a name; phone printers bring more. */
+export interface PrinterDevice {
+  name?: string;
+  isDefault?: boolean;
+  identifier?: string;
+  interfaceType?: string;
+  model?: string | null;
+  address?: string;
+  type?: 'unknown' | 'classic' | 'le' | 'dual';
+}
+
+export interface MechanicalStatus {
+  paperEmpty: boolean;
+  coverOpen: boolean;
+  hasError: boolean;
+}
+
+/** What the printer store asks of a transport's connection manager. */
+export interface ConnectionManager {
+  kind: TransportKind;
+  discover(): Promise<PrinterDevice[]>;
+  /** Raises on failure; remembers the device it connected. */
+  connect(device: PrinterDevice): Promise<PrinterDevice>;
+  disconnect(): Promise<void>;
+  reconnectOnStartup(): Promise<PrinterDevice | null>;
+  startAutoReconnect?(): void;
+  stopAutoReconnect?(): void;
+  getStatus?(): Promise<MechanicalStatus | null>;
+  probeStatus?(): Promise<void>;
+}

@@ -1,0 +1,117 @@
+/*
+ * A receipt is black dots on white paper, so its PNG is a 1-bit greyscale image: a thirty-second
+ * of the canvas's RGBA data before compression, which the platform's CompressionStream deflates
+ * off the main thread. Only the few chunks such an image needs are written.
+ */
+
+const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n += 1) {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (let i = 0; i < bytes.length; i += 1) crc = crcTable[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  for (let i = 0; i < 4; i += 1) out[4 + i] = type.charCodeAt(i);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+async function deflate(data: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/** Rows of a bilevel image, packed eight dots to a byte, most significant bit first, 1 = black. */
+export interface PackedRows {
+  width: number;
+  height: number;
+  bytesPerRow: number;
+  rows: Uint8Array;
+}
+
+/** PNG's scanlines of the image: a filter byte of 0 before each row, and the bits inverted (in PNG's sense 1 is white). */
+function scanlines(image: PackedRows): Uint8Array {
+  const { height, bytesPerRow, rows } = image;
+  const filtered = new Uint8Array((bytesPerRow + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    const at = y * (bytesPerRow + 1);
+    for (let x = 0; x < bytesPerRow; x += 1) filtered[at + 1 + x] = ~rows[y * bytesPerRow + x] & 0xff;
+  }
+  return filtered;
+}
+
+/** Data as a zlib stream of stored blocks: no compression, and no wait for a compressor. */
+function storedZlib(data: Uint8Array): Uint8Array {
+  const blocks = Math.max(1, Math.ceil(data.length / 0xffff));
+  const out = new Uint8Array(2 + blocks * 5 + data.length + 4);
+  out.set([0x78, 0x01]);
+  let offset = 2;
+  for (let block = 0; block < blocks; block += 1) {
+    const part = data.subarray(block * 0xffff, (block + 1) * 0xffff);
+    out.set([block === blocks - 1 ? 1 : 0, part.length & 0xff, part.length >> 8, ~part.length & 0xff, (~part.length >> 8) & 0xff], offset);
+    out.set(part, offset + 5);
+    offset += 5 + part.length;
+  }
+  let a = 1;
+  let b = 0;
+  for (let i = 0; i < data.length; i += 1) {
+    a = (a + data[i]) % 65521;
+    b = (b + a) % 65521;
+  }
+  new DataView(out.buffer).setUint32(offset, ((b << 16) | a) >>> 0);
+  return out;
+}
+
+function png(image: PackedRows, compressed: Uint8Array): Uint8Array {
+  const { width, height } = image;
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header.set([1, 0, 0, 0, 0], 8);
+  const parts = [Uint8Array.from(signature), chunk('IHDR', header), chunk('IDAT', compressed), chunk('IEND', new Uint8Array(0))];
+  const file = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    file.set(part, offset);
+    offset += part.length;
+  }
+  return file;
+}
+
+/** The image as a 1-bit greyscale PNG, deflated. */
+export async function encodeBilevelPng(image: PackedRows): Promise<Uint8Array> {
+  return png(image, await deflate(scanlines(image)));
+}
+
+/** A small image as a 1-bit greyscale PNG at once, stored without compression. */
+export function encodeBilevelPngNow(image: PackedRows): Uint8Array {
+  return png(image, storedZlib(scanlines(image)));
+}
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) binary += String.fromCharCode(...bytes.subarray(i, i + step));
+  return btoa(binary);
+}
+
+export function pngDataUrl(png: Uint8Array): string {
+  return `data:image/png;base64,${base64(png)}`;
+}

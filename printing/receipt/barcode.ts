@@ -1,0 +1,78 @@
+import type { ImageBlock } from './blocks';
+import { encodeBilevelPngNow, pngDataUrl, type PackedRows } from '../raster/png';
+import { text } from './printText';
+
+/** Ten millimetres of bar at the eight dots per millimetre of 58 mm and 80 mm receipt printers. */
+export const barHeightPx = 80;
+const largestModulePx = 3;
+/** Code 39 wants ten modules of white on either side to be read. */
+const quietZoneModules = 10;
+
+export const wagerBarcodeText = (company: unknown, office: unknown, wager: unknown) => `%${text(company)}.${text(office)}.${text(wager)}`;
+
+type Bwip = typeof import('bwip-js/browser');
+let renderer: Promise<Bwip> | undefined;
+
+/**
+ * The barcode renderer, loaded the first time a barcode is needed. Its platform-free build is
+ * taken in Node too: the bars come from its `raw` encoder (on the default export; the named
+ * `raw` is a symbology), and are drawn here at whole pixels.
+ */
+function loadRenderer(): Promise<Bwip> {
+  renderer ??= import('bwip-js/browser')
+    .then((module) => module.default)
+    .catch((error: unknown) => {
+      renderer = undefined;
+      throw error;
+    });
+  return renderer;
+}
+
+/**
+ * A whole number of pixels per module: a symbol scaled down by a fraction blurs its narrow bars
+ * into grey, and a reader then misses them. The widest module that fits the paper with its quiet
+ * zones is used, at most 3 px; a symbol too long even at 1 px is drawn at 1 px and fitted.
+ */
+export function moduleWidthFor(modules: number, paperWidthPx: number): number {
+  for (let width = largestModulePx; width > 1; width -= 1) if ((modules + 2 * quietZoneModules) * width <= paperWidthPx) return width;
+  return 1;
+}
+
+/** Bars and spaces (in modules, bar first) as rows of dots. */
+function barRows(widths: readonly number[], moduleWidth: number): PackedRows {
+  const modules = widths.reduce((sum, width) => sum + width, 0);
+  const width = modules * moduleWidth;
+  const bytesPerRow = Math.ceil(width / 8);
+  const row = new Uint8Array(bytesPerRow);
+  let x = 0;
+  widths.forEach((span, at) => {
+    const end = x + span * moduleWidth;
+    if (at % 2 === 0) for (let dot = x; dot < end; dot += 1) row[dot >> 3] |= 0x80 >> (dot & 7);
+    x = end;
+  });
+  const rows = new Uint8Array(bytesPerRow * barHeightPx);
+  for (let y = 0; y < barHeightPx; y += 1) rows.set(row, y * bytesPerRow);
+  return { width, height: barHeightPx, bytesPerRow, rows };
+}
+
+/**
+ * The wager's Code 39 symbol (plain Code 39, no text under the bars) as a PNG block for paper
+ * `paperWidthPx` dots wide; nothing when the renderer cannot be had or refuses the text.
+ */
+export async function wagerBarcode(company: unknown, office: unknown, wager: unknown, paperWidthPx: number): Promise<ImageBlock | null> {
+  const code = wagerBarcodeText(company, office, wager);
+  try {
+    const bwip = await loadRenderer();
+    const [symbol] = bwip.raw('code39', code, {});
+    const widths = symbol && 'sbs' in symbol ? symbol.sbs : undefined;
+    if (!widths || widths.length === 0) throw new Error('no bars');
+    const modules = widths.reduce((sum, width) => sum + width, 0);
+    const moduleWidthPx = moduleWidthFor(modules, paperWidthPx);
+    const image = barRows(widths, moduleWidthPx);
+    const src = pngDataUrl(encodeBilevelPngNow(image));
+    return { kind: 'barcode', src, widthPx: image.width, heightPx: image.height, bars: { widths: [...widths], moduleWidthPx } };
+  } catch (error) {
+    console.warn('[barcode] Code39 render failed', code, error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}

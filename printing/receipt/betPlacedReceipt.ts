@@ -1,0 +1,109 @@
+import { formatPrice, formatTime, getSport, currencyFromNumber } from '../../format/bettingFormat';
+import { isRecord } from '../../core/configMerge';
+import { feed, line, wagerGroup, type ReceiptBlock } from './blocks';
+import { amount, formatCurrencyForPrint, formatPrintDateTime, text } from './printText';
+import { bottomMessage, contact, isCashAccount } from './receiptParts';
+import type { ReceiptContext } from './receiptContext';
+
+type Fields = Record<string, unknown>;
+
+const fieldsOf = (value: unknown): Fields => (isRecord(value) ? value : {});
+const listOf = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+
+/** The image types a receipt prints; anything else a result claims is taken as JPEG. */
+export function printableImageType(type: unknown): 'image/png' | 'image/jpeg' {
+  return type === 'image/png' ? 'image/png' : 'image/jpeg';
+}
+
+function isStartingPrice(item: Fields): boolean {
+  const price = fieldsOf(item.price);
+  return item.sp === true || price.kindText === 'S' || price.kind === 'SP' || price.type === 'SP';
+}
+
+function selectionLabel(item: Fields): string {
+  if (item.fav === 1) return 'Favourite';
+  if (item.fav === 2) return '2nd Favourite';
+  return text(fieldsOf(item.selection).name) || text(item.selectionName);
+}
+
+function itemLines(item: Fields): ReceiptBlock[] {
+  const label = selectionLabel(item);
+  const price = isStartingPrice(item) ? 'SP' : formatPrice(item.price);
+  const event = fieldsOf(item.event);
+  const group = text(fieldsOf(item.eventGroup).name);
+  const sportCode = typeof event.sportCode === 'string' || typeof event.sportCode === 'number' ? event.sportCode : null;
+  if (getSport(sportCode)?.isRacing) {
+    const index = typeof fieldsOf(item.selection).index === 'number' ? (fieldsOf(item.selection).index as number) : 0;
+    const runner = item.fav === 1 || item.fav === 2 ? '' : `${index + 1}. `;
+    return [line(`${group} ${formatTime(event.scheduledStartAt as string)} - ${runner}${label} @ ${price}`)];
+  }
+  return [line(`${group} - ${label} @ ${price}`), line(text(event.name))];
+}
+
+function potentialReturns(wager: Fields, context: ReceiptContext): number {
+  const returns = amount(wager.potentialReturns);
+  const { maxPayout } = context;
+  if (!context.agentMode && maxPayout !== null && returns > maxPayout) return maxPayout;
+  return returns;
+}
+
+function wagerBlock(wager: Fields, currency: string, context: ReceiptContext): ReceiptBlock {
+  const items = listOf(wager.items);
+  const count = amount(wager.noOfBets);
+  const blocks = items.flatMap(itemLines);
+  blocks.push(
+    line(
+      `${text(wager.type)} ${count} ${count === 1 ? 'Bet' : 'Bets'} ${wager.eachWay === true ? 'E/W' : 'Win'} @ ${formatCurrencyForPrint(wager.stake, currency)}`,
+    ),
+  );
+  const returns = potentialReturns(wager, context);
+  if (!items.some(isStartingPrice) && returns !== 0) blocks.push(line(`Potential returns: ${formatCurrencyForPrint(returns, currency)}`));
+  return wagerGroup(blocks);
+}
+
+async function betFooter(result: Fields, currency: string, context: ReceiptContext): Promise<ReceiptBlock[]> {
+  const blocks: ReceiptBlock[] = [feed(), line(`Payment: ${formatCurrencyForPrint(result.stake, currency)}`), feed()];
+  blocks.push(line(formatPrintDateTime(result.wagerDateTime, context.now)));
+  if (!context.simplePrinting) {
+    blocks.push(line(`Operator: ${context.operatorName}`));
+    blocks.push(line(`Bet No: ${text(result.companyNumber)}/${text(result.officeNumber)}/${text(result.wagerNo)}`));
+  }
+  const onAccount = !isCashAccount(result.account, context);
+  if (onAccount) blocks.push(line(`Placed on account: ${text(result.account)}`));
+  blocks.push(...bottomMessage(context));
+  if (onAccount) blocks.push(line('Note: You do not need to return this slip for payout.'));
+  else if (!context.simplePrinting) {
+    const barcode = await context.barcode(result.companyNumber, result.officeNumber, result.wagerNo);
+    if (barcode) blocks.push(barcode);
+  }
+  if (!context.simplePrinting) blocks.push(contact());
+  return blocks;
+}
+
+async function resultBlocks(result: Fields, context: ReceiptContext): Promise<ReceiptBlock[]> {
+  const currency = currencyFromNumber(result.currency);
+  if (typeof result.image === 'string' && result.image !== '') {
+    const src = `data:${printableImageType(result.imageMimeType)};base64,${result.image}`;
+    return [{ kind: 'slip-image', src }, ...(await betFooter(result, currency, context))];
+  }
+  const wagers = listOf(fieldsOf(result.wagerDetails).wagers).map((wager) => wagerBlock(wager, currency, context));
+  return [...wagers, ...(await betFooter(result, currency, context))];
+}
+
+/** The placed results of a list (or a single result); the others are not printed. */
+export function placedResults(input: unknown): Fields[] {
+  const list = Array.isArray(input) ? input : [input];
+  return list.filter(isRecord).filter((result) => result.placed === true);
+}
+
+/** The slip of freshly placed bets: each placed result's wagers and its footer, in list order. */
+export async function betPlacedBlocks(input: unknown, context: ReceiptContext): Promise<ReceiptBlock[]> {
+  const blocks: ReceiptBlock[] = [];
+  for (const result of placedResults(input)) blocks.push(...(await resultBlocks(result, context)));
+  return blocks;
+}
+
+/** Whether any placed result carries a slip photograph the rasteriser must wait for. */
+export function hasSlipImages(input: unknown): boolean {
+  return placedResults(input).some((result) => typeof result.image === 'string' && result.image !== '');
+}

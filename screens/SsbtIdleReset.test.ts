@@ -1,0 +1,178 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAccountStore } from '../accounts/account';
+import { useBetsStore } from '../betslip/bets';
+import { item } from '../betslip/testing/slipFixtures';
+import { buttonNamed, dialog, hostPage, showFrame, type FrameOptions } from './testing/frame';
+
+let stopHost: () => Promise<void>;
+beforeAll(async () => {
+  stopHost = await hostPage();
+});
+afterAll(() => stopHost());
+
+let frame: Awaited<ReturnType<typeof showFrame>> | undefined;
+let warn: { mock: { calls: unknown[][] } };
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  localStorage.clear();
+});
+afterEach(() => {
+  frame?.wrapper.unmount();
+  frame = undefined;
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+async function open(options: FrameOptions = {}) {
+  frame = await showFrame(options);
+  useBetsStore().init();
+  return frame;
+}
+
+/** A selection on the slip, as a tap on a price leaves it. */
+function pick(): void {
+  const bets = useBetsStore();
+  bets.activeBet!.items.push(item('race-1_3', { betId: bets.activeBetId! }));
+}
+
+async function idle(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await flushPromises();
+}
+
+const question = () => dialog('Are you still there?');
+const touch = () => window.dispatchEvent(new PointerEvent('pointerdown'));
+
+describe('idle reset', () => {
+  it('asks after 120 s without a touch, counts 20 s down, then leaves an empty slip, cash and home in the shop language', async () => {
+    const { router, i18n } = await open({ path: '/help', locale: 'fr' });
+    pick();
+    useAccountStore().activeAccountCustRef = 'C1001';
+    await idle(119_999);
+    expect(question()).toBeNull();
+    await idle(1);
+    const inFrench = () => dialog('Êtes-vous toujours là ?');
+    expect(inFrench()!.textContent).toContain('Votre bulletin sera effacé et le terminal reviendra au début dans 20 s.');
+    expect(buttonNamed(inFrench()!, 'Continuer')).toBeDefined();
+    await idle(10_000);
+    expect(inFrench()!.textContent).toContain('dans 10 s');
+    await idle(10_000);
+    expect(inFrench()).toBeNull();
+    const bets = useBetsStore();
+    expect([bets.selectionCount, bets.bets.length, bets.result]).toEqual([0, 1, null]);
+    expect(useAccountStore().activeAccountCustRef).toBeNull();
+    expect(router.currentRoute.value.path).toBe('/');
+    expect([i18n.global.locale.value, document.documentElement.lang]).toEqual(['en', 'en']);
+  });
+
+  it.each([
+    ['home with an empty slip', '/', false, false],
+    ['home with a selection', '/', true, true],
+    ['another screen with an empty slip', '/help', false, true],
+  ])('on %s asks: %s', async (_case, path, withSelection, asks) => {
+    await open({ path });
+    if (withSelection) pick();
+    await idle(120_000);
+    expect(question() !== null).toBe(asks);
+  });
+
+  it('at home with an empty slip never asks, however long nobody comes', async () => {
+    await open();
+    await idle(10 * 60_000);
+    expect(question()).toBeNull();
+  });
+
+  it('waits the whole time again after every touch', async () => {
+    await open({ path: '/help' });
+    await idle(100_000);
+    touch();
+    await idle(100_000);
+    expect(question()).toBeNull();
+    await idle(20_000);
+    expect(question()).not.toBeNull();
+  });
+
+  it.each([
+    ['Continue', () => buttonNamed(question()!, 'Continue').click()],
+    ['closing the question', () => buttonNamed(question()!, 'Close').click()],
+  ])('%s keeps the slip and waits the whole time again', async (_case, answer) => {
+    const { router } = await open({ path: '/help' });
+    pick();
+    await idle(120_000 + 15_000);
+    answer();
+    await idle(10_000);
+    expect(question()).toBeNull();
+    expect([useBetsStore().selectionCount, router.currentRoute.value.path]).toEqual([1, '/help']);
+    await idle(110_000);
+    expect(question()).not.toBeNull();
+  });
+
+  it.each([
+    ['5', 5_000],
+    [5, 5_000],
+    [0.5, 500],
+  ])('takes idle_reset_seconds of %j', async (seconds, idleMs) => {
+    const { appConfig } = await open({ path: '/help' });
+    await appConfig.applyLocalConfigUpdates({ idle_reset_seconds: seconds });
+    await idle(idleMs - 1);
+    expect(question()).toBeNull();
+    await idle(1);
+    expect(question()).not.toBeNull();
+  });
+
+  it('is off with idle_reset_seconds 0', async () => {
+    const { appConfig } = await open({ path: '/help' });
+    pick();
+    await appConfig.applyLocalConfigUpdates({ idle_reset_seconds: 0 });
+    await idle(60 * 60_000);
+    expect(question()).toBeNull();
+    expect(useBetsStore().selectionCount).toBe(1);
+  });
+
+  it.each([[-3], ['soon'], [{ seconds: 5 }]])('logs idle_reset_seconds of %j and waits 120 s', async (seconds) => {
+    const { appConfig } = await open({ path: '/help' });
+    await appConfig.applyLocalConfigUpdates({ idle_reset_seconds: seconds });
+    await idle(119_000);
+    expect(question()).toBeNull();
+    await idle(1_000);
+    expect(question()).not.toBeNull();
+    expect(warn.mock.calls).toContainEqual(['[SsbtIdleReset] idle_reset_seconds must be a number of seconds of at least 0; the default applies']);
+  });
+
+  it('never cuts a placement short: its result stays on view for another idle period before the reset', async () => {
+    await open({ path: '/help' });
+    pick();
+    const bets = useBetsStore();
+    bets.workingActions.push('place-bets');
+    await idle(140_000);
+    expect(question()).toBeNull();
+    expect(bets.selectionCount).toBe(1);
+
+    const result = [{ placed: true, wagerNo: 4471, wagerDetails: { wagers: [] } }];
+    bets.clearAllBets();
+    bets.result = result;
+    bets.workingActions.splice(0);
+    await idle(119_000);
+    expect(bets.result).toEqual(result);
+    await idle(1_000 + 20_000);
+    expect(bets.result).toBeNull();
+  });
+
+  it('closes the staff menu and takes staff access away', async () => {
+    const { router } = await open({
+      remote: { bbgql_url: 'http://data.test', staff_code_sha256: 'ed946f65d2c785d90e827c5ffd879ce3b49c68d4c88013074176a7e73bc58bcf' },
+    });
+    const version = document.querySelector<HTMLButtonElement>('.app-footer__version')!;
+    for (let tap = 0; tap < 5; tap += 1) version.click();
+    await flushPromises();
+    expect(dialog('Staff code')).not.toBeNull();
+    await idle(140_000);
+    expect(dialog('Staff code')).toBeNull();
+    await router.push('/config');
+    expect(router.currentRoute.value.path).toBe('/');
+  });
+});

@@ -1,0 +1,96 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createPinia, setActivePinia } from 'pinia';
+import { vi } from 'vitest';
+import { defineComponent, type Component } from 'vue';
+import { createMemoryHistory, createRouter, createWebHistory } from 'vue-router';
+import { useAppConfigStore } from '../../core/appConfig';
+import { testI18n } from '../../core/testing/i18n';
+import { usePreferencesStore } from '../../core/preferences';
+import { memoryPreferences } from '../../core/testing/memoryStorage';
+import type { RemoteConfigRecord } from '../../core/configLayers';
+import SsbtLayout from '../SsbtLayout.vue';
+import { staffOnly } from '../staffRoute';
+
+/**
+ * Serves the page from a loopback origin whose deployment document names no provisioning and no
+ * service account, as a terminal without a deployment gets it; answers the function that stops it.
+ */
+export async function hostPage(): Promise<() => Promise<void>> {
+  const server = createServer((request, response) => {
+    response.setHeader('Content-Type', 'application/json');
+    response.end(request.url === '/deployment.json' ? JSON.stringify({ provisioningUrl: null, serviceAccount: null }) : '{}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`http://127.0.0.1:${port}/`);
+  return () => new Promise<void>((resolve) => server.close(() => resolve()));
+}
+
+export type Build = 'browser' | 'desktop' | 'android';
+
+export interface FrameOptions {
+  path?: string;
+  remote?: RemoteConfigRecord;
+  build?: Build;
+  locale?: 'en' | 'fr';
+  /** The screen at "/config"; a stand-in unless given. */
+  configScreen?: Component;
+  /** The page's own history, as the terminal has it, instead of one in memory. */
+  pageHistory?: boolean;
+}
+
+const screen = (name: string) => defineComponent({ name, template: `<main data-screen="${name}">${name}</main>` });
+
+/** Makes the page look like the given build, as the platform checks find it. */
+export function runAs(build: Build): { invoke: ReturnType<typeof vi.fn> } {
+  const invoke = vi.fn(async () => null);
+  if (build === 'desktop') vi.stubGlobal('velorShell', { invoke, send: () => undefined, on: () => () => undefined });
+  if (build === 'android') vi.stubGlobal('Capacitor', { getPlatform: () => 'android', Plugins: { App: { exitApp: vi.fn(async () => undefined) } } });
+  return { invoke };
+}
+
+/**
+ * The screen frame around stand-in screens, with the real stores, the real staff route guard
+ * and configuration as the provisioning gave it. Modals are teleported to the document body.
+ */
+export async function showFrame(options: FrameOptions = {}) {
+  const bridge = runAs(options.build ?? 'browser');
+  setActivePinia(createPinia());
+  usePreferencesStore(memoryPreferences());
+  const appConfig = useAppConfigStore();
+  appConfig.$patch((state) => {
+    state.isConfigReady = true;
+    state.remoteConfig = options.remote ?? { bbgql_url: 'http://data.test' };
+  });
+  const router = createRouter({
+    history: options.pageHistory ? createWebHistory() : createMemoryHistory(),
+    routes: [
+      { path: '/', component: screen('home') },
+      { path: '/help', component: screen('help') },
+      { path: '/my-bets/:ticket*', component: screen('my-bets') },
+      { path: '/config', component: options.configScreen ?? screen('config'), beforeEnter: staffOnly },
+    ],
+  });
+  await router.push(options.path ?? '/');
+  const i18n = testI18n(options.locale ?? 'en');
+  const wrapper = mount(defineComponent({ components: { SsbtLayout }, template: '<SsbtLayout><RouterView /></SsbtLayout>' }), {
+    attachTo: document.body,
+    global: { plugins: [router, i18n] },
+  });
+  await flushPromises();
+  return { wrapper, router, appConfig, i18n, bridge };
+}
+
+export const dialog = (name: string) => document.querySelector<HTMLElement>(`[role="dialog"][aria-label="${name}"]`);
+
+export function buttonsIn(element: ParentNode): HTMLButtonElement[] {
+  return Array.from(element.querySelectorAll('button'));
+}
+
+export function buttonNamed(element: ParentNode, name: string): HTMLButtonElement {
+  const found = buttonsIn(element).find((button) => (button.getAttribute('aria-label') ?? button.textContent?.trim()) === name);
+  if (!found) throw new Error(`no button "${name}"`);
+  return found;
+}

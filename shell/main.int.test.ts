@@ -1,0 +1,32 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { repoRoot } from '../scripts/paths';
+
+const userData = mkdtempSync(join(tmpdir(), 'velor-main-'));
+afterAll(() => rmSync(userData, { recursive: true, force: true }));
+
+describe('the shell program', () => {
+  it('refuses to start on a service account with only one of its variables, in one line', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'shell/main.ts'], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+      timeout: 20_000,
+      env: {
+        ...process.env,
+        VELOR_USER_DATA_DIR: userData,
+        VELOR_NO_WINDOW: '1',
+        VELOR_UI_PORT: '0',
+        VELOR_SERVICE_USERNAME: 'till',
+        VELOR_SERVICE_PASSWORD: '',
+      },
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).not.toContain('Terminal:');
+    expect(run.stderr.trim().split('\n')).toEqual([
+      "[app] the shell could not start: VELOR_SERVICE_USERNAME is set without VELOR_SERVICE_PASSWORD: set both for the terminal's service account, or neither",
+    ]);
+  });
+});
