@@ -117,11 +117,13 @@ function scriptShare(profile: CpuProfile): number {
   return total === 0 ? 0 : script / total;
 }
 
+/** Each runner's shown price, by runner name, read from the rows as a customer sees them. */
 async function shownPrices(page: Page): Promise<Map<string, string>> {
-  const labels = (await page.evaluate(
-    `[...document.querySelectorAll('.race-row button.price-button:not(.sp-button)')].map((b) => b.getAttribute('aria-label'))`,
-  )) as string[];
-  return new Map(labels.map((label) => [label.slice(0, label.lastIndexOf(' ')), label.slice(label.lastIndexOf(' ') + 1)]));
+  const rows = (await page.evaluate(`[...document.querySelectorAll('.race-row')].map((row) => [
+    row.querySelector('.runner-name')?.textContent ?? '',
+    row.querySelector('button.price-button:not(.sp-button)')?.textContent ?? '',
+  ])`)) as Array<[string, string]>;
+  return new Map(rows.map(([name, price]) => [name.replace(/^\s*\d+\.\s*/, '').trim(), price.trim()]));
 }
 
 /** Runners whose shown price is not the last one sent. */
