@@ -30,6 +30,16 @@ try {
   await runLoad(20, 1, place(client));
   const one = await runLoad(300, 1, (n) => place(client)(1000 + n));
   printLoad('bet, a slip of 3 bets (single, double, Lucky 15), 1 connection', one, 'slips');
+  // The same three bets sent one slip each: three commits, as every bet of a slip once had its own.
+  const apart = (via: typeof client) => async (n: number) => {
+    for (const entry of slip(n)) {
+      const answer = JSON.parse(await via.post(betMutation, { bets: [entry], account: 'CASH', ...identity })) as { data: { bet: Array<{ placed: boolean }> } };
+      if (!answer.data.bet[0].placed) throw new Error('a bet sent on its own was refused');
+    }
+  };
+  const separate = await runLoad(300, 1, (n) => apart(client)(3000 + n));
+  printLoad('bet, the same 3 bets as 3 slips of one (baseline), 1 connection', separate, 'slips of 3 bets');
+  console.log(`one slip of 3 bets against the baseline: ${(one.medianMs / separate.medianMs).toFixed(2)} of its median time`);
   const many = await runLoad(640, 16, (n) => place(pool)(5000 + n));
   printLoad('bet, the same slips from 16 connections at once', many, 'slips');
   console.log(`16 connections against the baseline of 1: ${(many.requestsPerSecond / one.requestsPerSecond).toFixed(2)}× the slips per second`);

@@ -1,19 +1,28 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { startLoopbackBackOffice } from '../catalogue/testing/loopbackBackOffice';
 import type { SelectionRecord } from '../catalogue/card/eventRecord';
 import { launchBrowser } from '../e2e/browser';
+import { formatPrice } from '../format/bettingFormat';
+import type { PriceRecord } from '../format/prices';
 import { repoRoot } from '../scripts/paths';
+import { numberOption } from './options';
 
-// 10 race cards of 12 runners receiving 500 selection price updates a second for 30 s.
+// 10 race cards of 12 runners receiving `--rate` selection price updates a second for `--seconds`.
 const races = 10;
 const runners = 12;
-const updatesPerSecond = 500;
-const seconds = 30;
+const updatesPerSecond = numberOption('rate', 5000);
+const seconds = numberOption('seconds', 30);
 const tickMs = 10;
+// The search for the rate at which frames start dropping: a few seconds at each rate, up to the first that drops.
+const searchRates = [500, 1000, 2000, 3000, 5000, 8000, 12000, 16000, 24000, 32000];
+const searchSeconds = 5;
+/** A frame drops when it takes longer than this; the page drops frames when more than 5 % of them do. */
+const droppedFrameMs = 20;
+const droppingShare = 0.05;
 
 const service = await startLoopbackBackOffice();
 const odds = [
@@ -32,20 +41,20 @@ const odds = [
   [16, 1],
   [25, 1],
 ];
-const price = () => {
+const price = (): PriceRecord => {
   const [numerator, denominator] = odds[Math.floor(Math.random() * odds.length)];
   return { numerator, denominator, amount: numerator / denominator + 1 };
 };
+const runnerName = (race: number, index: number) => `Runner ${race}-${index + 1}`;
+/** The price the service gave each runner last, by runner name: what the page must show once updates stop. */
+const lastPrices = new Map<string, PriceRecord>();
 for (let race = 0; race < races; race += 1) {
   const id = `race${race}`;
-  const selections: SelectionRecord[] = Array.from({ length: runners }, (_, index) => ({
-    id: `${id}_${index}`,
-    index,
-    name: `Runner ${race}-${index + 1}`,
-    price: price(),
-    statusText: 'Runner',
-    jockeyName: `Jockey ${index + 1}`,
-  }));
+  const selections: SelectionRecord[] = Array.from({ length: runners }, (_, index) => {
+    const first = price();
+    lastPrices.set(runnerName(race, index), first);
+    return { id: `${id}_${index}`, index, name: runnerName(race, index), price: first, statusText: 'Runner', jockeyName: `Jockey ${index + 1}` };
+  });
   service.events.set(id, {
     id,
     statusText: 'Unknown',
@@ -72,6 +81,57 @@ const server = await preview({
 });
 const pageUrl = `${server.resolvedUrls?.local[0]}bench/live-prices-page/index.html?races=${races}&runners=${runners}`;
 
+interface Figures {
+  rate: number;
+  busy: number;
+  script: number;
+  style: number;
+  layout: number;
+  frames: number;
+  medianMs: number;
+  p95Ms: number;
+  maxMs: number;
+  /** Share of frames longer than `droppedFrameMs`. */
+  dropped: number;
+  over33: number;
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Time in JavaScript as a share of the profile's time: every sample that is no idle, native or GC time, microtasks included. */
+function scriptShare(profile: CpuProfile): number {
+  const notScript = new Set(['(root)', '(program)', '(idle)', '(garbage collector)']);
+  const scriptNodes = new Set(profile.nodes.filter((node) => !notScript.has(node.callFrame.functionName)).map((node) => node.id));
+  let total = 0;
+  let script = 0;
+  // A sample's time is the delta that follows it.
+  profile.samples.forEach((node, index) => {
+    const delta = profile.timeDeltas[index + 1] ?? 0;
+    total += delta;
+    if (scriptNodes.has(node)) script += delta;
+  });
+  return total === 0 ? 0 : script / total;
+}
+
+/** Each runner's shown price, by runner name, read from the rows as a customer sees them. */
+async function shownPrices(page: Page): Promise<Map<string, string>> {
+  const rows = (await page.evaluate(`[...document.querySelectorAll('.race-row')].map((row) => [
+    row.querySelector('.runner-name')?.textContent ?? '',
+    row.querySelector('button.price-button:not(.sp-button)')?.textContent ?? '',
+  ])`)) as Array<[string, string]>;
+  return new Map(rows.map(([name, price]) => [name.replace(/^\s*\d+\.\s*/, '').trim(), price.trim()]));
+}
+
+/** Runners whose shown price is not the last one sent. */
+async function stalePrices(page: Page): Promise<string[]> {
+  const shown = await shownPrices(page);
+  return [...lastPrices].filter(([name, last]) => shown.get(name) !== formatPrice(last)).map(([name]) => name);
+}
+
 const browser = await launchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 1024 } });
@@ -85,6 +145,8 @@ try {
 
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   const metrics = async () => {
     const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
     return Object.fromEntries(list.map((metric) => [metric.name, metric.value]));
@@ -101,11 +163,12 @@ try {
     requestAnimationFrame(step);
   })()`);
 
-  /** Sends `rate` selection updates a second for `duration` seconds and prints what the page did meanwhile. */
-  async function measure(label: string, rate: number, duration: number): Promise<void> {
+  /** Sends `rate` selection updates a second for `duration` seconds and measures what the page did meanwhile. */
+  async function measure(rate: number, duration: number): Promise<Figures & { sent: number; elapsed: number }> {
     await cdp.send('HeapProfiler.collectGarbage');
-    const start = await metrics();
     await page.evaluate('window.benchFrames.length = 0');
+    await cdp.send('Profiler.start');
+    const start = await metrics();
     let sent = 0;
     const startedAt = Date.now();
     await new Promise<void>((resolve) => {
@@ -114,7 +177,9 @@ try {
         for (let i = 0; i < due; i += 1) {
           const race = Math.floor(Math.random() * races);
           const runner = Math.floor(Math.random() * runners);
-          service.sendUpdate(`race${race}`, { eventId: `race${race}`, selectionId: `race${race}_${runner}`, payload: { price: price() } });
+          const next = price();
+          lastPrices.set(runnerName(race, runner), next);
+          service.sendUpdate(`race${race}`, { eventId: `race${race}`, selectionId: `race${race}_${runner}`, payload: { price: next } });
           sent += 1;
         }
         if (Date.now() - startedAt >= duration * 1000) {
@@ -125,29 +190,82 @@ try {
     });
     const elapsed = (Date.now() - startedAt) / 1000;
     const end = await metrics();
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     const frames = (await page.evaluate('window.benchFrames.slice(1)')) as number[];
-    await cdp.send('HeapProfiler.collectGarbage');
-    const settled = await metrics();
 
     const sorted = [...frames].sort((x, y) => x - y);
     const percentile = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
     const span = end.Timestamp - start.Timestamp;
-    const share = (name: string) => (((end[name] - start[name]) / span) * 100).toFixed(1);
-    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-    console.log(`${label}: ${sent} updates in ${elapsed.toFixed(1)} s (${Math.round(sent / elapsed)}/s)`);
+    const share = (name: string) => (end[name] - start[name]) / span;
+    return {
+      rate,
+      sent,
+      elapsed,
+      busy: share('TaskDuration'),
+      script: scriptShare(profile),
+      style: share('RecalcStyleDuration'),
+      layout: share('LayoutDuration'),
+      frames: frames.length,
+      medianMs: percentile(50),
+      p95Ms: percentile(95),
+      maxMs: sorted.at(-1) ?? 0,
+      dropped: frames.filter((frame) => frame > droppedFrameMs).length / Math.max(1, frames.length),
+      over33: frames.filter((frame) => frame > 33).length,
+    };
+  }
+
+  const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+  function print(label: string, figures: Figures & { sent: number; elapsed: number }): void {
+    console.log(`${label}: ${figures.sent} updates in ${figures.elapsed.toFixed(1)} s (${Math.round(figures.sent / figures.elapsed)}/s)`);
     console.log(
-      `  main thread busy: ${share('TaskDuration')} % (script ${share('ScriptDuration')} %, style ${share('RecalcStyleDuration')} %, layout ${share('LayoutDuration')} %)`,
+      `  main thread busy: ${percent(figures.busy)} (script ${percent(figures.script)} with microtasks, style ${percent(figures.style)}, layout ${percent(figures.layout)})`,
     );
     // A frame's time is the interval between two animation frames: 16.7 ms at the display's 60 Hz.
     console.log(
-      `  frames: ${frames.length}, median ${percentile(50).toFixed(2)} ms, p95 ${percentile(95).toFixed(2)} ms, max ${(sorted.at(-1) ?? 0).toFixed(2)} ms`,
+      `  frames: ${figures.frames}, median ${figures.medianMs.toFixed(2)} ms, p95 ${figures.p95Ms.toFixed(2)} ms, max ${figures.maxMs.toFixed(2)} ms; ` +
+        `${percent(figures.dropped)} over ${droppedFrameMs} ms, ${figures.over33} over 33 ms`,
     );
-    console.log(`  JS heap used: start ${mb(start.JSHeapUsedSize)} MB, end ${mb(end.JSHeapUsedSize)} MB, after GC ${mb(settled.JSHeapUsedSize)} MB`);
   }
 
   console.log(`live prices: ${races} race cards x ${runners} runners`);
-  await measure('baseline, no updates', 0, 5);
-  await measure(`${updatesPerSecond} updates a second`, updatesPerSecond, seconds);
+  const baseline = await measure(0, 5);
+  print('baseline, no updates', baseline);
+  const run = await measure(updatesPerSecond, seconds);
+  print(`${updatesPerSecond} updates a second`, run);
+  console.log(
+    `  against the baseline: p95 frame ${(run.p95Ms / baseline.p95Ms).toFixed(2)}×, max frame ${(run.maxMs / baseline.maxMs).toFixed(2)}×, ` +
+      `main thread busy ${(run.busy / Math.max(baseline.busy, 0.001)).toFixed(1)}×`,
+  );
+  // The last updates are still on their way for a frame or two: wait until they land, at most 5 s.
+  const until = Date.now() + 5000;
+  let stale = await stalePrices(page);
+  while (stale.length > 0 && Date.now() < until) {
+    await page.waitForTimeout(100);
+    stale = await stalePrices(page);
+  }
+  console.log(
+    stale.length === 0
+      ? `  no update lost: all ${lastPrices.size} runners show the last price sent`
+      : `  ${stale.length} of ${lastPrices.size} runners do not show the last price sent: ${stale.slice(0, 5).join(', ')}`,
+  );
+
+  let dropping: Figures | null = null;
+  for (const rate of searchRates) {
+    const step = await measure(rate, searchSeconds);
+    console.log(
+      `  ${rate}/s (${Math.round(step.sent / step.elapsed)}/s sent): ${percent(step.dropped)} of frames over ${droppedFrameMs} ms, ` +
+        `p95 ${step.p95Ms.toFixed(2)} ms, busy ${percent(step.busy)}, script ${percent(step.script)}`,
+    );
+    if (step.dropped > droppingShare) {
+      dropping = step;
+      break;
+    }
+  }
+  console.log(
+    dropping
+      ? `frames start dropping (more than ${droppingShare * 100} % over ${droppedFrameMs} ms) at ${dropping.rate} updates a second`
+      : `no rate up to ${searchRates.at(-1)} updates a second drops frames`,
+  );
 } finally {
   await browser.close();
   await server.close();

@@ -4,6 +4,11 @@ import { summarise } from './stats';
 export interface GraphqlClient {
   /** POSTs one GraphQL request and answers the raw body (a non-200 status rejects). */
   post(query: string, variables?: Record<string, unknown>): Promise<string>;
+  /**
+   * POSTs one GraphQL request and answers the size of its body, left undecoded: a load that
+   * reads no answer should not spend the service's process on decoding them.
+   */
+  send(query: string, variables?: Record<string, unknown>): Promise<number>;
   close(): void;
 }
 
@@ -15,23 +20,24 @@ export function graphqlClient(baseUrl: string, connections: number, token?: stri
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const target = new URL('/graphql', baseUrl);
   const headers = { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) };
-  return {
-    post: (query, variables = {}) =>
-      new Promise((resolve, reject) => {
-        const body = JSON.stringify({ query, variables });
-        const call = request(target, { method: 'POST', agent, headers: { ...headers, 'Content-Length': Buffer.byteLength(body) } }, (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => {
-            const text = Buffer.concat(chunks).toString('utf8');
-            if (response.statusCode === 200) resolve(text);
-            else reject(new Error(`HTTP ${response.statusCode}: ${text.slice(0, 200)}`));
-          });
-          response.on('error', reject);
+  const exchange = (query: string, variables: Record<string, unknown>): Promise<Buffer[]> =>
+    new Promise((resolve, reject) => {
+      const body = JSON.stringify({ query, variables });
+      const call = request(target, { method: 'POST', agent, headers: { ...headers, 'Content-Length': Buffer.byteLength(body) } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          if (response.statusCode === 200) resolve(chunks);
+          else reject(new Error(`HTTP ${response.statusCode}: ${Buffer.concat(chunks).toString('utf8').slice(0, 200)}`));
         });
-        call.on('error', reject);
-        call.end(body);
-      }),
+        response.on('error', reject);
+      });
+      call.on('error', reject);
+      call.end(body);
+    });
+  return {
+    post: async (query, variables = {}) => Buffer.concat(await exchange(query, variables)).toString('utf8'),
+    send: async (query, variables = {}) => (await exchange(query, variables)).reduce((size, chunk) => size + chunk.length, 0),
     close: () => agent.destroy(),
   };
 }

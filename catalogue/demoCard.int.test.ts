@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getSport } from '../format/bettingFormat';
 import { useAppConfigStore } from '../core/appConfig';
 import { startTestService, type TestService } from '../data-service/testing/service';
-import { createTerminalI18n } from '../core/i18n/i18n';
+import { testI18n } from '../core/testing/i18n';
 import { buildGroups, pickDefaultSportInGroup, selectionForGroups } from './sportGroups';
 import { sportKeyOrder } from './sportTables';
 import { useSportsStore } from './sports';
@@ -19,7 +19,7 @@ async function demoGroups() {
   useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: service.url } });
   const store = useSportsStore();
   await store.fetchSports();
-  const { global } = createTerminalI18n('en');
+  const { global } = testI18n('en');
   return { store, groups: buildGroups(store.all, { has: (key) => global.te(key), text: (key) => global.t(key) }) };
 }
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createTerminalI18n } from '../core/i18n/i18n';
+import { testI18n } from '../core/testing/i18n';
 import { shopCard, sport } from './testing/sportFixtures';
 import { buildGroups, groupForSportId, localisedSportName, pickDefaultSportInGroup, selectionForGroups, type CatalogueTexts } from './sportGroups';
 
 function textsIn(locale: 'en' | 'fr'): CatalogueTexts {
-  const { global } = createTerminalI18n(locale);
+  const { global } = testI18n(locale);
   return { has: (key) => global.te(key), text: (key) => global.t(key) };
 }
 

@@ -9,7 +9,7 @@ import { repoRoot } from '../scripts/paths';
 const pageModule = `
 import { createApp, computed, defineComponent, h } from 'vue';
 import { createPinia } from 'pinia';
-import { createTerminalI18n } from '/core/i18n/i18n.ts';
+import { startI18n } from '/core/i18n/i18n.ts';
 import { shopCard } from '/catalogue/testing/sportFixtures.ts';
 import { useSportsStore } from '/catalogue/sports.ts';
 import { useSportGrouping } from '/catalogue/sportGrouping.ts';
@@ -31,7 +31,7 @@ const Home = defineComponent({
     ]);
   },
 });
-createApp(Home).use(createPinia()).use(createTerminalI18n('en')).mount('#app');
+createApp(Home).use(createPinia()).use(await startI18n('en')).mount('#app');
 `;
 
 const railPage: Plugin = {

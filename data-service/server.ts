@@ -5,6 +5,7 @@ import { createClock } from './clock';
 import { startCard } from './demo/roller';
 import { applyCors } from './http/cors';
 import { serveSilks, serveStaticFile } from './http/files';
+import { AnswerCache } from './http/answer-cache';
 import { graphqlHandler } from './http/graphql';
 import { isLoopbackHostOf } from './http/host';
 import { provisioningPath, provisioningRecord } from './http/provisioning';
@@ -75,7 +76,10 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     baseUrl: () => baseUrl,
     operatorFromToken: (token) => operators.operatorFromToken(token),
   };
-  const graphql = graphqlHandler(buildServiceSchema(schemaModules), context);
+  const answers = new AnswerCache();
+  catalogue.onChange((change) => answers.invalidate(schemaModules.flatMap((module) => module.answers?.tagsOf(change) ?? [])));
+  const cachedQueries = new Set(schemaModules.flatMap((module) => module.answers?.queries ?? []));
+  const graphql = graphqlHandler(buildServiceSchema(schemaModules), context, { answers, cachedQueries });
   httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
     route(request, response).catch((error: unknown) => {
       console.error('[DataService] request failed', error);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fr } from '../core/i18n/messages/fr';
+import fr from '../core/i18n/messages/fr';
 import { demoStaffCode } from '../data-service/testing/terminal';
 import { newTerminalContext } from './browser';
 import { startE2e, type E2eContext } from './harness';
@@ -52,8 +52,11 @@ describe('the frame and the slip drawer', () => {
 /** Every French text of the catalogue, its placeholders standing for any value. */
 function frenchTexts(): RegExp[] {
   const texts: string[] = [];
+  // The catalogue comes compiled, as the build compiles it; each message keeps its own text as its source.
   const walk = (node: unknown) => {
-    if (typeof node === 'string') texts.push(...node.split(' | '));
+    const source = (node as { loc?: { source?: unknown } } | null)?.loc?.source;
+    if (typeof source === 'string') texts.push(...source.split(' | '));
+    else if (typeof node === 'string') texts.push(...node.split(' | '));
     else if (node && typeof node === 'object') Object.values(node).forEach(walk);
   };
   walk(fr);

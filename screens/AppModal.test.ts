@@ -2,7 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import AppModal from './AppModal.vue';
-import { createTerminalI18n } from '../core/i18n/i18n';
+import { testI18n } from '../core/testing/i18n';
 
 let wrapper: VueWrapper | undefined;
 
@@ -11,7 +11,7 @@ function openModal(props: Record<string, unknown> = {}, body = '<button id="insi
     props: { open: true, title: 'Staff menu', ...props },
     slots: { default: body },
     attachTo: document.body,
-    global: { plugins: [createTerminalI18n()] },
+    global: { plugins: [testI18n()] },
   });
   return wrapper;
 }

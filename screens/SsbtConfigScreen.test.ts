@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { useAppConfigStore } from '../core/appConfig';
-import { createTerminalI18n } from '../core/i18n/i18n';
+import { testI18n } from '../core/testing/i18n';
 import { preferences, usePreferencesStore } from '../core/preferences';
 import { userInterface } from '../core/restart';
 import { createWebCryptoSecretBox, useSecretBox } from '../core/secrets';
@@ -115,7 +115,7 @@ describe('opening the configuration screen', () => {
     usePreferencesStore(memoryPreferences());
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: SsbtConfigScreen }] });
     await router.push('/');
-    const wrapper = mount(SsbtConfigScreen, { global: { plugins: [router, createTerminalI18n()] } });
+    const wrapper = mount(SsbtConfigScreen, { global: { plugins: [router, testI18n()] } });
     expect(wrapper.text()).toContain('Loading configuration…');
     expect(wrapper.find('form').exists()).toBe(false);
     useAppConfigStore().$patch({ isConfigReady: true });

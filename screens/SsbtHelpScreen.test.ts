@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createTerminalI18n } from '../core/i18n/i18n';
+import { testI18n } from '../core/testing/i18n';
 import SsbtHelpScreen from './SsbtHelpScreen.vue';
 
 async function showHelp(locale: 'en' | 'fr' = 'en') {
@@ -14,7 +14,7 @@ async function showHelp(locale: 'en' | 'fr' = 'en') {
     ],
   });
   await router.push('/help');
-  const i18n = createTerminalI18n(locale);
+  const i18n = testI18n(locale);
   const wrapper = mount({ template: '<RouterView />' }, { global: { plugins: [router, i18n] } });
   await flushPromises();
   const steps = () => wrapper.findAll('ol > li').map((step) => [step.get('.help__badge').text(), step.get('h2').text(), step.get('p').text()]);

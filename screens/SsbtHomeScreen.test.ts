@@ -5,7 +5,7 @@ import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { useAccountStore } from '../accounts/account';
 import { useSportsStore } from '../catalogue/sports';
-import { createTerminalI18n } from '../core/i18n/i18n';
+import { testI18n } from '../core/testing/i18n';
 import { useBetsStore } from '../betslip/bets';
 import SsbtHomeScreen from './SsbtHomeScreen.vue';
 
@@ -36,7 +36,7 @@ async function showHome() {
   await router.push('/');
   // The root's start-up gives the slip its empty bet before any screen is shown.
   useBetsStore().init();
-  const wrapper = mount({ template: '<RouterView />' }, { attachTo: document.body, global: { plugins: [router, createTerminalI18n()] } });
+  const wrapper = mount({ template: '<RouterView />' }, { attachTo: document.body, global: { plugins: [router, testI18n()] } });
   await flushPromises();
   return { router, wrapper };
 }

@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTerminalI18n } from '../core/i18n/i18n';
+import { testI18n } from '../core/testing/i18n';
 import SsbtLanguageSwitcher from './SsbtLanguageSwitcher.vue';
 
 function switcher(locale: 'en' | 'fr' = 'en') {
-  const i18n = createTerminalI18n(locale);
+  const i18n = testI18n(locale);
   const wrapper = mount(SsbtLanguageSwitcher, { global: { plugins: [i18n] } });
   const buttons = () =>
     wrapper.findAll('button').map((button) => ({

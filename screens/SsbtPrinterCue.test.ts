@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { createTerminalI18n } from '../core/i18n/i18n';
+import { testI18n } from '../core/testing/i18n';
 import type { PrinterCueState } from './printerCue';
 import SsbtPrinterCue from './SsbtPrinterCue.vue';
 
@@ -8,7 +8,7 @@ import SsbtPrinterCue from './SsbtPrinterCue.vue';
 const noPrinter: PrinterCueState = { printingEnabled: false, headerIconStatus: null, canPrint: false, statusBannerText: null };
 
 function cue(state: Partial<PrinterCueState>, locale: 'en' | 'fr' = 'en') {
-  const wrapper = mount(SsbtPrinterCue, { props: { ...noPrinter, ...state }, global: { plugins: [createTerminalI18n(locale)] } });
+  const wrapper = mount(SsbtPrinterCue, { props: { ...noPrinter, ...state }, global: { plugins: [testI18n(locale)] } });
   const root = wrapper.get('.printer-cue');
   return {
     dot: root.attributes('data-dot'),
@@ -49,7 +49,7 @@ describe('printer cue', () => {
   });
 
   it('is no control: it holds nothing to tap', () => {
-    const wrapper = mount(SsbtPrinterCue, { props: noPrinter, global: { plugins: [createTerminalI18n()] } });
+    const wrapper = mount(SsbtPrinterCue, { props: noPrinter, global: { plugins: [testI18n()] } });
     expect(wrapper.findAll('button, a, [tabindex]')).toHaveLength(0);
   });
 });

@@ -1,13 +1,13 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createTerminalI18n } from '../core/i18n/i18n';
+import { testI18n } from '../core/testing/i18n';
 import SsbtScreenHeader from './SsbtScreenHeader.vue';
 
 async function header(props: { title: string; subtitle?: string; backTo?: string; showBack?: boolean }, locale: 'en' | 'fr' = 'en') {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { template: '<div />' } }] });
   await router.push('/help');
-  return mount(SsbtScreenHeader, { props, global: { plugins: [router, createTerminalI18n(locale)] } });
+  return mount(SsbtScreenHeader, { props, global: { plugins: [router, testI18n(locale)] } });
 }
 
 describe('screen header', () => {

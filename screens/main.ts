@@ -3,7 +3,7 @@ import { uiBridge } from '../core/platform';
 import { createPinia } from 'pinia';
 import { createRouter, createWebHistory } from 'vue-router';
 import App from './App.vue';
-import { chooseStartLanguage, createTerminalI18n } from '../core/i18n/i18n';
+import { chooseStartLanguage, startI18n } from '../core/i18n/i18n';
 import { routes } from './routes';
 import { startTerminal } from './startUp';
 import './base.css';
@@ -14,10 +14,12 @@ if (!import.meta.env.DEV) document.documentElement.classList.add('no-text-select
 
 const pinia = createPinia();
 const router = createRouter({ history: createWebHistory(), routes });
-const app = createApp(App).use(pinia).use(router).use(createTerminalI18n(language));
+const app = createApp(App).use(pinia).use(router);
+// The language's catalogue loads while start-up fetches the configuration.
+const i18n = startI18n(language);
 
 // Nothing is shown before configuration is ready.
 await startTerminal();
-app.mount('#app');
+app.use(await i18n).mount('#app');
 // The desktop shell waits for this notice to know the terminal has started.
 uiBridge()?.send('app-ready');

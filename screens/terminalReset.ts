@@ -4,11 +4,11 @@ import { useBetsStore } from '../betslip/bets';
 import { setLanguage, shopLanguage } from '../core/i18n/i18n';
 
 /** The terminal as the next customer should find it: an empty slip, cash, the home screen, the shop's language. */
-export async function resetTerminal(router: Router, i18n: { locale: { value: string } }): Promise<void> {
+export async function resetTerminal(router: Router, i18n: Parameters<typeof setLanguage>[0]): Promise<void> {
   const bets = useBetsStore();
   bets.clearResult();
   bets.clearAllBets();
   useAccountStore().clearActiveAccount();
-  setLanguage(i18n, shopLanguage());
+  await setLanguage(i18n, shopLanguage());
   await router.push('/');
 }

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DeploymentDocument } from './deployment';
 import { serveUi, type UiServer } from './ui-server';
@@ -13,12 +14,15 @@ const deployment: DeploymentDocument = { provisioningUrl: 'http://127.0.0.1:7420
 
 /** A raw request, so paths reach the server exactly as written. */
 function get(server: UiServer, path: string, headers: Record<string, string> = {}, method = 'GET') {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string; bytes: Buffer }>((resolve, reject) => {
     const url = new URL(server.origin);
     const outgoing = request({ host: url.hostname, port: url.port, path, method, headers }, (response) => {
-      let body = '';
-      response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: bytes.toString('utf8'), bytes });
+      });
     });
     outgoing.on('error', reject);
     outgoing.end();
@@ -31,6 +35,12 @@ beforeAll(async () => {
   mkdirSync(join(www, 'assets'), { recursive: true });
   writeFileSync(join(www, 'index.html'), '<!DOCTYPE html><title>Velor SSBT</title>');
   writeFileSync(join(www, 'assets', 'app.js'), 'console.log(1)');
+  // What the build writes beside a compressible asset.
+  writeFileSync(join(www, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'));
+  writeFileSync(join(www, 'assets', 'app.js.gz'), gzipSync('console.log(1)'));
+  writeFileSync(join(www, 'assets', 'only-gzip.js'), 'console.log(2)');
+  writeFileSync(join(www, 'assets', 'only-gzip.js.gz'), gzipSync('console.log(2)'));
+  writeFileSync(join(www, 'manifest.json'), '{}');
   writeFileSync(join(folder, 'secret.txt'), 'outside www');
   open = await serveUi({ root: www, port: 0, deployment });
   guarded = await serveUi({ root: www, port: 0, deployment, secret: 's3cret-key' });
@@ -61,6 +71,38 @@ describe('files', () => {
 
   it('refuses methods other than GET and HEAD', async () => {
     expect((await get(open, '/', {}, 'POST')).status).toBe(405);
+  });
+});
+
+describe('compressed copies and caching', () => {
+  it.each([
+    ['brotli and gzip', 'gzip, deflate, br', '/assets/app.js', 'br'],
+    ['gzip only', 'gzip', '/assets/app.js', 'gzip'],
+    ['brotli refused by its weight', 'br;q=0, gzip', '/assets/app.js', 'gzip'],
+    ['nothing', '', '/assets/app.js', undefined],
+    ['brotli, for a file with a gzip copy only', 'br, gzip', '/assets/only-gzip.js', 'gzip'],
+  ])('a browser that accepts %s gets %s as the copy it can read', async (_case, accept, path, encoding) => {
+    const response = await get(open, path, accept ? { 'Accept-Encoding': accept } : {});
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(Number(response.headers['content-length'])).toBe(response.bytes.length);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((bytes: Buffer) => bytes);
+    expect(decode(response.bytes).toString('utf8')).toMatch(/^console\.log\(\d\)$/);
+  });
+
+  it('answers HEAD with the headers of the copy it would send, and no body', async () => {
+    const response = await get(open, '/assets/app.js', { 'Accept-Encoding': 'br' }, 'HEAD');
+    expect([response.status, response.headers['content-encoding'], response.bytes.length]).toEqual([200, 'br', 0]);
+  });
+
+  it.each([
+    ['/assets/app.js', 'max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/manifest.json', 'no-cache'],
+  ])('lets a browser keep %s as %s', async (path, cacheControl) => {
+    expect((await get(open, path, { 'Accept-Encoding': 'br' })).headers['cache-control']).toBe(cacheControl);
   });
 });
 

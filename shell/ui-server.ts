@@ -51,12 +51,48 @@ export interface UiServer {
   close(): Promise<void>;
 }
 
-async function isFile(path: string): Promise<boolean> {
+/** The size of the file at `path`, or null when there is no file there. */
+async function fileSize(path: string): Promise<number | null> {
   try {
-    return (await stat(path)).isFile();
+    const found = await stat(path);
+    return found.isFile() ? found.size : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** The encodings the build writes beside each compressible asset, best first. */
+const precompressed = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The content codings a request accepts: named with a weight above zero (a missing weight is 1). */
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    const weight = parameters.map((parameter) => /^\s*q=([\d.]+)\s*$/.exec(parameter)?.[1]).find((value) => value !== undefined);
+    if (name && (weight === undefined || Number(weight) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The file to send for `file`: its best precompressed copy the request accepts, or the file itself. */
+async function encodedFile(file: string, acceptEncoding: string | undefined): Promise<{ path: string; size: number; encoding?: string } | null> {
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const { encoding, suffix } of precompressed) {
+    if (!accepted.has(encoding)) continue;
+    const size = await fileSize(file + suffix);
+    if (size !== null) return { path: file + suffix, size, encoding };
+  }
+  const size = await fileSize(file);
+  return size === null ? null : { path: file, size };
+}
+
+/** The build names every file under assets/ by its content, so a name never serves two contents. */
+function cacheControl(root: string, file: string): string {
+  return file.startsWith(join(root, 'assets') + sep) ? 'max-age=31536000, immutable' : 'no-cache';
 }
 
 function sameText(a: string, b: string): boolean {
@@ -76,7 +112,9 @@ function cookieValue(request: IncomingMessage, name: string): string | undefined
 /**
  * Serves a built single-page app on loopback: files under `root` (never outside it, no folder
  * listings), index.html for any path without an extension so routes survive a reload, and the
- * deployment document, which only pages of this origin may read.
+ * deployment document, which only pages of this origin may read. A file goes out as the brotli
+ * or gzip copy the build wrote beside it when the browser accepts it; the content-named files
+ * under assets/ may be cached for good, the rest are checked again on every use.
  */
 export async function serveUi(options: UiServerOptions): Promise<UiServer> {
   const root = normalize(options.root);
@@ -138,23 +176,32 @@ export async function serveUi(options: UiServerOptions): Promise<UiServer> {
       return;
     }
     let file = candidate;
-    if (!(await isFile(file))) {
+    if ((await fileSize(file)) === null) {
       if (extname(pathname)) {
         response.writeHead(404).end('Not found');
         return;
       }
       file = join(root, 'index.html');
     }
+    const sent = await encodedFile(file, request.headers['accept-encoding']);
+    if (!sent) {
+      response.writeHead(404).end('Not found');
+      return;
+    }
     response.writeHead(200, {
       'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'max-age=31536000, immutable',
+      'Content-Length': sent.size,
+      ...(sent.encoding ? { 'Content-Encoding': sent.encoding } : {}),
+      // Which copy went out depends on the request's Accept-Encoding, so a cache must keep them apart.
+      Vary: 'Accept-Encoding',
+      'Cache-Control': cacheControl(root, file),
       'X-Content-Type-Options': 'nosniff',
     });
     if (request.method === 'HEAD') {
       response.end();
       return;
     }
-    createReadStream(file)
+    createReadStream(sent.path)
       .on('error', () => response.destroy())
       .pipe(response);
   };

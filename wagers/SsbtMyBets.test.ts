@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppConfigStore } from '../core/appConfig';
-import { createTerminalI18n } from '../core/i18n/i18n';
+import { testI18n } from '../core/testing/i18n';
 import { useUserStore } from '../core/user';
 import { loadServiceSettings } from '../data-service/settings';
 import { graphql, startTestService, type TestService } from '../data-service/testing/service';
@@ -39,7 +39,7 @@ beforeEach(async () => {
 
 function page(locale: 'en' | 'fr' = 'en') {
   document.body.innerHTML = '';
-  wrapper = mount(SsbtMyBets, { attachTo: document.body, global: { plugins: [createTerminalI18n(locale)] } });
+  wrapper = mount(SsbtMyBets, { attachTo: document.body, global: { plugins: [testI18n(locale)] } });
   return wrapper;
 }
 

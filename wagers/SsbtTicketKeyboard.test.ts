@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, ref } from 'vue';
-import { createTerminalI18n } from '../core/i18n/i18n';
+import { testI18n } from '../core/testing/i18n';
 import SsbtTicketKeyboard from './SsbtTicketKeyboard.vue';
 
 /** The keypad bound to a ticket text, as the page binds it. */
@@ -12,7 +12,7 @@ function keypad(locale: 'en' | 'fr' = 'en') {
     setup: () => ({ ticket }),
     template: '<SsbtTicketKeyboard v-model="ticket" />',
   });
-  const wrapper = mount(Host, { global: { plugins: [createTerminalI18n(locale)] } });
+  const wrapper = mount(Host, { global: { plugins: [testI18n(locale)] } });
   const press = async (...keys: string[]) => {
     for (const key of keys)
       await wrapper

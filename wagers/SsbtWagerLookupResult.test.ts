@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { useAppConfigStore } from '../core/appConfig';
-import { createTerminalI18n } from '../core/i18n/i18n';
+import { testI18n } from '../core/testing/i18n';
 import SsbtWagerLookupResult from './SsbtWagerLookupResult.vue';
 import { provideReprint, reprintOperations, type ReprintOperations } from './reprint';
 import { bet, selection, subwager, wager } from './testing/wagerFixtures';
@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 const card = (record: WagerRecord, options: { loading?: boolean; locale?: 'en' | 'fr' } = {}) =>
-  mount(SsbtWagerLookupResult, { props: { wager: record, loading: options.loading }, global: { plugins: [createTerminalI18n(options.locale)] } });
+  mount(SsbtWagerLookupResult, { props: { wager: record, loading: options.loading }, global: { plugins: [testI18n(options.locale)] } });
 
 const won = (wagerStatus: string, totalPayout: number) =>
   wager({ wagerStatus, totalPayout, subwagers: [subwager(1, { subwagerStatus: 'S', payout: totalPayout })] });

@@ -3,11 +3,12 @@
 import { createPinia } from 'pinia';
 import { createApp, h, type Component } from 'vue';
 import { useAppConfigStore } from '../../core/appConfig';
+import { connectGraphqlSession } from '../../core/graphqlSession';
 import { useUpdatesStore } from '../../core/updates';
 import { useSportsStore } from '../../catalogue/sports';
 import SsbtEvent from '../../catalogue/card/SsbtEvent.vue';
 import type { EventRecord } from '../../catalogue/card/eventRecord';
-import { createTerminalI18n } from '../../core/i18n/i18n';
+import { startI18n } from '../../core/i18n/i18n';
 
 const params = new URLSearchParams(location.search);
 const races = Number(params.get('races'));
@@ -35,7 +36,8 @@ const app = createApp({
       }),
     ),
 });
-app.use(pinia).use(createTerminalI18n());
+app.use(pinia).use(await startI18n('en'));
+connectGraphqlSession();
 useAppConfigStore(pinia).$patch({ isConfigReady: true, remoteConfig: { bbgql_url: location.origin } });
 useSportsStore(pinia).sports = [{ hashId: 'hr', fullName: 'Horse Racing English', velorCode: 'H', racing: true }];
 const updates = useUpdatesStore(pinia);

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideBettingLookups } from '../../format/bettingFormat';
-import { createTerminalI18n } from '../../core/i18n/i18n';
+import { testI18n } from '../../core/testing/i18n';
 import type { PlacedBetResult, ResultWager } from '../placement/placementResults';
 import { provideSlipPrinting, type SlipPrintResult } from '../placement/slipPrinting';
 import { event, item, selection } from '../testing/slipFixtures';
@@ -264,7 +264,7 @@ describe('printing after placement', () => {
     const bets = freshSlip();
     bets.result = [placed()];
     await bets.printPlacedReceipt();
-    const i18n = createTerminalI18n('fr');
+    const i18n = testI18n('fr');
     const wrapper = mount(SsbtBetSlip, { props: {}, attachTo: document.body, global: { plugins: [i18n] } });
     expect(wrapper.get('.receipt-failed').text()).toContain("le reçu n'a pas pu être imprimé");
     expect(button(wrapper, 'Imprimer à nouveau').exists()).toBe(true);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTerminalI18n } from '../../core/i18n/i18n';
+import { testI18n } from '../../core/testing/i18n';
 import type { PlacedBetResult } from '../placement/placementResults';
 import { resultAnnouncement, slipStatusAnnouncement } from './slipAnnouncements';
 
-const translator = (locale: 'en' | 'fr') => createTerminalI18n(locale).global.t;
+const translator = (locale: 'en' | 'fr') => testI18n(locale).global.t;
 
 const placed = (): PlacedBetResult => ({ placed: true, wagerDetails: { wagers: [] } });
 const refused = (): PlacedBetResult => ({

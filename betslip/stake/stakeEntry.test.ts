@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { createTerminalI18n } from '../../core/i18n/i18n';
+import { testI18n } from '../../core/testing/i18n';
 import CurrencyInput from './CurrencyInput.vue';
 import SsbtStakeKeyboard from './SsbtStakeKeyboard.vue';
 import { stakeInputOptions } from './stakeOptions';
@@ -24,7 +24,7 @@ function stakeEntry(start: number | null = 0, suppressNativeKeyboard = false) {
         h(SsbtStakeKeyboard, { modelValue: stake.value ?? 0, 'onUpdate:modelValue': (next: number) => (stake.value = next) }),
       ]),
   );
-  const wrapper = mount(Row, { attachTo: document.body, global: { plugins: [createTerminalI18n()] } });
+  const wrapper = mount(Row, { attachTo: document.body, global: { plugins: [testI18n()] } });
   const field = wrapper.get('input');
   const key = (label: string) => wrapper.findAll('button').find((button) => button.text() === label || button.attributes('aria-label') === label)!;
   return { wrapper, stake, field, key };
@@ -85,7 +85,7 @@ describe('stake keypad', () => {
   });
 
   it('names the quick amounts in the French catalogue too', () => {
-    const wrapper = mount(SsbtStakeKeyboard, { global: { plugins: [createTerminalI18n('fr')] } });
+    const wrapper = mount(SsbtStakeKeyboard, { global: { plugins: [testI18n('fr')] } });
     expect(wrapper.get('[role="group"]').attributes('aria-label')).not.toBe('');
     expect(wrapper.get('button.delete').attributes('aria-label')).not.toBe('');
   });

@@ -5,7 +5,7 @@ import { useSportsStore } from '../../catalogue/sports';
 import { useAppConfigStore } from '../../core/appConfig';
 import { memoryPreferences } from '../../core/testing/memoryStorage';
 import { usePreferencesStore } from '../../core/preferences';
-import { createTerminalI18n } from '../../core/i18n/i18n';
+import { testI18n } from '../../core/testing/i18n';
 import { useBetsStore } from '../bets';
 import type { BasketEvent, BasketSelection, Bet, BetItem } from '../slip/slipRecords';
 
@@ -32,7 +32,7 @@ export function pick(...items: BetItem[]): Bet {
 }
 
 export function mountRow<Props extends Record<string, unknown>>(row: Component, props: Props): VueWrapper {
-  return mount(row as Component, { props, attachTo: document.body, global: { plugins: [createTerminalI18n()] } });
+  return mount(row as Component, { props, attachTo: document.body, global: { plugins: [testI18n()] } });
 }
 
 /** Types into a field the way a keyboard does: the text lands, then the input event. */

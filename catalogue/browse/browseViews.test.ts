@@ -9,7 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { formatTime } from '../../format/bettingFormat';
 import { useAppConfigStore } from '../../core/appConfig';
-import { createTerminalI18n } from '../../core/i18n/i18n';
+import { testI18n } from '../../core/testing/i18n';
 import type { EventRecord } from '../card/eventRecord';
 import type { EventGroup } from '../events/eventGroup';
 import { useSportsStore } from '../sports';
@@ -39,7 +39,7 @@ function group(name: string, events: EventRecord[], extra: Partial<EventGroup> =
 }
 
 function render(view: Component, eventGroups: EventGroup[], language: 'en' | 'fr' = 'en') {
-  return mount(view, { props: { eventGroups }, global: { plugins: [createTerminalI18n(language)] } });
+  return mount(view, { props: { eventGroups }, global: { plugins: [testI18n(language)] } });
 }
 
 async function tap(wrapper: VueWrapper, text: string): Promise<void> {

@@ -13,7 +13,7 @@ import { useBetsStore } from '../../betslip/bets';
 import { useAppConfigStore } from '../../core/appConfig';
 import { useUpdatesStore } from '../../core/updates';
 import type { TestService } from '../../data-service/testing/service';
-import { createTerminalI18n } from '../../core/i18n/i18n';
+import { testI18n } from '../../core/testing/i18n';
 import { useSportsStore } from '../sports';
 import {
   changeEventStatus,
@@ -54,7 +54,7 @@ async function mountCard(data: EventRecord, options: CardOptions, sports: () => 
   useBetsStore().init();
   const wrapper = mount(SsbtEvent, {
     props: { data, selectionColumns: options.selectionColumns },
-    global: { plugins: [createTerminalI18n(options.language)] },
+    global: { plugins: [testI18n(options.language)] },
     attachTo: document.body,
   });
   mounted.push(wrapper);
@@ -198,6 +198,24 @@ describe('cards on the demo card', () => {
       expect(useBetsStore().isOnBet(selections[0].id)).toBe(false);
     });
 
+    it('a tap let go after prices put another runner at its place picks nothing; the next tap picks the runner shown', async () => {
+      const { summary, selections } = await arrangedRace(['2/1', '4/1', '8/1']);
+      const wrapper = await mountDemo(summary);
+      await untilSelections(wrapper);
+      await untilListening(summary.id);
+      const top = wrapper.get('.race-row button.price-button:not(.sp-button)');
+      await top.trigger('pointerdown');
+      changeSelectionPrice(service, summary.id, selections[2].id, odds('1/1'));
+      await vi.waitFor(() => expect(names(wrapper)[0]).toBe(runnerName(selections[2])));
+      await top.trigger('click');
+      await settle();
+      expect(useBetsStore().activeBet?.items).toEqual([]);
+      await top.trigger('pointerdown');
+      await top.trigger('click');
+      await settle();
+      expect(useBetsStore().activeBet?.items.map((item) => item.id)).toEqual([selections[2].id]);
+    });
+
     it('"SP" on the Favourite row adds the favourite\'s id with "_fav1" at SP', async () => {
       const { summary, selections } = await arrangedRace(['3/1', '6/4']);
       const wrapper = await mountDemo(summary);
@@ -234,6 +252,18 @@ describe('cards on the demo card', () => {
       await new Promise((resolve) => setTimeout(resolve, 1600));
       await flushPromises();
       expect(wrapper.findAll('.price-button.flash')).toHaveLength(0);
+    });
+
+    it('a burst of changes to one runner lands whole: its last price, at its place, flashing', async () => {
+      const { summary, selections } = await arrangedRace(['2/1', '4/1', '8/1']);
+      const wrapper = await mountDemo(summary);
+      await untilSelections(wrapper);
+      await untilListening(summary.id);
+      for (const text of ['5/1', '1/1', '7/2', '6/4']) changeSelectionPrice(service, summary.id, selections[2].id, odds(text));
+      await vi.waitFor(() => expect(names(wrapper).slice(0, 3)).toEqual([selections[2], selections[0], selections[1]].map(runnerName)));
+      expect(wrapper.findAll('.price-button.flash').map((button) => button.attributes('aria-label'))).toEqual([
+        expect.stringMatching(new RegExp(`, ${selections[2].name}, 6/4$`)),
+      ]);
     });
 
     it('lets its selections room go when it leaves the screen, and the service then sends it nothing', async () => {

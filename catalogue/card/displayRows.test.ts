@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CardKind } from './cardKind';
 import { cardKind, mergedEvent, cardEventId } from './cardKind';
-import { displayRows, fieldSize, isOpen, isPriceable, outcomeColumns, placeSuffix, runnerCount, shownRows, sortSelections } from './displayRows';
+import { displayRows, fieldSize, isOpen, isPriceable, outcomeColumns, placeSuffix, runnerCount, sameRows, shownRows, sortSelections } from './displayRows';
 import type { EventRecord, SelectionRecord } from './eventRecord';
 import { pickIdForRow } from './favouritePicks';
 import { trapJacketSet } from './trapJackets';
@@ -90,6 +90,39 @@ describe('display rows', () => {
     const rows = displayRows(resulted, [runner(0, '2/1'), runner(1, '9/1', { place: 1 })], horseRace, 1, names);
     expect(shownRows(rows, resulted).map((row) => row.id)).toEqual(['ev1_1']);
     expect(runnerCount(rows)).toBe(2);
+  });
+});
+
+describe('keeping the rows while the order stands', () => {
+  const first = runner(0, '2/1');
+  const second = runner(1, '5/1');
+  const rows = (selections: SelectionRecord[], extra = {}) => displayRows(event(extra), selections, horseRace, 1, names);
+  const french = { favourite: 'Favori', secondFavourite: '2e favori' };
+
+  it.each([
+    { case: 'the same runners in the same order, favourites made again', before: rows([first, second]), after: rows([first, second]), same: true },
+    { case: 'a runner more', before: rows([first]), after: rows([first, second]), same: false },
+    { case: 'placeholders made again', before: rows([]), after: rows([]), same: true },
+    { case: 'placeholders for another count of runners', before: rows([]), after: rows([], { numberOfSelections: 3 }), same: false },
+    {
+      case: 'favourites named in another language',
+      before: rows([first, second]),
+      after: displayRows(event(), [first, second], horseRace, 1, french),
+      same: false,
+    },
+    { case: 'a copy of a runner instead of the runner', before: rows([first, second]), after: rows([{ ...first }, second]), same: false },
+  ])('$case: $same', ({ before, after, same }) => {
+    expect(sameRows(before, after)).toBe(same);
+  });
+
+  it('a new price that moves a runner gives other rows, one that moves none the same', () => {
+    const leader = runner(0, '2/1');
+    const chaser = runner(1, '5/1');
+    const before = rows([leader, chaser]);
+    chaser.price = { numerator: 3, denominator: 1 };
+    expect(sameRows(before, rows([leader, chaser]))).toBe(true);
+    chaser.price = { numerator: 1, denominator: 1 };
+    expect(sameRows(before, rows([leader, chaser]))).toBe(false);
   });
 });
 

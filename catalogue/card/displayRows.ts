@@ -16,24 +16,38 @@ function hasPlace(row: SelectionRecord): boolean {
   return typeof row.place === 'number' && Number.isFinite(row.place);
 }
 
-function compareRows(a: SelectionRecord, b: SelectionRecord, eventStatus: string | null | undefined, kind: CardKind, columns: number): number {
+/** What sorting reads of a selection, read once per sort: live selections are reactive, and every read is tracked. */
+interface SortKey {
+  row: SelectionRecord;
+  place: number | null;
+  runs: boolean;
+  price: number;
+  index: number;
+}
+
+function sortKey(row: SelectionRecord): SortKey {
+  return { row, place: hasPlace(row) ? (row.place as number) : null, runs: row.statusText === 'Runner', price: price(row), index: row.index };
+}
+
+function compareKeys(a: SortKey, b: SortKey, eventStatus: string | null | undefined, kind: CardKind, columns: number): number {
   if (eventStatus === 'Result') {
-    if (hasPlace(a) !== hasPlace(b)) return hasPlace(a) ? -1 : 1;
-    if (hasPlace(a) && hasPlace(b) && a.place !== b.place) return (a.place as number) - (b.place as number);
+    if ((a.place === null) !== (b.place === null)) return a.place !== null ? -1 : 1;
+    if (a.place !== null && b.place !== null && a.place !== b.place) return a.place - b.place;
   }
-  const aRuns = a.statusText === 'Runner';
-  const bRuns = b.statusText === 'Runner';
-  if (aRuns !== bRuns) return aRuns ? -1 : 1;
-  if (aRuns && bRuns) {
+  if (a.runs !== b.runs) return a.runs ? -1 : 1;
+  if (a.runs && b.runs) {
     // Equal prices compare as 0, and the stable sort keeps the data service's order.
-    if (kind.race && !kind.greyhound) return price(a) - price(b);
-    if (!kind.race && columns <= 1 && price(a) !== price(b)) return price(a) - price(b);
+    if (kind.race && !kind.greyhound) return a.price - b.price;
+    if (!kind.race && columns <= 1 && a.price !== b.price) return a.price - b.price;
   }
   return a.index - b.index;
 }
 
 export function sortSelections(selections: readonly SelectionRecord[], event: EventRecord, kind: CardKind, columns: number): SelectionRecord[] {
-  return [...selections].sort((a, b) => compareRows(a, b, event.statusText, kind, columns));
+  return selections
+    .map(sortKey)
+    .sort((a, b) => compareKeys(a, b, event.statusText, kind, columns))
+    .map((key) => key.row);
 }
 
 export function favouriteRows(firstId: string, names: { favourite: string; secondFavourite: string }): DisplayRow[] {
@@ -59,6 +73,21 @@ export function displayRows(
   if (!selections || selections.length === 0) return placeholderRows(event, kind);
   const sorted: DisplayRow[] = sortSelections(selections, event, kind, columns);
   return kind.race ? [...sorted, ...favouriteRows(sorted[0].id, names)] : sorted;
+}
+
+/**
+ * Whether two lists show the same rows in the same order: the same selections, and favourite rows
+ * and placeholders alike. The card keeps its list while they do, so a price that moves no runner
+ * redraws its row alone.
+ */
+export function sameRows(a: readonly DisplayRow[], b: readonly DisplayRow[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((row, i) => {
+    const other = b[i];
+    if (row === other) return true;
+    const madeUp = (candidate: DisplayRow) => candidate.placeholder === true || candidate.fav !== undefined;
+    return madeUp(row) && madeUp(other) && row.id === other.id && row.name === other.name && row.fav === other.fav && row.placeholder === other.placeholder;
+  });
 }
 
 /** A result shows only the placed runners, so the favourite rows go too. */

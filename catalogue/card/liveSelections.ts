@@ -9,14 +9,18 @@ export function samePrice(a: unknown, b: unknown): boolean {
 
 export type CardUpdate = { kind: 'event'; detail: EventRecord } | { kind: 'selection'; selection: SelectionRecord; priceChanged: boolean } | null;
 
+/** Whether a message is about the card's event; event ids are compared as text, as the channel may send numbers. */
+export function isForCard(message: unknown, cardId: string): message is EventUpdateMessage {
+  return isRecord(message) && message.eventId !== undefined && message.eventId !== null && String(message.eventId) === cardId;
+}
+
 /**
  * Applies a message to the card's detail: event fields give a new detail, selection fields are
- * set on the selection in place (the card redraws it). Messages for another event or an unknown
- * selection give nothing. Event ids are compared as text: the channel may send numbers.
+ * set on the selection in place (its row redraws). Messages for another event or an unknown
+ * selection give nothing.
  */
 export function applyCardUpdate(detail: EventRecord, cardId: string, message: EventUpdateMessage): CardUpdate {
-  if (!isRecord(message) || message.eventId === undefined || message.eventId === null) return null;
-  if (String(message.eventId) !== cardId) return null;
+  if (!isForCard(message, cardId)) return null;
   const payload = isRecord(message.payload) ? message.payload : {};
   if (message.selectionId === undefined || message.selectionId === null) {
     return { kind: 'event', detail: { ...detail, ...payload } };

@@ -1,10 +1,12 @@
-import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
+import { computed, onBeforeUnmount, ref, shallowReactive, shallowRef, watch, type Ref } from 'vue';
 import { useAppConfigStore } from '../../core/appConfig';
 import { query } from '../../core/graphql';
 import { useUpdatesStore } from '../../core/updates';
 import { cardEventId } from './cardKind';
 import { selectionsRoom, type EventRecord, type EventUpdateMessage } from './eventRecord';
-import { applyCardUpdate } from './liveSelections';
+import { applyCardUpdate, isForCard } from './liveSelections';
+import { createLiveQueue } from './liveQueue';
+import { createPriceFlashes } from './priceFlashes';
 
 export const getEventQuery = `query getEvent($eventId: String!) {
   event(id: $eventId) {
@@ -24,26 +26,34 @@ async function fetchEvent(eventId: string): Promise<EventRecord | null> {
   return response.data?.event ?? null;
 }
 
+/** The detail as the card keeps it: each selection reactive on its own, so its changes redraw its row only. */
+function liveDetail(answer: EventRecord): EventRecord {
+  const copy = structuredClone(answer);
+  return { ...copy, selections: copy.selections?.map((selection) => shallowReactive(selection)) ?? null };
+}
+
 /**
  * The card's detail: loaded when created, retried while it has no selections, replaced when
- * the event changes, kept current from the event's selections room. Live data stays out of
- * deep reactivity: the detail is swapped or edited in place and `revision` says it changed,
- * so a price update redraws one card and only the rows whose shown values changed.
+ * the event changes, kept current from the event's selections room. Messages are applied in
+ * batches (`createLiveQueue`): event fields give a new detail, selection fields are set on their
+ * reactive selection, so a new price redraws its row and, when the order changes, the card's list.
  */
 export function useEventDetail(summary: Ref<EventRecord>) {
   const appConfig = useAppConfigStore();
   const updates = useUpdatesStore();
   const detail = shallowRef<EventRecord | null>(null);
-  const revision = ref(0);
   const loading = ref(false);
-  const flashing = shallowRef<ReadonlySet<string>>(new Set());
+  /** Ids of the selections whose price flashes; each row reads only its own. */
+  const flashing = shallowReactive(new Set<string>());
   const liveAtCreation = updates.connection !== null;
   const eventId = computed(() => cardEventId(summary.value));
-  const flashTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  const flashes = createPriceFlashes(flashing, flashMs);
   /** Bumped when the card's event changes or the card goes: answers of older loads are dropped. */
   let generation = 0;
   let running = false;
   let stopListening: (() => void) | null = null;
+  let shown = true;
+  let showQueue: ((visible: boolean) => void) | null = null;
   /** The selections room the card holds while it listens; let go when it stops. */
   let heldRoom: string | null = null;
 
@@ -63,46 +73,37 @@ export function useEventDetail(summary: Ref<EventRecord>) {
     releaseRoom();
   }
 
-  function setFlash(selectionId: string, on: boolean): void {
-    const next = new Set(flashing.value);
-    if (on) next.add(selectionId);
-    else next.delete(selectionId);
-    flashing.value = next;
-  }
-
-  function flash(selectionId: string): void {
-    clearTimeout(flashTimers.get(selectionId));
-    setFlash(selectionId, true);
-    flashTimers.set(
-      selectionId,
-      setTimeout(() => {
-        flashTimers.delete(selectionId);
-        setFlash(selectionId, false);
-      }, flashMs),
-    );
-  }
-
   function listen(id: string): void {
     removeListener();
     const socket = updates.connection;
     if (!socket) return;
     holdRoom(selectionsRoom(id));
-    const onUpdate = (message: EventUpdateMessage): void => {
-      try {
-        if (!detail.value) return;
-        const change = applyCardUpdate(detail.value, id, message);
-        if (!change) return;
-        if (change.kind === 'event') detail.value = change.detail;
-        else {
-          if (change.priceChanged) flash(change.selection.id);
-          revision.value += 1;
+    const mine = generation;
+    const queue = createLiveQueue((messages: EventUpdateMessage[]) => {
+      let next = detail.value;
+      for (const message of messages) {
+        if (mine !== generation || !next) return;
+        try {
+          const change = applyCardUpdate(next, id, message);
+          if (change?.kind === 'event') next = change.detail;
+          else if (change?.priceChanged) flashes.flash(change.selection.id);
+        } catch (failure) {
+          console.error('Error handling update', failure);
         }
-      } catch (failure) {
-        console.error('Error handling update', failure);
       }
+      detail.value = next;
+    });
+    queue.show(shown);
+    showQueue = queue.show;
+    const onUpdate = (message: EventUpdateMessage): void => {
+      if (isForCard(message, id)) queue.push(message);
     };
     socket.on('event update', onUpdate);
-    stopListening = () => socket.off('event update', onUpdate);
+    stopListening = () => {
+      socket.off('event update', onUpdate);
+      queue.clear();
+      showQueue = null;
+    };
   }
 
   async function load(): Promise<void> {
@@ -119,7 +120,7 @@ export function useEventDetail(summary: Ref<EventRecord>) {
       if (!hasSelections(answer) && hashId && hashId !== id && mine === generation) answer = await fetchEvent(hashId);
       // The card may show another event by now: its answer must not land on this one.
       if (mine !== generation || !hasSelections(answer)) return;
-      detail.value = structuredClone(answer);
+      detail.value = liveDetail(answer);
       if (liveAtCreation) listen(id);
       else if (appConfig.dataUrl) updates.init();
     } catch (failure) {
@@ -132,6 +133,12 @@ export function useEventDetail(summary: Ref<EventRecord>) {
     }
   }
 
+  /** The card came into view or went out of it: out of view, its messages are applied less often. */
+  function showLive(visible: boolean): void {
+    shown = visible;
+    showQueue?.(visible);
+  }
+
   function retryWithoutSelections(): void {
     if (!hasSelections(detail.value)) void load();
   }
@@ -141,9 +148,7 @@ export function useEventDetail(summary: Ref<EventRecord>) {
     running = false;
     loading.value = false;
     removeListener();
-    for (const timer of flashTimers.values()) clearTimeout(timer);
-    flashTimers.clear();
-    flashing.value = new Set();
+    flashes.stop();
   }
 
   watch(eventId, () => {
@@ -158,5 +163,5 @@ export function useEventDetail(summary: Ref<EventRecord>) {
   onBeforeUnmount(forget);
   void load();
 
-  return { detail, revision, loading, flashing, eventId, retryWithoutSelections };
+  return { detail, loading, flashing, eventId, retryWithoutSelections, showLive };
 }

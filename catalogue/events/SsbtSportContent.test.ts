@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { useAppConfigStore } from '../../core/appConfig';
 import { useUpdatesStore } from '../../core/updates';
 import type { TestService } from '../../data-service/testing/service';
-import { createTerminalI18n } from '../../core/i18n/i18n';
+import { testI18n } from '../../core/testing/i18n';
 import type { EventRecord } from '../card/eventRecord';
 import { useSportsStore } from '../sports';
 import type { EventGroup } from './eventGroup';
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 function render(sportId: string | null, browseResetToken = 0) {
-  const wrapper = mount(SsbtSportContent, { props: { sportId, browseResetToken }, global: { plugins: [createTerminalI18n()] } });
+  const wrapper = mount(SsbtSportContent, { props: { sportId, browseResetToken }, global: { plugins: [testI18n()] } });
   mounted.push(wrapper);
   return wrapper;
 }

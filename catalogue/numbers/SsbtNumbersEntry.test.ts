@@ -7,7 +7,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBetsStore } from '../../betslip/bets';
 import { useAppConfigStore } from '../../core/appConfig';
-import { createTerminalI18n } from '../../core/i18n/i18n';
+import { testI18n } from '../../core/testing/i18n';
 import type { TestService } from '../../data-service/testing/service';
 import { demoGroups, startPageDataService } from '../testing/demoCardPage';
 import type { EventRecord } from '../card/eventRecord';
@@ -52,7 +52,7 @@ async function demoDraws(game: string): Promise<[EventRecord, EventRecord]> {
 }
 
 function render(eventGroups: EventGroup[]) {
-  return mount(SsbtNumbersEntry, { props: { eventGroups }, global: { plugins: [createTerminalI18n()] } });
+  return mount(SsbtNumbersEntry, { props: { eventGroups }, global: { plugins: [testI18n()] } });
 }
 
 const lotto = (...draws: EventRecord[]): EventGroup[] => [{ id: 'g', name: 'Lotto', events: draws }];

@@ -1,7 +1,7 @@
 import type { Plugin } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { graphql, startTestService, type TestService } from '../../data-service/testing/service';
-import { createTerminalI18n } from '../../core/i18n/i18n';
+import { testI18n } from '../../core/testing/i18n';
 import { getEventQuery } from '../card/useEventDetail';
 import type { EventRecord, SelectionRecord } from '../card/eventRecord';
 import type { EventGroup } from '../events/eventGroup';
@@ -12,7 +12,7 @@ import { startLoopbackBackOffice, type LoopbackBackOffice } from './loopbackBack
 export function catalogueTestPlugins(locale: 'en' | 'fr' = 'en') {
   const pinia = createPinia();
   setActivePinia(pinia);
-  const i18n = createTerminalI18n(locale);
+  const i18n = testI18n(locale);
   const plugins: Plugin[] = [pinia, i18n];
   return { pinia, i18n, plugins };
 }

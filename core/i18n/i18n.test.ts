@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { createTerminalI18n } from './i18n';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as catalogues from './catalogues';
+import { setLanguage, startI18n } from './i18n';
+import { testI18n } from '../testing/i18n';
 
 function translator(locale: 'en' | 'fr') {
-  return createTerminalI18n(locale).global;
+  return testI18n(locale).global;
 }
 
 describe('plural messages', () => {
@@ -56,5 +58,39 @@ describe('lookups', () => {
     const { te } = translator('en');
     expect(te('ssbt.sportGroups.horse_racing')).toBe(true);
     expect(te('ssbt.sportGroups.hurling')).toBe(false);
+  });
+});
+
+describe('catalogues loaded by language', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts with the catalogue of its language only', async () => {
+    const { global } = await startI18n('fr');
+    expect(global.availableLocales).toEqual(['fr']);
+    expect(global.t('ssbt.runnerCount', 2)).toBe('2 partants');
+  });
+
+  it('loads a language’s catalogue when it is chosen, then speaks it', async () => {
+    const { global } = await startI18n('en');
+    await setLanguage(global, 'fr');
+    expect(global.locale.value).toBe('fr');
+    expect(global.t('betslip.betXofY', { current: 1, total: 3 })).toBe('Pari 1 sur 3');
+  });
+
+  it('keeps speaking the language it had when a catalogue cannot be loaded', async () => {
+    const { global } = await startI18n('en');
+    vi.spyOn(catalogues, 'loadCatalogue').mockRejectedValue(new Error('chunk missing'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await setLanguage(global, 'fr');
+    expect(global.locale.value).toBe('en');
+    expect(global.t('ssbt.live')).toBe('Live');
+    expect(logged).toHaveBeenCalledWith('[i18n] could not load the catalogue of', 'fr', expect.any(Error));
+  });
+
+  it('starts, showing keys, when the catalogue of its language cannot be loaded', async () => {
+    vi.spyOn(catalogues, 'loadCatalogue').mockRejectedValue(new Error('chunk missing'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { global } = await startI18n('fr');
+    expect(global.t('ssbt.live')).toBe('ssbt.live');
   });
 });

@@ -1,18 +1,14 @@
-import { createI18n } from 'vue-i18n';
-import { en } from './messages/en';
-import { fr } from './messages/fr';
+import { createI18n, type Composer } from 'vue-i18n';
+import { loadCatalogue, type MessageCatalogue } from './catalogues';
 import { rememberedLanguageKey, startLanguage, twoFormPlural, type LanguageCode } from './languages';
 
-/**
- * The terminal's i18n with both catalogues; component tests in any folder install it with
- * `global: { plugins: [createTerminalI18n()] }`.
- */
-export function createTerminalI18n(locale: LanguageCode = 'en') {
+/** The terminal's i18n with the catalogues given; `startI18n` loads the one it starts in. */
+export function createTerminalI18n(locale: LanguageCode, messages: Partial<Record<LanguageCode, MessageCatalogue>>) {
   return createI18n({
     legacy: false,
     locale,
     fallbackLocale: 'en',
-    messages: { en, fr },
+    messages,
     pluralRules: { en: twoFormPlural, fr: twoFormPlural },
     // Keys built from data (sport and event names) are often missing by design; callers test with `te`.
     missingWarn: false,
@@ -21,6 +17,19 @@ export function createTerminalI18n(locale: LanguageCode = 'en') {
 }
 
 export type TerminalI18n = ReturnType<typeof createTerminalI18n>;
+
+/**
+ * The i18n of a terminal starting in `locale`, with that language's catalogue loaded. A catalogue
+ * that cannot be loaded is logged and the terminal starts without it, showing keys, rather than not at all.
+ */
+export async function startI18n(locale: LanguageCode): Promise<TerminalI18n> {
+  try {
+    return createTerminalI18n(locale, { [locale]: await loadCatalogue(locale) });
+  } catch (error) {
+    console.error('[i18n] could not load the catalogue of', locale, error);
+    return createTerminalI18n(locale, {});
+  }
+}
 
 function rememberedLanguage(): string | null {
   try {
@@ -44,8 +53,19 @@ export function shopLanguage(): LanguageCode {
   return startLanguage(null, systemLanguages());
 }
 
-/** Switches the language at once and remembers it for the next start. */
-export function setLanguage(composer: { locale: { value: string } }, code: LanguageCode): void {
+/**
+ * Switches the language, once its catalogue is loaded (at once when it already is), and
+ * remembers it for the next start. A catalogue that cannot be loaded leaves the language as it was.
+ */
+export async function setLanguage(composer: Pick<Composer, 'locale' | 'availableLocales' | 'setLocaleMessage'>, code: LanguageCode): Promise<void> {
+  if (!composer.availableLocales.includes(code)) {
+    try {
+      composer.setLocaleMessage(code, await loadCatalogue(code));
+    } catch (error) {
+      console.error('[i18n] could not load the catalogue of', code, error);
+      return;
+    }
+  }
   composer.locale.value = code;
   document.documentElement.lang = code;
   try {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { type AccountRecord, TEXT_FIELDS, type TextField } from './account-record';
 import { type AccountChanges, validateUser } from './validation';
+import { statement } from '../store/statements';
 
 export interface AccountRow {
   cust_ref: string;
@@ -55,11 +56,11 @@ function toRecord(row: AccountRow): AccountRecord {
 }
 
 function row(db: Database.Database, custRef: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM customer_accounts WHERE cust_ref = ?').get(custRef) as AccountRow | undefined;
+  return statement(db, 'SELECT * FROM customer_accounts WHERE cust_ref = ?').get(custRef) as AccountRow | undefined;
 }
 
 export function listAccounts(db: Database.Database): AccountRecord[] {
-  const rows = db.prepare('SELECT * FROM customer_accounts ORDER BY cust_ref').all() as AccountRow[];
+  const rows = statement(db, 'SELECT * FROM customer_accounts ORDER BY cust_ref').all() as AccountRow[];
   return rows.map(toRecord);
 }
 
@@ -125,9 +126,9 @@ export function availablePence(account: AccountRecord): number {
  * caller's transaction so the movement lands with the wager it belongs to.
  */
 export function postToLedger(db: Database.Database, entry: { custRef: string; transType: number; amountPence: number; reference: string; at: string }): void {
-  const changed = db.prepare('UPDATE customer_accounts SET balance_pence = balance_pence + ? WHERE cust_ref = ?').run(entry.amountPence, entry.custRef);
+  const changed = statement(db, 'UPDATE customer_accounts SET balance_pence = balance_pence + ? WHERE cust_ref = ?').run(entry.amountPence, entry.custRef);
   if (changed.changes !== 1) throw new Error(`No account ${entry.custRef} to post to`);
-  db.prepare('INSERT INTO account_ledger (cust_ref, trans_type, amount_pence, reference, at) VALUES (?, ?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO account_ledger (cust_ref, trans_type, amount_pence, reference, at) VALUES (?, ?, ?, ?, ?)').run(
     entry.custRef,
     entry.transType,
     entry.amountPence,

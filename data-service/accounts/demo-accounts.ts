@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { AccountRow } from './account-store';
 import { saveCard } from './cards';
+import { statement } from '../store/statements';
 
 type DemoAccount = Pick<
   AccountRow,
@@ -118,7 +119,8 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 
 /** Adds the demo accounts that are missing; accounts already there keep their balances. */
 export function seedDemoAccounts(db: Database.Database, now: Date): void {
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT OR IGNORE INTO customer_accounts (cust_ref, salutation, firstnames, surname, balance_pence, credit_limit_pence,
        currency, acc_type, guarbps, guareps, acc_closed, dobirth, email, post_code, country, gamstop_letter, created_at)
      VALUES (@cust_ref, @salutation, @firstnames, @surname, @balance_pence, @credit_limit_pence, @currency, @acc_type,

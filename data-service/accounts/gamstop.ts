@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { storedGamstopLetter } from './account-store';
+import { statement } from '../store/statements';
 
 /**
  * Self-exclusion letters this service answers: Y registered (self-excluded), N not
@@ -39,13 +40,12 @@ export function accountGamstopStatus(db: Database.Database, query: GamstopQuery)
   const dateOfBirth = text(query.dateOfBirth);
   const email = text(query.email).toLowerCase();
   if (!email && !(lastname && dateOfBirth)) return answer('U', 'lastname and dateOfBirth');
-  const match = db
-    .prepare(
-      `SELECT gamstop_letter AS letter FROM customer_accounts
+  const match = statement(
+    db,
+    `SELECT gamstop_letter AS letter FROM customer_accounts
        WHERE (@email != '' AND lower(email) = @email)
           OR (@lastname != '' AND lower(surname) = lower(@lastname) AND dobirth = @dateOfBirth)
        ORDER BY CASE gamstop_letter WHEN 'Y' THEN 0 WHEN 'P' THEN 1 ELSE 2 END LIMIT 1`,
-    )
-    .get({ email, lastname, dateOfBirth }) as { letter: GamstopLetter } | undefined;
+  ).get({ email, lastname, dateOfBirth }) as { letter: GamstopLetter } | undefined;
   return answer(match?.letter ?? 'N');
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { findAccount } from './account-store';
+import { statement } from '../store/statements';
 
 /** Ledger types that totals add up: stakes paid and payouts received. */
 const STAKES = 1;
@@ -10,15 +11,14 @@ export function accountTotals(db: Database.Database, ref: unknown) {
   if (typeof ref !== 'string') return null;
   const account = findAccount(db, ref);
   if (!account) return null;
-  const sums = db
-    .prepare(
-      `SELECT
+  const sums = statement(
+    db,
+    `SELECT
          COALESCE(-SUM(CASE WHEN trans_type = ${STAKES} THEN amount_pence END), 0) AS stakes,
          COALESCE(SUM(CASE WHEN trans_type = ${PAYOUTS} THEN amount_pence END), 0) AS payouts,
          COUNT(CASE WHEN trans_type = ${STAKES} THEN 1 END) AS bets
        FROM account_ledger WHERE cust_ref = ?`,
-    )
-    .get(ref) as { stakes: number; payouts: number; bets: number };
+  ).get(ref) as { stakes: number; payouts: number; bets: number };
   return {
     custRef: account.custRef,
     currency: account.currency,

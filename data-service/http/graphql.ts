@@ -1,10 +1,10 @@
-import { GraphQLError, type GraphQLSchema } from 'graphql';
-import { parseRequestParams } from 'graphql-http';
-import { createHandler } from 'graphql-http/lib/use/http';
+import { type DocumentNode, type ExecutionResult, GraphQLError, type GraphQLSchema, Kind, type OperationDefinitionNode } from 'graphql';
+import { createHandler, parseRequestParams, type Request as HandlerRequest, type RequestParams } from 'graphql-http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { RequestContext, ServiceContext } from '../schema/module';
+import type { AnswerReads, RequestContext, ServiceContext } from '../schema/module';
+import type { AnswerCache } from './answer-cache';
+import { DocumentCache, operationOf, type PreparedDocument } from './documents';
 import { clientError } from './internal-errors';
-import { limitRules, parseLimited } from './query-limits';
 
 class BodyTooLarge extends Error {}
 
@@ -34,37 +34,161 @@ function bearerToken(request: IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
+/** The content type graphql-http answers with for this Accept header, chosen as it chooses; null for none it serves. */
+function answerContentType(accept: string | undefined): string | null {
+  for (const entry of (accept || '*/*').replace(/\s/g, '').toLowerCase().split(',')) {
+    const [mediaType, ...params] = entry.split(';');
+    const charset = params.find((param) => param.includes('charset=')) ?? 'charset=utf-8';
+    if (mediaType === 'application/graphql-response+json' && charset === 'charset=utf-8') return 'application/graphql-response+json; charset=utf-8';
+    if (['application/json', 'application/*', '*/*'].includes(mediaType) && (charset === 'charset=utf-8' || charset === 'charset=utf8')) {
+      return 'application/json; charset=utf-8';
+    }
+  }
+  return null;
+}
+
+/** What one request's answer read, and whether it may be kept. */
+class AnswerRecord implements AnswerReads {
+  readonly tags = new Set<string>();
+  keepable: boolean;
+
+  constructor(
+    /** Where a kept answer is found again; null when the operation may not be kept. */
+    readonly key: string | null,
+    /** The cache's count of changes when the request began. */
+    readonly version: number,
+  ) {
+    this.keepable = key !== null;
+  }
+
+  dependsOn(...tags: string[]): void {
+    for (const tag of tags) this.tags.add(tag);
+  }
+
+  uncacheable(): void {
+    this.keepable = false;
+  }
+}
+
+/** A query whose every root field may be kept: only fields, no fragments that could hide others. */
+function keptFields(operation: OperationDefinitionNode, cached: ReadonlySet<string>): boolean {
+  return (
+    operation.operation === 'query' &&
+    operation.selectionSet.selections.every(
+      (selection) => selection.kind === Kind.FIELD && (cached.has(selection.name.value) || selection.name.value === '__typename'),
+    )
+  );
+}
+
+/** One request on its way: its parameters, its document and where its answer is kept, once known. */
+interface Pending {
+  params?: RequestParams;
+  prepared?: PreparedDocument;
+  key?: string | null;
+}
+
+export interface GraphqlOptions {
+  answers: AnswerCache;
+  /** Root query fields whose answers may be kept. */
+  cachedQueries: ReadonlySet<string>;
+}
+
 /**
  * GraphQL over HTTP at /graphql: a limit on the request body; limits on tokens, depth, aliases and
  * cost that refuse a costly document before it runs; the caller's bearer token in the context;
- * internal errors told to the client by an id only.
+ * internal errors told to the client by an id only. A document is parsed and checked once per
+ * text (its cost again for every request, as that depends on the variables). A query of fields
+ * that may be kept is answered from the answer cache while what it read stands: the kept answer
+ * was checked with the same text and variables.
  */
-export function graphqlHandler(schema: GraphQLSchema, service: ServiceContext): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
+export function graphqlHandler(
+  schema: GraphQLSchema,
+  service: ServiceContext,
+  { answers, cachedQueries }: GraphqlOptions,
+): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
   const limit = service.settings.maxBodyBytes;
-  return createHandler<RequestContext>({
+  const documents = new DocumentCache(schema);
+
+  const handle = createHandler<IncomingMessage, Pending, RequestContext>({
     schema,
-    context: (request) => ({ service, token: bearerToken(request.raw) }),
-    parse: parseLimited,
-    validationRules: (_request, args, specifiedRules) => [...specifiedRules, ...limitRules(args.variableValues ?? undefined)],
     formatError: clientError,
     parseRequestParams: async (request) => {
-      let body: string;
+      if (request.context.params) return request.context.params;
       try {
-        body = await readBody(request.raw, limit);
-      } catch (error) {
-        if (!(error instanceof BodyTooLarge)) throw error;
-        const message = `Request body is larger than the limit of ${limit} bytes`;
-        return [
-          JSON.stringify({ errors: [{ message }] }),
-          { status: 413, statusText: 'Payload Too Large', headers: { 'content-type': 'application/json; charset=utf-8' } },
-        ];
-      }
-      try {
-        return await parseRequestParams({ ...request, body });
+        return await parseRequestParams(request);
       } catch (error) {
         // What is wrong with the request ("Unparsable JSON body", "Missing query") is the client's to know.
         throw new GraphQLError((error as Error).message);
       }
     },
+    onSubscribe: (request, params) => {
+      const prepared = request.context.prepared ?? documents.prepare(params.query);
+      if (prepared.errors) return [...prepared.errors];
+      const costErrors = documents.checkCost(prepared.document, params.variables ?? undefined);
+      if (costErrors.length > 0) return [...costErrors];
+      const key = request.context.key !== undefined ? request.context.key : keyOf(prepared.document, params);
+      const record = new AnswerRecord(key, answers.version());
+      const contextValue: RequestContext = { service, token: bearerToken(request.raw), answer: record };
+      return { schema, document: prepared.document, variableValues: params.variables, operationName: params.operationName, contextValue };
+    },
+    onOperation: (request, args, result) => {
+      const record = args.contextValue?.answer as AnswerRecord | undefined;
+      const { errors } = result as ExecutionResult;
+      if (!record || record.key === null || !record.keepable || errors?.length) return undefined;
+      const body = JSON.stringify(result);
+      answers.put(record.key, body, record.tags, record.version);
+      return [body, { status: 200, statusText: 'OK', headers: { 'content-type': answerContentType(request.raw.headers.accept)! } }];
+    },
   });
+
+  function keyOf(document: DocumentNode, params: RequestParams): string | null {
+    const operation = operationOf(document, params.operationName);
+    if (!operation || !keptFields(operation, cachedQueries)) return null;
+    return JSON.stringify([params.operationName ?? null, params.variables ?? null, params.query]);
+  }
+
+  /** Looks the request up among the kept answers; what it learns on the way serves the handler after a miss. */
+  async function lookUp(request: HandlerRequest<IncomingMessage, Pending>): Promise<Buffer | undefined> {
+    const pending = request.context;
+    let params;
+    try {
+      params = await parseRequestParams(request);
+    } catch {
+      return undefined;
+    }
+    if (Array.isArray(params)) return undefined;
+    pending.params = params as RequestParams;
+    pending.prepared = documents.prepare(pending.params.query);
+    if (!pending.prepared.document) return undefined;
+    pending.key = keyOf(pending.prepared.document, pending.params);
+    return pending.key === null ? undefined : answers.get(pending.key);
+  }
+
+  return async (raw, response) => {
+    let body: string;
+    try {
+      body = await readBody(raw, limit);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      const message = `Request body is larger than the limit of ${limit} bytes`;
+      response.writeHead(413, 'Payload Too Large', { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify({ errors: [{ message }] }));
+      return;
+    }
+    const request: HandlerRequest<IncomingMessage, Pending> = {
+      method: raw.method ?? 'GET',
+      url: raw.url ?? '/',
+      headers: raw.headers,
+      body,
+      raw,
+      context: {},
+    };
+    const contentType = answerContentType(raw.headers.accept);
+    const kept = contentType === null ? undefined : await lookUp(request);
+    if (kept !== undefined) {
+      response.writeHead(200, 'OK', { 'content-type': contentType! }).end(kept);
+      return;
+    }
+    const [answer, init] = await handle(request);
+    response.writeHead(init.status, init.statusText, init.headers).end(answer ?? undefined);
+  };
 }

@@ -70,16 +70,17 @@ export function parseLimited(source: string | Source, options?: ParseOptions): D
 // The rules report through the validation context as graphql-js rules do, instead of throwing.
 const report = { propagateOnRejection: false, onReject: [(context: ValidationContext | null, error: GraphQLError) => context?.reportError(error)] };
 
-/** The validation rules of one request; the cost needs its variables, as list arguments usually come in them. */
-export function limitRules(variables: Record<string, unknown> | undefined): ValidationRule[] {
-  return [
-    maxDepthRule({ n: queryLimits.maxDepth, ignoreIntrospection: false, ...report }),
-    maxAliasesRule({ n: queryLimits.maxAliases, ...report }),
-    createComplexityRule({
-      maximumComplexity: queryLimits.maxCost,
-      variables: variables ?? {},
-      estimators: [fieldCost],
-      createError: (max, actual) => new GraphQLError(`Query is too costly: its cost is ${actual}, the limit is ${max}`),
-    }),
-  ];
+/** The limits that depend on the document alone, so a document checked once needs no second check. */
+export function documentRules(): ValidationRule[] {
+  return [maxDepthRule({ n: queryLimits.maxDepth, ignoreIntrospection: false, ...report }), maxAliasesRule({ n: queryLimits.maxAliases, ...report })];
+}
+
+/** The cost limit of one request: list arguments usually come in its variables. */
+export function costRule(variables: Record<string, unknown> | undefined): ValidationRule {
+  return createComplexityRule({
+    maximumComplexity: queryLimits.maxCost,
+    variables: variables ?? {},
+    estimators: [fieldCost],
+    createError: (max, actual) => new GraphQLError(`Query is too costly: its cost is ${actual}, the limit is ${max}`),
+  });
 }

@@ -1,5 +1,5 @@
 import { GraphQLError } from 'graphql';
-import type { EventRecord, SelectionRecord } from '../store/catalogue-types';
+import type { CatalogueChange, EventRecord, SelectionRecord } from '../store/catalogue-types';
 import type { GroupWithEvents } from '../store/catalogue';
 import { migrateCatalogue } from '../store/catalogue-schema';
 import type { RequestContext, SchemaModule } from './module';
@@ -149,29 +149,56 @@ function windowStart(from: string | null | undefined, now: number): number {
 
 type Args = Record<string, unknown>;
 
+// What kept answers read: "card" the sports, groups and events there are, "events" any event's
+// own fields, "event:<id>" one event's, "selections:<id>" the fields of its selections.
+const eventTag = (eventId: string) => `event:${eventId}`;
+const selectionsTag = (eventId: string) => `selections:${eventId}`;
+
+function tagsOf(change: CatalogueChange): string[] {
+  if (change.kind === 'card') return ['card'];
+  if (change.kind === 'event') return ['events', eventTag(change.eventId)];
+  return [selectionsTag(change.eventId)];
+}
+
+function eventGroups(args: Args, { service, answer }: RequestContext) {
+  // Without a start the window follows the clock, which no change is told of.
+  if (args.from === null || args.from === undefined || args.from === '') answer.uncacheable();
+  const groups = service.catalogue.eventGroups(sportCodes(args.sports as string), windowStart(args.from as string | null, service.clock.now()));
+  answer.dependsOn('card', ...groups.flatMap((group) => group.events.map((event) => eventTag(event.id))));
+  return groups.map(groupShape);
+}
+
 export const catalogueModule: SchemaModule = {
   name: 'catalogue',
   typeDefs,
   migrate: migrateCatalogue,
+  answers: { queries: ['sports', 'eventGroups', 'event', 'selection'], tagsOf },
   resolvers: {
     Query: {
-      sports: (_source, _args, { service }: RequestContext) => service.catalogue.sports(),
-      eventGroups: (_source, args: Args, { service }: RequestContext) =>
-        service.catalogue.eventGroups(sportCodes(args.sports as string), windowStart(args.from as string | null, service.clock.now())).map(groupShape),
-      event: (_source, args: Args, { service }: RequestContext) => {
+      sports: (_source, _args, { service, answer }: RequestContext) => {
+        answer.dependsOn('card', 'events');
+        return service.catalogue.sports();
+      },
+      eventGroups: (_source, args: Args, context: RequestContext) => eventGroups(args, context),
+      event: (_source, args: Args, { service, answer }: RequestContext) => {
         const event = service.catalogue.event(args.id as string);
         if (!event) throw notFound(`Event "${String(args.id).slice(0, 40)}" not found`);
+        answer.dependsOn(eventTag(event.id));
         return eventShape(event);
       },
-      selection: (_source, args: Args, { service }: RequestContext) => {
+      selection: (_source, args: Args, { service, answer }: RequestContext) => {
         const selection = service.catalogue.selection(args.id as string);
         if (!selection) throw notFound(`Selection "${String(args.id).slice(0, 60)}" not found`);
+        answer.dependsOn(selectionsTag(selection.eventId));
         return selectionShape(selection, service.baseUrl());
       },
     },
     Event: {
-      selections: (event, _args, { service }: RequestContext) =>
-        service.catalogue.selections((event as { id: string }).id).map((selection) => selectionShape(selection, service.baseUrl())),
+      selections: (event, _args, { service, answer }: RequestContext) => {
+        const { id } = event as { id: string };
+        answer.dependsOn(selectionsTag(id));
+        return service.catalogue.selections(id).map((selection) => selectionShape(selection, service.baseUrl()));
+      },
     },
   },
 };

@@ -4,6 +4,7 @@ import type { ServiceBus } from '../bus';
 import type { ServiceClock } from '../clock';
 import type { ServiceSettings } from '../settings';
 import type { CatalogueStore } from '../store/catalogue';
+import type { CatalogueChange } from '../store/catalogue-types';
 import type { ServiceDatabase } from '../store/db';
 import type { Operator, OperatorStore } from '../store/operators';
 
@@ -25,11 +26,20 @@ export interface ServiceContext {
   operatorFromToken(token: string | null | undefined): Operator | undefined;
 }
 
+/** What one answer read, so that a kept copy of it goes when that changes. */
+export interface AnswerReads {
+  /** The answer read what these tags name (each module names its own, see `SchemaModule.answers`). */
+  dependsOn(...tags: string[]): void;
+  /** The answer depends on something no change is told of, such as the clock: it is not kept. */
+  uncacheable(): void;
+}
+
 /** The context of one GraphQL request (a type alias, as graphql-http wants a plain record). */
 export type RequestContext = {
   service: ServiceContext;
   /** The bearer token of the request's Authorization header, if any. */
   token: string | null;
+  answer: AnswerReads;
 };
 
 export type FieldResolver = GraphQLFieldResolver<unknown, RequestContext>;
@@ -43,6 +53,9 @@ export type FieldResolver = GraphQLFieldResolver<unknown, RequestContext>;
  *   without a resolver reads the property of the same name.
  * - `migrate`: creates or updates the module's own tables; runs at every start, so it must be idempotent.
  * - `start`: background work (timers, bus listeners) started once the service listens; returns its stop.
+ * - `answers`: root query fields whose serialised answers may be kept and served again; their
+ *   resolvers tell `answer.dependsOn` what they read, and `tagsOf` names the tags a change of the
+ *   catalogue makes stale.
  *
  * Modules are registered in `modules.ts`.
  */
@@ -52,4 +65,5 @@ export interface SchemaModule {
   resolvers?: Record<string, Record<string, FieldResolver>>;
   migrate?(db: ServiceDatabase): void;
   start?(context: ServiceContext): (() => void) | void;
+  answers?: { queries: readonly string[]; tagsOf(change: CatalogueChange): string[] };
 }

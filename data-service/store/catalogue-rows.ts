@@ -45,8 +45,7 @@ export const eventColumns = `
   e.id, e.hash_id, e.group_id, g.name AS group_name, g.hash_id AS group_hash_id,
   g.description AS group_description, g.starts_at AS group_starts_at, e.name, e.sport_code,
   e.kind, e.market, e.fixture, e.starts_at, e.status, e.price_kind, e.distance, e.country_code, e.sport_subcode, e.allow_each_way,
-  e.place_rules, e.file_stem,
-  (SELECT COUNT(*) FROM selections s WHERE s.event_id = e.id) AS selection_count`;
+  e.place_rules, e.file_stem, e.selection_count`;
 
 export function priceOf(numerator: number, denominator: number): Price {
   return { numerator, denominator, amount: Math.round((numerator / denominator + 1) * 1000) / 1000 };

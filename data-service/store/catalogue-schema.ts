@@ -45,7 +45,8 @@ export function migrateCatalogue(db: ServiceDatabase): void {
       sport_subcode TEXT,
       allow_each_way INTEGER NOT NULL,
       place_rules TEXT NOT NULL,
-      file_stem TEXT NOT NULL
+      file_stem TEXT NOT NULL,
+      selection_count INTEGER NOT NULL DEFAULT 0
     );
   `);
   addMissingColumns(db, 'events', { country_code: 'TEXT', sport_subcode: 'TEXT' });
@@ -72,4 +73,19 @@ export function migrateCatalogue(db: ServiceDatabase): void {
       built_at INTEGER NOT NULL
     );
   `);
+  countSelections(db);
+}
+
+/**
+ * Events keep their number of selections, written with them (an event's selections never change
+ * in number), so a list of events reads it instead of counting each event's selections. A
+ * database made before the column had it counts once here.
+ */
+function countSelections(db: ServiceDatabase): void {
+  const columns = db.prepare(`SELECT name FROM pragma_table_info('events')`).all() as Array<{ name: string }>;
+  if (columns.some((column) => column.name === 'selection_count')) return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE events ADD COLUMN selection_count INTEGER NOT NULL DEFAULT 0`);
+    db.exec(`UPDATE events SET selection_count = (SELECT COUNT(*) FROM selections s WHERE s.event_id = events.id)`);
+  })();
 }

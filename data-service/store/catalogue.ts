@@ -12,6 +12,7 @@ import {
   type SelectionRecord,
   type SelectionState,
   type SportRecord,
+  type CatalogueChange,
 } from './catalogue-types';
 import { eventColumns, eventKey, fileStemFor, priceOf, toEvent, toSelection, type EventRow, type SelectionRow } from './catalogue-rows';
 
@@ -25,12 +26,19 @@ export interface GroupWithEvents extends GroupRecord {
   events: EventRecord[];
 }
 
+/** The event of a selection: its id is the event's id, "_" and its index. */
+function selectionEventId(selectionId: string): string {
+  return selectionId.slice(0, Math.max(0, selectionId.lastIndexOf('_')));
+}
+
 /**
  * The sports catalogue in the database: sports, event groups, events and their
- * selections. Every statement is prepared once with bound parameters.
+ * selections. Every statement is prepared once with bound parameters. Every write tells the
+ * change listeners what it changed, once it is stored.
  */
 export class CatalogueStore {
   private readonly statements;
+  private readonly listeners = new Set<(change: CatalogueChange) => void>();
 
   constructor(private readonly db: ServiceDatabase) {
     this.statements = {
@@ -46,9 +54,9 @@ export class CatalogueStore {
       setGroupHash: db.prepare(`UPDATE event_groups SET hash_id = ? WHERE id = ?`),
       insertEvent: db.prepare(`
         INSERT INTO events (group_id, name, sport_code, kind, market, fixture, starts_at, status,
-          price_kind, distance, country_code, sport_subcode, allow_each_way, place_rules, file_stem)
+          price_kind, distance, country_code, sport_subcode, allow_each_way, place_rules, file_stem, selection_count)
         VALUES (@groupId, @name, @sportCode, @kind, @market, @fixture, @startsAt, @status,
-          @priceKind, @distance, @countryCode, @sportSubcode, @allowEachWay, @placeRules, @fileStem)`),
+          @priceKind, @distance, @countryCode, @sportSubcode, @allowEachWay, @placeRules, @fileStem, @selectionCount)`),
       setEventHash: db.prepare(`UPDATE events SET hash_id = ?, file_stem = ? WHERE id = ?`),
       insertSelection: db.prepare(`
         INSERT INTO selections (id, event_id, idx, name, price_num, price_den, status, place, jockey, silks_path, timeform)
@@ -81,10 +89,21 @@ export class CatalogueStore {
     };
   }
 
+  /** Calls `listener` after every write with what it changed; returns the call that stops it. */
+  onChange(listener: (change: CatalogueChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(change: CatalogueChange): void {
+    for (const listener of this.listeners) listener(change);
+  }
+
   saveSports(sports: SportRecord[]): void {
     this.db.transaction(() => {
       sports.forEach((sport, position) => this.statements.upsertSport.run({ ...sport, position, racing: sport.racing ? 1 : 0 }));
     })();
+    this.changed({ kind: 'card' });
   }
 
   /** Sports in catalogue order, each with the number of its events still open for betting. */
@@ -122,6 +141,7 @@ export class CatalogueStore {
         for (const event of group.events) ids.push(this.insertEvent(groupId, event));
       }
     })();
+    if (ids.length > 0) this.changed({ kind: 'card' });
     return ids;
   }
 
@@ -143,6 +163,7 @@ export class CatalogueStore {
         allowEachWay: event.allowEachWay ? 1 : 0,
         placeRules: JSON.stringify(event.placeRules),
         fileStem: '',
+        selectionCount: event.selections.length,
       }).lastInsertRowid,
     );
     this.statements.setEventHash.run(hashIdFor('event', id), fileStemFor(event.sportCode, event.startsAt, id), id);
@@ -260,23 +281,28 @@ export class CatalogueStore {
 
   setEventStatus(eventId: string, statusText: string): void {
     this.statements.setEventStatus.run(statusText, Number(eventId));
+    this.changed({ kind: 'event', eventId });
   }
 
   setEventPlaceRules(eventId: string, placeRules: PlaceTerms[]): void {
     const eachWay = placeRules.some((terms) => terms.placeCount > 1) ? 1 : 0;
     this.statements.setEventPlaceRules.run(JSON.stringify(placeRules), eachWay, Number(eventId));
+    this.changed({ kind: 'event', eventId });
   }
 
   setEventPriceKind(eventId: string, priceKindText: string): void {
     this.statements.setEventPriceKind.run(priceKindText, Number(eventId));
+    this.changed({ kind: 'event', eventId });
   }
 
   setSelectionPrice(selectionId: string, price: Price | null): void {
     this.statements.setPrice.run(price?.numerator ?? null, price?.denominator ?? null, selectionId);
+    this.changed({ kind: 'selections', eventId: selectionEventId(selectionId) });
   }
 
   setSelectionStatus(selectionId: string, statusText: string): void {
     this.statements.setSelectionStatus.run(statusText, selectionId);
+    this.changed({ kind: 'selections', eventId: selectionEventId(selectionId) });
   }
 
   /** Writes the result of an event: the given places, no place for every other selection. */
@@ -287,6 +313,8 @@ export class CatalogueStore {
       }
       this.statements.setEventStatus.run('Result', Number(eventId));
     })();
+    this.changed({ kind: 'selections', eventId });
+    this.changed({ kind: 'event', eventId });
   }
 
   hasPeriod(period: string): boolean {

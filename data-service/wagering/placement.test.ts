@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type Database from 'better-sqlite3';
 import { findAccount } from '../accounts/account-store';
 import { seedDemoAccounts } from '../accounts/demo-accounts';
@@ -26,7 +26,10 @@ beforeEach(() => {
   limits = {};
   operator = 'velor-demo';
 });
-afterEach(() => store.close());
+afterEach(() => {
+  vi.restoreAllMocks();
+  store.close();
+});
 
 const item = (id: string, itemPrice: unknown, extra: Record<string, unknown> = {}) => ({
   id,
@@ -119,6 +122,37 @@ describe('idempotency', () => {
   it('a refused entry is checked afresh when it comes again', () => {
     place([bet('later', single('r1_1', price(5, 2), 0))]);
     expect(place([bet('later', single('r1_1', price(5, 2), 1))]).results[0].placed).toBe(true);
+  });
+});
+
+describe('a bet the database refuses to store', () => {
+  // The database turns down every selection of race r2, as a full or failing disk would a write.
+  beforeEach(() => {
+    db.exec(`CREATE TRIGGER refuse_r2 BEFORE INSERT ON wager_selections WHEN NEW.event_id = 'r2' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+  });
+
+  it('is not placed and leaves nothing of itself, while the rest of the slip is placed and stored', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { results, changedAccounts } = place(
+      [bet('a', single('r1_1', price(5, 2), 2)), bet('b', single('r2_1', price(4), 3)), bet('c', single('r3_1', price(3), 4))],
+      { account: 'EURO01' },
+    );
+    expect(results.map((r) => r.errors?.message ?? 'placed')).toEqual(['placed', 'The bet could not be stored; it was not placed', 'placed']);
+    expect(logged).toHaveBeenCalledWith('[Wagering] a bet could not be stored', expect.any(Error));
+    expect(count('wagers')).toBe(2);
+    expect(count('wager_parts')).toBe(2);
+    expect(count('placed_entries')).toBe(2);
+    // Only the stored bets were paid for.
+    expect(findAccount(db, 'EURO01')!.crBalance).toBe(294);
+    expect(changedAccounts).toEqual(['EURO01']);
+  });
+
+  it('is tried afresh when the terminal sends it again', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const slip = [bet('retry-b', single('r2_1', price(4), 3))];
+    expect(place(slip).results[0].placed).toBe(false);
+    db.exec('DROP TRIGGER refuse_r2');
+    expect(place(slip).results[0].placed).toBe(true);
   });
 });
 

@@ -130,26 +130,42 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
   const totalsRefusal = pending.length > 0 ? checkSlipTotals(slipStake, slipPayout, ctx.limits) : null;
   let funds = account ? availablePence(account) : Number.POSITIVE_INFINITY;
   const changedAccounts = new Set<string>();
-  for (const { index, key, plan } of pending) {
-    if (totalsRefusal) {
-      results[index] = failureResult(frame, totalsRefusal);
-      continue;
+  const written: number[] = [];
+  // The slip reaches the disk in one commit, each bet inside it in a savepoint of its own: a bet
+  // that cannot be stored is undone alone, and a slip costs one sync to the disk, not one a bet.
+  const writeSlip = ctx.db.transaction(() => {
+    for (const { index, key, plan } of pending) {
+      if (totalsRefusal) {
+        results[index] = failureResult(frame, totalsRefusal);
+        continue;
+      }
+      if (plan.kind === 'wager' && plan.totalPence > funds) {
+        results[index] = failureResult(frame, refuse('disallowed', 'Insufficient funds'));
+        continue;
+      }
+      results[index] = write(ctx, meta, frame, key, plan);
+      written.push(index);
+      if (plan.kind === 'wager' && results[index].placed) {
+        funds -= plan.totalPence;
+        if (account) changedAccounts.add(account.custRef);
+      }
     }
-    if (plan.kind === 'wager' && plan.totalPence > funds) {
-      results[index] = failureResult(frame, refuse('disallowed', 'Insufficient funds'));
-      continue;
-    }
-    results[index] = write(ctx, meta, frame, key, plan);
-    if (plan.kind === 'wager' && results[index].placed) {
-      funds -= plan.totalPence;
-      if (account) changedAccounts.add(account.custRef);
-    }
+  });
+  try {
+    if (pending.length > 0) writeSlip.immediate();
+  } catch (error) {
+    console.error('[Wagering] a slip could not be stored', error);
+    for (const index of written) results[index] = failureResult(frame, notStored);
+    changedAccounts.clear();
   }
   return { results, changedAccounts: [...changedAccounts] };
 }
 
+const notStored = { code: null, message: 'The bet could not be stored; it was not placed' };
+
+/** Writes one bet in a savepoint of the slip's transaction: all of it, or nothing. */
 function write(ctx: PlacementContext, meta: WagerMeta, frame: ResultFrame, key: EntryKey | null, plan: BetPlan): PlacedBetResult {
-  const transaction = ctx.db.transaction((): PlacedBetResult => {
+  const savepoint = ctx.db.transaction((): PlacedBetResult => {
     const earlier = key && findPlacedEntry(ctx.db, key);
     if (earlier) return earlier;
     let result: PlacedBetResult;
@@ -173,9 +189,9 @@ function write(ctx: PlacementContext, meta: WagerMeta, frame: ResultFrame, key: 
     return result;
   });
   try {
-    return transaction.immediate();
+    return savepoint();
   } catch (error) {
     console.error('[Wagering] a bet could not be stored', error);
-    return failureResult(frame, { code: null, message: 'The bet could not be stored; it was not placed' });
+    return failureResult(frame, notStored);
   }
 }

@@ -4,6 +4,7 @@ import type { CatalogueLookup } from './catalogue';
 import { type SettledSelection, type SettlingPart, type WageredSelection, partReturns, settleSelection } from './settlement';
 import { CASH } from './placement';
 import { TRANS_PAYOUT } from './wager-store';
+import { statement } from '../store/statements';
 
 interface SelectionRow {
   wager_id: number;
@@ -87,14 +88,14 @@ const SELECTION_COLUMNS = `s.*, p.draw_odds`;
 function markSelections(db: Database.Database, eventId: string, catalogue: CatalogueLookup): number[] {
   if (catalogue.event(eventId)?.statusText !== RESULTED) return [];
   const runners = catalogue.eventSelections(eventId);
-  const open = db
-    .prepare(
-      `SELECT ${SELECTION_COLUMNS} FROM wager_selections s
+  const open = statement(
+    db,
+    `SELECT ${SELECTION_COLUMNS} FROM wager_selections s
        JOIN wager_parts p ON p.wager_id = s.wager_id AND p.part_no = s.part_no
        WHERE s.event_id = ? AND s.result IS NULL`,
-    )
-    .all(eventId) as SelectionRow[];
-  const update = db.prepare(
+  ).all(eventId) as SelectionRow[];
+  const update = statement(
+    db,
     `UPDATE wager_selections SET result = ?, result_place = ?, settled_selection_id = ?, settled_name = ?,
        sp_num = ?, sp_den = ?, sp_decimal = ?, paid_decimal = ?
      WHERE wager_id = ? AND part_no = ? AND position = ?`,
@@ -122,18 +123,17 @@ function markSelections(db: Database.Database, eventId: string, catalogue: Catal
 }
 
 function settleWager(db: Database.Database, wagerId: number, at: string): { wager: WagerRow; payout: number } | null {
-  const wager = db.prepare(`SELECT * FROM wagers WHERE id = ? AND status = 'open'`).get(wagerId) as WagerRow | undefined;
+  const wager = statement(db, `SELECT * FROM wagers WHERE id = ? AND status = 'open'`).get(wagerId) as WagerRow | undefined;
   if (!wager) return null;
-  const selections = db
-    .prepare(
-      `SELECT ${SELECTION_COLUMNS} FROM wager_selections s
+  const selections = statement(
+    db,
+    `SELECT ${SELECTION_COLUMNS} FROM wager_selections s
        JOIN wager_parts p ON p.wager_id = s.wager_id AND p.part_no = s.part_no
        WHERE s.wager_id = ? ORDER BY s.part_no, s.position`,
-    )
-    .all(wagerId) as SelectionRow[];
+  ).all(wagerId) as SelectionRow[];
   if (selections.some((row) => row.result === null)) return null;
-  const parts = db.prepare('SELECT * FROM wager_parts WHERE wager_id = ? ORDER BY part_no').all(wagerId) as PartRow[];
-  const updatePart = db.prepare(`UPDATE wager_parts SET payout_pence = ?, non_runner_pence = ?, status = 'settled' WHERE wager_id = ? AND part_no = ?`);
+  const parts = statement(db, 'SELECT * FROM wager_parts WHERE wager_id = ? ORDER BY part_no').all(wagerId) as PartRow[];
+  const updatePart = statement(db, `UPDATE wager_parts SET payout_pence = ?, non_runner_pence = ?, status = 'settled' WHERE wager_id = ? AND part_no = ?`);
   let payout = 0;
   let nonRunner = 0;
   for (const part of parts) {
@@ -150,7 +150,7 @@ function settleWager(db: Database.Database, wagerId: number, at: string): { wage
     nonRunner += returns.nonRunnerPence;
   }
   const allVoid = selections.every((row) => row.result === 'void');
-  db.prepare(`UPDATE wagers SET status = ?, payout_pence = ?, non_runner_pence = ?, settled_at = ? WHERE id = ?`).run(
+  statement(db, `UPDATE wagers SET status = ?, payout_pence = ?, non_runner_pence = ?, settled_at = ? WHERE id = ?`).run(
     allVoid ? 'void' : 'settled',
     payout,
     nonRunner,
@@ -158,7 +158,7 @@ function settleWager(db: Database.Database, wagerId: number, at: string): { wage
     wagerId,
   );
   if (payout > 0) {
-    db.prepare('INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(wagerId, TRANS_PAYOUT, payout, at);
+    statement(db, 'INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(wagerId, TRANS_PAYOUT, payout, at);
     if (wager.account !== CASH) {
       postToLedger(db, {
         custRef: wager.account,
@@ -200,7 +200,7 @@ export function settleEvent(db: Database.Database, catalogue: CatalogueLookup, e
  * price was still missing): every event with open selections that now has its result.
  */
 export function settleResultedEvents(db: Database.Database, catalogue: CatalogueLookup, now: Date): SettlementOutcome {
-  const eventIds = db.prepare('SELECT DISTINCT event_id AS id FROM wager_selections WHERE result IS NULL').all() as { id: string }[];
+  const eventIds = statement(db, 'SELECT DISTINCT event_id AS id FROM wager_selections WHERE result IS NULL').all() as { id: string }[];
   const outcomes = eventIds.filter(({ id }) => catalogue.event(id)?.statusText === RESULTED).map(({ id }) => settleEvent(db, catalogue, id, now));
   return {
     settledWagers: outcomes.flatMap((outcome) => outcome.settledWagers),

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statement } from '../store/statements';
 
 export interface StoredWagerRow {
   id: number;
@@ -61,11 +62,11 @@ export interface StoredWager {
 }
 
 function load(db: Database.Database, wager: StoredWagerRow): StoredWager {
-  const parts = db.prepare('SELECT * FROM wager_parts WHERE wager_id = ? ORDER BY part_no').all(wager.id) as StoredPartRow[];
-  const selections = db.prepare('SELECT * FROM wager_selections WHERE wager_id = ? ORDER BY part_no, position').all(wager.id) as StoredSelectionRow[];
-  const transactions = db
-    .prepare('SELECT trans_type, amount_pence, at FROM wager_transactions WHERE wager_id = ? ORDER BY id')
-    .all(wager.id) as StoredTransactionRow[];
+  const parts = statement(db, 'SELECT * FROM wager_parts WHERE wager_id = ? ORDER BY part_no').all(wager.id) as StoredPartRow[];
+  const selections = statement(db, 'SELECT * FROM wager_selections WHERE wager_id = ? ORDER BY part_no, position').all(wager.id) as StoredSelectionRow[];
+  const transactions = statement(db, 'SELECT trans_type, amount_pence, at FROM wager_transactions WHERE wager_id = ? ORDER BY id').all(
+    wager.id,
+  ) as StoredTransactionRow[];
   return {
     wager,
     parts: parts.map((part) => ({ ...part, selections: selections.filter((s) => s.part_no === part.part_no) })),
@@ -78,26 +79,24 @@ export function findWager(
   db: Database.Database,
   key: { wagerNumber: number; officeNumber?: number | null; companyNumber?: number | null },
 ): StoredWager | undefined {
-  const wager = db
-    .prepare(
-      `SELECT * FROM wagers WHERE wager_no = @wagerNumber
+  const wager = statement(
+    db,
+    `SELECT * FROM wagers WHERE wager_no = @wagerNumber
          AND (@officeNumber IS NULL OR office_number = @officeNumber)
          AND (@companyNumber IS NULL OR company_number = @companyNumber)
        ORDER BY id DESC LIMIT 1`,
-    )
-    .get({ wagerNumber: key.wagerNumber, officeNumber: key.officeNumber ?? null, companyNumber: key.companyNumber ?? null }) as StoredWagerRow | undefined;
+  ).get({ wagerNumber: key.wagerNumber, officeNumber: key.officeNumber ?? null, companyNumber: key.companyNumber ?? null }) as StoredWagerRow | undefined;
   return wager && load(db, wager);
 }
 
 /** An office's wagers of one day, newest first; a customer reference narrows them down. */
 export function wagersOfDay(db: Database.Database, filter: { day: string; officeNumber: number | null; custRef: string | null }): StoredWager[] {
-  const rows = db
-    .prepare(
-      `SELECT * FROM wagers WHERE placed_day = @day
+  const rows = statement(
+    db,
+    `SELECT * FROM wagers WHERE placed_day = @day
          AND (@officeNumber IS NULL OR office_number = @officeNumber)
          AND (@custRef IS NULL OR account = @custRef)
        ORDER BY placed_at DESC, id DESC`,
-    )
-    .all({ day: filter.day, officeNumber: filter.officeNumber, custRef: filter.custRef }) as StoredWagerRow[];
+  ).all({ day: filter.day, officeNumber: filter.officeNumber, custRef: filter.custRef }) as StoredWagerRow[];
   return rows.map((row) => load(db, row));
 }

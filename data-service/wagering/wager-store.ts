@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { WagerPlan } from './entry-plan';
+import { statement } from '../store/statements';
 
 /** Who placed a wager, where and when. */
 export interface WagerMeta {
@@ -28,7 +29,10 @@ export function localDay(at: Date): string {
 }
 
 function nextWagerNo(db: Database.Database, companyNumber: number, officeNumber: number): number {
-  const { last } = db.prepare('SELECT MAX(wager_no) AS last FROM wagers WHERE company_number = ? AND office_number = ?').get(companyNumber, officeNumber) as {
+  const { last } = statement(db, 'SELECT MAX(wager_no) AS last FROM wagers WHERE company_number = ? AND office_number = ?').get(
+    companyNumber,
+    officeNumber,
+  ) as {
     last: number | null;
   };
   return last === null ? FIRST_WAGER_NO : last + 1;
@@ -41,31 +45,32 @@ function nextWagerNo(db: Database.Database, companyNumber: number, officeNumber:
 export function insertWager(db: Database.Database, plan: WagerPlan, meta: WagerMeta): number {
   const wagerNo = nextWagerNo(db, meta.companyNumber, meta.officeNumber);
   const at = meta.placedAt.toISOString();
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO wagers (company_number, office_number, terminal_number, wager_no, account, operator, currency,
+  const { lastInsertRowid } = statement(
+    db,
+    `INSERT INTO wagers (company_number, office_number, terminal_number, wager_no, account, operator, currency,
          stake_pence, potential_returns_pence, placed_at, placed_day)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      meta.companyNumber,
-      meta.officeNumber,
-      meta.terminalNumber,
-      wagerNo,
-      meta.account,
-      meta.operator,
-      meta.currency,
-      plan.totalPence,
-      plan.returnsPence,
-      at,
-      localDay(meta.placedAt),
-    );
+  ).run(
+    meta.companyNumber,
+    meta.officeNumber,
+    meta.terminalNumber,
+    wagerNo,
+    meta.account,
+    meta.operator,
+    meta.currency,
+    plan.totalPence,
+    plan.returnsPence,
+    at,
+    localDay(meta.placedAt),
+  );
   const wagerId = Number(lastInsertRowid);
-  const insertPart = db.prepare(
+  const insertPart = statement(
+    db,
     `INSERT INTO wager_parts (wager_id, part_no, bet_type, unit_stake_pence, no_of_bets, each_way, line_sizes, draw_odds,
        potential_returns_pence) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertSelection = db.prepare(
+  const insertSelection = statement(
+    db,
     `INSERT INTO wager_selections (wager_id, part_no, position, selection_id, event_id, fav, selection_index, name, sp,
        price_num, price_den, price_decimal, guaranteed, place_num, place_den, place_count, event_name, event_group_name,
        sport_code, country_code, sport_subcode, scheduled_start_at)
@@ -110,6 +115,6 @@ export function insertWager(db: Database.Database, plan: WagerPlan, meta: WagerM
       );
     });
   });
-  db.prepare('INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(wagerId, TRANS_STAKE, plan.totalPence, at);
+  statement(db, 'INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(wagerId, TRANS_STAKE, plan.totalPence, at);
   return wagerNo;
 }

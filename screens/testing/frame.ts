@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { defineComponent, type Component } from 'vue';
 import { createMemoryHistory, createRouter, createWebHistory } from 'vue-router';
 import { useAppConfigStore } from '../../core/appConfig';
-import { createTerminalI18n } from '../../core/i18n/i18n';
+import { testI18n } from '../../core/testing/i18n';
 import { usePreferencesStore } from '../../core/preferences';
 import { memoryPreferences } from '../../core/testing/memoryStorage';
 import type { RemoteConfigRecord } from '../../core/configLayers';
@@ -74,7 +74,7 @@ export async function showFrame(options: FrameOptions = {}) {
     ],
   });
   await router.push(options.path ?? '/');
-  const i18n = createTerminalI18n(options.locale ?? 'en');
+  const i18n = testI18n(options.locale ?? 'en');
   const wrapper = mount(defineComponent({ components: { SsbtLayout }, template: '<SsbtLayout><RouterView /></SsbtLayout>' }), {
     attachTo: document.body,
     global: { plugins: [router, i18n] },

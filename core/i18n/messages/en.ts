@@ -1,4 +1,4 @@
-export const en = {
+export default {
   hello: 'Hello',
   search: 'Search',
   searchSports: 'Search sports',
@@ -337,7 +337,3 @@ export const en = {
     accountTypeDeposit: 'Deposit',
   },
 };
-
-/** Every catalogue has exactly these keys, each a text. */
-type CatalogueShape<T> = { [K in keyof T]: T[K] extends string ? string : CatalogueShape<T[K]> };
-export type MessageCatalogue = CatalogueShape<typeof en>;

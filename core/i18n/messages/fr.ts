@@ -1,6 +1,6 @@
-import type { MessageCatalogue } from './en';
+import type { MessageCatalogue } from '../catalogue-shape';
 
-export const fr: MessageCatalogue = {
+export default {
   hello: 'Bonjour',
   search: 'Rechercher',
   searchSports: 'Rechercher un sport',
@@ -340,4 +340,4 @@ export const fr: MessageCatalogue = {
     accountTypeCredit: 'Crédit',
     accountTypeDeposit: 'Dépôt',
   },
-};
+} satisfies MessageCatalogue;

@@ -1,0 +1,109 @@
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { loadServiceSettings } from '../data-service/settings';
+import { startTestService } from '../data-service/testing/service';
+import { launchBrowser, newTerminalContext } from '../e2e/browser';
+import { repoRoot } from '../scripts/paths';
+import { serveUi } from '../shell/ui-server';
+import { numberOption } from './options';
+import { summarise } from './stats';
+
+/*
+ * A terminal's cold start, from a fresh browser profile to the first meeting tile of horse racing,
+ * over the shell's UI server. The baseline serves the same build without the compressed copies
+ * the build writes, so every file goes out as it is, as the server sent them before.
+ */
+const runs = numberOption('runs', 5);
+const targetKb = 140;
+
+const outDir = mkdtempSync(join(tmpdir(), 'velor-bench-ui-'));
+const compressed = join(outDir, 'compressed');
+const plain = join(outDir, 'plain');
+await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), logLevel: 'silent', build: { outDir: compressed, emptyOutDir: true } });
+cpSync(compressed, plain, { recursive: true, filter: (source) => !/\.(br|gz)$/.test(source) });
+
+// The service's clock held still at the terminal's own time, and its market still: every start reads the same card.
+const service = await startTestService({ manualClock: true });
+const deployment = { provisioningUrl: `${service.url}/provisioning`, serviceAccount: loadServiceSettings().operator };
+const servers = { plain: await serveUi({ root: plain, port: 0, deployment }), compressed: await serveUi({ root: compressed, port: 0, deployment }) };
+
+interface Start {
+  ms: number;
+  /** Bytes of JS and CSS on the wire, headers included. */
+  wireBytes: number;
+  /** Bytes of JS and CSS once decoded. */
+  bytes: number;
+  encodings: Set<string>;
+}
+
+/** One cold start: a new profile opens the terminal, picks horse racing and waits for its first meeting tile. */
+async function coldStart(browser: Browser, origin: string): Promise<Start> {
+  const context = await newTerminalContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const scripts = new Map<string, { type: string; encoding: string }>();
+    let wireBytes = 0;
+    let bytes = 0;
+    const encodings = new Set<string>();
+    cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+      scripts.set(requestId, { type, encoding: String(response.headers['content-encoding'] ?? response.headers['Content-Encoding'] ?? 'identity') });
+    });
+    cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+      if (['Script', 'Stylesheet'].includes(scripts.get(requestId)?.type ?? '')) bytes += dataLength;
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const script = scripts.get(requestId);
+      if (!script || !['Script', 'Stylesheet'].includes(script.type)) return;
+      wireBytes += encodedDataLength;
+      encodings.add(script.encoding);
+    });
+    const started = performance.now();
+    await page.goto(`${origin}/`);
+    await page.getByRole('button', { name: 'Horse Racing', exact: true }).click();
+    await page.locator('.browse-tile').first().waitFor();
+    const ms = performance.now() - started;
+    return { ms, wireBytes, bytes, encodings };
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (value: number) => `${(value / 1000).toFixed(1)} KB`;
+const browser = await launchBrowser();
+try {
+  const results: Record<keyof typeof servers, Start[]> = { plain: [], compressed: [] };
+  await coldStart(browser, servers.plain.origin);
+  // Taken in turns, so both meet the machine in the same state.
+  for (let run = 0; run < runs; run += 1) {
+    for (const name of ['plain', 'compressed'] as const) results[name].push(await coldStart(browser, servers[name].origin));
+  }
+  const built = readdirSync(join(compressed, 'assets')).filter((name) => /\.(js|css)$/.test(name)).length;
+  console.log(`UI cold start to the first meeting tile of horse racing (${runs} runs each, taken in turns; ${built} JS and CSS files built)`);
+  for (const [name, starts] of Object.entries(results)) {
+    const time = summarise(starts.map((start) => start.ms));
+    const [first] = starts;
+    console.log(
+      `  ${name === 'plain' ? 'baseline, every file as it is' : 'precompressed copies'}: median ${time.median.toFixed(1)} ms (min ${time.min.toFixed(1)}, max ${time.max.toFixed(1)}); ` +
+        `JS and CSS ${kb(first.wireBytes)} on the wire, ${kb(first.bytes)} decoded, sent as ${[...first.encodings].join(', ')}`,
+    );
+  }
+  const median = (name: keyof typeof servers) => summarise(results[name].map((start) => start.ms)).median;
+  const wire = results.compressed[0].wireBytes;
+  console.log(
+    `precompressed against the baseline: ${(results.compressed[0].wireBytes / results.plain[0].wireBytes).toFixed(2)} of the bytes on the wire, ` +
+      `${(median('compressed') / median('plain')).toFixed(2)} of the median time to the first meeting tile; ${kb(wire)} on the wire at cold start, ` +
+      `${wire <= targetKb * 1000 ? 'within' : 'over'} the ${targetKb} KB target`,
+  );
+} finally {
+  await browser.close();
+  await servers.plain.close();
+  await servers.compressed.close();
+  await service.close();
+  rmSync(outDir, { recursive: true, force: true });
+}

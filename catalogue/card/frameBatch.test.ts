@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onNextFrame } from './frameBatch';
+
+describe('work for the next frame', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('runs everything queued before a frame together in that frame, in order', () => {
+    const ran: string[] = [];
+    onNextFrame(() => ran.push('a'));
+    onNextFrame(() => ran.push('b'));
+    expect(ran).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(ran).toEqual(['a', 'b']);
+    onNextFrame(() => ran.push('c'));
+    vi.advanceTimersToNextFrame();
+    expect(ran).toEqual(['a', 'b', 'c']);
+  });
+
+  it('logs work that fails and still runs the rest', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ran: string[] = [];
+    onNextFrame(() => {
+      throw new Error('broken message');
+    });
+    onNextFrame(() => ran.push('after'));
+    vi.advanceTimersToNextFrame();
+    expect(ran).toEqual(['after']);
+    expect(logged).toHaveBeenCalledWith('[frameBatch] queued work failed', expect.any(Error));
+  });
+
+  it('runs queued work on a timer when the page gets no animation frames, as a hidden page does', () => {
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const ran: string[] = [];
+    onNextFrame(() => ran.push('a'));
+    vi.advanceTimersByTime(249);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['a']);
+  });
+});
