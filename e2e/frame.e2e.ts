@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fr from '../core/i18n/messages/fr';
 import { demoStaffCode } from '../data-service/testing/terminal';
+import { repoRoot } from '../scripts/paths';
 import { newTerminalContext } from './browser';
 import { startE2e, type E2eContext } from './harness';
 import { drawer, pickPrice } from './slipPage';
@@ -51,15 +53,10 @@ describe('the frame and the slip drawer', () => {
 
 /** Every French text of the catalogue, its placeholders standing for any value. */
 function frenchTexts(): RegExp[] {
-  const texts: string[] = [];
-  // The catalogue comes compiled, as the build compiles it; each message keeps its own text as its source.
-  const walk = (node: unknown) => {
-    const source = (node as { loc?: { source?: unknown } } | null)?.loc?.source;
-    if (typeof source === 'string') texts.push(...source.split(' | '));
-    else if (typeof node === 'string') texts.push(...node.split(' | '));
-    else if (node && typeof node === 'object') Object.values(node).forEach(walk);
-  };
-  walk(fr);
+  // Read from the catalogue's source: the build compiles the messages, and a compiled message with
+  // a placeholder no longer holds its text as one string.
+  const source = readFileSync(join(repoRoot, 'core/i18n/messages/fr.ts'), 'utf8');
+  const texts = [...source.matchAll(/:\s*(['"])((?:\\.|(?!\1).)*)\1/g)].flatMap((match) => match[2].replace(/\\(.)/g, '$1').split(' | '));
   return texts.map((text) => new RegExp(`^${text.replace(/[.*+?^$()[\]\\|]/g, '\\$&').replace(/\{\w+\}/g, '.+')}$`));
 }
 
