@@ -65,7 +65,7 @@ async function coldStart(browser: Browser, origin: string): Promise<Start> {
     });
     const started = performance.now();
     await page.goto(`${origin}/`);
-    await page.getByRole('button', { name: 'Horse Racing', exact: true }).click();
+    await page.getByRole('button', { name: /^Horse Racing \d+$/ }).click();
     await page.locator('.browse-tile').first().waitFor();
     const ms = performance.now() - started;
     return { ms, wireBytes, bytes, encodings };
