@@ -21,8 +21,13 @@ const describeFocus = (page: Page) =>
 
 /** Tabs forward until the target has the focus, checking at every stop that the focus shows. */
 async function tabTo(page: Page, target: Locator, unseen: string[]): Promise<void> {
+  // A view fills in after it opens (a race card's prices come after its title): tabbing before
+  // the target is there would run past the end of the page.
+  await target.waitFor();
   for (let step = 0; step < 150; step += 1) {
     await page.keyboard.press('Tab');
+    // Past the last control the focus leaves the page for the browser's own, and comes back on the next Tab.
+    if (await page.evaluate(() => document.activeElement === document.body)) continue;
     if ((await focusRingOf(focused(page))).width < 2) unseen.push(await describeFocus(page));
     if (await target.evaluate((element) => element === document.activeElement)) return;
   }
