@@ -36,6 +36,10 @@ describe('reading a ticket number', () => {
     ['21.%2.5', 2],
     ['21 / 1 / 5', 2],
     ['2e5', 2],
+    ['9'.repeat(40), 2],
+    ['2147483648', 2],
+    ['21/2147483648/5', 2],
+    ['2147483648/1/5', 2],
     ['5', null],
     ['5', undefined],
     ['5', ''],
@@ -45,7 +49,7 @@ describe('reading a ticket number', () => {
     expect(readTicketNumber(text, office)).toBeNull();
   });
 
-  it('reads 40 digits as one very large wager number rather than failing', () => {
-    expect(readTicketNumber('9'.repeat(40), 2)).toEqual({ company: null, office: 2, wager: 1e40 });
+  it('reads the largest number the data service can hold', () => {
+    expect(readTicketNumber('2147483647/2147483647/2147483647', 2)).toEqual({ company: 2147483647, office: 2147483647, wager: 2147483647 });
   });
 });

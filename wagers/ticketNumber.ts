@@ -5,7 +5,11 @@ export interface TicketNumber {
   wager: number;
 }
 
-const positive = (value: number): boolean => Number.isFinite(value) && value > 0;
+// The data service numbers companies, offices and wagers with 32-bit integers: a longer number can
+// name no wager, and sent on it would come back as a type error the customer cannot act on.
+const largestNumber = 2 ** 31 - 1;
+
+const positive = (value: number): boolean => Number.isInteger(value) && value > 0 && value <= largestNumber;
 
 /**
  * Reads a ticket number as the customer types it (21/1/3368968, 1/3368968 or 3368968) or as a

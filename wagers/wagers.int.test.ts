@@ -143,10 +143,10 @@ describe('looking up a wager by its ticket number', () => {
     expect(wagers.searchError).toBeNull();
   });
 
-  it('answers a wager number too large for the service with the service’s refusal, not a crash', async () => {
+  it('answers a wager number too large for the service as an invalid number, without asking the service', async () => {
     const wagers = useWagersStore();
     expect(await wagers.searchWager('9'.repeat(40))).toBeNull();
-    expect(wagers.searchError).toMatch(/wagerNumber/);
+    expect(wagers.searchError).toBe('Invalid wager number');
     expect(wagers.searching).toBe(false);
   });
 });
