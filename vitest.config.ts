@@ -27,6 +27,9 @@ export default mergeConfig(
     test: {
       server: { deps: { inline: ['graphql-http'] } },
       setupFiles: ['scripts/testing/register-test-clock.ts'],
+      // A poll waits for something to become true; one second is too short on a loaded machine
+      // (CI runs beside other work), and a longer limit only lengthens a run that fails anyway.
+      expect: { poll: { timeout: 10_000 } },
       projects: [
         {
           extends: true,
