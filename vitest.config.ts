@@ -26,7 +26,7 @@ export default mergeConfig(
     resolve: { alias: [{ find: /^graphql$/, replacement: graphqlEntry }] },
     test: {
       server: { deps: { inline: ['graphql-http'] } },
-      setupFiles: ['scripts/testing/register-test-clock.ts'],
+      setupFiles: ['scripts/testing/register-test-clock.ts', 'scripts/testing/patient-waits.ts'],
       // A poll waits for something to become true; one second is too short on a loaded machine
       // (CI runs beside other work), and a longer limit only lengthens a run that fails anyway.
       expect: { poll: { timeout: 10_000 } },

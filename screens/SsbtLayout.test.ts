@@ -49,10 +49,11 @@ async function enterCode(code: string): Promise<void> {
   for (const digit of code) buttonNamed(keypad, digit).click();
   await flushPromises();
   buttonNamed(keypad, 'OK').click();
-  // The code is hashed by Web Crypto, outside the microtask queue.
+  // The code is hashed by Web Crypto, outside the microtask queue; the field empties when the
+  // check is over ("OK" is disabled during the check too, so it cannot tell).
   await vi.waitFor(() => {
     const prompt = dialog('Staff code');
-    expect(prompt === null || buttonNamed(prompt, 'OK').disabled).toBe(true);
+    expect(prompt === null || prompt.querySelector('input')!.value === '').toBe(true);
   });
   await flushPromises();
 }
