@@ -159,7 +159,12 @@ export function createStarXpandConnection(deps: StarXpandConnectionDeps): StarXp
   }
 
   async function runHealthTick(state: PrinterProbeState): Promise<boolean> {
-    if (!state.connected) return false;
+    // A printer whose status event said it went away is retried from here: the event handler
+    // starts no timer, and a health tick that only did nothing would leave it lost for good.
+    if (!state.connected) {
+      startReconnectTimer(state);
+      return false;
+    }
     if (busy) return state.connected;
     busy = true;
     try {
