@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { computed, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import { useAppConfigStore } from '../../core/appConfig';
 import { uiBridge } from '../../core/platform';
 import { preferences } from '../../core/preferences';
@@ -32,39 +32,9 @@ export const usePrinterStore = defineStore('printer', () => {
     'star-xpand': starXpandConnection,
     bluetooth: bluetoothConnection,
   };
-  // What the Star printer's probes, events and reconnections write, handed to its manager.
-  const probeState: PrinterProbeState = {
-    get connected() {
-      return connected.value;
-    },
-    set connected(value) {
-      connected.value = value;
-    },
-    get device() {
-      return device.value;
-    },
-    set device(value) {
-      device.value = value;
-    },
-    get mechanicalStatus() {
-      return mechanicalStatus.value;
-    },
-    set mechanicalStatus(value) {
-      mechanicalStatus.value = value;
-    },
-    get statusPending() {
-      return statusPending.value;
-    },
-    set statusPending(value) {
-      statusPending.value = value;
-    },
-    get lastStatusProbeFailed() {
-      return lastStatusProbeFailed.value;
-    },
-    set lastStatusProbeFailed(value) {
-      lastStatusProbeFailed.value = value;
-    },
-  };
+  // What the Star printer's probes, events and reconnections write, handed to its manager: a
+  // reactive object over the store's own refs, so a write to a field is a write to the ref.
+  const probeState: PrinterProbeState = reactive({ connected, device, mechanicalStatus, statusPending, lastStatusProbeFailed });
 
   const connectionManager = computed(() => (transportKind.value ? managers[transportKind.value] : null));
   const deviceName = computed(() => device.value?.name ?? null);

@@ -27,51 +27,52 @@ export function usePrinterSettings() {
   const selectedSystemPrinter = ref('');
   const { isDesktop, isAndroid } = appConfig;
 
-  async function refreshSystemPrinters(): Promise<void> {
-    if (!isDesktop) return;
+  /** One loading flag for the three lists: the first listing to end clears it. */
+  async function listing(what: string, list: () => Promise<void>): Promise<void> {
     loading.value = true;
     try {
-      await printer.setTransportKind('system');
-      systemPrinters.value = await printer.discover();
-      if (!selectedSystemPrinter.value) selectedSystemPrinter.value = systemPrinters.value.find((listed) => listed.isDefault)?.name ?? '';
+      await list();
     } catch (error) {
-      warn('listing the system printers failed', error);
+      warn(`listing the ${what} failed`, error);
     } finally {
       loading.value = false;
     }
   }
 
+  async function refreshSystemPrinters(): Promise<void> {
+    if (!isDesktop) return;
+    await listing('system printers', async () => {
+      await printer.setTransportKind('system');
+      systemPrinters.value = await printer.discover();
+      if (!selectedSystemPrinter.value) selectedSystemPrinter.value = systemPrinters.value.find((listed) => listed.isDefault)?.name ?? '';
+    });
+  }
+
   async function refreshStarPrinters(): Promise<void> {
     if (!isAndroid) return;
-    loading.value = true;
-    try {
+    await listing('Star printers', async () => {
       starPrinters.value = await starXpandConnection.discover();
-    } catch (error) {
-      warn('listing the Star printers failed', error);
-    } finally {
-      loading.value = false;
-    }
+    });
   }
 
   /*
    * Listed through the Bluetooth manager itself, as the Star printers are: selecting the Bluetooth
    * transport to list them would disconnect a working Star printer, and stop its reconnection,
-   * just because the dialog was opened.
+   * just because the dialog was opened. Its failure is shown where the manager's own would be.
    */
   async function refreshBluetoothPrinters(): Promise<void> {
     if (!isAndroid) return;
-    loading.value = true;
-    try {
-      bluetoothPrinters.value = await bluetoothConnection.discover();
-      printer.bluetoothListError = null;
-    } catch (error) {
-      bluetoothPrinters.value = [];
-      printer.bluetoothListError = messageOf(error);
-      printer.lastError = messageOf(error);
-      warn('listing the Bluetooth printers failed', error);
-    } finally {
-      loading.value = false;
-    }
+    await listing('Bluetooth printers', async () => {
+      try {
+        bluetoothPrinters.value = await bluetoothConnection.discover();
+        printer.bluetoothListError = null;
+      } catch (error) {
+        bluetoothPrinters.value = [];
+        printer.bluetoothListError = messageOf(error);
+        printer.lastError = messageOf(error);
+        throw error;
+      }
+    });
   }
 
   async function open(): Promise<void> {
