@@ -12,20 +12,22 @@ import { receiptDots } from '../testing/escPosPaper';
 import { nodeSurface } from '../testing/nodeSurface';
 import { thresholdedDots } from '../testing/pngDots';
 import { placedResult, provideShopSports } from '../testing/receiptFixtures';
-import { simulatedBluetoothPrinter, simulatedPrinters } from '../testing/simulatedPrinters';
-import { bluetoothPrinterPlugin } from './phonePlugins';
+import { simulatedBluetoothPrinter, simulatedPrinters, simulatedStarIdentifier } from '../testing/simulatedPrinters';
+import { bluetoothPrinterPlugin, starXpandPlugin } from './phonePlugins';
 import { createPrintOperations } from './print';
 import { usePrinterStore } from './printer';
-import { createBluetoothSender } from './printSenders';
+import { createBluetoothSender, createStarXpandSender } from './printSenders';
 
 const printers = simulatedPrinters();
 installSimulatedDevices(printers);
 const bluetooth = printers.BluetoothPrinter;
+const star = printers.StarXpand;
 
 beforeAll(provideShopSports);
 
 beforeEach(() => {
   bluetooth.reset();
+  star.reset();
   vi.stubGlobal('Capacitor', { getPlatform: () => 'android' });
   usePreferencesStore(memoryPreferences());
   setActivePinia(createPinia());
@@ -76,6 +78,49 @@ describe('receipts on a paired Bluetooth printer', () => {
       recoverable: true,
     });
     expect(bluetooth.receipts).toHaveLength(0);
+    warn.mockRestore();
+  });
+});
+
+describe('receipts on a Star printer on USB', () => {
+  async function starPrinting() {
+    await useAppConfigStore().savePrinterConfig({ transport: 'star-xpand', printerName: '', paperWidthMm: 80 });
+    const printer = usePrinterStore();
+    printer.initFromConfig();
+    await printer.connect({ identifier: simulatedStarIdentifier });
+    return createPrintOperations({
+      printer,
+      buildDocument,
+      rasterize: (document) => rasterizeReceipt(document, nodeSurface()),
+      senders: { 'star-xpand': createStarXpandSender({ onAndroid: runsOnAndroid, plugin: starXpandPlugin }) },
+    });
+  }
+
+  it('go as the receipt image, a line feed and a partial cut', async () => {
+    const print = await starPrinting();
+    await expect(print.printBetReceipt(placedResult())).resolves.toMatchObject({ success: true, code: 'OK' });
+    expect(star.jobs).toHaveLength(1);
+    const [{ renderMode, sections }] = star.jobs;
+    expect(renderMode).toBe('image');
+    expect(sections).toEqual([
+      { type: 'image', value: expect.stringMatching(/^data:image\/png;base64,/), width: 576, alignment: 'left' },
+      { type: 'feed', lines: 1 },
+      { type: 'cut', cutType: 'partial' },
+    ]);
+  });
+
+  it('fail with the printer’s own code when it is out of paper, worth another try once it is loaded', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const print = await starPrinting();
+    star.runOutOfPaper();
+    await expect(print.printBetReceipt(placedResult())).resolves.toMatchObject({
+      success: false,
+      code: 'PRINT_FAILED',
+      message: 'The printer reported a print failure. Check paper and cover, then retry.',
+      recoverable: true,
+    });
+    star.loadPaper();
+    await expect(print.printBetReceipt(placedResult())).resolves.toMatchObject({ success: true });
     warn.mockRestore();
   });
 });
