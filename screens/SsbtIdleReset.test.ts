@@ -162,6 +162,23 @@ describe('idle reset', () => {
     expect(bets.result).toBeNull();
   });
 
+  it('closes the printer settings left open on the home screen', async () => {
+    await open({ build: 'desktop' });
+    const version = document.querySelector<HTMLButtonElement>('.app-footer__version')!;
+    for (let tap = 0; tap < 5; tap += 1) version.click();
+    await flushPromises();
+    buttonNamed(dialog('Staff menu')!, 'Printer settings').click();
+    await flushPromises();
+    expect(dialog('Printer settings')).not.toBeNull();
+    await idle(120_000);
+    expect(question()).not.toBeNull();
+    await idle(20_000);
+    expect([dialog('Printer settings'), question()]).toEqual([null, null]);
+    // Closed for good: the next idle period finds the terminal at rest and asks nothing.
+    await idle(140_000);
+    expect(question()).toBeNull();
+  });
+
   it('closes the staff menu and takes staff access away', async () => {
     const { router } = await open({
       remote: { bbgql_url: 'http://data.test', staff_code_sha256: 'ed946f65d2c785d90e827c5ffd879ce3b49c68d4c88013074176a7e73bc58bcf' },

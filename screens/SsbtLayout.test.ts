@@ -152,12 +152,30 @@ describe('staff menu without a staff code', () => {
     expect(buttons.map((button) => button.textContent!.trim())).toEqual(names);
   });
 
-  it('shows Printer settings disabled, saying why, until the printer settings dialog is there', async () => {
-    await open({ build: 'desktop' });
+  it('Printer settings closes the menu and opens the printer dialog on the printers the shell lists', async () => {
+    const { bridge } = await open({ build: 'desktop' });
+    bridge.invoke.mockImplementation(async (channel: string) =>
+      channel === 'list-printers'
+        ? [
+            { name: 'receipts', isDefault: true },
+            { name: 'Velor receipt folder', isDefault: false },
+          ]
+        : null,
+    );
     await tapVersion();
-    const button = buttonNamed(dialog('Staff menu')!, 'Printer settings');
-    expect(button.disabled).toBe(true);
-    expect(document.getElementById(button.getAttribute('aria-describedby')!)?.textContent).toBe('Printer settings are not available on this terminal yet.');
+    buttonNamed(dialog('Staff menu')!, 'Printer settings').click();
+    await flushPromises();
+    expect(dialog('Staff menu')).toBeNull();
+    const printerDialog = dialog('Printer settings')!;
+    expect(printerDialog.querySelector('h2')?.textContent).toBe('Printer');
+    const rows = Array.from(printerDialog.querySelectorAll<HTMLInputElement>('input[type="radio"]'));
+    expect(rows.map((row) => [row.value, row.checked])).toEqual([
+      ['receipts', true],
+      ['Velor receipt folder', false],
+    ]);
+    buttonNamed(printerDialog, 'Close').click();
+    await flushPromises();
+    expect(dialog('Printer settings')).toBeNull();
   });
 
   it.each(['Staff Mode', 'Open configuration'])('%s goes to the configuration screen and closes the menu', async (name) => {
