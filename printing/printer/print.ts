@@ -6,6 +6,7 @@ import { buildDocument } from '../receipt/buildDocument';
 import type { ReceiptDocument } from '../receipt/receiptDocument';
 import type { ReceiptWagerRecord } from '../receipt/wagerRecord';
 import { rasterizeReceipt, type Raster } from '../raster/rasterizeReceipt';
+import { ensureBluetoothPermissions } from './bluetoothPermissions';
 import { usePrinterStore } from './printer';
 import { bluetoothSender, starXpandSender, systemSender, type PrintSenders } from './printSenders';
 import { failureFromError, printFailure, printSuccess, type PrintResult } from './printResult';
@@ -76,11 +77,12 @@ export async function initPrinter(): Promise<void> {
   const appConfig = useAppConfigStore();
   printer.initFromConfig();
   if (!appConfig.isDesktop && !appConfig.isAndroid) return;
+  if (appConfig.isAndroid) await ensureBluetoothPermissions();
   await printer.reconnectOnStartup();
   watch(
     () => printer.transportKind,
     (kind) => {
-      if (appConfig.isAndroid && kind === 'star-xpand') printer.startAutoReconnect();
+      if (appConfig.isAndroid && kind === 'star-xpand') void printer.startAutoReconnect();
       else printer.stopAutoReconnect();
     },
     { immediate: true },

@@ -1,7 +1,8 @@
-import type { UiBridge } from '../../core/platform';
+import { runsOnAndroid, type UiBridge } from '../../core/platform';
 import type { Raster } from '../raster/rasterizeReceipt';
 import { byteText, encodeEscPosRaster, escPosTrailer } from '../raster/escpos';
-import { bluetoothPrinterPlugin, starXpandPlugin } from './phonePlugins';
+import { browserSurface, type RasterSurface } from '../raster/surface';
+import { bluetoothPrinterPlugin, starXpandPlugin, type BluetoothPrinterPlugin, type StarXpandPlugin } from './phonePlugins';
 import { PrinterError } from './printResult';
 import type { TransportKind } from './printerTypes';
 
@@ -22,25 +23,46 @@ export function systemSender(bridge: () => UiBridge | undefined, deviceName: () 
   };
 }
 
-export const starXpandSender: PrintSender = {
-  async print(raster) {
-    await starXpandPlugin().printReceipt({
-      renderMode: 'image',
-      sections: [
-        { type: 'image', value: raster.pngDataUrl, width: raster.widthPx, alignment: 'left' },
-        { type: 'feed', lines: 1 },
-        { type: 'cut', cutType: 'partial' },
-      ],
-    });
-  },
-};
+export interface PhoneSenderDeps<Plugin> {
+  onAndroid(): boolean;
+  plugin: Plugin;
+}
 
-export const bluetoothSender: PrintSender = {
-  async print(raster) {
-    const plugin = bluetoothPrinterPlugin();
-    await plugin.print({ data: byteText(await encodeEscPosRaster(raster.pngDataUrl, raster.widthPx)) });
-    await plugin.print({ data: byteText(escPosTrailer()) });
-  },
-};
+const onlyOnThePhone = (printer: string) => new PrinterError('NATIVE_ERROR', `${printer} only available on native`);
+
+export function createStarXpandSender(deps: PhoneSenderDeps<Pick<StarXpandPlugin, 'printReceipt'>>): PrintSender {
+  return {
+    async print(raster) {
+      if (!deps.onAndroid()) throw onlyOnThePhone('StarXpand');
+      await deps.plugin.printReceipt({
+        renderMode: 'image',
+        sections: [
+          { type: 'image', value: raster.pngDataUrl, width: raster.widthPx, alignment: 'left' },
+          { type: 'feed', lines: 1 },
+          { type: 'cut', cutType: 'partial' },
+        ],
+      });
+    },
+  };
+}
+
+export interface BluetoothSenderDeps extends PhoneSenderDeps<Pick<BluetoothPrinterPlugin, 'print'>> {
+  surface(): RasterSurface | null;
+}
+
+/** The raster as ESC/POS dots, then the feed and cut as a second write. */
+export function createBluetoothSender(deps: BluetoothSenderDeps): PrintSender {
+  return {
+    async print(raster) {
+      if (!deps.onAndroid()) throw onlyOnThePhone('Bluetooth printer');
+      const stream = await encodeEscPosRaster(raster.pngDataUrl, raster.widthPx, {}, deps.surface());
+      await deps.plugin.print({ data: byteText(stream) });
+      await deps.plugin.print({ data: byteText(escPosTrailer()) });
+    },
+  };
+}
+
+export const starXpandSender = createStarXpandSender({ onAndroid: runsOnAndroid, plugin: starXpandPlugin });
+export const bluetoothSender = createBluetoothSender({ onAndroid: runsOnAndroid, plugin: bluetoothPrinterPlugin, surface: browserSurface });
 
 export type PrintSenders = Partial<Record<TransportKind, PrintSender>>;

@@ -3,8 +3,10 @@ import { computed, ref, shallowRef } from 'vue';
 import { useAppConfigStore } from '../../core/appConfig';
 import { uiBridge } from '../../core/platform';
 import { preferences } from '../../core/preferences';
-import { isTransportKind, type ConnectionManager, type MechanicalStatus, type PrinterDevice, type TransportKind } from './printerTypes';
+import { bluetoothConnection } from './bluetoothConnection';
+import { isTransportKind, type ConnectionManager, type MechanicalStatus, type PrinterDevice, type PrinterProbeState, type TransportKind } from './printerTypes';
 import { PrinterError } from './printResult';
+import { starXpandConnection } from './starXpandConnection';
 import { createSystemConnection } from './systemConnection';
 
 export type HeaderIconStatus = 'connected' | 'disconnected' | 'warning' | 'error';
@@ -25,12 +27,46 @@ export const usePrinterStore = defineStore('printer', () => {
   const bluetoothListError = ref<string | null>(null);
 
   const configuredName = () => appConfig.printerConfig.printerName || undefined;
-  // The phone transports' managers arrive with the phone build's printer layer.
-  const managers: Partial<Record<TransportKind, ConnectionManager>> = {
+  const managers: Record<TransportKind, ConnectionManager> = {
     system: createSystemConnection({ bridge: uiBridge, configuredName, preferences }),
+    'star-xpand': starXpandConnection,
+    bluetooth: bluetoothConnection,
+  };
+  // What the Star printer's probes, events and reconnections write, handed to its manager.
+  const probeState: PrinterProbeState = {
+    get connected() {
+      return connected.value;
+    },
+    set connected(value) {
+      connected.value = value;
+    },
+    get device() {
+      return device.value;
+    },
+    set device(value) {
+      device.value = value;
+    },
+    get mechanicalStatus() {
+      return mechanicalStatus.value;
+    },
+    set mechanicalStatus(value) {
+      mechanicalStatus.value = value;
+    },
+    get statusPending() {
+      return statusPending.value;
+    },
+    set statusPending(value) {
+      statusPending.value = value;
+    },
+    get lastStatusProbeFailed() {
+      return lastStatusProbeFailed.value;
+    },
+    set lastStatusProbeFailed(value) {
+      lastStatusProbeFailed.value = value;
+    },
   };
 
-  const connectionManager = computed(() => (transportKind.value ? (managers[transportKind.value] ?? null) : null));
+  const connectionManager = computed(() => (transportKind.value ? managers[transportKind.value] : null));
   const deviceName = computed(() => device.value?.name ?? null);
   const layout = computed(() => appConfig.receiptLayout);
   const isPrintingEnabled = computed(() => appConfig.isPrintingEnabled);
@@ -161,16 +197,19 @@ export const usePrinterStore = defineStore('printer', () => {
     }
   }
 
-  async function probeStatus(): Promise<void> {
-    if (transportKind.value === 'star-xpand') await connectionManager.value?.probeStatus?.();
+  async function probeStatus(): Promise<boolean> {
+    if (transportKind.value !== 'star-xpand') return false;
+    return (await connectionManager.value?.probeStatus?.(probeState)) ?? false;
   }
 
-  function startAutoReconnect(): void {
-    if (transportKind.value === 'star-xpand') connectionManager.value?.startAutoReconnect?.();
+  async function startAutoReconnect(): Promise<void> {
+    if (transportKind.value === 'star-xpand') await connectionManager.value?.startAutoReconnect?.(probeState);
   }
 
+  // Every manager, not only the current one: a Star printer left behind by a change of transport
+  // would otherwise go on being probed and flip the new transport's connected state.
   function stopAutoReconnect(): void {
-    connectionManager.value?.stopAutoReconnect?.();
+    for (const manager of Object.values(managers)) manager.stopAutoReconnect?.();
   }
 
   return {

@@ -11,13 +11,24 @@ export interface PrinterDevice {
   interfaceType?: string;
   model?: string | null;
   address?: string;
-  type?: 'unknown' | 'classic' | 'le' | 'dual';
+  type?: BluetoothDeviceType;
 }
+
+export type BluetoothDeviceType = 'unknown' | 'classic' | 'le' | 'dual';
 
 export interface MechanicalStatus {
   paperEmpty: boolean;
   coverOpen: boolean;
   hasError: boolean;
+}
+
+/** The part of the printer state a Star printer's status probes, events and reconnections change. */
+export interface PrinterProbeState {
+  connected: boolean;
+  device: PrinterDevice | null;
+  mechanicalStatus: MechanicalStatus | null;
+  statusPending: boolean;
+  lastStatusProbeFailed: boolean;
 }
 
 /** What the printer store asks of a transport's connection manager. */
@@ -28,8 +39,9 @@ export interface ConnectionManager {
   connect(device: PrinterDevice): Promise<PrinterDevice>;
   disconnect(): Promise<void>;
   reconnectOnStartup(): Promise<PrinterDevice | null>;
-  startAutoReconnect?(): void;
+  startAutoReconnect?(state: PrinterProbeState): void | Promise<void>;
   stopAutoReconnect?(): void;
   getStatus?(): Promise<MechanicalStatus | null>;
-  probeStatus?(): Promise<void>;
+  /** Never raises: a failed probe marks the printer disconnected. Answers whether it is connected. */
+  probeStatus?(state: PrinterProbeState): Promise<boolean>;
 }

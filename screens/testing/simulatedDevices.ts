@@ -1,4 +1,5 @@
 import { installSimulatedDevices } from '../../core/devicePlugins';
+import { simulatedPrinters, type SimulatedBluetoothPrinter, type SimulatedStarPrinter } from '../../printing/testing/simulatedPrinters';
 import { SimulatedScanPrint } from '../../scanner/testing/simulatedScanPrint';
 
 /*
@@ -10,6 +11,8 @@ import { SimulatedScanPrint } from '../../scanner/testing/simulatedScanPrint';
 
 export interface SimulatedDevices {
   scanner: SimulatedScanPrint;
+  starPrinter: SimulatedStarPrinter;
+  bluetoothPrinter: SimulatedBluetoothPrinter;
 }
 
 declare global {
@@ -20,9 +23,8 @@ declare global {
 
 if (new URLSearchParams(location.search).get('devices') === 'simulated') {
   const scanner = new SimulatedScanPrint();
-  // The simulated printers (printing/testing/) join here, as their object of plug-ins by name.
-  const simulatedPrinters = {};
-  installSimulatedDevices({ ScanPrint: scanner, ...simulatedPrinters });
-  window.velorDevices = { scanner };
-  console.info('[devices] simulated devices in place of the phone plug-ins:', ['ScanPrint', ...Object.keys(simulatedPrinters)].join(', '));
+  const printers = simulatedPrinters();
+  installSimulatedDevices({ ScanPrint: scanner, ...printers });
+  window.velorDevices = { scanner, starPrinter: printers.StarXpand, bluetoothPrinter: printers.BluetoothPrinter };
+  console.info('[devices] simulated devices in place of the phone plug-ins:', ['ScanPrint', ...Object.keys(printers)].join(', '));
 }
