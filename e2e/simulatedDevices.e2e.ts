@@ -48,8 +48,21 @@ describe('the builds', () => {
   });
 });
 
+/**
+ * The phone's own preferences as a phone left them: its Bluetooth printer chosen and remembered.
+ * Outside a phone, Capacitor's preferences plug-in keeps them in local storage under its prefix.
+ */
+const bluetoothPrinter = { name: 'Simulated Bluetooth printer', address: '00:11:22:AA:BB:CC', type: 'classic' };
+const phonePreferences = {
+  'CapacitorStorage.app_config': JSON.stringify({ printer: { transport: 'bluetooth', name: bluetoothPrinter.name, paper_width_mm: 80 } }),
+  'CapacitorStorage.printer:lastBluetooth': JSON.stringify(bluetoothPrinter),
+};
+
 async function openSimulatedPhone(): Promise<Page> {
   const context = await newTerminalContext(e2e.browser, { viewport: { width: 1280, height: 1024 } });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, phonePreferences);
   const page = await context.newPage();
   const signedIn = page.waitForResponse((response) => response.url().endsWith('/graphql') && (response.request().postData() ?? '').includes('authUser'));
   await page.goto(new URL('/?devices=simulated', e2e.terminalUrl).href);
@@ -57,6 +70,13 @@ async function openSimulatedPhone(): Promise<Page> {
   await page.waitForFunction(() => window.velorDevices?.scanner.initialized === true);
   return page;
 }
+
+describe('the simulated phone', () => {
+  it('connects its remembered Bluetooth printer, a simulated one, at start', async () => {
+    const page = await openSimulatedPhone();
+    await page.waitForFunction((address) => window.velorDevices?.bluetoothPrinter.connectedAddress === address, bluetoothPrinter.address);
+  });
+});
 
 describe('a paper slip scanned on the simulated phone', () => {
   it('shows in the slip with its picture, takes a £2 stake and goes to the trader as a bet request', async () => {
