@@ -36,7 +36,7 @@ export async function startE2e(options: E2eOptions = {}): Promise<E2eContext> {
   const service = await startTestService({ dir: dataDir, simulator: options.simulator, timeFactor: options.timeFactor });
   let shell: SupervisedProgram;
   try {
-    const uiDir = options.uiDir ? { VELOR_UI_DIR: options.uiDir } : {};
+    const uiDir: Record<string, string> = options.uiDir ? { VELOR_UI_DIR: options.uiDir } : {};
     shell = await startShell({ uiPort: 0, noWindow: true, shellUserDataDir: join(dataDir, 'shell') }, service.url, { ...testClockEnv(), ...uiDir });
   } catch (error) {
     await service.close();

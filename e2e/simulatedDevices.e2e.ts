@@ -15,6 +15,11 @@ import { drawer } from './slipPage';
  * ?devices=simulated, runs as the phone with the simulated devices, against the real data service.
  */
 
+/** What the development entry puts in the page, as far as these tests drive it. */
+interface DevicesPage {
+  velorDevices?: { scanner: { initialized: boolean; scan(): unknown }; bluetoothPrinter: { connectedAddress: string | null } };
+}
+
 const paperSlipBase64 = readFileSync(join(repoRoot, 'scanner/testing/paperSlip.jpg')).toString('base64');
 
 let devBuild: string;
@@ -67,14 +72,17 @@ async function openSimulatedPhone(): Promise<Page> {
   const signedIn = page.waitForResponse((response) => response.url().endsWith('/graphql') && (response.request().postData() ?? '').includes('authUser'));
   await page.goto(new URL('/?devices=simulated', e2e.terminalUrl).href);
   await signedIn;
-  await page.waitForFunction(() => window.velorDevices?.scanner.initialized === true);
+  await page.waitForFunction(() => (window as unknown as DevicesPage).velorDevices?.scanner.initialized === true);
   return page;
 }
 
 describe('the simulated phone', () => {
   it('connects its remembered Bluetooth printer, a simulated one, at start', async () => {
     const page = await openSimulatedPhone();
-    await page.waitForFunction((address) => window.velorDevices?.bluetoothPrinter.connectedAddress === address, bluetoothPrinter.address);
+    await page.waitForFunction(
+      (address) => (window as unknown as DevicesPage).velorDevices?.bluetoothPrinter.connectedAddress === address,
+      bluetoothPrinter.address,
+    );
   });
 });
 
@@ -86,7 +94,7 @@ describe('a paper slip scanned on the simulated phone', () => {
     // The operator session's token lands just after its answer; a scan before it is ignored, as it should be.
     await vi.waitFor(
       async () => {
-        await page.evaluate(() => window.velorDevices!.scanner.scan());
+        await page.evaluate(() => (window as unknown as DevicesPage).velorDevices!.scanner.scan());
         await picture.waitFor({ timeout: 1000 });
       },
       { timeout: 20_000, interval: 250 },
