@@ -1,14 +1,43 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { compression } from 'vite-plugin-compression2';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+/**
+ * Where each build goes: the phone's web view takes its files from www-phone/ (capacitor.config.ts);
+ * a development build goes beside the production one, never over it.
+ */
+const outDirs: Record<string, string> = { phone: 'www-phone', development: 'www-dev' };
+
+/*
+ * The development switch for simulated devices: a development build or server opens the page
+ * with `?devices=simulated` as the phone with a simulated slip scanner and printers. The inline
+ * script names the platform for Capacitor before its module runs; the entry installs the devices
+ * before the terminal's own entry runs, so before its first plug-in call. A production build
+ * never gets either, so none of it ships.
+ */
+function simulatedDevicesSwitch(): Plugin {
+  const platform = `if (new URLSearchParams(location.search).get('devices') === 'simulated') window.CapacitorCustomPlatform = { name: 'android', plugins: {} };`;
+  return {
+    name: 'velor-simulated-devices',
+    apply: (_config, { mode }) => mode === 'development',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [
+        { tag: 'script', children: platform, injectTo: 'head-prepend' },
+        { tag: 'script', attrs: { type: 'module', src: '/screens/testing/simulatedDevices.ts' }, injectTo: 'head' },
+      ],
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
+    simulatedDevicesSwitch(),
     vue(),
     // The catalogues are compiled when the UI is built, so the terminal runs vue-i18n's runtime,
     // without its message compiler; the plug-in also sets vue-i18n's build flags (composition API
@@ -20,13 +49,14 @@ export default defineConfig({
       compositionOnly: true,
       fullInstall: true,
     }),
-    // Each asset also as .br and .gz beside it, for the shell's UI server to send as they are.
-    compression({ algorithms: ['brotliCompress', 'gzip'] }),
+    // Each asset also as .br and .gz beside it, for the shell's UI server to send as they are;
+    // the phone's web view reads the files themselves.
+    mode === 'phone' ? null : compression({ algorithms: ['brotliCompress', 'gzip'] }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __INTLIFY_PROD_DEVTOOLS__: false,
   },
   server: { port: 3000, strictPort: true, host: '127.0.0.1' },
-  build: { outDir: 'www', emptyOutDir: true },
-});
+  build: { outDir: outDirs[mode] ?? 'www', emptyOutDir: true },
+}));

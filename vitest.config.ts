@@ -20,63 +20,65 @@ const uiSetup = 'core/testing/graphqlSessionSetup.ts';
 // refuses a schema "from another module or realm". Node itself resolves everything to CommonJS.
 const graphqlEntry = createRequire(import.meta.url).resolve('graphql');
 
-export default mergeConfig(
-  viteConfig,
-  defineConfig({
-    resolve: { alias: [{ find: /^graphql$/, replacement: graphqlEntry }] },
-    test: {
-      server: { deps: { inline: ['graphql-http'] } },
-      setupFiles: ['scripts/testing/register-test-clock.ts', 'scripts/testing/patient-waits.ts'],
-      // A poll waits for something to become true; one second is too short on a loaded machine
-      // (CI runs beside other work), and a longer limit only lengthens a run that fails anyway.
-      expect: { poll: { timeout: 10_000 } },
-      projects: [
-        {
-          extends: true,
-          test: {
-            name: 'ui',
-            environment: 'happy-dom',
-            setupFiles: [uiSetup],
-            include: uiFolders.map((f) => `${f}/**/*.test.ts`),
-            exclude: ['**/*.int.test.ts', '**/node_modules/**'],
+export default defineConfig((env) =>
+  mergeConfig(
+    viteConfig(env),
+    defineConfig({
+      resolve: { alias: [{ find: /^graphql$/, replacement: graphqlEntry }] },
+      test: {
+        server: { deps: { inline: ['graphql-http'] } },
+        setupFiles: ['scripts/testing/register-test-clock.ts', 'scripts/testing/patient-waits.ts'],
+        // A poll waits for something to become true; one second is too short on a loaded machine
+        // (CI runs beside other work), and a longer limit only lengthens a run that fails anyway.
+        expect: { poll: { timeout: 10_000 } },
+        projects: [
+          {
+            extends: true,
+            test: {
+              name: 'ui',
+              environment: 'happy-dom',
+              setupFiles: [uiSetup],
+              include: uiFolders.map((f) => `${f}/**/*.test.ts`),
+              exclude: ['**/*.int.test.ts', '**/node_modules/**'],
+            },
           },
-        },
-        {
-          extends: true,
-          test: {
-            name: 'node',
-            environment: 'node',
-            include: nodeFolders.map((f) => `${f}/**/*.test.ts`),
-            exclude: ['**/*.int.test.ts', '**/node_modules/**'],
+          {
+            extends: true,
+            test: {
+              name: 'node',
+              environment: 'node',
+              include: nodeFolders.map((f) => `${f}/**/*.test.ts`),
+              exclude: ['**/*.int.test.ts', '**/node_modules/**'],
+            },
           },
-        },
-        {
-          extends: true,
-          test: {
-            name: 'integration',
-            environment: 'node',
-            setupFiles: [uiSetup],
-            // Projects with their own worker limits must run as groups of their own.
-            sequence: { groupOrder: 1 },
-            include: ['**/*.int.test.ts'],
-            exclude: ['**/node_modules/**'],
-            testTimeout: 30_000,
-            hookTimeout: 60_000,
+          {
+            extends: true,
+            test: {
+              name: 'integration',
+              environment: 'node',
+              setupFiles: [uiSetup],
+              // Projects with their own worker limits must run as groups of their own.
+              sequence: { groupOrder: 1 },
+              include: ['**/*.int.test.ts'],
+              exclude: ['**/node_modules/**'],
+              testTimeout: 30_000,
+              hookTimeout: 60_000,
+            },
           },
-        },
-        {
-          extends: true,
-          test: {
-            name: 'e2e',
-            environment: 'node',
-            sequence: { groupOrder: 2 },
-            include: ['e2e/**/*.e2e.ts'],
-            testTimeout: 60_000,
-            hookTimeout: 120_000,
-            maxWorkers: 4,
+          {
+            extends: true,
+            test: {
+              name: 'e2e',
+              environment: 'node',
+              sequence: { groupOrder: 2 },
+              include: ['e2e/**/*.e2e.ts'],
+              testTimeout: 60_000,
+              hookTimeout: 120_000,
+              maxWorkers: 4,
+            },
           },
-        },
-      ],
-    },
-  }),
+        ],
+      },
+    }),
+  ),
 );

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { quitApplication, runsOnAndroid, runsOnDesktop, uiBridge } from './platform';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('which build runs', () => {
   it('is the desktop build when the shell bridge offers its request function', () => {
@@ -37,18 +40,23 @@ describe('quitting', () => {
     expect(invoke).toHaveBeenCalledWith('quit-app');
   });
 
-  it('exits the application on Android', () => {
-    const exitApp = vi.fn(async () => undefined);
-    vi.stubGlobal('Capacitor', { getPlatform: () => 'android', Plugins: { App: { exitApp } } });
+  // Outside a phone the App plug-in answers through its web fallback, which cannot exit: reaching
+  // that answer shows the exit went to the plug-in.
+  it('asks the App plug-in to exit on Android', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal('Capacitor', { getPlatform: () => 'android' });
     quitApplication();
-    expect(exitApp).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[platform] quit failed:', 'Not implemented on web.'));
   });
 
-  it('does nothing on another phone platform or in a browser', () => {
-    const exitApp = vi.fn(async () => undefined);
-    vi.stubGlobal('Capacitor', { getPlatform: () => 'ios', Plugins: { App: { exitApp } } });
+  it('does nothing on another phone platform or in a browser', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal('Capacitor', { getPlatform: () => 'ios' });
     expect(() => quitApplication()).not.toThrow();
-    expect(exitApp).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+    quitApplication();
+    await Promise.resolve();
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('logs a refused quit instead of failing', async () => {

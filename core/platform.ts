@@ -1,3 +1,5 @@
+import { App } from '@capacitor/app';
+
 /** The desktop shell's UI bridge, installed as `velorShell` before the page runs. */
 export interface UiBridge {
   invoke(channel: string, data?: unknown): Promise<unknown>;
@@ -7,7 +9,7 @@ export interface UiBridge {
 
 interface PlatformGlobals {
   velorShell?: Partial<UiBridge>;
-  Capacitor?: { getPlatform?: () => string; Plugins?: { App?: { exitApp?: () => Promise<void> } } };
+  Capacitor?: { getPlatform?: () => string };
 }
 
 const globals = globalThis as typeof globalThis & PlatformGlobals;
@@ -22,6 +24,7 @@ export function runsOnDesktop(): boolean {
   return uiBridge() !== undefined;
 }
 
+/** The phone build: the platform Capacitor finds (its native bridge in the phone's web view) is Android. */
 export function runsOnAndroid(): boolean {
   return globals.Capacitor?.getPlatform?.() === 'android';
 }
@@ -37,6 +40,7 @@ export function quitApplication(): void {
     bridge.invoke('quit-app').catch(warnQuit);
     return;
   }
-  const exitApp = globals.Capacitor?.Plugins?.App?.exitApp;
-  if (runsOnAndroid() && typeof exitApp === 'function') exitApp().catch(warnQuit);
+  // Through the App plug-in's own module: Capacitor lists a plug-in on its global only once
+  // something has registered it, so the global alone finds nothing on the phone.
+  if (runsOnAndroid()) App.exitApp().catch(warnQuit);
 }

@@ -1,3 +1,6 @@
+import { Preferences } from '@capacitor/preferences';
+import { runsOnAndroid } from './platform';
+
 /**
  * The terminal's key-value preferences: text values under snake-case or colon-namespaced keys.
  * Asynchronous because the phone build's platform preferences are.
@@ -41,14 +44,9 @@ export function createPhonePreferences(plugin: PhonePreferencesPlugin): Preferen
   };
 }
 
-interface PhoneGlobals {
-  Capacitor?: { isNativePlatform?: () => boolean; Plugins?: { Preferences?: PhonePreferencesPlugin } };
-}
-
+/** The phone's own preferences in the phone build (they outlive the web view's storage), else the page's. */
 function platformPreferences(): PreferencesStore {
-  const capacitor = (globalThis as typeof globalThis & PhoneGlobals).Capacitor;
-  const plugin = capacitor?.isNativePlatform?.() ? capacitor.Plugins?.Preferences : undefined;
-  return plugin ? createPhonePreferences(plugin) : createBrowserPreferences();
+  return runsOnAndroid() ? createPhonePreferences(Preferences) : createBrowserPreferences();
 }
 
 let current: PreferencesStore | undefined;

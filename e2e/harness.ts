@@ -23,6 +23,8 @@ export interface E2eOptions {
   simulator?: 'running' | 'still';
   /** Service seconds per real second. */
   timeFactor?: number;
+  /** The folder of the UI build the shell serves, in place of www/ (a development build). */
+  uiDir?: string;
 }
 
 /**
@@ -34,7 +36,8 @@ export async function startE2e(options: E2eOptions = {}): Promise<E2eContext> {
   const service = await startTestService({ dir: dataDir, simulator: options.simulator, timeFactor: options.timeFactor });
   let shell: SupervisedProgram;
   try {
-    shell = await startShell({ uiPort: 0, noWindow: true, shellUserDataDir: join(dataDir, 'shell') }, service.url, testClockEnv());
+    const uiDir: Record<string, string> = options.uiDir ? { VELOR_UI_DIR: options.uiDir } : {};
+    shell = await startShell({ uiPort: 0, noWindow: true, shellUserDataDir: join(dataDir, 'shell') }, service.url, { ...testClockEnv(), ...uiDir });
   } catch (error) {
     await service.close();
     throw error;

@@ -104,7 +104,8 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
   const settings = settingsFile(userDataDir);
   let record = readSettings(settings, log);
   const developmentMode = !platform.isPackaged() || env.VELOR_DEV === '1';
-  const www = join(platform.programDir(), 'www');
+  // Another build of the UI (the development build, www-dev/) can be served in place of the shipped one.
+  const www = env.VELOR_UI_DIR ? resolve(env.VELOR_UI_DIR) : join(platform.programDir(), 'www');
   const deployment = deploymentFromEnv(env);
   const servers: UiServer[] = [];
   platform.onQuitting(async () => {

@@ -47,7 +47,7 @@ const screen = (name: string) => defineComponent({ name, template: `<main data-s
 export function runAs(build: Build): { invoke: ReturnType<typeof vi.fn> } {
   const invoke = vi.fn(async () => null);
   if (build === 'desktop') vi.stubGlobal('velorShell', { invoke, send: () => undefined, on: () => () => undefined });
-  if (build === 'android') vi.stubGlobal('Capacitor', { getPlatform: () => 'android', Plugins: { App: { exitApp: vi.fn(async () => undefined) } } });
+  if (build === 'android') vi.stubGlobal('Capacitor', { getPlatform: () => 'android' });
   return { invoke };
 }
 
