@@ -37,6 +37,7 @@ async function startTerminal(name: string, settings: string): Promise<Terminal> 
 
 let framed: Terminal;
 let kiosk: Terminal;
+let fullScreen: Terminal;
 let platform: Platform;
 let shell: RunningShell;
 
@@ -45,15 +46,16 @@ beforeAll(async () => {
   process.env.DISPLAY = display.display;
   windowManager = await startTestWindowManager(display.display);
   folder = mkdtempSync(join(tmpdir(), 'velor-headed-'));
-  [framed, kiosk] = await Promise.all([
+  [framed, kiosk, fullScreen] = await Promise.all([
     startTerminal('framed', '[window]\nport = 0\nalways_on_top = true\n'),
     startTerminal('kiosk', '[window]\nport = 0\nframe = false\nresizable = false\nx = 300\ny = 200\nwidth = 800\nheight = 600\n'),
+    startTerminal('full-screen', '[window]\nport = 0\nfullscreen = true\n'),
   ]);
   ({ platform, shell } = framed);
 });
 
 afterAll(async () => {
-  for (const terminal of [framed, kiosk]) terminal?.platform.quit();
+  for (const terminal of [framed, kiosk, fullScreen]) terminal?.platform.quit();
   await new Promise((resolve) => setTimeout(resolve, 500));
   await windowManager?.stop();
   await display?.stop();
@@ -132,6 +134,12 @@ describe('the terminal window on a display', () => {
       expect({ width: after.width, height: after.height }).toEqual(
         resizable ? { width: before.width - 100, height: before.height - 100 } : { width: before.width, height: before.height },
       );
+    });
+
+    it('opens full screen when window.fullscreen is true', async () => {
+      await expect.poll(() => property(fullScreen, '_NET_WM_STATE')).toContain('_NET_WM_STATE_FULLSCREEN');
+      await expect.poll(() => windowGeometry(display.display, xWindow(fullScreen))).toEqual({ x: 0, y: 0, width: 1600, height: 1200 });
+      expect(property(framed, '_NET_WM_STATE')).not.toContain('_NET_WM_STATE_FULLSCREEN');
     });
 
     it('goes full screen from the menu with a fixed size, and comes back to that size', async () => {
