@@ -9,6 +9,7 @@ import type { Platform } from './platform/port';
 import { startShell, type RunningShell } from './shell';
 import { startTestDisplay, startTestWindowManager, type TestDisplay } from './testing/display';
 import { windowGeometry, windowManagerCaughtUp } from './testing/x11';
+import { fixSize, removeFrame } from './platform/window-hints';
 import { browserPid, windowsOf } from './platform/window-manager';
 
 let display: TestDisplay;
@@ -134,6 +135,13 @@ describe('the terminal window on a display', () => {
       expect({ width: after.width, height: after.height }).toEqual(
         resizable ? { width: before.width - 100, height: before.height - 100 } : { width: before.width, height: before.height },
       );
+    });
+
+    it.each([
+      ['no frame', () => removeFrame('0x7fffffff')],
+      ['a fixed size', () => fixSize('0x7fffffff')],
+    ])('refuses %s for a window that is gone with an error, not a crash', async (_name, ask) => {
+      await expect(ask()).rejects.toThrow(/Bad window/);
     });
 
     it('opens full screen when window.fullscreen is true', async () => {

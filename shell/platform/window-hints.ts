@@ -75,7 +75,8 @@ async function sizeHints(client: XClient, window: number, size: Size | 'free' | 
   client.ChangeProperty(0, window, wmNormalHints, wmSizeHints, 32, next);
 }
 
-async function onWindow(windowId: string, display: string | undefined, change: (client: XClient, window: number) => Promise<void>): Promise<void> {
+async function onWindow(windowId: string, change: (client: XClient, window: number) => Promise<void>): Promise<void> {
+  const display = process.env.DISPLAY;
   if (!display) throw new Error('No X display to ask');
   const client = await connect(display);
   const errors: Error[] = [];
@@ -89,12 +90,11 @@ async function onWindow(windowId: string, display: string | undefined, change: (
   if (errors.length > 0) throw new Error(`The X server refused the window's hints: ${errors[0].message}`);
 }
 
-/** `windowId` is the X window, as wmctrl lists it ("0x03a00002"). */
-export const removeFrame = (windowId: string, display = process.env.DISPLAY) => onWindow(windowId, display, withoutFrame);
+/** `windowId` is the X window, as wmctrl lists it ("0x03a00002"), on the display of DISPLAY. */
+export const removeFrame = (windowId: string) => onWindow(windowId, withoutFrame);
 
 /** The window keeps `size` (else the size it has now) until its size is freed. */
-export const fixSize = (windowId: string, size?: Size, display = process.env.DISPLAY) =>
-  onWindow(windowId, display, (client, window) => sizeHints(client, window, size ?? 'now'));
+export const fixSize = (windowId: string, size?: Size) => onWindow(windowId, (client, window) => sizeHints(client, window, size ?? 'now'));
 
 /** The window may take any size again: full screen and maximised fill the screen. */
-export const freeSize = (windowId: string, display = process.env.DISPLAY) => onWindow(windowId, display, (client, window) => sizeHints(client, window, 'free'));
+export const freeSize = (windowId: string) => onWindow(windowId, (client, window) => sizeHints(client, window, 'free'));
