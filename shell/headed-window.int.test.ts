@@ -117,9 +117,9 @@ describe('the terminal window on a display', () => {
     it('has no frame and a page that fills it, at its saved place, when window.frame is false', async () => {
       expect(frameOf(framed)).not.toBe('0, 0, 0, 0');
       expect(frameOf(kiosk)).toBe('0, 0, 0, 0');
-      expect(windowGeometry(display.display, xWindow(kiosk))).toEqual({ x: 300, y: 200, width: 800, height: 600 });
+      await expect.poll(() => windowGeometry(display.display, xWindow(kiosk))).toEqual({ x: 300, y: 200, width: 800, height: 600 });
       const page = (kiosk.shell.windows.current as BrowserWindow).page;
-      await expect(page.evaluate(() => [innerWidth, innerHeight])).resolves.toEqual([800, 600]);
+      await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([800, 600]);
     });
 
     it.each([
@@ -128,7 +128,7 @@ describe('the terminal window on a display', () => {
     ])('%s a resize: the manager offers it and a client asking for it gets it only then', async (_name, terminal, resizable) => {
       const id = xWindow(terminal());
       const before = windowGeometry(display.display, id);
-      expect(property(terminal(), '_NET_WM_ALLOWED_ACTIONS').includes('_NET_WM_ACTION_RESIZE')).toBe(resizable);
+      await expect.poll(() => property(terminal(), '_NET_WM_ALLOWED_ACTIONS').includes('_NET_WM_ACTION_RESIZE')).toBe(resizable);
       spawnSync('xdotool', ['windowsize', id, String(before.width - 100), String(before.height - 100)]);
       await windowManagerCaughtUp(display.display);
       const after = windowGeometry(display.display, id);

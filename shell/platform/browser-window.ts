@@ -268,14 +268,23 @@ export class BrowserWindow implements MainWindow {
     if (before.width !== now.width || before.height !== now.height) this.events.emit('resize');
   }
 
-  private async freeSize(): Promise<void> {
-    const managed = this.managed;
-    if (this.fixedSize && managed) await askManager('a free size', () => freeSize(managed));
+  private freeSize(): Promise<void> {
+    return this.askForSize('a free size', (managed) => freeSize(managed));
   }
 
-  private async fixSize({ width, height }: Bounds): Promise<void> {
+  private fixSize({ width, height }: Bounds): Promise<void> {
+    return this.askForSize('a fixed size', (managed) => fixSize(managed, { width, height }));
+  }
+
+  /** A window closing as it is asked (at quit) has no size to keep, and nothing to say about it. */
+  private async askForSize(what: string, ask: (managed: string) => Promise<void>): Promise<void> {
     const managed = this.managed;
-    if (this.fixedSize && managed) await askManager('a fixed size', () => fixSize(managed, { width, height }));
+    if (!this.fixedSize || !managed || this.destroyed) return;
+    try {
+      await ask(managed);
+    } catch (error) {
+      if (!this.destroyed && !this.page.isClosed()) console.warn(`[window] the window manager was not asked for ${what}`, error);
+    }
   }
 
   private destroy(): void {
