@@ -65,8 +65,16 @@ describe('full screen at start', () => {
     await expect.poll(() => window.isFullScreen()).toBe(true);
   });
 
+  // A kiosk on Linux must not open as a window with the desktop around it (the full-screen
+  // setting used to be ignored there); the window manager's side is checked in headed-window.
+  it('enters full screen on Linux when window.fullscreen is true', async () => {
+    const { windows } = keeper('linux', '[window]\nfullscreen = true\n');
+    const window = (await windows.create('about:blank')) as BrowserWindow;
+    await expect(state(window)).resolves.toEqual({ fullScreen: true, maximized: false });
+  });
+
   it.each([
-    ['linux', '[window]\nfullscreen = true\n'],
+    ['linux', '[window]\nfullscreen = false\n'],
     ['win32', '[window]\nfullscreen = false\n'],
   ] as const)('changes nothing on %s with %j', async (os, toml) => {
     const { windows } = keeper(os, toml);

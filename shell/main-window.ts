@@ -62,6 +62,9 @@ export class MainWindowKeeper {
       if (this.window === window) this.window = undefined;
     });
     if (platform.os === 'win32' && settings.fullscreen === true) await window.maximize();
+    // Linux is where this build's terminals stand in the shops: one set to full screen comes up full
+    // screen, not as a window with the desktop around it, whose size no setting can make the screen's.
+    if (platform.os === 'linux' && settings.fullscreen === true) await window.setFullScreen(true);
     if (platform.os === 'darwin' && settings.fullscreen === true) {
       window.on('ready-to-show', () => void window.setFullScreen(true).catch((error) => this.options.log.warn('[window] full screen failed', error)));
     }

@@ -3,9 +3,12 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Browsers } from './browsers';
 import type { Bounds, MainWindow, WindowEvent, WindowOptions } from './port';
 import { lockdownScript } from './window-lockdown';
+import { fixSize, freeSize, removeFrame } from './window-hints';
 import { browserPid, setAbove, windowManagerAvailable, windowsOf } from './window-manager';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+const fillsScreen = (state: WindowState) => state === 'fullscreen' || state === 'maximized';
 
 interface CdpBounds {
   left: number;
@@ -63,11 +66,20 @@ async function managedWindow(profileDir: string): Promise<string | undefined> {
   return undefined;
 }
 
+/** A window whose manager refuses a hint still serves the terminal; the log says what it lacks. */
+async function askManager(what: string, ask: () => Promise<void>): Promise<void> {
+  try {
+    await ask();
+  } catch (error) {
+    console.warn(`[window] the window manager was not asked for ${what}`, error);
+  }
+}
+
 /**
  * One main window: a Chromium page in a context of its own. Chromium's driver cannot set frame,
- * resizing or always on top. On an X display with an EWMH window manager, that manager keeps the
- * window on top; frame and resizing, and always on top elsewhere, are kept as state only, so the
- * shell's logic stays whole.
+ * resizing or always on top. On an X display with an EWMH window manager, that manager takes the
+ * frame away, holds the size and keeps the window on top, as the options ask; elsewhere always on
+ * top is kept as state only, so the shell's logic stays whole.
  */
 export class BrowserWindow implements MainWindow {
   private readonly events = new EventEmitter();
@@ -79,6 +91,8 @@ export class BrowserWindow implements MainWindow {
   private shownOnce = false;
   /** The window manager's id of this window, where one manages it. */
   private managed?: string;
+  /** The manager holds the window at its normal size, which full screen and maximised leave. */
+  private fixedSize = false;
 
   private constructor(
     private readonly context: BrowserContext,
@@ -112,13 +126,18 @@ export class BrowserWindow implements MainWindow {
     const cdp = await context.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     window = new BrowserWindow(context, page, cdp, windowId, options);
+    if (browsers.hasDisplay && process.platform === 'linux' && windowManagerAvailable()) window.managed = await managedWindow(options.profileDir);
+    const managed = window.managed;
+    // The frame goes before the window is placed, as the manager places a window by its frame.
+    if (managed && !options.frame) await askManager('no frame', () => removeFrame(managed));
     const { x, y, width, height } = options.bounds;
     await window.setWindowBounds({ left: x, top: y, width, height, windowState: 'normal' });
-    if (options.fullscreen) await window.setFullScreen(true);
-    if (browsers.hasDisplay && process.platform === 'linux' && windowManagerAvailable()) {
-      window.managed = await managedWindow(options.profileDir);
-      if (window.managed) setAbove(window.managed, options.alwaysOnTop);
+    if (managed && !options.resizable) {
+      window.fixedSize = true;
+      await askManager('a fixed size', () => fixSize(managed));
     }
+    if (options.fullscreen) await window.setFullScreen(true);
+    if (managed) setAbove(managed, options.alwaysOnTop);
     window.last = await window.windowBounds();
     window.watch();
     return window;
@@ -204,9 +223,11 @@ export class BrowserWindow implements MainWindow {
     const current = await this.windowBounds();
     if (current.windowState === windowState) return;
     if (current.windowState === 'normal') this.normal = { x: current.left, y: current.top, width: current.width, height: current.height };
+    if (fillsScreen(windowState)) await this.freeSize();
     // Chromium moves between two non-normal states only by way of the normal one.
     if (current.windowState !== 'normal' && windowState !== 'normal') await this.setWindowBounds({ windowState: 'normal' });
     await this.setWindowBounds({ windowState });
+    if (windowState === 'normal') await this.fixSize(this.normal);
   }
 
   private async setWindowBounds(bounds: Partial<CdpBounds>): Promise<void> {
@@ -235,6 +256,9 @@ export class BrowserWindow implements MainWindow {
     if (!before || this.destroyed) return;
     if (now.windowState === 'normal') this.normal = { x: now.left, y: now.top, width: now.width, height: now.height };
     if (before.windowState !== now.windowState) {
+      // The browser's own full-screen key changes the state without the shell asking.
+      if (now.windowState === 'normal') void this.fixSize(this.normal);
+      if (fillsScreen(now.windowState)) void this.freeSize();
       if (before.windowState === 'fullscreen') this.events.emit('leave-full-screen');
       if (before.windowState === 'maximized') this.events.emit('unmaximize');
       if (now.windowState === 'fullscreen') this.events.emit('enter-full-screen');
@@ -242,6 +266,25 @@ export class BrowserWindow implements MainWindow {
     }
     if (before.left !== now.left || before.top !== now.top) this.events.emit('move');
     if (before.width !== now.width || before.height !== now.height) this.events.emit('resize');
+  }
+
+  private freeSize(): Promise<void> {
+    return this.askForSize('a free size', (managed) => freeSize(managed));
+  }
+
+  private fixSize({ width, height }: Bounds): Promise<void> {
+    return this.askForSize('a fixed size', (managed) => fixSize(managed, { width, height }));
+  }
+
+  /** A window closing as it is asked (at quit) has no size to keep, and nothing to say about it. */
+  private async askForSize(what: string, ask: (managed: string) => Promise<void>): Promise<void> {
+    const managed = this.managed;
+    if (!this.fixedSize || !managed || this.destroyed) return;
+    try {
+      await ask(managed);
+    } catch (error) {
+      if (!this.destroyed && !this.page.isClosed()) console.warn(`[window] the window manager was not asked for ${what}`, error);
+    }
   }
 
   private destroy(): void {

@@ -2,6 +2,10 @@
  * A customer must not leave the terminal through the browser it runs in: no browser menu, no
  * step back out of the UI to the window's start page, no zoom of the whole UI, no warning bar
  * over the top of it. Development runs keep the browser as it is, for its tools.
+ *
+ * Chromium's own switch for its developer tools (the profile's `devtools.availability`, which the
+ * DeveloperToolsAvailability policy sets) is left alone: set to 2, it also shuts the pipe the shell
+ * drives the window through, and the window's launch never completes. The page keeps their keys.
  */
 
 /** Launch settings of a terminal window: what Chromium is started with, and without. */

@@ -31,3 +31,28 @@ export function screenWindows(display: string): string[] {
     .filter((line) => /\d+x\d+[+-]/.test(line))
     .map((line) => line.trim());
 }
+
+/** How long the window manager may take to answer. */
+const managerWaitMs = 5000;
+
+/**
+ * Returns once the window manager has handled every request sent to it before: it takes a new
+ * number of desktops only after those, and says so on the root window.
+ */
+export async function windowManagerCaughtUp(display: string): Promise<void> {
+  const desktops = () => run(display, 'xprop', ['-root', '_NET_NUMBER_OF_DESKTOPS']).match(/=\s*(\d+)/)?.[1];
+  const next = desktops() === '1' ? '2' : '1';
+  run(display, 'wmctrl', ['-n', next]);
+  const until = Date.now() + managerWaitMs;
+  while (desktops() !== next) {
+    if (Date.now() > until) throw new Error('The window manager did not answer within 5 s');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** A window's place and size on the screen, as the X server holds them. */
+export function windowGeometry(display: string, windowId: string): { x: number; y: number; width: number; height: number } {
+  const info = run(display, 'xwininfo', ['-id', windowId]);
+  const field = (name: string) => Number(info.match(new RegExp(`${name}:\\s*(-?\\d+)`))?.[1]);
+  return { x: field('Absolute upper-left X'), y: field('Absolute upper-left Y'), width: field('Width'), height: field('Height') };
+}
