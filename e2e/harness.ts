@@ -12,6 +12,8 @@ export interface E2eContext {
   /** The data service, in this process so that a test can arrange its card and announce changes. */
   service: TestService;
   terminalUrl: string;
+  /** Where the shell's "Velor receipt folder" printer writes. */
+  receiptsDir: string;
   browser: Browser;
   /** Opens a fresh page (its own storage) on a path of the terminal. */
   open(path: string): Promise<Page>;
@@ -23,6 +25,8 @@ export interface E2eOptions {
   simulator?: 'running' | 'still';
   /** Service seconds per real second. */
   timeFactor?: number;
+  /** The printer of a terminal that has none configured, as `npm start` names the receipt folder. */
+  defaultPrinter?: string;
 }
 
 /**
@@ -34,7 +38,11 @@ export async function startE2e(options: E2eOptions = {}): Promise<E2eContext> {
   const service = await startTestService({ dir: dataDir, simulator: options.simulator, timeFactor: options.timeFactor });
   let shell: SupervisedProgram;
   try {
-    shell = await startShell({ uiPort: 0, noWindow: true, shellUserDataDir: join(dataDir, 'shell') }, service.url, testClockEnv());
+    shell = await startShell(
+      { uiPort: 0, noWindow: true, shellUserDataDir: join(dataDir, 'shell'), dataDir, defaultPrinter: options.defaultPrinter },
+      service.url,
+      testClockEnv(),
+    );
   } catch (error) {
     await service.close();
     throw error;
@@ -43,6 +51,7 @@ export async function startE2e(options: E2eOptions = {}): Promise<E2eContext> {
   return {
     service,
     terminalUrl: shell.url,
+    receiptsDir: join(dataDir, 'receipts'),
     browser,
     async open(path) {
       const context = await newTerminalContext(browser, { viewport: { width: 1280, height: 1024 } });
