@@ -167,7 +167,13 @@ describe('rasterising a receipt', () => {
     ['the six-bet receipt on 58 mm paper', () => sixBetReceipt(58)],
     [
       'a 3,000-character name, one text of many lines across many bands',
-      () => composeDocument('bet-placed', placedResult({ wagerDetails: { wagers: [{ type: 'Singles', items: [{ selection: { name: 'Wg'.repeat(1500) } }] }] } }), receiptContext(), null),
+      () =>
+        composeDocument(
+          'bet-placed',
+          placedResult({ wagerDetails: { wagers: [{ type: 'Singles', items: [{ selection: { name: 'Wg'.repeat(1500) } }] }] } }),
+          receiptContext(),
+          null,
+        ),
     ],
   ])('paints %s band by band exactly as painted whole', async (_case, document) => {
     const receipt = await document();
