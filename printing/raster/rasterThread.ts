@@ -62,6 +62,13 @@ export function rasterizeOffThread(document: ReceiptDocument): Promise<Raster> {
   return new Promise<Raster>((resolve, reject) => {
     pending.set(id, { document, resolve, reject });
     const request: RasterRequest = { id, document };
-    thread.postMessage(request);
+    try {
+      thread.postMessage(request);
+    } catch (error) {
+      // A document that cannot be copied to the worker is rasterised where it is.
+      pending.delete(id);
+      console.warn('[rasterizeReceipt] the document cannot reach the raster worker:', error instanceof Error ? error.message : String(error));
+      rasterizeReceipt(document).then(resolve, reject);
+    }
   });
 }
