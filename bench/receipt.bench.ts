@@ -15,8 +15,9 @@ import { repoRoot } from '../scripts/paths';
 import { summarise, timeRuns } from './stats';
 
 // The six-bet receipt with logo and barcode on 80 mm paper (576 px): built and rasterised by the
-// terminal, beside the same receipt's markup captured by html-to-image and by snapdom, in one
-// Chromium page; the same in Node on @napi-rs/canvas; and its ESC/POS encoding beside
+// terminal (built on the page and rasterised in its worker, as it prints, and all on the page),
+// beside the same receipt's markup captured by html-to-image and by snapdom, in one Chromium
+// page; the same in Node on @napi-rs/canvas; and its ESC/POS encoding beside
 // @point-of-sale/receipt-printer-encoder's image command.
 const runs = 15;
 const ratio = (baseline: number, ours: number) => `${(baseline / ours).toFixed(1)}x`;
@@ -94,25 +95,27 @@ try {
   await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
   const once = (await page.evaluate('window.bench.oursOnce()')) as { heightPx: number; pngLength: number };
   console.log(`receipt: 576 x ${once.heightPx} px, PNG data URL ${once.pngLength} characters`);
-  const sample = async (name: string, count: number) => {
-    await page.evaluate(`window.bench.${name}()`);
-    const samples: number[] = [];
-    for (let i = 0; i < count; i += 1) samples.push((await page.evaluate(`window.bench.${name}()`)) as number);
-    const summary = summarise(samples);
-    console.log(`${name}: median ${summary.median.toFixed(1)} ms, min ${summary.min.toFixed(1)} ms, max ${summary.max.toFixed(1)} ms (${count} runs)`);
+  // The three are sampled in turn, after a warm-up of each, so a change of the machine's load falls on all alike.
+  const names = ['ours', 'oursOnPage', 'htmlToImage', 'snapdom'] as const;
+  for (const name of names) await page.evaluate(`window.bench.${name}()`);
+  const samples: Record<(typeof names)[number], number[]> = { ours: [], oursOnPage: [], htmlToImage: [], snapdom: [] };
+  for (let i = 0; i < runs; i += 1) for (const name of names) samples[name].push((await page.evaluate(`window.bench.${name}()`)) as number);
+  const [mine, onPage, html, snap] = names.map((name) => {
+    const summary = summarise(samples[name]);
+    console.log(`${name}: median ${summary.median.toFixed(1)} ms, min ${summary.min.toFixed(1)} ms, max ${summary.max.toFixed(1)} ms (${runs} runs)`);
     return summary;
-  };
-  const mine = await sample('ours', runs);
-  const html = await sample('htmlToImage', runs);
-  const snap = await sample('snapdom', runs);
+  });
   console.log(
-    `build + rasterise is ${ratio(snap.median, mine.median)} faster than snapdom (target 4x), ${ratio(html.median, mine.median)} faster than html-to-image (target 10x)`,
+    `build + rasterise (worker) is ${ratio(snap.median, mine.median)} faster than snapdom (target 4x), ${ratio(html.median, mine.median)} faster than html-to-image (target 10x)`,
+  );
+  console.log(
+    `build + rasterise (on the page) is ${ratio(snap.median, onPage.median)} faster than snapdom, ${ratio(html.median, onPage.median)} faster than html-to-image`,
   );
   const stageRuns: Record<string, number>[] = [];
   for (let i = 0; i < runs; i += 1) stageRuns.push((await page.evaluate('window.bench.stages()')) as Record<string, number>);
-  const median = (key: string) => summarise(stageRuns.map((run) => run[key])).median;
+  const median = (key: string) => summarise(stageRuns.map((run) => run[key])).median.toFixed(1);
   console.log(
-    `stages (median ms): layout + paint ${median('paint').toFixed(1)}, pixels + threshold ${median('pixels').toFixed(1)} (main thread), 1-bit PNG deflate ${median('deflate').toFixed(1)} (CompressionStream); Chromium toDataURL full-colour PNG ${median('toDataUrl').toFixed(1)}`,
+    `page's thread (median ms): build ${median('build')}, the rest in the raster worker (all on the page: ${median('onPage')}); Chromium toDataURL full-colour PNG ${median('toDataUrl')}`,
   );
   console.log(
     `sizes: RGBA ${stageRuns[0].rgbaBytes} bytes, 1-bit PNG data URL ${stageRuns[0].oneBitBytes} characters, full-colour PNG data URL ${stageRuns[0].fullColourBytes} characters`,

@@ -12,6 +12,8 @@ export interface E2eContext {
   /** The data service, in this process so that a test can arrange its card and announce changes. */
   service: TestService;
   terminalUrl: string;
+  /** Where the shell's "Velor receipt folder" printer writes. */
+  receiptsDir: string;
   browser: Browser;
   /** Opens a fresh page (its own storage) on a path of the terminal. */
   open(path: string): Promise<Page>;
@@ -25,6 +27,8 @@ export interface E2eOptions {
   timeFactor?: number;
   /** The folder of the UI build the shell serves, in place of www/ (a development build). */
   uiDir?: string;
+  /** The printer of a terminal that has none configured, as `npm start` names the receipt folder. */
+  defaultPrinter?: string;
 }
 
 /**
@@ -37,7 +41,11 @@ export async function startE2e(options: E2eOptions = {}): Promise<E2eContext> {
   let shell: SupervisedProgram;
   try {
     const uiDir: Record<string, string> = options.uiDir ? { VELOR_UI_DIR: options.uiDir } : {};
-    shell = await startShell({ uiPort: 0, noWindow: true, shellUserDataDir: join(dataDir, 'shell') }, service.url, { ...testClockEnv(), ...uiDir });
+    shell = await startShell(
+      { uiPort: 0, noWindow: true, shellUserDataDir: join(dataDir, 'shell'), dataDir, defaultPrinter: options.defaultPrinter },
+      service.url,
+      { ...testClockEnv(), ...uiDir },
+    );
   } catch (error) {
     await service.close();
     throw error;
@@ -46,6 +54,7 @@ export async function startE2e(options: E2eOptions = {}): Promise<E2eContext> {
   return {
     service,
     terminalUrl: shell.url,
+    receiptsDir: join(dataDir, 'receipts'),
     browser,
     async open(path) {
       const context = await newTerminalContext(browser, { viewport: { width: 1280, height: 1024 } });

@@ -58,6 +58,8 @@ describe('printing after placement in the desktop terminal', () => {
       size: [expect.closeTo((widthPx * 72) / defaultPrinterDpi, 1), expect.closeTo((heightPx * 72) / defaultPrinterDpi, 1)],
     });
     await expect(slip.locator('.receipt-failed').count()).resolves.toBe(0);
+    // The receipt was painted off the page's thread.
+    expect(page.workers().map((worker) => worker.url())).toContainEqual(expect.stringMatching(/rasterWorker/));
   });
 
   it('tells the customer when the queue is stopped, and prints one page on "print again" once it runs', async () => {

@@ -14,6 +14,13 @@ export const readyNotice = 'app-ready';
 /** The one subscription the bridge accepts: settings pushed by the shell. */
 export const settingsSubscription = 'settings-pushed';
 
+/**
+ * Where a page of the shell's browser address, which has no bridge, hands the print service a
+ * print job: POST, JSON, from that origin only. The answer is `{ "ok": true }`, or
+ * `{ "ok": false, "message": <the print service's reason> }` with status 500.
+ */
+export const printReceiptPath = '/print-receipt';
+
 export interface PrintJob {
   pngDataUrl: string;
   widthPx: number;

@@ -160,7 +160,8 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
       ),
     );
 
-  const browserServer = await serveUi({ root: www, port: uiPort(env.VELOR_UI_PORT), deployment });
+  // Pages opened in a browser have no bridge: they hand their receipts to the print service over their own origin.
+  const browserServer = await serveUi({ root: www, port: uiPort(env.VELOR_UI_PORT), deployment, printReceipt: (job) => printService.printReceipt(job) });
   servers.push(browserServer);
 
   await platform.whenReady();

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
+import { printReceiptPath } from './bridge-contract';
 import type { DeploymentDocument } from './deployment';
 
 const contentTypes: Record<string, string> = {
@@ -41,6 +42,8 @@ export interface UiServerOptions {
   deployment: DeploymentDocument;
   /** When given, only a browser that first opened `url` (which carries it) is served. */
   secret?: string;
+  /** The print service, for pages of this origin that have no bridge; without it nothing is printed here. */
+  printReceipt?: (job: unknown) => Promise<unknown>;
 }
 
 export interface UiServer {
@@ -101,6 +104,63 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+/** A print job is a receipt image: far below this, and a body past it is not read on. */
+export const maxPrintJobBytes = 16 * 1024 * 1024;
+
+class RequestTooLarge extends Error {}
+
+async function bodyText(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxPrintJobBytes) throw new RequestTooLarge();
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'Content-Type': contentTypes['.json'], 'Cache-Control': 'no-store' }).end(JSON.stringify(body));
+}
+
+/**
+ * A print job from a page of this origin. A browser names the page's origin on every POST, and
+ * a page elsewhere cannot send JSON here without asking first, which is refused (405): so only
+ * the terminal's own pages print, and no other site can make the shop's printer run.
+ */
+async function answerPrintJob(request: IncomingMessage, response: ServerResponse, origin: string, print: (job: unknown) => Promise<unknown>): Promise<void> {
+  const fetchSite = request.headers['sec-fetch-site'];
+  if (request.headers.origin !== origin || (fetchSite !== undefined && fetchSite !== 'same-origin')) {
+    sendJson(response, 403, { ok: false, message: "Forbidden: only the terminal's own pages print" });
+    return;
+  }
+  if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
+    sendJson(response, 415, { ok: false, message: 'A print job is sent as application/json' });
+    return;
+  }
+  const tooLarge = () => sendJson(response, 413, { ok: false, message: `A print job is at most ${maxPrintJobBytes} bytes` });
+  // What is not read of a refused body, the server reads past once the answer is sent.
+  if (Number(request.headers['content-length'] ?? 0) > maxPrintJobBytes) {
+    tooLarge();
+    return;
+  }
+  let job: unknown;
+  try {
+    job = JSON.parse(await bodyText(request));
+  } catch (error) {
+    if (error instanceof RequestTooLarge) tooLarge();
+    else sendJson(response, 400, { ok: false, message: 'A print job is a JSON record' });
+    return;
+  }
+  try {
+    await print(job);
+    sendJson(response, 200, { ok: true });
+  } catch (error) {
+    sendJson(response, 500, { ok: false, message: error instanceof Error ? error.message : String(error) });
+  }
+}
+
 function cookieValue(request: IncomingMessage, name: string): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {
     const [key, ...value] = part.trim().split('=');
@@ -123,6 +183,10 @@ export async function serveUi(options: UiServerOptions): Promise<UiServer> {
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     if (!namesThisServer(request)) {
       response.writeHead(421, { 'Content-Type': 'text/plain' }).end('Misdirected request: only loopback addresses are served');
+      return;
+    }
+    if (options.printReceipt && request.method === 'POST' && request.url === printReceiptPath) {
+      await answerPrintJob(request, response, origin, options.printReceipt);
       return;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {

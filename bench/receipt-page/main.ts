@@ -4,10 +4,9 @@ import { toPng } from 'html-to-image';
 import { snapdom } from '@zumer/snapdom';
 import { composeDocument, type ReceiptDocument } from '../../printing/receipt/receiptDocument';
 import { receiptStyles } from '../../printing/receipt/receiptMarkup';
-import { leftCropColumn, packDots } from '../../printing/raster/dots';
 import { baseFontPx, layoutReceipt } from '../../printing/raster/layout';
-import { encodeBilevelPng, pngDataUrl } from '../../printing/raster/png';
 import { rasterizeReceipt } from '../../printing/raster/rasterizeReceipt';
+import { rasterizeOffThread } from '../../printing/raster/rasterThread';
 import { browserSurface, type RasterImage } from '../../printing/raster/surface';
 import { provideShopSports, receiptContext, sixBets } from '../../printing/testing/receiptFixtures';
 
@@ -31,40 +30,49 @@ function logo(): string {
 const logoUrl = logo();
 const build = (): Promise<ReceiptDocument> => composeDocument('bet-placed', sixBets(), receiptContext(), logoUrl);
 
+/** The terminal's way: built on the page, rasterised in the raster worker. */
 async function ours(): Promise<{ heightPx: number; pngLength: number }> {
-  const raster = await rasterizeReceipt(await build());
+  const raster = await rasterizeOffThread(await build());
   return { heightPx: raster.heightPx, pngLength: raster.pngDataUrl.length };
 }
 
-/** The same pipeline in its stages, with Chromium's own full-colour PNG beside the 1-bit one. */
+async function timed(task: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await task();
+  return performance.now() - start;
+}
+
+/**
+ * What the page's own thread spends on a receipt: building it (the rest runs in the worker), and
+ * for comparison rasterising it on the page; beside them Chromium's own full-colour PNG of the
+ * same receipt, painted whole.
+ */
 async function stages(): Promise<Record<string, number>> {
-  const surface = browserSurface()!;
+  const buildMs = await timed(build);
   const document = await build();
+  const onPageMs = await timed(() => rasterizeReceipt(document));
+  const oneBit = (await rasterizeReceipt(document)).pngDataUrl;
+  const surface = browserSurface()!;
   const images = new Map<string, RasterImage>();
   for (const block of document.blocks) if (block.kind === 'receipt-logo') images.set(block.src, await surface.loadImage(block.src));
-  let at = performance.now();
-  const lap = () => {
-    const now = performance.now();
-    const took = now - at;
-    at = now;
-    return took;
-  };
   const layout = layoutReceipt(document.blocks, { widthPx, fontPx: baseFontPx(80), surface, images });
   const canvasElement = Object.assign(window.document.createElement('canvas'), { width: widthPx, height: Math.ceil(layout.height) });
-  const context = canvasElement.getContext('2d', { willReadFrequently: true })!;
-  const canvas = { context: context as never, context2d: context };
+  const context = canvasElement.getContext('2d')!;
   context.fillStyle = '#fff';
   context.fillRect(0, 0, widthPx, canvasElement.height);
-  layout.paint(canvas as never);
-  const paint = lap();
-  const { data } = context.getImageData(0, 0, widthPx, canvasElement.height);
-  const dots = packDots(data, widthPx, canvasElement.height, leftCropColumn(data, widthPx, canvasElement.height));
-  const pixels = lap();
-  const oneBit = pngDataUrl(await encodeBilevelPng(dots));
-  const deflate = lap();
-  const fullColour = canvasElement.toDataURL('image/png');
-  const toDataUrl = lap();
-  return { paint, pixels, deflate, toDataUrl, oneBitBytes: oneBit.length, fullColourBytes: fullColour.length, rgbaBytes: data.length };
+  layout.paint({ context: context as never, context2d: context } as never);
+  let fullColour = '';
+  const toDataUrlMs = await timed(async () => {
+    fullColour = canvasElement.toDataURL('image/png');
+  });
+  return {
+    build: buildMs,
+    onPage: onPageMs,
+    toDataUrl: toDataUrlMs,
+    rgbaBytes: widthPx * canvasElement.height * 4,
+    oneBitBytes: oneBit.length,
+    fullColourBytes: fullColour.length,
+  };
 }
 
 async function captureRoot(): Promise<HTMLElement> {
@@ -84,15 +92,10 @@ async function withSnapdom(): Promise<number> {
   return (await snapdom.toPng(await captureRoot(), { scale: 1 })).src.length;
 }
 
-async function timed(task: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await task();
-  return performance.now() - start;
-}
-
 Object.assign(window, {
   bench: {
     ours: () => timed(ours),
+    oursOnPage: () => timed(async () => rasterizeReceipt(await build())),
     oursOnce: ours,
     stages,
     htmlToImage: () => timed(withHtmlToImage),

@@ -5,7 +5,8 @@ import { placedResults } from '../receipt/betPlacedReceipt';
 import { buildDocument } from '../receipt/buildDocument';
 import type { ReceiptDocument } from '../receipt/receiptDocument';
 import type { ReceiptWagerRecord } from '../receipt/wagerRecord';
-import { rasterizeReceipt, type Raster } from '../raster/rasterizeReceipt';
+import type { Raster } from '../raster/rasterizeReceipt';
+import { rasterizeOffThread } from '../raster/rasterThread';
 import { ensureBluetoothPermissions } from './bluetoothPermissions';
 import { usePrinterStore } from './printer';
 import { bluetoothSender, starXpandSender, systemSender, type PrintSenders } from './printSenders';
@@ -67,7 +68,7 @@ export function terminalSenders(): PrintSenders {
 /** The print operations on the terminal's own printer store, receipts and canvas. */
 export function usePrint(): PrintOperations & { canPrint(): boolean } {
   const printer = usePrinterStore();
-  const operations = createPrintOperations({ printer, buildDocument, rasterize: (document) => rasterizeReceipt(document), senders: terminalSenders() });
+  const operations = createPrintOperations({ printer, buildDocument, rasterize: rasterizeOffThread, senders: terminalSenders() });
   return { ...operations, canPrint: () => printer.canPrint };
 }
 

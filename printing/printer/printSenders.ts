@@ -4,6 +4,7 @@ import { byteText, encodeEscPosRaster, escPosTrailer } from '../raster/escpos';
 import { browserSurface, type RasterSurface } from '../raster/surface';
 import { bluetoothPrinterPlugin, starXpandPlugin, type BluetoothPrinterPlugin, type StarXpandPlugin } from './phonePlugins';
 import { PrinterError } from './printResult';
+import { printThroughPageOrigin } from './shellOriginPrint';
 import type { TransportKind } from './printerTypes';
 
 /** Sends one raster to a transport's printer; raises on failure. */
@@ -11,14 +12,15 @@ export interface PrintSender {
   print(raster: Raster): Promise<void>;
 }
 
-/** The shell prints silently; the job ends when the shell has printed it. */
+/** The shell prints silently; the job ends when the shell has printed it. Without the bridge, the page's origin may still reach it. */
 export function systemSender(bridge: () => UiBridge | undefined, deviceName: () => string | undefined): PrintSender {
   return {
     async print(raster) {
-      const shell = bridge();
-      if (!shell) throw new PrinterError('NATIVE_ERROR');
       const { pngDataUrl, widthPx, heightPx, paperWidthMm } = raster;
-      await shell.invoke('print-receipt', { pngDataUrl, widthPx, heightPx, paperWidthMm, deviceName: deviceName() ?? '' });
+      const job = { pngDataUrl, widthPx, heightPx, paperWidthMm, deviceName: deviceName() ?? '' };
+      const shell = bridge();
+      if (!shell) return printThroughPageOrigin(job);
+      await shell.invoke('print-receipt', job);
     },
   };
 }

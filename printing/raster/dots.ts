@@ -4,51 +4,97 @@ import type { PackedRows } from './png';
 const inkLevel = 240;
 /** Above this on all three channels a pixel prints white; alpha is ignored after the white fill. */
 export const whiteLevel = 160;
-/** A white, opaque pixel read as one 32-bit word, whatever the byte order. */
-const opaqueWhite = 0xffffffff;
+/** A white, opaque pixel as one signed 32-bit word, whatever the byte order. */
+const opaqueWhite = -1;
+/** A black, opaque pixel as one signed 32-bit word in this machine's byte order. */
+const opaqueBlack = new Int32Array(Uint8Array.of(0, 0, 0, 255).buffer)[0];
 
-/**
- * The first column, from the left, holding a pixel darker than paper white; 0 when there is none.
- * Rows are scanned left to right up to the best column found so far, which finds the same column
- * as scanning column by column while reading memory in its order.
- */
-export function leftCropColumn(data: Uint8ClampedArray, width: number, height: number): number {
-  const pixels = new Uint32Array(data.buffer, data.byteOffset, width * height);
-  let crop = width;
-  for (let y = 0; y < height && crop > 0; y += 1) {
-    const row = y * width;
-    for (let x = 0; x < crop; x += 1) {
-      if (pixels[row + x] === opaqueWhite) continue;
-      const at = (row + x) * 4;
-      if (data[at] < inkLevel || data[at + 1] < inkLevel || data[at + 2] < inkLevel) {
-        crop = x;
-        break;
-      }
-    }
-  }
-  return crop === width ? 0 : crop;
+/** An all-white image of dots: eight to a byte, most significant bit first, 1 = black. */
+export function blankDots(width: number, height: number): PackedRows {
+  const bytesPerRow = Math.ceil(width / 8);
+  return { width, height, bytesPerRow, rows: new Uint8Array(bytesPerRow * height) };
 }
 
 /**
- * RGBA pixels as rows of dots, eight to a byte, most significant bit first, 1 = black, each row's
- * last byte padded with white. With `shift`, every row starts that many pixels further right in
- * the source and the right edge fills with white, so the width stays the same.
+ * Thresholds RGBA pixels, a band of whole rows of the image, into `dots` from row `top` on, and
+ * returns the first column (at most `inkColumn`) that holds a pixel darker than paper white, or
+ * `inkColumn` when this band holds none: one pass serves both, so a receipt's pixels are read once.
  */
-export function packDots(data: Uint8ClampedArray, width: number, height: number, shift = 0): PackedRows {
-  const bytesPerRow = Math.ceil(width / 8);
-  const rows = new Uint8Array(bytesPerRow * height);
-  const pixels = new Uint32Array(data.buffer, data.byteOffset, width * height);
-  const visible = width - shift;
+export function thresholdBand(data: Uint8ClampedArray, dots: PackedRows, top: number, inkColumn = dots.width): number {
+  const { width, bytesPerRow, rows } = dots;
+  const height = data.length / 4 / width;
+  // As signed words a white pixel is -1 whatever the byte order, and eight of them ANDed stay -1.
+  const pixels = new Int32Array(data.buffer, data.byteOffset, width * height);
+  const wholeBytes = width >> 3;
+  let ink = inkColumn;
   for (let y = 0; y < height; y += 1) {
-    const source = y * width + shift;
-    const target = y * bytesPerRow;
-    for (let x = 0; x < visible; x += 1) {
-      // Most of a receipt is paper: a pixel of pure white is passed over with one comparison.
-      if (pixels[source + x] === opaqueWhite) continue;
-      const at = (source + x) * 4;
-      if (data[at] > whiteLevel && data[at + 1] > whiteLevel && data[at + 2] > whiteLevel) continue;
-      rows[target + (x >> 3)] |= 0x80 >> (x & 7);
+    const source = y * width;
+    const target = (top + y) * bytesPerRow;
+    for (let byte = 0; byte < bytesPerRow; byte += 1) {
+      const first = source + byte * 8;
+      // Most of a receipt is paper: eight white pixels make a white byte after one comparison.
+      if (byte < wholeBytes) {
+        const white =
+          pixels[first] &
+          pixels[first + 1] &
+          pixels[first + 2] &
+          pixels[first + 3] &
+          pixels[first + 4] &
+          pixels[first + 5] &
+          pixels[first + 6] &
+          pixels[first + 7];
+        if (white === opaqueWhite) continue;
+      }
+      let dotsOfByte = 0;
+      const end = Math.min(8, width - byte * 8);
+      for (let bit = 0; bit < end; bit += 1) {
+        const pixel = pixels[first + bit];
+        if (pixel === opaqueWhite) continue;
+        const x = byte * 8 + bit;
+        if (pixel === opaqueBlack) {
+          dotsOfByte |= 0x80 >> bit;
+          if (x < ink) ink = x;
+          continue;
+        }
+        const at = (first + bit) * 4;
+        const red = data[at];
+        const green = data[at + 1];
+        const blue = data[at + 2];
+        if (red > whiteLevel && green > whiteLevel && blue > whiteLevel) {
+          if (red >= inkLevel && green >= inkLevel && blue >= inkLevel) continue;
+        } else dotsOfByte |= 0x80 >> bit;
+        if (x < ink) ink = x;
+      }
+      rows[target + byte] = dotsOfByte;
     }
   }
-  return { width, height, bytesPerRow, rows };
+  return ink;
+}
+
+/** RGBA pixels as rows of dots, each row's last byte padded with white. */
+export function packDots(data: Uint8ClampedArray, width: number, height: number): PackedRows {
+  const dots = blankDots(width, height);
+  thresholdBand(data, dots, 0);
+  return dots;
+}
+
+/**
+ * The left crop: every row moves left, in place, by the first column holding ink, and the right
+ * edge fills with white, so the width stays the same (a row's padding bits are white and shift in
+ * as white). Nothing moves when that column is 0 or there is no ink (`inkColumn` is the width).
+ */
+export function cropLeft(dots: PackedRows, inkColumn: number): void {
+  if (inkColumn <= 0 || inkColumn >= dots.width) return;
+  const { height, bytesPerRow, rows } = dots;
+  const whole = inkColumn >> 3;
+  const bits = inkColumn & 7;
+  for (let y = 0; y < height; y += 1) {
+    const row = y * bytesPerRow;
+    for (let x = 0; x < bytesPerRow; x += 1) {
+      const from = x + whole;
+      const high = from < bytesPerRow ? rows[row + from] : 0;
+      const low = from + 1 < bytesPerRow ? rows[row + from + 1] : 0;
+      rows[row + x] = bits ? ((high << bits) | (low >> (8 - bits))) & 0xff : high;
+    }
+  }
 }

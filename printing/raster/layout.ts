@@ -26,7 +26,13 @@ interface Font {
  * Neighbouring spaces collapse into the largest, as block margins do, also through an empty
  * block and through the start or end of a group.
  */
-type Piece = { space: number } | { height: number; paint(context: RasterContext, canvas: RasterCanvas, top: number): void };
+type Piece = { space: number } | { height: number; paint(context: RasterContext, canvas: RasterCanvas, top: number, rows: Rows): void };
+
+/** Rows of the receipt being painted, widened by what a glyph may overhang its line box. */
+interface Rows {
+  from: number;
+  to: number;
+}
 
 export interface LayoutSettings {
   widthPx: number;
@@ -39,7 +45,11 @@ export interface LayoutSettings {
 /** Lays out and paints the blocks of a receipt; `height` is known before anything is painted. */
 export interface ReceiptLayout {
   height: number;
-  paint(canvas: RasterCanvas): void;
+  /**
+   * Paints what lies in rows `from` to `to` of the receipt (all of it by default) at the canvas's
+   * current transform; what reaches beyond those rows is clipped by the canvas.
+   */
+  paint(canvas: RasterCanvas, from?: number, to?: number): void;
 }
 
 const fontText = (font: Font, family: string) => `${font.bold ? 'bold ' : ''}${font.sizePx}px ${family}`;
@@ -85,11 +95,14 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
     return [
       {
         height: lines.length * font.lineHeightPx,
-        paint(context, _canvas, top) {
+        paint(context, _canvas, top, rows) {
           context.font = fontText(font, surface.fontFamily);
           context.textAlign = align;
           const x = align === 'center' ? widthPx / 2 : 0;
-          lines.forEach((text, at) => context.fillText(text, x, top + (at + 0.5) * font.lineHeightPx));
+          // A long text is one piece of many lines: only those near the rows are drawn.
+          const first = Math.max(0, Math.floor((rows.from - top) / font.lineHeightPx));
+          const last = Math.min(lines.length, Math.ceil((rows.to - top) / font.lineHeightPx));
+          for (let at = first; at < last; at += 1) context.fillText(lines[at], x, top + (at + 0.5) * font.lineHeightPx);
         },
       },
     ];
@@ -218,11 +231,15 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
 
   return {
     height,
-    paint(canvas) {
+    paint(canvas, from = 0, to = height) {
       const { context } = canvas;
       context.fillStyle = '#000';
       context.textBaseline = 'middle';
-      for (const { top, piece } of placed) piece.paint(context, canvas, top);
+      // Glyphs may overhang their line box a little: what ends just outside the rows is painted too.
+      const rows = { from: from - fontPx, to: to + fontPx };
+      for (const { top, piece } of placed) {
+        if (top + piece.height > rows.from && top < rows.to) piece.paint(context, canvas, top, rows);
+      }
     },
   };
 }

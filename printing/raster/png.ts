@@ -32,9 +32,13 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
+/** Written straight into the compressor: going through a Blob's stream costs more than the deflating. */
 async function deflate(data: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+  const compressor = new CompressionStream('deflate');
+  const writer = compressor.writable.getWriter();
+  const written = Promise.all([writer.write(data as Uint8Array<ArrayBuffer>), writer.close()]);
+  const [compressed] = await Promise.all([new Response(compressor.readable).arrayBuffer(), written]);
+  return new Uint8Array(compressed);
 }
 
 /** Rows of a bilevel image, packed eight dots to a byte, most significant bit first, 1 = black. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { composeDocument, type ReceiptDocument } from '../receipt/receiptDocument';
 import type { ReceiptBlock } from '../receipt/blocks';
@@ -7,6 +7,7 @@ import { nodeSurface } from '../testing/nodeSurface';
 import { placedResult, provideShopSports, receiptContext, sixBets } from '../testing/receiptFixtures';
 import { thresholdedDots } from '../testing/pngDots';
 import { pbmImage, scanBarcodes } from '../testing/zbar';
+import { cropLeft, packDots, thresholdBand } from './dots';
 import { encodeEscPosRaster, escPosTrailer } from './escpos';
 import { baseFontPx, layoutReceipt } from './layout';
 import { rasterizeReceipt } from './rasterizeReceipt';
@@ -65,6 +66,20 @@ function barWidths({ width, height, black }: { width: number; height: number; bl
   return [];
 }
 
+/** A logo with grey in it, which prints black or white by the threshold. */
+function logo(): string {
+  const canvas = createCanvas(400, 120);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, 400, 120);
+  context.fillStyle = '#888';
+  context.fillRect(30, 10, 340, 100);
+  context.fillStyle = '#000';
+  context.font = 'bold 50px sans-serif';
+  context.fillText('VELOR', 90, 85);
+  return `data:image/png;base64,${canvas.toBuffer('image/png').toString('base64')}`;
+}
+
 async function sixBetReceipt(width: 80 | 58): Promise<ReceiptDocument> {
   return composeDocument('bet-placed', sixBets(), receiptContext({ layout: paper[width] }), null);
 }
@@ -106,6 +121,53 @@ describe('rasterising a receipt', () => {
     expect([printed.width, printed.height]).toEqual([png.width, png.height]);
     expect(printed.black.filter(Boolean).length).toBeGreaterThan(1000);
     expect(printed.black).toEqual(png.black);
+  });
+
+  /** The receipt painted whole on one canvas, thresholded and cropped: what the bands must add up to. */
+  async function paintedWhole(document: ReceiptDocument): Promise<Uint8Array> {
+    const widthPx = document.layout.rasterWidthPx;
+    const images = new Map<string, Awaited<ReturnType<typeof surface.loadImage>>>();
+    for (const block of document.blocks) if (block.kind === 'receipt-logo') images.set(block.src, await surface.loadImage(block.src));
+    const layout = layoutReceipt(document.blocks, { widthPx, fontPx: baseFontPx(document.layout.paperWidthMm), surface, images });
+    const heightPx = Math.max(1, Math.ceil(layout.height));
+    const canvas = surface.createCanvas(widthPx, heightPx);
+    canvas.context.fillStyle = '#fff';
+    canvas.context.fillRect(0, 0, widthPx, heightPx);
+    layout.paint(canvas);
+    const { data } = canvas.context.getImageData(0, 0, widthPx, heightPx);
+    const dots = packDots(data, widthPx, heightPx);
+    cropLeft(dots, thresholdBand(data, { ...dots, rows: new Uint8Array(dots.rows.length) }, 0));
+    return dots.rows;
+  }
+
+  /** The dots of a raster's PNG, packed as the printer takes them. */
+  async function pngDots(dataUrl: string): Promise<Uint8Array> {
+    const image = await loadImage(pngBytes(dataUrl));
+    const canvas = createCanvas(image.width, image.height);
+    canvas.getContext('2d').drawImage(image, 0, 0);
+    return packDots(canvas.getContext('2d').getImageData(0, 0, image.width, image.height).data, image.width, image.height).rows;
+  }
+
+  const firstDifference = (a: Uint8Array, b: Uint8Array) => (a.length === b.length ? a.findIndex((byte, at) => byte !== b[at]) : Math.min(a.length, b.length));
+
+  it.each([
+    ['the six-bet receipt with its logo on 80 mm paper', () => composeDocument('bet-placed', sixBets(), receiptContext(), logo())],
+    ['the six-bet receipt on 58 mm paper', () => sixBetReceipt(58)],
+    [
+      'a 3,000-character name, one text of many lines across many bands',
+      () =>
+        composeDocument(
+          'bet-placed',
+          placedResult({ wagerDetails: { wagers: [{ type: 'Singles', items: [{ selection: { name: 'Wg'.repeat(1500) } }] }] } }),
+          receiptContext(),
+          null,
+        ),
+    ],
+  ])('paints %s band by band exactly as painted whole', async (_case, document) => {
+    const receipt = await document();
+    const banded = await pngDots((await rasterizeReceipt(receipt, surface)).pngDataUrl);
+    expect(banded.filter((byte) => byte !== 0).length).toBeGreaterThan(1000);
+    expect(firstDifference(banded, await paintedWhole(receipt))).toBe(-1);
   });
 
   it('gives an empty document a bitmap 1 px high', async () => {

@@ -1,9 +1,9 @@
 import type { ImageBlock, ReceiptBlock } from '../receipt/blocks';
 import type { ReceiptDocument } from '../receipt/receiptDocument';
-import { leftCropColumn, packDots } from './dots';
-import { baseFontPx, layoutReceipt } from './layout';
-import { encodeBilevelPng, pngDataUrl } from './png';
-import { browserSurface, noLayoutEngine, type RasterImage, type RasterSurface } from './surface';
+import { blankDots, cropLeft, thresholdBand } from './dots';
+import { baseFontPx, layoutReceipt, type ReceiptLayout } from './layout';
+import { encodeBilevelPng, pngDataUrl, type PackedRows } from './png';
+import { browserSurface, noLayoutEngine, type RasterCanvas, type RasterImage, type RasterSurface } from './surface';
 
 /** One receipt as the printer takes it: one pixel per dot, exactly the paper's dot width. */
 export interface Raster {
@@ -13,12 +13,42 @@ export interface Raster {
   paperWidthMm: 58 | 80;
 }
 
+/**
+ * Rows painted and read back at a time. A whole receipt is some 7 MB of RGBA; a band of this many
+ * rows stays in the processor's cache while it is filled, painted, read and thresholded, and its
+ * canvas is made once.
+ */
+const bandRows = 256;
+
+interface SurfaceCache {
+  band?: { widthPx: number; canvas: RasterCanvas };
+  /** The shop's logo, the same on every receipt, decoded once. */
+  logo?: { src: string; image: RasterImage };
+}
+
+const caches = new WeakMap<RasterSurface, SurfaceCache>();
+
+function cacheOf(surface: RasterSurface): SurfaceCache {
+  let cache = caches.get(surface);
+  if (!cache) caches.set(surface, (cache = {}));
+  return cache;
+}
+
 function imageBlocks(blocks: readonly ReceiptBlock[]): ImageBlock[] {
   return blocks.flatMap((block) => {
     if (block.kind === 'wager') return imageBlocks(block.blocks);
     if (block.kind === 'barcode') return block.bars ? [] : [block];
     return block.kind === 'receipt-logo' || block.kind === 'slip-image' ? [block] : [];
   });
+}
+
+async function decodeImage(block: ImageBlock, surface: RasterSurface): Promise<RasterImage> {
+  if (block.kind !== 'receipt-logo') return surface.loadImage(block.src);
+  const cache = cacheOf(surface);
+  if (cache.logo?.src === block.src) return cache.logo.image;
+  const image = await surface.loadImage(block.src);
+  cache.logo = { src: block.src, image };
+  return image;
 }
 
 /**
@@ -32,7 +62,7 @@ async function decodeImages(document: ReceiptDocument, surface: RasterSurface): 
     imageBlocks(document.blocks).map(async (block) => {
       if (images.has(block.src)) return;
       try {
-        images.set(block.src, await surface.loadImage(block.src));
+        images.set(block.src, await decodeImage(block, surface));
       } catch (error) {
         if (block.kind === 'slip-image' && document.hasEmbeddedImages) throw error;
         console.warn(`[rasterizeReceipt] ${block.kind} left out:`, error instanceof Error ? error.message : String(error));
@@ -40,6 +70,36 @@ async function decodeImages(document: ReceiptDocument, surface: RasterSurface): 
     }),
   );
   return images;
+}
+
+function bandCanvas(surface: RasterSurface, widthPx: number): RasterCanvas {
+  const cache = cacheOf(surface);
+  if (cache.band?.widthPx !== widthPx) cache.band = { widthPx, canvas: surface.createCanvas(widthPx, bandRows) };
+  return cache.band.canvas;
+}
+
+/**
+ * Paints the layout band by band on white and thresholds each band as it is read back. It runs
+ * without a pause from the first band to the last, so two receipts rasterised at once never
+ * share the band canvas mid-way.
+ */
+function paintDots(layout: ReceiptLayout, surface: RasterSurface, widthPx: number, heightPx: number): PackedRows {
+  const canvas = bandCanvas(surface, widthPx);
+  const { context } = canvas;
+  const dots = blankDots(widthPx, heightPx);
+  let inkColumn = widthPx;
+  for (let top = 0; top < heightPx; top += bandRows) {
+    const rows = Math.min(bandRows, heightPx - top);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, widthPx, bandRows);
+    context.setTransform(1, 0, 0, 1, 0, -top);
+    layout.paint(canvas, top, top + rows);
+    inkColumn = thresholdBand(context.getImageData(0, 0, widthPx, rows).data, dots, top, inkColumn);
+  }
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  cropLeft(dots, inkColumn);
+  return dots;
 }
 
 /** Lays the document out at its paper's dot width and paints it into a black-and-white PNG. */
@@ -50,11 +110,6 @@ export async function rasterizeReceipt(document: ReceiptDocument, surface: Raste
   const images = await decodeImages(document, surface);
   const layout = layoutReceipt(document.blocks, { widthPx, fontPx: baseFontPx(paperWidthMm), surface, images });
   const heightPx = Math.max(1, Math.ceil(layout.height));
-  const canvas = surface.createCanvas(widthPx, heightPx);
-  canvas.context.fillStyle = '#fff';
-  canvas.context.fillRect(0, 0, widthPx, heightPx);
-  layout.paint(canvas);
-  const { data } = canvas.context.getImageData(0, 0, widthPx, heightPx);
-  const dots = packDots(data, widthPx, heightPx, leftCropColumn(data, widthPx, heightPx));
+  const dots = paintDots(layout, surface, widthPx, heightPx);
   return { pngDataUrl: pngDataUrl(await encodeBilevelPng(dots)), widthPx, heightPx, paperWidthMm };
 }

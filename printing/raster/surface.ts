@@ -8,6 +8,7 @@ export interface RasterContext {
   fillStyle: string | object;
   textAlign: 'left' | 'right' | 'center' | 'start' | 'end';
   textBaseline: 'top' | 'hanging' | 'middle' | 'alphabetic' | 'ideographic' | 'bottom';
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   fillRect(x: number, y: number, width: number, height: number): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };
@@ -53,8 +54,7 @@ interface BrowserCanvas extends RasterCanvas {
   context2d: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 }
 
-/** The page's own canvas: an OffscreenCanvas where there is one, else a canvas element never attached. */
-export function browserSurface(): RasterSurface | null {
+function createBrowserSurface(): RasterSurface | null {
   const canOffscreen = typeof OffscreenCanvas === 'function';
   const canElement = typeof document !== 'undefined' && typeof document.createElement === 'function';
   if (!canOffscreen && !canElement) return null;
@@ -84,4 +84,15 @@ export function browserSurface(): RasterSurface | null {
       (canvas as BrowserCanvas).context2d.drawImage((image as BrowserImage).bitmap, x, y, width, height);
     },
   };
+}
+
+let pageSurface: RasterSurface | null | undefined;
+
+/**
+ * The page's own canvas: an OffscreenCanvas where there is one, else a canvas element never
+ * attached. One surface serves the page, so what the rasteriser keeps with it lasts between receipts.
+ */
+export function browserSurface(): RasterSurface | null {
+  if (pageSurface === undefined) pageSurface = createBrowserSurface();
+  return pageSurface;
 }

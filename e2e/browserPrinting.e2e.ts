@@ -1,0 +1,57 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { scanBarcodes } from '../printing/testing/zbar';
+import { startE2e, type E2eContext } from './harness';
+import { drawer, pickPrice } from './slipPage';
+
+// The demo without a window: `npm start -- --no-window`, and the terminal opened in a browser on
+// the shell's address, which has no bridge. Its receipts still reach the shell's print service.
+let e2e: E2eContext;
+
+beforeAll(async () => {
+  e2e = await startE2e({ defaultPrinter: 'Velor receipt folder' });
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const receiptImages = () => {
+  try {
+    return readdirSync(e2e.receiptsDir).filter((name) => name.endsWith('.png'));
+  } catch {
+    return [];
+  }
+};
+
+describe('printing from a browser on the terminal address', () => {
+  it("prints a placed single into the receipt folder, its barcode reading as the wager's", async () => {
+    const page = await e2e.open('/');
+    await page
+      .getByRole('button', { name: /Horse Racing/ })
+      .first()
+      .click();
+    await pickPrice(page);
+    const slip = drawer(page);
+    const keypad = slip.locator('.slip-item').getByRole('group', { name: 'Stake keypad' });
+    for (const key of ['2', '0', '0']) await keypad.getByRole('button', { name: key, exact: true }).click();
+    await slip.getByRole('button', { name: /^Place bet - £2\.00/ }).click();
+    await slip.locator('.result .status').waitFor();
+    await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');
+
+    const [image] = await vi.waitFor(
+      () => {
+        const images = receiptImages();
+        expect(images).toHaveLength(1);
+        return images;
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+    const [code] = scanBarcodes(readFileSync(join(e2e.receiptsDir, image)), 'png');
+    expect(code).toMatch(/^%21\.2\.\d+$/);
+    await expect(slip.locator('.result .wager').textContent()).resolves.toContain(code.split('.')[2]);
+    await expect(slip.locator('.receipt-failed').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});
