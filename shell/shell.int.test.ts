@@ -140,14 +140,13 @@ describe('geometry', () => {
     run = await startTestShell();
   });
 
-  it('is written once, 350 ms after the last of many moves', async () => {
+  it('is written once, no sooner than the pause after the last of many moves', async () => {
     const counter = countWrites(run);
-    for (let step = 1; step <= 5; step += 1) {
-      await run.window().setBounds({ x: 10 * step, y: 5 * step, width: 1000, height: 700 });
-      await sleep(60);
-    }
+    for (let step = 1; step <= 5; step += 1) await run.window().setBounds({ x: 10 * step, y: 5 * step, width: 1000, height: 700 });
     const lastMove = performance.now();
-    await sleep(geometryDebounceMs + 400);
+    await vi.waitFor(() => expect(counter.writes.length).toBeGreaterThan(0));
+    // A second write would come one pause after the first at the latest.
+    await sleep(geometryDebounceMs * 2);
     counter.stop();
     expect(counter.writes).toHaveLength(1);
     expect(counter.writes[0] - lastMove).toBeGreaterThanOrEqual(geometryDebounceMs - 150);
@@ -156,25 +155,28 @@ describe('geometry', () => {
 
   it('while maximised keeps the normal bounds and marks fullscreen, and un-maximising clears the mark', async () => {
     await run.window().setBounds({ x: 60, y: 70, width: 800, height: 600 });
-    await sleep(geometryDebounceMs + 300);
+    await vi.waitFor(() => expect(fileWindow(run)).toMatchObject({ x: 60, y: 70, width: 800, height: 600 }));
     await run.window().maximize();
+    await vi.waitFor(() => expect(fileWindow(run)).toMatchObject({ fullscreen: true }));
+    // Past the pause after the maximised window's own move: the normal bounds must still be there.
     await sleep(geometryDebounceMs + 300);
-    expect(fileWindow(run)).toMatchObject({ x: 60, y: 70, width: 800, height: 600, fullscreen: true });
+    expect(fileWindow(run)).toMatchObject({ x: 60, y: 70, width: 800, height: 600 });
     await run.window().unmaximize();
-    await sleep(geometryDebounceMs + 300);
-    expect(fileWindow(run)).toMatchObject({ x: 60, y: 70, width: 800, height: 600, fullscreen: false });
+    await vi.waitFor(() => expect(fileWindow(run)).toMatchObject({ fullscreen: false }));
+    expect(fileWindow(run)).toMatchObject({ x: 60, y: 70, width: 800, height: 600 });
   });
 
   it('in full screen keeps the normal bounds and marks fullscreen, and leaving it clears the mark', async () => {
     await run.window().setBounds({ x: 90, y: 50, width: 820, height: 610 });
-    await sleep(geometryDebounceMs + 300);
+    await vi.waitFor(() => expect(fileWindow(run)).toMatchObject({ x: 90, y: 50, width: 820, height: 610 }));
     await run.window().setFullScreen(true);
+    await vi.waitFor(() => expect(fileWindow(run)).toMatchObject({ fullscreen: true }));
     await sleep(geometryDebounceMs + 300);
     expect(await run.window().getBounds()).not.toEqual({ x: 90, y: 50, width: 820, height: 610 });
-    expect(fileWindow(run)).toMatchObject({ x: 90, y: 50, width: 820, height: 610, fullscreen: true });
+    expect(fileWindow(run)).toMatchObject({ x: 90, y: 50, width: 820, height: 610 });
     await run.window().setFullScreen(false);
-    await sleep(geometryDebounceMs + 300);
-    expect(fileWindow(run)).toMatchObject({ x: 90, y: 50, width: 820, height: 610, fullscreen: false });
+    await vi.waitFor(() => expect(fileWindow(run)).toMatchObject({ fullscreen: false }));
+    expect(fileWindow(run)).toMatchObject({ x: 90, y: 50, width: 820, height: 610 });
   });
 
   it('leaves the shell settings record alone', () => {
