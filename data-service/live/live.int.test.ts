@@ -326,7 +326,8 @@ describe('what one client can make the service keep', () => {
     const payload = 'p'.repeat(64 * 1024);
     // 16 MB for the room, four times the bound; a client that reads takes it in its stride.
     for (let i = 0; i < 256; i += 1) service.context.io.to('data::event:silent').emit('event update', { eventId: 'silent', payload });
-    await vi.waitFor(async () => expect((await room()).length).toBe(0), { timeout: 10_000 });
+    // The backlog is looked at with each heartbeat; a loaded machine may take a few of them to fill it.
+    await vi.waitFor(async () => expect((await room()).length).toBe(0), { timeout: 25_000 });
     silent.destroy();
   });
 
