@@ -1,6 +1,5 @@
 import type { UiBridge } from '../../core/platform';
 import type { Raster } from '../raster/rasterizeReceipt';
-import { byteText, encodeEscPosRaster, escPosTrailer } from '../raster/escpos';
 import { bluetoothPrinterPlugin, starXpandPlugin } from './phonePlugins';
 import { PrinterError } from './printResult';
 import type { TransportKind } from './printerTypes';
@@ -38,6 +37,8 @@ export const starXpandSender: PrintSender = {
 export const bluetoothSender: PrintSender = {
   async print(raster) {
     const plugin = bluetoothPrinterPlugin();
+    // The encoder is drawn with the receipt, loaded at the first print rather than at start.
+    const { byteText, encodeEscPosRaster, escPosTrailer } = await import('./receiptDrawing');
     await plugin.print({ data: byteText(await encodeEscPosRaster(raster.pngDataUrl, raster.widthPx)) });
     await plugin.print({ data: byteText(escPosTrailer()) });
   },
