@@ -9,7 +9,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with <script setup>: Vue's Options API support is left out of the runtime.
+    vue({ features: { optionsAPI: false } }),
     // The catalogues are compiled when the UI is built, so the terminal runs vue-i18n's runtime,
     // without its message compiler; the plug-in also sets vue-i18n's build flags (composition API
     // only, full install).
@@ -28,5 +29,23 @@ export default defineConfig({
     __INTLIFY_PROD_DEVTOOLS__: false,
   },
   server: { port: 3000, strictPort: true, host: '127.0.0.1' },
-  build: { outDir: 'www', emptyOutDir: true },
+  build: {
+    outDir: 'www',
+    emptyOutDir: true,
+    // The libraries in files of their own, named for what they hold and cached apart from the terminal's code;
+    // the terminal's own parts split where the code loads them (routes, defineAsyncComponent, import()).
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/ },
+            { name: 'vue-i18n', test: /node_modules[\\/](@intlify|vue-i18n)[\\/]/ },
+            { name: 'socket.io', test: /node_modules[\\/](socket\.io-client|socket\.io-parser|engine\.io-client|engine\.io-parser|@socket\.io)[\\/]/ },
+            // What the terminal's own parts share with one another, in one file rather than a crumb each.
+            { name: 'shared', test: /^(?!.*node_modules)/, minShareCount: 2 },
+          ],
+        },
+      },
+    },
+  },
 });
