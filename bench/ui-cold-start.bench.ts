@@ -78,10 +78,12 @@ const kb = (value: number) => `${(value / 1000).toFixed(1)} KB`;
 const browser = await launchBrowser();
 try {
   const results: Record<keyof typeof servers, Start[]> = { plain: [], compressed: [] };
-  await coldStart(browser, servers.plain.origin);
-  // Taken in turns, so both meet the machine in the same state.
+  // Both servers warmed once, then taken in turns that swap which goes first, so neither always
+  // follows the other's closing browser context nor meets the machine cold.
+  for (const name of ['plain', 'compressed'] as const) await coldStart(browser, servers[name].origin);
   for (let run = 0; run < runs; run += 1) {
-    for (const name of ['plain', 'compressed'] as const) results[name].push(await coldStart(browser, servers[name].origin));
+    const order = run % 2 === 0 ? (['plain', 'compressed'] as const) : (['compressed', 'plain'] as const);
+    for (const name of order) results[name].push(await coldStart(browser, servers[name].origin));
   }
   const built = readdirSync(join(compressed, 'assets')).filter((name) => /\.(js|css)$/.test(name)).length;
   console.log(`UI cold start to the first meeting tile of horse racing (${runs} runs each, taken in turns; ${built} JS and CSS files built)`);
