@@ -37,6 +37,8 @@ interface Start {
   /** Bytes of JS and CSS once decoded. */
   bytes: number;
   encodings: Set<string>;
+  /** Each JS and CSS file with its bytes on the wire, in the order they finished. */
+  files: { name: string; wireBytes: number }[];
 }
 
 /** One cold start: a new profile opens the terminal, picks horse racing and waits for its first meeting tile. */
@@ -47,12 +49,17 @@ async function coldStart(browser: Browser, origin: string): Promise<Start> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const scripts = new Map<string, { type: string; encoding: string }>();
+    const scripts = new Map<string, { type: string; encoding: string; name: string }>();
+    const files: Start['files'] = [];
     let wireBytes = 0;
     let bytes = 0;
     const encodings = new Set<string>();
     cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
-      scripts.set(requestId, { type, encoding: String(response.headers['content-encoding'] ?? response.headers['Content-Encoding'] ?? 'identity') });
+      scripts.set(requestId, {
+        type,
+        encoding: String(response.headers['content-encoding'] ?? response.headers['Content-Encoding'] ?? 'identity'),
+        name: new URL(response.url).pathname,
+      });
     });
     cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
       if (['Script', 'Stylesheet'].includes(scripts.get(requestId)?.type ?? '')) bytes += dataLength;
@@ -62,13 +69,14 @@ async function coldStart(browser: Browser, origin: string): Promise<Start> {
       if (!script || !['Script', 'Stylesheet'].includes(script.type)) return;
       wireBytes += encodedDataLength;
       encodings.add(script.encoding);
+      files.push({ name: script.name, wireBytes: encodedDataLength });
     });
     const started = performance.now();
     await page.goto(`${origin}/`);
     await page.getByRole('button', { name: /^Horse Racing \d+$/ }).click();
     await page.locator('.browse-tile').first().waitFor();
     const ms = performance.now() - started;
-    return { ms, wireBytes, bytes, encodings };
+    return { ms, wireBytes, bytes, encodings, files };
   } finally {
     await context.close();
   }
@@ -95,6 +103,9 @@ try {
         `JS and CSS ${kb(first.wireBytes)} on the wire, ${kb(first.bytes)} decoded, sent as ${[...first.encodings].join(', ')}`,
     );
   }
+  console.log(
+    `  files of the first compressed start: ${results.compressed[0].files.map((file) => `${file.name.replace(/^\/assets\//, '')} ${kb(file.wireBytes)}`).join(', ')}`,
+  );
   const median = (name: keyof typeof servers) => summarise(results[name].map((start) => start.ms)).median;
   const wire = results.compressed[0].wireBytes;
   console.log(
