@@ -1,8 +1,15 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { event, item, selection } from '../testing/slipFixtures';
 import { freshSlip, mountRow, pick, typeInto } from '../testing/slipRows';
 import SsbtBetSlipDrawer from './SsbtBetSlipDrawer.vue';
+import { loadSlipPanel } from './slipPanelPart';
+
+// The drawer's slip loads apart on its first opening; loaded up front here, so that on a busy
+// machine an opening waits for the slip's render and not for its file to be compiled.
+beforeAll(async () => {
+  await loadSlipPanel();
+});
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -18,7 +25,6 @@ function drawer() {
   return { bets, wrapper };
 }
 
-// The slip loads apart from the drawer, on its first opening.
 const slipShown = (wrapper: VueWrapper) => vi.waitFor(() => wrapper.get('.bet-slip'));
 const heightOf = (wrapper: VueWrapper) => wrapper.get('section').attributes('style');
 const handle = (wrapper: VueWrapper) => wrapper.get('[role="slider"]');
