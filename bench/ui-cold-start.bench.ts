@@ -113,6 +113,13 @@ try {
       `${(median('compressed') / median('plain')).toFixed(2)} of the median time to the first meeting tile; ${kb(wire)} on the wire at cold start, ` +
       `${wire <= targetKb * 1000 ? 'within' : 'over'} the ${targetKb} KB target`,
   );
+  // The two starts of a turn meet the machine in nearly the same state, so their ratio is steadier on a loaded
+  // machine than the ratio of the two medians.
+  const paired = summarise(results.compressed.map((start, run) => start.ms / results.plain[run].ms));
+  console.log(
+    `  the same, turn by turn: median ${paired.median.toFixed(2)} of the baseline's time (min ${paired.min.toFixed(2)}, max ${paired.max.toFixed(2)}); ` +
+      `compressed no slower: ${paired.median <= 1 ? 'yes' : 'no'}`,
+  );
 } finally {
   await browser.close();
   await servers.plain.close();
