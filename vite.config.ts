@@ -41,7 +41,9 @@ export default defineConfig({
             { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/ },
             { name: 'vue-i18n', test: /node_modules[\\/](@intlify|vue-i18n)[\\/]/ },
             { name: 'socket.io', test: /node_modules[\\/](socket\.io-client|socket\.io-parser|engine\.io-client|engine\.io-parser|@socket\.io)[\\/]/ },
-            // What the terminal's own parts share with one another, in one file rather than a crumb each.
+            // What the terminal's own parts share with one another, in one file rather than a crumb each
+            // (a crumb is a request of its own at cold start). It loads with the first screen, so code that
+            // only later parts share still loads at start: the cold-start bench's file list shows what does.
             { name: 'shared', test: /^(?!.*node_modules)/, minShareCount: 2 },
           ],
         },
