@@ -20,8 +20,14 @@ const tickMs = 10;
 // The search for the rate at which frames start dropping: a few seconds at each rate, up to the first that drops.
 const searchRates = [500, 1000, 2000, 3000, 5000, 8000, 12000, 16000, 24000, 32000];
 const searchSeconds = 5;
-/** A frame drops when it takes longer than this; the page drops frames when more than 5 % of them do. */
-const droppedFrameMs = 20;
+/*
+ * A frame's time is the interval between two animation frames' timestamps, and those come only at
+ * the display's vsync: every interval is a whole number of vsync periods (16.7 ms at 60 Hz), read
+ * as 16.6, 16.7 or 16.8 ms because the page's clock is coarsened to 0.1 ms. A p95 of 16.8 ms is
+ * therefore one period, no frame missed. What the target means is the share of frames over budget:
+ * those that took more than one period (so that a vsync passed without a new frame). The page
+ * drops frames when more than 5 % of them are over budget, which is a p95 of one period.
+ */
 const droppingShare = 0.05;
 
 const service = await startLoopbackBackOffice();
@@ -91,9 +97,13 @@ interface Figures {
   medianMs: number;
   p95Ms: number;
   maxMs: number;
-  /** Share of frames longer than `droppedFrameMs`. */
+  /** The vsync period, from the median frame; nothing waits longer than one period in a page at rest. */
+  periodMs: number;
+  /** Share of frames over budget: longer than one vsync period (more than half a period over it, clear of the clock's 0.1 ms steps). */
   dropped: number;
   over33: number;
+  /** How many frames spanned one, two, and three or more vsync periods. */
+  byPeriods: [number, number, number];
 }
 
 interface CpuProfile {
@@ -163,6 +173,9 @@ try {
     requestAnimationFrame(step);
   })()`);
 
+  /** The vsync period read at rest, the yardstick of every loaded run. */
+  let baselinePeriodMs: number | null = null;
+
   /** Sends `rate` selection updates a second for `duration` seconds and measures what the page did meanwhile. */
   async function measure(rate: number, duration: number): Promise<Figures & { sent: number; elapsed: number }> {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -196,6 +209,7 @@ try {
     const sorted = [...frames].sort((x, y) => x - y);
     const percentile = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
     const span = end.Timestamp - start.Timestamp;
+    const periodMs = baselinePeriodMs ?? percentile(50);
     const share = (name: string) => (end[name] - start[name]) / span;
     return {
       rate,
@@ -209,32 +223,51 @@ try {
       medianMs: percentile(50),
       p95Ms: percentile(95),
       maxMs: sorted.at(-1) ?? 0,
-      dropped: frames.filter((frame) => frame > droppedFrameMs).length / Math.max(1, frames.length),
+      periodMs,
+      dropped: frames.filter((frame) => frame > periodMs * 1.5).length / Math.max(1, frames.length),
       over33: frames.filter((frame) => frame > 33).length,
+      byPeriods: [1, 2, 3].map(
+        (count) =>
+          frames.filter((frame) => {
+            const spanned = Math.max(1, Math.round(frame / periodMs));
+            return count === 3 ? spanned >= 3 : spanned === count;
+          }).length,
+      ) as [number, number, number],
     };
   }
 
   const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+  const periods = (ms: number, periodMs: number) => {
+    const count = Math.round(ms / periodMs);
+    return `${count} vsync period${count === 1 ? '' : 's'}`;
+  };
   function print(label: string, figures: Figures & { sent: number; elapsed: number }): void {
     console.log(`${label}: ${figures.sent} updates in ${figures.elapsed.toFixed(1)} s (${Math.round(figures.sent / figures.elapsed)}/s)`);
     console.log(
       `  main thread busy: ${percent(figures.busy)} (script ${percent(figures.script)} with microtasks, style ${percent(figures.style)}, layout ${percent(figures.layout)})`,
     );
-    // A frame's time is the interval between two animation frames: 16.7 ms at the display's 60 Hz.
     console.log(
-      `  frames: ${figures.frames}, median ${figures.medianMs.toFixed(2)} ms, p95 ${figures.p95Ms.toFixed(2)} ms, max ${figures.maxMs.toFixed(2)} ms; ` +
-        `${percent(figures.dropped)} over ${droppedFrameMs} ms, ${figures.over33} over 33 ms`,
+      `  frames: ${figures.frames}, median ${figures.medianMs.toFixed(2)} ms, p95 ${figures.p95Ms.toFixed(2)} ms (${periods(figures.p95Ms, figures.periodMs)}), ` +
+        `max ${figures.maxMs.toFixed(2)} ms; ${percent(figures.dropped)} over budget (longer than one ${figures.periodMs.toFixed(1)} ms vsync period), ${figures.over33} over 33 ms`,
     );
+    const [one, two, more] = figures.byPeriods;
+    console.log(`  frames by vsync periods spanned: one ${one}, two ${two}, three or more ${more}`);
   }
 
   console.log(`live prices: ${races} race cards x ${runners} runners`);
   const baseline = await measure(0, 5);
+  baselinePeriodMs = baseline.medianMs;
   print('baseline, no updates', baseline);
   const run = await measure(updatesPerSecond, seconds);
   print(`${updatesPerSecond} updates a second`, run);
   console.log(
     `  against the baseline: p95 frame ${(run.p95Ms / baseline.p95Ms).toFixed(2)}×, max frame ${(run.maxMs / baseline.maxMs).toFixed(2)}×, ` +
       `main thread busy ${(run.busy / Math.max(baseline.busy, 0.001)).toFixed(1)}×`,
+  );
+  console.log(
+    `  target (p95 frame within the 16.7 ms budget, i.e. at most ${percent(droppingShare)} of frames over budget): ` +
+      `${run.dropped <= droppingShare ? 'met' : 'not met'}, ${percent(run.dropped)} over budget; ` +
+      `no frame over 33 ms: ${run.over33 === 0 ? 'met' : `not met (${run.over33})`}; main thread under 50 % busy: ${run.busy < 0.5 ? 'met' : 'not met'} (${percent(run.busy)})`,
   );
   // The last updates are still on their way for a frame or two: wait until they land, at most 5 s.
   const until = Date.now() + 5000;
@@ -253,7 +286,7 @@ try {
   for (const rate of searchRates) {
     const step = await measure(rate, searchSeconds);
     console.log(
-      `  ${rate}/s (${Math.round(step.sent / step.elapsed)}/s sent): ${percent(step.dropped)} of frames over ${droppedFrameMs} ms, ` +
+      `  ${rate}/s (${Math.round(step.sent / step.elapsed)}/s sent): ${percent(step.dropped)} of frames over budget, ` +
         `p95 ${step.p95Ms.toFixed(2)} ms, busy ${percent(step.busy)}, script ${percent(step.script)}`,
     );
     if (step.dropped > droppingShare) {
@@ -263,7 +296,7 @@ try {
   }
   console.log(
     dropping
-      ? `frames start dropping (more than ${droppingShare * 100} % over ${droppedFrameMs} ms) at ${dropping.rate} updates a second`
+      ? `frames start dropping (more than ${droppingShare * 100} % over budget) at ${dropping.rate} updates a second`
       : `no rate up to ${searchRates.at(-1)} updates a second drops frames`,
   );
 } finally {

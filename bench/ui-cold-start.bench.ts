@@ -37,6 +37,8 @@ interface Start {
   /** Bytes of JS and CSS once decoded. */
   bytes: number;
   encodings: Set<string>;
+  /** Each JS and CSS file with its bytes on the wire, in the order they finished. */
+  files: { name: string; wireBytes: number }[];
 }
 
 /** One cold start: a new profile opens the terminal, picks horse racing and waits for its first meeting tile. */
@@ -47,12 +49,17 @@ async function coldStart(browser: Browser, origin: string): Promise<Start> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const scripts = new Map<string, { type: string; encoding: string }>();
+    const scripts = new Map<string, { type: string; encoding: string; name: string }>();
+    const files: Start['files'] = [];
     let wireBytes = 0;
     let bytes = 0;
     const encodings = new Set<string>();
     cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
-      scripts.set(requestId, { type, encoding: String(response.headers['content-encoding'] ?? response.headers['Content-Encoding'] ?? 'identity') });
+      scripts.set(requestId, {
+        type,
+        encoding: String(response.headers['content-encoding'] ?? response.headers['Content-Encoding'] ?? 'identity'),
+        name: new URL(response.url).pathname,
+      });
     });
     cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
       if (['Script', 'Stylesheet'].includes(scripts.get(requestId)?.type ?? '')) bytes += dataLength;
@@ -62,13 +69,14 @@ async function coldStart(browser: Browser, origin: string): Promise<Start> {
       if (!script || !['Script', 'Stylesheet'].includes(script.type)) return;
       wireBytes += encodedDataLength;
       encodings.add(script.encoding);
+      files.push({ name: script.name, wireBytes: encodedDataLength });
     });
     const started = performance.now();
     await page.goto(`${origin}/`);
     await page.getByRole('button', { name: /^Horse Racing \d+$/ }).click();
     await page.locator('.browse-tile').first().waitFor();
     const ms = performance.now() - started;
-    return { ms, wireBytes, bytes, encodings };
+    return { ms, wireBytes, bytes, encodings, files };
   } finally {
     await context.close();
   }
@@ -78,10 +86,12 @@ const kb = (value: number) => `${(value / 1000).toFixed(1)} KB`;
 const browser = await launchBrowser();
 try {
   const results: Record<keyof typeof servers, Start[]> = { plain: [], compressed: [] };
-  await coldStart(browser, servers.plain.origin);
-  // Taken in turns, so both meet the machine in the same state.
+  // Both servers warmed once, then taken in turns that swap which goes first, so neither always
+  // follows the other's closing browser context nor meets the machine cold.
+  for (const name of ['plain', 'compressed'] as const) await coldStart(browser, servers[name].origin);
   for (let run = 0; run < runs; run += 1) {
-    for (const name of ['plain', 'compressed'] as const) results[name].push(await coldStart(browser, servers[name].origin));
+    const order = run % 2 === 0 ? (['plain', 'compressed'] as const) : (['compressed', 'plain'] as const);
+    for (const name of order) results[name].push(await coldStart(browser, servers[name].origin));
   }
   const built = readdirSync(join(compressed, 'assets')).filter((name) => /\.(js|css)$/.test(name)).length;
   console.log(`UI cold start to the first meeting tile of horse racing (${runs} runs each, taken in turns; ${built} JS and CSS files built)`);
@@ -93,12 +103,22 @@ try {
         `JS and CSS ${kb(first.wireBytes)} on the wire, ${kb(first.bytes)} decoded, sent as ${[...first.encodings].join(', ')}`,
     );
   }
+  console.log(
+    `  files of the first compressed start: ${results.compressed[0].files.map((file) => `${file.name.replace(/^\/assets\//, '')} ${kb(file.wireBytes)}`).join(', ')}`,
+  );
   const median = (name: keyof typeof servers) => summarise(results[name].map((start) => start.ms)).median;
   const wire = results.compressed[0].wireBytes;
   console.log(
     `precompressed against the baseline: ${(results.compressed[0].wireBytes / results.plain[0].wireBytes).toFixed(2)} of the bytes on the wire, ` +
       `${(median('compressed') / median('plain')).toFixed(2)} of the median time to the first meeting tile; ${kb(wire)} on the wire at cold start, ` +
       `${wire <= targetKb * 1000 ? 'within' : 'over'} the ${targetKb} KB target`,
+  );
+  // The two starts of a turn meet the machine in nearly the same state, so their ratio is steadier on a loaded
+  // machine than the ratio of the two medians.
+  const paired = summarise(results.compressed.map((start, run) => start.ms / results.plain[run].ms));
+  console.log(
+    `  the same, turn by turn: median ${paired.median.toFixed(2)} of the baseline's time (min ${paired.min.toFixed(2)}, max ${paired.max.toFixed(2)}); ` +
+      `compressed no slower: ${paired.median <= 1 ? 'yes' : 'no'}`,
   );
 } finally {
   await browser.close();

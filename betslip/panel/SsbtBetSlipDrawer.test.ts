@@ -1,8 +1,15 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { event, item, selection } from '../testing/slipFixtures';
 import { freshSlip, mountRow, pick, typeInto } from '../testing/slipRows';
 import SsbtBetSlipDrawer from './SsbtBetSlipDrawer.vue';
+import { loadSlipPanel } from './slipPanelPart';
+
+// The drawer's slip loads apart on its first opening; loaded up front here, so that on a busy
+// machine an opening waits for the slip's render and not for its file to be compiled.
+beforeAll(async () => {
+  await loadSlipPanel();
+});
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -18,6 +25,7 @@ function drawer() {
   return { bets, wrapper };
 }
 
+const slipShown = (wrapper: VueWrapper) => vi.waitFor(() => wrapper.get('.bet-slip'));
 const heightOf = (wrapper: VueWrapper) => wrapper.get('section').attributes('style');
 const handle = (wrapper: VueWrapper) => wrapper.get('[role="slider"]');
 
@@ -37,6 +45,7 @@ describe('bet slip drawer', () => {
   it('opens at the default height with the slip and the stake hint when a selection arrives', async () => {
     const { wrapper } = drawer();
     await pickRace('race1_3');
+    await slipShown(wrapper);
     expect(heightOf(wrapper)).toBe(`height: ${openHeight}px;`);
     expect(wrapper.get('.hint').text()).toBe('Tap the stake field and use the keypad below to enter your amount');
     expect(wrapper.get('.summary').text()).toBe('1 selection£0.00');
@@ -59,6 +68,7 @@ describe('bet slip drawer', () => {
     const { wrapper, bets } = drawer();
     await pickRace('race1_3');
     await pickRace('race1_4');
+    await slipShown(wrapper);
     const fields = () => wrapper.findAll('.slip-item .currency-input');
     (fields()[0].element as HTMLInputElement).value = '200';
     await fields()[0].trigger('input');
@@ -105,6 +115,7 @@ describe('bet slip drawer', () => {
   it('keeps the results in view when a placement empties the slip, until they are cleared', async () => {
     const { wrapper, bets } = drawer();
     await pickRace('race1_3');
+    await slipShown(wrapper);
     bets.result = [{ placed: true, wagerNo: 7, companyNumber: 21, officeNumber: 1, wagerDetails: { wagers: [] } }];
     bets.clearAllBets();
     await flushPromises();
@@ -125,7 +136,7 @@ describe('a scanned slip in the drawer', () => {
   it('opens with its picture and stake field although the slip has no selections', async () => {
     const { wrapper, bets } = drawer();
     bets.setImageBet(scan);
-    await flushPromises();
+    await slipShown(wrapper);
     expect(heightOf(wrapper)).toBe(`height: ${openHeight}px;`);
     expect(wrapper.get('.empty-bet img').attributes('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
     await typeInto(wrapper, '.empty-bet .currency-input', '500');
@@ -137,7 +148,7 @@ describe('a scanned slip in the drawer', () => {
     const { wrapper, bets } = drawer();
     await pickRace('race1_3');
     bets.setImageBet(scan);
-    await flushPromises();
+    await slipShown(wrapper);
     expect(heightOf(wrapper)).toBe(`height: ${openHeight}px;`);
     expect(wrapper.find('.empty-bet img').exists()).toBe(true);
   });
@@ -161,7 +172,7 @@ describe('a scanned slip in the drawer', () => {
   it('collapses once the scanned slip is cancelled and nothing else is on the slip', async () => {
     const { wrapper, bets } = drawer();
     bets.setImageBet(scan);
-    await flushPromises();
+    await slipShown(wrapper);
     await wrapper.get('.empty-bet button.cancel').trigger('click');
     await flushPromises();
     expect(wrapper.get('.drawer').text()).toBe('Select odds above to build your bet slip');

@@ -3,12 +3,9 @@ import { useAppConfigStore } from '../../core/appConfig';
 import { GraphqlRequestError, mutate, type GraphqlResponse } from '../../core/graphql';
 import { useUserStore } from '../../core/user';
 import { betEntries, imageBase64, imageMimeType, type BetEntry } from '../slip/betEntries';
-import { isAnswerLost, outcomeUnknownMessage, placementTimeoutMs, withTimeout } from './placementOutcome';
-import { CASH, imageBetVariables, placementVariables, type PlacementContext, type PlacementVariables } from './placementRequest';
+import type { PlacementContext, PlacementVariables } from './placementRequest';
 import { recordPlacedBets } from './placementHooks';
-import { failureRecord, firstErrorCode, noResultFailure, resultsOfAnswer, type PlacedBetResult } from './placementResults';
-import { betMutation } from './slipDocuments';
-import { buildSlipReceiptRecords } from './slipReceipt';
+import type { PlacedBetResult } from './placementResults';
 import { slipPrinting, type SlipPrintResult } from './slipPrinting';
 import type { SlipState } from '../slip/slipState';
 import { stakedBets } from '../slip/slipTotals';
@@ -20,6 +17,11 @@ export interface PlaceBetsOptions {
 }
 
 type BetAnswer = { bet?: unknown };
+type PlacementParts = typeof import('./placementParts');
+
+// The requests, their answers and the slip's receipt records are needed only once the customer
+// places or prints, so they load then, apart from the first screen.
+const placementParts = (): Promise<PlacementParts> => import('./placementParts');
 
 /** A bet worth keeping after a placement: it has picks, or something typed or scanned on it. */
 function holdsSomething(bet: Bet): boolean {
@@ -36,10 +38,10 @@ function snapshot<T>(value: T): T {
 }
 
 /** Why a sent placement failed, as the result the slip screen shows. */
-function requestFailure(error: unknown): PlacedBetResult {
-  const code = error instanceof GraphqlRequestError ? firstErrorCode(error.errors) : null;
-  if (isAnswerLost(error)) return failureRecord(outcomeUnknownMessage, code, true);
-  return failureRecord(messageOf(error) || 'Bet placement failed.', code);
+function requestFailure(error: unknown, parts: PlacementParts): PlacedBetResult {
+  const code = error instanceof GraphqlRequestError ? parts.firstErrorCode(error.errors) : null;
+  if (parts.isAnswerLost(error)) return parts.failureRecord(parts.outcomeUnknownMessage, code, true);
+  return parts.failureRecord(messageOf(error) || 'Bet placement failed.', code);
 }
 
 /** Turning the slip into placements, and the answers into the slip's results. */
@@ -49,12 +51,12 @@ export function useSlipPlacement(slip: SlipState) {
   }
 
   /** A step of a placement that may not keep the slip behind its busy cover for longer than the setting allows. */
-  function timed<T>(step: Promise<T>): Promise<T> {
-    return withTimeout(step, placementTimeoutMs(useAppConfigStore().config));
+  function timed<T>(step: Promise<T>, parts: PlacementParts): Promise<T> {
+    return parts.withTimeout(step, parts.placementTimeoutMs(useAppConfigStore().config));
   }
 
-  function send(variables: PlacementVariables, allowPartialErrors: boolean): Promise<GraphqlResponse<BetAnswer>> {
-    return timed(mutate<BetAnswer>(betMutation, variables, allowPartialErrors));
+  function send(variables: PlacementVariables, allowPartialErrors: boolean, parts: PlacementParts): Promise<GraphqlResponse<BetAnswer>> {
+    return timed(mutate<BetAnswer>(parts.betMutation, variables, allowPartialErrors), parts);
   }
 
   function getBets(): BetEntry[] {
@@ -95,28 +97,29 @@ export function useSlipPlacement(slip: SlipState) {
       // An empty bet with a stake but nothing to bet on stays too, but not for want of a stake.
       const unstaked = slip.bets.value.filter((bet) => !sent.includes(bet) && holdsSomething(bet) && !(bet.isEmpty && bet.empty.stake > 0)).length;
       const entries = snapshot(betEntries(sent));
+      const parts = await placementParts();
       if (options.pending) {
         try {
           // Nothing has been sent yet, so a sign-in that never answers is a plain failure.
-          await timed(useUserStore().ensureGraphqlSession());
+          await timed(useUserStore().ensureGraphqlSession(), parts);
         } catch (error) {
           console.warn('[placeBets] SSBT GraphQL login failed', messageOf(error));
-          slip.result.value = [failureRecord(messageOf(error) || 'GraphQL sign-in failed before bet placement.')];
+          slip.result.value = [parts.failureRecord(messageOf(error) || 'GraphQL sign-in failed before bet placement.')];
           return undefined;
         }
       }
       let response: GraphqlResponse<BetAnswer>;
       try {
-        response = await send(placementVariables(entries, context(), options.pending === true), true);
+        response = await send(parts.placementVariables(entries, context(), options.pending === true), true, parts);
       } catch (error) {
         console.warn('[placeBets] GraphQL bet mutation failed', messageOf(error));
-        slip.result.value = [requestFailure(error)];
+        slip.result.value = [requestFailure(error, parts)];
         return undefined;
       }
-      const results = resultsOfAnswer(response.data?.bet);
+      const results = parts.resultsOfAnswer(response.data?.bet);
       // Taken before settling, which takes the placed bets and their basket entries off the slip.
       const placedFrom = { bets: snapshot(sent), basket: snapshot(slip.basket.value) };
-      settle(results.length > 0 ? results : [noResultFailure(response.errors, useUserStore().isAuthenticated)], sent);
+      settle(results.length > 0 ? results : [parts.noResultFailure(response.errors, useUserStore().isAuthenticated)], sent);
       recordPlacedBets(placedFrom.bets, placedFrom.basket, results);
       slip.unstakedLeft.value = unstaked;
       return response.data ?? undefined;
@@ -130,11 +133,15 @@ export function useSlipPlacement(slip: SlipState) {
     if (!bet || !image || !isStake(bet.empty.stake) || slip.isWorkingOn('place-bets')) return undefined;
     return slip.withWork('place-bets', async () => {
       slip.result.value = null;
-      const variables = imageBetVariables(bet.id, snapshot(image), bet.empty.stake, context());
-      const response = await send(variables, false);
+      const scan = snapshot(image);
+      const stake = bet.empty.stake;
+      const placing = context();
+      const parts = await placementParts();
+      const variables = parts.imageBetVariables(bet.id, scan, stake, placing);
+      const response = await send(variables, false, parts);
       const picture = { isImageBet: true, image: imageBase64(image), imageMimeType: imageMimeType(image) };
       settle(
-        resultsOfAnswer(response.data?.bet).map((result) => ({ ...result, ...picture })),
+        parts.resultsOfAnswer(response.data?.bet).map((result) => ({ ...result, ...picture })),
         [bet],
       );
       return response.data ?? undefined;
@@ -145,10 +152,11 @@ export function useSlipPlacement(slip: SlipState) {
   async function printSlipReceipt(): Promise<SlipPrintResult | undefined> {
     if (!slip.readyToPlaceBets.value || slip.isWorkingOn('place-bets')) return undefined;
     return slip.withWork('place-bets', async () => {
-      const account = useAccountStore().activeAccount?.custRef || CASH;
       const bets = snapshot(slip.bets.value);
       const basket = snapshot(slip.basket.value);
-      const records = buildSlipReceiptRecords(bets, basket, account, useAppConfigStore().resolvedConfig, new Date());
+      const parts = await placementParts();
+      const account = useAccountStore().activeAccount?.custRef || parts.CASH;
+      const records = parts.buildSlipReceiptRecords(bets, basket, account, useAppConfigStore().resolvedConfig, new Date());
       const printing = slipPrinting();
       if (records.length === 0 || !printing) return undefined;
       const printed = await printing.printBetReceipt(records);

@@ -18,6 +18,18 @@ import { changeEventStatus, demoEvent, startPageBackOffice, startPageDataService
 import type { LoopbackBackOffice } from '../testing/loopbackBackOffice';
 import SsbtSportContent from './SsbtSportContent.vue';
 
+// Each way of browsing loads apart with its first sport; loaded up front here, so that on a busy
+// machine a view's first showing waits for the card and not for its file to be compiled.
+beforeAll(async () => {
+  await Promise.all([
+    import('../browse/SsbtFootballBrowse.vue'),
+    import('../browse/SsbtRacingBrowse.vue'),
+    import('../browse/SsbtMatchBrowse.vue'),
+    import('../browse/SsbtOutrightBrowse.vue'),
+    import('../numbers/SsbtNumbersEntry.vue'),
+  ]);
+});
+
 const mounted: VueWrapper[] = [];
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount();

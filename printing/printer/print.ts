@@ -1,12 +1,10 @@
 import { watch } from 'vue';
 import { useAppConfigStore } from '../../core/appConfig';
 import { uiBridge } from '../../core/platform';
-import { placedResults } from '../receipt/betPlacedReceipt';
-import { buildDocument } from '../receipt/buildDocument';
+import { placedResults } from '../receipt/placedResults';
 import type { ReceiptDocument } from '../receipt/receiptDocument';
 import type { ReceiptWagerRecord } from '../receipt/wagerRecord';
 import type { Raster } from '../raster/rasterizeReceipt';
-import { rasterizeOffThread } from '../raster/rasterThread';
 import { ensureBluetoothPermissions } from './bluetoothPermissions';
 import { usePrinterStore } from './printer';
 import { bluetoothSender, starXpandSender, systemSender, type PrintSenders } from './printSenders';
@@ -65,10 +63,18 @@ export function terminalSenders(): PrintSenders {
   return { system: systemSender(uiBridge, deviceName), 'star-xpand': starXpandSender, bluetooth: bluetoothSender };
 }
 
+// Receipts are drawn only when one prints, so their builders and the rasteriser stay out of the first screen's files.
+const receiptDrawing = () => import('./receiptDrawing');
+
 /** The print operations on the terminal's own printer store, receipts and canvas. */
 export function usePrint(): PrintOperations & { canPrint(): boolean } {
   const printer = usePrinterStore();
-  const operations = createPrintOperations({ printer, buildDocument, rasterize: rasterizeOffThread, senders: terminalSenders() });
+  const operations = createPrintOperations({
+    printer,
+    buildDocument: async (kind, input) => (await receiptDrawing()).buildDocument(kind, input),
+    rasterize: async (document) => (await receiptDrawing()).rasterizeOffThread(document),
+    senders: terminalSenders(),
+  });
   return { ...operations, canPrint: () => printer.canPrint };
 }
 

@@ -1,6 +1,5 @@
 import { runsOnAndroid, type UiBridge } from '../../core/platform';
 import type { Raster } from '../raster/rasterizeReceipt';
-import { byteText, encodeEscPosRaster, escPosTrailer } from '../raster/escpos';
 import { browserSurface, type RasterSurface } from '../raster/surface';
 import { bluetoothPrinterPlugin, starXpandPlugin, type BluetoothPrinterPlugin, type StarXpandPlugin } from './phonePlugins';
 import { PrinterError } from './printResult';
@@ -57,6 +56,8 @@ export function createBluetoothSender(deps: BluetoothSenderDeps): PrintSender {
   return {
     async print(raster) {
       if (!deps.onAndroid()) throw onlyOnThePhone('Bluetooth printer');
+      // The encoder is drawn with the receipt, loaded at the first print rather than at start.
+      const { byteText, encodeEscPosRaster, escPosTrailer } = await import('./receiptDrawing');
       const stream = await encodeEscPosRaster(raster.pngDataUrl, raster.widthPx, {}, deps.surface());
       await deps.plugin.print({ data: byteText(stream) });
       await deps.plugin.print({ data: byteText(escPosTrailer()) });

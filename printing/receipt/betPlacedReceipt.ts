@@ -4,6 +4,7 @@ import { feed, line, wagerGroup, type ReceiptBlock } from './blocks';
 import { amount, formatCurrencyForPrint, formatPrintDateTime, text } from './printText';
 import { bottomMessage, contact, isCashAccount } from './receiptParts';
 import type { ReceiptContext } from './receiptContext';
+import { placedResults } from './placedResults';
 
 type Fields = Record<string, unknown>;
 
@@ -88,12 +89,6 @@ async function resultBlocks(result: Fields, context: ReceiptContext): Promise<Re
   }
   const wagers = listOf(fieldsOf(result.wagerDetails).wagers).map((wager) => wagerBlock(wager, currency, context));
   return [...wagers, ...(await betFooter(result, currency, context))];
-}
-
-/** The placed results of a list (or a single result); the others are not printed. */
-export function placedResults(input: unknown): Fields[] {
-  const list = Array.isArray(input) ? input : [input];
-  return list.filter(isRecord).filter((result) => result.placed === true);
 }
 
 /** The slip of freshly placed bets: each placed result's wagers and its footer, in list order. */

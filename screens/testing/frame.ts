@@ -56,6 +56,9 @@ export function runAs(build: Build): { invoke: ReturnType<typeof vi.fn> } {
  * and configuration as the provisioning gave it. Modals are teleported to the document body.
  */
 export async function showFrame(options: FrameOptions = {}) {
+  // The staff's prompt, menu and printer dialog load apart at the first five taps; here they are
+  // loaded up front, so a test's taps show them after one flush, as a terminal does once their part is in.
+  await Promise.all([import('../SsbtStaffCodePrompt.vue'), import('../SsbtStaffMenu.vue'), import('../PrinterSettingsModal.vue')]);
   const bridge = runAs(options.build ?? 'browser');
   setActivePinia(createPinia());
   usePreferencesStore(memoryPreferences());
