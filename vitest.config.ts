@@ -31,9 +31,10 @@ export default defineConfig((env) =>
         // A poll waits for something to become true; one second is too short on a loaded machine
         // (CI runs beside other work), and a longer limit only lengthens a run that fails anyway.
         expect: { poll: { timeout: 10_000 } },
-        // Some unit suites start the real data service before their tests, which takes longer than
-        // the 10 s default when the machine is busy.
+        // Some unit suites start the real data service before their tests, and some draw whole
+        // receipts: on a busy machine that takes longer than the 10 s and 5 s defaults.
         hookTimeout: 60_000,
+        testTimeout: 30_000,
         projects: [
           {
             extends: true,

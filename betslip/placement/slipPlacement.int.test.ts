@@ -355,7 +355,10 @@ describe('a placement whose answer is lost', () => {
     expect(JSON.stringify(bets.bets)).toBe(slip);
     expect(bets.working).toBe(false);
 
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    // The held slip reaches the service after the terminal gave up on it, and is placed there; the
+    // customer's retry, given time to be answered, finds those wagers rather than making two more.
+    await vi.waitFor(() => expect(storedWagers() - before).toBe(2));
+    await useAppConfigStore().applyLocalConfigUpdates({ placement_timeout_seconds: 30 });
     await bets.placeBets({ pending: true });
     expect(bets.result!.map((result) => result.placed)).toEqual([true, true]);
     expect(storedWagers() - before).toBe(2);
