@@ -1,7 +1,7 @@
-import { runsOnAndroid, type UiBridge } from '../../core/platform';
+import type { UiBridge } from '../../core/platform';
 import type { Raster } from '../raster/rasterizeReceipt';
-import { browserSurface, type RasterSurface } from '../raster/surface';
-import { bluetoothPrinterPlugin, starXpandPlugin, type BluetoothPrinterPlugin, type StarXpandPlugin } from './phonePlugins';
+import type { RasterSurface } from '../raster/surface';
+import type { BluetoothPrinterPlugin, StarXpandPlugin } from './phonePlugins';
 import { PrinterError } from './printResult';
 import { printThroughPageOrigin } from './shellOriginPrint';
 import type { TransportKind } from './printerTypes';
@@ -64,8 +64,5 @@ export function createBluetoothSender(deps: BluetoothSenderDeps): PrintSender {
     },
   };
 }
-
-export const starXpandSender = createStarXpandSender({ onAndroid: runsOnAndroid, plugin: starXpandPlugin });
-export const bluetoothSender = createBluetoothSender({ onAndroid: runsOnAndroid, plugin: bluetoothPrinterPlugin, surface: browserSurface });
 
 export type PrintSenders = Partial<Record<TransportKind, PrintSender>>;

@@ -1,0 +1,17 @@
+import { runsOnAndroid } from '../../core/platform';
+import { browserSurface } from '../raster/surface';
+import { bluetoothPrinterPlugin, starXpandPlugin } from './phonePlugins';
+import { createBluetoothSender, createStarXpandSender } from './printSenders';
+
+/*
+ * The phone's printer transports (Star and Bluetooth: their plug-ins, connection managers,
+ * permissions and senders) in one module that loads apart, when a phone transport is first used,
+ * so a desktop or browser start never fetches them (loadPhoneTransports).
+ */
+
+export { bluetoothConnection } from './bluetoothConnection';
+export { ensureBluetoothPermissions } from './bluetoothPermissions';
+export { starXpandConnection } from './starXpandConnection';
+
+export const starXpandSender = createStarXpandSender({ onAndroid: runsOnAndroid, plugin: starXpandPlugin });
+export const bluetoothSender = createBluetoothSender({ onAndroid: runsOnAndroid, plugin: bluetoothPrinterPlugin, surface: browserSurface });
