@@ -1,7 +1,7 @@
 import { runsOnAndroid } from '../../core/platform';
 import { browserSurface } from '../raster/surface';
 import { bluetoothPrinterPlugin, starXpandPlugin } from './phonePlugins';
-import { createBluetoothSender, createStarXpandSender } from './printSenders';
+import { createBluetoothSender, createStarXpandSender } from './phoneSenders';
 
 /*
  * The phone's printer transports (Star and Bluetooth: their plug-ins, connection managers,
