@@ -11,8 +11,17 @@ export const loadPhoneTransports = () => import('./phoneTransports');
  */
 export function lazyConnection(kind: TransportKind, load: () => Promise<ConnectionManager>): ConnectionManager {
   let loaded: ConnectionManager | undefined;
+  let loading: Promise<ConnectionManager> | undefined;
   let starts = 0;
-  const manager = async () => (loaded ??= await load());
+  // One load for calls that come together; a failed load (the file not fetched) is tried again at the next call.
+  const manager = () =>
+    (loading ??= load().then(
+      (current) => (loaded = current),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   return {
     kind,
     discover: async () => (await manager()).discover(),
