@@ -27,7 +27,8 @@ export function createStarXpandSender(deps: PhoneSenderDeps<Pick<StarXpandPlugin
 }
 
 export interface BluetoothSenderDeps extends PhoneSenderDeps<Pick<BluetoothPrinterPlugin, 'print'>> {
-  surface(): RasterSurface | null;
+  /** Where the raster is read back into dots: the page's canvas unless given (Node's in tests). */
+  surface?(): RasterSurface | null;
 }
 
 /** The raster as ESC/POS dots, then the feed and cut as a second write. */
@@ -35,9 +36,10 @@ export function createBluetoothSender(deps: BluetoothSenderDeps): PrintSender {
   return {
     async print(raster) {
       if (!deps.onAndroid()) throw onlyOnThePhone('Bluetooth printer');
-      // The encoder is drawn with the receipt, loaded at the first print rather than at start.
+      // The encoder and the page's canvas are drawn with the receipt, loaded at the first print
+      // rather than at start (or with the phone's transports, which would share them at start).
       const { byteText, encodeEscPosRaster, escPosTrailer } = await import('./receiptDrawing');
-      const stream = await encodeEscPosRaster(raster.pngDataUrl, raster.widthPx, {}, deps.surface());
+      const stream = await encodeEscPosRaster(raster.pngDataUrl, raster.widthPx, {}, deps.surface?.());
       await deps.plugin.print({ data: byteText(stream) });
       await deps.plugin.print({ data: byteText(escPosTrailer()) });
     },

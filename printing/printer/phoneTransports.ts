@@ -1,5 +1,4 @@
 import { runsOnAndroid } from '../../core/platform';
-import { browserSurface } from '../raster/surface';
 import { bluetoothPrinterPlugin, starXpandPlugin } from './phonePlugins';
 import { createBluetoothSender, createStarXpandSender } from './phoneSenders';
 
@@ -14,4 +13,4 @@ export { ensureBluetoothPermissions } from './bluetoothPermissions';
 export { starXpandConnection } from './starXpandConnection';
 
 export const starXpandSender = createStarXpandSender({ onAndroid: runsOnAndroid, plugin: starXpandPlugin });
-export const bluetoothSender = createBluetoothSender({ onAndroid: runsOnAndroid, plugin: bluetoothPrinterPlugin, surface: browserSurface });
+export const bluetoothSender = createBluetoothSender({ onAndroid: runsOnAndroid, plugin: bluetoothPrinterPlugin });
