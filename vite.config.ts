@@ -70,6 +70,9 @@ export default defineConfig(({ mode }) => ({
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/ },
             { name: 'vue-i18n', test: /node_modules[\\/](@intlify|vue-i18n)[\\/]/ },
+            // Capacitor with our registry of the device plug-ins on it: only the phone's lazy parts (printer
+            // transports, slip scanner, preferences, exit) share them, and "shared" would load them at start.
+            { name: 'capacitor', test: /node_modules[\\/]@capacitor[\\/]core[\\/]|[\\/]core[\\/]devicePlugins\.ts$/ },
             { name: 'socket.io', test: /node_modules[\\/](socket\.io-client|socket\.io-parser|engine\.io-client|engine\.io-parser|@socket\.io)[\\/]/ },
             // What the terminal's own parts share with one another, in one file rather than a crumb each
             // (a crumb is a request of its own at cold start). It loads with the first screen, so code that

@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-
 /** The desktop shell's UI bridge, installed as `velorShell` before the page runs. */
 export interface UiBridge {
   invoke(channel: string, data?: unknown): Promise<unknown>;
@@ -41,6 +39,7 @@ export function quitApplication(): void {
     return;
   }
   // Through the App plug-in's own module: Capacitor lists a plug-in on its global only once
-  // something has registered it, so the global alone finds nothing on the phone.
-  if (runsOnAndroid()) App.exitApp().catch(warnQuit);
+  // something has registered it, so the global alone finds nothing on the phone. Fetched only
+  // here, as no other build quits through it.
+  if (runsOnAndroid()) import('@capacitor/app').then(({ App }) => App.exitApp()).catch(warnQuit);
 }

@@ -1,4 +1,3 @@
-import { Preferences } from '@capacitor/preferences';
 import { runsOnAndroid } from './platform';
 
 /**
@@ -44,9 +43,20 @@ export function createPhonePreferences(plugin: PhonePreferencesPlugin): Preferen
   };
 }
 
+/*
+ * The platform's preferences plug-in, fetched at its first call: only the phone build calls it.
+ * Each call reaches the plug-in inside the module's promise, never as a promise's value: a
+ * Capacitor plug-in answers any property, `then` too, so a promise would take it for a thenable.
+ */
+const phonePreferencesPlugin: PhonePreferencesPlugin = {
+  get: async (options) => (await import('@capacitor/preferences')).Preferences.get(options),
+  set: async (options) => (await import('@capacitor/preferences')).Preferences.set(options),
+  remove: async (options) => (await import('@capacitor/preferences')).Preferences.remove(options),
+};
+
 /** The phone's own preferences in the phone build (they outlive the web view's storage), else the page's. */
 function platformPreferences(): PreferencesStore {
-  return runsOnAndroid() ? createPhonePreferences(Preferences) : createBrowserPreferences();
+  return runsOnAndroid() ? createPhonePreferences(phonePreferencesPlugin) : createBrowserPreferences();
 }
 
 let current: PreferencesStore | undefined;

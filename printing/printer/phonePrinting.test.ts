@@ -16,7 +16,7 @@ import { simulatedBluetoothPrinter, simulatedPrinters, simulatedStarIdentifier }
 import { bluetoothPrinterPlugin, starXpandPlugin } from './phonePlugins';
 import { createPrintOperations } from './print';
 import { usePrinterStore } from './printer';
-import { createBluetoothSender, createStarXpandSender } from './printSenders';
+import { createBluetoothSender, createStarXpandSender } from './phoneSenders';
 
 const printers = simulatedPrinters();
 installSimulatedDevices(printers);

@@ -11,7 +11,8 @@ import { placedResult, provideShopSports, wagerRecord } from '../testing/receipt
 import { createPrintOperations, terminalSenders } from './print';
 import { usePrinterStore } from './printer';
 import { PrinterError } from './printResult';
-import { bluetoothSender, starXpandSender, systemSender, type PrintSender, type PrintSenders } from './printSenders';
+import { bluetoothSender, starXpandSender } from './phoneTransports';
+import { systemSender, type PrintSender, type PrintSenders } from './printSenders';
 
 /** The shell's side of the bridge as the UI sees it: it takes print jobs and lists one printer. */
 function fakeShell() {

@@ -5,9 +5,9 @@ import { placedResults } from '../receipt/placedResults';
 import type { ReceiptDocument } from '../receipt/receiptDocument';
 import type { ReceiptWagerRecord } from '../receipt/wagerRecord';
 import type { Raster } from '../raster/rasterizeReceipt';
-import { ensureBluetoothPermissions } from './bluetoothPermissions';
+import { lazySender, loadPhoneTransports } from './loadPhoneTransports';
 import { usePrinterStore } from './printer';
-import { bluetoothSender, starXpandSender, systemSender, type PrintSenders } from './printSenders';
+import { systemSender, type PrintSenders } from './printSenders';
 import { failureFromError, printFailure, printSuccess, type PrintResult } from './printResult';
 import type { TransportKind } from './printerTypes';
 
@@ -60,7 +60,11 @@ export function terminalSenders(): PrintSenders {
   const appConfig = useAppConfigStore();
   // After a disconnect the configured printer still prints, rather than the system's default one.
   const deviceName = () => printer.deviceName ?? (appConfig.printerConfig.printerName || undefined);
-  return { system: systemSender(uiBridge, deviceName), 'star-xpand': starXpandSender, bluetooth: bluetoothSender };
+  return {
+    system: systemSender(uiBridge, deviceName),
+    'star-xpand': lazySender(async () => (await loadPhoneTransports()).starXpandSender),
+    bluetooth: lazySender(async () => (await loadPhoneTransports()).bluetoothSender),
+  };
 }
 
 // Receipts are drawn only when one prints, so their builders and the rasteriser stay out of the first screen's files.
@@ -84,7 +88,7 @@ export async function initPrinter(): Promise<void> {
   const appConfig = useAppConfigStore();
   printer.initFromConfig();
   if (!appConfig.isDesktop && !appConfig.isAndroid) return;
-  if (appConfig.isAndroid) await ensureBluetoothPermissions();
+  if (appConfig.isAndroid) await (await loadPhoneTransports()).ensureBluetoothPermissions();
   await printer.reconnectOnStartup();
   watch(
     () => printer.transportKind,

@@ -1,8 +1,5 @@
-import { runsOnAndroid, type UiBridge } from '../../core/platform';
+import type { UiBridge } from '../../core/platform';
 import type { Raster } from '../raster/rasterizeReceipt';
-import { browserSurface, type RasterSurface } from '../raster/surface';
-import { bluetoothPrinterPlugin, starXpandPlugin, type BluetoothPrinterPlugin, type StarXpandPlugin } from './phonePlugins';
-import { PrinterError } from './printResult';
 import { printThroughPageOrigin } from './shellOriginPrint';
 import type { TransportKind } from './printerTypes';
 
@@ -23,49 +20,5 @@ export function systemSender(bridge: () => UiBridge | undefined, deviceName: () 
     },
   };
 }
-
-export interface PhoneSenderDeps<Plugin> {
-  onAndroid(): boolean;
-  plugin: Plugin;
-}
-
-const onlyOnThePhone = (printer: string) => new PrinterError('NATIVE_ERROR', `${printer} only available on native`);
-
-export function createStarXpandSender(deps: PhoneSenderDeps<Pick<StarXpandPlugin, 'printReceipt'>>): PrintSender {
-  return {
-    async print(raster) {
-      if (!deps.onAndroid()) throw onlyOnThePhone('StarXpand');
-      await deps.plugin.printReceipt({
-        renderMode: 'image',
-        sections: [
-          { type: 'image', value: raster.pngDataUrl, width: raster.widthPx, alignment: 'left' },
-          { type: 'feed', lines: 1 },
-          { type: 'cut', cutType: 'partial' },
-        ],
-      });
-    },
-  };
-}
-
-export interface BluetoothSenderDeps extends PhoneSenderDeps<Pick<BluetoothPrinterPlugin, 'print'>> {
-  surface(): RasterSurface | null;
-}
-
-/** The raster as ESC/POS dots, then the feed and cut as a second write. */
-export function createBluetoothSender(deps: BluetoothSenderDeps): PrintSender {
-  return {
-    async print(raster) {
-      if (!deps.onAndroid()) throw onlyOnThePhone('Bluetooth printer');
-      // The encoder is drawn with the receipt, loaded at the first print rather than at start.
-      const { byteText, encodeEscPosRaster, escPosTrailer } = await import('./receiptDrawing');
-      const stream = await encodeEscPosRaster(raster.pngDataUrl, raster.widthPx, {}, deps.surface());
-      await deps.plugin.print({ data: byteText(stream) });
-      await deps.plugin.print({ data: byteText(escPosTrailer()) });
-    },
-  };
-}
-
-export const starXpandSender = createStarXpandSender({ onAndroid: runsOnAndroid, plugin: starXpandPlugin });
-export const bluetoothSender = createBluetoothSender({ onAndroid: runsOnAndroid, plugin: bluetoothPrinterPlugin, surface: browserSurface });
 
 export type PrintSenders = Partial<Record<TransportKind, PrintSender>>;

@@ -3,10 +3,9 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { useAppConfigStore } from '../../core/appConfig';
 import { uiBridge } from '../../core/platform';
 import { preferences } from '../../core/preferences';
-import { bluetoothConnection } from './bluetoothConnection';
+import { lazyConnection, loadPhoneTransports } from './loadPhoneTransports';
 import { isTransportKind, type ConnectionManager, type MechanicalStatus, type PrinterDevice, type PrinterProbeState, type TransportKind } from './printerTypes';
 import { PrinterError } from './printResult';
-import { starXpandConnection } from './starXpandConnection';
 import { createSystemConnection } from './systemConnection';
 
 export type HeaderIconStatus = 'connected' | 'disconnected' | 'warning' | 'error';
@@ -29,8 +28,8 @@ export const usePrinterStore = defineStore('printer', () => {
   const configuredName = () => appConfig.printerConfig.printerName || undefined;
   const managers: Record<TransportKind, ConnectionManager> = {
     system: createSystemConnection({ bridge: uiBridge, configuredName, preferences }),
-    'star-xpand': starXpandConnection,
-    bluetooth: bluetoothConnection,
+    'star-xpand': lazyConnection('star-xpand', async () => (await loadPhoneTransports()).starXpandConnection),
+    bluetooth: lazyConnection('bluetooth', async () => (await loadPhoneTransports()).bluetoothConnection),
   };
   // What the Star printer's probes, events and reconnections write, handed to its manager: a
   // reactive object over the store's own refs, so a write to a field is a write to the ref.

@@ -1,11 +1,9 @@
 import { ref, shallowRef } from 'vue';
 import { useAppConfigStore } from '../../core/appConfig';
 import type { PaperWidthMm } from '../../core/printerConfig';
-import { bluetoothConnection } from '../printer/bluetoothConnection';
-import { ensureBluetoothPermissions } from '../printer/bluetoothPermissions';
+import { loadPhoneTransports } from '../printer/loadPhoneTransports';
 import { usePrinterStore } from '../printer/printer';
 import type { PrinterDevice, TransportKind } from '../printer/printerTypes';
-import { starXpandConnection } from '../printer/starXpandConnection';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const warn = (message: string, error: unknown) => console.warn(`[usePrinterSettings] ${message}`, messageOf(error));
@@ -51,7 +49,7 @@ export function usePrinterSettings() {
   async function refreshStarPrinters(): Promise<void> {
     if (!isAndroid) return;
     await listing('Star printers', async () => {
-      starPrinters.value = await starXpandConnection.discover();
+      starPrinters.value = await (await loadPhoneTransports()).starXpandConnection.discover();
     });
   }
 
@@ -64,7 +62,7 @@ export function usePrinterSettings() {
     if (!isAndroid) return;
     await listing('Bluetooth printers', async () => {
       try {
-        bluetoothPrinters.value = await bluetoothConnection.discover();
+        bluetoothPrinters.value = await (await loadPhoneTransports()).bluetoothConnection.discover();
         printer.bluetoothListError = null;
       } catch (error) {
         bluetoothPrinters.value = [];
@@ -80,7 +78,7 @@ export function usePrinterSettings() {
     selectedSystemPrinter.value = appConfig.printerConfig.printerName ?? '';
     if (isDesktop) await refreshSystemPrinters();
     if (isAndroid) {
-      await ensureBluetoothPermissions();
+      await (await loadPhoneTransports()).ensureBluetoothPermissions();
       await Promise.all([refreshStarPrinters(), refreshBluetoothPrinters()]);
     }
   }
