@@ -40,6 +40,7 @@ const commands = {
   test: 'scripts/test.ts',
   bench: 'scripts/bench.ts',
   'data-service': 'data-service/main.ts',
+  'shop-day': 'bench/shop-day/shop-day.ts',
 };
 
 const [command, ...args] = process.argv.slice(2);

@@ -13,9 +13,17 @@ export interface Relay {
   close(): Promise<void>;
 }
 
-const host = '127.0.0.1';
+export interface RelayAddress {
+  host: string;
+  port: number;
+}
 
-export async function startRelay(target: { host: string; port: number }, port = 0): Promise<Relay> {
+/**
+ * The data service answers only a Host naming a loopback name at its own port, so a relay in
+ * front of it listens at that same port on the other loopback address, [::1], which the service
+ * leaves free.
+ */
+export async function startRelay(target: RelayAddress, listen: RelayAddress = { host: '127.0.0.1', port: 0 }): Promise<Relay> {
   const open = new Set<Socket>();
   let server: Server;
 
@@ -34,7 +42,7 @@ export async function startRelay(target: { host: string; port: number }, port = 
         client.pipe(upstream).pipe(client);
       });
       listening.once('error', reject);
-      listening.listen(onPort, host, () => resolve(listening));
+      listening.listen(onPort, listen.host, () => resolve(listening));
     });
 
   const dropAll = () => {
@@ -43,11 +51,11 @@ export async function startRelay(target: { host: string; port: number }, port = 
   };
   const shut = () => new Promise<void>((resolve) => server.close(() => resolve()));
 
-  server = await serve(port);
+  server = await serve(listen.port);
   const boundPort = (server.address() as { port: number }).port;
   let cut = false;
   return {
-    url: `http://${host}:${boundPort}`,
+    url: `http://${listen.host.includes(':') ? `[${listen.host}]` : listen.host}:${boundPort}`,
     async cut() {
       if (cut) return;
       cut = true;
