@@ -6,6 +6,7 @@ import { betEntries, imageBase64, imageMimeType, type BetEntry } from '../slip/b
 import { isAnswerLost, outcomeUnknownMessage, placementTimeoutMs, withTimeout } from './placementOutcome';
 import { CASH, imageBetVariables, placementVariables, type PlacementContext, type PlacementVariables } from './placementRequest';
 import { recordPlacedBets } from './placementHooks';
+import { dropPendingPlacement, keepPendingPlacement, loadPendingPlacement } from './pendingPlacement';
 import { failureRecord, firstErrorCode, noResultFailure, resultsOfAnswer, type PlacedBetResult } from './placementResults';
 import { betMutation } from './slipDocuments';
 import { buildSlipReceiptRecords } from './slipReceipt';
@@ -105,14 +106,18 @@ export function useSlipPlacement(slip: SlipState) {
           return undefined;
         }
       }
+      await keepPendingPlacement({ bets: snapshot(slip.bets.value), basket: snapshot(slip.basket.value), activeBetId: slip.activeBetId.value });
       let response: GraphqlResponse<BetAnswer>;
       try {
         response = await send(placementVariables(entries, context(), options.pending === true), true);
       } catch (error) {
         console.warn('[placeBets] GraphQL bet mutation failed', messageOf(error));
         slip.result.value = [requestFailure(error)];
+        // A lost answer keeps the slip kept: the service may have taken it.
+        if (!isAnswerLost(error)) await dropPendingPlacement();
         return undefined;
       }
+      await dropPendingPlacement();
       const results = resultsOfAnswer(response.data?.bet);
       // Taken before settling, which takes the placed bets and their basket entries off the slip.
       const placedFrom = { bets: snapshot(sent), basket: snapshot(slip.basket.value) };
@@ -121,6 +126,20 @@ export function useSlipPlacement(slip: SlipState) {
       slip.unstakedLeft.value = unstaked;
       return response.data ?? undefined;
     });
+  }
+
+  /**
+   * A slip whose placement was on its way when the page went (a reload, a restart) comes back
+   * as it was sent, with the outcome not known: placing it again sends the same bet ids, which
+   * the service answers with its first results, so the customer gets the ticket once.
+   */
+  async function restorePendingPlacement(): Promise<void> {
+    const pending = await loadPendingPlacement();
+    if (!pending || slip.isWorkingOn('place-bets')) return;
+    slip.bets.value = pending.bets;
+    slip.basket.value = pending.basket;
+    slip.activeBetId.value = pending.bets.some((bet) => bet.id === pending.activeBetId) ? pending.activeBetId : pending.bets[0].id;
+    slip.result.value = [failureRecord(outcomeUnknownMessage, null, true)];
   }
 
   /** Places the active bet's scanned slip alone; a failure reaches the caller and changes nothing. */
@@ -182,5 +201,5 @@ export function useSlipPlacement(slip: SlipState) {
     slip.receiptPrint.value = { results, state: printed.success ? 'printed' : 'failed', message: printed.success ? null : printed.message };
   }
 
-  return { getBets, placeBets, placeImageBet, printSlipReceipt, printPlacedReceipt };
+  return { getBets, placeBets, restorePendingPlacement, placeImageBet, printSlipReceipt, printPlacedReceipt };
 }
