@@ -93,12 +93,14 @@ export class Customer {
       try {
         await this.visit();
       } catch (error) {
-        const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        const lines = error instanceof Error ? error.message.split('\n') : [String(error)];
+        const waitingFor = lines.find((line) => line.includes('waiting for'))?.trim();
+        const message = waitingFor ? `${lines[0]} (${waitingFor})` : lines[0];
         log.driverErrors.push(`terminal ${terminal.number}: ${message}`);
         console.log(`[shop-day] terminal ${terminal.number}'s customer gave up: ${message}`);
         await this.home().catch(() => undefined);
       }
-      await this.page().waitForTimeout(random.int(500, 3000));
+      await new Promise((resolve) => setTimeout(resolve, random.int(500, 3000)));
     }
   }
 
@@ -111,9 +113,7 @@ export class Customer {
     const first = await this.pickRace(kind === 'sp');
     if (!first) return this.home();
     if (kind === 'double') {
-      await this.page().getByRole('button', { name: 'Back to races' }).click({ timeout: shortMs });
-      const second = await this.pickRaceOfMeeting(false);
-      if (!second) return this.clearSlip();
+      if (!(await this.pickRace(false))) return this.clearSlip();
       const double = drawer(this.page()).locator('.slip-multiple', { hasText: 'Double' });
       if (!(await double.isVisible())) return this.clearSlip();
       await this.keyStake(double, random.pick(stakesPence));
@@ -151,20 +151,27 @@ export class Customer {
     return minute > nowMinute + 15 && minute < lastMinute;
   }
 
-  /** Today's meeting of horses or dogs, a race still to run, and a price in it. */
+  /** Today's meeting of horses or dogs, a race still to run, and a price in it; a meeting with none left sends the customer home to try another. */
   private async pickRace(sp: boolean): Promise<boolean> {
     const { random } = this.options;
     const page = this.page();
-    await this.home();
     const sport = random.chance(0.7) ? /^Horse Racing/ : /^Greyhound Racing/;
-    await page.getByRole('button', { name: sport }).first().click({ timeout: shortMs });
-    const meetings = page.getByRole('button', { name: /Today · \d\d:\d\d\s*\d+ races$/ });
-    await meetings.first().waitFor({ timeout: shortMs });
-    const count = await meetings.count();
-    for (const at of random.shuffle(Array.from({ length: count }, (_, index) => index)).slice(0, 3)) {
-      await meetings.nth(at).click({ timeout: shortMs });
+    for (let tries = 0; tries < 3; tries += 1) {
+      await this.home();
+      await page.getByRole('button', { name: sport }).first().click({ timeout: shortMs });
+      const meetings = page.getByRole('button', { name: /Today · \d\d:\d\d\s*\d+ races$/ });
+      if (
+        !(await meetings
+          .first()
+          .waitFor({ timeout: 5000 })
+          .then(
+            () => true,
+            () => false,
+          ))
+      )
+        return false;
+      await meetings.nth(random.int(0, (await meetings.count()) - 1)).click({ timeout: shortMs });
       if (await this.pickRaceOfMeeting(sp)) return true;
-      await page.getByRole('button', { name: 'Back to meetings' }).click({ timeout: shortMs });
     }
     return false;
   }
@@ -173,7 +180,16 @@ export class Customer {
     const { random } = this.options;
     const page = this.page();
     const races = page.getByRole('button', { name: /^\d\d:\d\d/ });
-    await races.first().waitFor({ timeout: shortMs });
+    if (
+      !(await races
+        .first()
+        .waitFor({ timeout: 5000 })
+        .then(
+          () => true,
+          () => false,
+        ))
+    )
+      return false;
     const names = await races.evaluateAll((elements) => elements.map((element) => (element.getAttribute('aria-label') || element.textContent || '').trim()));
     const open = names.map((name, at) => ({ name, at })).filter((race) => this.raceTimeOk(race.name));
     if (open.length === 0) return false;
@@ -239,19 +255,30 @@ export class Customer {
   }
 
   private async place(): Promise<void> {
-    const { log, terminal, receiptsDir } = this.options;
-    const page = this.page();
-    const slip = drawer(page);
-    const button = slip.getByRole('button', { name: /^Place bet - £/ });
+    const button = drawer(this.page()).getByRole('button', { name: /^Place bet - £/ });
     if (!(await button.isEnabled())) return this.clearSlip();
+    await this.placeFrom(button, false);
+  }
+
+  /**
+   * Taps "Place bet" and reads what the slip answers; after "Outcome not known" the slip was
+   * kept, and the customer places it again, as the terminal tells them is safe. `showing` is a
+   * result already on screen (a reloaded page's), read before any tap.
+   */
+  private async placeFrom(button: Locator, showing: boolean): Promise<void> {
+    const { log, terminal, receiptsDir } = this.options;
+    const slip = drawer(this.page());
     for (let attempt = 0; attempt < 6; attempt += 1) {
       const pdfsBefore = pdfCount(receiptsDir);
       const tapped = Date.now();
-      if (this.options.reloadDue()) return this.reloadMidPlacement(button);
-      await button.click({ timeout: shortMs });
+      if (!showing) {
+        if (this.options.reloadDue()) return this.reloadMidPlacement(button);
+        await button.click({ timeout: shortMs });
+      }
       const results = slip.locator('.result');
       await results.first().waitFor({ timeout: 60_000 });
-      log.placementMs.push(Date.now() - tapped);
+      if (!showing) log.placementMs.push(Date.now() - tapped);
+      showing = false;
       const answers = await this.readResults(results);
       const placed = answers.filter((answer) => answer.outcome === 'placed');
       if (placed.length > 0) {
@@ -265,8 +292,7 @@ export class Customer {
       const unknown = answers.some((answer) => answer.outcome === 'unknown');
       await slip.getByRole('button', { name: 'Clear Result' }).click({ timeout: shortMs });
       if (!unknown) break;
-      // The slip was kept: placing it again is safe, and is what a customer would do.
-      await page.waitForTimeout(3000);
+      await new Promise((resolve) => setTimeout(resolve, 3000));
       if (!(await button.isVisible()) || !(await button.isEnabled())) break;
     }
     this.lastKey = log.answers.filter((answer) => answer.terminal === terminal.number && answer.key).at(-1)?.key;
@@ -352,14 +378,29 @@ export class Customer {
     await this.home();
   }
 
-  /** Taps "Place bet" and reloads the page once the placement has left for the service. */
+  /**
+   * Taps "Place bet" and reloads the page once the placement has left for the service; the
+   * customer then reads what the reloaded terminal shows of it, and goes on from there.
+   */
   private async reloadMidPlacement(button: Locator): Promise<void> {
     const page = this.page();
     const sent = page.waitForRequest((request: Request) => request.method() === 'POST' && /\bbet\s*\(/.test(request.postData() ?? ''), { timeout: shortMs });
     await button.click({ timeout: shortMs });
     await sent;
     await page.reload();
-    this.options.onReloaded();
     await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor({ timeout: 30_000 });
+    this.options.onReloaded();
+    const slip = drawer(page);
+    const result = slip.locator('.result').first();
+    const showing = () =>
+      result.waitFor({ timeout: 10_000 }).then(
+        () => true,
+        () => false,
+      );
+    if (await showing()) return this.placeFrom(slip.getByRole('button', { name: /^Place bet - £/ }), true);
+    const opener = slip.getByRole('button', { name: /selections?/ });
+    if (await opener.isVisible()) await opener.click({ timeout: shortMs });
+    if (await showing()) return this.placeFrom(slip.getByRole('button', { name: /^Place bet - £/ }), true);
+    this.options.log.driverErrors.push(`terminal ${this.options.terminal.number}: the reloaded page showed nothing of the placement it had sent`);
   }
 }

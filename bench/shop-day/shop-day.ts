@@ -68,7 +68,9 @@ const serviceClock = () => new Intl.DateTimeFormat('en-GB', { timeZone: timezone
 
 // What the run started, stopped in reverse on any way out, so a broken day leaves nothing running.
 const started: Array<() => Promise<void> | void> = [];
-async function stopAll(): Promise<void> {
+let stopping: Promise<void> | undefined;
+const stopAll = () => (stopping ??= stopEverything());
+async function stopEverything(): Promise<void> {
   const stops = started.splice(0).reverse();
   for (const stop of stops) {
     try {
@@ -79,6 +81,7 @@ async function stopAll(): Promise<void> {
   }
 }
 process.on('uncaughtException', (error) => {
+  if (stopping) return;
   console.error(`${tag} the day broke off:`, error);
   void stopAll().finally(() => process.exit(2));
 });

@@ -101,10 +101,14 @@ export class TerminalShells {
   }
 }
 
-/** The provisioning record as the terminal receives it, naming the relay as its back office. */
+/**
+ * The provisioning record as the terminal receives it, naming the relay as its back office and
+ * fetched through the relay, so a cut network leaves the terminal without it too.
+ */
 async function pointProvisioningAt(context: BrowserContext, serviceUrl: string, relayUrl: string): Promise<void> {
   await context.route(`${serviceUrl}/provisioning*`, async (route) => {
-    const response = await route.fetch();
+    const response = await route.fetch({ url: route.request().url().replace(serviceUrl, relayUrl) }).catch(() => null);
+    if (!response) return route.abort('connectionrefused');
     const body = (await response.text()).replaceAll(serviceUrl, relayUrl);
     await route.fulfill({ response, body });
   });
