@@ -67,7 +67,7 @@ describe('the books at the close', () => {
         day.wagers.push(wager(1, 4, 500, { signature: 'bet 2', placedAtMs: 2 * 600_000 + 30_000 }));
         day.ledger.stakePence += 500;
       },
-      /21\.2\.4 doubles 21\.2\.2/,
+      /21\.2\.4 doubles 21\.2\.2 \(terminal 1: the same bet stored twice, one of them never answered\)/,
     ],
     [
       'a stored wager no terminal was told of',
@@ -109,12 +109,17 @@ describe('the books at the close', () => {
     expect(checkBooks(day).failures).toEqual(['21.2.2 (terminal 1) printed 0 pages, 1 wanted (after the print-failure notice)']);
   });
 
-  it('take the same bet placed again an hour later as a new bet, not a double', () => {
+  it.each([
+    ['a minute later, both answered', 60_000, true],
+    ['an hour later, never answered', 3_600_000, false],
+  ])('take the same bet stored again %s as another bet, not a double', (_, laterMs, answered) => {
     const day = balancedDay();
-    day.deeds.answers.push(placed(1, 4, 500));
-    day.wagers.push(wager(1, 4, 500, { signature: 'bet 2', placedAtMs: 2 * 600_000 + 3_600_000 }));
-    day.printed.push(ticket(1, 4));
+    if (answered) day.deeds.answers.push(placed(1, 4, 500));
+    day.wagers.push(wager(1, 4, 500, { signature: 'bet 2', placedAtMs: 2 * 600_000 + laterMs }));
+    if (answered) day.printed.push(ticket(1, 4));
     day.ledger.stakePence += 500;
-    expect(checkBooks(day).failures).toEqual([]);
+    const failures = checkBooks(day).failures;
+    expect(failures.join('\n')).not.toMatch(/doubles/);
+    expect(failures).toEqual(answered ? [] : ['21.2.4 (terminal 1, £5.00) is stored, and no terminal was told it was placed']);
   });
 });

@@ -34,7 +34,7 @@ export interface StoredWager {
   payoutTransactionPence: number;
   /** Every selection has its result, so the wager should be settled. */
   resulted: boolean;
-  /** What was bet (selections, bet types, stake): two wagers alike from one terminal moments apart are one bet twice. */
+  /** What was bet (selections, bet types, stake), to tell a bet stored twice. */
   signature: string;
   placedAtMs: number;
 }
@@ -75,7 +75,7 @@ export interface DayRecords {
   heaps: HeapReading[];
   /** How long a terminal may take to be Online again: one heartbeat. */
   heartbeatMs: number;
-  /** Wagers alike from one terminal placed within this much service time count as doubled. */
+  /** An unanswered wager alike to an answered one of its terminal within this much service time is that bet doubled. */
   doubleWindowMs: number;
 }
 
@@ -123,6 +123,11 @@ function rowOf(label: string, answers: Answer[], wagers: StoredWager[], printed:
   };
 }
 
+/**
+ * A stored wager no terminal was told of is lost to the customer, unless it is the twin of one
+ * that was answered: the same bet from the same terminal moments before or after, which is the
+ * service taking a retried slip twice. Two alike that were both answered are two bets.
+ */
 function checkAnswers(records: DayRecords, failures: string[]): void {
   const stored = new Map(records.wagers.map((wager) => [wager.key, wager]));
   const answered = new Map<string, Answer>();
@@ -138,24 +143,17 @@ function checkAnswers(records: DayRecords, failures: string[]): void {
     answered.set(answer.key, answer);
   }
   for (const wager of records.wagers) {
-    if (!answered.has(wager.key))
-      failures.push(`${wager.key} (terminal ${wager.terminal}, ${pounds(wager.stakePence)}) is stored, and no terminal was told it was placed`);
-  }
-}
-
-function checkDoubles(records: DayRecords, failures: string[]): void {
-  const byBet = new Map<string, StoredWager[]>();
-  for (const wager of records.wagers) {
-    const bet = `${wager.terminal}|${wager.signature}`;
-    byBet.set(bet, [...(byBet.get(bet) ?? []), wager]);
-  }
-  for (const alike of byBet.values()) {
-    const sorted = [...alike].sort((a, b) => a.placedAtMs - b.placedAtMs);
-    for (let at = 1; at < sorted.length; at += 1) {
-      if (sorted[at].placedAtMs - sorted[at - 1].placedAtMs <= records.doubleWindowMs) {
-        failures.push(`${sorted[at].key} doubles ${sorted[at - 1].key} (terminal ${sorted[at].terminal}: the same bet, stored twice)`);
-      }
-    }
+    if (answered.has(wager.key)) continue;
+    const twin = records.wagers.find(
+      (other) =>
+        other !== wager &&
+        answered.has(other.key) &&
+        other.terminal === wager.terminal &&
+        other.signature === wager.signature &&
+        Math.abs(other.placedAtMs - wager.placedAtMs) <= records.doubleWindowMs,
+    );
+    if (twin) failures.push(`${wager.key} doubles ${twin.key} (terminal ${wager.terminal}: the same bet stored twice, one of them never answered)`);
+    else failures.push(`${wager.key} (terminal ${wager.terminal}, ${pounds(wager.stakePence)}) is stored, and no terminal was told it was placed`);
   }
 }
 
@@ -234,7 +232,6 @@ export function checkBooks(records: DayRecords): Books {
   );
   const office = rowOf('office', records.deeds.answers, records.wagers, records.printed);
   checkAnswers(records, failures);
-  checkDoubles(records, failures);
   checkReceipts(records, failures);
   checkPayouts(records, failures);
   checkMoney(office, records, failures);

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 
-/** The footer's connection label: the slip has a live region of its own. */
+/** The footer's connection label; the printer's state beside it is a live region too. */
 const onlineText = (page: Page) =>
   page
     .getByRole('contentinfo')
     .getByRole('status')
+    .filter({ hasText: /^\s*(Online|Offline)\s*$/ })
     .textContent({ timeout: 1000 })
     .catch(() => '');
 
