@@ -117,8 +117,10 @@ export function useSlipPlacement(slip: SlipState) {
         if (!isAnswerLost(error)) await dropPendingPlacement();
         return undefined;
       }
-      await dropPendingPlacement();
       const results = resultsOfAnswer(response.data?.bet);
+      // A slip taken stays kept until its receipt has printed: a page that goes before the
+      // receipt leaves the customer without a ticket, and placing again gets the same wagers.
+      if (!results.some((result) => result.placed) || !slipPrinting()?.canPrint()) await dropPendingPlacement();
       // Taken before settling, which takes the placed bets and their basket entries off the slip.
       const placedFrom = { bets: snapshot(sent), basket: snapshot(slip.basket.value) };
       settle(results.length > 0 ? results : [noResultFailure(response.errors, useUserStore().isAuthenticated)], sent);
@@ -196,6 +198,7 @@ export function useSlipPlacement(slip: SlipState) {
       printed = { success: false, code: 'PRINT_ERROR', message: messageOf(error) || 'Printing failed.' };
     }
     if (!printed.success) console.warn('[SsbtBetSlip] print failed', printed.code, printed.message);
+    else await dropPendingPlacement();
     // The customer may have cleared the results while the receipt was on its way.
     if (slip.receiptPrint.value?.results !== results) return;
     slip.receiptPrint.value = { results, state: printed.success ? 'printed' : 'failed', message: printed.success ? null : printed.message };
