@@ -191,6 +191,23 @@ const customers = [...terminals.values()].map((terminal) =>
 );
 
 const heaps: HeapReading[] = [];
+// Every two minutes, each terminal's heap after a collection: a leak climbs, a warm-up levels off.
+const heapSeries: Array<{ serviceTime: string; medianMb: number; maxMb: number }> = [];
+const heapSampler = setInterval(() => {
+  if (!open) return;
+  void Promise.all(terminalNumbers.map((number) => heapAfterGc(number).catch(() => 0))).then((sizes) => {
+    const mb = sizes
+      .filter((size) => size > 0)
+      .map((size) => size / 1048576)
+      .sort((a, b) => a - b);
+    if (mb.length === 0) return;
+    heapSeries.push({
+      serviceTime: serviceClock(),
+      medianMb: Math.round(mb[Math.floor(mb.length / 2)] * 100) / 100,
+      maxMb: Math.round(mb[mb.length - 1] * 100) / 100,
+    });
+  });
+}, 120_000);
 const firstHour = new Map<number, number>();
 const firstHourReading = (async () => {
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, (openAt + 3600_000 - serviceNow()) / factor)));
@@ -255,6 +272,7 @@ for (const number of terminalNumbers) heaps.push({ terminal: number, firstHourBy
 await new Promise((resolve) => setTimeout(resolve, Math.max(0, (closeAt - serviceNow()) / factor)));
 clearInterval(progress);
 clearInterval(sampler);
+clearInterval(heapSampler);
 
 await browser.close();
 shells.close();
@@ -323,6 +341,9 @@ const figures = {
 };
 console.log(`\n${tag} the books at ${values.close}, seed ${seed}\n${table}`);
 console.log(`\n${tag} figures\n${JSON.stringify(figures, null, 2)}`);
+console.log(
+  `\n${tag} UI heap after GC, median and largest of the terminals: ${heapSeries.map((sample) => `${sample.serviceTime} ${sample.medianMb}/${sample.maxMb} MB`).join(', ')}`,
+);
 console.log(`\n${tag} fault timeline (real seconds from the first race)`);
 for (const event of timeline) {
   const worst = Math.max(
@@ -344,7 +365,11 @@ console.log(
 const report = join(receiptsDir, 'shop-day-report.json');
 writeFileSync(
   report,
-  JSON.stringify({ figures, books, timeline, recoveries, heaps, driverErrors: log.driverErrors, receipts: readdirSync(receiptsDir).length }, null, 2),
+  JSON.stringify(
+    { figures, books, timeline, recoveries, heaps, heapSeries, driverErrors: log.driverErrors, receipts: readdirSync(receiptsDir).length },
+    null,
+    2,
+  ),
 );
 console.log(`${tag} report ${report}`);
 process.exit(books.passed ? 0 : 1);
