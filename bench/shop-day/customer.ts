@@ -17,6 +17,8 @@ export interface DayLog extends TerminalDeeds {
   idleResetsMissed: number;
   lookups: number;
   lookupsMissed: string[];
+  /** Reprints asked for on "/my-bets" that printed no page, of which the card said nothing. */
+  reprintsNotPrinted: string[];
   driverErrors: string[];
 }
 
@@ -32,6 +34,7 @@ export function emptyDayLog(): DayLog {
     idleResetsMissed: 0,
     lookups: 0,
     lookupsMissed: [],
+    reprintsNotPrinted: [],
     driverErrors: [],
   };
 }
@@ -371,9 +374,10 @@ export class Customer {
     if (reprint && (await button.isVisible())) {
       const before = pdfCount(receiptsDir);
       await button.click({ timeout: shortMs });
-      // Counted as asked for: the books then show whether exactly one page came of it.
-      log.reprints.push({ terminal: terminal.number, key });
-      await until(() => pdfCount(receiptsDir) > before, 20_000);
+      // The card does not say when a reprint failed (a stopped queue): one without its page is
+      // kept apart, and the books count the pages of those that printed.
+      if (await until(() => pdfCount(receiptsDir) > before, 20_000)) log.reprints.push({ terminal: terminal.number, key });
+      else log.reprintsNotPrinted.push(`terminal ${terminal.number}: ${key}`);
     }
     await this.home();
   }

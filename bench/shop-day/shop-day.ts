@@ -332,6 +332,7 @@ const figures = {
   printFailureNotices: log.answers.filter((answer) => answer.printFailed).length,
   printedAgain: log.printedAgain.length,
   reprints: log.reprints.length,
+  reprintsNotPrinted: log.reprintsNotPrinted,
   lookups: log.lookups,
   lookupsMissed: log.lookupsMissed,
   idleResets: log.idleResets,
