@@ -383,15 +383,24 @@ export class Customer {
   }
 
   /**
-   * Taps "Place bet" and reloads the page once the placement has left for the service; the
-   * customer then reads what the reloaded terminal shows of it, and goes on from there.
+   * Taps "Place bet" and reloads the page the moment the placement has gone out to the service,
+   * before its answer can come back; the customer then reads what the reloaded terminal shows
+   * of it, and goes on from there.
    */
   private async reloadMidPlacement(button: Locator): Promise<void> {
     const page = this.page();
-    const sent = page.waitForRequest((request: Request) => request.method() === 'POST' && /\bbet\s*\(/.test(request.postData() ?? ''), { timeout: shortMs });
+    // Wrapped, so awaiting the handler's signal does not await the reload itself.
+    let reloaded!: (started: { reload: Promise<unknown> }) => void;
+    const reloading = new Promise<{ reload: Promise<unknown> }>((resolve) => (reloaded = resolve));
+    const isBet = (request: Request) => request.method() === 'POST' && /\bbet\s*\(/.test(request.postData() ?? '');
+    await page.route('**/graphql', async (route) => {
+      if (!isBet(route.request())) return route.fallback();
+      await route.continue();
+      reloaded({ reload: page.reload() });
+    });
     await button.click({ timeout: shortMs });
-    await sent;
-    await page.reload();
+    await (await reloading).reload.catch(() => undefined);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor({ timeout: 30_000 });
     this.options.onReloaded();
     const slip = drawer(page);
