@@ -73,6 +73,10 @@ export const useUpdatesStore = defineStore('updates', () => {
       path: '/socket.io',
       transports: ['websocket'],
       reconnection: true,
+      // A shop's terminal is a loopback or LAN hop from its back office: once the service is
+      // back, the terminal should be too within the second, not after a back-off of seconds.
+      reconnectionDelay: 500,
+      reconnectionDelayMax: 1000,
     });
     let connectedBefore = false;
     socket.on('connect', () => {

@@ -2,7 +2,9 @@ import { flushPromises } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAccountStore } from '../accounts/account';
 import { useBetsStore } from '../betslip/bets';
+import { pendingPlacementKey } from '../betslip/placement/pendingPlacement';
 import { item } from '../betslip/testing/slipFixtures';
+import { preferences } from '../core/preferences';
 import { buttonNamed, dialog, hostPage, showFrame, type FrameOptions } from './testing/frame';
 
 let stopHost: () => Promise<void>;
@@ -141,6 +143,15 @@ describe('idle reset', () => {
     await idle(1_000);
     expect(question()).not.toBeNull();
     expect(warn.mock.calls).toContainEqual(['[SsbtIdleReset] idle_reset_seconds must be a number of seconds of at least 0; the default applies']);
+  });
+
+  it('forgets a slip kept from a placement cut short, so a restart does not show it to the next customer', async () => {
+    await open({ path: '/help' });
+    const kept = { bets: [{ id: 'bet-1', items: [], betTypes: [], wagers: [] }], basket: { selections: [], events: [] }, activeBetId: 'bet-1' };
+    await preferences().set(pendingPlacementKey, JSON.stringify(kept));
+    pick();
+    await idle(140_000);
+    await vi.waitFor(async () => expect(await preferences().get(pendingPlacementKey)).toBeNull());
   });
 
   it('never cuts a placement short: its result stays on view for another idle period before the reset', async () => {

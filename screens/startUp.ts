@@ -23,7 +23,9 @@ export async function startTerminal(): Promise<void> {
   void sports.fetchSports();
   const updates = useUpdatesStore();
   updates.init();
-  useBetsStore().init();
+  const bets = useBetsStore();
+  bets.init();
+  void bets.restorePendingPlacement();
   const usage = useSportUsageStore();
   void usage.load();
   providePlacementHooks({ recordPlacedBets: usage.recordPlacedBets });

@@ -8,6 +8,7 @@ export async function resetTerminal(router: Router, i18n: Parameters<typeof setL
   const bets = useBetsStore();
   bets.clearResult();
   bets.clearAllBets();
+  await bets.forgetPendingPlacement();
   useAccountStore().clearActiveAccount();
   await setLanguage(i18n, shopLanguage());
   await router.push('/');

@@ -17,6 +17,11 @@ export interface StackOptions {
   shellUserDataDir?: string;
   /** The printer a terminal without a printer of its own prints to. */
   defaultPrinter?: string;
+  /**
+   * More settings of the data service, asked for at each of its starts: a service started again
+   * on an accelerated clock must carry on from the time it had reached, not from where it began.
+   */
+  dataServiceEnv?: () => Record<string, string>;
 }
 
 export interface RunningStack {
@@ -40,7 +45,11 @@ const portOf = (url: string) => new URL(url).port;
 export async function startStack(options: StackOptions): Promise<RunningStack> {
   let dataPort = String(options.dataPort);
   const dataService = await superviseProgram('Data service', async () => {
-    const program = await startChildProgram(dataServiceEntry, 'Data service', { VELOR_DATA_PORT: dataPort, VELOR_DATA_DIR: options.dataDir });
+    const program = await startChildProgram(dataServiceEntry, 'Data service', {
+      ...options.dataServiceEnv?.(),
+      VELOR_DATA_PORT: dataPort,
+      VELOR_DATA_DIR: options.dataDir,
+    });
     dataPort = portOf(program.url);
     return program;
   });

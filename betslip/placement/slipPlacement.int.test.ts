@@ -343,6 +343,40 @@ describe('a placement whose answer is lost', () => {
     expect(bets.bets).toHaveLength(1);
   });
 
+  it('comes back on a page reloaded before the answer: the same slip, the outcome not known, and placing it again makes one wager per bet', async () => {
+    const kept = memoryPreferences();
+    usePreferencesStore(kept);
+    await signIn();
+    const sent = await singleAndDouble();
+    const slip = JSON.stringify(sent.bets);
+    const before = storedWagers();
+    relay.loseNextAnswer('bet');
+    await sent.placeBets({ pending: true });
+    expect(storedWagers() - before).toBe(2);
+
+    // The reloaded page: new stores on the same terminal's preferences.
+    setActivePinia(createPinia());
+    usePreferencesStore(kept);
+    useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: relay.url } });
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    await bets.restorePendingPlacement();
+    expect(JSON.stringify(bets.bets)).toBe(slip);
+    expect(bets.describePlacementError(bets.result![0].errors).title).toBe('Outcome not known');
+
+    await bets.placeBets({ pending: true });
+    expect(bets.result!.map((result) => result.placed)).toEqual([true, true]);
+    expect(storedWagers() - before).toBe(2);
+    // Answered, the slip is forgotten: another reload brings nothing back.
+    setActivePinia(createPinia());
+    usePreferencesStore(kept);
+    const later = useBetsStore();
+    later.init();
+    await later.restorePendingPlacement();
+    expect(later.result).toBeNull();
+  });
+
   it('times out after the configured wait, keeps the slip, and the late answer never doubles the wager', async () => {
     await signIn();
     await useAppConfigStore().applyLocalConfigUpdates({ placement_timeout_seconds: 0.2 });

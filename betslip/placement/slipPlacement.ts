@@ -6,6 +6,7 @@ import { betEntries, imageBase64, imageMimeType, type BetEntry } from '../slip/b
 import type { PlacementContext, PlacementVariables } from './placementRequest';
 import { recordPlacedBets } from './placementHooks';
 import type { PlacedBetResult } from './placementResults';
+import { dropPendingPlacement, keepPendingPlacement, loadPendingPlacement } from './pendingPlacement';
 import { slipPrinting, type SlipPrintResult } from './slipPrinting';
 import type { SlipState } from '../slip/slipState';
 import { stakedBets } from '../slip/slipTotals';
@@ -108,15 +109,21 @@ export function useSlipPlacement(slip: SlipState) {
           return undefined;
         }
       }
+      await keepPendingPlacement({ bets: snapshot(slip.bets.value), basket: snapshot(slip.basket.value), activeBetId: slip.activeBetId.value });
       let response: GraphqlResponse<BetAnswer>;
       try {
         response = await send(parts.placementVariables(entries, context(), options.pending === true), true, parts);
       } catch (error) {
         console.warn('[placeBets] GraphQL bet mutation failed', messageOf(error));
         slip.result.value = [requestFailure(error, parts)];
+        // A lost answer keeps the slip kept: the service may have taken it.
+        if (!parts.isAnswerLost(error)) await dropPendingPlacement();
         return undefined;
       }
       const results = parts.resultsOfAnswer(response.data?.bet);
+      // A slip taken stays kept until its receipt has printed: a page that goes before the
+      // receipt leaves the customer without a ticket, and placing again gets the same wagers.
+      if (!results.some((result) => result.placed) || !slipPrinting()?.canPrint()) await dropPendingPlacement();
       // Taken before settling, which takes the placed bets and their basket entries off the slip.
       const placedFrom = { bets: snapshot(sent), basket: snapshot(slip.basket.value) };
       settle(results.length > 0 ? results : [parts.noResultFailure(response.errors, useUserStore().isAuthenticated)], sent);
@@ -124,6 +131,21 @@ export function useSlipPlacement(slip: SlipState) {
       slip.unstakedLeft.value = unstaked;
       return response.data ?? undefined;
     });
+  }
+
+  /**
+   * A slip whose placement was on its way when the page went (a reload, a restart) comes back
+   * as it was sent, with the outcome not known: placing it again sends the same bet ids, which
+   * the service answers with its first results, so the customer gets the ticket once.
+   */
+  async function restorePendingPlacement(): Promise<void> {
+    const pending = await loadPendingPlacement();
+    if (!pending || slip.isWorkingOn('place-bets')) return;
+    const parts = await placementParts();
+    slip.bets.value = pending.bets;
+    slip.basket.value = pending.basket;
+    slip.activeBetId.value = pending.bets.some((bet) => bet.id === pending.activeBetId) ? pending.activeBetId : pending.bets[0].id;
+    slip.result.value = [parts.failureRecord(parts.outcomeUnknownMessage, null, true)];
   }
 
   /** Places the active bet's scanned slip alone; a failure reaches the caller and changes nothing. */
@@ -185,10 +207,19 @@ export function useSlipPlacement(slip: SlipState) {
       printed = { success: false, code: 'PRINT_ERROR', message: messageOf(error) || 'Printing failed.' };
     }
     if (!printed.success) console.warn('[SsbtBetSlip] print failed', printed.code, printed.message);
+    else await dropPendingPlacement();
     // The customer may have cleared the results while the receipt was on its way.
     if (slip.receiptPrint.value?.results !== results) return;
     slip.receiptPrint.value = { results, state: printed.success ? 'printed' : 'failed', message: printed.success ? null : printed.message };
   }
 
-  return { getBets, placeBets, placeImageBet, printSlipReceipt, printPlacedReceipt };
+  /**
+   * The next customer starts afresh: a slip kept for a page that went mid-placement is the last
+   * customer's, whose screen told them the outcome was not known; it must not come back to another.
+   */
+  async function forgetPendingPlacement(): Promise<void> {
+    await dropPendingPlacement();
+  }
+
+  return { getBets, placeBets, restorePendingPlacement, forgetPendingPlacement, placeImageBet, printSlipReceipt, printPlacedReceipt };
 }

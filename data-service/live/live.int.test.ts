@@ -77,7 +77,9 @@ describe('heartbeat', () => {
   it('reaches the "heartbeat" room every 2 seconds with an ISO time', async () => {
     const socket = await connected();
     socket.emit('rooms join', { rooms: ['heartbeat'], token: null });
+    // The first comes on the join itself; the beat is the gap between the next two.
     const first = await next<{ at: string }>(socket, 'heartbeat');
+    await next(socket, 'heartbeat');
     const firstAt = Date.now();
     await next(socket, 'heartbeat');
     const gap = Date.now() - firstAt;
@@ -92,6 +94,17 @@ describe('heartbeat', () => {
     const beat = await next<{ at: string }>(socket, 'heartbeat');
     expect(Math.abs(Date.parse(beat.at) - Date.now())).toBeLessThan(5000);
     expect(Math.abs(Date.parse(beat.at) - service.context.clock.now())).toBeGreaterThan(60_000);
+  });
+
+  it('comes at once to a socket that joins it, ahead of the answer to its next message', async () => {
+    const socket = await connected();
+    const arrivals: string[] = [];
+    socket.on('heartbeat', () => arrivals.push('heartbeat'));
+    socket.on('rooms error', () => arrivals.push('rooms error'));
+    socket.emit('rooms join', { rooms: ['heartbeat'], token: null });
+    socket.emit('rooms join', { rooms: Array.from({ length: 5001 }, (_, i) => `data::event:${i}`), token: null });
+    await next(socket, 'rooms error');
+    expect(arrivals[0]).toBe('heartbeat');
   });
 
   it('reaches no socket that has not joined it', async () => {

@@ -84,7 +84,14 @@ export function startLiveUpdates(httpServer: HttpServer, bus: ServiceBus, sessio
     socket.data.accountToken = undefined;
   };
 
+  // Real time, not the simulated clock: the terminal compares the heartbeat with its
+  // own clock to tell whether it is online, whatever pace the card runs at.
+  const beat = () => ({ at: new Date().toISOString() });
+
   io.on('connection', (socket: Socket) => {
+    // A terminal back from an outage is online on its first heartbeat: it gets one at once
+    // rather than up to a whole interval later.
+    if (socket.recovered && socket.rooms.has(heartbeatRoom)) socket.emit('heartbeat', beat());
     socket.use((_packet, next) => {
       leaveAccountsOnExpiry(socket);
       next();
@@ -98,11 +105,15 @@ export function startLiveUpdates(httpServer: HttpServer, bus: ServiceBus, sessio
       if (refusal) {
         socket.emit('rooms error', { message: refusal });
         // The heartbeat is what tells the terminal it is online: a refused join never takes it away.
-        if (added.has(heartbeatRoom)) void socket.join(heartbeatRoom);
+        if (added.has(heartbeatRoom)) {
+          void socket.join(heartbeatRoom);
+          socket.emit('heartbeat', beat());
+        }
         return;
       }
       if (rooms.some(isAccountRoom)) socket.data.accountToken = (message as { token: string }).token;
       void socket.join(rooms);
+      if (added.has(heartbeatRoom)) socket.emit('heartbeat', beat());
     });
     socket.on('rooms leave', (message: unknown) => {
       for (const room of roomsListed(message)) void socket.leave(room);
@@ -113,9 +124,7 @@ export function startLiveUpdates(httpServer: HttpServer, bus: ServiceBus, sessio
     for (const socket of io.of('/').sockets.values()) {
       if (!dropIfNotReading(socket)) leaveAccountsOnExpiry(socket);
     }
-    // Real time, not the simulated clock: the terminal compares the heartbeat with its
-    // own clock to tell whether it is online, whatever pace the card runs at.
-    io.to(heartbeatRoom).emit('heartbeat', { at: new Date().toISOString() });
+    io.to(heartbeatRoom).emit('heartbeat', beat());
   }, heartbeatMs);
 
   const unsubscribe = [

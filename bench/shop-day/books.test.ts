@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { checkBooks, type Answer, type DayRecords, type StoredWager } from './books';
+
+const placed = (terminal: number, no: number, stakePence: number, extra: Partial<Answer> = {}): Answer => ({
+  terminal,
+  outcome: 'placed',
+  key: `21.2.${no}`,
+  stakePence,
+  ...extra,
+});
+
+const wager = (terminal: number, no: number, stakePence: number, extra: Partial<StoredWager> = {}): StoredWager => ({
+  key: `21.2.${no}`,
+  terminal,
+  stakePence,
+  status: 'settled',
+  payoutPence: 0,
+  payoutTransactions: 0,
+  payoutTransactionPence: 0,
+  resulted: true,
+  signature: `bet ${no}`,
+  placedAtMs: no * 600_000,
+  ...extra,
+});
+
+const ticket = (terminal: number, no: number) => ({ terminal, key: `21.2.${no}`, page: `job_${no}.pdf` });
+
+/** Two terminals' balanced day: a winner paid once, a loser, a void refunded, a refusal, a reprint. */
+function balancedDay(): DayRecords {
+  return {
+    terminals: [1, 2],
+    deeds: {
+      answers: [placed(1, 1, 200), placed(1, 2, 500), { terminal: 1, outcome: 'refused', stakePence: 150_000 }, placed(2, 3, 1000)],
+      reprints: [{ terminal: 2, key: '21.2.3' }],
+      printedAgain: [],
+    },
+    wagers: [
+      wager(1, 1, 200, { payoutPence: 700, payoutTransactions: 1, payoutTransactionPence: 700 }),
+      wager(1, 2, 500),
+      wager(2, 3, 1000, { status: 'void', payoutPence: 1000, payoutTransactions: 1, payoutTransactionPence: 1000 }),
+    ],
+    ledger: { stakePence: 1700, payoutPence: 1700 },
+    printed: [ticket(1, 1), ticket(1, 2), ticket(2, 3), ticket(2, 3)],
+    recoveries: [{ fault: 'kill 1', terminal: 1, onlineAfterMs: 1200 }],
+    heaps: [{ terminal: 1, firstHourBytes: 10_000_000, closeBytes: 11_000_000 }],
+    heartbeatMs: 2000,
+    doubleWindowMs: 60_000,
+  };
+}
+
+describe('the books at the close', () => {
+  it('pass on a balanced day, with a row per terminal and the office', () => {
+    const books = checkBooks(balancedDay());
+    expect(books.failures).toEqual([]);
+    expect(books.passed).toBe(true);
+    expect(books.office).toEqual({ label: 'office', placed: 3, wagers: 3, tickets: 4, stakesPence: 1700, payoutsPence: 700, voidsPence: 1000 });
+    expect(books.rows.map((row) => [row.label, row.placed, row.wagers, row.tickets])).toEqual([
+      ['terminal 1', 2, 2, 2],
+      ['terminal 2', 1, 1, 2],
+    ]);
+  });
+
+  it.each<[string, (day: DayRecords) => void, RegExp]>([
+    [
+      'a doubled wager: the same bet stored again moments later, its first answer lost',
+      (day) => {
+        day.wagers.push(wager(1, 4, 500, { signature: 'bet 2', placedAtMs: 2 * 600_000 + 30_000 }));
+        day.ledger.stakePence += 500;
+      },
+      /21\.2\.4 doubles 21\.2\.2 \(terminal 1: the same bet stored twice, one of them never answered\)/,
+    ],
+    [
+      'a stored wager no terminal was told of',
+      (day) => {
+        day.wagers.push(wager(2, 9, 100));
+        day.ledger.stakePence += 100;
+      },
+      /21\.2\.9 .*no terminal was told/,
+    ],
+    ['a "placed" answer with no wager behind it', (day) => void day.deeds.answers.push(placed(2, 7, 300)), /told 21\.2\.7 was placed, and no such wager/],
+    ['a missing receipt', (day) => void day.printed.splice(1, 1), /21\.2\.2 \(terminal 1\) printed 0 pages, 1 wanted/],
+    ['a doubled ticket', (day) => void day.printed.push(ticket(1, 1)), /21\.2\.1 \(terminal 1\) printed 2 pages, 1 wanted/],
+    [
+      'a page whose barcode does not read',
+      (day) => void day.printed.push({ terminal: 1, key: null, page: 'job_9.pdf' }),
+      /no barcode that reads \(job_9\.pdf\)/,
+    ],
+    ['a penny off between the wagers and the ledger', (day) => void (day.ledger.payoutPence += 1), /is £0\.00, the office's ledger −£0\.01: £0\.01 apart/],
+    ['a stake taken that differs from the wager by a penny', (day) => void (day.deeds.answers[0].stakePence = 201), /took £2\.01, the wager holds £2\.00/],
+    ['a winner paid twice', (day) => void Object.assign(day.wagers[0], { payoutTransactions: 2, payoutTransactionPence: 1400 }), /21\.2\.1 was paid 2 times/],
+    ['a resulted wager left unsettled', (day) => void Object.assign(day.wagers[1], { status: 'open' }), /21\.2\.2 has every result and is still open/],
+    ['a terminal slow to come back Online', (day) => void (day.recoveries[0].onlineAfterMs = 2500), /terminal 1 was Online 2\.5 s after kill 1/],
+    ['a terminal never Online again', (day) => void (day.recoveries[0].onlineAfterMs = null), /never Online again after kill 1/],
+    ['a UI heap grown past a fifth', (day) => void (day.heaps[0].closeBytes = 12_500_000), /heap grew from 9\.5 MB .* to 11\.9 MB/],
+  ])('fail on %s', (_, spoil, expected) => {
+    const day = balancedDay();
+    spoil(day);
+    const books = checkBooks(day);
+    expect(books.passed).toBe(false);
+    expect(books.failures.join('\n')).toMatch(expected);
+  });
+
+  it('excuse a missing receipt the customer was told of, and count the page of "Print again"', () => {
+    const day = balancedDay();
+    day.deeds.answers[1] = placed(1, 2, 500, { printFailed: true });
+    day.printed.splice(1, 1);
+    expect(checkBooks(day).failures).toEqual([]);
+    day.deeds.printedAgain.push({ terminal: 1, key: '21.2.2' });
+    expect(checkBooks(day).failures).toEqual(['21.2.2 (terminal 1) printed 0 pages, 1 wanted (after the print-failure notice)']);
+  });
+
+  it.each([
+    ['a minute later, both answered', 60_000, true],
+    ['an hour later, never answered', 3_600_000, false],
+  ])('take the same bet stored again %s as another bet, not a double', (_, laterMs, answered) => {
+    const day = balancedDay();
+    if (answered) day.deeds.answers.push(placed(1, 4, 500));
+    day.wagers.push(wager(1, 4, 500, { signature: 'bet 2', placedAtMs: 2 * 600_000 + laterMs }));
+    if (answered) day.printed.push(ticket(1, 4));
+    day.ledger.stakePence += 500;
+    const failures = checkBooks(day).failures;
+    expect(failures.join('\n')).not.toMatch(/doubles/);
+    expect(failures).toEqual(answered ? [] : ['21.2.4 (terminal 1, £5.00) is stored, and no terminal was told it was placed']);
+  });
+});

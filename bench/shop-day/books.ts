@@ -1,0 +1,241 @@
+/**
+ * The books at the close: what the terminals were told and did, what the database holds and
+ * what the printers printed, set against each other. Pure, so the check itself can be shown to
+ * catch a doubled wager, a missing receipt or a penny off.
+ */
+
+/** One result row a terminal showed after a placement. */
+export interface Answer {
+  terminal: number;
+  outcome: 'placed' | 'refused' | 'unknown' | 'request';
+  /** The wager's key, "21.2.57", for a placed answer. */
+  key?: string;
+  stakePence: number;
+  /** The customer was shown that the receipt could not be printed. */
+  printFailed?: boolean;
+}
+
+export interface TerminalDeeds {
+  answers: Answer[];
+  /** Keys of wagers reprinted from "/my-bets", one entry per page asked for. */
+  reprints: Array<{ terminal: number; key: string }>;
+  /** Keys of wagers whose failed receipt printed on "Print again". */
+  printedAgain: Array<{ terminal: number; key: string }>;
+}
+
+export interface StoredWager {
+  key: string;
+  terminal: number;
+  stakePence: number;
+  status: 'open' | 'settled' | 'void';
+  payoutPence: number;
+  /** Payout transactions written for it, and their sum. */
+  payoutTransactions: number;
+  payoutTransactionPence: number;
+  /** Every selection has its result, so the wager should be settled. */
+  resulted: boolean;
+  /** What was bet (selections, bet types, stake), to tell a bet stored twice. */
+  signature: string;
+  placedAtMs: number;
+}
+
+export interface Ledger {
+  /** The office's stake and payout transactions. */
+  stakePence: number;
+  payoutPence: number;
+}
+
+/** One barcode read back from a printed page, with the queue (terminal) it came out of. */
+export interface PrintedTicket {
+  terminal: number;
+  key: string | null;
+  page: string;
+}
+
+export interface FaultRecovery {
+  fault: string;
+  terminal: number;
+  /** Milliseconds from the fault's end to Online; null when it never came back. */
+  onlineAfterMs: number | null;
+}
+
+export interface HeapReading {
+  terminal: number;
+  firstHourBytes: number;
+  closeBytes: number;
+}
+
+export interface DayRecords {
+  terminals: number[];
+  deeds: TerminalDeeds;
+  wagers: StoredWager[];
+  ledger: Ledger;
+  printed: PrintedTicket[];
+  recoveries: FaultRecovery[];
+  heaps: HeapReading[];
+  /** How long a terminal may take to be Online again: one heartbeat. */
+  heartbeatMs: number;
+  /** An unanswered wager alike to an answered one of its terminal within this much service time is that bet doubled. */
+  doubleWindowMs: number;
+}
+
+export interface BooksRow {
+  label: string;
+  placed: number;
+  wagers: number;
+  tickets: number;
+  stakesPence: number;
+  payoutsPence: number;
+  voidsPence: number;
+}
+
+export interface Books {
+  rows: BooksRow[];
+  office: BooksRow;
+  failures: string[];
+  passed: boolean;
+}
+
+const pounds = (pence: number) => `${pence < 0 ? '−' : ''}£${(Math.abs(pence) / 100).toFixed(2)}`;
+
+function countBy<T>(items: T[], keyOf: (item: T) => string): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const item of items) counts.set(keyOf(item), (counts.get(keyOf(item)) ?? 0) + 1);
+  return counts;
+}
+
+function rowOf(label: string, answers: Answer[], wagers: StoredWager[], printed: PrintedTicket[]): BooksRow {
+  const sum = (list: StoredWager[], pick: (wager: StoredWager) => number) => list.reduce((total, wager) => total + pick(wager), 0);
+  return {
+    label,
+    placed: answers.filter((answer) => answer.outcome === 'placed').length,
+    wagers: wagers.length,
+    tickets: printed.filter((ticket) => ticket.key !== null).length,
+    stakesPence: sum(wagers, (wager) => wager.stakePence),
+    payoutsPence: sum(
+      wagers.filter((wager) => wager.status === 'settled'),
+      (wager) => wager.payoutPence,
+    ),
+    voidsPence: sum(
+      wagers.filter((wager) => wager.status === 'void'),
+      (wager) => wager.payoutPence,
+    ),
+  };
+}
+
+/**
+ * A stored wager no terminal was told of is lost to the customer, unless it is the twin of one
+ * that was answered: the same bet from the same terminal moments before or after, which is the
+ * service taking a retried slip twice. Two alike that were both answered are two bets.
+ */
+function checkAnswers(records: DayRecords, failures: string[]): void {
+  const stored = new Map(records.wagers.map((wager) => [wager.key, wager]));
+  const answered = new Map<string, Answer>();
+  for (const answer of records.deeds.answers) {
+    if (answer.outcome !== 'placed' || !answer.key) continue;
+    const wager = stored.get(answer.key);
+    if (!wager) failures.push(`terminal ${answer.terminal} was told ${answer.key} was placed, and no such wager is stored`);
+    else if (wager.terminal !== answer.terminal)
+      failures.push(`${answer.key} was answered on terminal ${answer.terminal} but stored for terminal ${wager.terminal}`);
+    else if (wager.stakePence !== answer.stakePence)
+      failures.push(`${answer.key}: terminal ${answer.terminal} took ${pounds(answer.stakePence)}, the wager holds ${pounds(wager.stakePence)}`);
+    if (answered.has(answer.key)) failures.push(`${answer.key} was answered "placed" twice on terminal ${answer.terminal}`);
+    answered.set(answer.key, answer);
+  }
+  for (const wager of records.wagers) {
+    if (answered.has(wager.key)) continue;
+    const twin = records.wagers.find(
+      (other) =>
+        other !== wager &&
+        answered.has(other.key) &&
+        other.terminal === wager.terminal &&
+        other.signature === wager.signature &&
+        Math.abs(other.placedAtMs - wager.placedAtMs) <= records.doubleWindowMs,
+    );
+    if (twin) failures.push(`${wager.key} doubles ${twin.key} (terminal ${wager.terminal}: the same bet stored twice, one of them never answered)`);
+    else failures.push(`${wager.key} (terminal ${wager.terminal}, ${pounds(wager.stakePence)}) is stored, and no terminal was told it was placed`);
+  }
+}
+
+function checkReceipts(records: DayRecords, failures: string[]): void {
+  const stored = new Set(records.wagers.map((wager) => wager.key));
+  const pages = countBy(
+    records.printed.filter((ticket) => ticket.key !== null),
+    (ticket) => ticket.key!,
+  );
+  const reprints = countBy(records.deeds.reprints, (reprint) => reprint.key);
+  const printedAgain = countBy(records.deeds.printedAgain, (again) => again.key);
+  for (const ticket of records.printed) {
+    if (ticket.key === null) failures.push(`a page printed on terminal ${ticket.terminal} has no barcode that reads (${ticket.page})`);
+    else if (!stored.has(ticket.key)) failures.push(`a ticket for ${ticket.key}, which is no stored wager, printed on terminal ${ticket.terminal}`);
+  }
+  for (const answer of records.deeds.answers) {
+    if (answer.outcome !== 'placed' || !answer.key) continue;
+    const got = pages.get(answer.key) ?? 0;
+    const extra = reprints.get(answer.key) ?? 0;
+    const wanted = answer.printFailed ? (printedAgain.get(answer.key) ?? 0) + extra : 1 + extra;
+    if (got === wanted) continue;
+    const why = answer.printFailed ? 'after the print-failure notice' : `1 receipt + ${extra} reprints`;
+    failures.push(`${answer.key} (terminal ${answer.terminal}) printed ${got} pages, ${wanted} wanted (${why})`);
+  }
+}
+
+function checkPayouts(records: DayRecords, failures: string[]): void {
+  for (const wager of records.wagers) {
+    if (wager.status === 'open') {
+      if (wager.resulted) failures.push(`${wager.key} has every result and is still open`);
+      continue;
+    }
+    const wantedTransactions = wager.payoutPence > 0 ? 1 : 0;
+    if (wager.payoutTransactions !== wantedTransactions || wager.payoutTransactionPence !== wager.payoutPence) {
+      failures.push(
+        `${wager.key} was paid ${wager.payoutTransactions} times (${pounds(wager.payoutTransactionPence)}); it won ${pounds(wager.payoutPence)}, paid once`,
+      );
+    }
+  }
+}
+
+function checkMoney(office: BooksRow, records: DayRecords, failures: string[]): void {
+  const books = office.stakesPence - office.payoutsPence - office.voidsPence;
+  const ledger = records.ledger.stakePence - records.ledger.payoutPence;
+  if (books !== ledger) failures.push(`stakes − payouts − voids is ${pounds(books)}, the office's ledger ${pounds(ledger)}: ${pounds(books - ledger)} apart`);
+}
+
+function checkRecoveries(records: DayRecords, failures: string[]): void {
+  for (const recovery of records.recoveries) {
+    if (recovery.onlineAfterMs === null) failures.push(`terminal ${recovery.terminal} was never Online again after ${recovery.fault}`);
+    else if (recovery.onlineAfterMs > records.heartbeatMs)
+      failures.push(
+        `terminal ${recovery.terminal} was Online ${(recovery.onlineAfterMs / 1000).toFixed(1)} s after ${recovery.fault} ended, more than a heartbeat`,
+      );
+  }
+}
+
+function checkHeaps(records: DayRecords, failures: string[]): void {
+  for (const heap of records.heaps) {
+    if (heap.closeBytes > heap.firstHourBytes * 1.2) {
+      const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+      failures.push(`terminal ${heap.terminal}'s JS heap grew from ${mb(heap.firstHourBytes)} in the first hour to ${mb(heap.closeBytes)} at the close`);
+    }
+  }
+}
+
+export function checkBooks(records: DayRecords): Books {
+  const failures: string[] = [];
+  const rows = records.terminals.map((terminal) =>
+    rowOf(
+      `terminal ${terminal}`,
+      records.deeds.answers.filter((answer) => answer.terminal === terminal),
+      records.wagers.filter((wager) => wager.terminal === terminal),
+      records.printed.filter((ticket) => ticket.terminal === terminal),
+    ),
+  );
+  const office = rowOf('office', records.deeds.answers, records.wagers, records.printed);
+  checkAnswers(records, failures);
+  checkReceipts(records, failures);
+  checkPayouts(records, failures);
+  checkMoney(office, records, failures);
+  checkRecoveries(records, failures);
+  checkHeaps(records, failures);
+  return { rows, office, failures, passed: failures.length === 0 };
+}

@@ -1,0 +1,57 @@
+import Database from 'better-sqlite3';
+import type { Ledger, StoredWager } from './books';
+
+interface WagerRow {
+  id: number;
+  terminal_number: number;
+  company_number: number;
+  office_number: number;
+  wager_no: number;
+  stake_pence: number;
+  status: StoredWager['status'];
+  payout_pence: number;
+  placed_at: string;
+  payouts: number;
+  paid_pence: number;
+  unresulted: number;
+}
+
+/** The office's wagers and ledger as the data service stored them, read from its SQLite file once it has stopped. */
+export function readStore(dbFile: string, office: { company: number; office: number }): { wagers: StoredWager[]; ledger: Ledger } {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    const rows = db
+      .prepare(
+        `SELECT w.id, w.terminal_number, w.company_number, w.office_number, w.wager_no, w.stake_pence, w.status, w.payout_pence, w.placed_at,
+           (SELECT COUNT(*) FROM wager_transactions t WHERE t.wager_id = w.id AND t.trans_type = 2) AS payouts,
+           (SELECT COALESCE(SUM(amount_pence), 0) FROM wager_transactions t WHERE t.wager_id = w.id AND t.trans_type = 2) AS paid_pence,
+           (SELECT COUNT(*) FROM wager_selections s WHERE s.wager_id = w.id AND s.result IS NULL) AS unresulted
+         FROM wagers w WHERE w.company_number = ? AND w.office_number = ? ORDER BY w.id`,
+      )
+      .all(office.company, office.office) as WagerRow[];
+    const parts = db.prepare('SELECT part_no, bet_type, unit_stake_pence, each_way FROM wager_parts WHERE wager_id = ? ORDER BY part_no');
+    const selections = db.prepare('SELECT part_no, selection_id, event_id, sp FROM wager_selections WHERE wager_id = ? ORDER BY part_no, position');
+    const wagers = rows.map((row): StoredWager => ({
+      key: `${row.company_number}.${row.office_number}.${row.wager_no}`,
+      terminal: row.terminal_number,
+      stakePence: row.stake_pence,
+      status: row.status,
+      payoutPence: row.payout_pence,
+      payoutTransactions: row.payouts,
+      payoutTransactionPence: row.paid_pence,
+      resulted: row.unresulted === 0,
+      signature: JSON.stringify([row.stake_pence, parts.all(row.id), selections.all(row.id)]),
+      placedAtMs: Date.parse(row.placed_at),
+    }));
+    const sums = db
+      .prepare(
+        `SELECT COALESCE(SUM(CASE WHEN t.trans_type = 1 THEN t.amount_pence END), 0) AS stakes,
+                COALESCE(SUM(CASE WHEN t.trans_type = 2 THEN t.amount_pence END), 0) AS payouts
+         FROM wager_transactions t JOIN wagers w ON w.id = t.wager_id WHERE w.company_number = ? AND w.office_number = ?`,
+      )
+      .get(office.company, office.office) as { stakes: number; payouts: number };
+    return { wagers, ledger: { stakePence: sums.stakes, payoutPence: sums.payouts } };
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,69 @@
+import { preferences } from '../../core/preferences';
+import type { Basket, Bet } from '../slip/slipRecords';
+
+/**
+ * The slip of a placement on its way to the service. A page that reloads (or a terminal that
+ * restarts) before the answer came would otherwise forget a slip the service may have taken:
+ * the customer's money is in the machine, and no screen and no receipt would say so.
+ */
+export interface PendingPlacement {
+  bets: Bet[];
+  basket: Basket;
+  activeBetId: string | null;
+}
+
+export const pendingPlacementKey = 'slip:pending_placement';
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isBet(value: unknown): value is Bet {
+  return isRecord(value) && typeof value.id === 'string' && Array.isArray(value.items) && Array.isArray(value.betTypes) && Array.isArray(value.wagers);
+}
+
+/** The kept slip, or null for none; a record that cannot be read is dropped, with a line in the log. */
+export function readPendingPlacement(text: string | null): PendingPlacement | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = null;
+  }
+  if (
+    !isRecord(value) ||
+    !Array.isArray(value.bets) ||
+    value.bets.length === 0 ||
+    !value.bets.every(isBet) ||
+    !isRecord(value.basket) ||
+    !Array.isArray(value.basket.selections) ||
+    !Array.isArray(value.basket.events)
+  ) {
+    console.warn('[placeBets] a kept placement could not be read and was dropped');
+    return null;
+  }
+  const activeBetId = typeof value.activeBetId === 'string' ? value.activeBetId : null;
+  return { bets: value.bets, basket: value.basket as unknown as Basket, activeBetId };
+}
+
+/** Kept before the slip is sent: a failure to keep it is logged and the placement goes ahead. */
+export async function keepPendingPlacement(pending: PendingPlacement): Promise<void> {
+  await preferences()
+    .set(pendingPlacementKey, JSON.stringify(pending))
+    .catch((error: unknown) => console.warn('[placeBets] the placement could not be kept:', error instanceof Error ? error.message : String(error)));
+}
+
+/** Forgotten once the service has answered, or refused the slip outright. */
+export async function dropPendingPlacement(): Promise<void> {
+  await preferences()
+    .remove(pendingPlacementKey)
+    .catch(() => undefined);
+}
+
+export async function loadPendingPlacement(): Promise<PendingPlacement | null> {
+  const text = await preferences()
+    .get(pendingPlacementKey)
+    .catch(() => null);
+  const pending = readPendingPlacement(text);
+  if (text !== null && pending === null) await dropPendingPlacement();
+  return pending;
+}
