@@ -33,10 +33,10 @@ export async function startTestWindowManager(display: string): Promise<{ stop():
   const manager = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
   await new Promise<void>((resolve, reject) => {
     manager.once('error', (error) => reject(new Error(`openbox did not start (apt-get install -y openbox): ${error.message}`)));
-    const until = Date.now() + 10_000;
+    const until = Date.now() + 30_000;
     const poll = () => {
       if (spawnSync('wmctrl', ['-m'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' }).status === 0) return resolve();
-      if (Date.now() > until) return reject(new Error('openbox did not answer within 10 s'));
+      if (Date.now() > until) return reject(new Error('openbox did not answer within 30 s'));
       setTimeout(poll, 100);
     };
     poll();

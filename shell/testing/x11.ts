@@ -33,7 +33,8 @@ export function screenWindows(display: string): string[] {
 }
 
 /** How long the window manager may take to answer. */
-const managerWaitMs = 5000;
+// A busy machine can keep the window manager from its requests for seconds.
+const managerWaitMs = 30_000;
 
 /**
  * Returns once the window manager has handled every request sent to it before: it takes a new
@@ -45,7 +46,7 @@ export async function windowManagerCaughtUp(display: string): Promise<void> {
   run(display, 'wmctrl', ['-n', next]);
   const until = Date.now() + managerWaitMs;
   while (desktops() !== next) {
-    if (Date.now() > until) throw new Error('The window manager did not answer within 5 s');
+    if (Date.now() > until) throw new Error('The window manager did not answer within 30 s');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
