@@ -64,9 +64,12 @@ describe('loading the event groups of a sport', () => {
     changeNextGroups((groups) => {
       [off, started] = groups[0].events.map(idOf);
       groups[0].events[0].statusText = 'Off';
+      // Started ten minutes ago and not under way: whatever the card's races are doing at this
+      // hour, only the start time decides.
       groups[0].events[1].scheduledStartAt = minutesAgo(10);
+      groups[0].events[1].statusText = '';
       emptied = groups[1].events.map(idOf);
-      for (const event of groups[1].events) event.scheduledStartAt = minutesAgo(10);
+      for (const event of groups[1].events) Object.assign(event, { scheduledStartAt: minutesAgo(10), statusText: '' });
     });
     const loading = store.showSport(horses);
     expect(store.loading).toBe(true);
