@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { scanBarcodes } from '../printing/testing/zbar';
 import { startE2e, type E2eContext } from './harness';
-import { drawer, pickPrice } from './slipPage';
+import { drawer, placeSingle } from './slipPage';
 
 // The demo without a window: `npm start -- --no-window`, and the terminal opened in a browser on
 // the shell's address, which has no bridge. Its receipts still reach the shell's print service.
@@ -32,12 +32,8 @@ describe('printing from a browser on the terminal address', () => {
       .getByRole('button', { name: /Horse Racing/ })
       .first()
       .click();
-    await pickPrice(page);
+    await placeSingle(page);
     const slip = drawer(page);
-    const keypad = slip.locator('.slip-item').getByRole('group', { name: 'Stake keypad' });
-    for (const key of ['2', '0', '0']) await keypad.getByRole('button', { name: key, exact: true }).click();
-    await slip.getByRole('button', { name: /^Place bet - £2\.00/ }).click();
-    await slip.locator('.result .status').waitFor();
     await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');
 
     const [image] = await vi.waitFor(

@@ -4,7 +4,7 @@ import { demoStaffCode } from '../data-service/testing/terminal';
 import { startTestCups, type TestCups } from '../shell/testing/cups';
 import { seriousViolations } from './axe';
 import { startDesktopE2e, type DesktopE2e } from './desktopShell';
-import { drawer, pickPrice } from './slipPage';
+import { drawer, placeSingle } from './slipPage';
 import { keyStaffCode, tapVersion } from './staffPage';
 
 let cups: TestCups;
@@ -72,11 +72,8 @@ describe('the printer dialog of the desktop terminal', () => {
       .getByRole('button', { name: /Horse Racing/ })
       .first()
       .click();
-    await pickPrice(page);
+    await placeSingle(page);
     const slip = drawer(page);
-    const keypad = slip.locator('.slip-item').getByRole('group', { name: 'Stake keypad' });
-    for (const key of ['2', '0', '0']) await keypad.getByRole('button', { name: key, exact: true }).click();
-    await slip.getByRole('button', { name: /^Place bet - £2\.00/ }).click();
     await expect(cups.waitForPdfs('counter-58', 1)).resolves.toHaveLength(1);
     expect(printedWidths()).toEqual([384]);
     await expect(slip.locator('.receipt-failed').count()).resolves.toBe(0);

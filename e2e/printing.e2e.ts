@@ -1,9 +1,8 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultPrinterDpi } from '../shell/print-job';
 import { pdfPages, startTestCups, type TestCups } from '../shell/testing/cups';
 import { startDesktopE2e, type DesktopE2e } from './desktopShell';
-import { drawer, pickPrice } from './slipPage';
+import { drawer, placeSingle } from './slipPage';
 
 let cups: TestCups;
 let desktop: DesktopE2e;
@@ -21,14 +20,6 @@ afterAll(async () => {
 });
 
 /** A single on a race of a later day, keyed £2.00 and placed. */
-async function placeSingle(page: Page): Promise<void> {
-  await pickPrice(page);
-  const slip = drawer(page);
-  const keypad = slip.locator('.slip-item').getByRole('group', { name: 'Stake keypad' });
-  for (const key of ['2', '0', '0']) await keypad.getByRole('button', { name: key, exact: true }).click();
-  await slip.getByRole('button', { name: /^Place bet - £2\.00/ }).click();
-  await slip.locator('.result .status').waitFor();
-}
 
 /** The size of each receipt the shell printed, as its log says. */
 function printedSizes(): Array<[number, number]> {

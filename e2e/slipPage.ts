@@ -17,3 +17,13 @@ export async function pickPrice(page: Page): Promise<void> {
   await page.locator('.race-row .price-button:not(.sp-button)').first().click();
   await drawer(page).getByRole('button', { name: 'Minimise bet slip' }).waitFor();
 }
+
+/** Picks a price, stakes £2 on the slip's keypad and places it, then waits for the result. */
+export async function placeSingle(page: Page): Promise<void> {
+  await pickPrice(page);
+  const slip = drawer(page);
+  const keypad = slip.locator('.slip-item').getByRole('group', { name: 'Stake keypad' });
+  for (const key of ['2', '0', '0']) await keypad.getByRole('button', { name: key, exact: true }).click();
+  await slip.getByRole('button', { name: /^Place bet - £2\.00/ }).click();
+  await slip.locator('.result .status').waitFor();
+}
