@@ -27,6 +27,11 @@ export interface PrintJob {
   heightPx: number;
   deviceName?: string | null;
   paperWidthMm?: number;
+  /**
+   * Names the receipt (a placement's wagers): a page that went and asks again for the same
+   * receipt is answered with the first job's outcome instead of a second ticket.
+   */
+  receiptId?: string;
 }
 
 export interface PrinterEntry {

@@ -16,6 +16,12 @@ function isPngDataUrl(value: unknown): value is string {
 
 const isWholeIn = (value: unknown, max: number): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max;
 
+export const maxReceiptIdLength = 4096;
+
+export function isReceiptId(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0 && value.length <= maxReceiptIdLength && !/[\0-\x1f\x7f]/.test(value);
+}
+
 /** Checks a print job from the bridge; only a job that passes may reach the print page. */
 export function checkPrintJob(value: unknown): { job: PrintJob } | { error: string } {
   if (typeof value !== 'object' || value === null) return { error: 'Invalid print job: not a record' };
@@ -23,12 +29,15 @@ export function checkPrintJob(value: unknown): { job: PrintJob } | { error: stri
   if (!isPngDataUrl(job.pngDataUrl)) return { error: 'Invalid print job: pngDataUrl is not a Base64 PNG data URL' };
   if (!isWholeIn(job.widthPx, maxWidthPx)) return { error: `Invalid print job: widthPx must be a whole number from 1 to ${maxWidthPx}` };
   if (!isWholeIn(job.heightPx, maxHeightPx)) return { error: `Invalid print job: heightPx must be a whole number from 1 to ${maxHeightPx}` };
-  const { deviceName, paperWidthMm } = job;
+  const { deviceName, paperWidthMm, receiptId } = job;
   if (deviceName !== undefined && deviceName !== null && (typeof deviceName !== 'string' || /[\0-\x1f]/.test(deviceName))) {
     return { error: 'Invalid print job: deviceName must be a printer name' };
   }
   if (paperWidthMm !== undefined && paperWidthMm !== null && typeof paperWidthMm !== 'number') {
     return { error: 'Invalid print job: paperWidthMm must be a number' };
+  }
+  if (receiptId !== undefined && !isReceiptId(receiptId)) {
+    return { error: `Invalid print job: receiptId must be text of 1 to ${maxReceiptIdLength} printable characters` };
   }
   return {
     job: {
@@ -37,6 +46,7 @@ export function checkPrintJob(value: unknown): { job: PrintJob } | { error: stri
       heightPx: job.heightPx,
       deviceName: deviceName ?? null,
       paperWidthMm: paperWidthMm ?? undefined,
+      ...(receiptId === undefined ? {} : { receiptId }),
     },
   };
 }

@@ -189,6 +189,44 @@ describe('failed jobs', () => {
   });
 });
 
+describe('a named receipt', () => {
+  const named = (receiptId: string, heightPx: number) => ({ ...receipt(384, heightPx), receiptId });
+
+  it('prints once when asked again while it prints and after it printed, answering each ask with the outcome', async () => {
+    const first = service.printReceipt(named('bet-placed:21.2.7', 140));
+    const whilePrinting = service.printReceipt(named('bet-placed:21.2.7', 141));
+    await expect(Promise.all([first, whilePrinting])).resolves.toEqual([{ success: true }, { success: true }]);
+    await expect(service.printReceipt(named('bet-placed:21.2.7', 142))).resolves.toEqual({ success: true });
+    // An unnamed job and another receipt print as always; only the first of the three asks made a page.
+    await service.printReceipt(receipt(384, 143));
+    await service.printReceipt(named('bet-placed:21.2.8', 144));
+    const pdfs = await cups.waitForPdfs('receipts', 3);
+    expect(pdfs.map((pdf) => dotsOf(pdf)[1])).toEqual([140, 143, 144]);
+    for (const pdf of pdfs) rmSync(pdf);
+    expect(readFileSync(logFile, 'utf8')).toContain('[PrintService] receipt printed before, not again bet-placed:21.2.7');
+  });
+
+  it('prints again a receipt whose first job failed, and shares a failure with an ask made while it failed', async () => {
+    const failing = service.printReceipt({ ...named('bet-placed:21.2.9', 150), deviceName: 'no-such-printer' });
+    const joined = service.printReceipt(named('bet-placed:21.2.9', 151));
+    await expect(failing).rejects.toThrow('The printer or class does not exist.');
+    await expect(joined).rejects.toThrow('The printer or class does not exist.');
+    await expect(service.printReceipt(named('bet-placed:21.2.9', 152))).resolves.toEqual({ success: true });
+    const [pdf] = await cups.waitForPdfs('receipts', 1);
+    expect(dotsOf(pdf)).toEqual([384, 152]);
+    rmSync(pdf);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['a number', 7],
+    ['with a line break', 'bet-placed:1\n2'],
+    ['too long', 'x'.repeat(4097)],
+  ])('refuses a job whose receipt name is %s', async (_case, receiptId) => {
+    await expect(service.printReceipt({ ...receipt(384, 100), receiptId })).rejects.toThrow(/receiptId/);
+  });
+});
+
 describe('the print window', () => {
   it('is made anew for a job sent after it was closed by hand', async () => {
     const before = printWindows.length;

@@ -2,12 +2,14 @@ import { writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { PrinterEntry, PrintJob } from './bridge-contract';
-import { checkPrintJob, defaultPrinterDpi, pageInches, printerDpiOf, printPageHtml, withoutImageData } from './print-job';
+import { checkPrintJob, defaultPrinterDpi, isReceiptId, pageInches, printerDpiOf, printPageHtml, withoutImageData } from './print-job';
 import type { Log } from './platform/log';
 import type { Platform, PrintWindow } from './platform/port';
 import type { ReceiptFolder } from './receipt-folder';
 
 export const pauseBetweenJobsMs = 100;
+/** Receipts remembered as printed or printing: far more than a terminal prints between two page loads. */
+export const rememberedReceipts = 1000;
 
 interface Pending {
   job: unknown;
@@ -34,15 +36,37 @@ export class PrintService {
   private pausing = false;
   private readonly queue: Pending[] = [];
   private readonly env: NodeJS.ProcessEnv;
+  /** The outcome of each named receipt printed or printing; a failed one is forgotten, so it can be printed again. */
+  private readonly receipts = new Map<string, Promise<{ success: true }>>();
 
   constructor(private readonly options: PrintServiceOptions) {
     this.env = options.env ?? process.env;
   }
 
+  /**
+   * A page that reloads while its receipt prints asks for the same receipt again once it knows
+   * the placement's outcome: the customer gets one ticket, not two, and hears how the first went.
+   */
   printReceipt(job: unknown): Promise<{ success: true }> {
-    return new Promise((resolve, reject) => {
+    const receiptId = typeof job === 'object' && job !== null ? (job as { receiptId?: unknown }).receiptId : undefined;
+    const earlier = isReceiptId(receiptId) ? this.receipts.get(receiptId) : undefined;
+    if (earlier) {
+      this.options.log.info('[PrintService] receipt printed before, not again', receiptId);
+      return earlier;
+    }
+    const printing = new Promise<{ success: true }>((resolve, reject) => {
       this.queue.push({ job, settle: (error) => (error ? reject(error) : resolve({ success: true })) });
       this.drain();
+    });
+    if (isReceiptId(receiptId)) this.remember(receiptId, printing);
+    return printing;
+  }
+
+  private remember(receiptId: string, printing: Promise<{ success: true }>): void {
+    this.receipts.set(receiptId, printing);
+    if (this.receipts.size > rememberedReceipts) this.receipts.delete(this.receipts.keys().next().value!);
+    printing.catch(() => {
+      if (this.receipts.get(receiptId) === printing) this.receipts.delete(receiptId);
     });
   }
 

@@ -69,6 +69,15 @@ describe('print orchestrator', () => {
     expect(shell.jobs[0].heightPx).toBeGreaterThan(300);
   });
 
+  it('names a placement receipt by its wagers, so the shell prints it once; reprints and a wager without its number go unnamed', async () => {
+    await configurePrinter('receipts');
+    const print = operations();
+    await print.printBetReceipt([placedResult(), placedResult({ wagerNo: 3368969 }), placedResult({ placed: false, wagerNo: 1 })]);
+    await print.printBetReceipt([placedResult({ wagerNo: undefined })]);
+    await print.printReprintReceipt(wagerRecord());
+    expect(shell.jobs.map((job) => job.receiptId)).toEqual(['bet-placed:21.2.3368968,21.2.3368969', undefined, undefined]);
+  });
+
   it('answers results none of which was placed with a success that printed nothing', async () => {
     await configurePrinter('receipts');
     await expect(operations().printBetReceipt([placedResult({ placed: false })])).resolves.toEqual({

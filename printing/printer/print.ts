@@ -18,16 +18,26 @@ export interface PrintDeps {
   senders: PrintSenders;
 }
 
+/**
+ * A placement's receipt is named by its wagers, so a page that reloaded while it printed and
+ * prints the same placement again is answered by the shell with the first job's outcome.
+ */
+function placementReceiptId(placed: Record<string, unknown>[]): string | undefined {
+  const keys = placed.map((result) => [result.companyNumber, result.officeNumber, result.wagerNo]);
+  if (!keys.every((key) => key.every((part) => typeof part === 'number' || (typeof part === 'string' && part !== '')))) return undefined;
+  return `bet-placed:${keys.map((key) => key.join('.')).join(',')}`;
+}
+
 /** The one way into printing: each operation checks, builds, rasterises and sends, and answers with a print result. */
 export function createPrintOperations(deps: PrintDeps) {
-  async function print(kind: string, input: unknown): Promise<PrintResult> {
+  async function print(kind: string, input: unknown, receiptId?: string): Promise<PrintResult> {
     const { printer } = deps;
     if (!printer.isPrintingEnabled) return printFailure('PRINTING_DISABLED');
     if (!printer.canPrint) return printFailure('NO_PRINTER');
     const sender = printer.transportKind ? deps.senders[printer.transportKind] : undefined;
     if (!sender) return printFailure('NO_PRINTER');
     try {
-      await sender.print(await deps.rasterize(await deps.buildDocument(kind, input)));
+      await sender.print(await deps.rasterize(await deps.buildDocument(kind, input)), receiptId);
       return printSuccess();
     } catch (error) {
       console.warn('[usePrint] print failed', error);
@@ -39,7 +49,7 @@ export function createPrintOperations(deps: PrintDeps) {
     async printBetReceipt(results: unknown): Promise<PrintResult> {
       const placed = placedResults(results);
       if (placed.length === 0) return printSuccess('NOTHING_TO_PRINT', 'No placed bets to print');
-      return print('bet-placed', placed);
+      return print('bet-placed', placed, placementReceiptId(placed));
     },
     async printReprintReceipt(wager: ReceiptWagerRecord | null | undefined): Promise<PrintResult> {
       if (!wager) return printFailure('NOTHING_TO_PRINT', 'No wager to reprint');
