@@ -86,6 +86,7 @@ process.on('uncaughtException', (error) => {
   void stopAll().finally(() => process.exit(2));
 });
 process.on('SIGINT', () => void stopAll().finally(() => process.exit(130)));
+process.on('SIGTERM', () => void stopAll().finally(() => process.exit(143)));
 
 await ensureUiBuild();
 const cups: TestCups = await startTestCups();
