@@ -42,7 +42,7 @@ function balancedDay(): DayRecords {
     ledger: { stakePence: 1700, payoutPence: 1700 },
     printed: [ticket(1, 1), ticket(1, 2), ticket(2, 3), ticket(2, 3)],
     recoveries: [{ fault: 'kill 1', terminal: 1, onlineAfterMs: 1200 }],
-    heaps: [{ terminal: 1, firstHourBytes: 10_000_000, closeBytes: 11_000_000 }],
+    heaps: [{ terminal: 1, firstHour: { dataBytes: 3_000_000, codeBytes: 4_000_000 }, close: { dataBytes: 3_500_000, codeBytes: 5_500_000 } }],
     heartbeatMs: 2000,
     doubleWindowMs: 60_000,
   };
@@ -91,7 +91,11 @@ describe('the books at the close', () => {
     ['a resulted wager left unsettled', (day) => void Object.assign(day.wagers[1], { status: 'open' }), /21\.2\.2 has every result and is still open/],
     ['a terminal slow to come back Online', (day) => void (day.recoveries[0].onlineAfterMs = 2500), /terminal 1 was Online 2\.5 s after kill 1/],
     ['a terminal never Online again', (day) => void (day.recoveries[0].onlineAfterMs = null), /never Online again after kill 1/],
-    ['a UI heap grown past a fifth', (day) => void (day.heaps[0].closeBytes = 12_500_000), /heap grew from 9\.5 MB .* to 11\.9 MB/],
+    [
+      'a UI heap whose data grew past a fifth, however little its code grew',
+      (day) => void (day.heaps[0].close = { dataBytes: 3_700_000, codeBytes: 4_000_000 }),
+      /heap grew from 2\.86 MB of data in the first hour to 3\.53 MB at the close \(compiled code 3\.81 MB → 3\.81 MB\)/,
+    ],
   ])('fail on %s', (_, spoil, expected) => {
     const day = balancedDay();
     spoil(day);

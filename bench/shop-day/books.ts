@@ -1,3 +1,5 @@
+import type { HeapSplit } from './heap';
+
 /**
  * The books at the close: what the terminals were told and did, what the database holds and
  * what the printers printed, set against each other. Pure, so the check itself can be shown to
@@ -61,8 +63,8 @@ export interface FaultRecovery {
 
 export interface HeapReading {
   terminal: number;
-  firstHourBytes: number;
-  closeBytes: number;
+  firstHour: HeapSplit;
+  close: HeapSplit;
 }
 
 export interface DayRecords {
@@ -211,11 +213,14 @@ function checkRecoveries(records: DayRecords, failures: string[]): void {
   }
 }
 
+/** What the terminal holds must not grow; the code compiled for it is reported beside it. */
 function checkHeaps(records: DayRecords, failures: string[]): void {
-  for (const heap of records.heaps) {
-    if (heap.closeBytes > heap.firstHourBytes * 1.2) {
-      const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
-      failures.push(`terminal ${heap.terminal}'s JS heap grew from ${mb(heap.firstHourBytes)} in the first hour to ${mb(heap.closeBytes)} at the close`);
+  const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
+  for (const { terminal, firstHour, close } of records.heaps) {
+    if (close.dataBytes > firstHour.dataBytes * 1.2) {
+      failures.push(
+        `terminal ${terminal}'s JS heap grew from ${mb(firstHour.dataBytes)} of data in the first hour to ${mb(close.dataBytes)} at the close (compiled code ${mb(firstHour.codeBytes)} → ${mb(close.codeBytes)})`,
+      );
     }
   }
 }

@@ -9,6 +9,7 @@ import { startStack, type RunningStack } from '../../scripts/stack';
 import { ensureUiBuild } from '../../scripts/ui-build';
 import { startTestCups, type TestCups } from '../../shell/testing/cups';
 import { checkBooks, type FaultRecovery, type HeapReading } from './books';
+import { heapSplitOf, type HeapSplit } from './heap';
 import { Customer, emptyDayLog, type DayLog } from './customer';
 import { strike, type FaultEvent } from './faults';
 import { percentile95, sustainedPerMinute, textTable } from './figures';
@@ -209,10 +210,10 @@ const heapSampler = setInterval(() => {
     });
   });
 }, 120_000);
-const firstHour = new Map<number, number>();
+const firstHour = new Map<number, HeapSplit>();
 const firstHourReading = (async () => {
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, (openAt + 3600_000 - serviceNow()) / factor)));
-  for (const number of terminalNumbers) firstHour.set(number, await heapAfterGc(number));
+  for (const number of terminalNumbers) firstHour.set(number, await heapSplitOf(heapSessions.get(number)!));
 })();
 
 const recoveries: FaultRecovery[] = [];
@@ -269,7 +270,9 @@ await faultRun;
 await Promise.all(measuring);
 await firstHourReading;
 console.log(`${tag} ${serviceClock()} the last customer has gone; waiting for the last results`);
-for (const number of terminalNumbers) heaps.push({ terminal: number, firstHourBytes: firstHour.get(number) ?? 0, closeBytes: await heapAfterGc(number) });
+const noHeap: HeapSplit = { dataBytes: 0, codeBytes: 0 };
+for (const number of terminalNumbers)
+  heaps.push({ terminal: number, firstHour: firstHour.get(number) ?? noHeap, close: await heapSplitOf(heapSessions.get(number)!) });
 await new Promise((resolve) => setTimeout(resolve, Math.max(0, (closeAt - serviceNow()) / factor)));
 clearInterval(progress);
 clearInterval(sampler);
@@ -345,6 +348,17 @@ console.log(`\n${tag} the books at ${values.close}, seed ${seed}\n${table}`);
 console.log(`\n${tag} figures\n${JSON.stringify(figures, null, 2)}`);
 console.log(
   `\n${tag} UI heap after GC, median and largest of the terminals: ${heapSeries.map((sample) => `${sample.serviceTime} ${sample.medianMb}/${sample.maxMb} MB`).join(', ')}`,
+);
+const heapMb = (bytes: number) => (bytes / 1048576).toFixed(2);
+console.log(
+  `\n${tag} UI JS heap after GC, first hour → close, data + compiled code (MB)\n${textTable(
+    ['', 'data', 'code'],
+    heaps.map(({ terminal, firstHour, close }) => [
+      `terminal ${terminal}`,
+      `${heapMb(firstHour.dataBytes)} → ${heapMb(close.dataBytes)}`,
+      `${heapMb(firstHour.codeBytes)} → ${heapMb(close.codeBytes)}`,
+    ]),
+  )}`,
 );
 console.log(`\n${tag} fault timeline (real seconds from the first race)`);
 for (const event of timeline) {
