@@ -385,13 +385,27 @@ describe('live updates', () => {
     }
   });
 
-  it('turns offline within 6 s of the data service stopping', async () => {
+  it('turns offline within 6 s of the data service stopping, and while nothing answers it asks for the service’s health, not for a socket', async () => {
     const port = servicePort();
     await service.close();
     await vi.waitFor(() => expect(updates.online).toBe(false), { timeout: 6500, interval: 100 });
     fetchesWhileDown = relay.provisioningFetches;
+    // A browser throttles handshakes an address keeps refusing: the terminal asks over HTTP instead.
+    const asked: Array<{ url: string; upgrade: boolean }> = [];
+    const standIn = createServer((request, response) => {
+      asked.push({ url: request.url ?? '', upgrade: false });
+      response.writeHead(503).end();
+    });
+    standIn.on('upgrade', (request, socket) => {
+      asked.push({ url: request.url ?? '', upgrade: true });
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => standIn.listen(port, '127.0.0.1', resolve));
+    await vi.waitFor(() => expect(asked.filter((request) => request.url === '/health').length).toBeGreaterThanOrEqual(3));
+    await new Promise((resolve) => standIn.close(resolve));
+    expect(asked.filter((request) => request.upgrade)).toEqual([]);
     await startService(port);
-  }, 20_000);
+  }, 30_000);
 
   it('comes back online with the rooms in use joined again, in batches with the heartbeat first, and fetches its provisioning again', async () => {
     await vi.waitFor(() => expect(updates.online).toBe(true), { timeout: 15_000, interval: 200 });

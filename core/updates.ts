@@ -5,6 +5,7 @@ import { useAppConfigStore } from './appConfig';
 import { useClockStore } from './clock';
 import { isRecord } from './configMerge';
 import { heartbeatRoom, isOnline, roomBatches, roomsToJoin, socketTarget } from './liveStatus';
+import { reconnectWhenReachable } from './reconnect';
 import { useUserStore } from './user';
 
 export const useUpdatesStore = defineStore('updates', () => {
@@ -72,12 +73,11 @@ export const useUpdatesStore = defineStore('updates', () => {
     const socket = io(`${origin}${namespace === '/' ? '' : namespace}`, {
       path: '/socket.io',
       transports: ['websocket'],
-      reconnection: true,
       // A shop's terminal is a loopback or LAN hop from its back office: once the service is
       // back, the terminal should be too within the second, not after a back-off of seconds.
-      reconnectionDelay: 500,
-      reconnectionDelayMax: 1000,
+      reconnection: false,
     });
+    reconnectWhenReachable(socket, `${origin}/health`);
     let connectedBefore = false;
     socket.on('connect', () => {
       if (connectedBefore) onConnect(socket);
