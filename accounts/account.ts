@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import type { Socket } from 'socket.io-client';
+import type { LiveConnection } from '../core/liveSocket';
 import { computed, ref, shallowRef, watch } from 'vue';
 import { currencyFromNumber, FALLBACK_CURRENCY, provideBettingLookups } from '../format/bettingFormat';
 import { isRecord } from '../core/configMerge';
@@ -62,7 +62,7 @@ export const useAccountStore = defineStore('account', () => {
     if (next) accounts.value = next;
   }
 
-  let listeningOn: Socket | null = null;
+  let listeningOn: LiveConnection | null = null;
   let wantsUpdates = false;
 
   /** Listens once, on whatever connection the live-updates store holds now. */

@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
-import { io, type Socket } from 'socket.io-client';
 import { useAppConfigStore } from './appConfig';
 import { useClockStore } from './clock';
 import { isRecord } from './configMerge';
+import { connectLive } from './liveConnect';
+import type { LiveConnection } from './liveSocket';
 import { heartbeatRoom, isOnline, roomBatches, roomsToJoin, socketTarget } from './liveStatus';
 import { reconnectWhenReachable } from './reconnect';
 import { useUserStore } from './user';
@@ -22,7 +23,7 @@ export const useUpdatesStore = defineStore('updates', () => {
   const heartbeatArrivedAt = shallowRef<Date | null>(null);
   const socketInitialized = ref(false);
   /** The terminal's one connection, shared: other stores add and remove their own listeners. */
-  const connection = shallowRef<Socket | null>(null);
+  const connection = shallowRef<LiveConnection | null>(null);
   const clock = useClockStore();
   const online = computed(() => isOnline(clock.state.time, heartbeatArrivedAt.value));
 
@@ -53,7 +54,7 @@ export const useUpdatesStore = defineStore('updates', () => {
     console.warn('[updates] heartbeat without a time ignored');
   }
 
-  function onConnect(socket: Socket): void {
+  function onConnect(socket: LiveConnection): void {
     // A reconnection the server did not recover has lost every room: join those in use again, or
     // the terminal would go on showing prices that no longer move. Refresh the provisioning too.
     if (!socket.recovered && rooms.value.length > 0) sendJoin([...rooms.value]);
@@ -70,7 +71,7 @@ export const useUpdatesStore = defineStore('updates', () => {
       return;
     }
     const { origin, namespace } = target;
-    const socket = io(`${origin}${namespace === '/' ? '' : namespace}`, {
+    const socket = connectLive(`${origin}${namespace === '/' ? '' : namespace}`, {
       path: '/socket.io',
       transports: ['websocket'],
       // A shop's terminal is a loopback or LAN hop from its back office: once the service is

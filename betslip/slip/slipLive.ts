@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import type { Socket } from 'socket.io-client';
+import type { LiveConnection } from '../../core/liveSocket';
 import { selectionsRoom } from '../../core/liveStatus';
 import { useUpdatesStore } from '../../core/updates';
 import { basketAfterUpdate, basketEvent, type MovedPrice } from './basket';
@@ -66,7 +66,7 @@ export function useSlipLive(slip: SlipState) {
 
   watch(
     () => updates.connection,
-    (socket: Socket | null, previous: Socket | null | undefined) => {
+    (socket: LiveConnection | null, previous: LiveConnection | null | undefined) => {
       previous?.off(liveEvent, onUpdate);
       socket?.on(liveEvent, onUpdate);
     },

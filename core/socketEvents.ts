@@ -1,0 +1,29 @@
+import { io } from 'socket.io-client';
+import type { LiveEvent, LiveSocketOptions } from './liveSocket';
+
+/** What the page or the worker asks of its socket. */
+export interface SocketHandle {
+  emit(event: string, args: unknown[]): void;
+  close(): void;
+}
+
+/** The Socket.IO events the socket itself gives, which `onAny` does not see. */
+const ownEvents = ['connect', 'disconnect', 'connect_error'];
+
+/**
+ * Opens the Socket.IO connection and hands `deliver` every event it receives, in order, with
+ * the socket's state after it. Used on the page, or in the live worker.
+ */
+export function openSocket(url: string, options: LiveSocketOptions, deliver: (event: LiveEvent) => void): SocketHandle {
+  const socket = io(url, options);
+  const hand =
+    (event: string) =>
+    (...args: unknown[]) =>
+      deliver({ event, args, connected: socket.connected, recovered: socket.recovered, id: socket.id });
+  for (const event of ownEvents) socket.on(event, hand(event));
+  socket.onAny((event: string, ...args: unknown[]) => hand(event)(...args));
+  return {
+    emit: (event: string, args: unknown[]) => void socket.emit(event, ...args),
+    close: () => void socket.close(),
+  };
+}
