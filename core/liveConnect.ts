@@ -15,7 +15,7 @@ function pageSocket(receive: Receive): Send {
     ({ openSocket }) => {
       let socket: SocketHandle | null = null;
       apply = (command) => {
-        if (command.kind === 'open') socket ??= openSocket(command.url, command.options, (event) => receive([event]));
+        if (command.kind === 'open') socket ??= openSocket(command, (event) => receive([event]));
         else if (command.kind === 'emit') socket?.emit(command.event, command.args);
         else socket?.close();
       };
@@ -69,10 +69,10 @@ function workerSocket(receive: Receive, giveWay: () => Send): Send | null {
 }
 
 /** The live connection to `url`: its socket in the live worker, or on the page where a worker cannot run. */
-export function connectLive(url: string, options: LiveSocketOptions): LiveConnection {
+export function connectLive(url: string, options: LiveSocketOptions, healthUrl: string): LiveConnection {
   const connection = new LiveConnection((command) => send(command));
   const receive: Receive = (events) => connection.receive(events);
   let send: Send = workerSocket(receive, () => (send = pageSocket(receive))) ?? pageSocket(receive);
-  send({ kind: 'open', url, options });
+  send({ kind: 'open', url, options, healthUrl });
   return connection;
 }

@@ -40,7 +40,7 @@ function deliver(event: LiveEvent): void {
 
 addEventListener('message', (message) => {
   const command = (message as MessageEvent<LiveCommand>).data;
-  if (command.kind === 'open') socket ??= openSocket(command.url, command.options, deliver);
+  if (command.kind === 'open') socket ??= openSocket(command, deliver);
   else if (command.kind === 'emit') socket?.emit(command.event, command.args);
   else {
     socket?.close();

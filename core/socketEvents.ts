@@ -1,5 +1,6 @@
 import { io } from 'socket.io-client';
-import type { LiveEvent, LiveSocketOptions } from './liveSocket';
+import type { LiveCommand, LiveEvent } from './liveSocket';
+import { reconnectWhenReachable } from './reconnect';
 
 /** What the page or the worker asks of its socket. */
 export interface SocketHandle {
@@ -14,8 +15,9 @@ const ownEvents = ['connect', 'disconnect', 'connect_error'];
  * Opens the Socket.IO connection and hands `deliver` every event it receives, in order, with
  * the socket's state after it. Used on the page, or in the live worker.
  */
-export function openSocket(url: string, options: LiveSocketOptions, deliver: (event: LiveEvent) => void): SocketHandle {
-  const socket = io(url, options);
+export function openSocket(open: Extract<LiveCommand, { kind: 'open' }>, deliver: (event: LiveEvent) => void): SocketHandle {
+  const socket = io(open.url, open.options);
+  reconnectWhenReachable(socket, open.healthUrl);
   const hand =
     (event: string) =>
     (...args: unknown[]) =>

@@ -6,7 +6,6 @@ import { isRecord } from './configMerge';
 import { connectLive } from './liveConnect';
 import type { LiveConnection } from './liveSocket';
 import { heartbeatRoom, isOnline, roomBatches, roomsToJoin, socketTarget } from './liveStatus';
-import { reconnectWhenReachable } from './reconnect';
 import { useUserStore } from './user';
 
 export const useUpdatesStore = defineStore('updates', () => {
@@ -71,14 +70,17 @@ export const useUpdatesStore = defineStore('updates', () => {
       return;
     }
     const { origin, namespace } = target;
-    const socket = connectLive(`${origin}${namespace === '/' ? '' : namespace}`, {
-      path: '/socket.io',
-      transports: ['websocket'],
-      // A shop's terminal is a loopback or LAN hop from its back office: once the service is
-      // back, the terminal should be too within the second, not after a back-off of seconds.
-      reconnection: false,
-    });
-    reconnectWhenReachable(socket, `${origin}/health`);
+    const socket = connectLive(
+      `${origin}${namespace === '/' ? '' : namespace}`,
+      {
+        path: '/socket.io',
+        transports: ['websocket'],
+        // A shop's terminal is a loopback or LAN hop from its back office: it connects again as
+        // soon as the service answers its health check, not after Socket.IO's back-off.
+        reconnection: false,
+      },
+      `${origin}/health`,
+    );
     let connectedBefore = false;
     socket.on('connect', () => {
       if (connectedBefore) onConnect(socket);
