@@ -15,22 +15,40 @@ export function blankDots(width: number, height: number): PackedRows {
   return { width, height, bytesPerRow, rows: new Uint8Array(bytesPerRow * height) };
 }
 
+/** Where a read-back rectangle lies in the image: its first column is a multiple of 8. */
+export interface DotRegion {
+  left: number;
+  top: number;
+  width: number;
+}
+
 /**
  * Thresholds RGBA pixels, a band of whole rows of the image, into `dots` from row `top` on, and
  * returns the first column (at most `inkColumn`) that holds a pixel darker than paper white, or
  * `inkColumn` when this band holds none: one pass serves both, so a receipt's pixels are read once.
  */
 export function thresholdBand(data: Uint8ClampedArray, dots: PackedRows, top: number, inkColumn = dots.width): number {
-  const { width, bytesPerRow, rows } = dots;
+  return thresholdRegion(data, dots, { left: 0, top, width: dots.width }, inkColumn);
+}
+
+/**
+ * `thresholdBand` for a rectangle of the image that starts on a byte of dots: only its bytes are
+ * written, so the rest of those rows keeps what it has.
+ */
+export function thresholdRegion(data: Uint8ClampedArray, dots: PackedRows, region: DotRegion, inkColumn = dots.width): number {
+  const { bytesPerRow, rows } = dots;
+  const { left, top, width } = region;
   const height = data.length / 4 / width;
+  const firstByte = left >> 3;
+  const regionBytes = Math.ceil(width / 8);
   // As signed words a white pixel is -1 whatever the byte order, and eight of them ANDed stay -1.
   const pixels = new Int32Array(data.buffer, data.byteOffset, width * height);
   const wholeBytes = width >> 3;
   let ink = inkColumn;
   for (let y = 0; y < height; y += 1) {
     const source = y * width;
-    const target = (top + y) * bytesPerRow;
-    for (let byte = 0; byte < bytesPerRow; byte += 1) {
+    const target = (top + y) * bytesPerRow + firstByte;
+    for (let byte = 0; byte < regionBytes; byte += 1) {
       const first = source + byte * 8;
       // Most of a receipt is paper: eight white pixels make a white byte after one comparison.
       if (byte < wholeBytes) {
@@ -50,7 +68,7 @@ export function thresholdBand(data: Uint8ClampedArray, dots: PackedRows, top: nu
       for (let bit = 0; bit < end; bit += 1) {
         const pixel = pixels[first + bit];
         if (pixel === opaqueWhite) continue;
-        const x = byte * 8 + bit;
+        const x = left + byte * 8 + bit;
         if (pixel === opaqueBlack) {
           dotsOfByte |= 0x80 >> bit;
           if (x < ink) ink = x;

@@ -1,6 +1,6 @@
 import type { ImageBlock, ReceiptBlock } from '../receipt/blocks';
 import type { ReceiptDocument } from '../receipt/receiptDocument';
-import { blankDots, cropLeft, thresholdBand } from './dots';
+import { blankDots, cropLeft, thresholdRegion } from './dots';
 import { baseFontPx, layoutReceipt, type ReceiptLayout } from './layout';
 import { encodeBilevelPng, pngDataUrl, type PackedRows } from './png';
 import { browserSurface, noLayoutEngine, type RasterCanvas, type RasterImage, type RasterSurface } from './surface';
@@ -79,9 +79,10 @@ function bandCanvas(surface: RasterSurface, widthPx: number): RasterCanvas {
 }
 
 /**
- * Paints the layout band by band on white and thresholds each band as it is read back. It runs
- * without a pause from the first band to the last, so two receipts rasterised at once never
- * share the band canvas mid-way.
+ * Paints the layout band by band on white and thresholds what each band has ink in as it is read
+ * back: reading pixels back costs more than painting them, and most of a receipt is paper that
+ * the dots already are. It runs without a pause from the first band to the last, so two receipts
+ * rasterised at once never share the band canvas mid-way.
  */
 function paintDots(layout: ReceiptLayout, surface: RasterSurface, widthPx: number, heightPx: number): PackedRows {
   const canvas = bandCanvas(surface, widthPx);
@@ -95,7 +96,16 @@ function paintDots(layout: ReceiptLayout, surface: RasterSurface, widthPx: numbe
     context.fillRect(0, 0, widthPx, bandRows);
     context.setTransform(1, 0, 0, 1, 0, -top);
     layout.paint(canvas, top, top + rows);
-    inkColumn = thresholdBand(context.getImageData(0, 0, widthPx, rows).data, dots, top, inkColumn);
+    for (const box of layout.ink) {
+      // Whole bytes of dots, within the band and the paper.
+      const from = Math.max(top, Math.floor(box.top));
+      const to = Math.min(top + rows, Math.ceil(box.bottom));
+      const left = Math.max(0, Math.floor(box.left / 8) * 8);
+      const right = Math.min(widthPx, Math.ceil(box.right / 8) * 8);
+      if (from >= to || left >= right) continue;
+      const { data } = context.getImageData(left, from - top, right - left, to - from);
+      inkColumn = thresholdRegion(data, dots, { left, top: from, width: right - left }, inkColumn);
+    }
   }
   context.setTransform(1, 0, 0, 1, 0, 0);
   cropLeft(dots, inkColumn);
