@@ -1,4 +1,4 @@
-import type { ImageBlock, ReceiptBlock, TwoColRow } from '../receipt/blocks';
+import type { BarcodeBlock, ImageBlock, ReceiptBlock, TwoColRow } from '../receipt/blocks';
 import type { RasterCanvas, RasterContext, RasterImage, RasterSurface, TextMeasure } from './surface';
 
 /** The base font of a receipt: 24 px on 80 mm paper, 17 px on 58 mm, never below 12 px. */
@@ -183,7 +183,9 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
     { left: left - inkMarginPx, right: left + width + inkMarginPx, top: -inkMarginPx, bottom: height + 1 + inkMarginPx },
   ];
 
-  function barPieces(bars: NonNullable<ImageBlock['bars']>, width: number, height: number): Piece[] {
+  /** The barcode, drawn bar by bar at whole pixels; one wider than the paper is left out, as no reader could take it cut. */
+  function barPieces({ bars, widthPx: width, heightPx: height }: BarcodeBlock): Piece[] {
+    if (width > widthPx) return [];
     const left = Math.floor((widthPx - width) / 2);
     return [
       {
@@ -202,21 +204,16 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
   }
 
   function imagePieces(block: ImageBlock): Piece[] {
-    // A barcode that fits is drawn bar by bar, at whole pixels, without decoding its image.
-    if (block.bars && block.widthPx && block.heightPx && block.widthPx <= widthPx) return barPieces(block.bars, block.widthPx, block.heightPx);
     const image = images.get(block.src);
     if (!image || image.width === 0 || image.height === 0) return [];
-    const ownWidth = block.widthPx ?? image.width;
-    const wanted = block.kind === 'receipt-logo' ? widthPx * logoShare : block.kind === 'slip-image' ? widthPx : ownWidth;
-    const width = Math.min(wanted, widthPx);
-    const height = block.kind === 'barcode' && width === ownWidth ? (block.heightPx ?? image.height) : (image.height * width) / image.width;
+    const width = block.kind === 'receipt-logo' ? widthPx * logoShare : widthPx;
+    const height = (image.height * width) / image.width;
     const left = Math.floor((widthPx - width) / 2);
     return [
       {
         height,
         ink: imageInk(left, width, height),
         paint(_context, canvas, top) {
-          // Whole pixels keep the bars of a barcode sharp.
           surface.drawImage(canvas, image, left, Math.round(top), width, height);
         },
       },
@@ -294,7 +291,7 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
       case 'slip-image':
         return [...imagePieces(block), { space: blockSpacePx }];
       case 'barcode':
-        return imagePieces(block);
+        return barPieces(block);
       case 'reprint-feed-before-payment':
         return [{ space: blockSpacePx }];
       case 'reprint-feed-after-payment':

@@ -5,6 +5,9 @@ import { baseFontPx, layoutReceipt, type ReceiptLayout } from './layout';
 import { encodeBilevelPng, pngDataUrl, type PackedRows } from './png';
 import { browserSurface, noLayoutEngine, type RasterCanvas, type RasterImage, type RasterSurface } from './surface';
 
+/** What rasterising reads of a document: its blocks and paper, not its markup. */
+export type RasterSource = Pick<ReceiptDocument, 'blocks' | 'hasEmbeddedImages' | 'layout'>;
+
 /** One receipt as the printer takes it: one pixel per dot, exactly the paper's dot width. */
 export interface Raster {
   pngDataUrl: string;
@@ -37,7 +40,6 @@ function cacheOf(surface: RasterSurface): SurfaceCache {
 function imageBlocks(blocks: readonly ReceiptBlock[]): ImageBlock[] {
   return blocks.flatMap((block) => {
     if (block.kind === 'wager') return imageBlocks(block.blocks);
-    if (block.kind === 'barcode') return block.bars ? [] : [block];
     return block.kind === 'receipt-logo' || block.kind === 'slip-image' ? [block] : [];
   });
 }
@@ -53,10 +55,10 @@ async function decodeImage(block: ImageBlock, surface: RasterSurface): Promise<R
 
 /**
  * Decodes the document's images. A photographed slip is the bet itself: when the document has
- * one, rasterising waits for it and fails with it. The logo and the barcode are decoded too,
- * since a canvas paints only decoded images; one that cannot be read is left out.
+ * one, rasterising waits for it and fails with it. The logo is decoded too, since a canvas
+ * paints only decoded images; one that cannot be read is left out.
  */
-async function decodeImages(document: ReceiptDocument, surface: RasterSurface): Promise<Map<string, RasterImage>> {
+async function decodeImages(document: RasterSource, surface: RasterSurface): Promise<Map<string, RasterImage>> {
   const images = new Map<string, RasterImage>();
   await Promise.all(
     imageBlocks(document.blocks).map(async (block) => {
@@ -113,7 +115,7 @@ function paintDots(layout: ReceiptLayout, surface: RasterSurface, widthPx: numbe
 }
 
 /** Lays the document out at its paper's dot width and paints it into a black-and-white PNG. */
-export async function rasterizeReceipt(document: ReceiptDocument, surface: RasterSurface | null = browserSurface()): Promise<Raster> {
+export async function rasterizeReceipt(document: RasterSource, surface: RasterSurface | null = browserSurface()): Promise<Raster> {
   if (!surface) throw new Error(noLayoutEngine);
   const paperWidthMm = document.layout.paperWidthMm === 58 ? 58 : 80;
   const widthPx = paperWidthMm === 58 ? 384 : 576;
