@@ -6,8 +6,6 @@ const inkLevel = 240;
 export const whiteLevel = 160;
 /** A white, opaque pixel as one signed 32-bit word, whatever the byte order. */
 const opaqueWhite = -1;
-/** A black, opaque pixel as one signed 32-bit word in this machine's byte order. */
-const opaqueBlack = new Int32Array(Uint8Array.of(0, 0, 0, 255).buffer)[0];
 
 /** An all-white image of dots: eight to a byte, most significant bit first, 1 = black. */
 export function blankDots(width: number, height: number): PackedRows {
@@ -43,15 +41,15 @@ export function thresholdRegion(data: Uint8ClampedArray, dots: PackedRows, regio
   const regionBytes = Math.ceil(width / 8);
   // As signed words a white pixel is -1 whatever the byte order, and eight of them ANDed stay -1.
   const pixels = new Int32Array(data.buffer, data.byteOffset, width * height);
-  const wholeBytes = width >> 3;
   let ink = inkColumn;
   for (let y = 0; y < height; y += 1) {
     const source = y * width;
     const target = (top + y) * bytesPerRow + firstByte;
     for (let byte = 0; byte < regionBytes; byte += 1) {
       const first = source + byte * 8;
+      const end = Math.min(8, width - byte * 8);
       // Most of a receipt is paper: eight white pixels make a white byte after one comparison.
-      if (byte < wholeBytes) {
+      if (end === 8) {
         const white =
           pixels[first] &
           pixels[first + 1] &
@@ -64,26 +62,20 @@ export function thresholdRegion(data: Uint8ClampedArray, dots: PackedRows, regio
         if (white === opaqueWhite) continue;
       }
       let dotsOfByte = 0;
-      const end = Math.min(8, width - byte * 8);
       for (let bit = 0; bit < end; bit += 1) {
-        const pixel = pixels[first + bit];
-        if (pixel === opaqueWhite) continue;
-        const x = left + byte * 8 + bit;
-        if (pixel === opaqueBlack) {
-          dotsOfByte |= 0x80 >> bit;
-          if (x < ink) ink = x;
-          continue;
-        }
         const at = (first + bit) * 4;
-        const red = data[at];
-        const green = data[at + 1];
-        const blue = data[at + 2];
-        if (red > whiteLevel && green > whiteLevel && blue > whiteLevel) {
-          if (red >= inkLevel && green >= inkLevel && blue >= inkLevel) continue;
-        } else dotsOfByte |= 0x80 >> bit;
-        if (x < ink) ink = x;
+        if (data[at] <= whiteLevel || data[at + 1] <= whiteLevel || data[at + 2] <= whiteLevel) dotsOfByte |= 0x80 >> bit;
       }
       rows[target + byte] = dotsOfByte;
+      // The crop looks for the first column darker than paper: once found near the left, few bytes ask.
+      const x = left + byte * 8;
+      for (let bit = 0; bit < end && x + bit < ink; bit += 1) {
+        const at = (first + bit) * 4;
+        if (data[at] < inkLevel || data[at + 1] < inkLevel || data[at + 2] < inkLevel) {
+          ink = x + bit;
+          break;
+        }
+      }
     }
   }
   return ink;
