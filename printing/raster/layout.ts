@@ -148,12 +148,21 @@ function around(boxes: readonly InkBox[]): InkBox[] {
   ];
 }
 
+const measuringContexts = new WeakMap<RasterSurface, RasterContext>();
+
+/** A surface's context for measuring text, made once: making a context costs more than a receipt's measuring. */
+function measuringContext(surface: RasterSurface): RasterContext {
+  let context = measuringContexts.get(surface);
+  if (!context) measuringContexts.set(surface, (context = surface.createCanvas(1, 1).context));
+  // Outlines are measured from where the painter puts text: its start, at the middle of the line.
+  context.textAlign = 'left';
+  context.textBaseline = 'middle';
+  return context;
+}
+
 export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutSettings): ReceiptLayout {
   const { widthPx, fontPx, surface, images } = settings;
-  const measure = surface.createCanvas(1, 1).context;
-  // Outlines are measured from where the painter puts text: its start, at the middle of the line.
-  measure.textAlign = 'left';
-  measure.textBaseline = 'middle';
+  const measure = measuringContext(surface);
   const base: Font = { sizePx: fontPx, bold: false, lineHeightPx: fontPx * lineHeightFactor };
   const bold: Font = { ...base, bold: true };
 
