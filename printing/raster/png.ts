@@ -109,7 +109,11 @@ export function encodeBilevelPngNow(image: PackedRows): Uint8Array {
   return png(image, storedZlib(scanlines(image)));
 }
 
-function base64(bytes: Uint8Array): string {
+/** Uint8Array's own base64, where the platform has it: it is several times faster than a string built here. */
+type Base64Bytes = Uint8Array & { toBase64?: () => string };
+
+function base64(bytes: Base64Bytes): string {
+  if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
   let binary = '';
   const step = 0x8000;
   for (let i = 0; i < bytes.length; i += step) binary += String.fromCharCode(...bytes.subarray(i, i + step));
