@@ -6,6 +6,11 @@ const inkLevel = 240;
 export const whiteLevel = 160;
 /** A white, opaque pixel as one signed 32-bit word, whatever the byte order. */
 const opaqueWhite = -1;
+/** Where red, green and blue sit in a pixel read as one 32-bit word in this machine's byte order. */
+const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+const redShift = littleEndian ? 0 : 24;
+const greenShift = littleEndian ? 8 : 16;
+const blueShift = littleEndian ? 16 : 8;
 
 /** An all-white image of dots: eight to a byte, most significant bit first, 1 = black. */
 export function blankDots(width: number, height: number): PackedRows {
@@ -63,8 +68,11 @@ export function thresholdRegion(data: Uint8ClampedArray, dots: PackedRows, regio
       }
       let dotsOfByte = 0;
       for (let bit = 0; bit < end; bit += 1) {
-        const at = (first + bit) * 4;
-        if (data[at] <= whiteLevel || data[at + 1] <= whiteLevel || data[at + 2] <= whiteLevel) dotsOfByte |= 0x80 >> bit;
+        // One read of the pixel's word instead of three of its bytes.
+        const pixel = pixels[first + bit];
+        if (((pixel >>> redShift) & 0xff) <= whiteLevel || ((pixel >>> greenShift) & 0xff) <= whiteLevel || ((pixel >>> blueShift) & 0xff) <= whiteLevel) {
+          dotsOfByte |= 0x80 >> bit;
+        }
       }
       rows[target + byte] = dotsOfByte;
       // The crop looks for the first column darker than paper: once found near the left, few bytes ask.
