@@ -52,11 +52,14 @@ export interface PackedRows {
 /** PNG's scanlines of the image: a filter byte of 0 before each row, and the bits inverted (in PNG's sense 1 is white). */
 function scanlines(image: PackedRows): Uint8Array {
   const { height, bytesPerRow, rows } = image;
-  const filtered = new Uint8Array((bytesPerRow + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    const at = y * (bytesPerRow + 1);
-    for (let x = 0; x < bytesPerRow; x += 1) filtered[at + 1 + x] = ~rows[y * bytesPerRow + x] & 0xff;
-  }
+  const stride = bytesPerRow + 1;
+  const filtered = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y += 1) filtered.set(rows.subarray(y * bytesPerRow, (y + 1) * bytesPerRow), y * stride + 1);
+  // Inverted four bytes at a time, filter bytes too, which are then set back to 0.
+  const words = new Uint32Array(filtered.buffer, 0, filtered.length >> 2);
+  for (let at = 0; at < words.length; at += 1) words[at] = ~words[at];
+  for (let at = words.length << 2; at < filtered.length; at += 1) filtered[at] = ~filtered[at] & 0xff;
+  for (let y = 0; y < height; y += 1) filtered[y * stride] = 0;
   return filtered;
 }
 
