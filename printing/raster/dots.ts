@@ -89,6 +89,35 @@ export function thresholdRegion(data: Uint8ClampedArray, dots: PackedRows, regio
   return ink;
 }
 
+/** Black bars, whole pixels wide and high, bar first: a barcode as the layout places it. */
+export interface PlacedBars {
+  left: number;
+  top: number;
+  height: number;
+  widths: readonly number[];
+  moduleWidthPx: number;
+}
+
+/**
+ * Sets a barcode's bars into `dots` and returns the crop's first ink column with the bars' left
+ * edge: painted black on white at whole pixels, they threshold to exactly these dots, so they
+ * need no reading back. Bits already set stay set.
+ */
+export function setBars(dots: PackedRows, bars: PlacedBars, inkColumn = dots.width): number {
+  const { bytesPerRow, rows } = dots;
+  const row = new Uint8Array(bytesPerRow);
+  let x = bars.left;
+  bars.widths.forEach((span, at) => {
+    const end = x + span * bars.moduleWidthPx;
+    if (at % 2 === 0) for (let dot = x; dot < end; dot += 1) row[dot >> 3] |= 0x80 >> (dot & 7);
+    x = end;
+  });
+  for (let y = bars.top; y < bars.top + bars.height; y += 1) {
+    for (let byte = 0; byte < bytesPerRow; byte += 1) rows[y * bytesPerRow + byte] |= row[byte];
+  }
+  return Math.min(inkColumn, bars.left);
+}
+
 /** RGBA pixels as rows of dots, each row's last byte padded with white. */
 export function packDots(data: Uint8ClampedArray, width: number, height: number): PackedRows {
   const dots = blankDots(width, height);

@@ -1,4 +1,5 @@
 import type { BarcodeBlock, ImageBlock, ReceiptBlock, TwoColRow } from '../receipt/blocks';
+import type { PlacedBars } from './dots';
 import type { RasterCanvas, RasterContext, RasterImage, RasterSurface, TextMeasure } from './surface';
 
 /** The base font of a receipt: 24 px on 80 mm paper, 17 px on 58 mm, never below 12 px. */
@@ -32,6 +33,8 @@ interface Box {
   height: number;
   /** Where the box may put ink, its rows counted from the box's top. */
   ink: InkBox[];
+  /** A barcode's bars, whose dots are known without reading them back; its top counted from the box's. */
+  bars?: PlacedBars;
   paint(context: RasterContext, canvas: RasterCanvas, top: number, rows: Rows): void;
 }
 
@@ -71,8 +74,10 @@ export interface ReceiptLayout {
    * current transform; what reaches beyond those rows is clipped by the canvas.
    */
   paint(canvas: RasterCanvas, from?: number, to?: number): void;
-  /** Every rectangle the receipt may have ink in, top to bottom. */
+  /** Every rectangle the receipt may have ink in, top to bottom, but for the barcodes. */
   ink: readonly InkBox[];
+  /** The barcodes, where their rounded tops put them: also painted, but their dots are set from their bars. */
+  bars: readonly PlacedBars[];
 }
 
 const fontText = (font: Font, family: string) => `${font.bold ? 'bold ' : ''}${font.sizePx}px ${family}`;
@@ -187,7 +192,7 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
     ];
   }
 
-  /** Where an image or the bars land: whole pixels from the rounded top, one more row for the rounding. */
+  /** Where an image lands: whole pixels from the rounded top, one more row for the rounding. */
   const imageInk = (left: number, width: number, height: number): InkBox[] => [
     { left: left - inkMarginPx, right: left + width + inkMarginPx, top: -inkMarginPx, bottom: height + 1 + inkMarginPx },
   ];
@@ -199,7 +204,8 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
     return [
       {
         height,
-        ink: imageInk(left, width, height),
+        ink: [],
+        bars: { left, top: 0, height, widths: bars.widths, moduleWidthPx: bars.moduleWidthPx },
         paint(context, _canvas, top) {
           let x = left;
           const y = Math.round(top);
@@ -326,9 +332,12 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
 
   const ink = placed.flatMap(({ top, piece }) => piece.ink.map((box) => ({ left: box.left, right: box.right, top: top + box.top, bottom: top + box.bottom })));
 
+  const placedBars = placed.flatMap(({ top, piece }) => (piece.bars ? [{ ...piece.bars, top: Math.round(top) + piece.bars.top }] : []));
+
   return {
     height,
     ink,
+    bars: placedBars,
     paint(canvas, from = 0, to = height) {
       const { context } = canvas;
       context.fillStyle = '#000';

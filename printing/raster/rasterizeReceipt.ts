@@ -1,6 +1,6 @@
 import type { ImageBlock, ReceiptBlock } from '../receipt/blocks';
 import type { ReceiptDocument } from '../receipt/receiptDocument';
-import { blankDots, cropLeft, thresholdRegion } from './dots';
+import { blankDots, cropLeft, setBars, thresholdRegion } from './dots';
 import { baseFontPx, layoutReceipt, type ReceiptLayout } from './layout';
 import { encodeBilevelPng, pngDataUrl, type PackedRows } from './png';
 import { browserSurface, noLayoutEngine, type RasterCanvas, type RasterImage, type RasterSurface } from './surface';
@@ -110,6 +110,7 @@ function paintDots(layout: ReceiptLayout, surface: RasterSurface, widthPx: numbe
     }
   }
   context.setTransform(1, 0, 0, 1, 0, 0);
+  for (const bars of layout.bars) inkColumn = setBars(dots, bars, inkColumn);
   cropLeft(dots, inkColumn);
   return dots;
 }
