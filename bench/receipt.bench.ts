@@ -117,6 +117,7 @@ try {
   console.log(
     `page's thread (median ms): build ${median('build')}, the rest in the raster worker (all on the page: ${median('onPage')}); Chromium toDataURL full-colour PNG ${median('toDataUrl')}`,
   );
+  console.log(`1-bit PNG identical to the whole canvas read back and thresholded: ${stageRuns.every((run) => run.identicalToWhole === 1)}`);
   console.log(
     `sizes: RGBA ${stageRuns[0].rgbaBytes} bytes, 1-bit PNG data URL ${stageRuns[0].oneBitBytes} characters, full-colour PNG data URL ${stageRuns[0].fullColourBytes} characters`,
   );

@@ -7,6 +7,8 @@ import { receiptStyles } from '../../printing/receipt/receiptMarkup';
 import { baseFontPx, layoutReceipt } from '../../printing/raster/layout';
 import { rasterizeReceipt } from '../../printing/raster/rasterizeReceipt';
 import { rasterizeOffThread } from '../../printing/raster/rasterThread';
+import { blankDots, cropLeft, thresholdBand } from '../../printing/raster/dots';
+import { encodeBilevelPng, pngDataUrl } from '../../printing/raster/png';
 import { browserSurface, type RasterImage } from '../../printing/raster/surface';
 import { provideShopSports, receiptContext, sixBets } from '../../printing/testing/receiptFixtures';
 
@@ -45,7 +47,8 @@ async function timed(task: () => Promise<unknown>): Promise<number> {
 /**
  * What the page's own thread spends on a receipt: building it (the rest runs in the worker), and
  * for comparison rasterising it on the page; beside them Chromium's own full-colour PNG of the
- * same receipt, painted whole.
+ * same receipt, painted whole, and whether that whole canvas thresholded gives the same PNG as the
+ * rasteriser, which reads back only where the layout puts ink.
  */
 async function stages(): Promise<Record<string, number>> {
   const buildMs = await timed(build);
@@ -65,7 +68,11 @@ async function stages(): Promise<Record<string, number>> {
   const toDataUrlMs = await timed(async () => {
     fullColour = canvasElement.toDataURL('image/png');
   });
+  const dots = blankDots(widthPx, canvasElement.height);
+  cropLeft(dots, thresholdBand(context.getImageData(0, 0, widthPx, canvasElement.height).data, dots, 0));
+  const wholeOneBit = pngDataUrl(await encodeBilevelPng(dots));
   return {
+    identicalToWhole: wholeOneBit === oneBit ? 1 : 0,
     build: buildMs,
     onPage: onPageMs,
     toDataUrl: toDataUrlMs,

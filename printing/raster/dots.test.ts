@@ -109,6 +109,7 @@ describe('thresholding', () => {
   it.each([
     ['161 on every channel is white', [161, 161, 161], false],
     ['red at 160 is black', [160, 255, 255], true],
+    ['green at 160 is black', [255, 160, 255], true],
     ['blue at 160 is black', [255, 255, 160], true],
     ['pure black is black', black, true],
   ] as Array<[string, Rgb, boolean]>)('%s', (_case, colour, isBlack) => {

@@ -6,13 +6,23 @@ const inkLevel = 240;
 export const whiteLevel = 160;
 /** A white, opaque pixel as one signed 32-bit word, whatever the byte order. */
 const opaqueWhite = -1;
-/** A black, opaque pixel as one signed 32-bit word in this machine's byte order. */
-const opaqueBlack = new Int32Array(Uint8Array.of(0, 0, 0, 255).buffer)[0];
+/** Where red, green and blue sit in a pixel read as one 32-bit word in this machine's byte order. */
+const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+const redShift = littleEndian ? 0 : 24;
+const greenShift = littleEndian ? 8 : 16;
+const blueShift = littleEndian ? 16 : 8;
 
 /** An all-white image of dots: eight to a byte, most significant bit first, 1 = black. */
 export function blankDots(width: number, height: number): PackedRows {
   const bytesPerRow = Math.ceil(width / 8);
   return { width, height, bytesPerRow, rows: new Uint8Array(bytesPerRow * height) };
+}
+
+/** Where a read-back rectangle lies in the image: its first column is a multiple of 8. */
+export interface DotRegion {
+  left: number;
+  top: number;
+  width: number;
 }
 
 /**
@@ -21,19 +31,30 @@ export function blankDots(width: number, height: number): PackedRows {
  * `inkColumn` when this band holds none: one pass serves both, so a receipt's pixels are read once.
  */
 export function thresholdBand(data: Uint8ClampedArray, dots: PackedRows, top: number, inkColumn = dots.width): number {
-  const { width, bytesPerRow, rows } = dots;
+  return thresholdRegion(data, dots, { left: 0, top, width: dots.width }, inkColumn);
+}
+
+/**
+ * `thresholdBand` for a rectangle of the image that starts on a byte of dots: only its bytes are
+ * written, so the rest of those rows keeps what it has.
+ */
+export function thresholdRegion(data: Uint8ClampedArray, dots: PackedRows, region: DotRegion, inkColumn = dots.width): number {
+  const { bytesPerRow, rows } = dots;
+  const { left, top, width } = region;
   const height = data.length / 4 / width;
+  const firstByte = left >> 3;
+  const regionBytes = Math.ceil(width / 8);
   // As signed words a white pixel is -1 whatever the byte order, and eight of them ANDed stay -1.
   const pixels = new Int32Array(data.buffer, data.byteOffset, width * height);
-  const wholeBytes = width >> 3;
   let ink = inkColumn;
   for (let y = 0; y < height; y += 1) {
     const source = y * width;
-    const target = (top + y) * bytesPerRow;
-    for (let byte = 0; byte < bytesPerRow; byte += 1) {
+    const target = (top + y) * bytesPerRow + firstByte;
+    for (let byte = 0; byte < regionBytes; byte += 1) {
       const first = source + byte * 8;
+      const end = Math.min(8, width - byte * 8);
       // Most of a receipt is paper: eight white pixels make a white byte after one comparison.
-      if (byte < wholeBytes) {
+      if (end === 8) {
         const white =
           pixels[first] &
           pixels[first + 1] &
@@ -46,29 +67,55 @@ export function thresholdBand(data: Uint8ClampedArray, dots: PackedRows, top: nu
         if (white === opaqueWhite) continue;
       }
       let dotsOfByte = 0;
-      const end = Math.min(8, width - byte * 8);
       for (let bit = 0; bit < end; bit += 1) {
+        // One read of the pixel's word instead of three of its bytes.
         const pixel = pixels[first + bit];
-        if (pixel === opaqueWhite) continue;
-        const x = byte * 8 + bit;
-        if (pixel === opaqueBlack) {
+        if (((pixel >>> redShift) & 0xff) <= whiteLevel || ((pixel >>> greenShift) & 0xff) <= whiteLevel || ((pixel >>> blueShift) & 0xff) <= whiteLevel) {
           dotsOfByte |= 0x80 >> bit;
-          if (x < ink) ink = x;
-          continue;
         }
-        const at = (first + bit) * 4;
-        const red = data[at];
-        const green = data[at + 1];
-        const blue = data[at + 2];
-        if (red > whiteLevel && green > whiteLevel && blue > whiteLevel) {
-          if (red >= inkLevel && green >= inkLevel && blue >= inkLevel) continue;
-        } else dotsOfByte |= 0x80 >> bit;
-        if (x < ink) ink = x;
       }
       rows[target + byte] = dotsOfByte;
+      // The crop looks for the first column darker than paper: once found near the left, few bytes ask.
+      const x = left + byte * 8;
+      for (let bit = 0; bit < end && x + bit < ink; bit += 1) {
+        const at = (first + bit) * 4;
+        if (data[at] < inkLevel || data[at + 1] < inkLevel || data[at + 2] < inkLevel) {
+          ink = x + bit;
+          break;
+        }
+      }
     }
   }
   return ink;
+}
+
+/** Black bars, whole pixels wide and high, bar first: a barcode as the layout places it. */
+export interface PlacedBars {
+  left: number;
+  top: number;
+  height: number;
+  widths: readonly number[];
+  moduleWidthPx: number;
+}
+
+/**
+ * Sets a barcode's bars into `dots` and returns the crop's first ink column with the bars' left
+ * edge: painted black on white at whole pixels, they threshold to exactly these dots, so they
+ * need no reading back. Bits already set stay set.
+ */
+export function setBars(dots: PackedRows, bars: PlacedBars, inkColumn = dots.width): number {
+  const { bytesPerRow, rows } = dots;
+  const row = new Uint8Array(bytesPerRow);
+  let x = bars.left;
+  bars.widths.forEach((span, at) => {
+    const end = x + span * bars.moduleWidthPx;
+    if (at % 2 === 0) for (let dot = x; dot < end; dot += 1) row[dot >> 3] |= 0x80 >> (dot & 7);
+    x = end;
+  });
+  for (let y = bars.top; y < bars.top + bars.height; y += 1) {
+    for (let byte = 0; byte < bytesPerRow; byte += 1) rows[y * bytesPerRow + byte] |= row[byte];
+  }
+  return Math.min(inkColumn, bars.left);
 }
 
 /** RGBA pixels as rows of dots, each row's last byte padded with white. */

@@ -1,5 +1,6 @@
-import type { ImageBlock, ReceiptBlock, TwoColRow } from '../receipt/blocks';
-import type { RasterCanvas, RasterContext, RasterImage, RasterSurface } from './surface';
+import type { BarcodeBlock, ImageBlock, ReceiptBlock, TwoColRow } from '../receipt/blocks';
+import type { PlacedBars } from './dots';
+import type { RasterCanvas, RasterContext, RasterImage, RasterSurface, TextMeasure } from './surface';
 
 /** The base font of a receipt: 24 px on 80 mm paper, 17 px on 58 mm, never below 12 px. */
 export function baseFontPx(paperWidthMm: number): number {
@@ -26,7 +27,30 @@ interface Font {
  * Neighbouring spaces collapse into the largest, as block margins do, also through an empty
  * block and through the start or end of a group.
  */
-type Piece = { space: number } | { height: number; paint(context: RasterContext, canvas: RasterCanvas, top: number, rows: Rows): void };
+type Piece = { space: number } | Box;
+
+interface Box {
+  height: number;
+  /** Where the box may put ink, its rows counted from the box's top. */
+  ink: InkBox[];
+  /** A barcode's bars, whose dots are known without reading them back; its top counted from the box's. */
+  bars?: PlacedBars;
+  paint(context: RasterContext, canvas: RasterCanvas, top: number, rows: Rows): void;
+}
+
+/**
+ * A rectangle of the receipt, in pixels, outside of which nothing a piece paints leaves a mark
+ * (what is outside every box stays paper white), so only these need reading back.
+ */
+export interface InkBox {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** Antialiasing and a glyph's placement may darken a pixel just outside its measured outline. */
+const inkMarginPx = 2;
 
 /** Rows of the receipt being painted, widened by what a glyph may overhang its line box. */
 interface Rows {
@@ -50,41 +74,100 @@ export interface ReceiptLayout {
    * current transform; what reaches beyond those rows is clipped by the canvas.
    */
   paint(canvas: RasterCanvas, from?: number, to?: number): void;
+  /** Every rectangle the receipt may have ink in, top to bottom, but for the barcodes. */
+  ink: readonly InkBox[];
+  /** The barcodes, where their rounded tops put them: also painted, but their dots are set from their bars. */
+  bars: readonly PlacedBars[];
 }
 
 const fontText = (font: Font, family: string) => `${font.bold ? 'bold ' : ''}${font.sizePx}px ${family}`;
 
-/** Lines of at most `width` px: words wrap, and a word longer than a line is broken anywhere. */
-export function wrapText(context: RasterContext, text: string, width: number): string[] {
+/** A line of text with its measure, taken while wrapping. */
+interface TextLine {
+  text: string;
+  metrics: TextMeasure;
+}
+
+/**
+ * Lines of at most `width` px: words wrap, and a word longer than a line is broken anywhere.
+ * Each line keeps the measure that admitted it, so its ink is known without measuring again.
+ */
+export function wrapText(context: RasterContext, text: string, width: number): TextLine[] {
   const words = text.replace(/\s+/g, ' ').trim().split(' ').filter(Boolean);
-  const lines: string[] = [];
-  let current = '';
+  const lines: TextLine[] = [];
+  let current: TextLine | null = null;
+  const fits = (candidate: string): TextLine | null => {
+    const metrics = context.measureText(candidate);
+    return metrics.width <= width ? { text: candidate, metrics } : null;
+  };
   for (const word of words) {
-    const candidate = current ? `${current} ${word}` : word;
-    if (context.measureText(candidate).width <= width) {
-      current = candidate;
+    const joined: TextLine | null = current ? fits(`${current.text} ${word}`) : fits(word);
+    if (joined) {
+      current = joined;
       continue;
     }
     if (current) lines.push(current);
-    current = '';
-    if (context.measureText(word).width <= width) {
-      current = word;
-      continue;
-    }
+    current = fits(word);
+    if (current) continue;
     for (const char of word) {
-      if (current && context.measureText(current + char).width > width) {
+      const longer: TextLine | null = current ? fits(current.text + char) : null;
+      if (longer || !current) current = longer ?? { text: char, metrics: context.measureText(char) };
+      else {
         lines.push(current);
-        current = char;
-      } else current += char;
+        current = { text: char, metrics: context.measureText(char) };
+      }
     }
   }
   if (current) lines.push(current);
   return lines;
 }
 
+/**
+ * The ink of text drawn at `x` with its vertical middle at `middle` (the painter's baseline), from
+ * its measure; a measure without outline bounds gives the whole line box and the overhang.
+ */
+function textInk(metrics: TextMeasure, align: 'left' | 'center' | 'right', x: number, middle: number, lineHeightPx: number): InkBox {
+  const start = align === 'left' ? x : align === 'center' ? x - metrics.width / 2 : x - metrics.width;
+  const { actualBoundingBoxLeft: left, actualBoundingBoxRight: right, actualBoundingBoxAscent: ascent, actualBoundingBoxDescent: descent } = metrics;
+  if (left === undefined || right === undefined || ascent === undefined || descent === undefined) {
+    return { left: start - lineHeightPx, right: start + metrics.width + lineHeightPx, top: middle - lineHeightPx, bottom: middle + lineHeightPx };
+  }
+  return {
+    left: start - left - inkMarginPx,
+    right: start + right + inkMarginPx,
+    top: middle - ascent - inkMarginPx,
+    bottom: middle + descent + inkMarginPx,
+  };
+}
+
+/** The smallest box around all of `boxes`. */
+function around(boxes: readonly InkBox[]): InkBox[] {
+  if (boxes.length === 0) return [];
+  return [
+    boxes.reduce((all, box) => ({
+      left: Math.min(all.left, box.left),
+      right: Math.max(all.right, box.right),
+      top: Math.min(all.top, box.top),
+      bottom: Math.max(all.bottom, box.bottom),
+    })),
+  ];
+}
+
+const measuringContexts = new WeakMap<RasterSurface, RasterContext>();
+
+/** A surface's context for measuring text, made once: making a context costs more than a receipt's measuring. */
+function measuringContext(surface: RasterSurface): RasterContext {
+  let context = measuringContexts.get(surface);
+  if (!context) measuringContexts.set(surface, (context = surface.createCanvas(1, 1).context));
+  // Outlines are measured from where the painter puts text: its start, at the middle of the line.
+  context.textAlign = 'left';
+  context.textBaseline = 'middle';
+  return context;
+}
+
 export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutSettings): ReceiptLayout {
   const { widthPx, fontPx, surface, images } = settings;
-  const measure = surface.createCanvas(1, 1).context;
+  const measure = measuringContext(surface);
   const base: Font = { sizePx: fontPx, bold: false, lineHeightPx: fontPx * lineHeightFactor };
   const bold: Font = { ...base, bold: true };
 
@@ -92,28 +175,39 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
     measure.font = fontText(font, surface.fontFamily);
     const lines = wrapText(measure, text, widthPx);
     if (lines.length === 0) return [];
+    const x = align === 'center' ? widthPx / 2 : 0;
     return [
       {
         height: lines.length * font.lineHeightPx,
+        ink: around(lines.map(({ metrics }, at) => textInk(metrics, align, x, (at + 0.5) * font.lineHeightPx, font.lineHeightPx))),
         paint(context, _canvas, top, rows) {
           context.font = fontText(font, surface.fontFamily);
           context.textAlign = align;
-          const x = align === 'center' ? widthPx / 2 : 0;
           // A long text is one piece of many lines: only those near the rows are drawn.
           const first = Math.max(0, Math.floor((rows.from - top) / font.lineHeightPx));
           const last = Math.min(lines.length, Math.ceil((rows.to - top) / font.lineHeightPx));
-          for (let at = first; at < last; at += 1) context.fillText(lines[at], x, top + (at + 0.5) * font.lineHeightPx);
+          for (let at = first; at < last; at += 1) context.fillText(lines[at].text, x, top + (at + 0.5) * font.lineHeightPx);
         },
       },
     ];
   }
 
-  function barPieces(block: ImageBlock, bars: NonNullable<ImageBlock['bars']>, width: number, height: number): Piece[] {
+  /** Where an image lands: whole pixels from the rounded top, one more row for the rounding. */
+  const imageInk = (left: number, width: number, height: number): InkBox[] => [
+    { left: left - inkMarginPx, right: left + width + inkMarginPx, top: -inkMarginPx, bottom: height + 1 + inkMarginPx },
+  ];
+
+  /** The barcode, drawn bar by bar at whole pixels; one wider than the paper is left out, as no reader could take it cut. */
+  function barPieces({ bars, widthPx: width, heightPx: height }: BarcodeBlock): Piece[] {
+    if (width > widthPx) return [];
+    const left = Math.floor((widthPx - width) / 2);
     return [
       {
         height,
+        ink: [],
+        bars: { left, top: 0, height, widths: bars.widths, moduleWidthPx: bars.moduleWidthPx },
         paint(context, _canvas, top) {
-          let x = Math.floor((widthPx - width) / 2);
+          let x = left;
           const y = Math.round(top);
           bars.widths.forEach((span, at) => {
             if (at % 2 === 0) context.fillRect(x, y, span * bars.moduleWidthPx, height);
@@ -125,20 +219,17 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
   }
 
   function imagePieces(block: ImageBlock): Piece[] {
-    // A barcode that fits is drawn bar by bar, at whole pixels, without decoding its image.
-    if (block.bars && block.widthPx && block.heightPx && block.widthPx <= widthPx) return barPieces(block, block.bars, block.widthPx, block.heightPx);
     const image = images.get(block.src);
     if (!image || image.width === 0 || image.height === 0) return [];
-    const ownWidth = block.widthPx ?? image.width;
-    const wanted = block.kind === 'receipt-logo' ? widthPx * logoShare : block.kind === 'slip-image' ? widthPx : ownWidth;
-    const width = Math.min(wanted, widthPx);
-    const height = block.kind === 'barcode' && width === ownWidth ? (block.heightPx ?? image.height) : (image.height * width) / image.width;
+    const width = block.kind === 'receipt-logo' ? widthPx * logoShare : widthPx;
+    const height = (image.height * width) / image.width;
+    const left = Math.floor((widthPx - width) / 2);
     return [
       {
         height,
+        ink: imageInk(left, width, height),
         paint(_context, canvas, top) {
-          // Whole pixels keep the bars of a barcode sharp.
-          surface.drawImage(canvas, image, Math.floor((widthPx - width) / 2), Math.round(top), width, height);
+          surface.drawImage(canvas, image, left, Math.round(top), width, height);
         },
       },
     ];
@@ -150,22 +241,32 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
 
   function rowPieces(row: TwoColRow): Piece[] {
     if (row.kind === 'divider') return dividerPieces();
-    if (row.kind === 'blank') return [{ height: base.lineHeightPx, paint: () => undefined }];
+    if (row.kind === 'blank') return [{ height: base.lineHeightPx, ink: [], paint: () => undefined }];
     measure.font = fontText(base, surface.fontFamily);
     if (row.value === undefined) return textPieces(row.label, base, 'left');
     const value = row.value;
-    const valueWidth = Math.min(measure.measureText(value).width, widthPx);
+    const valueMeasure = measure.measureText(value);
+    const valueWidth = Math.min(valueMeasure.width, widthPx);
     const labelLines = wrapText(measure, row.label, Math.max(1, widthPx - valueWidth - fontPx / 2));
     const totalSpace = row.total ? fontPx / 4 + 1 : 0;
     const lines = Math.max(1, labelLines.length);
+    const height = lines * base.lineHeightPx + 2 * totalSpace;
+    const middle = totalSpace + base.lineHeightPx / 2;
+    // The label, the value and the value's rules are apart, and so is their ink.
+    const ink = [
+      ...around(labelLines.map(({ metrics }, at) => textInk(metrics, 'left', 0, middle + at * base.lineHeightPx, base.lineHeightPx))),
+      textInk(valueMeasure, 'right', widthPx, middle, base.lineHeightPx),
+    ];
+    if (row.total) ink.push({ left: widthPx - valueWidth - inkMarginPx, right: widthPx, top: -inkMarginPx, bottom: height + inkMarginPx });
     return [
       {
-        height: lines * base.lineHeightPx + 2 * totalSpace,
+        height,
+        ink,
         paint(context, _canvas, top) {
           context.font = fontText(base, surface.fontFamily);
-          const first = top + totalSpace + base.lineHeightPx / 2;
+          const first = top + middle;
           context.textAlign = 'left';
-          labelLines.forEach((text, at) => context.fillText(text, 0, first + at * base.lineHeightPx));
+          labelLines.forEach((line, at) => context.fillText(line.text, 0, first + at * base.lineHeightPx));
           context.textAlign = 'right';
           context.fillText(value, widthPx, first);
           if (!row.total) return;
@@ -185,7 +286,7 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
       case 'text':
         return textPieces(block.title ? block.text.toUpperCase() : block.text, block.title ? bold : base, 'left');
       case 'receipt-feed':
-        return [{ height: blockSpacePx, paint: () => undefined }];
+        return [{ height: blockSpacePx, ink: [], paint: () => undefined }];
       case 'wager':
         return [...block.blocks.flatMap(pieces), { space: blockSpacePx }];
       case 'divider':
@@ -205,7 +306,7 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
       case 'slip-image':
         return [...imagePieces(block), { space: blockSpacePx }];
       case 'barcode':
-        return imagePieces(block);
+        return barPieces(block);
       case 'reprint-feed-before-payment':
         return [{ space: blockSpacePx }];
       case 'reprint-feed-after-payment':
@@ -213,7 +314,7 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
     }
   }
 
-  const placed: Array<{ top: number; piece: Extract<Piece, { height: number }> }> = [];
+  const placed: Array<{ top: number; piece: Box }> = [];
   let y = 0;
   let pendingSpace = 0;
   for (const piece of blocks.flatMap(pieces)) {
@@ -229,8 +330,14 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
   // The receipt's own box holds the last block's space below, as the root of a layout does.
   const height = y + pendingSpace;
 
+  const ink = placed.flatMap(({ top, piece }) => piece.ink.map((box) => ({ left: box.left, right: box.right, top: top + box.top, bottom: top + box.bottom })));
+
+  const placedBars = placed.flatMap(({ top, piece }) => (piece.bars ? [{ ...piece.bars, top: Math.round(top) + piece.bars.top }] : []));
+
   return {
     height,
+    ink,
+    bars: placedBars,
     paint(canvas, from = 0, to = height) {
       const { context } = canvas;
       context.fillStyle = '#000';

@@ -52,11 +52,14 @@ export interface PackedRows {
 /** PNG's scanlines of the image: a filter byte of 0 before each row, and the bits inverted (in PNG's sense 1 is white). */
 function scanlines(image: PackedRows): Uint8Array {
   const { height, bytesPerRow, rows } = image;
-  const filtered = new Uint8Array((bytesPerRow + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    const at = y * (bytesPerRow + 1);
-    for (let x = 0; x < bytesPerRow; x += 1) filtered[at + 1 + x] = ~rows[y * bytesPerRow + x] & 0xff;
-  }
+  const stride = bytesPerRow + 1;
+  const filtered = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y += 1) filtered.set(rows.subarray(y * bytesPerRow, (y + 1) * bytesPerRow), y * stride + 1);
+  // Inverted four bytes at a time, filter bytes too, which are then set back to 0.
+  const words = new Uint32Array(filtered.buffer, 0, filtered.length >> 2);
+  for (let at = 0; at < words.length; at += 1) words[at] = ~words[at];
+  for (let at = words.length << 2; at < filtered.length; at += 1) filtered[at] = ~filtered[at] & 0xff;
+  for (let y = 0; y < height; y += 1) filtered[y * stride] = 0;
   return filtered;
 }
 
@@ -109,7 +112,11 @@ export function encodeBilevelPngNow(image: PackedRows): Uint8Array {
   return png(image, storedZlib(scanlines(image)));
 }
 
-function base64(bytes: Uint8Array): string {
+/** Uint8Array's own base64, where the platform has it: it is several times faster than a string built here. */
+type Base64Bytes = Uint8Array & { toBase64?: () => string };
+
+function base64(bytes: Base64Bytes): string {
+  if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
   let binary = '';
   const step = 0x8000;
   for (let i = 0; i < bytes.length; i += step) binary += String.fromCharCode(...bytes.subarray(i, i + step));

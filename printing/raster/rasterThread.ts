@@ -1,15 +1,14 @@
-import type { ReceiptDocument } from '../receipt/receiptDocument';
-import { rasterizeReceipt, type Raster } from './rasterizeReceipt';
+import { rasterizeReceipt, type Raster, type RasterSource } from './rasterizeReceipt';
 
 export interface RasterRequest {
   id: number;
-  document: ReceiptDocument;
+  document: RasterSource;
 }
 
 export type RasterReply = { id: number; raster: Raster } | { id: number; error: string };
 
 interface Pending {
-  document: ReceiptDocument;
+  document: RasterSource;
   resolve(raster: Raster): void;
   reject(error: Error): void;
 }
@@ -54,7 +53,9 @@ function rasterWorker(): Worker | null {
  * compressing a receipt take longer than a frame, and there they never hold up the screen.
  * Where no worker with a canvas can run, the receipt is rasterised on the page.
  */
-export function rasterizeOffThread(document: ReceiptDocument): Promise<Raster> {
+export function rasterizeOffThread({ blocks, hasEmbeddedImages, layout }: RasterSource): Promise<Raster> {
+  // Only what the worker lays out is copied to it: the markup is neither needed there nor written.
+  const document: RasterSource = { blocks, hasEmbeddedImages, layout };
   const thread = rasterWorker();
   if (!thread) return rasterizeReceipt(document);
   const id = nextId;

@@ -123,7 +123,7 @@ describe('rasterising a receipt', () => {
     expect(printed.black).toEqual(png.black);
   });
 
-  /** The receipt painted whole on one canvas, thresholded and cropped: what the bands must add up to. */
+  /** The receipt painted whole on one canvas, read back whole, thresholded and cropped: what the bands and their ink boxes must add up to. */
   async function paintedWhole(document: ReceiptDocument): Promise<Uint8Array> {
     const widthPx = document.layout.rasterWidthPx;
     const images = new Map<string, Awaited<ReturnType<typeof surface.loadImage>>>();
@@ -161,6 +161,16 @@ describe('rasterising a receipt', () => {
           placedResult({ wagerDetails: { wagers: [{ type: 'Singles', items: [{ selection: { name: 'Wg'.repeat(1500) } }] }] } }),
           receiptContext(),
           null,
+        ),
+    ],
+    [
+      'marks above and below the line, which reach past a glyph box, on 58 mm paper',
+      () =>
+        composeDocument(
+          'bet-placed',
+          placedResult({ wagerDetails: { wagers: [{ type: 'Ǻ Ĝjy', items: [{ selection: { name: 'Ḉ̧ÿ ąęį Ǿ ģ Ọ̣ ÅÉÎ|' }, eventGroup: { name: 'Ŵ' } }] }] } }),
+          receiptContext({ layout: paper[58] }),
+          logo(),
         ),
     ],
   ])('paints %s band by band exactly as painted whole', async (_case, document) => {

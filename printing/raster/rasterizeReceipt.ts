@@ -1,9 +1,12 @@
 import type { ImageBlock, ReceiptBlock } from '../receipt/blocks';
 import type { ReceiptDocument } from '../receipt/receiptDocument';
-import { blankDots, cropLeft, thresholdBand } from './dots';
+import { blankDots, cropLeft, setBars, thresholdRegion } from './dots';
 import { baseFontPx, layoutReceipt, type ReceiptLayout } from './layout';
 import { encodeBilevelPng, pngDataUrl, type PackedRows } from './png';
 import { browserSurface, noLayoutEngine, type RasterCanvas, type RasterImage, type RasterSurface } from './surface';
+
+/** What rasterising reads of a document: its blocks and paper, not its markup. */
+export type RasterSource = Pick<ReceiptDocument, 'blocks' | 'hasEmbeddedImages' | 'layout'>;
 
 /** One receipt as the printer takes it: one pixel per dot, exactly the paper's dot width. */
 export interface Raster {
@@ -37,7 +40,6 @@ function cacheOf(surface: RasterSurface): SurfaceCache {
 function imageBlocks(blocks: readonly ReceiptBlock[]): ImageBlock[] {
   return blocks.flatMap((block) => {
     if (block.kind === 'wager') return imageBlocks(block.blocks);
-    if (block.kind === 'barcode') return block.bars ? [] : [block];
     return block.kind === 'receipt-logo' || block.kind === 'slip-image' ? [block] : [];
   });
 }
@@ -53,10 +55,10 @@ async function decodeImage(block: ImageBlock, surface: RasterSurface): Promise<R
 
 /**
  * Decodes the document's images. A photographed slip is the bet itself: when the document has
- * one, rasterising waits for it and fails with it. The logo and the barcode are decoded too,
- * since a canvas paints only decoded images; one that cannot be read is left out.
+ * one, rasterising waits for it and fails with it. The logo is decoded too, since a canvas
+ * paints only decoded images; one that cannot be read is left out.
  */
-async function decodeImages(document: ReceiptDocument, surface: RasterSurface): Promise<Map<string, RasterImage>> {
+async function decodeImages(document: RasterSource, surface: RasterSurface): Promise<Map<string, RasterImage>> {
   const images = new Map<string, RasterImage>();
   await Promise.all(
     imageBlocks(document.blocks).map(async (block) => {
@@ -79,9 +81,10 @@ function bandCanvas(surface: RasterSurface, widthPx: number): RasterCanvas {
 }
 
 /**
- * Paints the layout band by band on white and thresholds each band as it is read back. It runs
- * without a pause from the first band to the last, so two receipts rasterised at once never
- * share the band canvas mid-way.
+ * Paints the layout band by band on white and thresholds what each band has ink in as it is read
+ * back: reading pixels back costs more than painting them, and most of a receipt is paper that
+ * the dots already are. It runs without a pause from the first band to the last, so two receipts
+ * rasterised at once never share the band canvas mid-way.
  */
 function paintDots(layout: ReceiptLayout, surface: RasterSurface, widthPx: number, heightPx: number): PackedRows {
   const canvas = bandCanvas(surface, widthPx);
@@ -95,15 +98,25 @@ function paintDots(layout: ReceiptLayout, surface: RasterSurface, widthPx: numbe
     context.fillRect(0, 0, widthPx, bandRows);
     context.setTransform(1, 0, 0, 1, 0, -top);
     layout.paint(canvas, top, top + rows);
-    inkColumn = thresholdBand(context.getImageData(0, 0, widthPx, rows).data, dots, top, inkColumn);
+    for (const box of layout.ink) {
+      // Whole bytes of dots, within the band and the paper.
+      const from = Math.max(top, Math.floor(box.top));
+      const to = Math.min(top + rows, Math.ceil(box.bottom));
+      const left = Math.max(0, Math.floor(box.left / 8) * 8);
+      const right = Math.min(widthPx, Math.ceil(box.right / 8) * 8);
+      if (from >= to || left >= right) continue;
+      const { data } = context.getImageData(left, from - top, right - left, to - from);
+      inkColumn = thresholdRegion(data, dots, { left, top: from, width: right - left }, inkColumn);
+    }
   }
   context.setTransform(1, 0, 0, 1, 0, 0);
+  for (const bars of layout.bars) inkColumn = setBars(dots, bars, inkColumn);
   cropLeft(dots, inkColumn);
   return dots;
 }
 
 /** Lays the document out at its paper's dot width and paints it into a black-and-white PNG. */
-export async function rasterizeReceipt(document: ReceiptDocument, surface: RasterSurface | null = browserSurface()): Promise<Raster> {
+export async function rasterizeReceipt(document: RasterSource, surface: RasterSurface | null = browserSurface()): Promise<Raster> {
   if (!surface) throw new Error(noLayoutEngine);
   const paperWidthMm = document.layout.paperWidthMm === 58 ? 58 : 80;
   const widthPx = paperWidthMm === 58 ? 384 : 576;

@@ -11,8 +11,17 @@ export interface RasterContext {
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   fillRect(x: number, y: number, width: number, height: number): void;
   fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { width: number };
+  measureText(text: string): TextMeasure;
   getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray; width: number; height: number };
+}
+
+/** A text's advance and, where the canvas gives them, the bounds of its outlines around the drawing point. */
+export interface TextMeasure {
+  width: number;
+  actualBoundingBoxLeft?: number;
+  actualBoundingBoxRight?: number;
+  actualBoundingBoxAscent?: number;
+  actualBoundingBoxDescent?: number;
 }
 
 export interface RasterCanvas {

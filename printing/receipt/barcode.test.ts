@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { provideShopSports, receiptContext, sixBets } from '../testing/receiptFixtures';
 import { scanBarcodes } from '../testing/zbar';
-import { moduleWidthFor, wagerBarcode, wagerBarcodeText } from './barcode';
+import { barcodePng, moduleWidthFor, wagerBarcode, wagerBarcodeText } from './barcode';
 import { formatCurrencyForPrint } from './printText';
+import { composeDocument } from './receiptDocument';
 
 describe('wager barcode', () => {
   it('encodes "%" company "." office "." wager', () => {
@@ -16,8 +18,20 @@ describe('wager barcode', () => {
     expect(moduleWidthFor(240, paper)).toBe(module);
     const barcode = await wagerBarcode(21, 1, 3368968, paper);
     expect(barcode).toMatchObject({ kind: 'barcode', widthPx: width, heightPx: 80 });
-    expect(barcode!.src).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
-    expect(scanBarcodes(Buffer.from(barcode!.src.split(',')[1], 'base64'), 'png')).toEqual(['%21.1.3368968']);
+    const png = barcodePng(barcode!);
+    expect(png).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    expect(scanBarcodes(Buffer.from(png.split(',')[1], 'base64'), 'png')).toEqual(['%21.1.3368968']);
+  });
+
+  it('shows each barcode in the markup as a PNG of its bars, at its own size, that scans', async () => {
+    provideShopSports();
+    const document = await composeDocument('bet-placed', sixBets().slice(0, 2), receiptContext(), null);
+    const images = [...document.bodyHtml.matchAll(/<div class="barcode"><img src="data:image\/png;base64,([^"]+)" width="480" height="80" alt=""><\/div>/g)];
+    expect(images.map(([, png]) => scanBarcodes(Buffer.from(png, 'base64'), 'png')[0])).toEqual(
+      sixBets()
+        .slice(0, 2)
+        .map((result) => `%21.2.${result.wagerNo}`),
+    );
   });
 
   it('leaves a text the renderer refuses out, with the warning', async () => {

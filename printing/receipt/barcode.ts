@@ -1,4 +1,4 @@
-import type { ImageBlock } from './blocks';
+import type { BarcodeBlock } from './blocks';
 import { encodeBilevelPngNow, pngDataUrl, type PackedRows } from '../raster/png';
 import { text } from './printText';
 
@@ -39,7 +39,7 @@ export function moduleWidthFor(modules: number, paperWidthPx: number): number {
 }
 
 /** Bars and spaces (in modules, bar first) as rows of dots. */
-function barRows(widths: readonly number[], moduleWidth: number): PackedRows {
+function barRows({ widths, moduleWidthPx: moduleWidth }: BarcodeBlock['bars']): PackedRows {
   const modules = widths.reduce((sum, width) => sum + width, 0);
   const width = modules * moduleWidth;
   const bytesPerRow = Math.ceil(width / 8);
@@ -55,11 +55,16 @@ function barRows(widths: readonly number[], moduleWidth: number): PackedRows {
   return { width, height: barHeightPx, bytesPerRow, rows };
 }
 
+/** The barcode as a 1-bit PNG data URL, for markup: printing draws its bars and never needs it. */
+export function barcodePng(block: BarcodeBlock): string {
+  return pngDataUrl(encodeBilevelPngNow(barRows(block.bars)));
+}
+
 /**
- * The wager's Code 39 symbol (plain Code 39, no text under the bars) as a PNG block for paper
+ * The wager's Code 39 symbol (plain Code 39, no text under the bars) as a block for paper
  * `paperWidthPx` dots wide; nothing when the renderer cannot be had or refuses the text.
  */
-export async function wagerBarcode(company: unknown, office: unknown, wager: unknown, paperWidthPx: number): Promise<ImageBlock | null> {
+export async function wagerBarcode(company: unknown, office: unknown, wager: unknown, paperWidthPx: number): Promise<BarcodeBlock | null> {
   const code = wagerBarcodeText(company, office, wager);
   try {
     const bwip = await loadRenderer();
@@ -68,9 +73,7 @@ export async function wagerBarcode(company: unknown, office: unknown, wager: unk
     if (!widths || widths.length === 0) throw new Error('no bars');
     const modules = widths.reduce((sum, width) => sum + width, 0);
     const moduleWidthPx = moduleWidthFor(modules, paperWidthPx);
-    const image = barRows(widths, moduleWidthPx);
-    const src = pngDataUrl(encodeBilevelPngNow(image));
-    return { kind: 'barcode', src, widthPx: image.width, heightPx: image.height, bars: { widths: [...widths], moduleWidthPx } };
+    return { kind: 'barcode', widthPx: modules * moduleWidthPx, heightPx: barHeightPx, bars: { widths: [...widths], moduleWidthPx } };
   } catch (error) {
     console.warn('[barcode] Code39 render failed', code, error instanceof Error ? error.message : String(error));
     return null;

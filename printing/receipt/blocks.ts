@@ -11,6 +11,7 @@ export type ReceiptBlock =
   | { kind: 'velor-contact'; text: string }
   | { kind: 'bottom-message'; text: string }
   | ImageBlock
+  | BarcodeBlock
   | { kind: 'reprint-feed-before-payment' }
   | { kind: 'reprint-feed-after-payment' };
 
@@ -21,15 +22,22 @@ export interface TextBlock {
   title?: boolean;
 }
 
-/** The logo, a photographed slip, or the wager barcode: a PNG or JPEG data URL. */
+/** The logo or a photographed slip: a PNG or JPEG data URL. */
 export interface ImageBlock {
-  kind: 'receipt-logo' | 'slip-image' | 'barcode';
+  kind: 'receipt-logo' | 'slip-image';
   src: string;
-  /** The barcode's own size, at which it is drawn so that its bars stay whole pixels. */
-  widthPx?: number;
-  heightPx?: number;
-  /** The barcode's bars and spaces in modules, bar first, so it can be drawn without decoding its image. */
-  bars?: { widths: number[]; moduleWidthPx: number };
+}
+
+/**
+ * The wager barcode as its bars and spaces, in modules, bar first: the rasteriser draws them at
+ * whole pixels, and the markup shows them as a PNG made from them.
+ */
+export interface BarcodeBlock {
+  kind: 'barcode';
+  /** Its own size, at which it is drawn so that its bars stay whole pixels. */
+  widthPx: number;
+  heightPx: number;
+  bars: { widths: number[]; moduleWidthPx: number };
 }
 
 export type TwoColRow = { kind: 'row'; label: string; value?: string; total?: boolean } | { kind: 'blank' } | { kind: 'divider' };

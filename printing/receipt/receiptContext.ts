@@ -1,4 +1,4 @@
-import type { ImageBlock } from './blocks';
+import type { BarcodeBlock } from './blocks';
 
 export type PaperWidthMm = 58 | 80;
 
@@ -12,7 +12,7 @@ export const contactWebAddress = 'www.velor.example';
 export const contactLine = `Velor - ${contactWebAddress}`;
 
 /** Draws the barcode of a wager key; nothing when it cannot be drawn. */
-export type WagerBarcode = (company: unknown, office: unknown, wager: unknown) => Promise<ImageBlock | null>;
+export type WagerBarcode = (company: unknown, office: unknown, wager: unknown) => Promise<BarcodeBlock | null>;
 
 /** What one document reads of the terminal, once, when it is built. */
 export interface ReceiptContext {

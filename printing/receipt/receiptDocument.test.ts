@@ -3,11 +3,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { placedResult, provideShopSports, receiptContext, resultItem, resultWager, wagerRecord } from '../testing/receiptFixtures';
 import { receiptLines } from '../testing/receiptLines';
 import { composeDocument } from './receiptDocument';
+import type { BarcodeBlock } from './blocks';
 import type { ReceiptContext } from './receiptContext';
 
 beforeAll(provideShopSports);
 
 const noBarcode = async () => null;
+const stubBarcode: BarcodeBlock = { kind: 'barcode', widthPx: 3, heightPx: 80, bars: { widths: [1, 1, 1], moduleWidthPx: 1 } };
 
 async function lines(kind: string, input: unknown, context: Partial<ReceiptContext> = {}): Promise<string[]> {
   return receiptLines((await composeDocument(kind, input, receiptContext({ barcode: noBarcode, ...context }), null)).blocks);
@@ -76,13 +78,13 @@ describe('bet-placed receipt', () => {
   it('with simple printing leaves operator, bet number, barcode and contact off a cash slip', async () => {
     const printed = await lines('bet-placed', placedResult(), {
       simplePrinting: true,
-      barcode: async () => ({ kind: 'barcode', src: 'data:image/png;base64,AA==' }),
+      barcode: async () => stubBarcode,
     });
     expect(printed.slice(-4)).toEqual(['[receipt-feed]', 'Payment: £2.00', '[receipt-feed]', '05/03/2025, 14:05:00']);
   });
 
   it.each([false, true])('prints an account bet without a barcode and with the note (simple printing %s)', async (simplePrinting) => {
-    const barcode = vi.fn(async () => ({ kind: 'barcode' as const, src: 'data:image/png;base64,AA==' }));
+    const barcode = vi.fn(async () => stubBarcode);
     const printed = await lines('bet-placed', placedResult({ account: 'ACC123' }), { simplePrinting, barcode, bottomMessage: 'Good luck' });
     const from = printed.indexOf('Placed on account: ACC123');
     expect(printed.slice(from, from + 3)).toEqual([
@@ -114,7 +116,7 @@ describe('bet-placed receipt', () => {
 
 describe('reprint, payout and void receipts', () => {
   it('reprints a wager with its title, selections, payment, bet number and barcode last', async () => {
-    const barcode = vi.fn(async () => ({ kind: 'barcode' as const, src: 'data:image/png;base64,AA==' }));
+    const barcode = vi.fn(async () => stubBarcode);
     const printed = await lines('reprint', wagerRecord(), { barcode, bottomMessage: 'Thank you' });
     expect(printed).toEqual([
       '# Wager reprinted at @ 05/03/2025, 14:07:09',

@@ -14,8 +14,9 @@ export interface ReceiptDocument {
   kind: ReceiptKind;
   logo: string | null;
   blocks: ReceiptBlock[];
-  bodyHtml: string;
-  html: string;
+  /** The blocks as markup, written when first read: printing lays out the blocks and never needs it. */
+  readonly bodyHtml: string;
+  readonly html: string;
   /** A photographed slip is among the blocks: rasterising waits for it to load. */
   hasEmbeddedImages: boolean;
   layout: ReceiptLayout;
@@ -45,8 +46,21 @@ export async function composeDocument(kind: unknown, input: unknown, context: Re
   if (!isKind(kind)) throw new Error(`Unknown receipt kind: ${String(kind)}`);
   const body = await kindBlocks(kind, input, context);
   const blocks: ReceiptBlock[] = logo ? [{ kind: 'receipt-logo', src: logo }, ...body] : body;
-  const bodyHtml = blocksToHtml(blocks);
-  return { kind, logo, blocks, bodyHtml, html: bodyHtml, hasEmbeddedImages: kind === 'bet-placed' && hasSlipImages(input), layout: context.layout };
+  let markup: string | undefined;
+  const bodyHtml = () => (markup ??= blocksToHtml(blocks));
+  return {
+    kind,
+    logo,
+    blocks,
+    get bodyHtml() {
+      return bodyHtml();
+    },
+    get html() {
+      return bodyHtml();
+    },
+    hasEmbeddedImages: kind === 'bet-placed' && hasSlipImages(input),
+    layout: context.layout,
+  };
 }
 
 export interface ReceiptSettings {

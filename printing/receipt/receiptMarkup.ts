@@ -1,4 +1,5 @@
-import type { ImageBlock, ReceiptBlock, TwoColRow } from './blocks';
+import { barcodePng } from './barcode';
+import type { BarcodeBlock, ImageBlock, ReceiptBlock, TwoColRow } from './blocks';
 
 /** Text from data as markup: "&" first, then the characters that could open a tag or close an attribute. */
 export function escapeHtml(value: string): string {
@@ -10,9 +11,11 @@ const printableImage = /^data:image\/(png|jpeg);base64,/;
 function image(block: ImageBlock): string {
   // Only the two image types a receipt prints reach the markup, whatever a record claimed.
   if (!printableImage.test(block.src)) return '';
-  const size = block.widthPx && block.heightPx ? ` width="${block.widthPx}" height="${block.heightPx}"` : '';
-  const img = `<img src="${escapeHtml(block.src)}"${size} alt="">`;
-  return `<div class="${block.kind}">${img}</div>`;
+  return `<div class="${block.kind}"><img src="${escapeHtml(block.src)}" alt=""></div>`;
+}
+
+function barcode(block: BarcodeBlock): string {
+  return `<div class="barcode"><img src="${barcodePng(block)}" width="${block.widthPx}" height="${block.heightPx}" alt=""></div>`;
 }
 
 function row(entry: TwoColRow): string {
@@ -39,8 +42,9 @@ function block(entry: ReceiptBlock): string {
       return `<div class="bottom-message">${escapeHtml(entry.text)}</div>`;
     case 'receipt-logo':
     case 'slip-image':
-    case 'barcode':
       return image(entry);
+    case 'barcode':
+      return barcode(entry);
     default:
       return `<div class="${entry.kind}"></div>`;
   }
