@@ -31,7 +31,7 @@ function loadRenderer(): Promise<Bwip> {
 /**
  * A whole number of pixels per module: a symbol scaled down by a fraction blurs its narrow bars
  * into grey, and a reader then misses them. The widest module that fits the paper with its quiet
- * zones is used, at most 3 px; a symbol too long even at 1 px is drawn at 1 px and fitted.
+ * zones is used, at most 3 px; a symbol too long even at 1 px is left out of the print, as no reader could take it cut.
  */
 export function moduleWidthFor(modules: number, paperWidthPx: number): number {
   for (let width = largestModulePx; width > 1; width -= 1) if ((modules + 2 * quietZoneModules) * width <= paperWidthPx) return width;
