@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -28,11 +28,12 @@ cpSync(compressed, plain, { recursive: true, filter: (source) => !/\.(br|gz)$/.t
 // The service's clock held still at the terminal's own time, and its market still: every start reads the same card.
 const service = await startTestService({ manualClock: true });
 const deployment = { provisioningUrl: `${service.url}/provisioning`, serviceAccount: loadServiceSettings().operator };
+const roots = { plain, compressed };
 const servers = { plain: await serveUi({ root: plain, port: 0, deployment }), compressed: await serveUi({ root: compressed, port: 0, deployment }) };
 
 interface Start {
   ms: number;
-  /** Bytes of JS and CSS on the wire, headers included. */
+  /** Bytes of JS and CSS on the wire, headers included (a worker script: its body alone, some 0.3 KB less). */
   wireBytes: number;
   /** Bytes of JS and CSS once decoded. */
   bytes: number;
@@ -42,7 +43,7 @@ interface Start {
 }
 
 /** One cold start: a new profile opens the terminal, picks horse racing and waits for its first meeting tile. */
-async function coldStart(browser: Browser, origin: string): Promise<Start> {
+async function coldStart(browser: Browser, origin: string, root: string): Promise<Start> {
   const context = await newTerminalContext(browser);
   try {
     const page = await context.newPage();
@@ -71,11 +72,23 @@ async function coldStart(browser: Browser, origin: string): Promise<Start> {
       encodings.add(script.encoding);
       files.push({ name: script.name, wireBytes: encodedDataLength });
     });
+    // A worker's own script is fetched on the worker's behalf, out of the page session's sight:
+    // it is counted as the file the server sends for it, its compressed copy where there is one.
+    const workerScripts: string[] = [];
+    page.on('worker', (worker) => void workerScripts.push(new URL(worker.url()).pathname));
     const started = performance.now();
     await page.goto(`${origin}/`);
     await page.getByRole('button', { name: /^Horse Racing \d+$/ }).click();
     await page.locator('.browse-tile').first().waitFor();
     const ms = performance.now() - started;
+    for (const name of workerScripts) {
+      const file = join(root, name);
+      const sent = existsSync(`${file}.br`) ? `${file}.br` : file;
+      wireBytes += statSync(sent).size;
+      bytes += statSync(file).size;
+      encodings.add(sent === file ? 'identity' : 'br');
+      files.push({ name: `${name} (worker)`, wireBytes: statSync(sent).size });
+    }
     return { ms, wireBytes, bytes, encodings, files };
   } finally {
     await context.close();
@@ -88,10 +101,10 @@ try {
   const results: Record<keyof typeof servers, Start[]> = { plain: [], compressed: [] };
   // Both servers warmed once, then taken in turns that swap which goes first, so neither always
   // follows the other's closing browser context nor meets the machine cold.
-  for (const name of ['plain', 'compressed'] as const) await coldStart(browser, servers[name].origin);
+  for (const name of ['plain', 'compressed'] as const) await coldStart(browser, servers[name].origin, roots[name]);
   for (let run = 0; run < runs; run += 1) {
     const order = run % 2 === 0 ? (['plain', 'compressed'] as const) : (['compressed', 'plain'] as const);
-    for (const name of order) results[name].push(await coldStart(browser, servers[name].origin));
+    for (const name of order) results[name].push(await coldStart(browser, servers[name].origin, roots[name]));
   }
   const built = readdirSync(join(compressed, 'assets')).filter((name) => /\.(js|css)$/.test(name)).length;
   console.log(`UI cold start to the first meeting tile of horse racing (${runs} runs each, taken in turns; ${built} JS and CSS files built)`);
