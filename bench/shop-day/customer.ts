@@ -55,6 +55,11 @@ export interface CustomerOptions {
   /** Asked before each placement: a reload planned for this terminal strikes while the placement is on its way. */
   reloadDue(): boolean;
   onReloaded(): void;
+  /**
+   * Asked between two customers: when it answers a reading, the terminal is taken to its home
+   * screen, as the next customer finds it, and the reading is taken there before anyone comes.
+   */
+  readingDue(): (() => Promise<void>) | null;
 }
 
 const londonTime = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
@@ -103,8 +108,16 @@ export class Customer {
         console.log(`[shop-day] terminal ${terminal.number}'s customer gave up: ${message}`);
         await this.home().catch(() => undefined);
       }
+      await this.takeReading(this.options.readingDue());
       await new Promise((resolve) => setTimeout(resolve, random.int(500, 3000)));
     }
+    await this.home().catch(() => undefined);
+  }
+
+  private async takeReading(reading: (() => Promise<void>) | null): Promise<void> {
+    if (!reading) return;
+    await this.home().catch(() => undefined);
+    await reading();
   }
 
   private async visit(): Promise<void> {

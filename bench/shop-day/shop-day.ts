@@ -168,6 +168,15 @@ async function heapAfterGc(number: number): Promise<number> {
   return (await session.send('Runtime.getHeapUsage')).usedSize;
 }
 
+// The first hour's heap, read on each terminal's home screen between its first customers after the hour.
+const firstHour = new Map<number, HeapSplit>();
+const firstHourReadingDue = (number: number) =>
+  firstHour.has(number) || serviceNow() < openAt + 3600_000
+    ? null
+    : async () => {
+        firstHour.set(number, await heapSplitOf(heapSessions.get(number)!));
+      };
+
 const log: DayLog = emptyDayLog();
 const dayStartedAt = Date.now();
 let open = true;
@@ -184,6 +193,7 @@ const customers = [...terminals.values()].map((terminal) =>
     idleSeconds,
     open: () => open,
     reloadDue: () => reloads.has(terminal.number),
+    readingDue: () => firstHourReadingDue(terminal.number),
     onReloaded: () => {
       const done = reloads.get(terminal.number);
       reloads.delete(terminal.number);
@@ -210,11 +220,6 @@ const heapSampler = setInterval(() => {
     });
   });
 }, 120_000);
-const firstHour = new Map<number, HeapSplit>();
-const firstHourReading = (async () => {
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, (openAt + 3600_000 - serviceNow()) / factor)));
-  for (const number of terminalNumbers) firstHour.set(number, await heapSplitOf(heapSessions.get(number)!));
-})();
 
 const recoveries: FaultRecovery[] = [];
 const measuring: Array<Promise<void>> = [];
@@ -268,7 +273,6 @@ open = false;
 await Promise.all(customers);
 await faultRun;
 await Promise.all(measuring);
-await firstHourReading;
 console.log(`${tag} ${serviceClock()} the last customer has gone; waiting for the last results`);
 const noHeap: HeapSplit = { dataBytes: 0, codeBytes: 0 };
 for (const number of terminalNumbers)
