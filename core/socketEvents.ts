@@ -12,6 +12,14 @@ export interface SocketHandle {
 const ownEvents = ['connect', 'disconnect', 'connect_error'];
 
 /**
+ * What of an event's arguments can be copied to the page. A socket that closes gives the
+ * browser's close event as its details, which no worker can post: the reason alone goes.
+ */
+export function postableArgs(event: string, args: unknown[]): unknown[] {
+  return event === 'disconnect' ? args.slice(0, 1) : args;
+}
+
+/**
  * Opens the Socket.IO connection and hands `deliver` every event it receives, in order, with
  * the socket's state after it. Used on the page, or in the live worker.
  */
@@ -21,7 +29,7 @@ export function openSocket(open: Extract<LiveCommand, { kind: 'open' }>, deliver
   const hand =
     (event: string) =>
     (...args: unknown[]) =>
-      deliver({ event, args, connected: socket.connected, recovered: socket.recovered, id: socket.id });
+      deliver({ event, args: postableArgs(event, args), connected: socket.connected, recovered: socket.recovered, id: socket.id });
   for (const event of ownEvents) socket.on(event, hand(event));
   socket.onAny((event: string, ...args: unknown[]) => hand(event)(...args));
   return {
