@@ -168,10 +168,13 @@ async function heapAfterGc(number: number): Promise<number> {
   return (await session.send('Runtime.getHeapUsage')).usedSize;
 }
 
-// The first hour's heap, read on each terminal's home screen between its first customers after the hour.
+// The first hour's heap, read on each terminal's home screen between its first customers after
+// the hour. A snapshot holds the page still for a second or two, so none is taken while a fault
+// or the terminals' way back Online from it is being timed.
 const firstHour = new Map<number, HeapSplit>();
+let faultsBeingTimed = 0;
 const firstHourReadingDue = (number: number) =>
-  firstHour.has(number) || serviceNow() < openAt + 3600_000
+  firstHour.has(number) || faultsBeingTimed > 0 || serviceNow() < openAt + 3600_000
     ? null
     : async () => {
         firstHour.set(number, await heapSplitOf(heapSessions.get(number)!));
@@ -229,6 +232,8 @@ const faultRun = (async () => {
     const wait = dayStartedAt + fault.atMs - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     console.log(`${tag} ${serviceClock()} fault: ${fault.kind}${fault.terminal ? ` of terminal ${fault.terminal}` : ''}`);
+    faultsBeingTimed += 1;
+    const timedFrom = measuring.length;
     const event = await strike(
       fault,
       {
@@ -257,6 +262,7 @@ const faultRun = (async () => {
     );
     console.log(`${tag} ${serviceClock()} ${event.detail}`);
     timeline.push(event);
+    void Promise.all(measuring.slice(timedFrom)).finally(() => (faultsBeingTimed -= 1));
   }
 })();
 
