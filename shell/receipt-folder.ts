@@ -1,8 +1,14 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PrinterEntry, PrintJob } from './bridge-contract';
 import type { Log } from './platform/log';
 import type { PrintWindow } from './platform/port';
+
+/** Written under another name and renamed, so whoever watches the folder only ever finds whole receipts. */
+async function writeWhole(path: string, data: Uint8Array): Promise<void> {
+  await writeFile(`${path}.part`, data);
+  await rename(`${path}.part`, path);
+}
 
 /** The shell's own printer, listed beside the spooler's: what a demo without a receipt printer prints to. */
 export const receiptFolderPrinter = 'Velor receipt folder';
@@ -33,8 +39,8 @@ export class ReceiptFolder {
     this.written += 1;
     const base = join(this.dir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${this.written}`);
     const png = `${base}.png`;
-    await writeFile(png, Buffer.from(job.pngDataUrl.slice(job.pngDataUrl.indexOf(',') + 1), 'base64'));
-    await writeFile(`${base}.pdf`, await window.pdf());
+    await writeWhole(png, Buffer.from(job.pngDataUrl.slice(job.pngDataUrl.indexOf(',') + 1), 'base64'));
+    await writeWhole(`${base}.pdf`, await window.pdf());
     this.log.info(`[PrintService] Receipt written: ${png}`);
     return png;
   }
