@@ -1,9 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { scanBarcodes } from '../printing/testing/zbar';
 import { startE2e, type E2eContext } from './harness';
-import { drawer, placeSingle } from './slipPage';
+import { drawer, openHorseRacing, placeSingle } from './slipPage';
 
 // The demo without a window: `npm start -- --no-window`, and the terminal opened in a browser on
 // the shell's address, which has no bridge. Its receipts still reach the shell's print service.
@@ -17,28 +17,17 @@ afterAll(async () => {
   await e2e?.close();
 });
 
-const receiptImages = () => {
-  try {
-    return readdirSync(e2e.receiptsDir).filter((name) => name.endsWith('.png'));
-  } catch {
-    return [];
-  }
-};
-
 describe('printing from a browser on the terminal address', () => {
   it("prints a placed single into the receipt folder, its barcode reading as the wager's", async () => {
     const page = await e2e.open('/');
-    await page
-      .getByRole('button', { name: /Horse Racing/ })
-      .first()
-      .click();
+    await openHorseRacing(page);
     await placeSingle(page);
     const slip = drawer(page);
     await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');
 
     const [image] = await vi.waitFor(
       () => {
-        const images = receiptImages();
+        const images = e2e.receiptImages();
         expect(images).toHaveLength(1);
         return images;
       },

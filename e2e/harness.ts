@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -14,6 +14,8 @@ export interface E2eContext {
   terminalUrl: string;
   /** Where the shell's "Velor receipt folder" printer writes. */
   receiptsDir: string;
+  /** The PNG receipts in that folder so far. */
+  receiptImages(): string[];
   browser: Browser;
   /** Opens a fresh page (its own storage) on a path of the terminal. */
   open(path: string): Promise<Page>;
@@ -55,6 +57,13 @@ export async function startE2e(options: E2eOptions = {}): Promise<E2eContext> {
     service,
     terminalUrl: shell.url,
     receiptsDir: join(dataDir, 'receipts'),
+    receiptImages() {
+      try {
+        return readdirSync(join(dataDir, 'receipts')).filter((name) => name.endsWith('.png'));
+      } catch {
+        return [];
+      }
+    },
     browser,
     async open(path) {
       const context = await newTerminalContext(browser, { viewport: { width: 1280, height: 1024 } });

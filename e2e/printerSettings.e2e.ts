@@ -4,7 +4,7 @@ import { demoStaffCode } from '../data-service/testing/terminal';
 import { startTestCups, type TestCups } from '../shell/testing/cups';
 import { seriousViolations } from './axe';
 import { startDesktopE2e, type DesktopE2e } from './desktopShell';
-import { drawer, placeSingle } from './slipPage';
+import { drawer, openHorseRacing, placeSingle } from './slipPage';
 import { keyStaffCode, tapVersion } from './staffPage';
 
 let cups: TestCups;
@@ -68,10 +68,7 @@ describe('the printer dialog of the desktop terminal', () => {
     await expect(reopened.getByRole('button', { name: '58mm' }).getAttribute('aria-pressed')).resolves.toBe('true');
     await reopened.getByRole('button', { name: 'Close' }).click();
 
-    await page
-      .getByRole('button', { name: /Horse Racing/ })
-      .first()
-      .click();
+    await openHorseRacing(page);
     await placeSingle(page);
     const slip = drawer(page);
     await expect(cups.waitForPdfs('counter-58', 1)).resolves.toHaveLength(1);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultPrinterDpi } from '../shell/print-job';
 import { pdfPages, startTestCups, type TestCups } from '../shell/testing/cups';
 import { startDesktopE2e, type DesktopE2e } from './desktopShell';
-import { drawer, placeSingle } from './slipPage';
+import { drawer, openHorseRacing, placeSingle } from './slipPage';
 
 let cups: TestCups;
 let desktop: DesktopE2e;
@@ -32,10 +32,7 @@ function printedSizes(): Array<[number, number]> {
 describe('printing after placement in the desktop terminal', () => {
   it('prints a placed single as one page of exactly the raster size, with no notice for the customer', async () => {
     const { page } = desktop;
-    await page
-      .getByRole('button', { name: /Horse Racing/ })
-      .first()
-      .click();
+    await openHorseRacing(page);
     await placeSingle(page);
     const slip = drawer(page);
     await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');

@@ -1,9 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scanBarcodes } from '../printing/testing/zbar';
 import { startE2e, type E2eContext } from './harness';
-import { drawer, placeSingle } from './slipPage';
+import { drawer, openHorseRacing, placeSingle } from './slipPage';
 
 let e2e: E2eContext;
 
@@ -15,21 +15,10 @@ afterAll(async () => {
   await e2e?.close();
 });
 
-const receiptImages = () => {
-  try {
-    return readdirSync(e2e.receiptsDir).filter((name) => name.endsWith('.png'));
-  } catch {
-    return [];
-  }
-};
-
 describe('a page that reloads while its receipt prints', () => {
   it('comes back with the outcome not known, and placing again prints no second ticket', async () => {
     const page = await e2e.open('/');
-    await page
-      .getByRole('button', { name: /Horse Racing/ })
-      .first()
-      .click();
+    await openHorseRacing(page);
     // The shell prints the receipt; the page goes before it hears so, as on a reload or a restart.
     let printed!: () => void;
     const firstPrint = new Promise<void>((resolve) => (printed = resolve));
@@ -55,7 +44,7 @@ describe('a page that reloads while its receipt prints', () => {
     expect((await secondPrint).ok()).toBe(true);
     await expect.poll(() => slip.locator('.receipt-failed').count()).toBe(0);
 
-    const images = receiptImages();
+    const images = e2e.receiptImages();
     expect(images).toHaveLength(1);
     const [code] = scanBarcodes(readFileSync(join(e2e.receiptsDir, images[0]!)), 'png');
     await expect(slip.locator('.result .wager').textContent()).resolves.toContain(code.split('.')[2]);

@@ -4,6 +4,14 @@ export function drawer(page: Page): Locator {
   return page.getByRole('region', { name: 'Betslip' });
 }
 
+/** Opens horse racing from the sport rail. */
+export async function openHorseRacing(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /Horse Racing/ })
+    .first()
+    .click();
+}
+
 /** Taps the first fixed price of a race on a later day, whose races are all still to run whatever the hour. */
 export async function pickPrice(page: Page): Promise<void> {
   await page
