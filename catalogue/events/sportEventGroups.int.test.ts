@@ -165,7 +165,10 @@ describe('keeping the list live', () => {
     const ids = eventIds(store.eventGroups);
     expect(ids.length).toBeGreaterThan(1);
     await vi.waitFor(async () => expect(await listening(ids.at(-1)!)).toBe(true));
-    return { updates, first: store.eventGroups[0].events };
+    // Late in the day today's meetings may have one race left: a meeting of several is taken, as a later day's always is.
+    const several = store.eventGroups.find((group) => group.events.length > 1);
+    expect(several).toBeDefined();
+    return { updates, first: several!.events };
   }
 
   it('joins the room of every listed event', async () => {
@@ -190,7 +193,7 @@ describe('keeping the list live', () => {
     const { first } = await liveStore();
     const before = store.eventGroups;
     sendEventUpdate(idOf(first[0]), { eventId: idOf(first[0]), payload: { name: 'Renamed Stakes', statusText: 'Parading' } });
-    await vi.waitFor(() => expect(store.eventGroups[0].events[0].name).toBe('Renamed Stakes'));
+    await vi.waitFor(() => expect(first[0].name).toBe('Renamed Stakes'));
     expect(store.eventGroups).toBe(before);
   });
 
