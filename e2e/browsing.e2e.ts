@@ -3,6 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeSelectionPrice, fraction } from '../data-service/testing/market';
 import { startE2e, type E2eContext } from './harness';
 import { railButton } from './railPage';
+import { moveTestClockToHour } from '../scripts/testing/test-clock';
+
+// Two number draws are still to come at noon, whatever the hour the suite runs at.
+moveTestClockToHour('12:00');
 
 let e2e: E2eContext;
 beforeAll(async () => {

@@ -5,6 +5,10 @@ import { startE2e, type E2eContext } from './harness';
 import { drawer, pickPrice } from './slipPage';
 import { textContrasts } from './textContrast';
 import { railButton } from './railPage';
+import { moveTestClockToHour } from '../scripts/testing/test-clock';
+
+// Two number draws are still to come at noon, whatever the hour the suite runs at.
+moveTestClockToHour('12:00');
 
 let e2e: E2eContext;
 beforeAll(async () => {

@@ -75,3 +75,20 @@ export function testClockEnv(): Record<string, string> {
 }
 
 const clockRegisterUrl = new URL('./register-test-clock.ts', import.meta.url).href;
+
+/**
+ * Moves this process's clock to a time of day on the test's own day (in the shops' time zone),
+ * for a file whose screens need what the card offers at that hour, such as two number draws still
+ * to come: late in the evening today's draws are over. The day stays the run's, so a run moved to
+ * another day keeps it.
+ */
+export function moveTestClockToHour(hhmm: string): void {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: testTimeZone }).format(Date.now());
+  const [hours, minutes] = hhmm.split(':').map(Number);
+  const wallClockAsUtc = realDate().UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), hours, minutes);
+  // The zone's offset at that moment, so the wall-clock time in the shops is the one asked for.
+  const local = new Intl.DateTimeFormat('en-GB', { timeZone: testTimeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(wallClockAsUtc);
+  const [localHours, localMinutes] = local.split(':').map(Number);
+  const offsetMinutes = localHours * 60 + localMinutes - (hours * 60 + minutes);
+  installTestClock({ VELOR_TEST_AT: new (realDate())(wallClockAsUtc - offsetMinutes * 60_000).toISOString() });
+}
