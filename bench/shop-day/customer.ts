@@ -380,7 +380,16 @@ export class Customer {
         () => false,
       );
     if (!found) {
-      log.lookupsMissed.push(`terminal ${terminal.number}: ${key}`);
+      // What the customer saw instead (an error, a search still going, another ticket) says where to look.
+      const shown = (
+        await page
+          .locator('.my-bets')
+          .innerText({ timeout: 1000 })
+          .catch(() => '')
+      )
+        .replace(/\s+/g, ' ')
+        .slice(0, 200);
+      log.lookupsMissed.push(`terminal ${terminal.number}: ${key}, the page showing "${shown}"`);
       return this.home();
     }
     const button = card.getByRole('button', { name: 'Reprint slip' });
