@@ -15,6 +15,8 @@ export interface Answer {
   stakePence: number;
   /** The customer was shown that the receipt could not be printed. */
   printFailed?: boolean;
+  /** What the slip said of a bet it did not place. */
+  reason?: string;
 }
 
 export interface TerminalDeeds {

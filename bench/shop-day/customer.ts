@@ -330,7 +330,12 @@ export class Customer {
     return rows.map((row): Answer => {
       if (row.request) return { terminal, outcome: 'request', stakePence: 0 };
       if (row.placed) return { terminal, outcome: 'placed', key: row.key, stakePence: pence(row.stake) };
-      return { terminal, outcome: row.status === 'Outcome not known' ? 'unknown' : 'refused', stakePence: row.stake ? pence(row.stake) : 0 };
+      return {
+        terminal,
+        outcome: row.status === 'Outcome not known' ? 'unknown' : 'refused',
+        stakePence: row.stake ? pence(row.stake) : 0,
+        reason: row.status,
+      };
     });
   }
 

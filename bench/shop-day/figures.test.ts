@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { percentile95, sustainedPerMinute, textTable } from './figures';
+import { percentile95, refusalCounts, sustainedPerMinute, textTable } from './figures';
 
 describe('the figures of the day', () => {
   it.each([
@@ -9,6 +9,24 @@ describe('the figures of the day', () => {
     [Array.from({ length: 20 }, (_, at) => 20 - at), 19],
   ])('p95 of %j is %s', (samples, expected) => {
     expect(percentile95(samples)).toBe(expected);
+  });
+
+  it('count refusals by terminal and reason, leaving out what was placed', () => {
+    expect(
+      Object.entries(
+        refusalCounts([
+          { terminal: 3, outcome: 'refused', stakePence: 0, reason: 'Event has started' },
+          { terminal: 15, outcome: 'refused', stakePence: 0, reason: 'Maximum payout exceeded' },
+          { terminal: 15, outcome: 'placed', stakePence: 200, key: '21.2.7' },
+          { terminal: 15, outcome: 'refused', stakePence: 0, reason: 'Maximum payout exceeded' },
+          { terminal: 4, outcome: 'refused', stakePence: 0, reason: '' },
+        ]),
+      ),
+    ).toEqual([
+      ['terminal 15: Maximum payout exceeded', 2],
+      ['terminal 3: Event has started', 1],
+      ['terminal 4: (no reason shown)', 1],
+    ]);
   });
 
   it('take the busiest stretch for the sustained rate, not the quiet start', () => {

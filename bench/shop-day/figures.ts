@@ -1,3 +1,5 @@
+import type { Answer } from './books';
+
 /** The 95th percentile by the nearest-rank method; null for no samples. */
 export function percentile95(samples: readonly number[]): number | null {
   if (samples.length === 0) return null;
@@ -26,4 +28,15 @@ export function textTable(header: string[], rows: string[][]): string {
   const widths = header.map((cell, at) => Math.max(cell.length, ...rows.map((row) => row[at].length)));
   const line = (row: string[]) => row.map((cell, at) => (at === 0 ? cell.padEnd(widths[at]) : cell.padStart(widths[at]))).join('  ');
   return [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
+}
+
+/** Refused bets counted by terminal and by what the slip said, most frequent first: a terminal refused again and again stands out. */
+export function refusalCounts(answers: readonly Answer[]): Record<string, number> {
+  const counts = new Map<string, number>();
+  for (const answer of answers) {
+    if (answer.outcome !== 'refused') continue;
+    const key = `terminal ${answer.terminal}: ${answer.reason || '(no reason shown)'}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return Object.fromEntries([...counts].sort((a, b) => b[1] - a[1]));
 }

@@ -12,7 +12,7 @@ import { checkBooks, type FaultRecovery, type HeapReading } from './books';
 import { heapSplitOf, type HeapSplit } from './heap';
 import { Customer, emptyDayLog, type DayLog } from './customer';
 import { strike, type FaultEvent } from './faults';
-import { percentile95, sustainedPerMinute, textTable } from './figures';
+import { percentile95, refusalCounts, sustainedPerMinute, textTable } from './figures';
 import { readStore } from './ledger';
 import { planFaults } from './plan';
 import { readReceipts } from './receipts';
@@ -341,6 +341,7 @@ const figures = {
   p95PlacementToPrintedMs: percentile95(log.printedMs),
   dataServicePeakMemoryMb: Math.round((peakMemory / 1048576) * 10) / 10,
   refused: log.answers.filter((answer) => answer.outcome === 'refused').length,
+  refusedBy: refusalCounts(log.answers),
   outcomeUnknown: log.answers.filter((answer) => answer.outcome === 'unknown').length,
   betRequests: log.answers.filter((answer) => answer.outcome === 'request').length,
   printFailureNotices: log.answers.filter((answer) => answer.printFailed).length,
