@@ -325,6 +325,7 @@ export class Customer {
         key: section.querySelector('.wager')?.textContent?.trim() ?? '',
         stake: section.querySelector('.stake')?.textContent?.trim() ?? '',
         status: section.querySelector('.status')?.textContent?.trim() ?? '',
+        detail: section.querySelector('.detail')?.textContent?.trim() ?? '',
       })),
     );
     return rows.map((row): Answer => {
@@ -334,7 +335,7 @@ export class Customer {
         terminal,
         outcome: row.status === 'Outcome not known' ? 'unknown' : 'refused',
         stakePence: row.stake ? pence(row.stake) : 0,
-        reason: row.status,
+        reason: [row.status, row.detail].filter(Boolean).join(': '),
       };
     });
   }
