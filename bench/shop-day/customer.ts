@@ -307,6 +307,9 @@ export class Customer {
       } else log.answers.push(...answers);
       const unknown = answers.some((answer) => answer.outcome === 'unknown');
       await slip.getByRole('button', { name: 'Clear Result' }).click({ timeout: shortMs });
+      // The slip keeps bets it could not place, for the customer to amend; this one gives up on
+      // them instead, or the next customer's picks would join a slip that is refused again.
+      if (placed.length === 0 && !unknown) await this.clearSlip();
       if (!unknown) break;
       await new Promise((resolve) => setTimeout(resolve, 3000));
       if (!(await button.isVisible()) || !(await button.isEnabled())) break;
