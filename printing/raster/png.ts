@@ -1,7 +1,9 @@
+import { zlibRows } from './deflate';
+
 /*
  * A receipt is black dots on white paper, so its PNG is a 1-bit greyscale image: a thirty-second
- * of the canvas's RGBA data before compression, which the platform's CompressionStream deflates
- * off the main thread. Only the few chunks such an image needs are written.
+ * of the canvas's RGBA data before compression, deflated by an encoder made for such rows. Only
+ * the few chunks such an image needs are written.
  */
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -32,15 +34,6 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-/** Written straight into the compressor: going through a Blob's stream costs more than the deflating. */
-async function deflate(data: Uint8Array): Promise<Uint8Array> {
-  const compressor = new CompressionStream('deflate');
-  const writer = compressor.writable.getWriter();
-  const written = Promise.all([writer.write(data as Uint8Array<ArrayBuffer>), writer.close()]);
-  const [compressed] = await Promise.all([new Response(compressor.readable).arrayBuffer(), written]);
-  return new Uint8Array(compressed);
-}
-
 /** Rows of a bilevel image, packed eight dots to a byte, most significant bit first, 1 = black. */
 export interface PackedRows {
   width: number;
@@ -63,28 +56,6 @@ function scanlines(image: PackedRows): Uint8Array {
   return filtered;
 }
 
-/** Data as a zlib stream of stored blocks: no compression, and no wait for a compressor. */
-function storedZlib(data: Uint8Array): Uint8Array {
-  const blocks = Math.max(1, Math.ceil(data.length / 0xffff));
-  const out = new Uint8Array(2 + blocks * 5 + data.length + 4);
-  out.set([0x78, 0x01]);
-  let offset = 2;
-  for (let block = 0; block < blocks; block += 1) {
-    const part = data.subarray(block * 0xffff, (block + 1) * 0xffff);
-    out.set([block === blocks - 1 ? 1 : 0, part.length & 0xff, part.length >> 8, ~part.length & 0xff, (~part.length >> 8) & 0xff], offset);
-    out.set(part, offset + 5);
-    offset += 5 + part.length;
-  }
-  let a = 1;
-  let b = 0;
-  for (let i = 0; i < data.length; i += 1) {
-    a = (a + data[i]) % 65521;
-    b = (b + a) % 65521;
-  }
-  new DataView(out.buffer).setUint32(offset, ((b << 16) | a) >>> 0);
-  return out;
-}
-
 function png(image: PackedRows, compressed: Uint8Array): Uint8Array {
   const { width, height } = image;
   const header = new Uint8Array(13);
@@ -102,14 +73,9 @@ function png(image: PackedRows, compressed: Uint8Array): Uint8Array {
   return file;
 }
 
-/** The image as a 1-bit greyscale PNG, deflated. */
-export async function encodeBilevelPng(image: PackedRows): Promise<Uint8Array> {
-  return png(image, await deflate(scanlines(image)));
-}
-
-/** A small image as a 1-bit greyscale PNG at once, stored without compression. */
-export function encodeBilevelPngNow(image: PackedRows): Uint8Array {
-  return png(image, storedZlib(scanlines(image)));
+/** The image as a 1-bit greyscale PNG, deflated; a scanline repeats the one above at its own length. */
+export function encodeBilevelPng(image: PackedRows): Uint8Array {
+  return png(image, zlibRows(scanlines(image), image.bytesPerRow + 1));
 }
 
 /** Uint8Array's own base64, where the platform has it: it is several times faster than a string built here. */
