@@ -1,8 +1,9 @@
 /*
- * A zlib stream for the scanlines of a black-and-white image, made in one pass. Such an image is
- * long runs of one byte and rows that repeat the row above, so it looks for a match only at those
- * two distances, one byte back and one row back, and codes it with deflate's fixed Huffman codes:
- * three times faster than the platform's CompressionStream, for a file two fifths larger.
+ * A zlib stream for the scanlines of a black-and-white image, written row by row in one pass.
+ * Such an image is long runs of one byte and rows that repeat the row above, so matches are
+ * looked for only there: a repeated row joins one match with those after it, and within a row a
+ * byte starts a match with the byte before or the byte above, or is a literal. Everything is in
+ * one block of deflate's fixed Huffman codes.
  */
 
 const lengthBase = [3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258];
@@ -13,7 +14,7 @@ const distanceBase = [
 const distanceExtra = [0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13];
 const minMatch = 3;
 const maxMatch = 258;
-export const maxDistance = 32768;
+const maxDistance = 32768;
 
 /** Huffman codes go into the stream from their most significant bit, everything else from its least. */
 function reversed(code: number, length: number): number {
@@ -55,30 +56,7 @@ function distanceCode(distance: number): [number, number] {
   return [reversed(at, 5) | ((distance - distanceBase[at]) << 5), 5 + distanceExtra[at]];
 }
 
-/** zlib's checksum; sums are taken modulo 65521 only as often as keeps them small integers. */
-export function adler32(data: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  for (let at = 0; at < data.length;) {
-    const end = Math.min(at + 3800, data.length);
-    for (; at < end; at += 1) {
-      a += data[at];
-      b += a;
-    }
-    a %= 65521;
-    b %= 65521;
-  }
-  return ((b << 16) | a) >>> 0;
-}
-
-/** How many bytes from `at` on repeat those `distance` bytes before, up to the longest match. */
-function matchLength(data: Uint8Array, at: number, distance: number): number {
-  if (at < distance) return 0;
-  const limit = Math.min(maxMatch, data.length - at);
-  let length = 0;
-  while (length < limit && data[at + length] === data[at + length - distance]) length += 1;
-  return length;
-}
+const adlerModulus = 65521;
 
 /** Bits into bytes, least significant first; fewer than eight wait between writes. */
 class BitWriter {
@@ -110,33 +88,121 @@ class BitWriter {
   }
 }
 
-/** `data` as a zlib stream of one fixed-code block; `rowBytes` is the distance of the row above (at most 32768). */
-export function zlibRows(data: Uint8Array, rowBytes: number): Uint8Array {
-  if (!Number.isInteger(rowBytes) || rowBytes < 1 || rowBytes > maxDistance) throw new RangeError(`A row of ${rowBytes} bytes is out of deflate's reach`);
-  // No code is longer than nine bits a byte, and a match of three bytes or more codes shorter than its literals.
-  const writer = new BitWriter(new Uint8Array(2 + data.length + (data.length >> 3) + 8), 2);
-  writer.bytes[0] = 0x78;
-  writer.bytes[1] = 0x01;
-  const [byteBack, byteBackLength] = distanceCode(1);
-  const [rowBack, rowBackLength] = distanceCode(rowBytes);
-  // The last block, with fixed codes.
-  writer.put(0b011, 3);
-  for (let at = 0; at < data.length;) {
-    const above = rowBytes === 1 ? 0 : matchLength(data, at, rowBytes);
-    const run = above === maxMatch ? 0 : matchLength(data, at, 1);
-    if (above < minMatch && run < minMatch) {
-      writer.put(literals.bits[data[at]], literals.lengths[data[at]]);
-      at += 1;
-      continue;
-    }
-    const length = Math.max(run, above);
-    writer.put(matchLengths.bits[length], matchLengths.lengths[length]);
-    if (above >= run) writer.put(rowBack, rowBackLength);
-    else writer.put(byteBack, byteBackLength);
-    at += length;
+/**
+ * The zlib stream of rows of `rowBytes` each (at most 32768), given one at a time: `row` for a
+ * row as it is, `repeatRow` for one that is the same as the row before it.
+ */
+export class RowDeflater {
+  private readonly rowBytes: number;
+  private readonly writer: BitWriter;
+  private readonly rowBack: number;
+  private readonly rowBackLength: number;
+  private readonly byteBack: number;
+  private readonly byteBackLength: number;
+  /** The last row given, which a repeated row copies and the next row is matched against. */
+  private readonly above: Uint8Array;
+  private rows = 0;
+  /** Bytes of repeated rows not yet written: they go into matches together. */
+  private repeated = 0;
+  private sumA = 1;
+  private sumB = 0;
+  /** What the last row adds to the checksum's two sums: its bytes' sum, and that sum weighted by place. */
+  private rowSum = 0;
+  private rowWeightedSum = 0;
+
+  constructor(rowBytes: number, rows: number) {
+    if (!Number.isInteger(rowBytes) || rowBytes < 1 || rowBytes > maxDistance) throw new RangeError(`A row of ${rowBytes} bytes is out of deflate's reach`);
+    const size = rowBytes * rows;
+    this.rowBytes = rowBytes;
+    // No code is longer than nine bits a byte, and a match of three bytes or more codes shorter than its literals.
+    this.writer = new BitWriter(new Uint8Array(2 + size + (size >> 3) + 8), 2);
+    this.writer.bytes.set([0x78, 0x01]);
+    [this.rowBack, this.rowBackLength] = distanceCode(rowBytes);
+    [this.byteBack, this.byteBackLength] = distanceCode(1);
+    this.above = new Uint8Array(rowBytes);
+    // The last block, with fixed codes.
+    this.writer.put(0b011, 3);
   }
-  writer.put(endOfBlock[0], endOfBlock[1]);
-  writer.flush();
-  new DataView(writer.bytes.buffer).setUint32(writer.offset, adler32(data));
-  return writer.bytes.subarray(0, writer.offset + 4);
+
+  row(line: Uint8Array): void {
+    if (line.length !== this.rowBytes) throw new RangeError(`A row of ${line.length} bytes where ${this.rowBytes} were given`);
+    this.writeRepeated();
+    const { rowBytes, above, writer } = this;
+    const hasAbove = this.rows > 0;
+    for (let at = 0; at < rowBytes;) {
+      const limit = Math.min(maxMatch, rowBytes - at);
+      let up = 0;
+      if (hasAbove) while (up < limit && line[at + up] === above[at + up]) up += 1;
+      let run = 0;
+      if (at > 0 && up < limit) while (run < limit && line[at + run] === line[at + run - 1]) run += 1;
+      if (up < minMatch && run < minMatch) {
+        writer.put(literals.bits[line[at]], literals.lengths[line[at]]);
+        at += 1;
+      } else if (up >= run) {
+        this.match(up, this.rowBack, this.rowBackLength);
+        at += up;
+      } else {
+        this.match(run, this.byteBack, this.byteBackLength);
+        at += run;
+      }
+    }
+    let sum = 0;
+    let weighted = 0;
+    for (let at = 0; at < rowBytes; at += 1) {
+      sum += line[at];
+      weighted += (rowBytes - at) * line[at];
+    }
+    this.rowSum = sum % adlerModulus;
+    this.rowWeightedSum = weighted % adlerModulus;
+    this.addToChecksum();
+    above.set(line);
+    this.rows += 1;
+  }
+
+  repeatRow(): void {
+    if (this.rows === 0) throw new RangeError('The first row repeats no row');
+    this.repeated += this.rowBytes;
+    this.addToChecksum();
+    this.rows += 1;
+  }
+
+  /** The whole stream, once the last row is given. */
+  finish(): Uint8Array {
+    this.writeRepeated();
+    const { writer } = this;
+    writer.put(endOfBlock[0], endOfBlock[1]);
+    writer.flush();
+    new DataView(writer.bytes.buffer).setUint32(writer.offset, ((this.sumB << 16) | this.sumA) >>> 0);
+    return writer.bytes.subarray(0, writer.offset + 4);
+  }
+
+  /** The checksum after the last row's bytes once more: each adds to a, and b gains a at each byte. */
+  private addToChecksum(): void {
+    this.sumB = (this.sumB + this.rowBytes * this.sumA + this.rowWeightedSum) % adlerModulus;
+    this.sumA = (this.sumA + this.rowSum) % adlerModulus;
+  }
+
+  private match(length: number, distance: number, distanceLength: number): void {
+    this.writer.put(matchLengths.bits[length], matchLengths.lengths[length]);
+    this.writer.put(distance, distanceLength);
+  }
+
+  /** Matches of the longest length one row back, but for one that would leave fewer bytes than a match takes. */
+  private writeRepeated(): void {
+    let left = this.repeated;
+    this.repeated = 0;
+    if (left > 0 && left < minMatch) {
+      // Only rows of one or two bytes, repeated once or twice: their bytes are the row above's.
+      for (let at = 0; at < left; at += 1) {
+        const byte = this.above[at % this.rowBytes];
+        this.writer.put(literals.bits[byte], literals.lengths[byte]);
+      }
+      return;
+    }
+    while (left > 0) {
+      const length = left > maxMatch && left - maxMatch < minMatch ? left - minMatch : Math.min(left, maxMatch);
+      this.match(length, this.rowBack, this.rowBackLength);
+      left -= length;
+    }
+  }
 }

@@ -1,4 +1,4 @@
-import { zlibRows } from './deflate';
+import { RowDeflater } from './deflate';
 
 /*
  * A receipt is black dots on white paper, so its PNG is a 1-bit greyscale image: a thirty-second
@@ -42,18 +42,36 @@ export interface PackedRows {
   rows: Uint8Array;
 }
 
-/** PNG's scanlines of the image: a filter byte of 0 before each row, and the bits inverted (in PNG's sense 1 is white). */
-function scanlines(image: PackedRows): Uint8Array {
+/** Whether the row that starts at `start` has the same dots as the one above; four bytes at a time where rows lie on words. */
+function repeatsAbove(image: PackedRows, words: Uint32Array | null, start: number): boolean {
+  const { bytesPerRow, rows } = image;
+  if (words) {
+    const from = start >> 2;
+    const count = bytesPerRow >> 2;
+    for (let at = from; at < from + count; at += 1) if (words[at] !== words[at - count]) return false;
+    return true;
+  }
+  for (let at = start; at < start + bytesPerRow; at += 1) if (rows[at] !== rows[at - bytesPerRow]) return false;
+  return true;
+}
+
+/** PNG's scanlines of the image, deflated: a filter byte of 0 before each row, and the bits inverted (in PNG's sense 1 is white). */
+function deflatedScanlines(image: PackedRows): Uint8Array {
   const { height, bytesPerRow, rows } = image;
-  const stride = bytesPerRow + 1;
-  const filtered = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y += 1) filtered.set(rows.subarray(y * bytesPerRow, (y + 1) * bytesPerRow), y * stride + 1);
-  // Inverted four bytes at a time, filter bytes too, which are then set back to 0.
-  const words = new Uint32Array(filtered.buffer, 0, filtered.length >> 2);
-  for (let at = 0; at < words.length; at += 1) words[at] = ~words[at];
-  for (let at = words.length << 2; at < filtered.length; at += 1) filtered[at] = ~filtered[at] & 0xff;
-  for (let y = 0; y < height; y += 1) filtered[y * stride] = 0;
-  return filtered;
+  const onWords = bytesPerRow % 4 === 0 && rows.byteOffset % 4 === 0;
+  const words = onWords ? new Uint32Array(rows.buffer, rows.byteOffset, rows.length >> 2) : null;
+  const deflater = new RowDeflater(bytesPerRow + 1, height);
+  const line = new Uint8Array(bytesPerRow + 1);
+  for (let y = 0; y < height; y += 1) {
+    const start = y * bytesPerRow;
+    if (y > 0 && repeatsAbove(image, words, start)) {
+      deflater.repeatRow();
+      continue;
+    }
+    for (let x = 0; x < bytesPerRow; x += 1) line[x + 1] = ~rows[start + x] & 0xff;
+    deflater.row(line);
+  }
+  return deflater.finish();
 }
 
 function png(image: PackedRows, compressed: Uint8Array): Uint8Array {
@@ -73,9 +91,9 @@ function png(image: PackedRows, compressed: Uint8Array): Uint8Array {
   return file;
 }
 
-/** The image as a 1-bit greyscale PNG, deflated; a scanline repeats the one above at its own length. */
+/** The image as a 1-bit greyscale PNG, deflated. */
 export function encodeBilevelPng(image: PackedRows): Uint8Array {
-  return png(image, zlibRows(scanlines(image), image.bytesPerRow + 1));
+  return png(image, deflatedScanlines(image));
 }
 
 /** Uint8Array's own base64, where the platform has it: it is several times faster than a string built here. */
