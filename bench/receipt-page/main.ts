@@ -70,7 +70,7 @@ async function stages(): Promise<Record<string, number>> {
   });
   const dots = blankDots(widthPx, canvasElement.height);
   cropLeft(dots, thresholdBand(context.getImageData(0, 0, widthPx, canvasElement.height).data, dots, 0));
-  const wholeOneBit = pngDataUrl(await encodeBilevelPng(dots));
+  const wholeOneBit = pngDataUrl(encodeBilevelPng(dots));
   return {
     identicalToWhole: wholeOneBit === oneBit ? 1 : 0,
     build: buildMs,

@@ -93,13 +93,18 @@ interface TextLine {
  * Each line keeps the measure that admitted it, so its ink is known without measuring again.
  */
 export function wrapText(context: RasterContext, text: string, width: number): TextLine[] {
-  const words = text.replace(/\s+/g, ' ').trim().split(' ').filter(Boolean);
-  const lines: TextLine[] = [];
-  let current: TextLine | null = null;
+  const spaced = text.replace(/\s+/g, ' ').trim();
+  if (spaced === '') return [];
   const fits = (candidate: string): TextLine | null => {
     const metrics = context.measureText(candidate);
     return metrics.width <= width ? { text: candidate, metrics } : null;
   };
+  // Most texts are one line: measured whole, they need no word by word.
+  const whole = fits(spaced);
+  if (whole) return [whole];
+  const words = spaced.split(' ');
+  const lines: TextLine[] = [];
+  let current: TextLine | null = null;
   for (const word of words) {
     const joined: TextLine | null = current ? fits(`${current.text} ${word}`) : fits(word);
     if (joined) {

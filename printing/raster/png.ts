@@ -1,7 +1,9 @@
+import { RowDeflater } from './deflate';
+
 /*
  * A receipt is black dots on white paper, so its PNG is a 1-bit greyscale image: a thirty-second
- * of the canvas's RGBA data before compression, which the platform's CompressionStream deflates
- * off the main thread. Only the few chunks such an image needs are written.
+ * of the canvas's RGBA data before compression, deflated by an encoder made for such rows. Only
+ * the few chunks such an image needs are written.
  */
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -32,15 +34,6 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-/** Written straight into the compressor: going through a Blob's stream costs more than the deflating. */
-async function deflate(data: Uint8Array): Promise<Uint8Array> {
-  const compressor = new CompressionStream('deflate');
-  const writer = compressor.writable.getWriter();
-  const written = Promise.all([writer.write(data as Uint8Array<ArrayBuffer>), writer.close()]);
-  const [compressed] = await Promise.all([new Response(compressor.readable).arrayBuffer(), written]);
-  return new Uint8Array(compressed);
-}
-
 /** Rows of a bilevel image, packed eight dots to a byte, most significant bit first, 1 = black. */
 export interface PackedRows {
   width: number;
@@ -49,40 +42,36 @@ export interface PackedRows {
   rows: Uint8Array;
 }
 
-/** PNG's scanlines of the image: a filter byte of 0 before each row, and the bits inverted (in PNG's sense 1 is white). */
-function scanlines(image: PackedRows): Uint8Array {
-  const { height, bytesPerRow, rows } = image;
-  const stride = bytesPerRow + 1;
-  const filtered = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y += 1) filtered.set(rows.subarray(y * bytesPerRow, (y + 1) * bytesPerRow), y * stride + 1);
-  // Inverted four bytes at a time, filter bytes too, which are then set back to 0.
-  const words = new Uint32Array(filtered.buffer, 0, filtered.length >> 2);
-  for (let at = 0; at < words.length; at += 1) words[at] = ~words[at];
-  for (let at = words.length << 2; at < filtered.length; at += 1) filtered[at] = ~filtered[at] & 0xff;
-  for (let y = 0; y < height; y += 1) filtered[y * stride] = 0;
-  return filtered;
+/** Whether the row that starts at `start` has the same dots as the one above; four bytes at a time where rows lie on words. */
+function repeatsAbove(image: PackedRows, words: Uint32Array | null, start: number): boolean {
+  const { bytesPerRow, rows } = image;
+  if (words) {
+    const from = start >> 2;
+    const count = bytesPerRow >> 2;
+    for (let at = from; at < from + count; at += 1) if (words[at] !== words[at - count]) return false;
+    return true;
+  }
+  for (let at = start; at < start + bytesPerRow; at += 1) if (rows[at] !== rows[at - bytesPerRow]) return false;
+  return true;
 }
 
-/** Data as a zlib stream of stored blocks: no compression, and no wait for a compressor. */
-function storedZlib(data: Uint8Array): Uint8Array {
-  const blocks = Math.max(1, Math.ceil(data.length / 0xffff));
-  const out = new Uint8Array(2 + blocks * 5 + data.length + 4);
-  out.set([0x78, 0x01]);
-  let offset = 2;
-  for (let block = 0; block < blocks; block += 1) {
-    const part = data.subarray(block * 0xffff, (block + 1) * 0xffff);
-    out.set([block === blocks - 1 ? 1 : 0, part.length & 0xff, part.length >> 8, ~part.length & 0xff, (~part.length >> 8) & 0xff], offset);
-    out.set(part, offset + 5);
-    offset += 5 + part.length;
+/** PNG's scanlines of the image, deflated: a filter byte of 0 before each row, and the bits inverted (in PNG's sense 1 is white). */
+function deflatedScanlines(image: PackedRows): Uint8Array {
+  const { height, bytesPerRow, rows } = image;
+  const onWords = bytesPerRow % 4 === 0 && rows.byteOffset % 4 === 0;
+  const words = onWords ? new Uint32Array(rows.buffer, rows.byteOffset, rows.length >> 2) : null;
+  const deflater = new RowDeflater(bytesPerRow + 1, height);
+  const line = new Uint8Array(bytesPerRow + 1);
+  for (let y = 0; y < height; y += 1) {
+    const start = y * bytesPerRow;
+    if (y > 0 && repeatsAbove(image, words, start)) {
+      deflater.repeatRow();
+      continue;
+    }
+    for (let x = 0; x < bytesPerRow; x += 1) line[x + 1] = ~rows[start + x] & 0xff;
+    deflater.row(line);
   }
-  let a = 1;
-  let b = 0;
-  for (let i = 0; i < data.length; i += 1) {
-    a = (a + data[i]) % 65521;
-    b = (b + a) % 65521;
-  }
-  new DataView(out.buffer).setUint32(offset, ((b << 16) | a) >>> 0);
-  return out;
+  return deflater.finish();
 }
 
 function png(image: PackedRows, compressed: Uint8Array): Uint8Array {
@@ -103,13 +92,8 @@ function png(image: PackedRows, compressed: Uint8Array): Uint8Array {
 }
 
 /** The image as a 1-bit greyscale PNG, deflated. */
-export async function encodeBilevelPng(image: PackedRows): Promise<Uint8Array> {
-  return png(image, await deflate(scanlines(image)));
-}
-
-/** A small image as a 1-bit greyscale PNG at once, stored without compression. */
-export function encodeBilevelPngNow(image: PackedRows): Uint8Array {
-  return png(image, storedZlib(scanlines(image)));
+export function encodeBilevelPng(image: PackedRows): Uint8Array {
+  return png(image, deflatedScanlines(image));
 }
 
 /** Uint8Array's own base64, where the platform has it: it is several times faster than a string built here. */

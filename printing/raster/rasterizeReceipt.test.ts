@@ -9,7 +9,7 @@ import { thresholdedDots } from '../testing/pngDots';
 import { pbmImage, scanBarcodes } from '../testing/zbar';
 import { cropLeft, packDots, thresholdBand } from './dots';
 import { encodeEscPosRaster, escPosTrailer } from './escpos';
-import { baseFontPx, layoutReceipt } from './layout';
+import { baseFontPx, layoutReceipt, wrapText } from './layout';
 import { rasterizeReceipt } from './rasterizeReceipt';
 
 beforeAll(provideShopSports);
@@ -233,6 +233,27 @@ describe('block layout', () => {
     ],
   ] as [string, ReceiptBlock[], number][])('measures %s', (_case, blocks, expected) => {
     expect(height(blocks)).toBeCloseTo(expected, 5);
+  });
+
+  it.each([
+    ['a text that fits, its spaces made single', '  Home  win\n', 576, ['Home win']],
+    ['only spaces', ' \t ', 576, []],
+    ['words past the width', 'Manchester United v Newcastle United, Premier League, Full time result', 300, null],
+    ['a text just too wide by one word', 'aaaa bbbb cccc dddd', 0, null],
+  ] as Array<[string, string, number, string[] | null]>)('wraps %s', (_case, text, width, expected) => {
+    const context = surface.createCanvas(1, 1).context;
+    context.font = '24px sans-serif';
+    // Where no lines are given, the width is that of the text but its last word when 0.
+    const limit = width || context.measureText(text.slice(0, text.lastIndexOf(' '))).width;
+    const lines = wrapText(context, text, limit).map((line) => line.text);
+    if (expected) expect(lines).toEqual(expected);
+    else expect(lines.length).toBeGreaterThan(1);
+    expect(lines.join(' ')).toBe(text.replace(/\s+/g, ' ').trim());
+    // Greedy: each line is within the width, and would not be with the next line's first word.
+    lines.forEach((line, at) => {
+      expect(context.measureText(line).width).toBeLessThanOrEqual(limit);
+      if (at + 1 < lines.length) expect(context.measureText(`${line} ${lines[at + 1].split(' ')[0]}`).width).toBeGreaterThan(limit);
+    });
   });
 
   it('breaks a word longer than the width anywhere', () => {

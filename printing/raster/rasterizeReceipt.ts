@@ -124,5 +124,5 @@ export async function rasterizeReceipt(document: RasterSource, surface: RasterSu
   const layout = layoutReceipt(document.blocks, { widthPx, fontPx: baseFontPx(paperWidthMm), surface, images });
   const heightPx = Math.max(1, Math.ceil(layout.height));
   const dots = paintDots(layout, surface, widthPx, heightPx);
-  return { pngDataUrl: pngDataUrl(await encodeBilevelPng(dots)), widthPx, heightPx, paperWidthMm };
+  return { pngDataUrl: pngDataUrl(encodeBilevelPng(dots)), widthPx, heightPx, paperWidthMm };
 }

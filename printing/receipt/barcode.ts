@@ -1,5 +1,5 @@
 import type { BarcodeBlock } from './blocks';
-import { encodeBilevelPngNow, pngDataUrl, type PackedRows } from '../raster/png';
+import { encodeBilevelPng, pngDataUrl, type PackedRows } from '../raster/png';
 import { text } from './printText';
 
 /** Ten millimetres of bar at the eight dots per millimetre of 58 mm and 80 mm receipt printers. */
@@ -57,7 +57,7 @@ function barRows({ widths, moduleWidthPx: moduleWidth }: BarcodeBlock['bars']): 
 
 /** The barcode as a 1-bit PNG data URL, for markup: printing draws its bars and never needs it. */
 export function barcodePng(block: BarcodeBlock): string {
-  return pngDataUrl(encodeBilevelPngNow(barRows(block.bars)));
+  return pngDataUrl(encodeBilevelPng(barRows(block.bars)));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { encodeBilevelPngNow, pngDataUrl } from '../raster/png';
+import { encodeBilevelPng, pngDataUrl } from '../raster/png';
 
 /*
  * What a receipt printer makes of an ESC/POS stream, read from the command table alone (not from
@@ -31,7 +31,7 @@ export function receiptDots(receipt: PrintedReceipt): boolean[] {
 /** The printed paper as a PNG, to look at. */
 export function receiptPng(receipt: PrintedReceipt): string {
   const { widthPx: width, heightPx: height, bytesPerRow, rows } = receipt;
-  return pngDataUrl(encodeBilevelPngNow({ width, height, bytesPerRow, rows }));
+  return pngDataUrl(encodeBilevelPng({ width, height, bytesPerRow, rows }));
 }
 
 const hex = (byte: number) => `0x${byte.toString(16).padStart(2, '0')}`;
