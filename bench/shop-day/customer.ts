@@ -151,8 +151,10 @@ export class Customer {
   }
 
   private async clearSlip(): Promise<void> {
-    const clear = drawer(this.page()).getByRole('button', { name: 'Clear all bets' });
-    if (await clear.isVisible()) await clear.click({ timeout: shortMs });
+    const slip = drawer(this.page());
+    // A slip that holds anything must be cleared: a driver that quietly fails to is how bets pile up.
+    if (!(await slip.getByText('Select odds above to build your bet slip').isVisible()))
+      await slip.getByRole('button', { name: 'Clear all', exact: true }).click({ timeout: shortMs });
     await this.home();
   }
 
