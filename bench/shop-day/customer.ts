@@ -152,8 +152,8 @@ export class Customer {
 
   private async clearSlip(): Promise<void> {
     const slip = drawer(this.page());
-    // A slip that holds anything must be cleared: a driver that quietly fails to is how bets pile up.
-    if (!(await slip.getByText('Select odds above to build your bet slip').isVisible()))
+    // A slip that shows bets must be cleared: a driver that quietly fails to is how bets pile up.
+    if ((await slip.locator('.slip-item, .slip-multiple').count()) > 0)
       await slip.getByRole('button', { name: 'Clear all', exact: true }).click({ timeout: shortMs });
     await this.home();
   }
