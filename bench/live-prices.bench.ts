@@ -179,8 +179,9 @@ try {
   /** Sends `rate` selection updates a second for `duration` seconds and measures what the page did meanwhile. */
   async function measure(rate: number, duration: number): Promise<Figures & { sent: number; elapsed: number }> {
     await cdp.send('HeapProfiler.collectGarbage');
-    await page.evaluate('window.benchFrames.length = 0');
+    // Starting the profiler holds the page for tens of milliseconds: before the frames are counted, not among them.
     await cdp.send('Profiler.start');
+    await page.evaluate('window.benchFrames.length = 0');
     const start = await metrics();
     let sent = 0;
     const startedAt = Date.now();
