@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onNextFrame } from './frameBatch';
+import { onNextFrame, tasksPerFrame } from './frameBatch';
 
 describe('work for the next frame', () => {
   beforeEach(() => {
@@ -21,6 +21,18 @@ describe('work for the next frame', () => {
     onNextFrame(() => ran.push('c'));
     vi.advanceTimersToNextFrame();
     expect(ran).toEqual(['a', 'b', 'c']);
+  });
+
+  it('takes at most tasksPerFrame pieces of work a frame and leaves the rest, in order, to the next frames', () => {
+    const ran: number[] = [];
+    const count = tasksPerFrame * 2 + 1;
+    for (let task = 0; task < count; task += 1) onNextFrame(() => ran.push(task));
+    vi.advanceTimersToNextFrame();
+    expect(ran).toEqual([...Array(tasksPerFrame).keys()]);
+    onNextFrame(() => ran.push(count));
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(ran).toEqual([...Array(count + 1).keys()]);
   });
 
   it('logs work that fails and still runs the rest', () => {
