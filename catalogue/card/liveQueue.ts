@@ -8,7 +8,6 @@ export const hiddenCardMs = 250;
  * on the next frame; under a storm of messages a card is drawn again at most ten times a second:
  * each redraw of a race card rewrites most of its rows (the runners change places), and drawing
  * it every frame would take most of the page's thread for prices no one could read at that pace.
- * Cards drawn in one frame wait alike, so they are drawn together again.
  */
 export const shownCardMs = 100;
 
