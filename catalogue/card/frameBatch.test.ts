@@ -50,11 +50,13 @@ describe('work for the next frame', () => {
   it('runs queued work on a timer when the page gets no animation frames, as a hidden page does', () => {
     vi.stubGlobal('requestAnimationFrame', () => 1);
     vi.stubGlobal('cancelAnimationFrame', () => {});
-    const ran: string[] = [];
-    onNextFrame(() => ran.push('a'));
+    const ran: number[] = [];
+    const count = tasksPerFrame + 1;
+    for (let task = 0; task < count; task += 1) onNextFrame(() => ran.push(task));
     vi.advanceTimersByTime(249);
     expect(ran).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(ran).toEqual(['a']);
+    // Nothing is drawn meanwhile: all of it runs at once.
+    expect(ran).toEqual([...Array(count).keys()]);
   });
 });

@@ -4,19 +4,19 @@
  * most `tasksPerFrame` pieces of work and leaves the rest, in order, to the next frame: each
  * piece is a card's batch, and a race card redrawn after a storm of prices rewrites most of its
  * rows, so that four of them drawn in one frame (their render, style, layout and paint) missed it.
- * A hidden page gets no animation frames, so a timer stands in after a while and queued work
- * never piles up.
+ * A hidden page gets no animation frames, so a timer stands in after a while, and runs all the
+ * work, as nothing is drawn then: queued work never piles up.
  */
 const queue: Array<() => void> = [];
 const hiddenPageMs = 250;
 export const tasksPerFrame = 2;
 let scheduled = false;
 
-function runQueued(): void {
+function runQueued(limit: number): void {
   scheduled = false;
   const tasks = queue.splice(0);
   let done = 0;
-  while (done < tasks.length && done < tasksPerFrame) {
+  while (done < tasks.length && done < limit) {
     try {
       tasks[done]();
     } catch (failure) {
@@ -33,17 +33,17 @@ function schedule(): void {
   if (scheduled) return;
   scheduled = true;
   if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(runQueued, 0);
+    setTimeout(() => runQueued(Infinity), 0);
     return;
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
     clearTimeout(timer);
-    runQueued();
+    runQueued(tasksPerFrame);
   });
   timer = setTimeout(() => {
     cancelAnimationFrame(frame);
-    runQueued();
+    runQueued(Infinity);
   }, hiddenPageMs);
 }
 
