@@ -203,9 +203,10 @@ try {
       }, tickMs);
     });
     const elapsed = (Date.now() - startedAt) / 1000;
+    // The frames are read first: handing over the profile holds the page for tens of milliseconds.
+    const frames = (await page.evaluate('window.benchFrames.slice(1)')) as number[];
     const end = await metrics();
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-    const frames = (await page.evaluate('window.benchFrames.slice(1)')) as number[];
 
     const sorted = [...frames].sort((x, y) => x - y);
     const percentile = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
