@@ -179,8 +179,9 @@ try {
   /** Sends `rate` selection updates a second for `duration` seconds and measures what the page did meanwhile. */
   async function measure(rate: number, duration: number): Promise<Figures & { sent: number; elapsed: number }> {
     await cdp.send('HeapProfiler.collectGarbage');
-    await page.evaluate('window.benchFrames.length = 0');
+    // Starting the profiler holds the page for tens of milliseconds: before the frames are counted, not among them.
     await cdp.send('Profiler.start');
+    await page.evaluate('window.benchFrames.length = 0');
     const start = await metrics();
     let sent = 0;
     const startedAt = Date.now();
@@ -202,9 +203,10 @@ try {
       }, tickMs);
     });
     const elapsed = (Date.now() - startedAt) / 1000;
+    // The frames are read first: handing over the profile holds the page for tens of milliseconds.
+    const frames = (await page.evaluate('window.benchFrames.slice(1)')) as number[];
     const end = await metrics();
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-    const frames = (await page.evaluate('window.benchFrames.slice(1)')) as number[];
 
     const sorted = [...frames].sort((x, y) => x - y);
     const percentile = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;

@@ -75,22 +75,45 @@ function raceListing(names: string[]) {
 
 const ascending = (values: number[]) => values.every((value, index) => index === 0 || values[index - 1] <= value);
 
+/** The first race of a meeting of a later day, whose races are all still to run whatever the hour of the test, with its prices shown. */
+async function openRace(): Promise<{ page: Page; card: Locator }> {
+  const page = await openSport('Horse Racing', 'Horse Racing English');
+  await page.getByRole('heading', { name: 'Meetings' }).waitFor();
+  await page
+    .getByRole('button', { name: /^(?!.*Today).*\d+ races$/ })
+    .first()
+    .click();
+  await page.getByText('Choose a race').waitFor();
+  await page
+    .getByRole('button', { name: /^\d\d:\d\d(?!\s*Placepot)/ })
+    .first()
+    .click();
+  const card = page.locator('.event-card').first();
+  await card.locator('button.price-button:not(.sp-button)').first().waitFor();
+  return { page, card };
+}
+
+/** Each runner's row as shown: its name, its price, and whether the flash of its price is running. */
+function shownRunners(card: Locator): Promise<Record<string, { price: string; flashing: boolean }>> {
+  return card.evaluate((element) => {
+    const rows: Record<string, { price: string; flashing: boolean }> = {};
+    for (const row of element.querySelectorAll('.race-row')) {
+      const button = row.querySelector('button.price-button:not(.sp-button)');
+      const name = row.querySelector('.runner-name')?.textContent?.trim() ?? '';
+      if (!button || !/^\d+\. /.test(name)) continue;
+      const flashing = button
+        .getAnimations({ subtree: true })
+        // The card's styles are scoped: the name of their keyframes carries a suffix.
+        .some((animation) => (animation as CSSAnimation).animationName.startsWith('price-flash') && animation.playState === 'running');
+      rows[name] = { price: button.textContent?.trim() ?? '', flashing };
+    }
+    return rows;
+  });
+}
+
 describe('browsing in Chromium against the demo card', () => {
   it('opens a meeting and a race: runners by price, then the favourites; a tapped price is on the slip', async () => {
-    const page = await openSport('Horse Racing', 'Horse Racing English');
-    await page.getByRole('heading', { name: 'Meetings' }).waitFor();
-    // A meeting of a later day, whose races are all still to run whatever the hour of the test.
-    await page
-      .getByRole('button', { name: /^(?!.*Today).*\d+ races$/ })
-      .first()
-      .click();
-    await page.getByText('Choose a race').waitFor();
-    await page
-      .getByRole('button', { name: /^\d\d:\d\d(?!\s*Placepot)/ })
-      .first()
-      .click();
-    const card = page.locator('.event-card').first();
-    await card.locator('button.price-button:not(.sp-button)').first().waitFor();
+    const { page, card } = await openRace();
 
     const names = await runnerNames(card);
     expect(names.slice(-2)).toEqual(['Favourite', '2nd Favourite']);
@@ -109,6 +132,26 @@ describe('browsing in Chromium against the demo card', () => {
     const [outsider] = runners.filter((runner) => runner.statusText === 'Runner' && runner.price).sort((a, b) => b.price!.amount - a.price!.amount);
     changeSelectionPrice(e2e.service, race.id, outsider.id, fraction(1, 10));
     await expect.poll(() => runnerNames(card).then((now) => now[0])).toBe(`${outsider.index + 1}. ${outsider.name}`);
+    expect(ascending(await runnerPrices(card))).toBe(true);
+  });
+
+  it('lands a stream of price changes whole: every runner shows its last price, in price order, and only the changed ones flash', async () => {
+    const { card } = await openRace();
+    const { race, runners } = raceListing(await runnerNames(card));
+    const before = await shownRunners(card);
+    const changed = runners.filter((runner) => runner.statusText === 'Runner' && runner.price).slice(0, 3);
+    const odds = [fraction(9, 2), fraction(1, 1), fraction(11, 4), fraction(7, 1), fraction(13, 8)];
+    const last = new Map<string, string>();
+    // Many changes each, faster than the card draws them: it draws some of them and ends on the last.
+    for (let round = 0; round < 40; round += 1) {
+      changed.forEach((runner, at) => {
+        const price = odds[(round + at) % odds.length];
+        changeSelectionPrice(e2e.service, race.id, runner.id, price);
+        last.set(`${runner.index + 1}. ${runner.name}`, price.numerator === price.denominator ? 'EVS' : `${price.numerator}/${price.denominator}`);
+      });
+    }
+    const expected = Object.fromEntries(Object.entries(before).map(([name, row]) => [name, { price: last.get(name) ?? row.price, flashing: last.has(name) }]));
+    await expect.poll(() => shownRunners(card)).toEqual(expected);
     expect(ascending(await runnerPrices(card))).toBe(true);
   });
 

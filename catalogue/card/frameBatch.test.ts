@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onNextFrame } from './frameBatch';
+import { onNextFrame, tasksPerFrame } from './frameBatch';
 
 describe('work for the next frame', () => {
   beforeEach(() => {
@@ -23,6 +23,18 @@ describe('work for the next frame', () => {
     expect(ran).toEqual(['a', 'b', 'c']);
   });
 
+  it('takes at most tasksPerFrame pieces of work a frame and leaves the rest, in order, to the next frames', () => {
+    const ran: number[] = [];
+    const count = tasksPerFrame * 2 + 1;
+    for (let task = 0; task < count; task += 1) onNextFrame(() => ran.push(task));
+    vi.advanceTimersToNextFrame();
+    expect(ran).toEqual([...Array(tasksPerFrame).keys()]);
+    onNextFrame(() => ran.push(count));
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(ran).toEqual([...Array(count + 1).keys()]);
+  });
+
   it('logs work that fails and still runs the rest', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const ran: string[] = [];
@@ -38,11 +50,13 @@ describe('work for the next frame', () => {
   it('runs queued work on a timer when the page gets no animation frames, as a hidden page does', () => {
     vi.stubGlobal('requestAnimationFrame', () => 1);
     vi.stubGlobal('cancelAnimationFrame', () => {});
-    const ran: string[] = [];
-    onNextFrame(() => ran.push('a'));
+    const ran: number[] = [];
+    const count = tasksPerFrame + 1;
+    for (let task = 0; task < count; task += 1) onNextFrame(() => ran.push(task));
     vi.advanceTimersByTime(249);
     expect(ran).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(ran).toEqual(['a']);
+    // Nothing is drawn meanwhile: all of it runs at once.
+    expect(ran).toEqual([...Array(count).keys()]);
   });
 });

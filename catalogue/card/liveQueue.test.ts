@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLiveQueue, hiddenCardMs } from './liveQueue';
+import { createLiveQueue, hiddenCardMs, shownCardMs } from './liveQueue';
 
 describe('the live messages of a card', () => {
   let batches: string[][];
@@ -11,14 +11,36 @@ describe('the live messages of a card', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('are applied together once a frame while the card is in view', () => {
+  it('are applied together on the next frame while the card is in view', () => {
     queue.push('a');
     queue.push('b');
     expect(batches).toEqual([]);
     vi.advanceTimersToNextFrame();
-    queue.push('c');
+    expect(batches).toEqual([['a', 'b']]);
+  });
+
+  it('under a stream, a card in view applies what came meanwhile on a frame at least shownCardMs after its last batch', () => {
+    queue.push('a');
     vi.advanceTimersToNextFrame();
-    expect(batches).toEqual([['a', 'b'], ['c']]);
+    const firstAt = performance.now();
+    queue.push('b');
+    vi.advanceTimersToNextFrame();
+    queue.push('c');
+    vi.advanceTimersByTime(shownCardMs - 20);
+    expect(batches).toEqual([['a']]);
+    vi.advanceTimersByTime(20);
+    vi.advanceTimersToNextFrame();
+    expect(batches).toEqual([['a'], ['b', 'c']]);
+    expect(performance.now() - firstAt).toBeGreaterThanOrEqual(shownCardMs);
+  });
+
+  it('a message after a quiet spell is applied on the next frame', () => {
+    queue.push('a');
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(shownCardMs);
+    queue.push('b');
+    vi.advanceTimersToNextFrame();
+    expect(batches).toEqual([['a'], ['b']]);
   });
 
   it('are applied four times a second while the card is out of view, and at once when it comes into view', () => {

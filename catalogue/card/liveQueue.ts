@@ -4,9 +4,18 @@ import { onNextFrame } from './frameBatch';
 export const hiddenCardMs = 250;
 
 /**
- * The live messages of one card, applied in batches: once a frame while the card is in view, four
- * times a second while it is out of view (nothing of it is drawn then, and redrawing every hidden
- * card every frame would be work spent on nothing), and at once when it comes into view.
+ * The shortest time between two batches of a card in view. A price that changes alone is drawn
+ * on the next frame; under a storm of messages a card is drawn again at most ten times a second:
+ * each redraw of a race card rewrites most of its rows (the runners change places), and drawing
+ * it every frame would take most of the page's thread for prices no one could read at that pace.
+ */
+export const shownCardMs = 100;
+
+/**
+ * The live messages of one card, applied in batches: on the next frame while the card is in view
+ * (no sooner than `shownCardMs` after the last batch), four times a second while it is out of
+ * view (nothing of it is drawn then, and redrawing every hidden card every frame would be work
+ * spent on nothing), and at once when it comes into view.
  */
 export function createLiveQueue<T>(apply: (messages: T[]) => void) {
   let queued: T[] = [];
@@ -14,11 +23,14 @@ export function createLiveQueue<T>(apply: (messages: T[]) => void) {
   /** The frame the next batch waits for, while in view; a frame's work cannot be taken back, so it checks this. */
   let frame: object | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the last batch was applied, by `performance.now()`. */
+  let lastRun = -Infinity;
 
   function run(): void {
     cancel();
     const messages = queued;
     queued = [];
+    lastRun = performance.now();
     apply(messages);
   }
 
@@ -28,14 +40,21 @@ export function createLiveQueue<T>(apply: (messages: T[]) => void) {
     frame = null;
   }
 
+  function waitForFrame(): void {
+    timer = null;
+    const mine = {};
+    frame = mine;
+    onNextFrame(() => frame === mine && run());
+  }
+
   function schedule(): void {
     if (!shown) {
       timer = setTimeout(run, hiddenCardMs);
       return;
     }
-    const mine = {};
-    frame = mine;
-    onNextFrame(() => frame === mine && run());
+    const wait = lastRun + shownCardMs - performance.now();
+    if (wait > 0) timer = setTimeout(waitForFrame, wait);
+    else waitForFrame();
   }
 
   return {
