@@ -9,6 +9,7 @@ import type { BrowserWindow } from '../shell/platform/browser-window';
 import { chromiumPlatform } from '../shell/platform/chromium-platform';
 import type { Platform } from '../shell/platform/port';
 import { startShell } from '../shell/shell';
+import { keepTestClock } from './browser';
 
 export interface DesktopE2e {
   service: TestService;
@@ -43,7 +44,7 @@ export async function startDesktopE2e(options: { defaultPrinter: string }): Prom
     },
   });
   const page = (shell.windows.current as BrowserWindow).page;
-  await page.context().clock.install({ time: Date.now() });
+  await keepTestClock(page.context());
   await page.setViewportSize({ width: 1280, height: 1024 });
   await page.reload();
   return {

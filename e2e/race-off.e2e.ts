@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { code } from '../data-service/demo/sports';
+import { moveTestClockToHour } from '../scripts/testing/test-clock';
 import { startE2e, type E2eContext } from './harness';
 import { railButton } from './railPage';
+
+// Late in the evening the next virtual race may be its meeting's last, and a meeting with no race
+// left leaves the list: at noon every virtual meeting has races after the next one.
+moveTestClockToHour('12:00');
 
 let e2e: E2eContext;
 beforeAll(async () => {
@@ -25,7 +30,7 @@ describe('a race going off', () => {
     await page.getByText('Choose a race').waitFor();
     const meeting = (await page.locator('.browse-title').innerText()).trim();
     const startTime = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(next.startsAt);
-    // On the night the clocks go back two races of a meeting can show one start time: count them.
+    // The races listed at that start time: one fewer once it has gone off.
     const racesAt = () =>
       page
         .locator('.browse-row .row-time')

@@ -68,6 +68,11 @@ export function installTestClock(env: NodeJS.ProcessEnv = process.env): void {
   globalThis.Date = ShiftedDate as DateClass;
 }
 
+/** How far this process's clock is moved from the real one, in milliseconds. */
+export function testClockOffsetMs(): number {
+  return offsetMs;
+}
+
 /** What a program started by a test needs in its environment to keep this process's time. */
 export function testClockEnv(): Record<string, string> {
   if (offsetMs === 0) return {};
