@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeSelectionPrice, fraction } from '../data-service/testing/market';
+import { formatPrice } from '../format/bettingFormat';
 import { startE2e, type E2eContext } from './harness';
 import { railButton } from './railPage';
 import { moveTestClockToHour } from '../scripts/testing/test-clock';
@@ -147,7 +148,7 @@ describe('browsing in Chromium against the demo card', () => {
       changed.forEach((runner, at) => {
         const price = odds[(round + at) % odds.length];
         changeSelectionPrice(e2e.service, race.id, runner.id, price);
-        last.set(`${runner.index + 1}. ${runner.name}`, price.numerator === price.denominator ? 'EVS' : `${price.numerator}/${price.denominator}`);
+        last.set(`${runner.index + 1}. ${runner.name}`, formatPrice(price));
       });
     }
     const expected = Object.fromEntries(Object.entries(before).map(([name, row]) => [name, { price: last.get(name) ?? row.price, flashing: last.has(name) }]));
