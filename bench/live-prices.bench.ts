@@ -102,6 +102,8 @@ interface Figures {
   /** Share of frames over budget: longer than one vsync period (more than half a period over it, clear of the clock's 0.1 ms steps). */
   dropped: number;
   over33: number;
+  /** When each frame over 33 ms ended, in seconds from the start of the run: where to look in a trace. */
+  over33At: number[];
   /** How many frames spanned one, two, and three or more vsync periods. */
   byPeriods: [number, number, number];
 }
@@ -140,6 +142,16 @@ async function shownPrices(page: Page): Promise<Map<string, string>> {
 async function stalePrices(page: Page): Promise<string[]> {
   const shown = await shownPrices(page);
   return [...lastPrices].filter(([name, last]) => shown.get(name) !== formatPrice(last)).map(([name]) => name);
+}
+
+function endsOfFramesOver(frames: number[], limitMs: number): number[] {
+  let at = 0;
+  const ends: number[] = [];
+  for (const frame of frames) {
+    at += frame;
+    if (frame > limitMs) ends.push(at / 1000);
+  }
+  return ends;
 }
 
 const browser = await launchBrowser();
@@ -228,6 +240,7 @@ try {
       periodMs,
       dropped: frames.filter((frame) => frame > periodMs * 1.5).length / Math.max(1, frames.length),
       over33: frames.filter((frame) => frame > 33).length,
+      over33At: endsOfFramesOver(frames, 33),
       byPeriods: [1, 2, 3].map(
         (count) =>
           frames.filter((frame) => {
@@ -269,7 +282,7 @@ try {
   console.log(
     `  target (p95 frame within the 16.7 ms budget, i.e. at most ${percent(droppingShare)} of frames over budget): ` +
       `${run.dropped <= droppingShare ? 'met' : 'not met'}, ${percent(run.dropped)} over budget; ` +
-      `no frame over 33 ms: ${run.over33 === 0 ? 'met' : `not met (${run.over33})`}; main thread under 50 % busy: ${run.busy < 0.5 ? 'met' : 'not met'} (${percent(run.busy)})`,
+      `no frame over 33 ms: ${run.over33 === 0 ? 'met' : `not met (${run.over33}, ending at ${run.over33At.map((at) => `${at.toFixed(2)} s`).join(', ')})`}; main thread under 50 % busy: ${run.busy < 0.5 ? 'met' : 'not met'} (${percent(run.busy)})`,
   );
   // The last updates are still on their way for a frame or two: wait until they land, at most 5 s.
   const until = Date.now() + 5000;

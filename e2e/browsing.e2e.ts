@@ -112,6 +112,59 @@ function shownRunners(card: Locator): Promise<Record<string, { price: string; fl
   });
 }
 
+/** A football match's page of markets, one card each. */
+async function openMatchMarkets(): Promise<Page> {
+  const page = await openSport('Football', 'Football');
+  await page.getByRole('heading', { name: 'Competitions' }).waitFor();
+  await page.locator('.browse-tile').first().click();
+  await page.locator('.browse-row').first().click();
+  await page.getByText('Choose a market').waitFor();
+  return page;
+}
+
+/** The demo card's market of this name whose outcomes a card on screen lists. */
+function marketListing(name: string, outcomes: string[]) {
+  const { catalogue, clock } = e2e.service.context;
+  const listed = outcomes.map((outcome) => outcome.trim()).join();
+  const market = catalogue.eventsStartingBetween(clock.now() - 3600_000, clock.now() + 4 * 86400_000).find(
+    (event) =>
+      event.name === name &&
+      catalogue
+        .selections(event.id)
+        .map((selection) => selection.name)
+        .join() === listed,
+  );
+  if (!market) throw new Error(`no market ${name} of the card lists ${listed}`);
+  return market;
+}
+
+/**
+ * Waits until an observer of the page's own sees the element come into view or leave it. The
+ * card's observer, made before this one, is told of the same change first: once this one has
+ * heard, the card has too.
+ */
+function untilInView(element: Locator, inView: boolean): Promise<void> {
+  return element.evaluate(
+    (target, wanted) =>
+      new Promise<void>((resolve) => {
+        const observer = new IntersectionObserver((entries) => {
+          if (entries.at(-1)?.isIntersecting !== wanted) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(target);
+      }),
+    inView,
+  );
+}
+
+const flashRunning = (element: Locator) =>
+  element.evaluate((target) =>
+    target
+      .getAnimations({ subtree: true })
+      .some((animation) => (animation as CSSAnimation).animationName.startsWith('price-flash') && animation.playState === 'running'),
+  );
+
 describe('browsing in Chromium against the demo card', () => {
   it('opens a meeting and a race: runners by price, then the favourites; a tapped price is on the slip', async () => {
     const { page, card } = await openRace();
@@ -156,12 +209,29 @@ describe('browsing in Chromium against the demo card', () => {
     expect(ascending(await runnerPrices(card))).toBe(true);
   });
 
+  it('a price that changes while its card is out of view lands without a flash; back in view, a change flashes', async () => {
+    const page = await openMatchMarkets();
+    const card = page.locator('.event-card').first();
+    const chip = card.locator('.price-chip').first();
+    await chip.waitFor();
+    const market = marketListing(await card.locator('.event-title').innerText(), await card.locator('.outcome-name').allInnerTexts());
+    const [first] = e2e.service.context.catalogue.selections(market.id);
+
+    await page.locator('.sport-pane').evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+    await untilInView(card, false);
+    changeSelectionPrice(e2e.service, market.id, first.id, fraction(13, 2));
+    await expect.poll(() => chip.textContent()).toBe('13/2');
+    expect(await flashRunning(chip)).toBe(false);
+
+    await page.locator('.sport-pane').evaluate((pane) => pane.scrollTo(0, 0));
+    await untilInView(card, true);
+    changeSelectionPrice(e2e.service, market.id, first.id, fraction(15, 2));
+    await expect.poll(() => chip.textContent()).toBe('15/2');
+    expect(await flashRunning(chip)).toBe(true);
+  });
+
   it("shows a football match's markets in the market order", async () => {
-    const page = await openSport('Football', 'Football');
-    await page.getByRole('heading', { name: 'Competitions' }).waitFor();
-    await page.locator('.browse-tile').first().click();
-    await page.locator('.browse-row').first().click();
-    await page.getByText('Choose a market').waitFor();
+    const page = await openMatchMarkets();
     const titles = await page.locator('.event-card .event-title').allInnerTexts();
     expect(titles.slice(0, 3)).toEqual(['Full Time Result', 'Double Chance', 'Draw No Bet']);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tasksPerFrame } from './frameBatch';
 import { createLiveQueue, hiddenCardMs, shownCardMs } from './liveQueue';
 
 describe('the live messages of a card', () => {
@@ -43,12 +44,13 @@ describe('the live messages of a card', () => {
     expect(batches).toEqual([['a'], ['b']]);
   });
 
-  it('are applied four times a second while the card is out of view, and at once when it comes into view', () => {
+  it('are applied on a frame four times a second while the card is out of view, and at once when it comes into view', () => {
     queue.show(false);
     queue.push('a');
     vi.advanceTimersToNextFrame();
     expect(batches).toEqual([]);
     vi.advanceTimersByTime(hiddenCardMs);
+    vi.advanceTimersToNextFrame();
     expect(batches).toEqual([['a']]);
     queue.push('b');
     queue.push('c');
@@ -64,7 +66,21 @@ describe('the live messages of a card', () => {
     vi.advanceTimersToNextFrame();
     expect(batches).toEqual([]);
     vi.advanceTimersByTime(hiddenCardMs);
+    vi.advanceTimersToNextFrame();
     expect(batches).toEqual([['a']]);
+  });
+
+  it('out of view, take their turn on a frame with the other cards', () => {
+    const others = Array.from({ length: tasksPerFrame }, () => createLiveQueue<string>((messages) => batches.push(messages)));
+    queue.show(false);
+    queue.push('hidden');
+    vi.advanceTimersByTime(hiddenCardMs - 1);
+    others.forEach((other, at) => other.push(`shown ${at}`));
+    vi.advanceTimersByTime(1);
+    vi.advanceTimersToNextFrame();
+    expect(batches).toEqual(others.map((_, at) => [`shown ${at}`]));
+    vi.advanceTimersToNextFrame();
+    expect(batches.at(-1)).toEqual(['hidden']);
   });
 
   it('are dropped when the card stops listening', () => {

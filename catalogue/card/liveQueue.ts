@@ -13,9 +13,11 @@ export const shownCardMs = 100;
 
 /**
  * The live messages of one card, applied in batches: on the next frame while the card is in view
- * (no sooner than `shownCardMs` after the last batch), four times a second while it is out of
- * view (nothing of it is drawn then, and redrawing every hidden card every frame would be work
- * spent on nothing), and at once when it comes into view.
+ * (no sooner than `shownCardMs` after the last batch), on a frame four times a second while it is
+ * out of view (nothing of it is drawn then, and redrawing every hidden card every frame would be
+ * work spent on nothing), and at once when it comes into view. A hidden card's batch waits for a
+ * frame too, so that it takes its turn with the others: cards that went out of view together
+ * keep the same beat, and drawn all in one go they missed a frame.
  */
 export function createLiveQueue<T>(apply: (messages: T[]) => void) {
   let queued: T[] = [];
@@ -49,7 +51,7 @@ export function createLiveQueue<T>(apply: (messages: T[]) => void) {
 
   function schedule(): void {
     if (!shown) {
-      timer = setTimeout(run, hiddenCardMs);
+      timer = setTimeout(waitForFrame, hiddenCardMs);
       return;
     }
     const wait = lastRun + shownCardMs - performance.now();

@@ -86,7 +86,8 @@ export function useEventDetail(summary: Ref<EventRecord>) {
         try {
           const change = applyCardUpdate(next, id, message);
           if (change?.kind === 'event') next = change.detail;
-          else if (change?.priceChanged) flashes.flash(change.selection.id);
+          // A price that changes out of view does not flash: no one saw the one before it.
+          else if (change?.priceChanged && shown) flashes.flash(change.selection.id);
         } catch (failure) {
           console.error('Error handling update', failure);
         }
