@@ -81,15 +81,17 @@ async function coldStart(browser: Browser, origin: string, root: string): Promis
     await page.getByRole('button', { name: /^Horse Racing \d+$/ }).click();
     await page.locator('.browse-tile').first().waitFor();
     const ms = performance.now() - started;
+    // What the start needed: parts fetched ahead once the tile is on screen may still be arriving, and are not counted.
+    const atTile = { wireBytes, bytes, files: [...files] };
     for (const name of workerScripts) {
       const file = join(root, name);
       const sent = existsSync(`${file}.br`) ? `${file}.br` : file;
-      wireBytes += statSync(sent).size;
-      bytes += statSync(file).size;
+      atTile.wireBytes += statSync(sent).size;
+      atTile.bytes += statSync(file).size;
       encodings.add(sent === file ? 'identity' : 'br');
-      files.push({ name: `${name} (worker)`, wireBytes: statSync(sent).size });
+      atTile.files.push({ name: `${name} (worker)`, wireBytes: statSync(sent).size });
     }
-    return { ms, wireBytes, bytes, encodings, files };
+    return { ms, ...atTile, encodings };
   } finally {
     await context.close();
   }

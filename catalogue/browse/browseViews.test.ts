@@ -5,7 +5,7 @@
  */
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { formatTime } from '../../format/bettingFormat';
 import { useAppConfigStore } from '../../core/appConfig';
@@ -85,7 +85,7 @@ describe('the football view', () => {
     expect(rows[1].find('.badge').exists()).toBe(false);
     await tap(wrapper, 'Arsenal v Spurs');
     expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual(['Arsenal v Spurs', 'Choose a market', 'Back to matches']);
-    expect(cardTitles(wrapper)).toEqual(['Full Time Result', 'Double Chance', 'Correct Score']);
+    await vi.waitFor(() => expect(cardTitles(wrapper)).toEqual(['Full Time Result', 'Double Chance', 'Correct Score']));
     expect(wrapper.find('.event-group').exists()).toBe(false);
     await tap(wrapper, 'Back to matches');
     await tap(wrapper, 'Back to competitions');
@@ -165,7 +165,7 @@ describe('the racing view', () => {
     expect(rows[0].find('.row-detail').text()).toBe('12 runners');
     await tap(wrapper, 'Ascot Mile');
     expect([title(wrapper), back(wrapper)]).toEqual([`${formatTime(at(14, 30))} Ascot Mile`, 'Back to races']);
-    expect(cardTitles(wrapper)).toEqual([`${formatTime(at(14, 30))} Ascot Mile`]);
+    await vi.waitFor(() => expect(cardTitles(wrapper)).toEqual([`${formatTime(at(14, 30))} Ascot Mile`]));
     await tap(wrapper, 'Back to races');
     expect(subtitle(wrapper)).toBe('Choose a race');
   });
@@ -212,7 +212,7 @@ describe('the racing view', () => {
     await tap(wrapper, 'All races Ascot');
     await wrapper.setProps({ eventGroups: groups().map((entry) => ({ ...entry, events: entry.events.filter((race) => race.name !== 'Ascot Sprint') })) });
     expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual(['Ascot', 'All races at this meeting', 'Back to meetings']);
-    expect(cardTitles(wrapper)).toEqual([`${formatTime(at(14, 30))} Ascot Mile`]);
+    await vi.waitFor(() => expect(cardTitles(wrapper)).toEqual([`${formatTime(at(14, 30))} Ascot Mile`]));
   });
 
   it('all races from the race list go back to the race list; from the tile straight to the meetings', async () => {
@@ -220,7 +220,7 @@ describe('the racing view', () => {
     await tap(wrapper, 'Ascot');
     await tap(wrapper, 'View all races at this meeting');
     expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual(['Ascot', 'All races at this meeting', 'Back to races']);
-    expect(cardTitles(wrapper)).toEqual([`${formatTime(at(14, 5))} Ascot Sprint`, `${formatTime(at(14, 30))} Ascot Mile`]);
+    await vi.waitFor(() => expect(cardTitles(wrapper)).toEqual([`${formatTime(at(14, 5))} Ascot Sprint`, `${formatTime(at(14, 30))} Ascot Mile`]));
     await tap(wrapper, 'Back to races');
     await tap(wrapper, 'Back to meetings');
     await tap(wrapper, 'All races York');
@@ -237,7 +237,7 @@ describe('the outright view', () => {
     expect(wrapper.findAll('.tile-detail').map((detail) => detail.text())).toEqual([`Mon, 7 Jan 2030 · ${formatTime(at(9))}`, '1 market']);
     await tap(wrapper, 'The Open');
     expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual(['Outright Winner', 'Tap a price to add to your bet slip', 'Back to tournaments']);
-    expect(cardTitles(wrapper)).toEqual(['Outright Winner']);
+    await vi.waitFor(() => expect(cardTitles(wrapper)).toEqual(['Outright Winner']));
     await tap(wrapper, 'Back to tournaments');
     expect(title(wrapper)).toBe('Tournaments');
   });

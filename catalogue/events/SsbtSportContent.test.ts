@@ -87,7 +87,7 @@ describe('the sport panel on the demo card', () => {
     const single = wrapper.findAll('.browse-tile').find((tile) => tile.text().endsWith('1 market'));
     expect(single).toBeDefined();
     await single!.trigger('click');
-    expect(wrapper.findAll('.event-card')).toHaveLength(1);
+    await vi.waitFor(() => expect(wrapper.findAll('.event-card')).toHaveLength(1));
     expect(wrapper.find('.back-button').attributes('aria-label')).toBe('Back to tournaments');
   });
 
@@ -120,7 +120,7 @@ describe('the sport panel on the demo card', () => {
     const { wrapper, meeting, races } = await openFirstMeeting();
     expect(races.length).toBeGreaterThan(1);
     await wrapper.findAll('.browse-row')[0].trigger('click');
-    expect(wrapper.findAll('.event-card')).toHaveLength(1);
+    await vi.waitFor(() => expect(wrapper.findAll('.event-card')).toHaveLength(1));
     await sendOff(meeting, races[0]);
     await vi.waitFor(() => expect(browseTitle(wrapper)).toBe(meeting));
     expect(rowNames(wrapper)).toEqual(races.slice(1));
