@@ -73,7 +73,10 @@ export default defineConfig(({ mode }) => ({
             // Capacitor with our registry of the device plug-ins on it: only the phone's lazy parts (printer
             // transports, slip scanner, preferences, exit) share them, and "shared" would load them at start.
             { name: 'capacitor', test: /node_modules[\\/]@capacitor[\\/]core[\\/]|[\\/]core[\\/]devicePlugins\.ts$/ },
-            { name: 'socket.io', test: /node_modules[\\/](socket\.io-client|socket\.io-parser|engine\.io-client|engine\.io-parser|@socket\.io)[\\/]/ },
+            {
+              name: 'socket.io',
+              test: /node_modules[\\/](socket\.io-client|socket\.io-parser|engine\.io-client|engine\.io-parser|@socket\.io)[\\/]/,
+            },
             // What the terminal's own parts share with one another, in one file rather than a crumb each
             // (a crumb is a request of its own at cold start). It loads with the first screen, so code that
             // only later parts share still loads at start: the cold-start bench's file list shows what does.

@@ -16,7 +16,10 @@ let service: TestService;
 
 beforeAll(async () => {
   service = await startTestService({
-    settings: loadServiceSettings({ VELOR_OPERATOR_USERNAME: operator.username, VELOR_OPERATOR_PASSWORD: operator.password }),
+    settings: loadServiceSettings({
+      VELOR_OPERATOR_USERNAME: operator.username,
+      VELOR_OPERATOR_PASSWORD: operator.password,
+    }),
   });
 });
 afterAll(() => service?.close());
@@ -33,7 +36,8 @@ afterEach(() => {
 
 const signOut = () => useUserStore().logout();
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const sendToAccount = (custRef: string, update: Record<string, unknown>) => service.context.io.to(`account::${custRef}`).emit('account update', update);
+const sendToAccount = (custRef: string, update: Record<string, unknown>) =>
+  service.context.io.to(`account::${custRef}`).emit('account update', update);
 const inRoom = async (room: string) => (await service.context.io.in(room).fetchSockets()).length;
 /** Counts the GraphQL requests the store sends, passing each through untouched. */
 const countRequests = () => vi.spyOn(globalThis, 'fetch');
@@ -51,8 +55,14 @@ describe('fetching the accounts', () => {
     expect(store.fetchingAccounts).toBe(true);
     await fetching;
     expect(store.fetchingAccounts).toBe(false);
-    expect(store.accounts.map((a) => a.custRef)).toEqual(expect.arrayContaining(['DEMO01', 'EURO01', 'GUAR01', 'SHUT01', 'EXCL01']));
-    expect(store.accounts.find((a) => a.custRef === 'EURO01')).toMatchObject({ currency: 978, firstnames: 'Liam', accType: '2' });
+    expect(store.accounts.map((a) => a.custRef)).toEqual(
+      expect.arrayContaining(['DEMO01', 'EURO01', 'GUAR01', 'SHUT01', 'EXCL01']),
+    );
+    expect(store.accounts.find((a) => a.custRef === 'EURO01')).toMatchObject({
+      currency: 978,
+      firstnames: 'Liam',
+      accType: '2',
+    });
   });
 
   it('passes a refusal to the caller and keeps the list it had', async () => {
@@ -75,7 +85,11 @@ describe('fetching the accounts', () => {
     sendToAccount('DEMO01', { custRef: 'DEMO01', crBalance: 99 });
     sendToAccount('EURO01', { custRef: 'NOBODY', crBalance: 1 });
     await vi.waitFor(() => expect(store.accounts.find((a) => a.custRef === 'DEMO01')?.crBalance).toBe(99));
-    expect(store.accounts.find((a) => a.custRef === 'DEMO01')).toMatchObject({ firstnames: 'Alice', surname: 'Marsh', currency: 826 });
+    expect(store.accounts.find((a) => a.custRef === 'DEMO01')).toMatchObject({
+      firstnames: 'Alice',
+      surname: 'Marsh',
+      currency: 826,
+    });
     expect(store.accounts.some((a) => a.custRef === 'NOBODY')).toBe(false);
     expect(console.log).toHaveBeenCalledWith('account update', { custRef: 'DEMO01', crBalance: 99 });
   });
@@ -132,7 +146,9 @@ describe('the active account', () => {
     const store = await fetchedStore();
     store.setActiveAccount('GUAR01');
     await vi.waitFor(() => expect(store.activeAccountGamstopStatus).toBe('P'));
-    await vi.waitFor(() => expect(store.activeAccountTotals).toMatchObject({ custRef: 'GUAR01', balance: 500, creditLimit: 1000 }));
+    await vi.waitFor(() =>
+      expect(store.activeAccountTotals).toMatchObject({ custRef: 'GUAR01', balance: 500, creditLimit: 1000 }),
+    );
     expect(store.accounts.find((a) => a.custRef === 'GUAR01')?.gamstopStatus).toMatchObject({ GamStopLetter: 'P' });
     const requests = countRequests();
     store.setActiveAccount('GUAR01');
@@ -256,8 +272,14 @@ describe('opening and editing accounts', () => {
 
   it('writes a saved edit over the listed account', async () => {
     const store = await fetchedStore();
-    expect(await store.editAccount({ custRef: 'GUAR01', email: 'tom.hale@example.net' })).toEqual({ ok: true, custRef: 'GUAR01' });
-    expect(store.accounts.find((a) => a.custRef === 'GUAR01')).toMatchObject({ email: 'tom.hale@example.net', surname: 'Hale' });
+    expect(await store.editAccount({ custRef: 'GUAR01', email: 'tom.hale@example.net' })).toEqual({
+      ok: true,
+      custRef: 'GUAR01',
+    });
+    expect(store.accounts.find((a) => a.custRef === 'GUAR01')).toMatchObject({
+      email: 'tom.hale@example.net',
+      surname: 'Hale',
+    });
   });
 
   it('leaves the list alone when the edit is refused', async () => {
@@ -270,7 +292,9 @@ describe('opening and editing accounts', () => {
 
   it('lists a customer’s saved cards as they come, and passes a refusal on', async () => {
     const store = useAccountStore();
-    expect(await store.getCreditCards('DEMO01')).toEqual([expect.objectContaining({ cardType: 'Visa Debit', lastDigits: '4242' })]);
+    expect(await store.getCreditCards('DEMO01')).toEqual([
+      expect.objectContaining({ cardType: 'Visa Debit', lastDigits: '4242' }),
+    ]);
     signOut();
     await expect(store.getCreditCards('DEMO01')).rejects.toThrow('Operator/user not found in Karvo');
   });

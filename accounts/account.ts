@@ -46,11 +46,15 @@ export const useAccountStore = defineStore('account', () => {
   const activeAccountGamstop = shallowRef<GamstopStatus | null>(null);
   const updates = useUpdatesStore();
 
-  const activeAccount = computed(() => accounts.value.find((account) => account.custRef === activeAccountCustRef.value) ?? null);
+  const activeAccount = computed(
+    () => accounts.value.find((account) => account.custRef === activeAccountCustRef.value) ?? null,
+  );
   const isCashAccount = computed(() => !activeAccountCustRef.value);
   const activeAccountCurrency = computed(() => {
     const currency = activeAccount.value?.currency;
-    return currency === null || currency === undefined || currency === '' ? FALLBACK_CURRENCY : currencyFromNumber(currency);
+    return currency === null || currency === undefined || currency === ''
+      ? FALLBACK_CURRENCY
+      : currencyFromNumber(currency);
   });
   const activeAccountGamstopStatus = computed(() => activeAccountGamstop.value?.GamStopLetter ?? null);
 
@@ -111,14 +115,23 @@ export const useAccountStore = defineStore('account', () => {
     return activeAccountTotals.value;
   }
 
-  async function getGamstopStatus(reference: string | null = null, person: GamstopPerson = {}, persist = true): Promise<GamstopStatus | null> {
+  async function getGamstopStatus(
+    reference: string | null = null,
+    person: GamstopPerson = {},
+    persist = true,
+  ): Promise<GamstopStatus | null> {
     if (!reference && Object.keys(person).length === 0) return null;
-    const response = await query<{ accountGamstopStatus?: GamstopStatus | null }>(gamstopQuery, gamstopVariables(reference, person));
+    const response = await query<{ accountGamstopStatus?: GamstopStatus | null }>(
+      gamstopQuery,
+      gamstopVariables(reference, person),
+    );
     const status = response.data?.accountGamstopStatus ?? noData();
     if (!persist || (reference && reference !== activeAccountCustRef.value)) return status;
     activeAccountGamstop.value = status;
     if (reference) {
-      accounts.value = accounts.value.map((account) => (account.custRef === reference ? { ...account, gamstopStatus: status } : account));
+      accounts.value = accounts.value.map((account) =>
+        account.custRef === reference ? { ...account, gamstopStatus: status } : account,
+      );
     }
     return status;
   }
@@ -131,7 +144,9 @@ export const useAccountStore = defineStore('account', () => {
     activeAccountGamstop.value = null;
     if (!next) return;
     getAccountTotals(next).catch((error: unknown) => console.warn('[account] totals unavailable:', messageOf(error)));
-    getGamstopStatus(next).catch((error: unknown) => console.warn('[account] GAMSTOP status unavailable:', messageOf(error)));
+    getGamstopStatus(next).catch((error: unknown) =>
+      console.warn('[account] GAMSTOP status unavailable:', messageOf(error)),
+    );
   }
 
   function clearActiveAccount(): void {
@@ -143,7 +158,11 @@ export const useAccountStore = defineStore('account', () => {
     await Promise.all([getAccountTotals(reference), getGamstopStatus(reference)]);
   }
 
-  async function changeAccount(document: string, field: 'createAccount' | 'editAccount', user: Record<string, unknown>): Promise<AccountChangeAnswer> {
+  async function changeAccount(
+    document: string,
+    field: 'createAccount' | 'editAccount',
+    user: Record<string, unknown>,
+  ): Promise<AccountChangeAnswer> {
     working.value = true;
     try {
       const response = await mutate<Record<string, unknown>>(document, { user });
@@ -167,7 +186,9 @@ export const useAccountStore = defineStore('account', () => {
     if (!answer.ok) return answer;
     const reference = typeof answer.custRef === 'string' && answer.custRef ? answer.custRef : user.custRef;
     if (typeof reference === 'string') {
-      accounts.value = accounts.value.map((account) => (account.custRef === reference ? { ...account, ...user, custRef: reference } : account));
+      accounts.value = accounts.value.map((account) =>
+        account.custRef === reference ? { ...account, ...user, custRef: reference } : account,
+      );
     }
     return answer;
   }

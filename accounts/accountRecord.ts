@@ -53,7 +53,9 @@ export const accountFields = [
 /** An account without a customer reference can be neither shown, chosen nor updated, so it is left out. */
 export function toAccountRecords(answer: unknown): AccountRecord[] {
   if (!Array.isArray(answer)) return [];
-  return answer.filter((entry): entry is AccountRecord => isRecord(entry) && typeof entry.custRef === 'string' && entry.custRef !== '');
+  return answer.filter(
+    (entry): entry is AccountRecord => isRecord(entry) && typeof entry.custRef === 'string' && entry.custRef !== '',
+  );
 }
 
 /** The list with the update's fields written over its account; an update for an unknown account changes nothing. */

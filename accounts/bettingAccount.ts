@@ -12,7 +12,10 @@ export function useBettingAccount() {
   function activateAccount(reference: string): void {
     account.setActiveAccount(reference);
     loadAccountContext(reference).catch((error: unknown) =>
-      console.warn('[bettingAccount] account context unavailable:', error instanceof Error ? error.message : String(error)),
+      console.warn(
+        '[bettingAccount] account context unavailable:',
+        error instanceof Error ? error.message : String(error),
+      ),
     );
   }
 

@@ -96,7 +96,9 @@ const table: readonly [number, string, 'D' | 'C' | null][] = [
   [99, 'Non-Runner', 'C'],
 ];
 
-export const transactionTypes: ReadonlyMap<number, TransactionType> = new Map(table.map(([id, name, type]) => [id, type ? { id, name, type } : { id, name }]));
+export const transactionTypes: ReadonlyMap<number, TransactionType> = new Map(
+  table.map(([id, name, type]) => [id, type ? { id, name, type } : { id, name }]),
+);
 
 export function getTransType(id: number | string | null | undefined): TransactionType | undefined {
   return transactionTypes.get(Number(id));

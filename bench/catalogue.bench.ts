@@ -50,7 +50,9 @@ function perCall(label: string, calls: number, batches: number, task: (index: nu
     samples.push(((performance.now() - start) * 1000) / calls);
   }
   const { median, min, max } = summarise(samples);
-  console.log(`${label}: median ${median.toFixed(3)} µs, min ${min.toFixed(3)} µs, max ${max.toFixed(3)} µs per call (${batches} × ${calls} calls)`);
+  console.log(
+    `${label}: median ${median.toFixed(3)} µs, min ${min.toFixed(3)} µs, max ${max.toFixed(3)} µs per call (${batches} × ${calls} calls)`,
+  );
   return median;
 }
 
@@ -67,8 +69,15 @@ perCall('formatPrice fractional', 20000, 30, (index) => formatPrice(prices[index
 perCall('formatPrice decimal', 20000, 30, (index) => formatPrice(prices[index % prices.length], 'decimal'));
 
 const currencies = ['GBP', 'EUR', 978, 'USD'];
-const cached = perCall('formatCurrency', 20000, 30, (index) => formatCurrency(index * 1.25, currencies[index % currencies.length]));
+const cached = perCall('formatCurrency', 20000, 30, (index) =>
+  formatCurrency(index * 1.25, currencies[index % currencies.length]),
+);
 const baseline = perCall('baseline: a new Intl.NumberFormat per call', 2000, 30, (index) =>
-  new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP', minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(index * 1.25),
+  new Intl.NumberFormat('en-GB', {
+    style: 'currency',
+    currency: 'GBP',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(index * 1.25),
 );
 console.log(`formatCurrency takes ${(cached / baseline).toFixed(3)} of the baseline's time per call`);

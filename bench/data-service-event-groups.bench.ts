@@ -10,7 +10,14 @@ const eventGroupsQuery = `query getEventGroups($sports: String!, $from: String) 
     events { fileStem id name hashId scheduledStartAt sportCode numberOfSelections eventGroupName statusText eventGroupHashId placeRules }
   }
 }`;
-const horseRacing = [code.horseEnglish, code.horseAllWeather, code.horseIrish, code.northAmerican, code.internationalTote, code.virtualHorse];
+const horseRacing = [
+  code.horseEnglish,
+  code.horseAllWeather,
+  code.horseIrish,
+  code.northAmerican,
+  code.internationalTote,
+  code.virtualHorse,
+];
 
 // A Wednesday noon with the clock held still, so every request reads the same card.
 const startAt = new Date(2026, 5, 24, 12, 0);
@@ -26,7 +33,8 @@ const single = graphqlClient(service.url, 1);
 const pool = graphqlClient(service.url, 32);
 try {
   const text = await single.post(eventGroupsQuery, variables);
-  if ((await single.post(eventGroupsQuery, executedEveryTime)) !== text) throw new Error('the baseline answers another card than the kept answer');
+  if ((await single.post(eventGroupsQuery, executedEveryTime)) !== text)
+    throw new Error('the baseline answers another card than the kept answer');
   const answer = JSON.parse(text) as {
     data: { eventGroups: Array<{ events: Array<{ id: string; scheduledStartAt: string }> }> };
   };
@@ -40,7 +48,10 @@ try {
   );
 
   const ask = (client: GraphqlClient, asked: Record<string, unknown>) => () => client.send(eventGroupsQuery, asked);
-  async function measure(label: string, asked: Record<string, unknown>): Promise<{ one: LoadFigures; many: LoadFigures }> {
+  async function measure(
+    label: string,
+    asked: Record<string, unknown>,
+  ): Promise<{ one: LoadFigures; many: LoadFigures }> {
     await runLoad(30, 1, ask(single, asked));
     const one = await runLoad(300, 1, ask(single, asked));
     printLoad(`${label}, 1 connection`, one);
@@ -58,7 +69,9 @@ try {
       `${times(kept.many.requestsPerSecond, baseline.many.requestsPerSecond)} at 32; median at 1 connection ${kept.one.medianMs.toFixed(2)} ms ` +
       `against ${baseline.one.medianMs.toFixed(2)} ms`,
   );
-  console.log(`32 connections against 1, kept answer: ${times(kept.many.requestsPerSecond, kept.one.requestsPerSecond)} the requests per second`);
+  console.log(
+    `32 connections against 1, kept answer: ${times(kept.many.requestsPerSecond, kept.one.requestsPerSecond)} the requests per second`,
+  );
 
   // A price moves before every request, as the market moves them: the list of races reads no price, so its answer stays kept.
   const runners = service.context.catalogue.selections(events[0].id);
@@ -71,7 +84,10 @@ try {
 
   // What one sport panel of the terminal asks for, next to the whole card.
   const english = { sports: `${code.horseEnglish},${code.horseAllWeather}`, from: dayStart.toISOString() };
-  printLoad('eventGroups for Horse Racing English alone, 1 connection', await runLoad(300, 1, () => single.send(eventGroupsQuery, english)));
+  printLoad(
+    'eventGroups for Horse Racing English alone, 1 connection',
+    await runLoad(300, 1, () => single.send(eventGroupsQuery, english)),
+  );
 } finally {
   single.close();
   pool.close();

@@ -62,7 +62,9 @@ try {
     const started = performance.now();
     const added: ChildProcess[] = [];
     while ((children.length + added.length) * clientsPerProcess < total) {
-      added.push(fork(clientsModule, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+      added.push(
+        fork(clientsModule, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
+      );
     }
     children.push(...added);
     await Promise.all(
@@ -135,17 +137,22 @@ try {
   const total = clientsPerProcess * processes;
   await connectClients(total);
   let all: number[] = [];
-  for (let index = 1; index <= rounds; index += 1) all = all.concat((await round(`${total} clients, round ${index}`, total)).delays);
+  for (let index = 1; index <= rounds; index += 1)
+    all = all.concat((await round(`${total} clients, round ${index}`, total)).delays);
   all.sort((a, b) => a - b);
   const median = quantile(all, 0.5);
   const p99 = quantile(all, 0.99);
-  console.log(`${total} clients, all rounds (${all.length} deliveries): delay median ${median.toFixed(2)} ms, 99th percentile ${p99.toFixed(2)} ms`);
+  console.log(
+    `${total} clients, all rounds (${all.length} deliveries): delay median ${median.toFixed(2)} ms, 99th percentile ${p99.toFixed(2)} ms`,
+  );
   console.log(
     `against the ${clientsPerProcess}-client baseline: ${(median / baseline.medianMs).toFixed(1)}× the median delay, ` +
       `${(p99 / baseline.p99Ms).toFixed(1)}× the 99th percentile for ${total / clientsPerProcess}× the deliveries`,
   );
 } finally {
   for (const child of children) if (child.connected) child.send({ kind: 'stop' });
-  await Promise.all(children.map((child) => (child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : null)));
+  await Promise.all(
+    children.map((child) => (child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : null)),
+  );
   await service.close();
 }

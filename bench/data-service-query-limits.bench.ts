@@ -25,7 +25,8 @@ const keptHeap = () => {
 };
 
 try {
-  const sports = ((await post('{ sports { velorCode } }')).data as { sports: Array<{ velorCode: string | null }> }).sports;
+  const sports = ((await post('{ sports { velorCode } }')).data as { sports: Array<{ velorCode: string | null }> })
+    .sports;
   const every = [...new Set(sports.flatMap((sport) => (sport.velorCode ?? '').split(',')).filter(Boolean))].join(',');
   const aliased = (times: number) =>
     `query ($s: String!) { ${Array.from({ length: times }, (_, i) => `a${i}: eventGroups(sports: $s) { id events { id selections { id name price } } }`).join(' ')} }`;
@@ -39,7 +40,9 @@ try {
   await timeRuns('the whole card under 1,000 aliases, refused', 20, () => refused(aliased(1000), { s: every }));
   console.log(`heap kept before the 1,000-alias refusals ${mb(heapBefore)}, after them ${mb(keptHeap())}`);
   await timeRuns('the whole card under 10 aliases, refused by its cost', 20, () => refused(aliased(10), { s: every }));
-  await timeRuns('bet with a million entries and no token, refused by its cost', 5, () => refused(betMutation, { bets: million, ...identity }));
+  await timeRuns('bet with a million entries and no token, refused by its cost', 5, () =>
+    refused(betMutation, { bets: million, ...identity }),
+  );
   await timeRuns('the whole card once, answered (baseline)', 10, () => post(aliased(1), { s: every }));
 
   const small = () => post('{ sports { hashId } }');

@@ -1,5 +1,14 @@
 import { startTestService } from '../data-service/testing/service';
-import { betMutation, betTypesQuery, identity, multipleAt, pricedRaces, runners, signIn, singleAt } from '../data-service/testing/terminal';
+import {
+  betMutation,
+  betTypesQuery,
+  identity,
+  multipleAt,
+  pricedRaces,
+  runners,
+  signIn,
+  singleAt,
+} from '../data-service/testing/terminal';
 import { graphqlClient, printLoad, runLoad } from './loopback-http';
 
 // A Wednesday noon with the clock held still; races more than an hour ahead keep their prices.
@@ -33,16 +42,22 @@ try {
   // The same three bets sent one slip each: three commits, as every bet of a slip once had its own.
   const apart = (via: typeof client) => async (n: number) => {
     for (const entry of slip(n)) {
-      const answer = JSON.parse(await via.post(betMutation, { bets: [entry], account: 'CASH', ...identity })) as { data: { bet: Array<{ placed: boolean }> } };
+      const answer = JSON.parse(await via.post(betMutation, { bets: [entry], account: 'CASH', ...identity })) as {
+        data: { bet: Array<{ placed: boolean }> };
+      };
       if (!answer.data.bet[0].placed) throw new Error('a bet sent on its own was refused');
     }
   };
   const separate = await runLoad(300, 1, (n) => apart(client)(3000 + n));
   printLoad('bet, the same 3 bets as 3 slips of one (baseline), 1 connection', separate, 'slips of 3 bets');
-  console.log(`one slip of 3 bets against the baseline: ${(one.medianMs / separate.medianMs).toFixed(2)} of its median time`);
+  console.log(
+    `one slip of 3 bets against the baseline: ${(one.medianMs / separate.medianMs).toFixed(2)} of its median time`,
+  );
   const many = await runLoad(640, 16, (n) => place(pool)(5000 + n));
   printLoad('bet, the same slips from 16 connections at once', many, 'slips');
-  console.log(`16 connections against the baseline of 1: ${(many.requestsPerSecond / one.requestsPerSecond).toFixed(2)}× the slips per second`);
+  console.log(
+    `16 connections against the baseline of 1: ${(many.requestsPerSecond / one.requestsPerSecond).toFixed(2)}× the slips per second`,
+  );
 
   const betTypes = (count: number) => async () => {
     const selections = picks.slice(0, count).map((pick) => ({ id: pick.id, fav: false }));

@@ -59,7 +59,14 @@ for (let race = 0; race < races; race += 1) {
   const selections: SelectionRecord[] = Array.from({ length: runners }, (_, index) => {
     const first = price();
     lastPrices.set(runnerName(race, index), first);
-    return { id: `${id}_${index}`, index, name: runnerName(race, index), price: first, statusText: 'Runner', jockeyName: `Jockey ${index + 1}` };
+    return {
+      id: `${id}_${index}`,
+      index,
+      name: runnerName(race, index),
+      price: first,
+      statusText: 'Runner',
+      jockeyName: `Jockey ${index + 1}`,
+    };
   });
   service.events.set(id, {
     id,
@@ -83,7 +90,11 @@ const server = await preview({
   configFile: join(repoRoot, 'vite.config.ts'),
   logLevel: 'silent',
   build: { outDir },
-  preview: { port: 0, strictPort: false, proxy: { '/graphql': service.url, '/socket.io': { target: service.url, ws: true } } },
+  preview: {
+    port: 0,
+    strictPort: false,
+    proxy: { '/graphql': service.url, '/socket.io': { target: service.url, ws: true } },
+  },
 });
 const pageUrl = `${server.resolvedUrls?.local[0]}bench/live-prices-page/index.html?races=${races}&runners=${runners}`;
 
@@ -117,7 +128,9 @@ interface CpuProfile {
 /** Time in JavaScript as a share of the profile's time: every sample that is no idle, native or GC time, microtasks included. */
 function scriptShare(profile: CpuProfile): number {
   const notScript = new Set(['(root)', '(program)', '(idle)', '(garbage collector)']);
-  const scriptNodes = new Set(profile.nodes.filter((node) => !notScript.has(node.callFrame.functionName)).map((node) => node.id));
+  const scriptNodes = new Set(
+    profile.nodes.filter((node) => !notScript.has(node.callFrame.functionName)).map((node) => node.id),
+  );
   let total = 0;
   let script = 0;
   // A sample's time is the delta that follows it.
@@ -159,10 +172,16 @@ try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 1024 } });
   page.on('pageerror', (error) => console.error('[page]', error.message));
   await page.goto(pageUrl);
-  await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 15_000 });
-  await page.waitForFunction((count) => document.querySelectorAll('.race-row button.price-button:not(.sp-button)').length === count, races * runners, {
-    timeout: 60_000,
+  await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true, undefined, {
+    timeout: 15_000,
   });
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('.race-row button.price-button:not(.sp-button)').length === count,
+    races * runners,
+    {
+      timeout: 60_000,
+    },
+  );
   await page.waitForTimeout(1000);
 
   const cdp: CDPSession = await page.context().newCDPSession(page);
@@ -170,7 +189,9 @@ try {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   const metrics = async () => {
-    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
     return Object.fromEntries(list.map((metric) => [metric.name, metric.value]));
   };
   // Passed as text: the TypeScript runner would otherwise wrap the function in helpers the page lacks.
@@ -205,7 +226,11 @@ try {
           const runner = Math.floor(Math.random() * runners);
           const next = price();
           lastPrices.set(runnerName(race, runner), next);
-          service.sendUpdate(`race${race}`, { eventId: `race${race}`, selectionId: `race${race}_${runner}`, payload: { price: next } });
+          service.sendUpdate(`race${race}`, {
+            eventId: `race${race}`,
+            selectionId: `race${race}_${runner}`,
+            payload: { price: next },
+          });
           sent += 1;
         }
         if (Date.now() - startedAt >= duration * 1000) {
@@ -257,7 +282,9 @@ try {
     return `${count} vsync period${count === 1 ? '' : 's'}`;
   };
   function print(label: string, figures: Figures & { sent: number; elapsed: number }): void {
-    console.log(`${label}: ${figures.sent} updates in ${figures.elapsed.toFixed(1)} s (${Math.round(figures.sent / figures.elapsed)}/s)`);
+    console.log(
+      `${label}: ${figures.sent} updates in ${figures.elapsed.toFixed(1)} s (${Math.round(figures.sent / figures.elapsed)}/s)`,
+    );
     console.log(
       `  main thread busy: ${percent(figures.busy)} (script ${percent(figures.script)} with microtasks, style ${percent(figures.style)}, layout ${percent(figures.layout)})`,
     );

@@ -23,21 +23,27 @@ export function graphqlClient(baseUrl: string, connections: number, token?: stri
   const exchange = (query: string, variables: Record<string, unknown>): Promise<Buffer[]> =>
     new Promise((resolve, reject) => {
       const body = JSON.stringify({ query, variables });
-      const call = request(target, { method: 'POST', agent, headers: { ...headers, 'Content-Length': Buffer.byteLength(body) } }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          if (response.statusCode === 200) resolve(chunks);
-          else reject(new Error(`HTTP ${response.statusCode}: ${Buffer.concat(chunks).toString('utf8').slice(0, 200)}`));
-        });
-        response.on('error', reject);
-      });
+      const call = request(
+        target,
+        { method: 'POST', agent, headers: { ...headers, 'Content-Length': Buffer.byteLength(body) } },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            if (response.statusCode === 200) resolve(chunks);
+            else
+              reject(new Error(`HTTP ${response.statusCode}: ${Buffer.concat(chunks).toString('utf8').slice(0, 200)}`));
+          });
+          response.on('error', reject);
+        },
+      );
       call.on('error', reject);
       call.end(body);
     });
   return {
     post: async (query, variables = {}) => Buffer.concat(await exchange(query, variables)).toString('utf8'),
-    send: async (query, variables = {}) => (await exchange(query, variables)).reduce((size, chunk) => size + chunk.length, 0),
+    send: async (query, variables = {}) =>
+      (await exchange(query, variables)).reduce((size, chunk) => size + chunk.length, 0),
     close: () => agent.destroy(),
   };
 }
@@ -54,7 +60,11 @@ export interface LoadFigures {
  * Runs `requests` calls of `task` from `workers` callers at once (each waits for its answer
  * before the next) and measures each call's latency and the rate over the whole run.
  */
-export async function runLoad(requests: number, workers: number, task: (index: number) => Promise<unknown>): Promise<LoadFigures> {
+export async function runLoad(
+  requests: number,
+  workers: number,
+  task: (index: number) => Promise<unknown>,
+): Promise<LoadFigures> {
   const latencies: number[] = [];
   let next = 0;
   const started = performance.now();

@@ -5,7 +5,12 @@ import { parseArgs } from 'node:util';
  * benchmarks' options are left alone, so one command line can carry several benchmarks' options.
  */
 export function numberOption(name: string, fallback: number): number {
-  const { values } = parseArgs({ args: process.argv.slice(2), options: { [name]: { type: 'string' } }, strict: false, allowPositionals: true });
+  const { values } = parseArgs({
+    args: process.argv.slice(2),
+    options: { [name]: { type: 'string' } },
+    strict: false,
+    allowPositionals: true,
+  });
   const raw = values[name];
   if (raw === undefined || typeof raw === 'boolean') return fallback;
   const value = Number(raw);

@@ -31,11 +31,14 @@ logoContext.fillRect(0, 0, 400, 120);
 logoContext.fillStyle = '#000';
 logoContext.fillRect(10, 10, 380, 100);
 const logo = `data:image/png;base64,${logoCanvas.toBuffer('image/png').toString('base64')}`;
-const receipt = async () => rasterizeReceipt(await composeDocument('bet-placed', sixBets(), receiptContext(), logo), surface);
+const receipt = async () =>
+  rasterizeReceipt(await composeDocument('bet-placed', sixBets(), receiptContext(), logo), surface);
 
 console.log('-- Node, @napi-rs/canvas');
 const nodeRaster = await receipt();
-console.log(`receipt: ${nodeRaster.widthPx} x ${nodeRaster.heightPx} px, PNG data URL ${nodeRaster.pngDataUrl.length} characters`);
+console.log(
+  `receipt: ${nodeRaster.widthPx} x ${nodeRaster.heightPx} px, PNG data URL ${nodeRaster.pngDataUrl.length} characters`,
+);
 await timeRuns('build + rasterise to PNG (Node)', runs, receipt);
 
 console.log('-- ESC/POS, 576 x 2000 raster');
@@ -99,10 +102,13 @@ try {
   const names = ['ours', 'oursOnPage', 'htmlToImage', 'snapdom'] as const;
   for (const name of names) await page.evaluate(`window.bench.${name}()`);
   const samples: Record<(typeof names)[number], number[]> = { ours: [], oursOnPage: [], htmlToImage: [], snapdom: [] };
-  for (let i = 0; i < runs; i += 1) for (const name of names) samples[name].push((await page.evaluate(`window.bench.${name}()`)) as number);
+  for (let i = 0; i < runs; i += 1)
+    for (const name of names) samples[name].push((await page.evaluate(`window.bench.${name}()`)) as number);
   const [mine, onPage, html, snap] = names.map((name) => {
     const summary = summarise(samples[name]);
-    console.log(`${name}: median ${summary.median.toFixed(1)} ms, min ${summary.min.toFixed(1)} ms, max ${summary.max.toFixed(1)} ms (${runs} runs)`);
+    console.log(
+      `${name}: median ${summary.median.toFixed(1)} ms, min ${summary.min.toFixed(1)} ms, max ${summary.max.toFixed(1)} ms (${runs} runs)`,
+    );
     return summary;
   });
   console.log(
@@ -112,12 +118,15 @@ try {
     `build + rasterise (on the page) is ${ratio(snap.median, onPage.median)} faster than snapdom, ${ratio(html.median, onPage.median)} faster than html-to-image`,
   );
   const stageRuns: Record<string, number>[] = [];
-  for (let i = 0; i < runs; i += 1) stageRuns.push((await page.evaluate('window.bench.stages()')) as Record<string, number>);
+  for (let i = 0; i < runs; i += 1)
+    stageRuns.push((await page.evaluate('window.bench.stages()')) as Record<string, number>);
   const median = (key: string) => summarise(stageRuns.map((run) => run[key])).median.toFixed(1);
   console.log(
     `page's thread (median ms): build ${median('build')}, the rest in the raster worker (all on the page: ${median('onPage')}); Chromium toDataURL full-colour PNG ${median('toDataUrl')}`,
   );
-  console.log(`1-bit PNG identical to the whole canvas read back and thresholded: ${stageRuns.every((run) => run.identicalToWhole === 1)}`);
+  console.log(
+    `1-bit PNG identical to the whole canvas read back and thresholded: ${stageRuns.every((run) => run.identicalToWhole === 1)}`,
+  );
   console.log(
     `sizes: RGBA ${stageRuns[0].rgbaBytes} bytes, 1-bit PNG data URL ${stageRuns[0].oneBitBytes} characters, full-colour PNG data URL ${stageRuns[0].fullColourBytes} characters`,
   );

@@ -69,7 +69,9 @@ try {
     const print = () =>
       page.evaluate(
         (printJob) =>
-          (globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }).velorShell.invoke('print-receipt', printJob),
+          (
+            globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }
+          ).velorShell.invoke('print-receipt', printJob),
         job,
       );
     await timeRuns('Print job from bridge request to spooler acceptance (576 x 800 px)', 10, print);

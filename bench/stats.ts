@@ -21,6 +21,8 @@ export async function timeRuns(label: string, runs: number, task: () => unknown)
     samples.push(performance.now() - start);
   }
   const summary = summarise(samples);
-  console.log(`${label}: median ${summary.median.toFixed(1)} ms, min ${summary.min.toFixed(1)} ms, max ${summary.max.toFixed(1)} ms (${runs} runs)`);
+  console.log(
+    `${label}: median ${summary.median.toFixed(1)} ms, min ${summary.min.toFixed(1)} ms, max ${summary.max.toFixed(1)} ms (${runs} runs)`,
+  );
   return summary;
 }

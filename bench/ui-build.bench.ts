@@ -8,7 +8,9 @@ import { timeRuns } from './stats';
 // Builds into a scratch folder so the benchmark never disturbs the served www/.
 const outDir = mkdtempSync(join(tmpdir(), 'velor-bench-build-'));
 try {
-  await timeRuns('UI build', 5, () => build({ root: repoRoot, logLevel: 'silent', build: { outDir, emptyOutDir: true } }));
+  await timeRuns('UI build', 5, () =>
+    build({ root: repoRoot, logLevel: 'silent', build: { outDir, emptyOutDir: true } }),
+  );
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -22,14 +22,22 @@ const targetKb = 140;
 const outDir = mkdtempSync(join(tmpdir(), 'velor-bench-ui-'));
 const compressed = join(outDir, 'compressed');
 const plain = join(outDir, 'plain');
-await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), logLevel: 'silent', build: { outDir: compressed, emptyOutDir: true } });
+await build({
+  root: repoRoot,
+  configFile: join(repoRoot, 'vite.config.ts'),
+  logLevel: 'silent',
+  build: { outDir: compressed, emptyOutDir: true },
+});
 cpSync(compressed, plain, { recursive: true, filter: (source) => !/\.(br|gz)$/.test(source) });
 
 // The service's clock held still at the terminal's own time, and its market still: every start reads the same card.
 const service = await startTestService({ manualClock: true });
 const deployment = { provisioningUrl: `${service.url}/provisioning`, serviceAccount: loadServiceSettings().operator };
 const roots = { plain, compressed };
-const servers = { plain: await serveUi({ root: plain, port: 0, deployment }), compressed: await serveUi({ root: compressed, port: 0, deployment }) };
+const servers = {
+  plain: await serveUi({ root: plain, port: 0, deployment }),
+  compressed: await serveUi({ root: compressed, port: 0, deployment }),
+};
 
 interface Start {
   ms: number;
@@ -109,7 +117,9 @@ try {
     for (const name of order) results[name].push(await coldStart(browser, servers[name].origin, roots[name]));
   }
   const built = readdirSync(join(compressed, 'assets')).filter((name) => /\.(js|css)$/.test(name)).length;
-  console.log(`UI cold start to the first meeting tile of horse racing (${runs} runs each, taken in turns; ${built} JS and CSS files built)`);
+  console.log(
+    `UI cold start to the first meeting tile of horse racing (${runs} runs each, taken in turns; ${built} JS and CSS files built)`,
+  );
   for (const [name, starts] of Object.entries(results)) {
     const time = summarise(starts.map((start) => start.ms));
     const [first] = starts;

@@ -20,7 +20,13 @@ describe('bets and the active bet', () => {
   it('starts with one active bet without selections', () => {
     const bets = slipWithBets(1);
     expect(bets.bets).toHaveLength(1);
-    expect(bets.activeBet).toMatchObject({ items: [], wagers: [], betTypes: [], isEmpty: false, empty: { text: null, stake: 0, image: null } });
+    expect(bets.activeBet).toMatchObject({
+      items: [],
+      wagers: [],
+      betTypes: [],
+      isEmpty: false,
+      empty: { text: null, stake: 0, image: null },
+    });
     expect(bets.activeBet?.id).toMatch(/^[0-9a-z]{8}$/);
     expect([bets.activeBetIndex, bets.activeBetIsFirst, bets.activeBetIsLast]).toEqual([0, true, true]);
   });
@@ -59,15 +65,18 @@ describe('bets and the active bet', () => {
     expect(bets.activeBetId).toBe(ids[2]);
   });
 
-  it.each(['removeActiveBet', 'clearAllBets'] as const)('%s on the only bet leaves one fresh active bet', (operation) => {
-    const bets = slipWithBets(1);
-    const before = bets.activeBetId;
-    bets.addWagerToActiveBet('e1_1', 2, 'Singles');
-    bets[operation]();
-    expect(bets.bets).toHaveLength(1);
-    expect(bets.activeBetId).not.toBe(before);
-    expect(bets.activeBet?.wagers).toEqual([]);
-  });
+  it.each(['removeActiveBet', 'clearAllBets'] as const)(
+    '%s on the only bet leaves one fresh active bet',
+    (operation) => {
+      const bets = slipWithBets(1);
+      const before = bets.activeBetId;
+      bets.addWagerToActiveBet('e1_1', 2, 'Singles');
+      bets[operation]();
+      expect(bets.bets).toHaveLength(1);
+      expect(bets.activeBetId).not.toBe(before);
+      expect(bets.activeBet?.wagers).toEqual([]);
+    },
+  );
 
   it('clearing the active bet empties its selections, bet types and wagers but keeps its empty-bet fields', () => {
     const bets = slipWithBets(1);
@@ -88,7 +97,15 @@ describe('wagers of the active bet', () => {
     bets.addWagerToActiveBet('e1_1', 2, 'Singles', false, 1, ['Win'], 7);
     bets.addWagerToActiveBet('e1_1', 3, 'Singles', true, 1, ['Win'], 12);
     expect(bets.wagers).toEqual([
-      { id: `${bets.activeBetId}_e1_1`, stake: 3, type: 'Singles', eachWay: true, noOfBets: 1, marketTypes: ['Win'], potentialReturns: 12 },
+      {
+        id: `${bets.activeBetId}_e1_1`,
+        stake: 3,
+        type: 'Singles',
+        eachWay: true,
+        noOfBets: 1,
+        marketTypes: ['Win'],
+        potentialReturns: 12,
+      },
     ]);
     expect([bets.totalStake, bets.totalPotentialReturns, bets.readyToPlaceBets]).toEqual([6, 12, true]);
   });
@@ -193,7 +210,11 @@ describe('items and working actions', () => {
 
 describe('printSlipReceipt', () => {
   it('prints receipt records of a ready slip without placing it, and keeps the slip when it did not print', async () => {
-    const printBetReceipt = vi.fn(async () => ({ success: false, code: 'NO_PRINTER', message: 'No printer is configured or connected.' }));
+    const printBetReceipt = vi.fn(async () => ({
+      success: false,
+      code: 'NO_PRINTER',
+      message: 'No printer is configured or connected.',
+    }));
     provideSlipPrinting({ canPrint: () => true, printBetReceipt });
     const bets = slipWithBets(1);
     bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05', 3);

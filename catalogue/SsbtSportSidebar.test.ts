@@ -49,7 +49,12 @@ describe('the sport rail', () => {
   it('shows one button per group in the fixed order, named by the group label and the count its badge shows', () => {
     const { wrapper } = mountRail({ sports: shopCard() });
     const buttons = groupButtons(wrapper);
-    expect(buttons.slice(0, 4).map((b) => b.attributes('aria-label'))).toEqual(['Horse Racing 4', 'Football 2', 'Greyhound Racing 2', 'Tennis']);
+    expect(buttons.slice(0, 4).map((b) => b.attributes('aria-label'))).toEqual([
+      'Horse Racing 4',
+      'Football 2',
+      'Greyhound Racing 2',
+      'Tennis',
+    ]);
     expect(buttons.at(-1)?.attributes('aria-label')).toBe('Hurling');
     expect(buttons[0].attributes('title')).toBe('Horse Racing');
     expect(buttons[0].find('svg').attributes('data-icon')).toBe('uk_horse_racing');

@@ -34,12 +34,17 @@ describe('the rail built from the demo card of the data service', () => {
     const { groups } = await demoGroups();
     expect(groups[0]).toMatchObject({ id: 'horse_racing', label: 'Horse Racing' });
     expect(pickDefaultSportInGroup(groups[0].sports, groups[0].id)?.fullName).toBe('Horse Racing English');
-    expect(groups[0].sports.find((s) => s.hashId === selectionForGroups(groups, null))?.fullName).toBe('Horse Racing English');
+    expect(groups[0].sports.find((s) => s.hashId === selectionForGroups(groups, null))?.fullName).toBe(
+      'Horse Racing English',
+    );
   });
 
   it('puts AF Matches second in Aussie Soccer and Euro Millions in Numbers', async () => {
     const { groups } = await demoGroups();
-    expect(groups.find((g) => g.id === 'aussie_soccer')?.sports.map((s) => s.fullName)).toEqual(['Aussie Soccer', 'AF Matches']);
+    expect(groups.find((g) => g.id === 'aussie_soccer')?.sports.map((s) => s.fullName)).toEqual([
+      'Aussie Soccer',
+      'AF Matches',
+    ]);
     expect(groups.find((g) => g.id === 'numbers')?.sports.map((s) => s.fullName)).toContain('Euro Millions');
   });
 

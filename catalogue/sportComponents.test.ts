@@ -45,7 +45,12 @@ describe('SsbtSportVariantPicker', () => {
     const wrapper = mountPicker(group, group.sports[1].hashId);
     expect(wrapper.get('[role="tablist"]').attributes('aria-label')).toBe('Choose a category');
     const tabs = wrapper.findAll('[role="tab"]');
-    expect(tabs.map((tab) => tab.text())).toEqual(['Horse Racing English', 'Horse Racing Irish', 'North American Racing', 'Virtual Horse Racing']);
+    expect(tabs.map((tab) => tab.text())).toEqual([
+      'Horse Racing English',
+      'Horse Racing Irish',
+      'North American Racing',
+      'Virtual Horse Racing',
+    ]);
     expect(tabs.map((tab) => tab.attributes('aria-selected'))).toEqual(['false', 'true', 'false', 'false']);
   });
 
@@ -78,7 +83,9 @@ describe('SsbtSportPanelHeader and SsbtSportGrid', () => {
     const { plugins } = catalogueTestPlugins('fr');
     const wrapper = mount(SsbtSportGrid, { global: { plugins } });
     expect(wrapper.get('h2').text()).toBe('Choisissez un sport pour commencer');
-    expect(wrapper.get('p').text()).toBe('Sélectionnez un sport parmi les icônes à gauche pour parcourir les épreuves.');
+    expect(wrapper.get('p').text()).toBe(
+      'Sélectionnez un sport parmi les icônes à gauche pour parcourir les épreuves.',
+    );
   });
 });
 

@@ -1,6 +1,12 @@
 import { computed, toValue, type MaybeRefOrGetter } from 'vue';
 import { useI18n } from 'vue-i18n';
-import { buildGroups, groupForSportId as findGroup, localisedSportName as localise, pickDefaultSportInGroup, type CatalogueTexts } from './sportGroups';
+import {
+  buildGroups,
+  groupForSportId as findGroup,
+  localisedSportName as localise,
+  pickDefaultSportInGroup,
+  type CatalogueTexts,
+} from './sportGroups';
 import type { Sport } from './sportRecord';
 import { useSportsStore } from './sports';
 

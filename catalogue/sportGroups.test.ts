@@ -2,7 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { testI18n } from '../core/testing/i18n';
 import { shopCard, sport } from './testing/sportFixtures';
-import { buildGroups, groupForSportId, localisedSportName, pickDefaultSportInGroup, selectionForGroups, type CatalogueTexts } from './sportGroups';
+import {
+  buildGroups,
+  groupForSportId,
+  localisedSportName,
+  pickDefaultSportInGroup,
+  selectionForGroups,
+  type CatalogueTexts,
+} from './sportGroups';
 
 function textsIn(locale: 'en' | 'fr'): CatalogueTexts {
   const { global } = testI18n(locale);
@@ -49,13 +56,23 @@ describe('building groups from a shop card', () => {
   });
 
   it('opens Horse Racing with Horse Racing English first', () => {
-    expect(groups[0].sports.map((s) => s.fullName)).toEqual(['Horse Racing English', 'Horse Racing Irish', 'North American Racing', 'Virtual Horse Racing']);
+    expect(groups[0].sports.map((s) => s.fullName)).toEqual([
+      'Horse Racing English',
+      'Horse Racing Irish',
+      'North American Racing',
+      'Virtual Horse Racing',
+    ]);
     expect(pickDefaultSportInGroup(groups[0].sports, groups[0].id)?.fullName).toBe('Horse Racing English');
   });
 
   it('puts AF Matches second in Aussie Soccer, never in American Football', () => {
-    expect(groups.find((g) => g.id === 'aussie_soccer')?.sports.map((s) => s.fullName)).toEqual(['Aussie Soccer', 'AF Matches']);
-    expect(groups.find((g) => g.id === 'american_football')?.sports.map((s) => s.fullName)).toEqual(['American Football']);
+    expect(groups.find((g) => g.id === 'aussie_soccer')?.sports.map((s) => s.fullName)).toEqual([
+      'Aussie Soccer',
+      'AF Matches',
+    ]);
+    expect(groups.find((g) => g.id === 'american_football')?.sports.map((s) => s.fullName)).toEqual([
+      'American Football',
+    ]);
   });
 
   it('puts Euro Millions, which has no numbers code, in Numbers', () => {
@@ -105,8 +122,21 @@ describe('grouping rules', () => {
   });
 
   it('ranks unlisted horse racing names after the listed variants', () => {
-    const groups = buildGroups([sport('Horse Racing Winners'), sport('Horse Racing'), sport('Virtual Horse Racing'), sport('Horse Racing English')], english);
-    expect(groups[0].sports.map((s) => s.fullName)).toEqual(['Horse Racing English', 'Virtual Horse Racing', 'Horse Racing', 'Horse Racing Winners']);
+    const groups = buildGroups(
+      [
+        sport('Horse Racing Winners'),
+        sport('Horse Racing'),
+        sport('Virtual Horse Racing'),
+        sport('Horse Racing English'),
+      ],
+      english,
+    );
+    expect(groups[0].sports.map((s) => s.fullName)).toEqual([
+      'Horse Racing English',
+      'Virtual Horse Racing',
+      'Horse Racing',
+      'Horse Racing Winners',
+    ]);
   });
 
   it('builds nothing from a card without events', () => {

@@ -48,10 +48,17 @@ export function buildGroups(sports: readonly Sport[], texts: CatalogueTexts): Sp
     };
   });
   const unlisted = sportKeyPosition.size;
-  return groups.sort((a, b) => (sportKeyPosition.get(a.id) ?? unlisted) - (sportKeyPosition.get(b.id) ?? unlisted) || labelCollator.compare(a.label, b.label));
+  return groups.sort(
+    (a, b) =>
+      (sportKeyPosition.get(a.id) ?? unlisted) - (sportKeyPosition.get(b.id) ?? unlisted) ||
+      labelCollator.compare(a.label, b.label),
+  );
 }
 
-export function groupForSportId(groups: readonly SportGroup[], hashId: string | null | undefined): SportGroup | undefined {
+export function groupForSportId(
+  groups: readonly SportGroup[],
+  hashId: string | null | undefined,
+): SportGroup | undefined {
   if (!hashId) return undefined;
   return groups.find((group) => group.sports.some((sport) => sport.hashId === hashId));
 }

@@ -23,9 +23,22 @@ describe('sport pictures', () => {
   });
 
   it('resolves a code to its key and variant', () => {
-    expect(sportIconFor('UK Horse Racing')).toEqual({ key: 'uk_horse_racing', path: mdiHorse, fill: '#6d4c41', inverted: false });
-    expect(sportIconFor('International/Tote', 'white')).toMatchObject({ path: mdiHorseVariantFast, fill: '#ffffff', inverted: false });
-    expect(sportIconFor('baseball_matches', 'black')).toMatchObject({ path: mdiBaseball, fill: '#ffffff', inverted: true });
+    expect(sportIconFor('UK Horse Racing')).toEqual({
+      key: 'uk_horse_racing',
+      path: mdiHorse,
+      fill: '#6d4c41',
+      inverted: false,
+    });
+    expect(sportIconFor('International/Tote', 'white')).toMatchObject({
+      path: mdiHorseVariantFast,
+      fill: '#ffffff',
+      inverted: false,
+    });
+    expect(sportIconFor('baseball_matches', 'black')).toMatchObject({
+      path: mdiBaseball,
+      fill: '#ffffff',
+      inverted: true,
+    });
   });
 
   it.each(['hurling', '', 'constructor', 'toString'])('falls back to the generic picture for %j', (code) => {

@@ -155,7 +155,12 @@ describe('sortSportsInGroup', () => {
     const c = sport('Motor Racing Other', 'M', 2);
     const antepost = sport('Antepost Motor Racing', 'M', 50);
     const sorted = sortSportsInGroup([antepost, a, c, b], 'motor_racing');
-    expect(sorted.map((s) => s.fullName)).toEqual(['Motor Racing Extra', 'Motor Racing', 'Motor Racing Other', 'Antepost Motor Racing']);
+    expect(sorted.map((s) => s.fullName)).toEqual([
+      'Motor Racing Extra',
+      'Motor Racing',
+      'Motor Racing Other',
+      'Antepost Motor Racing',
+    ]);
   });
 
   it('counts a missing event count as 0 and returns a copy', () => {
@@ -173,8 +178,12 @@ describe('representativeSport and icons', () => {
   });
 
   it('otherwise prefers names without "matches", in group order', () => {
-    expect(representativeSport([sport('Hurling Matches'), sport('Hurling Winners'), sport('Hurling')], 'hurling')?.fullName).toBe('Hurling');
-    expect(representativeSport([sport('Hurling Matches', 'q', 1), sport('Hurling matches', 'q', 4)], 'hurling')?.fullName).toBe('Hurling matches');
+    expect(
+      representativeSport([sport('Hurling Matches'), sport('Hurling Winners'), sport('Hurling')], 'hurling')?.fullName,
+    ).toBe('Hurling');
+    expect(
+      representativeSport([sport('Hurling Matches', 'q', 1), sport('Hurling matches', 'q', 4)], 'hurling')?.fullName,
+    ).toBe('Hurling matches');
     expect(representativeSport([], 'hurling')).toBeUndefined();
   });
 

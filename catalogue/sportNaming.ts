@@ -1,6 +1,14 @@
 import { isNumbersSport, sportHasCode } from './sportLookups';
 import type { SportRecord } from './sportRecord';
-import { fixedGroupNames, groupAliases, groupSuffixes, nameScoreRules, sportKeyIcon, sportKeyLetter, variantOrder } from './sportTables';
+import {
+  fixedGroupNames,
+  groupAliases,
+  groupSuffixes,
+  nameScoreRules,
+  sportKeyIcon,
+  sportKeyLetter,
+  variantOrder,
+} from './sportTables';
 
 type NamedSport = Pick<SportRecord, 'fullName' | 'eventCount' | 'velorCode'>;
 

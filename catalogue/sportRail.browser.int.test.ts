@@ -41,7 +41,10 @@ const railPage: Plugin = {
   configureServer(server) {
     server.middlewares.use('/rail', (_request, response) => {
       void server
-        .transformIndexHtml('/rail', '<!doctype html><html><body><div id="app"></div><script type="module" src="/@sport-rail-page"></script></body></html>')
+        .transformIndexHtml(
+          '/rail',
+          '<!doctype html><html><body><div id="app"></div><script type="module" src="/@sport-rail-page"></script></body></html>',
+        )
         .then((html) => {
           response.setHeader('Content-Type', 'text/html');
           response.end(html);
@@ -55,7 +58,12 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  vite = await createServer({ root: repoRoot, logLevel: 'error', plugins: [railPage], server: { port: 0, strictPort: false, hmr: false } });
+  vite = await createServer({
+    root: repoRoot,
+    logLevel: 'error',
+    plugins: [railPage],
+    server: { port: 0, strictPort: false, hmr: false },
+  });
   await vite.listen();
   const { port } = vite.httpServer!.address() as AddressInfo;
   browser = await launchBrowser();
@@ -88,10 +96,14 @@ describe('the sport rail in a browser', () => {
     await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toContain('Horse Racing English');
     await page.getByRole('switch', { name: 'Sport names' }).focus();
     await page.keyboard.press('Tab');
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Horse Racing 4');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(
+      'Horse Racing 4',
+    );
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('button', { name: 'Football 2', exact: true }).getAttribute('aria-current')).resolves.toBe('true');
+    await expect(
+      page.getByRole('button', { name: 'Football 2', exact: true }).getAttribute('aria-current'),
+    ).resolves.toBe('true');
     await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toContain('Football');
     const football = await selected();
 

@@ -7,7 +7,9 @@ export function useSportSelection(groups: Readonly<Ref<readonly SportGroup[]>>) 
   const selectedSportId = ref<string | null>(null);
   const browseReset = ref(0);
 
-  watch(groups, (next) => (selectedSportId.value = selectionForGroups(next, selectedSportId.value)), { immediate: true });
+  watch(groups, (next) => (selectedSportId.value = selectionForGroups(next, selectedSportId.value)), {
+    immediate: true,
+  });
 
   function resetBrowse(): void {
     browseReset.value += 1;

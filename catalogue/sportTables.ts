@@ -28,9 +28,15 @@ export const sportKeyOrder: readonly { key: string; letter: string; iconName: st
   { key: 'special_other', letter: 'z', iconName: 'special_other' },
 ];
 
-export const sportKeyPosition: ReadonlyMap<string, number> = new Map(sportKeyOrder.map((entry, index) => [entry.key, index]));
-export const sportKeyLetter: ReadonlyMap<string, string> = new Map(sportKeyOrder.map((entry) => [entry.key, entry.letter]));
-export const sportKeyIcon: ReadonlyMap<string, string> = new Map(sportKeyOrder.map((entry) => [entry.key, entry.iconName]));
+export const sportKeyPosition: ReadonlyMap<string, number> = new Map(
+  sportKeyOrder.map((entry, index) => [entry.key, index]),
+);
+export const sportKeyLetter: ReadonlyMap<string, string> = new Map(
+  sportKeyOrder.map((entry) => [entry.key, entry.letter]),
+);
+export const sportKeyIcon: ReadonlyMap<string, string> = new Map(
+  sportKeyOrder.map((entry) => [entry.key, entry.iconName]),
+);
 
 /** Full names that belong to a group whatever the other rules say (case-sensitive). */
 export const fixedGroupNames: ReadonlyMap<string, string> = new Map([

@@ -31,11 +31,16 @@ function at(localTime: string): void {
   vi.useFakeTimers({ now: new Date(localTime), toFake: ['Date'] });
 }
 
-const placed = (fields: Partial<PlacedBetResult> = {}): PlacedBetResult => ({ placed: true, wagerDetails: { wagers: [] }, ...fields });
+const placed = (fields: Partial<PlacedBetResult> = {}): PlacedBetResult => ({
+  placed: true,
+  wagerDetails: { wagers: [] },
+  ...fields,
+});
 const refused = (): PlacedBetResult => ({ placed: false, wagerDetails: { wagers: [] } });
 
 /** A bet on the events given by id; the basket of `card` says which sport each event is. */
-const betOn = (id: string, ...eventIds: string[]) => bet({ id, items: eventIds.map((eventId, n) => item(`${eventId}_${n}`, { betId: id, eventId })) });
+const betOn = (id: string, ...eventIds: string[]) =>
+  bet({ id, items: eventIds.map((eventId, n) => item(`${eventId}_${n}`, { betId: id, eventId })) });
 const card: Basket = {
   selections: [],
   events: [
@@ -57,12 +62,21 @@ describe('counting a placement', () => {
   it('counts each sport of the placement once, for all time and today, under its whole code text', async () => {
     at('2026-06-24T15:00:00');
     const usage = await loaded();
-    const bets = [betOn('b1', 'ascot-1'), betOn('b2', 'york-2'), betOn('b3', 'ascot-1', 'york-2'), betOn('b4', 'derby-match')];
+    const bets = [
+      betOn('b1', 'ascot-1'),
+      betOn('b2', 'york-2'),
+      betOn('b3', 'ascot-1', 'york-2'),
+      betOn('b4', 'derby-match'),
+    ];
     await usage.recordPlacedBets(bets, card, [placed(), placed(), placed(), placed()]);
     expect(usage.allTime).toEqual({ 'h,H': 1, f: 1 });
     expect(usage.today).toEqual({ 'h,H': 1, f: 1 });
     expect(usage.getCount('h')).toBe(0);
-    expect(JSON.parse((await stored.get('sport_usage'))!)).toEqual({ allTime: { 'h,H': 1, f: 1 }, today: { 'h,H': 1, f: 1 }, todayDate: '2026-06-24' });
+    expect(JSON.parse((await stored.get('sport_usage'))!)).toEqual({
+      allTime: { 'h,H': 1, f: 1 },
+      today: { 'h,H': 1, f: 1 },
+      todayDate: '2026-06-24',
+    });
   });
 
   it.each([
@@ -77,7 +91,10 @@ describe('counting a placement', () => {
 
   it('skips items whose event is missing from the basket or has a code of no known sport', async () => {
     const usage = await loaded();
-    const basket: Basket = { selections: [], events: [event('mystery', { sportCode: 'Q' }), event('blank', { sportCode: null })] };
+    const basket: Basket = {
+      selections: [],
+      events: [event('mystery', { sportCode: 'Q' }), event('blank', { sportCode: null })],
+    };
     await usage.recordPlacedBets([betOn('b1', 'mystery', 'blank', 'gone')], basket, [placed()]);
     expect(usage.allTime).toEqual({});
   });
@@ -130,7 +147,9 @@ describe('loading the stored counts', () => {
 
   it('keeps the all-time counts of a record whose today counts are not an object', async () => {
     at('2026-06-24T10:00:00');
-    const usage = await loaded(JSON.stringify({ allTime: { f: 4, g: 'lots', x: -1 }, today: 'none', todayDate: '2026-06-24' }));
+    const usage = await loaded(
+      JSON.stringify({ allTime: { f: 4, g: 'lots', x: -1 }, today: 'none', todayDate: '2026-06-24' }),
+    );
     expect(usage.allTime).toEqual({ f: 4 });
     expect(usage.today).toEqual({});
   });
@@ -167,8 +186,16 @@ describe('ordering by usage', () => {
     at('2026-06-24T10:00:00');
     const usage = await loaded(JSON.stringify({ allTime: { f: 5, g: 1 }, today: { g: 3 }, todayDate: '2026-06-24' }));
     const sports = [horses, greyhounds, football];
-    expect(usage.sortByUsage(sports).map((s) => s.fullName)).toEqual(['Football', 'Greyhound Racing', 'Horse Racing English']);
-    expect(usage.sortByUsage(sports, 'today').map((s) => s.fullName)).toEqual(['Greyhound Racing', 'Football', 'Horse Racing English']);
+    expect(usage.sortByUsage(sports).map((s) => s.fullName)).toEqual([
+      'Football',
+      'Greyhound Racing',
+      'Horse Racing English',
+    ]);
+    expect(usage.sortByUsage(sports, 'today').map((s) => s.fullName)).toEqual([
+      'Greyhound Racing',
+      'Football',
+      'Horse Racing English',
+    ]);
     expect(usage.getCount('g', 'today')).toBe(3);
     expect(usage.getCount('g', 'this week')).toBe(1);
     expect(sports.map((s) => s.fullName)).toEqual(['Horse Racing English', 'Greyhound Racing', 'Football']);

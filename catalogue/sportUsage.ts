@@ -37,7 +37,10 @@ export const useSportUsageStore = defineStore('sportUsage', () => {
     try {
       return await preferences().get(usageKey);
     } catch (error) {
-      console.warn('[sportUsage] could not read the usage counts:', error instanceof Error ? error.message : String(error));
+      console.warn(
+        '[sportUsage] could not read the usage counts:',
+        error instanceof Error ? error.message : String(error),
+      );
       return null;
     }
   }
@@ -70,7 +73,10 @@ export const useSportUsageStore = defineStore('sportUsage', () => {
     return recordVelorCodes(placedSportKeys(bets, basket, results, getSport));
   }
 
-  function sortByUsage<T extends { fullName: string; velorCode?: string | null }>(sports: readonly T[], period: UsagePeriod | string = 'allTime'): T[] {
+  function sortByUsage<T extends { fullName: string; velorCode?: string | null }>(
+    sports: readonly T[],
+    period: UsagePeriod | string = 'allTime',
+  ): T[] {
     return sortedByUsage(sports, countsFor(record.value, period));
   }
 

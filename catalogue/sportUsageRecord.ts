@@ -110,7 +110,10 @@ export function placedSportKeys(
 const nameOrder = new Intl.Collator();
 
 /** A copy ordered by the period's counts, highest first; equal counts by full name. */
-export function sortedByUsage<T extends { fullName: string; velorCode?: string | null }>(sports: readonly T[], counts: UsageCounts): T[] {
+export function sortedByUsage<T extends { fullName: string; velorCode?: string | null }>(
+  sports: readonly T[],
+  counts: UsageCounts,
+): T[] {
   const countOf = (sport: T) => (sport.velorCode ? countIn(counts, sport.velorCode) : 0);
   return [...sports].sort((a, b) => countOf(b) - countOf(a) || nameOrder.compare(a.fullName, b.fullName));
 }

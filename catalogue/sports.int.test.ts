@@ -37,7 +37,9 @@ describe('the sports store against the data service', () => {
     expect(named('Horse Racing English')).toMatchObject({ isRacing: true, isNumbers: false });
     expect(named('Numbers')).toMatchObject({ isRacing: false, isNumbers: true });
     expect(named('Football')).toMatchObject({ isRacing: false, isNumbers: false });
-    expect(relay.seen.at(-1)?.query).toBe('query { sports { velorCode eventCount fullName hashId racing maxLiab maxUs maxTs } }');
+    expect(relay.seen.at(-1)?.query).toBe(
+      'query { sports { velorCode eventCount fullName hashId racing maxLiab maxUs maxTs } }',
+    );
   });
 
   it('lets the formatting find a sport by its code once the list is in', async () => {

@@ -12,7 +12,13 @@ export const useSportsStore = defineStore('sports', () => {
   const loading = ref(false);
   const error = ref<string | null>(null);
 
-  const all = computed<Sport[]>(() => (sports.value ?? []).map((sport) => ({ ...sport, isNumbers: isNumbersSport(sport), isRacing: sport.racing === true })));
+  const all = computed<Sport[]>(() =>
+    (sports.value ?? []).map((sport) => ({
+      ...sport,
+      isNumbers: isNumbersSport(sport),
+      isRacing: sport.racing === true,
+    })),
+  );
 
   provideBettingLookups({ sports: () => all.value });
 

@@ -30,7 +30,13 @@ beforeAll(async () => {
       }
       const { port } = server.address() as AddressInfo;
       response.setHeader('Content-Type', 'application/json');
-      response.end(JSON.stringify({ provisioningUrl: `http://127.0.0.1:${port}/provisioning`, serviceAccount: null, defaultPrinter }));
+      response.end(
+        JSON.stringify({
+          provisioningUrl: `http://127.0.0.1:${port}/provisioning`,
+          serviceAccount: null,
+          defaultPrinter,
+        }),
+      );
       return;
     }
     provisioningRequests += 1;
@@ -67,12 +73,19 @@ describe("the deployment's default printer", () => {
     defaultPrinter = { transport: 'system', name: 'Velor receipt folder' };
     const appConfig = useAppConfigStore();
     await appConfig.loadConfig();
-    expect([appConfig.isPrintingEnabled, appConfig.printerTransport, appConfig.printerConfig.printerName]).toEqual([true, 'system', 'Velor receipt folder']);
+    expect([appConfig.isPrintingEnabled, appConfig.printerTransport, appConfig.printerConfig.printerName]).toEqual([
+      true,
+      'system',
+      'Velor receipt folder',
+    ]);
   });
 
   it('is never used by a terminal configured for a printer', async () => {
     defaultPrinter = { transport: 'system', name: 'Velor receipt folder' };
-    localStorage.setItem('app_config', JSON.stringify({ printer: { transport: 'system', name: 'counter', paper_width_mm: 58 } }));
+    localStorage.setItem(
+      'app_config',
+      JSON.stringify({ printer: { transport: 'system', name: 'counter', paper_width_mm: 58 } }),
+    );
     const appConfig = useAppConfigStore();
     await appConfig.loadConfig();
     expect([appConfig.printerConfig.printerName, appConfig.receiptLayout.rasterWidthPx]).toEqual(['counter', 384]);
@@ -111,7 +124,10 @@ describe('loading', () => {
   });
 
   it('ignores an address and a logo kept in the local layer', async () => {
-    localStorage.setItem('app_config', JSON.stringify({ general: { data_url: 'http://evil' }, logo_url: 'http://evil.png' }));
+    localStorage.setItem(
+      'app_config',
+      JSON.stringify({ general: { data_url: 'http://evil' }, logo_url: 'http://evil.png' }),
+    );
     const appConfig = useAppConfigStore();
     await appConfig.loadConfig();
     expect(appConfig.dataUrl).toBe('http://data.test');
@@ -204,7 +220,10 @@ describe('saving local changes', () => {
   it('keeps both of two saves made at once', async () => {
     const appConfig = useAppConfigStore();
     await appConfig.loadConfig();
-    await Promise.all([appConfig.savePrinterConfig({ transport: 'system', printerName: 'TM-T88' }), appConfig.saveLocalTerminalIdentity('5', '6', '7')]);
+    await Promise.all([
+      appConfig.savePrinterConfig({ transport: 'system', printerName: 'TM-T88' }),
+      appConfig.saveLocalTerminalIdentity('5', '6', '7'),
+    ]);
     expect(storedLocal()).toEqual({
       printer: { transport: 'system', name: 'TM-T88', paper_width_mm: 80 },
       terminal_identity_source: 'local',
@@ -284,7 +303,10 @@ describe('printer operations', () => {
   it('builds each of two printer saves made at once on the one before it', async () => {
     const appConfig = useAppConfigStore();
     await appConfig.loadConfig();
-    await Promise.all([appConfig.savePrinterConfig({ transport: 'system', paperWidthMm: 58 }), appConfig.savePrinterConfig({ printerName: 'TM-T88' })]);
+    await Promise.all([
+      appConfig.savePrinterConfig({ transport: 'system', paperWidthMm: 58 }),
+      appConfig.savePrinterConfig({ printerName: 'TM-T88' }),
+    ]);
     const printer = { transport: 'system', name: 'TM-T88', paper_width_mm: 58 };
     expect(appConfig.localPrinter).toEqual(printer);
     expect(storedLocal()).toEqual({ printer });
@@ -349,14 +371,17 @@ describe('a fresh remote record', () => {
   it.each([
     ['refused', () => (deploymentFailures = 1)],
     ['unreachable', () => vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('fetch failed'))],
-  ])('a deployment document %s at the first load is fetched again with the provisioning refresh', async (_case, failFirst) => {
-    failFirst();
-    const appConfig = useAppConfigStore();
-    await appConfig.loadConfig();
-    expect(appConfig.dataUrl).toBeNull();
-    await appConfig.refreshRemoteConfig();
-    expect(appConfig.dataUrl).toBe('http://data.test');
-  });
+  ])(
+    'a deployment document %s at the first load is fetched again with the provisioning refresh',
+    async (_case, failFirst) => {
+      failFirst();
+      const appConfig = useAppConfigStore();
+      await appConfig.loadConfig();
+      expect(appConfig.dataUrl).toBeNull();
+      await appConfig.refreshRemoteConfig();
+      expect(appConfig.dataUrl).toBe('http://data.test');
+    },
+  );
 
   it('an unavailable provisioning keeps the current record', async () => {
     const appConfig = useAppConfigStore();

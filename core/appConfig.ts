@@ -15,11 +15,23 @@ import {
   type TerminalIdentitySource,
 } from './configLayers';
 import { revealSecrets, sealSecrets } from './configSecrets';
-import { fetchDeploymentSettings, noDeploymentSettings, type DeploymentSettings, type ServiceAccount } from './deployment';
+import {
+  fetchDeploymentSettings,
+  noDeploymentSettings,
+  type DeploymentSettings,
+  type ServiceAccount,
+} from './deployment';
 import { runsOnAndroid, runsOnDesktop } from './platform';
 import { preferences } from './preferences';
 import { checkRemoteRecord, fetchRemoteRecord } from './provisioning';
-import { isPrintingEnabledFor, localPrinterOf, normalisePaperWidth, printerConfigOf, printerTransportOf, receiptLayoutOf } from './printerConfig';
+import {
+  isPrintingEnabledFor,
+  localPrinterOf,
+  normalisePaperWidth,
+  printerConfigOf,
+  printerTransportOf,
+  receiptLayoutOf,
+} from './printerConfig';
 import { userInterface } from './restart';
 import { secretBox } from './secrets';
 
@@ -222,7 +234,10 @@ export const useAppConfigStore = defineStore('appConfig', () => {
         printer: {
           transport: settings.transport ?? printerTransport.value,
           name: settings.printerName ?? printerConfig.value.printerName ?? '',
-          paper_width_mm: settings.paperWidthMm !== undefined ? normalisePaperWidth(settings.paperWidthMm) : printerConfig.value.paperWidthMm,
+          paper_width_mm:
+            settings.paperWidthMm !== undefined
+              ? normalisePaperWidth(settings.paperWidthMm)
+              : printerConfig.value.paperWidthMm,
         },
       }),
       options,

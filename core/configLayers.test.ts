@@ -46,8 +46,16 @@ describe('remote layer', () => {
     ['a record with nothing to take', { bbgql_url: '', logo_url: '' }, null],
     ['the address', { bbgql_url: 'http://d' }, { general: { data_url: 'http://d' } }],
     ['the logo', { logo_url: 'http://d/logo.png' }, { logo_url: 'http://d/logo.png' }],
-    ['printing flags as booleans', { simple_printing_enabled: 'yes', reprint_enabled: 0 }, { simple_printing_enabled: true, reprint_enabled: false }],
-    ['identity unchanged', { company_number: '7', office_number: 3, terminal_number: null }, { company_number: '7', office_number: 3, terminal_number: null }],
+    [
+      'printing flags as booleans',
+      { simple_printing_enabled: 'yes', reprint_enabled: 0 },
+      { simple_printing_enabled: true, reprint_enabled: false },
+    ],
+    [
+      'identity unchanged',
+      { company_number: '7', office_number: 3, terminal_number: null },
+      { company_number: '7', office_number: 3, terminal_number: null },
+    ],
     ['the staff code hash as it came, broken or not', { staff_code_sha256: 42 }, { staff_code_sha256: 42 }],
   ])('%s', (_, record, layer) => {
     expect(remoteLayerOf(record)).toEqual(layer);
@@ -80,7 +88,9 @@ describe('local layer', () => {
   });
 
   it('never supplies the data-service address or the logo', () => {
-    expect(parseLocalLayer('{"general":{"data_url":"http://evil","mode":"x"},"logo_url":"http://evil.png","a":1}')).toEqual({
+    expect(
+      parseLocalLayer('{"general":{"data_url":"http://evil","mode":"x"},"logo_url":"http://evil.png","a":1}'),
+    ).toEqual({
       general: { mode: 'x' },
       a: 1,
     });
@@ -90,27 +100,44 @@ describe('local layer', () => {
 
 describe('merged configuration', () => {
   it('lets local values override remote ones key by key', () => {
-    const config = buildConfig(remoteLayerOf(remote({ company_number: 1 })), { company_number: 9, ssbt: { username: 'op' } });
-    expect(config).toMatchObject({ general: { data_url: 'http://data.test' }, company_number: 9, ssbt: { username: 'op' } });
+    const config = buildConfig(remoteLayerOf(remote({ company_number: 1 })), {
+      company_number: 9,
+      ssbt: { username: 'op' },
+    });
+    expect(config).toMatchObject({
+      general: { data_url: 'http://data.test' },
+      company_number: 9,
+      ssbt: { username: 'op' },
+    });
   });
 
   it('lets a local staff code hash override the provisioned one', () => {
-    const config = buildConfig(remoteLayerOf(remote({ staff_code_sha256: 'a'.repeat(64) })), { staff_code_sha256: 'b'.repeat(64) });
+    const config = buildConfig(remoteLayerOf(remote({ staff_code_sha256: 'a'.repeat(64) })), {
+      staff_code_sha256: 'b'.repeat(64),
+    });
     expect(config.staff_code_sha256).toBe('b'.repeat(64));
   });
 
   it('ignores an address and a logo held in the local layer', () => {
-    const config = buildConfig(remoteLayerOf(remote()), { general: { data_url: 'http://evil' }, logo_url: 'http://evil.png' });
+    const config = buildConfig(remoteLayerOf(remote()), {
+      general: { data_url: 'http://evil' },
+      logo_url: 'http://evil.png',
+    });
     expect(config.general).toEqual({ data_url: 'http://data.test' });
     expect(config).not.toHaveProperty('logo_url');
   });
 
   it('takes the logo from the remote layer only', () => {
-    expect(buildConfig(remoteLayerOf(remote({ logo_url: 'http://d/l.png' })), { logo_url: 'x' }).logo_url).toBe('http://d/l.png');
+    expect(buildConfig(remoteLayerOf(remote({ logo_url: 'http://d/l.png' })), { logo_url: 'x' }).logo_url).toBe(
+      'http://d/l.png',
+    );
   });
 
   it('replaces the printer table as a whole with the local one', () => {
-    const config = buildConfig({ printer: { name: 'remote', paper_width_mm: 58 } }, { printer: { transport: 'system' } });
+    const config = buildConfig(
+      { printer: { name: 'remote', paper_width_mm: 58 } },
+      { printer: { transport: 'system' } },
+    );
     expect(config.printer).toEqual({ transport: 'system' });
   });
 });
@@ -122,12 +149,19 @@ describe('terminal identity', () => {
     const local = { terminal_identity_source: 'remote', company_number: 5, office_number: 6, terminal_number: 7 };
     const config = buildConfig(remoteLayer, local);
     expect(config).toMatchObject({ company_number: 5, office_number: 6, terminal_number: 7 });
-    expect(resolveConfig(config, remoteLayer, local)).toMatchObject({ company_number: 21, office_number: 2, terminal_number: 253 });
+    expect(resolveConfig(config, remoteLayer, local)).toMatchObject({
+      company_number: 21,
+      office_number: 2,
+      terminal_number: 253,
+    });
   });
 
   it('with source "local" resolves the local identity', () => {
     const local = { terminal_identity_source: 'local', office_number: 6 };
-    expect(resolveConfig(buildConfig(remoteLayer, local), remoteLayer, local)).toMatchObject({ company_number: 21, office_number: 6 });
+    expect(resolveConfig(buildConfig(remoteLayer, local), remoteLayer, local)).toMatchObject({
+      company_number: 21,
+      office_number: 6,
+    });
   });
 
   it.each([['Local'], ['LOCAL'], [true]])('source %j counts as remote', (source) => {
@@ -148,7 +182,12 @@ describe('slip overrides', () => {
     ['the terminal with the setting off', 'ssbt', false, { general: { mode: 'ssbt' }, allow_slip_overrides: false }],
     ['the terminal with a setting that is no flag', 'ssbt', false, { allow_slip_overrides: 'yes' }],
     ['the counter product', 'epos', true, { general: { mode: 'epos' } }],
-    ['the counter product with the setting off', 'epos', true, { general: { mode: 'epos' }, allow_slip_overrides: false }],
+    [
+      'the counter product with the setting off',
+      'epos',
+      true,
+      { general: { mode: 'epos' }, allow_slip_overrides: false },
+    ],
     ['a mode that is no text', 'ssbt', false, { general: { mode: 7 } }],
   ])('%s: mode %s, overrides %s', (_case, mode, allowed, config) => {
     expect(terminalModeOf(config)).toBe(mode);

@@ -79,7 +79,11 @@ export function identityOf(layer: ConfigRecord | null): ConfigRecord {
 }
 
 /** `config` with the identity of the chosen source layer laid over it. */
-export function resolveConfig(config: ConfigRecord, remote: ConfigRecord | null, local: ConfigRecord | null): ConfigRecord {
+export function resolveConfig(
+  config: ConfigRecord,
+  remote: ConfigRecord | null,
+  local: ConfigRecord | null,
+): ConfigRecord {
   const source = identitySourceOf(local) === 'local' ? local : remote;
   return deepMerge({}, config, identityOf(source));
 }

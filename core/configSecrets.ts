@@ -9,7 +9,10 @@ const secretPaths: ReadonlyArray<readonly [string, string]> = [
   ['terminal', 'operator_password'],
 ];
 
-async function mapSecrets(layer: ConfigRecord, change: (value: string, table: string, key: string) => Promise<string | undefined>): Promise<ConfigRecord> {
+async function mapSecrets(
+  layer: ConfigRecord,
+  change: (value: string, table: string, key: string) => Promise<string | undefined>,
+): Promise<ConfigRecord> {
   const copy = deepMerge({}, layer);
   for (const [table, key] of secretPaths) {
     const section = copy[table];

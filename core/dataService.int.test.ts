@@ -62,7 +62,9 @@ async function startFront(): Promise<void> {
     if (path === '/provisioning') {
       relay.provisioningFetches += 1;
       const { bbgql_url: serviceAddress, ...record } = await (await fetch(`${service.url}/provisioning`)).json();
-      const address = { relay: `${frontUrl}/`, service: serviceAddress, none: undefined, malformed: 'data service' }[relay.address];
+      const address = { relay: `${frontUrl}/`, service: serviceAddress, none: undefined, malformed: 'data service' }[
+        relay.address
+      ];
       response.end(JSON.stringify({ ...record, bbgql_url: address }));
       return;
     }
@@ -148,7 +150,9 @@ describe('data-service client', () => {
   const refusedLogin = (name: string) => `mutation { authUser(username: "${name}", password: "wrong") }`;
 
   it('fails a plain request on errors with the first message and the whole list', async () => {
-    const failure = (await query(refusedLogin('partial-a')).catch((error: unknown) => error)) as Error & { errors: unknown[] };
+    const failure = (await query(refusedLogin('partial-a')).catch((error: unknown) => error)) as Error & {
+      errors: unknown[];
+    };
     expect(failure.message).toBe('Login failed: wrong username or password');
     expect(failure.errors).toEqual([expect.objectContaining({ message: 'Login failed: wrong username or password' })]);
   });
@@ -187,7 +191,9 @@ describe('operator session', () => {
   });
 
   it('refuses to sign in before configuration is ready', async () => {
-    await expect(useUserStore().login(operator.username, operator.password)).rejects.toThrow('App config not ready. Cannot perform login.');
+    await expect(useUserStore().login(operator.username, operator.password)).rejects.toThrow(
+      'App config not ready. Cannot perform login.',
+    );
   });
 
   it('fails a wrong password with the service message and clears working', async () => {
@@ -318,7 +324,13 @@ describe('live updates', () => {
       ['data::event:e1', 'data::event:e2', 'data::event:e3'],
       ['data::event:e4', 'data::event:e4'],
     ]);
-    expect(updates.rooms).toEqual(['heartbeat', 'data::event:e1', 'data::event:e2', 'data::event:e3', 'data::event:e4']);
+    expect(updates.rooms).toEqual([
+      'heartbeat',
+      'data::event:e1',
+      'data::event:e2',
+      'data::event:e3',
+      'data::event:e4',
+    ]);
   });
 
   it('is online within one heartbeat of the clock starting', async () => {
@@ -353,7 +365,8 @@ describe('live updates', () => {
     await vi.waitFor(() => expect(updates.online).toBe(true), { timeout: 2500, interval: 100 });
   });
 
-  const eventRooms = (from: number, count: number) => Array.from({ length: count }, (_, i) => `data::event:x${from + i}`);
+  const eventRooms = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => `data::event:x${from + i}`);
   const socketRooms = () => service.context.io.of('/').sockets.get(updates.connection!.id!)?.rooms ?? new Set<string>();
 
   it('leaves the rooms no one holds any more, and keeps a room two hold until both let it go', async () => {
@@ -375,7 +388,9 @@ describe('live updates', () => {
     try {
       updates.joinRooms(eventRooms(10_000, 2500));
       await vi.waitFor(() =>
-        expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^\[updates\] the data service refused rooms: rooms join refused: 1000 more rooms/)),
+        expect(errors).toHaveBeenCalledWith(
+          expect.stringMatching(/^\[updates\] the data service refused rooms: rooms join refused: 1000 more rooms/),
+        ),
       );
       updates.leaveRooms(eventRooms(10_000, 2500));
       await vi.waitFor(() => expect(socketRooms().size).toBe(1 + 5 + 3000));
@@ -401,7 +416,9 @@ describe('live updates', () => {
       socket.destroy();
     });
     await new Promise<void>((resolve) => standIn.listen(port, '127.0.0.1', resolve));
-    await vi.waitFor(() => expect(asked.filter((request) => request.url === '/health').length).toBeGreaterThanOrEqual(3));
+    await vi.waitFor(() =>
+      expect(asked.filter((request) => request.url === '/health').length).toBeGreaterThanOrEqual(3),
+    );
     await new Promise((resolve) => standIn.close(resolve));
     expect(asked.filter((request) => request.upgrade)).toEqual([]);
     await startService(port);

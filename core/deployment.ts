@@ -18,7 +18,11 @@ export interface DeploymentSettings {
 }
 
 const fetchTimeoutMs = 5000;
-export const noDeploymentSettings: DeploymentSettings = { provisioningUrl: null, serviceAccount: null, defaultPrinter: null };
+export const noDeploymentSettings: DeploymentSettings = {
+  provisioningUrl: null,
+  serviceAccount: null,
+  defaultPrinter: null,
+};
 
 export function parseDeploymentSettings(value: unknown): DeploymentSettings {
   if (!isRecord(value)) return noDeploymentSettings;
@@ -27,7 +31,8 @@ export function parseDeploymentSettings(value: unknown): DeploymentSettings {
     isRecord(account) && typeof account.username === 'string' && typeof account.password === 'string'
       ? { username: account.username, password: account.password }
       : null;
-  const provisioningUrl = typeof value.provisioningUrl === 'string' && value.provisioningUrl !== '' ? value.provisioningUrl : null;
+  const provisioningUrl =
+    typeof value.provisioningUrl === 'string' && value.provisioningUrl !== '' ? value.provisioningUrl : null;
   const printer = value.defaultPrinter;
   const defaultPrinter =
     isRecord(printer) && typeof printer.name === 'string' && printer.name !== ''

@@ -20,7 +20,9 @@ describe('device plug-ins outside the phone', () => {
 
   it('answer through a simulated device installed before the first call, in a development build', async () => {
     const lamp = devicePlugin<Lamp>('SimulatedLamp', () => ({ shine: async () => ({ shone: 'fallback' }) }));
-    installSimulatedDevices({ SimulatedLamp: { shine: async ({ colour }: { colour: string }) => ({ shone: `simulated ${colour}` }) } });
+    installSimulatedDevices({
+      SimulatedLamp: { shine: async ({ colour }: { colour: string }) => ({ shone: `simulated ${colour}` }) },
+    });
     await expect(lamp.shine({ colour: 'green' })).resolves.toEqual({ shone: 'simulated green' });
   });
 

@@ -1,4 +1,17 @@
-const typedInputTypes = new Set(['text', 'search', 'email', 'number', 'password', 'tel', 'url', 'date', 'datetime-local', 'month', 'time', 'week']);
+const typedInputTypes = new Set([
+  'text',
+  'search',
+  'email',
+  'number',
+  'password',
+  'tel',
+  'url',
+  'date',
+  'datetime-local',
+  'month',
+  'time',
+  'week',
+]);
 
 /** A text input, a text area, a selection list or any element that accepts typed content. */
 export function isEditableElement(target: EventTarget | null | undefined): boolean {

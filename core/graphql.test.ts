@@ -64,6 +64,8 @@ it('an answer without data is returned whole', async () => {
 
 it('refuses every request while configuration has no data-service address', async () => {
   withAddress = false;
-  await expect(query('{ x }')).rejects.toThrow('GraphQL endpoint not available: app config not ready or general.data_url missing.');
+  await expect(query('{ x }')).rejects.toThrow(
+    'GraphQL endpoint not available: app config not ready or general.data_url missing.',
+  );
   expect(useAppConfigStore().isConfigReady).toBe(true);
 });

@@ -49,7 +49,11 @@ const signedOutCode = -2017;
 function saysSignedOut(error: unknown): boolean {
   if (!isRecord(error)) return false;
   const extensions = isRecord(error.extensions) ? error.extensions : {};
-  return extensions.code === 'UNAUTHENTICATED' || Number(extensions.karvoErrorCode) === signedOutCode || Number(error.karvoErrorCode) === signedOutCode;
+  return (
+    extensions.code === 'UNAUTHENTICATED' ||
+    Number(extensions.karvoErrorCode) === signedOutCode ||
+    Number(error.karvoErrorCode) === signedOutCode
+  );
 }
 
 /**
@@ -67,7 +71,11 @@ function refusesSession(status: number, body: unknown): boolean {
   });
 }
 
-async function send(document: string, variables: Record<string, unknown> | undefined, token: string | null | undefined) {
+async function send(
+  document: string,
+  variables: Record<string, unknown> | undefined,
+  token: string | null | undefined,
+) {
   if (!session.endpoint) throw new Error(endpointMissingMessage);
   const endpoint = await session.endpoint();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -87,10 +95,20 @@ async function send(document: string, variables: Record<string, unknown> | undef
  * once more with the new token. Repeating is safe for placement too, since the service answers
  * a bet id it has taken with its first result.
  */
-async function request<TData>(document: string, variables: Record<string, unknown> | undefined, allowPartialErrors: boolean): Promise<GraphqlResponse<TData>> {
+async function request<TData>(
+  document: string,
+  variables: Record<string, unknown> | undefined,
+  allowPartialErrors: boolean,
+): Promise<GraphqlResponse<TData>> {
   const token = session.token?.();
   let { response, body } = await send(document, variables, token);
-  if (typeof token === 'string' && token !== '' && session.renew && refusesSession(response.status, body) && (await session.renew(token))) {
+  if (
+    typeof token === 'string' &&
+    token !== '' &&
+    session.renew &&
+    refusesSession(response.status, body) &&
+    (await session.renew(token))
+  ) {
     ({ response, body } = await send(document, variables, session.token?.()));
   }
   if (!response.ok) throw new GraphqlRequestError(`GraphQL request failed: ${response.status} ${response.statusText}`);

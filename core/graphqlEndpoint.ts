@@ -1,4 +1,5 @@
-export const endpointMissingMessage = 'GraphQL endpoint not available: app config not ready or general.data_url missing.';
+export const endpointMissingMessage =
+  'GraphQL endpoint not available: app config not ready or general.data_url missing.';
 
 /** The data-service address with one trailing slash removed, then "/graphql". */
 export function graphqlEndpoint(dataUrl: unknown): string {

@@ -41,7 +41,10 @@ function workerSocket(receive: Receive, giveWay: () => Send): Send | null {
   try {
     worker = new Worker(new URL('./liveWorker.ts', import.meta.url), { type: 'module', name: 'live updates' });
   } catch (failure) {
-    console.warn('[updates] no live worker, receiving on the page:', failure instanceof Error ? failure.message : String(failure));
+    console.warn(
+      '[updates] no live worker, receiving on the page:',
+      failure instanceof Error ? failure.message : String(failure),
+    );
     return null;
   }
   /** What the worker was asked before it said it runs; null once it has. */

@@ -30,7 +30,12 @@ describe('a batch of live events', () => {
       event('event update', [{ n: 2 }]),
       event('disconnect', ['transport close'], { connected: false, id: undefined }),
     ]);
-    expect(seen).toEqual(['connect recovered=true id=socket-1', 'update 1', 'update 2', 'disconnect transport close connected=false']);
+    expect(seen).toEqual([
+      'connect recovered=true id=socket-1',
+      'update 1',
+      'update 2',
+      'disconnect transport close connected=false',
+    ]);
   });
 
   it('goes on to the other listeners and the later events when a listener throws, and logs the fault', () => {

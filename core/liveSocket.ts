@@ -18,7 +18,9 @@ export interface LiveEvent {
 /** What the page asks of the socket when it runs in the worker. */
 /** `healthUrl` is what the socket asks, over HTTP, before it connects again after a loss. */
 export type LiveCommand =
-  { kind: 'open'; url: string; options: LiveSocketOptions; healthUrl: string } | { kind: 'emit'; event: string; args: unknown[] } | { kind: 'close' };
+  | { kind: 'open'; url: string; options: LiveSocketOptions; healthUrl: string }
+  | { kind: 'emit'; event: string; args: unknown[] }
+  | { kind: 'close' };
 
 /** What the worker tells the page: the events received since its last batch. */
 export interface LiveBatch {

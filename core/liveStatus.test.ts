@@ -37,7 +37,12 @@ describe('room batches', () => {
   it.each([
     ['no rooms', [], 3, []],
     ['fewer rooms than a message holds', ['heartbeat', 'a'], 3, [['heartbeat', 'a']]],
-    ['the heartbeat room last of many', [...events(4), 'heartbeat'], 2, [['heartbeat', 'data::event:0'], events(4).slice(1, 3), ['data::event:3']]],
+    [
+      'the heartbeat room last of many',
+      [...events(4), 'heartbeat'],
+      2,
+      [['heartbeat', 'data::event:0'], events(4).slice(1, 3), ['data::event:3']],
+    ],
     ['no heartbeat room', events(3), 2, [events(2), ['data::event:2']]],
   ])('%s', (_case, rooms, size, batches) => {
     expect(roomBatches(rooms, size)).toEqual(batches);

@@ -20,7 +20,9 @@ export const roomsPerMessage = 1000;
  * the terminal online whatever becomes of the rest.
  */
 export function roomBatches(rooms: readonly string[], size = roomsPerMessage): string[][] {
-  const ordered = rooms.includes(heartbeatRoom) ? [heartbeatRoom, ...rooms.filter((room) => room !== heartbeatRoom)] : [...rooms];
+  const ordered = rooms.includes(heartbeatRoom)
+    ? [heartbeatRoom, ...rooms.filter((room) => room !== heartbeatRoom)]
+    : [...rooms];
   const batches: string[][] = [];
   for (let start = 0; start < ordered.length; start += size) batches.push(ordered.slice(start, start + size));
   return batches;

@@ -67,7 +67,9 @@ describe('quitting', () => {
       on: () => () => undefined,
     });
     quitApplication();
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[platform] quit failed:', 'Invalid invoke channel: quit-app'));
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('[platform] quit failed:', 'Invalid invoke channel: quit-app'),
+    );
     warn.mockRestore();
   });
 });

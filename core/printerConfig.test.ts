@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { isPrintingEnabledFor, normalisePaperWidth, printerConfigOf, printerTransportOf, receiptLayoutOf } from './printerConfig';
+import {
+  isPrintingEnabledFor,
+  normalisePaperWidth,
+  printerConfigOf,
+  printerTransportOf,
+  receiptLayoutOf,
+} from './printerConfig';
 
 describe('paper width', () => {
   it.each([
@@ -24,7 +30,11 @@ describe('printer configuration', () => {
   });
 
   it('carries the name as both raw and printer name', () => {
-    expect(printerConfigOf({ name: 'TM-T88', paper_width_mm: '58' })).toEqual({ rawName: 'TM-T88', printerName: 'TM-T88', paperWidthMm: 58 });
+    expect(printerConfigOf({ name: 'TM-T88', paper_width_mm: '58' })).toEqual({
+      rawName: 'TM-T88',
+      printerName: 'TM-T88',
+      paperWidthMm: 58,
+    });
   });
 
   it('with only a transport enables printing with no printer name', () => {

@@ -7,9 +7,19 @@ describe('provisioning answer', () => {
   it.each([
     ['a list', [1], null, []],
     ['a text', 'http://x', null, []],
-    ['a good record', { bbgql_url: 'http://d', company_number: '21' }, { bbgql_url: 'http://d', company_number: '21' }, []],
+    [
+      'a good record',
+      { bbgql_url: 'http://d', company_number: '21' },
+      { bbgql_url: 'http://d', company_number: '21' },
+      [],
+    ],
     ['an address that is no text', { bbgql_url: 7, office_number: 2 }, { office_number: 2 }, ['bbgql_url']],
-    ['identity that is no number', { terminal_number: 'abc', company_number: ' ' }, {}, ['company_number', 'terminal_number']],
+    [
+      'identity that is no number',
+      { terminal_number: 'abc', company_number: ' ' },
+      {},
+      ['company_number', 'terminal_number'],
+    ],
     ['unknown fields', { extra: { a: 1 } }, { extra: { a: 1 } }, []],
   ])('%s', (_, answer, record, dropped) => {
     expect(checkRemoteRecord(answer)).toEqual({ record, dropped });

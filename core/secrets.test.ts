@@ -62,7 +62,10 @@ describe('secrets of a configuration layer', () => {
   });
 
   it('treats a password it can no longer unlock as blank', async () => {
-    const sealed = await sealSecrets({ ssbt: { username: 'op', password: 'pw' } }, createWebCryptoSecretBox(memoryVault()));
+    const sealed = await sealSecrets(
+      { ssbt: { username: 'op', password: 'pw' } },
+      createWebCryptoSecretBox(memoryVault()),
+    );
     expect(await revealSecrets(sealed, createWebCryptoSecretBox(memoryVault()))).toEqual({ ssbt: { username: 'op' } });
   });
 });

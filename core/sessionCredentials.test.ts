@@ -8,10 +8,30 @@ const account = { username: 'svc', password: 'svc-pass' };
 describe('operator credentials', () => {
   it.each([
     ['the ssbt table', { ssbt: { username: 'op', password: 'pw' } }, account, { username: 'op', password: 'pw' }],
-    ['the longer ssbt names', { ssbt: { operator_username: 'op', operator_password: 'pw' } }, null, { username: 'op', password: 'pw' }],
-    ['the terminal table without ssbt', { terminal: { username: 't', operator_password: 'tp' } }, null, { username: 't', password: 'tp' }],
-    ['ssbt wins over terminal', { ssbt: { username: 'op' }, terminal: { username: 't', password: 'tp' } }, null, { username: 'op', password: '' }],
-    ['a configured name with a blank password', { ssbt: { username: 'op', password: '' } }, account, { username: 'op', password: 'svc-pass' }],
+    [
+      'the longer ssbt names',
+      { ssbt: { operator_username: 'op', operator_password: 'pw' } },
+      null,
+      { username: 'op', password: 'pw' },
+    ],
+    [
+      'the terminal table without ssbt',
+      { terminal: { username: 't', operator_password: 'tp' } },
+      null,
+      { username: 't', password: 'tp' },
+    ],
+    [
+      'ssbt wins over terminal',
+      { ssbt: { username: 'op' }, terminal: { username: 't', password: 'tp' } },
+      null,
+      { username: 'op', password: '' },
+    ],
+    [
+      'a configured name with a blank password',
+      { ssbt: { username: 'op', password: '' } },
+      account,
+      { username: 'op', password: 'svc-pass' },
+    ],
     ['nothing configured', {}, account, account],
     ['nothing at all', {}, null, { username: '', password: '' }],
   ])('%s', (_, config, serviceAccount, credentials) => {
@@ -39,6 +59,8 @@ describe('endpoint', () => {
   });
 
   it.each([[null], [''], [7]])('refuses %j', (dataUrl) => {
-    expect(() => graphqlEndpoint(dataUrl)).toThrow('GraphQL endpoint not available: app config not ready or general.data_url missing.');
+    expect(() => graphqlEndpoint(dataUrl)).toThrow(
+      'GraphQL endpoint not available: app config not ready or general.data_url missing.',
+    );
   });
 });

@@ -23,13 +23,22 @@ export function postableArgs(event: string, args: unknown[]): unknown[] {
  * Opens the Socket.IO connection and hands `deliver` every event it receives, in order, with
  * the socket's state after it. Used on the page, or in the live worker.
  */
-export function openSocket(open: Extract<LiveCommand, { kind: 'open' }>, deliver: (event: LiveEvent) => void): SocketHandle {
+export function openSocket(
+  open: Extract<LiveCommand, { kind: 'open' }>,
+  deliver: (event: LiveEvent) => void,
+): SocketHandle {
   const socket = io(open.url, open.options);
   reconnectWhenReachable(socket, open.healthUrl);
   const hand =
     (event: string) =>
     (...args: unknown[]) =>
-      deliver({ event, args: postableArgs(event, args), connected: socket.connected, recovered: socket.recovered, id: socket.id });
+      deliver({
+        event,
+        args: postableArgs(event, args),
+        connected: socket.connected,
+        recovered: socket.recovered,
+        id: socket.id,
+      });
   for (const event of ownEvents) socket.on(event, hand(event));
   socket.onAny((event: string, ...args: unknown[]) => hand(event)(...args));
   return {

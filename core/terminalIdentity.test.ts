@@ -38,8 +38,16 @@ describe('placement identity', () => {
     ['an empty configuration', {}, { companyNumber: 21, officeNumber: 2, terminalNumber: 253 }],
     ['terminal 0', { terminal_number: 0 }, { companyNumber: 21, officeNumber: 2, terminalNumber: 253 }],
     ['a padded terminal text', { terminal_number: ' 17 ' }, { companyNumber: 21, officeNumber: 2, terminalNumber: 17 }],
-    ['company and office that are no positive numbers', { company_number: 'x', office_number: -1 }, { terminalNumber: 253 }],
-    ['numeric texts', { company_number: '4', office_number: '5', terminal_number: '6' }, { companyNumber: 4, officeNumber: 5, terminalNumber: 6 }],
+    [
+      'company and office that are no positive numbers',
+      { company_number: 'x', office_number: -1 },
+      { terminalNumber: 253 },
+    ],
+    [
+      'numeric texts',
+      { company_number: '4', office_number: '5', terminal_number: '6' },
+      { companyNumber: 4, officeNumber: 5, terminalNumber: 6 },
+    ],
   ])('%s', (_, config, identity) => {
     expect(placementIdentity(config)).toEqual(identity);
   });

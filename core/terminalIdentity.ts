@@ -43,7 +43,9 @@ function positiveNumber(text: string): number | undefined {
 /** The identity sent with every placement; the terminal number is always present. */
 export function placementIdentity(config: ConfigRecord): PlacementIdentity {
   const { company, office, terminal } = identityTexts(config);
-  const identity: PlacementIdentity = { terminalNumber: positiveNumber(terminal.trim()) ?? Number(identityDefaults.terminal) };
+  const identity: PlacementIdentity = {
+    terminalNumber: positiveNumber(terminal.trim()) ?? Number(identityDefaults.terminal),
+  };
   const companyNumber = positiveNumber(company);
   const officeNumber = positiveNumber(office);
   if (companyNumber !== undefined) identity.companyNumber = companyNumber;

@@ -18,7 +18,8 @@ export interface ClockOptions {
 export function createClock(options: ClockOptions = {}): ServiceClock {
   const realNow = options.realNow ?? Date.now;
   const factor = options.factor ?? 1;
-  if (!Number.isFinite(factor) || factor < 1) throw new Error(`Time factor must be a number of at least 1, not ${factor}`);
+  if (!Number.isFinite(factor) || factor < 1)
+    throw new Error(`Time factor must be a number of at least 1, not ${factor}`);
   const realStart = realNow();
   const serviceStart = options.startAt ? options.startAt.getTime() : realStart;
   if (!Number.isFinite(serviceStart)) throw new Error('The start time of the service clock is not a valid date');

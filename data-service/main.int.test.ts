@@ -12,7 +12,10 @@ afterEach(() => {
 });
 
 function run(args: string[], env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const lines: string[] = [];
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));
@@ -50,7 +53,9 @@ describe('the data service program', () => {
   it('takes the port, database, time factor and start time from flags', async () => {
     const dir = tempDir();
     const db = join(dir, 'elsewhere', 'card.sqlite');
-    const program = run(['--port', '0', '--db', db, '--time-factor', '60', '--start-at', '2026-06-24T23:55:00'], { VELOR_DATA_PORT: '1' });
+    const program = run(['--port', '0', '--db', db, '--time-factor', '60', '--start-at', '2026-06-24T23:55:00'], {
+      VELOR_DATA_PORT: '1',
+    });
     const url = (await program.firstLine).split(': ')[1];
     const first = Date.parse(((await (await fetch(`${url}/health`)).json()) as { now: string }).now);
     await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -16,7 +16,8 @@ function fail(message: string): never {
 function parsePort(raw: string | undefined): number {
   if (raw === undefined || raw === '') return defaultPort;
   const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`the port must be a number from 0 to 65535, not "${raw}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    fail(`the port must be a number from 0 to 65535, not "${raw}"`);
   return port;
 }
 
@@ -52,7 +53,9 @@ try {
     },
   }).values;
 } catch (error) {
-  fail(`${(error as Error).message}; options: --port N, --db FILE, --time-factor N, --start-at ISO-TIME, --simulator running|still`);
+  fail(
+    `${(error as Error).message}; options: --port N, --db FILE, --time-factor N, --start-at ISO-TIME, --simulator running|still`,
+  );
 }
 
 const env = process.env;

@@ -77,7 +77,9 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     operatorFromToken: (token) => operators.operatorFromToken(token),
   };
   const answers = new AnswerCache();
-  catalogue.onChange((change) => answers.invalidate(schemaModules.flatMap((module) => module.answers?.tagsOf(change) ?? [])));
+  catalogue.onChange((change) =>
+    answers.invalidate(schemaModules.flatMap((module) => module.answers?.tagsOf(change) ?? [])),
+  );
   const cachedQueries = new Set(schemaModules.flatMap((module) => module.answers?.queries ?? []));
   const graphql = graphqlHandler(buildServiceSchema(schemaModules), context, { answers, cachedQueries });
   httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
@@ -92,7 +94,9 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     const path = (request.url ?? '/').split('?')[0];
     if (path.startsWith('/socket.io/')) return;
     if (!isLoopbackHostOf(request)) {
-      response.writeHead(421, { 'Content-Type': 'text/plain' }).end('Misdirected request: this service answers only to a loopback address');
+      response
+        .writeHead(421, { 'Content-Type': 'text/plain' })
+        .end('Misdirected request: this service answers only to a loopback address');
       return;
     }
     if (applyCors(request, response)) return;

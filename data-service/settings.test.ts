@@ -33,12 +33,22 @@ describe('checkServiceSettings', () => {
 
   it.each([
     ['a negative limit', { maxUnitStake: -1 }, 'stakeLimits.maxUnitStake must be a number of at least 0'],
-    ['a limit that is not a number', { maxSlipStake: '100' }, 'stakeLimits.maxSlipStake must be a number of at least 0'],
+    [
+      'a limit that is not a number',
+      { maxSlipStake: '100' },
+      'stakeLimits.maxSlipStake must be a number of at least 0',
+    ],
     ['a misspelt limit', { maxUnitStak: 100 }, 'stakeLimits.maxUnitStak is not a known limit'],
-    ['a minimum above its maximum', { minTotalStake: 50, maxTotalStake: 20 }, 'stakeLimits.minTotalStake must not be above stakeLimits.maxTotalStake'],
+    [
+      'a minimum above its maximum',
+      { minTotalStake: 50, maxTotalStake: 20 },
+      'stakeLimits.minTotalStake must not be above stakeLimits.maxTotalStake',
+    ],
     ['limits that are no record', null, 'stakeLimits must be a record of limits'],
   ])('refuses %s', (_case, stakeLimits, message) => {
-    expect(() => checkServiceSettings(withLimits(stakeLimits as Record<string, unknown>))).toThrow(`Data service settings: ${message}`);
+    expect(() => checkServiceSettings(withLimits(stakeLimits as Record<string, unknown>))).toThrow(
+      `Data service settings: ${message}`,
+    );
   });
 
   it.each([
@@ -47,12 +57,14 @@ describe('checkServiceSettings', () => {
     ['not a text', 42],
     ['missing', undefined],
   ])('refuses a staff code hash that is %s', (_case, staffCodeSha256) => {
-    expect(() => checkServiceSettings({ ...loadServiceSettings({}), staffCodeSha256: staffCodeSha256 as string })).toThrow(
-      'Data service settings: staffCodeSha256 must be the SHA-256 of the staff code, 64 hex characters',
-    );
+    expect(() =>
+      checkServiceSettings({ ...loadServiceSettings({}), staffCodeSha256: staffCodeSha256 as string }),
+    ).toThrow('Data service settings: staffCodeSha256 must be the SHA-256 of the staff code, 64 hex characters');
   });
 
   it.each([0, 1000, 82.6])('refuses a cash currency of %s', (cashCurrency) => {
-    expect(() => checkServiceSettings({ ...loadServiceSettings({}), cashCurrency })).toThrow('cashCurrency must be an ISO 4217 numeric code');
+    expect(() => checkServiceSettings({ ...loadServiceSettings({}), cashCurrency })).toThrow(
+      'cashCurrency must be an ISO 4217 numeric code',
+    );
   });
 });

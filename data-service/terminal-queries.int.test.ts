@@ -129,7 +129,9 @@ describe('sports', () => {
   it('counts the open events a sport offers', async () => {
     const sport = sportNamed('Horse Racing Irish');
     const groups = await groupsOf(sport.velorCode, '2020-01-01T00:00:00.000Z');
-    const open = groups.flatMap((group) => group.events).filter((event) => !['Off', 'Result'].includes(event.statusText));
+    const open = groups
+      .flatMap((group) => group.events)
+      .filter((event) => !['Off', 'Result'].includes(event.statusText));
     expect(sport.eventCount).toBe(open.length);
   });
 });
@@ -170,7 +172,9 @@ describe('eventGroups', () => {
     expect(groups.every((group) => group.eventsFileDescription)).toBe(true);
     const match = groups.find((group) => group.events.some((event) => event.name === 'Correct Score'))!;
     expect(match.name).toMatch(/ v /);
-    expect(match.events.map((event) => event.name)).toEqual(expect.arrayContaining(['Full Time Result', 'Double Chance', 'Correct Score', 'First Goalscorer']));
+    expect(match.events.map((event) => event.name)).toEqual(
+      expect.arrayContaining(['Full Time Result', 'Double Chance', 'Correct Score', 'First Goalscorer']),
+    );
     const names = groups.map((group) => `${group.eventsFileDescription}/${group.name}`);
     expect(names.length - new Set(names).size).toBeGreaterThan(0);
   });
@@ -209,12 +213,17 @@ describe('event and selection', () => {
     const race = (await groupsOf('h,H'))[0].events.find((event) => event.name !== 'Placepot')!;
     const answer = await graphql(service.url, getEventQuery, { eventId: race.id });
     const event = answer.data!.event;
-    expect(event).toMatchObject({ id: race.id, distance: expect.any(String), priceKindText: expect.stringMatching(/Board|Early/) });
+    expect(event).toMatchObject({
+      id: race.id,
+      distance: expect.any(String),
+      priceKindText: expect.stringMatching(/Board|Early/),
+    });
     expect(event.selections).toHaveLength(race.numberOfSelections);
     event.selections.forEach((runner: any, index: number) => {
       expect(runner).toMatchObject({ id: `${race.id}_${index}`, index, jockeyName: expect.any(String) });
       expect(runner.silksImageUrl).toMatch(new RegExp(`^${service.url}/silks/\\d+\\.svg$`));
-      if (runner.price) expect(runner.price.amount).toBeCloseTo(runner.price.numerator / runner.price.denominator + 1, 2);
+      if (runner.price)
+        expect(runner.price.amount).toBeCloseTo(runner.price.numerator / runner.price.denominator + 1, 2);
     });
   });
 

@@ -71,7 +71,9 @@ describe('placing from the home screen', () => {
     await result.waitFor();
     await expect(result.locator('.status').textContent()).resolves.toBe('Placed');
     await expect(result.locator('.wager').textContent()).resolves.toMatch(/^\d+\.\d+\.[1-9]\d*$/);
-    await expect(slip.getByRole('button', { name: /selections/ }).textContent()).resolves.toMatch(/0 selections\s*£0\.00/);
+    await expect(slip.getByRole('button', { name: /selections/ }).textContent()).resolves.toMatch(
+      /0 selections\s*£0\.00/,
+    );
 
     await slip.getByRole('button', { name: 'Clear Result' }).click();
     await slip.getByText('Select odds above to build your bet slip').waitFor();

@@ -10,8 +10,14 @@ export function launchBrowser(): Promise<Browser> {
  * A fresh context (its own storage) whose pages keep this test's time and time zone, so a run
  * moved to another moment moves the terminal's clock with the data service's.
  */
-export async function newTerminalContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone, ...options });
+export async function newTerminalContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    ...options,
+  });
   await keepTestClock(context);
   return context;
 }

@@ -48,7 +48,9 @@ async function smallButtons(page: Page): Promise<string[]> {
   for (const button of await page.locator('.sport-content button:visible').all()) {
     const box = await button.boundingBox();
     if (box && (box.width < 48 || box.height < 48))
-      small.push(`${(await button.getAttribute('aria-label')) ?? (await button.innerText())} ${box.width}x${box.height}`);
+      small.push(
+        `${(await button.getAttribute('aria-label')) ?? (await button.innerText())} ${box.width}x${box.height}`,
+      );
   }
   return small;
 }
@@ -105,7 +107,10 @@ function shownRunners(card: Locator): Promise<Record<string, { price: string; fl
       const flashing = button
         .getAnimations({ subtree: true })
         // The card's styles are scoped: the name of their keyframes carries a suffix.
-        .some((animation) => (animation as CSSAnimation).animationName.startsWith('price-flash') && animation.playState === 'running');
+        .some(
+          (animation) =>
+            (animation as CSSAnimation).animationName.startsWith('price-flash') && animation.playState === 'running',
+        );
       rows[name] = { price: button.textContent?.trim() ?? '', flashing };
     }
     return rows;
@@ -162,7 +167,10 @@ const flashRunning = (element: Locator) =>
   element.evaluate((target) =>
     target
       .getAnimations({ subtree: true })
-      .some((animation) => (animation as CSSAnimation).animationName.startsWith('price-flash') && animation.playState === 'running'),
+      .some(
+        (animation) =>
+          (animation as CSSAnimation).animationName.startsWith('price-flash') && animation.playState === 'running',
+      ),
   );
 
 describe('browsing in Chromium against the demo card', () => {
@@ -183,7 +191,9 @@ describe('browsing in Chromium against the demo card', () => {
 
     // A live price change that makes the outsider favourite moves it to the top, still in price order.
     const { race, runners } = raceListing(names);
-    const [outsider] = runners.filter((runner) => runner.statusText === 'Runner' && runner.price).sort((a, b) => b.price!.amount - a.price!.amount);
+    const [outsider] = runners
+      .filter((runner) => runner.statusText === 'Runner' && runner.price)
+      .sort((a, b) => b.price!.amount - a.price!.amount);
     changeSelectionPrice(e2e.service, race.id, outsider.id, fraction(1, 10));
     await expect.poll(() => runnerNames(card).then((now) => now[0])).toBe(`${outsider.index + 1}. ${outsider.name}`);
     expect(ascending(await runnerPrices(card))).toBe(true);
@@ -204,7 +214,12 @@ describe('browsing in Chromium against the demo card', () => {
         last.set(`${runner.index + 1}. ${runner.name}`, formatPrice(price));
       });
     }
-    const expected = Object.fromEntries(Object.entries(before).map(([name, row]) => [name, { price: last.get(name) ?? row.price, flashing: last.has(name) }]));
+    const expected = Object.fromEntries(
+      Object.entries(before).map(([name, row]) => [
+        name,
+        { price: last.get(name) ?? row.price, flashing: last.has(name) },
+      ]),
+    );
     await expect.poll(() => shownRunners(card)).toEqual(expected);
     expect(ascending(await runnerPrices(card))).toBe(true);
   });
@@ -214,7 +229,10 @@ describe('browsing in Chromium against the demo card', () => {
     const card = page.locator('.event-card').first();
     const chip = card.locator('.price-chip').first();
     await chip.waitFor();
-    const market = marketListing(await card.locator('.event-title').innerText(), await card.locator('.outcome-name').allInnerTexts());
+    const market = marketListing(
+      await card.locator('.event-title').innerText(),
+      await card.locator('.outcome-name').allInnerTexts(),
+    );
     const [first] = e2e.service.context.catalogue.selections(market.id);
 
     await page.locator('.sport-pane').evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));

@@ -25,7 +25,8 @@ async function untilOnSlip(button: Locator): Promise<void> {
   await expect.poll(() => stake.evaluate((element) => element === document.activeElement)).toBe(true);
 }
 
-const laterMeeting = (page: Page) => page.locator('.meeting', { has: page.getByRole('button', { name: /^(?!.*Today).*\d+ races$/ }) }).first();
+const laterMeeting = (page: Page) =>
+  page.locator('.meeting', { has: page.getByRole('button', { name: /^(?!.*Today).*\d+ races$/ }) }).first();
 
 describe('the keyboard focus ring of the controls customers use most', () => {
   it('is 3 px at 3:1 or better on racing: meeting tiles, "All races", race rows, the back button, prices, SP and "Place bet"', async () => {

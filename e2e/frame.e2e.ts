@@ -28,7 +28,9 @@ describe('the frame and the slip drawer', () => {
   it('in a window 1000 pixels high, the drawer opens at 450 pixels and grows to 816', async () => {
     const page = await openPage('/', { viewport: { width: 1280, height: 1000 } });
     await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
-    expect([await heightOf(page.locator('.app-header')), await heightOf(page.locator('.app-footer'))]).toEqual([52, 36]);
+    expect([await heightOf(page.locator('.app-header')), await heightOf(page.locator('.app-footer'))]).toEqual([
+      52, 36,
+    ]);
 
     await pickPrice(page);
     const slip = drawer(page);
@@ -56,12 +58,21 @@ function frenchTexts(): RegExp[] {
   // Read from the catalogue's source: the build compiles the messages, and a compiled message with
   // a placeholder no longer holds its text as one string.
   const source = readFileSync(join(repoRoot, 'core/i18n/messages/fr.ts'), 'utf8');
-  const texts = [...source.matchAll(/:\s*(['"])((?:\\.|(?!\1).)*)\1/g)].flatMap((match) => match[2].replace(/\\(.)/g, '$1').split(' | '));
+  const texts = [...source.matchAll(/:\s*(['"])((?:\\.|(?!\1).)*)\1/g)].flatMap((match) =>
+    match[2].replace(/\\(.)/g, '$1').split(' | '),
+  );
   return texts.map((text) => new RegExp(`^${text.replace(/[.*+?^$()[\]\\|]/g, '\\$&').replace(/\{\w+\}/g, '.+')}$`));
 }
 
 /** The fixed texts of the frame in every language: the brand, the version, the identity, the clock, language names, digits. */
-const fixedTexts = [/^Velor$/, /^v\d+\.\d+\.\d+$/, /^\d+\/\d+(\/\d+)?$/, /^\d\d:\d\d:\d\d$/, /^(English|Français)$/, /^\d$/];
+const fixedTexts = [
+  /^Velor$/,
+  /^v\d+\.\d+\.\d+$/,
+  /^\d+\/\d+(\/\d+)?$/,
+  /^\d\d:\d\d:\d\d$/,
+  /^(English|Français)$/,
+  /^\d$/,
+];
 
 /** The texts a customer sees or hears in an element: its text, and its labels, titles and alternatives. */
 function textsIn(root: Locator): Promise<string[]> {

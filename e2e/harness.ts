@@ -39,12 +39,22 @@ export interface E2eOptions {
  */
 export async function startE2e(options: E2eOptions = {}): Promise<E2eContext> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velor-e2e-'));
-  const service = await startTestService({ dir: dataDir, simulator: options.simulator, timeFactor: options.timeFactor });
+  const service = await startTestService({
+    dir: dataDir,
+    simulator: options.simulator,
+    timeFactor: options.timeFactor,
+  });
   let shell: SupervisedProgram;
   try {
     const uiDir: Record<string, string> = options.uiDir ? { VELOR_UI_DIR: options.uiDir } : {};
     shell = await startShell(
-      { uiPort: 0, noWindow: true, shellUserDataDir: join(dataDir, 'shell'), dataDir, defaultPrinter: options.defaultPrinter },
+      {
+        uiPort: 0,
+        noWindow: true,
+        shellUserDataDir: join(dataDir, 'shell'),
+        dataDir,
+        defaultPrinter: options.defaultPrinter,
+      },
       service.url,
       { ...testClockEnv(), ...uiDir },
     );

@@ -14,7 +14,8 @@ describe('idle reset', () => {
     const context = await newTerminalContext(e2e.browser, { locale: 'en-GB' });
     // The local setting shortens the wait before the question; the page's clock runs the countdown on.
     await context.addInitScript(() => {
-      if (!localStorage.getItem('app_config')) localStorage.setItem('app_config', JSON.stringify({ idle_reset_seconds: 2 }));
+      if (!localStorage.getItem('app_config'))
+        localStorage.setItem('app_config', JSON.stringify({ idle_reset_seconds: 2 }));
     });
     const page = await context.newPage();
     await page.goto(new URL('/', e2e.terminalUrl).href);

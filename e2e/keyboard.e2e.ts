@@ -16,7 +16,9 @@ const focused = (page: Page) => page.locator(':focus');
 const describeFocus = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement;
-    return element ? `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 60)}"` : 'nothing';
+    return element
+      ? `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 60)}"`
+      : 'nothing';
   });
 
 /** Tabs forward until the target has the focus, checking at every stop that the focus shows. */
@@ -44,7 +46,9 @@ describe('a keyboard-only journey from the home screen to a placed bet', () => {
     const unseen: string[] = [];
     const announced = page.locator('.slip-announcer');
 
-    const meeting = page.locator('.meeting', { has: page.getByRole('button', { name: /^(?!.*Today).*\d+ races$/ }) }).first();
+    const meeting = page
+      .locator('.meeting', { has: page.getByRole('button', { name: /^(?!.*Today).*\d+ races$/ }) })
+      .first();
     await meeting.waitFor();
     const meetingName = (await meeting.locator('.tile-name').textContent())!.trim();
     await tabTo(page, meeting.locator('.browse-tile'), unseen);
@@ -95,6 +99,8 @@ describe('a keyboard-only journey from the home screen to a placed bet', () => {
       .first()
       .click();
     await page.locator('.race-row .price-button:not(.sp-button)').first().click();
-    await expect.poll(() => page.locator('.slip-announcer').textContent()).toBe('Bulletin : 1 sélection, mise totale £0.00');
+    await expect
+      .poll(() => page.locator('.slip-announcer').textContent())
+      .toBe('Bulletin : 1 sélection, mise totale £0.00');
   });
 });

@@ -12,7 +12,8 @@ afterAll(() => e2e?.close());
 /** The texts of the page that lie outside every landmark, where a screen reader's landmark keys never reach. */
 function textsOutsideLandmarks(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const landmark = 'header, main, footer, nav, aside, section[aria-label], section[aria-labelledby], [role="dialog"], [role="status"]';
+    const landmark =
+      'header, main, footer, nav, aside, section[aria-label], section[aria-labelledby], [role="dialog"], [role="status"]';
     const outside: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     while (walker.nextNode()) {

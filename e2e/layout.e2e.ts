@@ -57,7 +57,9 @@ async function cutTabs(page: Page): Promise<string[]> {
       return Array.from(strip.querySelectorAll('[role="tab"]')).flatMap((tab) => {
         const box = tab.getBoundingClientRect();
         const visible = Math.min(box.bottom, shown.bottom) - Math.max(box.top, shown.top);
-        return visible + 0.5 < box.height ? [`${tab.textContent?.trim()} (${Math.round(visible)} of ${Math.round(box.height)} px)`] : [];
+        return visible + 0.5 < box.height
+          ? [`${tab.textContent?.trim()} (${Math.round(visible)} of ${Math.round(box.height)} px)`]
+          : [];
       });
     }),
   );
@@ -73,7 +75,8 @@ async function spilledControls(root: Locator, selector: string): Promise<string[
       if (control.scrollWidth > control.clientWidth + 1) faults.push(`${name}: text wider than its button`);
       const parts = Array.from(control.children).map((child) => child.getBoundingClientRect());
       for (const part of parts) {
-        if (part.left < box.left - 0.5 || part.right > box.right + 0.5) faults.push(`${name}: a part outside its button`);
+        if (part.left < box.left - 0.5 || part.right > box.right + 0.5)
+          faults.push(`${name}: a part outside its button`);
       }
       for (let i = 1; i < parts.length; i += 1) {
         const [before, after] = [parts[i - 1], parts[i]];
@@ -86,13 +89,16 @@ async function spilledControls(root: Locator, selector: string): Promise<string[
 }
 
 describe('the home screen fits the window', () => {
-  it.each([portrait, small, zoomed])('at $label, "Place bet" is in view with the slip open, and the category tabs whole', async (screen) => {
-    const page = await openAt(screen);
-    await pickPrice(page);
-    const place = drawer(page).getByRole('button', { name: /^Place bet/ });
-    await expect.poll(() => fullyInView(place)).toBe(true);
-    expect(await cutTabs(page)).toEqual([]);
-  });
+  it.each([portrait, small, zoomed])(
+    'at $label, "Place bet" is in view with the slip open, and the category tabs whole',
+    async (screen) => {
+      const page = await openAt(screen);
+      await pickPrice(page);
+      const place = drawer(page).getByRole('button', { name: /^Place bet/ });
+      await expect.poll(() => fullyInView(place)).toBe(true);
+      expect(await cutTabs(page)).toEqual([]);
+    },
+  );
 
   it('keeps "Place bet" in view with the slip open in large text at 1024×768', async () => {
     const page = await openAt(small);
@@ -101,20 +107,23 @@ describe('the home screen fits the window', () => {
     await expect.poll(() => fullyInView(drawer(page).getByRole('button', { name: /^Place bet/ }))).toBe(true);
   });
 
-  it.each([small, zoomed])("at $label, football's three-way markets keep their names and prices apart", async (screen) => {
-    const page = await openAt(screen);
-    await railButton(page, 'Football').click();
-    await page.getByRole('tab', { name: 'Football', exact: true }).click();
-    await page.getByRole('heading', { name: 'Competitions' }).waitFor();
-    expect(await cutTabs(page)).toEqual([]);
-    await page.locator('.browse-tile').first().click();
-    await page.locator('.browse-row').first().click();
-    const market = page.locator('.event-card', { hasText: 'Full Time Result' });
-    await market.locator('.outcome.open').first().waitFor();
-    await expect(market.locator('.outcome.open').count()).resolves.toBe(3);
-    expect(await spilledControls(market, '.outcome.open')).toEqual([]);
-    expect(await cutTabs(page)).toEqual([]);
-  });
+  it.each([small, zoomed])(
+    "at $label, football's three-way markets keep their names and prices apart",
+    async (screen) => {
+      const page = await openAt(screen);
+      await railButton(page, 'Football').click();
+      await page.getByRole('tab', { name: 'Football', exact: true }).click();
+      await page.getByRole('heading', { name: 'Competitions' }).waitFor();
+      expect(await cutTabs(page)).toEqual([]);
+      await page.locator('.browse-tile').first().click();
+      await page.locator('.browse-row').first().click();
+      const market = page.locator('.event-card', { hasText: 'Full Time Result' });
+      await market.locator('.outcome.open').first().waitFor();
+      await expect(market.locator('.outcome.open').count()).resolves.toBe(3);
+      expect(await spilledControls(market, '.outcome.open')).toEqual([]);
+      expect(await cutTabs(page)).toEqual([]);
+    },
+  );
 
   it('keeps race prices inside their buttons in large text', async () => {
     const page = await openAt(zoomed);
@@ -134,7 +143,11 @@ describe('the home screen fits the window', () => {
     const cut = await title.evaluate((element) => {
       const box = element.getBoundingClientRect();
       const header = element.closest('header')!.getBoundingClientRect();
-      return element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1 || box.bottom > header.bottom;
+      return (
+        element.scrollWidth > element.clientWidth + 1 ||
+        element.scrollHeight > element.clientHeight + 1 ||
+        box.bottom > header.bottom
+      );
     });
     expect(cut).toBe(false);
   });

@@ -25,7 +25,11 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velor-live-e2e-'));
   service = await startService();
   // The built interface from the desktop shell's own server, the service here in-process so the test can stop it.
-  ui = await serveUi({ root: wwwDir, port: 0, deployment: { provisioningUrl: `${service.url}/provisioning`, serviceAccount } });
+  ui = await serveUi({
+    root: wwwDir,
+    port: 0,
+    deployment: { provisioningUrl: `${service.url}/provisioning`, serviceAccount },
+  });
   browser = await launchBrowser();
   page = await (await newTerminalContext(browser)).newPage();
 });
@@ -38,7 +42,8 @@ afterAll(async () => {
 });
 
 /** Sessions the service has open: the terminal signs its operator in by itself. */
-const openSessions = () => (service.context.db.prepare('SELECT COUNT(*) AS count FROM sessions').get() as { count: number }).count;
+const openSessions = () =>
+  (service.context.db.prepare('SELECT COUNT(*) AS count FROM sessions').get() as { count: number }).count;
 const heartbeatListeners = () => service.context.io.of('/').adapter.rooms.get('heartbeat')?.size ?? 0;
 
 // The footer's online label: the slip has a live region of its own.

@@ -107,7 +107,8 @@ describe('my bets', () => {
 
       await openMyBets(page);
       const keypad = page.getByRole('group', { name: texts.ticketKeypad });
-      for (const character of key.replaceAll('.', '/')) await keypad.getByRole('button', { name: character, exact: true }).click();
+      for (const character of key.replaceAll('.', '/'))
+        await keypad.getByRole('button', { name: character, exact: true }).click();
       await expect(page.locator('#ticket-number').inputValue()).resolves.toBe(key.replaceAll('.', '/'));
       await page.getByRole('button', { name: texts.findBet }).click();
 
@@ -147,7 +148,9 @@ describe('my bets', () => {
 
     // The race is resulted the way the market results it, with the runner bet on first.
     const { event_id: eventId, selection_id: selectionId } = e2e.service.context.db
-      .prepare('SELECT s.event_id, s.selection_id FROM wager_selections s JOIN wagers w ON w.id = s.wager_id WHERE w.wager_no = ?')
+      .prepare(
+        'SELECT s.event_id, s.selection_id FROM wager_selections s JOIN wagers w ON w.id = s.wager_id WHERE w.wager_no = ?',
+      )
       .get(Number(key.split('.')[2])) as { event_id: string; selection_id: string };
     resultEvent(e2e.service, eventId, new Map([[selectionId, 1]]));
 

@@ -47,7 +47,9 @@ describe('the printer dialog of the desktop terminal', () => {
     const { page } = desktop;
     const dialog = await openPrinterSettings(page);
     await expect(dialog.getByRole('heading', { name: 'Printer', exact: true }).count()).resolves.toBe(1);
-    const queues = await dialog.getByRole('radio').evaluateAll((radios) => radios.map((radio) => (radio as HTMLInputElement).value));
+    const queues = await dialog
+      .getByRole('radio')
+      .evaluateAll((radios) => radios.map((radio) => (radio as HTMLInputElement).value));
     expect(queues.sort()).toEqual(['Velor receipt folder', 'counter-58', 'front-desk']);
     await expect(dialog.getByRole('radio', { name: 'front-desk' }).isChecked()).resolves.toBe(true);
 

@@ -43,7 +43,10 @@ describe('printing after placement in the desktop terminal', () => {
     // A raster dot is a printer dot: the page is the raster at the printer's resolution, in points.
     expect(pdfPages(pdf)).toEqual({
       count: 1,
-      size: [expect.closeTo((widthPx * 72) / defaultPrinterDpi, 1), expect.closeTo((heightPx * 72) / defaultPrinterDpi, 1)],
+      size: [
+        expect.closeTo((widthPx * 72) / defaultPrinterDpi, 1),
+        expect.closeTo((heightPx * 72) / defaultPrinterDpi, 1),
+      ],
     });
     await expect(slip.locator('.receipt-failed').count()).resolves.toBe(0);
     // The receipt was painted off the page's thread.

@@ -25,11 +25,15 @@ describe('a race going off', () => {
 
     // The meeting of the next virtual race to go off, with that race's start time as the list shows it.
     const { catalogue, clock } = e2e.service.context;
-    const next = catalogue.eventsStartingBetween(clock.now() + 60_000, clock.now() + 3600_000).find((event) => event.sportCode === code.virtualHorse)!;
+    const next = catalogue
+      .eventsStartingBetween(clock.now() + 60_000, clock.now() + 3600_000)
+      .find((event) => event.sportCode === code.virtualHorse)!;
     await page.locator('.browse-tile', { hasText: next.groupName }).first().click();
     await page.getByText('Choose a race').waitFor();
     const meeting = (await page.locator('.browse-title').innerText()).trim();
-    const startTime = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(next.startsAt);
+    const startTime = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
+      next.startsAt,
+    );
     // The races listed at that start time: one fewer once it has gone off.
     const racesAt = () =>
       page

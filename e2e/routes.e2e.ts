@@ -89,7 +89,9 @@ describe('languages', () => {
     await page.getByRole('button', { name: 'English' }).click();
     await page.getByRole('button', { name: 'Français' }).click();
     await page.getByRole('heading', { name: 'Comment parier' }).waitFor();
-    await expect.poll(() => page.getByRole('contentinfo').getByRole('status').textContent()).toMatch(/En ligne|Hors ligne/);
+    await expect
+      .poll(() => page.getByRole('contentinfo').getByRole('status').textContent())
+      .toMatch(/En ligne|Hors ligne/);
     await page.reload();
     await page.getByRole('heading', { name: 'Comment parier' }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');

@@ -19,7 +19,11 @@ afterAll(async () => {
 /** Every storage the page can write, as text: local and session storage, IndexedDB, caches, cookies. */
 async function everyStorage(page: Page): Promise<string> {
   const pageStores = await page.evaluate(async () => {
-    const dump: Record<string, unknown> = { local: { ...localStorage }, session: { ...sessionStorage }, cookies: document.cookie };
+    const dump: Record<string, unknown> = {
+      local: { ...localStorage },
+      session: { ...sessionStorage },
+      cookies: document.cookie,
+    };
     for (const info of await indexedDB.databases()) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(info.name!);
@@ -33,14 +37,18 @@ async function everyStorage(page: Page): Promise<string> {
           request.onerror = () => reject(request.error);
         });
         dump[`idb:${info.name}/${storeName}`] = values.map((value) =>
-          value instanceof CryptoKey ? { type: value.type, extractable: value.extractable, algorithm: value.algorithm } : value,
+          value instanceof CryptoKey
+            ? { type: value.type, extractable: value.extractable, algorithm: value.algorithm }
+            : value,
         );
       }
       db.close();
     }
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
-      dump[`cache:${name}`] = await Promise.all((await cache.keys()).map(async (request) => (await cache.match(request))?.text()));
+      dump[`cache:${name}`] = await Promise.all(
+        (await cache.keys()).map(async (request) => (await cache.match(request))?.text()),
+      );
     }
     return dump;
   });
@@ -69,7 +77,8 @@ function withConfigStore<T>(page: Page, body: string, arg: unknown = null): Prom
   ) as Promise<T>;
 }
 
-const saveConfig = (page: Page, changes: Record<string, unknown>) => withConfigStore<void>(page, 'await store.saveConfig(arg);', changes);
+const saveConfig = (page: Page, changes: Record<string, unknown>) =>
+  withConfigStore<void>(page, 'await store.saveConfig(arg);', changes);
 
 describe('operator password at rest', () => {
   it('is nowhere in the browser storage in clear, and still signs in after a restart', async () => {
@@ -93,7 +102,10 @@ describe('operator password at rest', () => {
       localStorage.setItem('app_config', JSON.stringify({ terminal: { username: 'old-operator', password: clear } }));
     }, password);
     await openTerminal(page);
-    expect(await withConfigStore(page, 'return store.config.terminal;')).toEqual({ username: 'old-operator', password });
+    expect(await withConfigStore(page, 'return store.config.terminal;')).toEqual({
+      username: 'old-operator',
+      password,
+    });
 
     await saveConfig(page, { agent_mode: false });
     expect(await everyStorage(page)).not.toContain(password);

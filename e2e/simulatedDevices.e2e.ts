@@ -17,7 +17,10 @@ import { drawer } from './slipPage';
 
 /** What the development entry puts in the page, as far as these tests drive it. */
 interface DevicesPage {
-  velorDevices?: { scanner: { initialized: boolean; scan(): unknown }; bluetoothPrinter: { connectedAddress: string | null } };
+  velorDevices?: {
+    scanner: { initialized: boolean; scan(): unknown };
+    bluetoothPrinter: { connectedAddress: string | null };
+  };
 }
 
 const paperSlipBase64 = readFileSync(join(repoRoot, 'scanner/testing/paperSlip.jpg')).toString('base64');
@@ -38,12 +41,20 @@ afterAll(async () => {
 function buildText(folder: string): string {
   const assets = join(folder, 'assets');
   const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
-  return [readFileSync(join(folder, 'index.html'), 'utf8'), ...scripts.map((name) => readFileSync(join(assets, name), 'utf8'))].join('\n');
+  return [
+    readFileSync(join(folder, 'index.html'), 'utf8'),
+    ...scripts.map((name) => readFileSync(join(assets, name), 'utf8')),
+  ].join('\n');
 }
 
 describe('the builds', () => {
   // What only the simulated devices bring: the page's handle, the switch, the slip's photograph.
-  const traces = ['velorDevices', '[devices] simulated devices', 'CapacitorCustomPlatform = {', paperSlipBase64.slice(0, 200)];
+  const traces = [
+    'velorDevices',
+    '[devices] simulated devices',
+    'CapacitorCustomPlatform = {',
+    paperSlipBase64.slice(0, 200),
+  ];
 
   it('the production build holds no simulated device, and the development build holds them', () => {
     const production = buildText(wwwDir);
@@ -59,17 +70,22 @@ describe('the builds', () => {
  */
 const bluetoothPrinter = { name: 'Simulated Bluetooth printer', address: '00:11:22:AA:BB:CC', type: 'classic' };
 const phonePreferences = {
-  'CapacitorStorage.app_config': JSON.stringify({ printer: { transport: 'bluetooth', name: bluetoothPrinter.name, paper_width_mm: 80 } }),
+  'CapacitorStorage.app_config': JSON.stringify({
+    printer: { transport: 'bluetooth', name: bluetoothPrinter.name, paper_width_mm: 80 },
+  }),
   'CapacitorStorage.printer:lastBluetooth': JSON.stringify(bluetoothPrinter),
 };
 
 async function openSimulatedPhone(): Promise<Page> {
   const context = await newTerminalContext(e2e.browser, { viewport: { width: 1280, height: 1024 } });
   await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    for (const [key, value] of Object.entries(entries))
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
   }, phonePreferences);
   const page = await context.newPage();
-  const signedIn = page.waitForResponse((response) => response.url().endsWith('/graphql') && (response.request().postData() ?? '').includes('authUser'));
+  const signedIn = page.waitForResponse(
+    (response) => response.url().endsWith('/graphql') && (response.request().postData() ?? '').includes('authUser'),
+  );
   await page.goto(new URL('/?devices=simulated', e2e.terminalUrl).href);
   await signedIn;
   await page.waitForFunction(() => (window as unknown as DevicesPage).velorDevices?.scanner.initialized === true);
@@ -99,9 +115,11 @@ describe('a paper slip scanned on the simulated phone', () => {
       },
       { timeout: 20_000, interval: 250 },
     );
-    await expect(picture.evaluate((image: HTMLImageElement) => image.decode().then(() => [image.naturalWidth, image.naturalHeight]))).resolves.toEqual([
-      320, 440,
-    ]);
+    await expect(
+      picture.evaluate((image: HTMLImageElement) =>
+        image.decode().then(() => [image.naturalWidth, image.naturalHeight]),
+      ),
+    ).resolves.toEqual([320, 440]);
 
     const keypad = slip.getByRole('group', { name: 'Stake keypad' });
     for (const key of ['2', '0', '0']) await keypad.getByRole('button', { name: key, exact: true }).click();
@@ -112,6 +130,8 @@ describe('a paper slip scanned on the simulated phone', () => {
     const request = slip.locator('.result.request');
     await request.getByRole('heading', { name: 'Your bet request has been sent' }).waitFor();
     await expect(request.textContent()).resolves.toContain('Stake: £2.00');
-    expect(pendingBetRequests(e2e.service.context.db)).toEqual([expect.objectContaining({ stakePence: 200, text: null, image: paperSlipBase64 })]);
+    expect(pendingBetRequests(e2e.service.context.db)).toEqual([
+      expect.objectContaining({ stakePence: 200, text: null, image: paperSlipBase64 }),
+    ]);
   });
 });

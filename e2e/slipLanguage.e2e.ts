@@ -23,9 +23,14 @@ describe('the slip in French', () => {
     await expect(row.locator('.each-way').getAttribute('aria-label')).resolves.toBe('E/W (gagnant-placé)');
     // Texts the slip shows in English whatever the language: the single's label and "Pot ret.".
     await expect(row.textContent()).resolves.toMatch(/Singles.*Pot ret\./s);
-    await expect(slip.locator('.hint').textContent()).resolves.toBe('Touchez le champ de mise et utilisez le clavier ci-dessous pour saisir votre montant');
+    await expect(slip.locator('.hint').textContent()).resolves.toBe(
+      'Touchez le champ de mise et utilisez le clavier ci-dessous pour saisir votre montant',
+    );
 
-    await row.getByRole('group', { name: 'Clavier de mise' }).getByRole('button', { name: '£2.00', exact: true }).click();
+    await row
+      .getByRole('group', { name: 'Clavier de mise' })
+      .getByRole('button', { name: '£2.00', exact: true })
+      .click();
     await slip.getByRole('button', { name: /^Placer le pari/ }).click();
     await slip.locator('.result .status').waitFor();
     await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');

@@ -7,7 +7,13 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatTime } from '../format/bettingFormat';
-import { changeSelectionPrice, demoEvent, demoSelections, fraction, type DemoEvent } from '../catalogue/testing/demoCardPage';
+import {
+  changeSelectionPrice,
+  demoEvent,
+  demoSelections,
+  fraction,
+  type DemoEvent,
+} from '../catalogue/testing/demoCardPage';
 import { loadServiceSettings } from '../data-service/settings';
 import { startTestService, type TestService } from '../data-service/testing/service';
 import { wwwDir } from '../scripts/paths';
@@ -26,7 +32,11 @@ beforeAll(async () => {
   service = await startTestService({ manualClock: true, startAt: morning });
   // The demo operator is the terminal's service account, as `npm start` deploys it.
   const serviceAccount = loadServiceSettings().operator;
-  ui = await serveUi({ root: wwwDir, port: 0, deployment: { provisioningUrl: `${service.url}/provisioning`, serviceAccount } });
+  ui = await serveUi({
+    root: wwwDir,
+    port: 0,
+    deployment: { provisioningUrl: `${service.url}/provisioning`, serviceAccount },
+  });
   browser = await launchBrowser();
 });
 
@@ -55,7 +65,11 @@ async function freshRace(): Promise<DemoEvent> {
   const race = await demoEvent(
     service,
     'H',
-    (event) => !usedRaces.has(event.id!) && event.statusText === 'Unknown' && event.name !== 'Placepot' && (event.numberOfSelections ?? 0) >= 4,
+    (event) =>
+      !usedRaces.has(event.id!) &&
+      event.statusText === 'Unknown' &&
+      event.name !== 'Placepot' &&
+      (event.numberOfSelections ?? 0) >= 4,
   );
   usedRaces.add(race.id);
   return race;
@@ -157,7 +171,9 @@ describe('a slip item whose price moves', () => {
     const result = drawer(page).locator('.result');
     await result.waitFor();
     await expect(result.locator('.status').textContent()).resolves.toBe('Placed');
-    await expect(result.locator('.item-lines p').first().textContent()).resolves.toBe(`${runner.index + 1} ${runner.name} @ ${shown}`);
+    await expect(result.locator('.item-lines p').first().textContent()).resolves.toBe(
+      `${runner.index + 1} ${runner.name} @ ${shown}`,
+    );
   });
 });
 
@@ -180,7 +196,9 @@ describe('the numbers of two draws, one of them staked', () => {
     await slip.locator('.result').first().waitFor();
     await expect(slip.locator('.result.placed').count()).resolves.toBe(1);
     await expect(slip.locator('.result.refused').count()).resolves.toBe(0);
-    await expect(slip.locator('.unstaked-left').textContent()).resolves.toBe('1 bet was not placed because it had no stake. It is still on your slip.');
+    await expect(slip.locator('.unstaked-left').textContent()).resolves.toBe(
+      '1 bet was not placed because it had no stake. It is still on your slip.',
+    );
 
     await slip.getByRole('button', { name: 'Clear Result' }).click();
     await slip.getByText('Bet 1 of 1').waitFor();

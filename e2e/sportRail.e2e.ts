@@ -13,7 +13,9 @@ describe('sport rail built from the running data service', () => {
     const page = await e2e.open('/');
     const rail = page.getByRole('navigation', { name: 'Choose a sport to get started' });
     await rail.locator('button[data-group]').first().waitFor();
-    const shown = await rail.locator('button[data-group]').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-group') ?? ''));
+    const shown = await rail
+      .locator('button[data-group]')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-group') ?? ''));
 
     const listed = sportKeyOrder.map((entry) => entry.key);
     const known = shown.filter((id) => listed.includes(id));
@@ -27,7 +29,10 @@ describe('sport rail built from the running data service', () => {
 
   it('opens on Horse Racing with "Horse Racing English" as its chosen variant', async () => {
     const page = await e2e.open('/');
-    const first = page.getByRole('navigation', { name: 'Choose a sport to get started' }).locator('button[data-group]').first();
+    const first = page
+      .getByRole('navigation', { name: 'Choose a sport to get started' })
+      .locator('button[data-group]')
+      .first();
     await expect(first.getAttribute('data-group')).resolves.toBe('horse_racing');
     await expect(first.getAttribute('aria-current')).resolves.toBe('true');
     const chosen = page.getByRole('tab', { selected: true });

@@ -65,11 +65,16 @@ describe('staff functions on the demo terminal', () => {
     await openConfiguration(page);
     await page.getByLabel('Username').fill(operator.username);
     await page.getByLabel('Password').fill(operator.password);
-    const signIn = page.waitForResponse((response) => response.url().endsWith('/graphql') && (response.request().postData() ?? '').includes(operator.username));
+    const signIn = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/graphql') && (response.request().postData() ?? '').includes(operator.username),
+    );
     const restarted = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Save' }).click();
     await restarted;
-    const answer = (await (await signIn).json()) as { data?: { authUser?: { token?: unknown; user?: { username?: unknown } } } };
+    const answer = (await (await signIn).json()) as {
+      data?: { authUser?: { token?: unknown; user?: { username?: unknown } } };
+    };
     expect(answer.data?.authUser?.user?.username).toBe(operator.username);
     expect(typeof answer.data?.authUser?.token).toBe('string');
     // The restart starts the staff functions afresh: the configuration screen asks for the code again.

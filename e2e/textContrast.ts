@@ -42,7 +42,10 @@ export function textContrasts(elements: Locator): Promise<{ text: string; contra
       const ground = groundOf(element);
       const text = over(parse(getComputedStyle(element).color), ground, opacityOf(element));
       const [light, dark] = [luminance(text), luminance(ground)].sort((a, b) => b - a);
-      return { text: element.textContent?.replace(/\s+/g, ' ').trim() ?? '', contrast: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100 };
+      return {
+        text: element.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+        contrast: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100,
+      };
     });
   });
 }

@@ -67,7 +67,9 @@ async function quit({ platform, shell }: Run): Promise<void> {
   platform.quit();
   await vi.waitFor(() => expect(shell.windows.current).toBeUndefined(), { timeout: 10_000 });
   // Chromium holds its profile until its process has gone.
-  await vi.waitFor(() => expect(browserPid(join(shell.userDataDir, 'window-profile'))).toBeUndefined(), { timeout: 10_000 });
+  await vi.waitFor(() => expect(browserPid(join(shell.userDataDir, 'window-profile'))).toBeUndefined(), {
+    timeout: 10_000,
+  });
   // The next start takes the same port and the same profile: both must be free.
   await vi.waitFor(
     () =>
@@ -104,7 +106,9 @@ function storeLocalConfiguration(page: Page): Promise<void> {
     }
     db.close();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(password)));
+    const sealed = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(password)),
+    );
     const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
     const layer = {
       terminal_identity_source: 'local',
@@ -117,8 +121,10 @@ function storeLocalConfiguration(page: Page): Promise<void> {
   }, operator);
 }
 
-const openSessions = () => (service.context.db.prepare('SELECT COUNT(*) AS count FROM sessions').get() as { count: number }).count;
-const storedLayer = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('app_config') ?? 'null') as Record<string, unknown> | null);
+const openSessions = () =>
+  (service.context.db.prepare('SELECT COUNT(*) AS count FROM sessions').get() as { count: number }).count;
+const storedLayer = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('app_config') ?? 'null') as Record<string, unknown> | null);
 
 describe('the terminal window across a restart of the shell', () => {
   it('keeps its origin, its language, its local identity and its sealed operator password', async () => {
@@ -142,7 +148,12 @@ describe('the terminal window across a restart of the shell', () => {
         .getByText(/En ligne|Hors ligne/)
         .waitFor();
       const layer = await storedLayer(second.page);
-      expect(layer).toMatchObject({ terminal_identity_source: 'local', company_number: 31, office_number: 4, terminal_number: 17 });
+      expect(layer).toMatchObject({
+        terminal_identity_source: 'local',
+        company_number: 31,
+        office_number: 4,
+        terminal_number: 17,
+      });
       expect(JSON.stringify(layer)).not.toContain(operator.password);
       expect((layer?.ssbt as { password: string }).password).toMatch(/^sealed:v1:/);
       // Only the sealed password, opened with the key kept in the profile, can sign the terminal in.

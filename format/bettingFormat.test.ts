@@ -29,7 +29,11 @@ const fraction = (numerator: number, denominator: number, extra: Partial<PriceRe
   amount: numerator / denominator + 1,
   ...extra,
 });
-const terms = (discountNumerator: number, discountDenominator: number, placeCount: number) => ({ discountNumerator, discountDenominator, placeCount });
+const terms = (discountNumerator: number, discountDenominator: number, placeCount: number) => ({
+  discountNumerator,
+  discountDenominator,
+  placeCount,
+});
 
 afterEach(() => provideBettingLookups({ activeCurrency: () => undefined, sports: () => [] }));
 
@@ -122,7 +126,12 @@ describe('parseFractionalPrice', () => {
   ])('reads %j as sp %s, %d/%d', (text, sp, numerator, denominator) => {
     const parsed = parseFractionalPrice(text, null);
     expect(parsed?.sp).toBe(sp);
-    expect(parsed?.price).toMatchObject({ numerator, denominator, amount: numerator / denominator + 1, isDecimal: false });
+    expect(parsed?.price).toMatchObject({
+      numerator,
+      denominator,
+      amount: numerator / denominator + 1,
+      isDecimal: false,
+    });
   });
 
   it.each(['', null, '/5', 'abc', '-', '5/0', '5/00'])('refuses %j', (text) => {
@@ -135,7 +144,12 @@ describe('parseFractionalPrice', () => {
 
   it('keeps the current price’s other fields, marks a starting price with kind S', () => {
     const current: PriceRecord = { ...fraction(5, 2), kindText: 'E', selectionId: 'e1_3', isDecimal: true };
-    expect(parseFractionalPrice('7/4', current)?.price).toEqual({ ...current, ...fraction(7, 4), isDecimal: false, kindText: 'E' });
+    expect(parseFractionalPrice('7/4', current)?.price).toEqual({
+      ...current,
+      ...fraction(7, 4),
+      isDecimal: false,
+      kindText: 'E',
+    });
     expect(parseFractionalPrice('0', current)?.price.kindText).toBe('S');
     expect(current.numerator).toBe(5);
   });
@@ -286,7 +300,12 @@ describe('times and dates', () => {
 });
 
 describe('getSport', () => {
-  const card = [sport('Football', 'f'), sport('Horse Racing English', 'h,H'), sport('No Codes', null), sport('Horse Racing Irish', 'H,I')];
+  const card = [
+    sport('Football', 'f'),
+    sport('Horse Racing English', 'h,H'),
+    sport('No Codes', null),
+    sport('Horse Racing Irish', 'H,I'),
+  ];
 
   it('finds the first sport whose codes contain the code, a number read as its character', () => {
     provideBettingLookups({ sports: () => card });

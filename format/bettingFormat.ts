@@ -1,13 +1,24 @@
 import { sportsLookup, type BettingSport } from './bettingLookups';
 import { currencyFromNumber, formatCurrency, getCurrency, getCurrencySymbol, resolveCurrency } from './currency';
-import { formatPlaceRules, getPlaceRules, normalizeDefaultPlaceRules, parsePlaceRules, resolvePlaceRulesArray } from './placeTerms';
+import {
+  formatPlaceRules,
+  getPlaceRules,
+  normalizeDefaultPlaceRules,
+  parsePlaceRules,
+  resolvePlaceRulesArray,
+} from './placeTerms';
 import { formatPrice, getPrice, parseFractionalPrice, resolvePriceObject } from './prices';
 import { sportCodeCharacter } from './sportCode';
 
 export type TimeInput = Date | string | number | null | undefined;
 
 const timeFormat = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const dateFormat = new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+const dateFormat = new Intl.DateTimeFormat('en-GB', {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
 
 function toDate(time: TimeInput): Date | null {
   if (time === null || time === undefined || time === '') return null;

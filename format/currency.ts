@@ -14,7 +14,14 @@ function knownCurrency(code: string): CurrencyCodeRecord | undefined {
 
 /** Numeric codes are compared as the standard's three digits, so 36 and "036" both find AUD. */
 export function currencyFromNumber(value: unknown): string {
-  const digits = typeof value === 'number' ? (Number.isInteger(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  const digits =
+    typeof value === 'number'
+      ? Number.isInteger(value)
+        ? String(value)
+        : ''
+      : typeof value === 'string'
+        ? value.trim()
+        : '';
   if (!/^\d{1,3}$/.test(digits)) return FALLBACK_CURRENCY;
   const entry = currencyCodes.number(digits.padStart(3, '0'));
   return entry && knownCurrency(entry.code) ? entry.code : FALLBACK_CURRENCY;
@@ -63,7 +70,12 @@ export function formatCurrency(amount: number | string | null | undefined, curre
 const symbols = new Map<string, string>();
 
 function symbolIn(locale: string, code: string): string {
-  const format = new Intl.NumberFormat(locale, { style: 'currency', currency: code, minimumFractionDigits: 0, maximumFractionDigits: 0 });
+  const format = new Intl.NumberFormat(locale, {
+    style: 'currency',
+    currency: code,
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 0,
+  });
   return format.format(0).replace(/\d/g, '').trim();
 }
 

@@ -40,7 +40,8 @@ export function getPlaceRules(rules: PlaceTerms[] | null | undefined, what: 'cou
   if (!isTerms(first)) return null;
   if (what === 'count') return first.placeCount ?? null;
   const { discountNumerator, discountDenominator } = first;
-  if (typeof discountNumerator !== 'number' || typeof discountDenominator !== 'number' || discountDenominator === 0) return null;
+  if (typeof discountNumerator !== 'number' || typeof discountDenominator !== 'number' || discountDenominator === 0)
+    return null;
   return discountNumerator / discountDenominator + 1;
 }
 
@@ -70,6 +71,7 @@ export function parsePlaceRules(text: string | null | undefined): PlaceTerms | n
   const discountNumerator = Number(first);
   const discountDenominator = second ? Number(second) : 1;
   const placeCount = third ? Number(third) : 1;
-  if (first === '' || [discountNumerator, discountDenominator, placeCount].some((value) => !Number.isFinite(value))) return null;
+  if (first === '' || [discountNumerator, discountDenominator, placeCount].some((value) => !Number.isFinite(value)))
+    return null;
   return { discountNumerator, discountDenominator: discountDenominator || 1, placeCount };
 }

@@ -85,7 +85,10 @@ export interface ParsedPrice {
  * Reads a price an operator typed ("5/2", "5-2", "5.2"). A zero denominator is refused:
  * it would give an infinite amount and so an infinite potential return.
  */
-export function parseFractionalPrice(text: string | null | undefined, current?: PriceRecord | null): ParsedPrice | null {
+export function parseFractionalPrice(
+  text: string | null | undefined,
+  current?: PriceRecord | null,
+): ParsedPrice | null {
   if (!text) return null;
   let cleaned = text.replace(/[^0-9./-]/g, '').replace(/[.-]/g, '/');
   if (cleaned.startsWith('/') || !/\d/.test(cleaned)) return null;

@@ -57,17 +57,31 @@ describe('a scanned slip placed against the data service', () => {
   it('is answered as a bet request for a trader, with the photograph as it was scanned', async () => {
     const bets = await scannedAndStaked(() => device.scan(), 2);
     await bets.placeBets({ pending: true });
-    expect(bets.result).toEqual([expect.objectContaining({ placed: false, request: true, text: ['Slip image', 'Stake: £2.00'] })]);
-    expect(pendingBetRequests(relay.service.context.db).at(-1)).toMatchObject({ stakePence: 200, text: null, image: paperSlipScan().imageBase64 });
+    expect(bets.result).toEqual([
+      expect.objectContaining({ placed: false, request: true, text: ['Slip image', 'Stake: £2.00'] }),
+    ]);
+    expect(pendingBetRequests(relay.service.context.db).at(-1)).toMatchObject({
+      stakePence: 200,
+      text: null,
+      image: paperSlipScan().imageBase64,
+    });
   });
 
   it('of 20 MB is refused by the back office with its reason, and stays on the slip to place again', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const imageBase64 = '/9j/'.padEnd(20 * 1024 * 1024, 'A');
     const requests = pendingBetRequests(relay.service.context.db).length;
-    const bets = await scannedAndStaked(() => device.sendScan({ imageBase64, imageMimeType: 'image/jpeg', width: 4000, height: 6000 }), 2);
+    const bets = await scannedAndStaked(
+      () => device.sendScan({ imageBase64, imageMimeType: 'image/jpeg', width: 4000, height: 6000 }),
+      2,
+    );
     await bets.placeBets({ pending: true });
-    expect(bets.result).toEqual([expect.objectContaining({ placed: false, errors: expect.objectContaining({ message: expect.stringContaining('413') }) })]);
+    expect(bets.result).toEqual([
+      expect.objectContaining({
+        placed: false,
+        errors: expect.objectContaining({ message: expect.stringContaining('413') }),
+      }),
+    ]);
     expect(bets.activeBet).toMatchObject({ isEmpty: true, empty: { stake: 2, image: { imageBase64 } } });
     expect(pendingBetRequests(relay.service.context.db)).toHaveLength(requests);
   });

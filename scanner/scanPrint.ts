@@ -41,7 +41,10 @@ export interface ScanPrintPlugin {
   calibrate(options?: Record<string, unknown>): Promise<unknown>;
   rejectPaper(): Promise<unknown>;
   getStatus(): Promise<unknown>;
-  addListener<E extends ScanPrintEvent>(eventName: E, listener: (event: ScanPrintEvents[E]) => void): Promise<ScanPrintListenerHandle>;
+  addListener<E extends ScanPrintEvent>(
+    eventName: E,
+    listener: (event: ScanPrintEvents[E]) => void,
+  ): Promise<ScanPrintListenerHandle>;
 }
 
 export const scannerOnlyOnAndroid = 'ScanPrint scanner is only available on Android.';

@@ -54,7 +54,11 @@ describe('a finished scan', () => {
     device.scan();
     await vi.waitFor(() => expect(activeImage()).not.toBeNull());
     const scan = paperSlipScan();
-    expect(useBetsStore().activeBet).toMatchObject({ isEmpty: true, items: [], empty: { text: null, stake: 0, image: scan } });
+    expect(useBetsStore().activeBet).toMatchObject({
+      isEmpty: true,
+      items: [],
+      empty: { text: null, stake: 0, image: scan },
+    });
     expect(router.currentRoute.value.path).toBe('/');
     expect(useBetslipUiStore().isPanelOpen).toBe(true);
   });
@@ -104,8 +108,16 @@ describe('a scan that cannot be a bet', () => {
   it.each([
     ['neither a data URL nor Base64', { imageMimeType: 'image/jpeg', width: 320, height: 440 }, 'no image data'],
     ['no record at all', null, 'no image data'],
-    ['a MIME type that is not an image', { imageBase64: 'JVBERi0xLjQ=', imageMimeType: 'application/pdf' }, 'not an image (application/pdf)'],
-    ['a data URL that is not of an image', { imageDataUrl: 'data:text/html;base64,PHNjcmlwdD4=' }, 'not an image (text/html)'],
+    [
+      'a MIME type that is not an image',
+      { imageBase64: 'JVBERi0xLjQ=', imageMimeType: 'application/pdf' },
+      'not an image (application/pdf)',
+    ],
+    [
+      'a data URL that is not of an image',
+      { imageDataUrl: 'data:text/html;base64,PHNjcmlwdD4=' },
+      'not an image (text/html)',
+    ],
     ['an address instead of a data URL', { imageDataUrl: 'https://example.test/slip.jpg' }, 'not an image (no type)'],
   ])('(%s) is ignored and leaves the slip as it was; the next good scan is taken', async (_case, payload, reason) => {
     device.sendScan(payload);

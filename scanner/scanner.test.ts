@@ -58,12 +58,17 @@ describe('the web fallback of the plug-in', () => {
     await expect(scanPrintWebFallback().isAvailable()).resolves.toEqual({ available: false, hasPermission: false });
   });
 
-  it.each(['initialize', 'disconnect', 'calibrate', 'rejectPaper', 'getStatus'] as const)('refuses %s', async (operation) => {
-    await expect(scanPrintWebFallback()[operation]()).rejects.toThrow(scannerOnlyOnAndroid);
-  });
+  it.each(['initialize', 'disconnect', 'calibrate', 'rejectPaper', 'getStatus'] as const)(
+    'refuses %s',
+    async (operation) => {
+      await expect(scanPrintWebFallback()[operation]()).rejects.toThrow(scannerOnlyOnAndroid);
+    },
+  );
 
   it('refuses listeners', async () => {
-    await expect(scanPrintWebFallback().addListener('scanComplete', () => undefined)).rejects.toThrow('ScanPrint scanner is only available on Android.');
+    await expect(scanPrintWebFallback().addListener('scanComplete', () => undefined)).rejects.toThrow(
+      'ScanPrint scanner is only available on Android.',
+    );
   });
 });
 
@@ -74,7 +79,13 @@ describe('connecting on the phone', () => {
     const scanner = useScannerStore();
     initScanner();
     await vi.waitFor(() => expect(scanner.initialized).toBe(true));
-    expect(scanner).toMatchObject({ available: true, hasPermission: true, isConnected: true, reconnectTimerId: null, listenersRegistered: true });
+    expect(scanner).toMatchObject({
+      available: true,
+      hasPermission: true,
+      isConnected: true,
+      reconnectTimerId: null,
+      listenersRegistered: true,
+    });
     expect(status()).toEqual({ icon: 'connected', text: 'Scanner connected' });
   });
 
@@ -132,20 +143,23 @@ describe('connecting on the phone', () => {
     expect(scanner.reconnectTimerId).toBeNull();
   });
 
-  it.each(['isAvailable', 'initialize'] as const)('an attach event while a retry waits for %s starts no second initialisation', async (operation) => {
-    device.attached = false;
-    const scanner = useScannerStore();
-    await scanner.startAutoInit();
-    device.attached = true;
-    const release = device.hold(operation);
-    await tick();
-    device.attach();
-    await tick();
-    release();
-    await vi.waitFor(() => expect(scanner.initialized).toBe(true));
-    expect(count('initialize')).toBe(1);
-    expect(scanner.reconnectTimerId).toBeNull();
-  });
+  it.each(['isAvailable', 'initialize'] as const)(
+    'an attach event while a retry waits for %s starts no second initialisation',
+    async (operation) => {
+      device.attached = false;
+      const scanner = useScannerStore();
+      await scanner.startAutoInit();
+      device.attached = true;
+      const release = device.hold(operation);
+      await tick();
+      device.attach();
+      await tick();
+      release();
+      await vi.waitFor(() => expect(scanner.initialized).toBe(true));
+      expect(count('initialize')).toBe(1);
+      expect(scanner.reconnectTimerId).toBeNull();
+    },
+  );
 
   it('registers its four listeners once, and none is left after stopping', async () => {
     const scanner = useScannerStore();
@@ -156,7 +170,13 @@ describe('connecting on the phone', () => {
     expect(scanner.lastScanSeq).toBe(1);
 
     await scanner.stopAutoInit();
-    expect(scanner).toMatchObject({ autoInitRunning: false, listenersRegistered: false, initialized: false, available: false, reconnectTimerId: null });
+    expect(scanner).toMatchObject({
+      autoInitRunning: false,
+      listenersRegistered: false,
+      initialized: false,
+      available: false,
+      reconnectTimerId: null,
+    });
     device.scan();
     device.sendError({ message: 'Paper jam' });
     device.detach();
@@ -249,22 +269,37 @@ describe('plug-in failures and odd answers', () => {
     ['a permission state never seen before', { available: true, hasPermission: 'prompt-with-rationale' }, true, false],
     ['no permission field', { available: true }, true, false],
     ['both flags', { available: true, hasPermission: true }, true, true],
-  ])('an availability answer of %s reads as available %s, permitted %s', async (_case, answer, available, permitted) => {
-    device.answerAvailability(answer);
-    const scanner = useScannerStore();
-    await expect(scanner.checkAvailability()).resolves.toBe(available);
-    expect({ available: scanner.available, hasPermission: scanner.hasPermission }).toEqual({ available, hasPermission: permitted });
-  });
+  ])(
+    'an availability answer of %s reads as available %s, permitted %s',
+    async (_case, answer, available, permitted) => {
+      device.answerAvailability(answer);
+      const scanner = useScannerStore();
+      await expect(scanner.checkAvailability()).resolves.toBe(available);
+      expect({ available: scanner.available, hasPermission: scanner.hasPermission }).toEqual({
+        available,
+        hasPermission: permitted,
+      });
+    },
+  );
 
   it.each([
     ['nothing', undefined],
     ['a text', 'scan.jpg'],
-    ['fields of the wrong types', { imageDataUrl: 12, imageBase64: ['x'], imageMimeType: {}, width: '640', height: -1 }],
+    [
+      'fields of the wrong types',
+      { imageDataUrl: 12, imageBase64: ['x'], imageMimeType: {}, width: '640', height: -1 },
+    ],
   ])('a scan of %s is kept as a scan without image data', async (_case, payload) => {
     const scanner = useScannerStore();
     await scanner.startAutoInit();
     device.sendScan(payload);
     expect(scanner.lastScanSeq).toBe(1);
-    expect(scanner.lastScan).toEqual({ imageDataUrl: null, imageBase64: null, imageMimeType: null, width: null, height: null });
+    expect(scanner.lastScan).toEqual({
+      imageDataUrl: null,
+      imageBase64: null,
+      imageMimeType: null,
+      width: null,
+      height: null,
+    });
   });
 });

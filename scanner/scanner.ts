@@ -75,7 +75,10 @@ export const useScannerStore = defineStore('scanner', () => {
     if (error) lastError.value = error;
   }
 
-  async function listen(eventName: ScanPrintEvent, listener: (payload: unknown) => void): Promise<ScanPrintListenerHandle | null> {
+  async function listen(
+    eventName: ScanPrintEvent,
+    listener: (payload: unknown) => void,
+  ): Promise<ScanPrintListenerHandle | null> {
     try {
       return await scanPrint.addListener(eventName, listener);
     } catch (error) {

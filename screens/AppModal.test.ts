@@ -18,7 +18,8 @@ function openModal(props: Record<string, unknown> = {}, body = '<button id="insi
 
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const backdrop = () => document.querySelector<HTMLElement>('[data-testid="app-modal-backdrop"]')!;
-const pressEscape = (target: EventTarget = document.body) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+const pressEscape = (target: EventTarget = document.body) =>
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
 const closes = () => wrapper!.emitted('close')?.length ?? 0;
 
 function tap(element: HTMLElement) {

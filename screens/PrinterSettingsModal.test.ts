@@ -8,7 +8,12 @@ import { testI18n } from '../core/testing/i18n';
 import { memoryPreferences } from '../core/testing/memoryStorage';
 import { initPrinter } from '../printing/printer/print';
 import { usePrinterStore } from '../printing/printer/printer';
-import { simulatedBluetoothPrinter, simulatedPrinters, simulatedStarIdentifier, simulatedStarModel } from '../printing/testing/simulatedPrinters';
+import {
+  simulatedBluetoothPrinter,
+  simulatedPrinters,
+  simulatedStarIdentifier,
+  simulatedStarModel,
+} from '../printing/testing/simulatedPrinters';
 import PrinterSettingsModal from './PrinterSettingsModal.vue';
 import { runAs } from './testing/frame';
 
@@ -43,20 +48,29 @@ async function startStarPrinter() {
   await useAppConfigStore().savePrinterConfig({ transport: 'star-xpand', printerName: '', paperWidthMm: 80 });
   const printer = usePrinterStore();
   await initPrinter();
-  await vi.waitFor(() => expect([printer.connected, printer.statusPending, star.hasStatusListeners]).toEqual([true, false, true]));
+  await vi.waitFor(() =>
+    expect([printer.connected, printer.statusPending, star.hasStatusListeners]).toEqual([true, false, true]),
+  );
   return printer;
 }
 
 /** The dialog as the layout shows it, opened; its printers listed. */
 async function openDialog(locale: 'en' | 'fr' = 'en') {
-  const wrapper = mount(PrinterSettingsModal, { props: { open: true }, attachTo: document.body, global: { plugins: [testI18n(locale)] } });
-  await vi.waitFor(() => expect(panel().querySelector('[role="status"]')?.textContent ?? '').not.toMatch(/Loading|Recherche/));
+  const wrapper = mount(PrinterSettingsModal, {
+    props: { open: true },
+    attachTo: document.body,
+    global: { plugins: [testI18n(locale)] },
+  });
+  await vi.waitFor(() =>
+    expect(panel().querySelector('[role="status"]')?.textContent ?? '').not.toMatch(/Loading|Recherche/),
+  );
   await flushPromises();
   return wrapper;
 }
 
 const panel = () => document.querySelector<HTMLElement>('[role="dialog"]')!;
-const section = (title: string) => Array.from(panel().querySelectorAll('section')).find((found) => found.querySelector('h3')?.textContent === title)!;
+const section = (title: string) =>
+  Array.from(panel().querySelectorAll('section')).find((found) => found.querySelector('h3')?.textContent === title)!;
 /** The texts of an element as a reader hears them, one after the other. */
 function text(element: Element): string {
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
@@ -64,7 +78,8 @@ function text(element: Element): string {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) parts.push(node.textContent?.trim() ?? '');
   return parts.filter(Boolean).join(' ');
 }
-const button = (within: Element, name: string) => Array.from(within.querySelectorAll('button')).find((found) => text(found) === name)!;
+const button = (within: Element, name: string) =>
+  Array.from(within.querySelectorAll('button')).find((found) => text(found) === name)!;
 const rows = (title: string) => Array.from(section(title).querySelectorAll('li')).map(text);
 
 async function click(element: HTMLElement): Promise<void> {
@@ -80,7 +95,9 @@ describe('the printer dialog on an Android phone', () => {
 
     await openDialog();
     expect(rows('Star USB')).toEqual([`${simulatedStarModel} ${simulatedStarIdentifier} Connected`]);
-    expect(rows('Bluetooth')).toEqual([`${simulatedBluetoothPrinter.name} ${simulatedBluetoothPrinter.address} · classic Connect`]);
+    expect(rows('Bluetooth')).toEqual([
+      `${simulatedBluetoothPrinter.name} ${simulatedBluetoothPrinter.address} · classic Connect`,
+    ]);
     expect([printer.transportKind, printer.connected, star.isConnected]).toEqual(['star-xpand', true, true]);
     expect(text(panel())).toContain(`Transport: star-xpand Device: ${simulatedStarModel}`);
 
@@ -107,9 +124,14 @@ describe('the printer dialog on an Android phone', () => {
       simulatedBluetoothPrinter.address,
       false,
     ]);
-    expect(rows('Bluetooth')).toEqual([`${simulatedBluetoothPrinter.name} ${simulatedBluetoothPrinter.address} · classic Connected`]);
+    expect(rows('Bluetooth')).toEqual([
+      `${simulatedBluetoothPrinter.name} ${simulatedBluetoothPrinter.address} · classic Connected`,
+    ]);
     expect(rows('Star USB')).toEqual([`${simulatedStarModel} ${simulatedStarIdentifier} Connect`]);
-    expect(useAppConfigStore().printerConfig).toMatchObject({ printerName: simulatedBluetoothPrinter.name, paperWidthMm: 58 });
+    expect(useAppConfigStore().printerConfig).toMatchObject({
+      printerName: simulatedBluetoothPrinter.name,
+      paperWidthMm: 58,
+    });
     expect(useAppConfigStore().printerTransport).toBe('bluetooth');
   });
 
@@ -137,7 +159,9 @@ describe('the printer dialog on an Android phone', () => {
     await click(button(section('Star USB'), 'Refresh'));
     await click(button(section('Bluetooth'), 'Refresh'));
     expect(text(section('Star USB'))).toContain('No Star USB printers found.');
-    expect(text(section('Bluetooth'))).toContain('No bonded Bluetooth printers found. Pair the printer in Android settings, then tap Refresh.');
+    expect(text(section('Bluetooth'))).toContain(
+      'No bonded Bluetooth printers found. Pair the printer in Android settings, then tap Refresh.',
+    );
     expect(button(panel(), 'Disconnect')).toBeUndefined();
   });
 });
@@ -158,9 +182,12 @@ describe('the printer dialog in the desktop build', () => {
     ['a configured printer keeps it selected', 'receipts', 'receipts'],
   ])('opened with %s', async (_case, configured, selected) => {
     withShellPrinters(start('desktop'));
-    if (configured) await useAppConfigStore().savePrinterConfig({ transport: 'system', printerName: configured, paperWidthMm: 80 });
+    if (configured)
+      await useAppConfigStore().savePrinterConfig({ transport: 'system', printerName: configured, paperWidthMm: 80 });
     await openDialog();
-    const checked = Array.from(panel().querySelectorAll<HTMLInputElement>('input[type="radio"]')).filter((radio) => radio.checked);
+    const checked = Array.from(panel().querySelectorAll<HTMLInputElement>('input[type="radio"]')).filter(
+      (radio) => radio.checked,
+    );
     expect(checked.map((radio) => radio.value)).toEqual([selected]);
     expect(text(section('System printers'))).toContain('kitchen (default)');
   });
@@ -180,7 +207,11 @@ describe('the printer dialog in the desktop build', () => {
     await click(button(panel(), '58mm'));
     await click(panel().querySelector<HTMLInputElement>('input[value="receipts"]')!);
     await click(button(panel(), 'Use selected printer'));
-    expect([appConfig.printerTransport, appConfig.printerConfig.printerName, appConfig.printerConfig.paperWidthMm]).toEqual(['system', 'receipts', 58]);
+    expect([
+      appConfig.printerTransport,
+      appConfig.printerConfig.printerName,
+      appConfig.printerConfig.paperWidthMm,
+    ]).toEqual(['system', 'receipts', 58]);
     expect(usePrinterStore().layout.rasterWidthPx).toBe(384);
     expect(text(panel())).toContain('Transport: system Device: receipts');
   });

@@ -106,14 +106,21 @@ describe('opening the configuration screen', () => {
     await openConfig({ ssbt: { username: 'shop-op', password: 'hunter22' } });
     expect(field('Username').value).toBe('shop-op');
     const password = field('Password');
-    expect([password.type, password.value, password.placeholder]).toEqual(['password', '', 'A password is set; leave blank to keep it']);
+    expect([password.type, password.value, password.placeholder]).toEqual([
+      'password',
+      '',
+      'A password is set; leave blank to keep it',
+    ]);
     expect(document.querySelector('.config')!.innerHTML).not.toContain('hunter22');
   });
 
   it('says "Loading configuration…" until configuration is ready', async () => {
     setActivePinia(createPinia());
     usePreferencesStore(memoryPreferences());
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: SsbtConfigScreen }] });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/', component: SsbtConfigScreen }],
+    });
     await router.push('/');
     const wrapper = mount(SsbtConfigScreen, { global: { plugins: [router, testI18n()] } });
     expect(wrapper.text()).toContain('Loading configuration…');
@@ -154,7 +161,12 @@ describe('saving', () => {
     await save();
     const { appConfig } = { appConfig: useAppConfigStore() };
     expect(appConfig.terminalIdentitySource).toBe('local');
-    expect(await storedLocal()).toMatchObject({ terminal_identity_source: 'local', company_number: 7, office_number: 7, terminal_number: 3 });
+    expect(await storedLocal()).toMatchObject({
+      terminal_identity_source: 'local',
+      company_number: 7,
+      office_number: 7,
+      terminal_number: 3,
+    });
     expect(footerIdentity()).toBe('7/7/3');
     expect(saveButton().disabled).toBe(false);
     expect(restart).not.toHaveBeenCalled();
@@ -189,7 +201,12 @@ describe('saving', () => {
     expect(footerIdentity()).toBe('9/4/1');
     await toggleLocal();
     await save();
-    expect(await storedLocal()).toMatchObject({ terminal_identity_source: 'remote', company_number: 9, office_number: 4, terminal_number: 1 });
+    expect(await storedLocal()).toMatchObject({
+      terminal_identity_source: 'remote',
+      company_number: 9,
+      office_number: 4,
+      terminal_number: 1,
+    });
     expect(footerIdentity()).toBe('7/12/3');
   });
 
@@ -223,11 +240,18 @@ describe('saving', () => {
     await openConfig();
     let finish: () => void = () => undefined;
     const set = preferences().set.bind(preferences());
-    vi.spyOn(preferences(), 'set').mockImplementation((key, value) => new Promise<void>((resolve) => (finish = () => void set(key, value).then(resolve))));
+    vi.spyOn(preferences(), 'set').mockImplementation(
+      (key, value) => new Promise<void>((resolve) => (finish = () => void set(key, value).then(resolve))),
+    );
     await toggleLocal();
     saveButton().click();
     await flushPromises();
-    expect([saveButton().textContent, saveButton().disabled, field('Username').disabled, field('Company').disabled]).toEqual(['Saving…', true, true, true]);
+    expect([
+      saveButton().textContent,
+      saveButton().disabled,
+      field('Username').disabled,
+      field('Company').disabled,
+    ]).toEqual(['Saving…', true, true, true]);
     finish();
     await vi.waitFor(() => expect(saveButton().textContent).toBe('Save'));
   });

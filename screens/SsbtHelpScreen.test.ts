@@ -17,7 +17,10 @@ async function showHelp(locale: 'en' | 'fr' = 'en') {
   const i18n = testI18n(locale);
   const wrapper = mount({ template: '<RouterView />' }, { global: { plugins: [router, i18n] } });
   await flushPromises();
-  const steps = () => wrapper.findAll('ol > li').map((step) => [step.get('.help__badge').text(), step.get('h2').text(), step.get('p').text()]);
+  const steps = () =>
+    wrapper
+      .findAll('ol > li')
+      .map((step) => [step.get('.help__badge').text(), step.get('h2').text(), step.get('p').text()]);
   return { wrapper, router, i18n, steps };
 }
 
@@ -28,8 +31,16 @@ describe('help screen', () => {
     expect(wrapper.text()).toContain('Follow these steps to place a bet');
     expect(steps()).toEqual([
       ['1', 'Choose a sport', 'Tap Place a Bet on the home screen, then select the sport you want to bet on.'],
-      ['2', 'Pick your selections', 'Browse events and tap the odds you want. Each selection is added to your bet slip on the right.'],
-      ['3', 'Enter your stake', 'Open the bet slip, enter how much you want to stake, and review your potential returns.'],
+      [
+        '2',
+        'Pick your selections',
+        'Browse events and tap the odds you want. Each selection is added to your bet slip on the right.',
+      ],
+      [
+        '3',
+        'Enter your stake',
+        'Open the bet slip, enter how much you want to stake, and review your potential returns.',
+      ],
       ['4', 'Confirm and pay', 'Tap Place Bet to confirm, then follow the on-screen prompts to pay at the terminal.'],
     ]);
   });
@@ -38,7 +49,9 @@ describe('help screen', () => {
     const { wrapper } = await showHelp();
     const note = wrapper.get('.help__responsible');
     expect(note.get('h2').text()).toBe('Please bet responsibly');
-    expect(note.get('p').text()).toMatch(/^Only bet what you can afford to lose\. .*member of staff.*responsible-gambling charity/);
+    expect(note.get('p').text()).toMatch(
+      /^Only bet what you can afford to lose\. .*member of staff.*responsible-gambling charity/,
+    );
   });
 
   it.each([

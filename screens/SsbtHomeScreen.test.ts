@@ -36,7 +36,10 @@ async function showHome() {
   await router.push('/');
   // The root's start-up gives the slip its empty bet before any screen is shown.
   useBetsStore().init();
-  const wrapper = mount({ template: '<RouterView />' }, { attachTo: document.body, global: { plugins: [router, testI18n()] } });
+  const wrapper = mount(
+    { template: '<RouterView />' },
+    { attachTo: document.body, global: { plugins: [router, testI18n()] } },
+  );
   await flushPromises();
   return { router, wrapper };
 }

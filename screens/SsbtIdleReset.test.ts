@@ -58,7 +58,9 @@ describe('idle reset', () => {
     expect(question()).toBeNull();
     await idle(1);
     const inFrench = () => dialog('Êtes-vous toujours là ?');
-    expect(inFrench()!.textContent).toContain('Votre bulletin sera effacé et le terminal reviendra au début dans 20 s.');
+    expect(inFrench()!.textContent).toContain(
+      'Votre bulletin sera effacé et le terminal reviendra au début dans 20 s.',
+    );
     expect(buttonNamed(inFrench()!, 'Continuer')).toBeDefined();
     await idle(10_000);
     expect(inFrench()!.textContent).toContain('dans 10 s');
@@ -142,12 +144,18 @@ describe('idle reset', () => {
     expect(question()).toBeNull();
     await idle(1_000);
     expect(question()).not.toBeNull();
-    expect(warn.mock.calls).toContainEqual(['[SsbtIdleReset] idle_reset_seconds must be a number of seconds of at least 0; the default applies']);
+    expect(warn.mock.calls).toContainEqual([
+      '[SsbtIdleReset] idle_reset_seconds must be a number of seconds of at least 0; the default applies',
+    ]);
   });
 
   it('forgets a slip kept from a placement cut short, so a restart does not show it to the next customer', async () => {
     await open({ path: '/help' });
-    const kept = { bets: [{ id: 'bet-1', items: [], betTypes: [], wagers: [] }], basket: { selections: [], events: [] }, activeBetId: 'bet-1' };
+    const kept = {
+      bets: [{ id: 'bet-1', items: [], betTypes: [], wagers: [] }],
+      basket: { selections: [], events: [] },
+      activeBetId: 'bet-1',
+    };
     await preferences().set(pendingPlacementKey, JSON.stringify(kept));
     pick();
     await idle(140_000);
@@ -192,7 +200,10 @@ describe('idle reset', () => {
 
   it('closes the staff menu and takes staff access away', async () => {
     const { router } = await open({
-      remote: { bbgql_url: 'http://data.test', staff_code_sha256: 'ed946f65d2c785d90e827c5ffd879ce3b49c68d4c88013074176a7e73bc58bcf' },
+      remote: {
+        bbgql_url: 'http://data.test',
+        staff_code_sha256: 'ed946f65d2c785d90e827c5ffd879ce3b49c68d4c88013074176a7e73bc58bcf',
+      },
     });
     const version = document.querySelector<HTMLButtonElement>('.app-footer__version')!;
     for (let tap = 0; tap < 5; tap += 1) version.click();

@@ -34,7 +34,10 @@ afterEach(() => {
 
 const header = () => document.querySelector('.app-header')!;
 const footer = () => document.querySelector('.app-footer')!;
-const navLabels = () => Array.from(header().querySelectorAll('.app-header__nav [aria-label]')).map((element) => element.getAttribute('aria-label'));
+const navLabels = () =>
+  Array.from(header().querySelectorAll('.app-header__nav [aria-label]')).map((element) =>
+    element.getAttribute('aria-label'),
+  );
 const shownScreen = () => document.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
 
 async function tapVersion(times = 5): Promise<void> {
@@ -117,18 +120,21 @@ describe('footer', () => {
 });
 
 describe('main area', () => {
-  it.each(['/', '/help', '/config'])('without a data-service address shows only the notice on %s, with header and footer usable', async (path) => {
-    const { router } = await open({ remote: {}, path });
-    expect(shownScreen()).toBeNull();
-    expect(document.querySelector('[role="alert"] h1')?.textContent).toBe('Terminal configuration incomplete');
-    expect(navLabels()).toContain('Help');
-    await tapVersion();
-    expect(dialog('Staff menu')).not.toBeNull();
-    buttonNamed(dialog('Staff menu')!, 'Open configuration').click();
-    await flushPromises();
-    expect(router.currentRoute.value.path).toBe('/config');
-    expect(shownScreen()).toBeNull();
-  });
+  it.each(['/', '/help', '/config'])(
+    'without a data-service address shows only the notice on %s, with header and footer usable',
+    async (path) => {
+      const { router } = await open({ remote: {}, path });
+      expect(shownScreen()).toBeNull();
+      expect(document.querySelector('[role="alert"] h1')?.textContent).toBe('Terminal configuration incomplete');
+      expect(navLabels()).toContain('Help');
+      await tapVersion();
+      expect(dialog('Staff menu')).not.toBeNull();
+      buttonNamed(dialog('Staff menu')!, 'Open configuration').click();
+      await flushPromises();
+      expect(router.currentRoute.value.path).toBe('/config');
+      expect(shownScreen()).toBeNull();
+    },
+  );
 
   it('shows the screen once there is an address', async () => {
     await open({ path: '/help' });
@@ -178,15 +184,18 @@ describe('staff menu without a staff code', () => {
     expect(dialog('Printer settings')).toBeNull();
   });
 
-  it.each(['Staff Mode', 'Open configuration'])('%s goes to the configuration screen and closes the menu', async (name) => {
-    const { router } = await open();
-    await tapVersion();
-    buttonNamed(dialog('Staff menu')!, name).click();
-    await flushPromises();
-    expect(router.currentRoute.value.path).toBe('/config');
-    expect(shownScreen()).toBe('config');
-    expect(dialog('Staff menu')).toBeNull();
-  });
+  it.each(['Staff Mode', 'Open configuration'])(
+    '%s goes to the configuration screen and closes the menu',
+    async (name) => {
+      const { router } = await open();
+      await tapVersion();
+      buttonNamed(dialog('Staff menu')!, name).click();
+      await flushPromises();
+      expect(router.currentRoute.value.path).toBe('/config');
+      expect(shownScreen()).toBe('config');
+      expect(dialog('Staff menu')).toBeNull();
+    },
+  );
 
   it('Exit quits and closes the menu', async () => {
     const { bridge } = await open({ build: 'desktop' });
@@ -296,7 +305,9 @@ describe('staff menu behind a staff code', () => {
   it('takes a local staff code over the provisioned one', async () => {
     const { appConfig } = await open({ remote: withCode });
     // SHA-256 of "7391".
-    await appConfig.applyLocalConfigUpdates({ staff_code_sha256: 'e25f201f9014599e00073db598a2603a9c05766965336d9b9c68c3d4081ee9a3' });
+    await appConfig.applyLocalConfigUpdates({
+      staff_code_sha256: 'e25f201f9014599e00073db598a2603a9c05766965336d9b9c68c3d4081ee9a3',
+    });
     await tapVersion();
     await enterCode('2580');
     expect(alertText()).toBe('Wrong code');
@@ -317,6 +328,8 @@ describe('staff menu behind a staff code', () => {
     await appConfig.applyLocalConfigUpdates({ agent_mode: false });
     await enterCode('2580');
     const logged = warn.mock.calls.filter(([line]: unknown[]) => String(line).startsWith('[staffAccess]'));
-    expect(logged).toEqual([['[staffAccess] staff_code_sha256 is not 64 hex characters; no staff code opens the staff menu']]);
+    expect(logged).toEqual([
+      ['[staffAccess] staff_code_sha256 is not 64 hex characters; no staff code opens the staff menu'],
+    ]);
   });
 });

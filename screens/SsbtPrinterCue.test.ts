@@ -5,7 +5,12 @@ import type { PrinterCueState } from './printerCue';
 import SsbtPrinterCue from './SsbtPrinterCue.vue';
 
 /** A terminal without a printer record, as the cue starts from. */
-const noPrinter: PrinterCueState = { printingEnabled: false, headerIconStatus: null, canPrint: false, statusBannerText: null };
+const noPrinter: PrinterCueState = {
+  printingEnabled: false,
+  headerIconStatus: null,
+  canPrint: false,
+  statusBannerText: null,
+};
 
 function cue(state: Partial<PrinterCueState>, locale: 'en' | 'fr' = 'en') {
   const wrapper = mount(SsbtPrinterCue, { props: { ...noPrinter, ...state }, global: { plugins: [testI18n(locale)] } });
@@ -29,9 +34,12 @@ describe('printer cue', () => {
     [true, 'disconnected', true, 'offline', 'Printer offline'],
     [true, 'error', false, 'offline', 'Printer offline'],
     [true, null, false, 'offline', 'Printer offline'],
-  ] as const)('printing enabled %s, %s, can print %s: %s dot, "%s"', (printingEnabled, headerIconStatus, canPrint, dot, text) => {
-    expect(cue({ printingEnabled, headerIconStatus, canPrint })).toEqual({ dot, text, label: text, title: text });
-  });
+  ] as const)(
+    'printing enabled %s, %s, can print %s: %s dot, "%s"',
+    (printingEnabled, headerIconStatus, canPrint, dot, text) => {
+      expect(cue({ printingEnabled, headerIconStatus, canPrint })).toEqual({ dot, text, label: text, title: text });
+    },
+  );
 
   it("takes the printer's status line as its label when there is one", () => {
     const status = 'Paper out — replace paper before printing.';
@@ -40,7 +48,9 @@ describe('printer cue', () => {
       label: status,
       title: status,
     });
-    expect(cue({ printingEnabled: true, headerIconStatus: 'connected', canPrint: true, statusBannerText: '' }).label).toBe('Printer ready');
+    expect(
+      cue({ printingEnabled: true, headerIconStatus: 'connected', canPrint: true, statusBannerText: '' }).label,
+    ).toBe('Printer ready');
   });
 
   it('speaks French in French', () => {

@@ -4,8 +4,14 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { testI18n } from '../core/testing/i18n';
 import SsbtScreenHeader from './SsbtScreenHeader.vue';
 
-async function header(props: { title: string; subtitle?: string; backTo?: string; showBack?: boolean }, locale: 'en' | 'fr' = 'en') {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { template: '<div />' } }] });
+async function header(
+  props: { title: string; subtitle?: string; backTo?: string; showBack?: boolean },
+  locale: 'en' | 'fr' = 'en',
+) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:any(.*)*', component: { template: '<div />' } }],
+  });
   await router.push('/help');
   return mount(SsbtScreenHeader, { props, global: { plugins: [router, testI18n(locale)] } });
 }

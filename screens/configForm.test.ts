@@ -21,16 +21,32 @@ const form = (fields: Partial<ConfigForm> = {}): ConfigForm => ({
 
 describe('filling the form', () => {
   it.each([
-    ['the provisioned identity', sources({ remoteIdentity: { company_number: 7, office_number: 12, terminal_number: 3 } }), ['7', '12', '3']],
-    ['the defaults where the provisioning has none', sources({ remoteIdentity: { office_number: 12 } }), ['21', '12', '253']],
+    [
+      'the provisioned identity',
+      sources({ remoteIdentity: { company_number: 7, office_number: 12, terminal_number: 3 } }),
+      ['7', '12', '3'],
+    ],
+    [
+      'the defaults where the provisioning has none',
+      sources({ remoteIdentity: { office_number: 12 } }),
+      ['21', '12', '253'],
+    ],
     [
       'the local identity when it is in use',
-      sources({ identitySource: 'local', remoteIdentity: { company_number: 7 }, localIdentity: { company_number: 9, office_number: 4, terminal_number: 1 } }),
+      sources({
+        identitySource: 'local',
+        remoteIdentity: { company_number: 7 },
+        localIdentity: { company_number: 9, office_number: 4, terminal_number: 1 },
+      }),
       ['9', '4', '1'],
     ],
     [
       'provisioned numbers where the local identity has none',
-      sources({ identitySource: 'local', remoteIdentity: { company_number: 7, terminal_number: 3 }, localIdentity: { office_number: 4 } }),
+      sources({
+        identitySource: 'local',
+        remoteIdentity: { company_number: 7, terminal_number: 3 },
+        localIdentity: { office_number: 4 },
+      }),
       ['7', '4', '3'],
     ],
   ])('shows %s', (_case, given, [company, office, terminal]) => {
@@ -72,7 +88,13 @@ describe('what saving stores', () => {
   it.each([
     ['both blank, which stores nothing', '', '', { ssbt: { username: 'op', password: 'hunter22' } }, null],
     ['a user name only, without a stored password', ' op2 ', '', {}, { username: 'op2', password: '' }],
-    ['a user name with the stored password kept', 'op2', '', { ssbt: { username: 'op', password: 'hunter22' } }, { username: 'op2', password: 'hunter22' }],
+    [
+      'a user name with the stored password kept',
+      'op2',
+      '',
+      { ssbt: { username: 'op', password: 'hunter22' } },
+      { username: 'op2', password: 'hunter22' },
+    ],
     [
       'the stored password of the terminal table kept',
       'op2',
@@ -80,9 +102,18 @@ describe('what saving stores', () => {
       { terminal: { username: 'op', operator_password: 'till-pw' } },
       { username: 'op2', password: 'till-pw' },
     ],
-    ['a new password', 'op', 'n3w', { ssbt: { username: 'op', password: 'hunter22' } }, { username: 'op', password: 'n3w' }],
+    [
+      'a new password',
+      'op',
+      'n3w',
+      { ssbt: { username: 'op', password: 'hunter22' } },
+      { username: 'op', password: 'n3w' },
+    ],
     ['a password only', '', 'n3w', {}, { username: '', password: 'n3w' }],
   ])('credentials from %s', (_case, username, password, config, credentials) => {
-    expect(savePlan(form({ useLocal: false, username, password }), config)).toEqual({ localIdentity: null, credentials });
+    expect(savePlan(form({ useLocal: false, username, password }), config)).toEqual({
+      localIdentity: null,
+      credentials,
+    });
   });
 });

@@ -36,7 +36,12 @@ export function storedCredentials(config: ConfigRecord) {
 /** The form as the configuration fills it; the password field starts blank whatever is stored. */
 export function formFrom(sources: ConfigSources): ConfigForm {
   const useLocal = sources.identitySource === 'local';
-  return { useLocal, ...identityFieldsFor(useLocal, sources), username: storedCredentials(sources.config).username, password: '' };
+  return {
+    useLocal,
+    ...identityFieldsFor(useLocal, sources),
+    username: storedCredentials(sources.config).username,
+    password: '',
+  };
 }
 
 export interface SavePlan {
@@ -57,8 +62,13 @@ const fieldText = (value: string | number) => String(value ?? '').trim();
 export function savePlan(form: ConfigForm, config: ConfigRecord): SavePlan | { error: string } {
   let localIdentity: IdentityTexts | null = null;
   if (form.useLocal) {
-    localIdentity = { company: fieldText(form.company), office: fieldText(form.office), terminal: fieldText(form.terminal) };
-    if (Object.values(localIdentity).some((text) => text !== '' && !/^\d+$/.test(text))) return { error: identityNumbersMessage };
+    localIdentity = {
+      company: fieldText(form.company),
+      office: fieldText(form.office),
+      terminal: fieldText(form.terminal),
+    };
+    if (Object.values(localIdentity).some((text) => text !== '' && !/^\d+$/.test(text)))
+      return { error: identityNumbersMessage };
   }
   const username = form.username.trim();
   const password = form.password !== '' ? form.password : storedCredentials(config).password;

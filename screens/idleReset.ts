@@ -15,7 +15,8 @@ export interface IdleSetting {
 export function idleSettingOf(value: unknown): IdleSetting {
   if (value === undefined || value === null) return { idleMs: defaultIdleResetSeconds * 1000, invalid: false };
   const seconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) return { idleMs: defaultIdleResetSeconds * 1000, invalid: true };
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0)
+    return { idleMs: defaultIdleResetSeconds * 1000, invalid: true };
   return { idleMs: seconds === 0 ? null : seconds * 1000, invalid: false };
 }
 

@@ -10,7 +10,8 @@ export interface PrinterCueState {
 
 export type PrinterCueDot = 'online' | 'warning' | 'offline';
 
-export type PrinterCueText = 'ssbt.printerNotConfiguredShort' | 'ssbt.printerReady' | 'ssbt.printerOffline' | 'ssbt.printerWarning';
+export type PrinterCueText =
+  'ssbt.printerNotConfiguredShort' | 'ssbt.printerReady' | 'ssbt.printerOffline' | 'ssbt.printerWarning';
 
 export interface PrinterCue {
   dot: PrinterCueDot;
@@ -20,7 +21,9 @@ export interface PrinterCue {
 export function printerCueOf(state: PrinterCueState): PrinterCue {
   if (!state.printingEnabled) return { dot: 'offline', text: 'ssbt.printerNotConfiguredShort' };
   if (state.headerIconStatus === 'connected')
-    return state.canPrint ? { dot: 'online', text: 'ssbt.printerReady' } : { dot: 'offline', text: 'ssbt.printerOffline' };
+    return state.canPrint
+      ? { dot: 'online', text: 'ssbt.printerReady' }
+      : { dot: 'offline', text: 'ssbt.printerOffline' };
   if (state.headerIconStatus === 'warning') return { dot: 'warning', text: 'ssbt.printerWarning' };
   return { dot: 'offline', text: 'ssbt.printerOffline' };
 }

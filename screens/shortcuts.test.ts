@@ -23,7 +23,11 @@ describe('finding the shortcut for a key', () => {
     ['given modifiers must all match', press('s', { ctrlKey: true }), saveWithCtrl],
     ['an extra modifier refuses a shortcut with modifiers', press('s', { ctrlKey: true, shiftKey: true }), undefined],
     ['an absent modifier counts as false', press('F2', { altKey: true }), undefined],
-    ['a key typed into a field never reaches other shortcuts', press('s', { ctrlKey: true, inEditable: true }), undefined],
+    [
+      'a key typed into a field never reaches other shortcuts',
+      press('s', { ctrlKey: true, inEditable: true }),
+      undefined,
+    ],
     ['Escape still works from a field', press('Escape', { inEditable: true }), escape],
   ])('%s', (_, keyPress, expected) => {
     expect(findShortcut([escape, saveWithCtrl, plainF2], keyPress)).toBe(expected);

@@ -39,7 +39,10 @@ function modifiersMatch(wanted: ShortcutModifiers | undefined, press: KeyPress):
 /** The first shortcut that applies; typing in a field only ever reaches Escape. */
 export function findShortcut(shortcuts: readonly KeyboardShortcut[], press: KeyPress): KeyboardShortcut | undefined {
   if (press.inEditable && press.key !== 'Escape') return undefined;
-  return shortcuts.find((shortcut) => shortcut.key === press.key && modifiersMatch(shortcut.modifiers, press) && (shortcut.when?.() ?? true));
+  return shortcuts.find(
+    (shortcut) =>
+      shortcut.key === press.key && modifiersMatch(shortcut.modifiers, press) && (shortcut.when?.() ?? true),
+  );
 }
 
 function trimmedPath(path: string): string {

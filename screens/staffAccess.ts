@@ -35,7 +35,10 @@ export const useStaffAccessStore = defineStore('staffAccess', () => {
       return (await sha256Hex(code)) === current.hash;
     } catch (error) {
       // Web Crypto exists only in secure contexts; the shell and the phone build serve from one.
-      console.warn('[staffAccess] the staff code cannot be checked here:', error instanceof Error ? error.message : String(error));
+      console.warn(
+        '[staffAccess] the staff code cannot be checked here:',
+        error instanceof Error ? error.message : String(error),
+      );
       return false;
     }
   }

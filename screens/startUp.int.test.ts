@@ -95,7 +95,9 @@ describe('sport usage', () => {
     expect(bets.result!.map((result) => result.placed)).toEqual([true]);
 
     const horses = sports.all.find((sport) => sport.velorCode?.split(',').includes('H'))!.velorCode!;
-    await vi.waitFor(async () => expect(JSON.parse((await preferences().get('sport_usage'))!).allTime).toEqual({ [horses]: 1 }));
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await preferences().get('sport_usage'))!).allTime).toEqual({ [horses]: 1 }),
+    );
     expect([usage.getCount(horses), usage.getCount(horses, 'today')]).toEqual([1, 1]);
   });
 });

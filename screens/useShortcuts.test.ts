@@ -35,7 +35,8 @@ function press(key: string, target: EventTarget = document.body, init: KeyboardE
   return event;
 }
 
-const settled = (router: Router) => new Promise((resolve) => setTimeout(resolve, 0)).then(() => router.currentRoute.value.path);
+const settled = (router: Router) =>
+  new Promise((resolve) => setTimeout(resolve, 0)).then(() => router.currentRoute.value.path);
 
 let shown: { unmount(): void } | undefined;
 afterEach(() => {
@@ -89,11 +90,17 @@ describe('installed shortcuts', () => {
         return () => h('section');
       },
     });
-    const wrapper = mount(defineComponent({ props: { showInstaller: Boolean }, setup: (props) => () => (props.showInstaller ? h(installer) : h('p')) }), {
-      props: { showInstaller: true },
-      attachTo: document.body,
-      global: { plugins: [router] },
-    });
+    const wrapper = mount(
+      defineComponent({
+        props: { showInstaller: Boolean },
+        setup: (props) => () => (props.showInstaller ? h(installer) : h('p')),
+      }),
+      {
+        props: { showInstaller: true },
+        attachTo: document.body,
+        global: { plugins: [router] },
+      },
+    );
     shown = wrapper;
     await wrapper.setProps({ showInstaller: false });
     const event = press('Escape');

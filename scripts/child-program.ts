@@ -17,7 +17,12 @@ const stopGraceMs = 5000;
  * the line "<label>: <url>" on its standard output. Stopping ends the whole group,
  * so a browser or other helper the program started never outlives it.
  */
-export function startChildProgram(entry: string, label: string, env: Record<string, string>, args: string[] = []): Promise<ChildProgram> {
+export function startChildProgram(
+  entry: string,
+  label: string,
+  env: Record<string, string>,
+  args: string[] = [],
+): Promise<ChildProgram> {
   const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
     cwd: repoRoot,
     env: { ...process.env, ...env },

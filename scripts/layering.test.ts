@@ -103,10 +103,13 @@ describe('an import', () => {
 
   it('in a single-file component is read from its script', () => {
     const faults = faultsOf({
-      'betslip/panel/SsbtSlip.vue': '<template><p/></template>\n<script setup lang="ts">\nimport SsbtHome from \'../../screens/SsbtHome.vue\';\n</script>\n',
+      'betslip/panel/SsbtSlip.vue':
+        '<template><p/></template>\n<script setup lang="ts">\nimport SsbtHome from \'../../screens/SsbtHome.vue\';\n</script>\n',
       'screens/SsbtHome.vue': '<template><p/></template>\n',
     });
-    expect(faults).toEqual([expect.stringContaining("betslip/panel/SsbtSlip.vue imports '../../screens/SsbtHome.vue'")]);
+    expect(faults).toEqual([
+      expect.stringContaining("betslip/panel/SsbtSlip.vue imports '../../screens/SsbtHome.vue'"),
+    ]);
   });
 
   it.each([
@@ -129,23 +132,40 @@ describe('an import', () => {
         'data-service/testing/service.ts': empty,
       },
     ],
-    ['from a test helper to another program', { 'catalogue/testing/page.ts': "import '../../data-service/server';", 'data-service/server.ts': empty }],
+    [
+      'from a test helper to another program',
+      { 'catalogue/testing/page.ts': "import '../../data-service/server';", 'data-service/server.ts': empty },
+    ],
     [
       'from a tool to the programs it starts',
-      { 'scripts/stack.ts': "import '../data-service/settings'; import '../shell/main';", 'data-service/settings.ts': empty, 'shell/main.ts': empty },
+      {
+        'scripts/stack.ts': "import '../data-service/settings'; import '../shell/main';",
+        'data-service/settings.ts': empty,
+        'shell/main.ts': empty,
+      },
     ],
     [
       'between the subfolders of one feature',
-      { 'betslip/slip/a.ts': "import '../placement/b';", 'betslip/placement/b.ts': "import '../slip/c';", 'betslip/slip/c.ts': empty },
+      {
+        'betslip/slip/a.ts': "import '../placement/b';",
+        'betslip/placement/b.ts': "import '../slip/c';",
+        'betslip/slip/c.ts': empty,
+      },
     ],
   ])('is allowed %s', (_case, files) => {
     expect(faultsOf(files)).toEqual([]);
   });
 
   it('refuses files of the base layers that import each other in a circle', () => {
-    const faults = faultsOf({ 'core/appConfig.ts': "import './user';", 'core/user.ts': "import './graphql';", 'core/graphql.ts': "import './appConfig';" });
+    const faults = faultsOf({
+      'core/appConfig.ts': "import './user';",
+      'core/user.ts': "import './graphql';",
+      'core/graphql.ts': "import './appConfig';",
+    });
     expect(faults).toEqual([
-      expect.stringMatching(/^files import each other in a circle \(core\/appConfig\.ts → core\/user\.ts → core\/graphql\.ts → core\/appConfig\.ts\)/),
+      expect.stringMatching(
+        /^files import each other in a circle \(core\/appConfig\.ts → core\/user\.ts → core\/graphql\.ts → core\/appConfig\.ts\)/,
+      ),
     ]);
   });
 });

@@ -37,7 +37,9 @@ const toPosix = (path: string) => path.split(sep).join('/');
 
 /** A file of one of the programs that ships: no test, nothing in a testing/ folder. */
 export function isProductFile(path: string): boolean {
-  return programOf(path) !== null && sourceFile.test(path) && !testFile.test(path) && !path.split('/').includes('testing');
+  return (
+    programOf(path) !== null && sourceFile.test(path) && !testFile.test(path) && !path.split('/').includes('testing')
+  );
 }
 
 function sourceFilesUnder(root: string, folder: string): string[] {
@@ -113,7 +115,9 @@ export function layeringFaults(edges: readonly ImportEdge[]): string[] {
     const [fromFolder, toFolder] = [topFolder(edge.from), topFolder(edge.to)];
     if (fromProgram !== 'ui' || fromFolder === toFolder) continue;
     if (layerOf(toFolder) <= layerOf(fromFolder))
-      faults.push(`${describeEdge(edge)}: ${fromFolder}/ may import only the layers below it, and ${toFolder}/ is not one`);
+      faults.push(
+        `${describeEdge(edge)}: ${fromFolder}/ may import only the layers below it, and ${toFolder}/ is not one`,
+      );
   }
   return faults.concat(baseFileCircles(edges.filter((edge) => isProductFile(edge.from))));
 }
@@ -150,7 +154,9 @@ function stepsBetween(edges: readonly ImportEdge[]): Map<string, Map<string, Imp
  * in a circle: every import between them goes one way, down the rows or into a test.
  */
 function baseFileCircles(edges: readonly ImportEdge[]): string[] {
-  const base = edges.filter((edge) => baseFolders.includes(topFolder(edge.from)) && topFolder(edge.from) === topFolder(edge.to));
+  const base = edges.filter(
+    (edge) => baseFolders.includes(topFolder(edge.from)) && topFolder(edge.from) === topFolder(edge.to),
+  );
   return circles(stepsBetween(base));
 }
 

@@ -18,7 +18,10 @@ beforeAll(async () => {
     uiPort: 0,
     noWindow: true,
     shellUserDataDir: join(dir, 'shell'),
-    dataServiceEnv: () => ({ VELOR_START_AT: startTimes[Math.min(starts++, startTimes.length - 1)], VELOR_SIMULATOR: 'still' }),
+    dataServiceEnv: () => ({
+      VELOR_START_AT: startTimes[Math.min(starts++, startTimes.length - 1)],
+      VELOR_SIMULATOR: 'still',
+    }),
   });
 }, 120_000);
 afterAll(async () => {
@@ -56,7 +59,9 @@ describe('the stack that npm start runs', () => {
     await vi.waitFor(() => expect(dataServicePid()).not.toBe(first), { timeout: 30_000, interval: 100 });
     await vi.waitFor(async () => expect(await health()).toBe(true), { timeout: 30_000, interval: 100 });
     // The shell was left running and still points the terminal at the same data service.
-    const deployment = (await (await fetch(`${stack.terminalUrl.replace(/\/$/, '')}/deployment.json`)).json()) as Record<string, unknown>;
+    const deployment = (await (
+      await fetch(`${stack.terminalUrl.replace(/\/$/, '')}/deployment.json`)
+    ).json()) as Record<string, unknown>;
     expect(JSON.stringify(deployment)).toContain(`${stack.dataUrl.replace(/\/$/, '')}/provisioning`);
     expect(console.error).not.toHaveBeenCalledWith(expect.stringMatching(/Terminal exited/));
     expect(console.error).toHaveBeenCalledWith('[stack] Data service exited (SIGKILL); starting it again in 0.5 s');

@@ -40,7 +40,9 @@ describe('a supervised program of the stack', () => {
     const program = await supervised();
     const first = await pidAt(program.url);
     await fetch(`${program.url}/exit`);
-    await vi.waitFor(async () => expect(await pidAt(program.url).catch(() => first)).not.toBe(first), { timeout: 15_000 });
+    await vi.waitFor(async () => expect(await pidAt(program.url).catch(() => first)).not.toBe(first), {
+      timeout: 15_000,
+    });
     expect(log.mock.calls.map((call) => call[0])).toEqual([
       '[stack] Flaky exited (code 3); starting it again in 0.5 s',
       `[stack] Flaky is running again at ${program.url}`,
@@ -57,7 +59,9 @@ describe('a supervised program of the stack', () => {
     const first = await pidAt(program.url);
     await fetch(`${program.url}${path}`);
     if (again) {
-      await vi.waitFor(async () => expect(await pidAt(program.url).catch(() => first)).not.toBe(first), { timeout: 15_000 });
+      await vi.waitFor(async () => expect(await pidAt(program.url).catch(() => first)).not.toBe(first), {
+        timeout: 15_000,
+      });
       return;
     }
     await program.quit;
@@ -70,13 +74,19 @@ describe('a supervised program of the stack', () => {
     const program = await supervised();
     const first = await pidAt(program.url);
     process.kill(first, 'SIGKILL');
-    await vi.waitFor(async () => expect(await pidAt(program.url).catch(() => first)).not.toBe(first), { timeout: 15_000 });
+    await vi.waitFor(async () => expect(await pidAt(program.url).catch(() => first)).not.toBe(first), {
+      timeout: 15_000,
+    });
   });
 
   it('waits twice as long after each exit while it keeps failing', async () => {
     const log = logged();
     await supervised({ FLAKY_EXIT_AT_ONCE: '1' });
-    await vi.waitFor(() => expect(log.mock.calls.filter((call) => String(call[0]).includes('exited')).length).toBeGreaterThanOrEqual(3), { timeout: 20_000 });
+    await vi.waitFor(
+      () =>
+        expect(log.mock.calls.filter((call) => String(call[0]).includes('exited')).length).toBeGreaterThanOrEqual(3),
+      { timeout: 20_000 },
+    );
     const delays = log.mock.calls.map((call) => /again in ([\d.]+) s/.exec(String(call[0]))?.[1]).filter(Boolean);
     expect(delays.slice(0, 3)).toEqual(['0.5', '1', '2']);
   });

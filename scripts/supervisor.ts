@@ -28,7 +28,11 @@ const seconds = (ms: number) => `${ms / 1000} s`;
  * is logged and followed by a new start, after a delay that doubles while it keeps failing
  * (from half a second, at most 30 s). Only `stop` ends it.
  */
-export async function superviseProgram(label: string, start: () => Promise<ChildProgram>, options: SuperviseOptions = {}): Promise<SupervisedProgram> {
+export async function superviseProgram(
+  label: string,
+  start: () => Promise<ChildProgram>,
+  options: SuperviseOptions = {},
+): Promise<SupervisedProgram> {
   let current = await start();
   let stopping = false;
   let quitted!: () => void;

@@ -16,7 +16,11 @@ const resultsDir = join(repoRoot, '.test-results');
 const bin = (name: string) => join(repoRoot, 'node_modules', '.bin', name);
 
 function run(command: string, args: string[]): number {
-  const result = spawnSync(command, args, { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  const result = spawnSync(command, args, {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, FORCE_COLOR: '0' },
+  });
   return result.status ?? 1;
 }
 

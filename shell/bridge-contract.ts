@@ -4,7 +4,14 @@
  */
 export const bridgeGlobal = 'velorShell';
 
-export const bridgeChannels = ['read-settings', 'update-settings', 'show-notification', 'quit-app', 'print-receipt', 'list-printers'] as const;
+export const bridgeChannels = [
+  'read-settings',
+  'update-settings',
+  'show-notification',
+  'quit-app',
+  'print-receipt',
+  'list-printers',
+] as const;
 
 export type BridgeChannel = (typeof bridgeChannels)[number];
 

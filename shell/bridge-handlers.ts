@@ -21,7 +21,10 @@ export function bridgeHandlers({ platform, settings, printService, setRecord }: 
       return record;
     },
     'show-notification': (data) => {
-      const { title = '', text = '' } = (typeof data === 'object' && data !== null ? data : {}) as { title?: unknown; text?: unknown };
+      const { title = '', text = '' } = (typeof data === 'object' && data !== null ? data : {}) as {
+        title?: unknown;
+        text?: unknown;
+      };
       if (platform.notificationsSupported()) platform.showNotification(String(title), String(text));
       return null;
     },

@@ -59,7 +59,8 @@ export function bridgePreload(host: BridgeHost): Preload {
         if (name === readyNotice) host.onReady();
         return undefined;
       }
-      if (kind !== 'invoke' || !isChannel(name)) return { ok: false, message: `Invalid invoke channel: ${String(name)}` };
+      if (kind !== 'invoke' || !isChannel(name))
+        return { ok: false, message: `Invalid invoke channel: ${String(name)}` };
       try {
         const value = await host.handlers[name](data ?? undefined);
         return { ok: true, value: value ?? null };

@@ -4,7 +4,9 @@ import { deepMerge } from './deep-merge';
 describe('deepMerge', () => {
   it('merges tables key by key, later sources winning, and replaces lists and plain values', () => {
     const target = { window: { width: 800, height: 600 }, printers: ['a'] };
-    expect(deepMerge(target, { window: { width: 1080 }, printers: ['b'] }, undefined, { general: { mode: 'ssbt' } })).toEqual({
+    expect(
+      deepMerge(target, { window: { width: 1080 }, printers: ['b'] }, undefined, { general: { mode: 'ssbt' } }),
+    ).toEqual({
       window: { width: 1080, height: 600 },
       printers: ['b'],
       general: { mode: 'ssbt' },

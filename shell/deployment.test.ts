@@ -3,7 +3,11 @@ import { deploymentFromEnv } from './deployment';
 
 describe('the deployment document from the environment', () => {
   it.each([
-    ['both variables', { VELOR_SERVICE_USERNAME: 'till', VELOR_SERVICE_PASSWORD: 'pw' }, { username: 'till', password: 'pw' }],
+    [
+      'both variables',
+      { VELOR_SERVICE_USERNAME: 'till', VELOR_SERVICE_PASSWORD: 'pw' },
+      { username: 'till', password: 'pw' },
+    ],
     ['neither variable', {}, null],
     ['both variables empty', { VELOR_SERVICE_USERNAME: '', VELOR_SERVICE_PASSWORD: '' }, null],
   ])('gives the service account of %s', (_case, env, serviceAccount) => {
@@ -13,7 +17,10 @@ describe('the deployment document from the environment', () => {
   it.each([
     [{ VELOR_SERVICE_USERNAME: 'till' }, 'VELOR_SERVICE_USERNAME is set without VELOR_SERVICE_PASSWORD'],
     [{ VELOR_SERVICE_PASSWORD: 'pw' }, 'VELOR_SERVICE_PASSWORD is set without VELOR_SERVICE_USERNAME'],
-    [{ VELOR_SERVICE_USERNAME: 'till', VELOR_SERVICE_PASSWORD: '' }, 'VELOR_SERVICE_USERNAME is set without VELOR_SERVICE_PASSWORD'],
+    [
+      { VELOR_SERVICE_USERNAME: 'till', VELOR_SERVICE_PASSWORD: '' },
+      'VELOR_SERVICE_USERNAME is set without VELOR_SERVICE_PASSWORD',
+    ],
   ])('refuses a service account with one of its two variables: %j', (env, message) => {
     expect(() => deploymentFromEnv(env)).toThrow(`${message}: set both for the terminal's service account, or neither`);
   });

@@ -15,7 +15,9 @@ export function deploymentFromEnv(env: NodeJS.ProcessEnv): DeploymentDocument {
   const username = env.VELOR_SERVICE_USERNAME;
   const password = env.VELOR_SERVICE_PASSWORD;
   if (!username !== !password) {
-    const [set, unset] = username ? ['VELOR_SERVICE_USERNAME', 'VELOR_SERVICE_PASSWORD'] : ['VELOR_SERVICE_PASSWORD', 'VELOR_SERVICE_USERNAME'];
+    const [set, unset] = username
+      ? ['VELOR_SERVICE_USERNAME', 'VELOR_SERVICE_PASSWORD']
+      : ['VELOR_SERVICE_PASSWORD', 'VELOR_SERVICE_USERNAME'];
     throw new Error(`${set} is set without ${unset}: set both for the terminal's service account, or neither`);
   }
   const document: DeploymentDocument = {

@@ -32,7 +32,11 @@ async function startTerminal(name: string, settings: string): Promise<Terminal> 
   mkdirSync(join(programDir, 'user-data'));
   writeFileSync(join(programDir, 'user-data', 'Velor.toml'), settings);
   const platform = chromiumPlatform({ programDir, exitOnQuit: false });
-  const shell = await startShell({ platform, env: { VELOR_USER_DATA_DIR: join(programDir, 'user-data') }, version: '0.1.0' });
+  const shell = await startShell({
+    platform,
+    env: { VELOR_USER_DATA_DIR: join(programDir, 'user-data') },
+    version: '0.1.0',
+  });
   return { platform, shell };
 }
 
@@ -49,7 +53,10 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'velor-headed-'));
   [framed, kiosk, fullScreen] = await Promise.all([
     startTerminal('framed', '[window]\nport = 0\nalways_on_top = true\n'),
-    startTerminal('kiosk', '[window]\nport = 0\nframe = false\nresizable = false\nx = 300\ny = 200\nwidth = 800\nheight = 600\n'),
+    startTerminal(
+      'kiosk',
+      '[window]\nport = 0\nframe = false\nresizable = false\nx = 300\ny = 200\nwidth = 800\nheight = 600\n',
+    ),
     startTerminal('full-screen', '[window]\nport = 0\nfullscreen = true\n'),
   ]);
   ({ platform, shell } = framed);
@@ -73,7 +80,8 @@ function xWindow(terminal: Terminal): string {
 }
 
 /** A property of a terminal's window as the window manager keeps it. */
-const property = (terminal: Terminal, name: string) => spawnSync('xprop', ['-id', xWindow(terminal), name], { encoding: 'utf8' }).stdout;
+const property = (terminal: Terminal, name: string) =>
+  spawnSync('xprop', ['-id', xWindow(terminal), name], { encoding: 'utf8' }).stdout;
 
 describe('the terminal window on a display', () => {
   const window = () => shell.windows.current as BrowserWindow;
@@ -97,7 +105,9 @@ describe('the terminal window on a display', () => {
 
   it('saves its geometry after being moved', async () => {
     await window().setBounds({ x: 120, y: 80, width: 900, height: 640 });
-    await expect.poll(() => shell.settings.read()!.window, { timeout: 3000 }).toMatchObject({ x: 120, y: 80, width: 900, height: 640 });
+    await expect
+      .poll(() => shell.settings.read()!.window, { timeout: 3000 })
+      .toMatchObject({ x: 120, y: 80, width: 900, height: 640 });
   });
 
   describe('under a window manager', () => {
@@ -117,7 +127,9 @@ describe('the terminal window on a display', () => {
     it('has no frame and a page that fills it, at its saved place, when window.frame is false', async () => {
       expect(frameOf(framed)).not.toBe('0, 0, 0, 0');
       expect(frameOf(kiosk)).toBe('0, 0, 0, 0');
-      await expect.poll(() => windowGeometry(display.display, xWindow(kiosk))).toEqual({ x: 300, y: 200, width: 800, height: 600 });
+      await expect
+        .poll(() => windowGeometry(display.display, xWindow(kiosk)))
+        .toEqual({ x: 300, y: 200, width: 800, height: 600 });
       const page = (kiosk.shell.windows.current as BrowserWindow).page;
       await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([800, 600]);
     });
@@ -125,17 +137,24 @@ describe('the terminal window on a display', () => {
     it.each([
       ['a resizable window takes', () => framed, true],
       ['window.resizable false refuses', () => kiosk, false],
-    ])('%s a resize: the manager offers it and a client asking for it gets it only then', async (_name, terminal, resizable) => {
-      const id = xWindow(terminal());
-      const before = windowGeometry(display.display, id);
-      await expect.poll(() => property(terminal(), '_NET_WM_ALLOWED_ACTIONS').includes('_NET_WM_ACTION_RESIZE')).toBe(resizable);
-      spawnSync('xdotool', ['windowsize', id, String(before.width - 100), String(before.height - 100)]);
-      await windowManagerCaughtUp(display.display);
-      const after = windowGeometry(display.display, id);
-      expect({ width: after.width, height: after.height }).toEqual(
-        resizable ? { width: before.width - 100, height: before.height - 100 } : { width: before.width, height: before.height },
-      );
-    });
+    ])(
+      '%s a resize: the manager offers it and a client asking for it gets it only then',
+      async (_name, terminal, resizable) => {
+        const id = xWindow(terminal());
+        const before = windowGeometry(display.display, id);
+        await expect
+          .poll(() => property(terminal(), '_NET_WM_ALLOWED_ACTIONS').includes('_NET_WM_ACTION_RESIZE'))
+          .toBe(resizable);
+        spawnSync('xdotool', ['windowsize', id, String(before.width - 100), String(before.height - 100)]);
+        await windowManagerCaughtUp(display.display);
+        const after = windowGeometry(display.display, id);
+        expect({ width: after.width, height: after.height }).toEqual(
+          resizable
+            ? { width: before.width - 100, height: before.height - 100 }
+            : { width: before.width, height: before.height },
+        );
+      },
+    );
 
     it.each([
       ['no frame', () => removeFrame('0x7fffffff')],
@@ -146,7 +165,9 @@ describe('the terminal window on a display', () => {
 
     it('opens full screen when window.fullscreen is true', async () => {
       await expect.poll(() => property(fullScreen, '_NET_WM_STATE')).toContain('_NET_WM_STATE_FULLSCREEN');
-      await expect.poll(() => windowGeometry(display.display, xWindow(fullScreen))).toEqual({ x: 0, y: 0, width: 1600, height: 1200 });
+      await expect
+        .poll(() => windowGeometry(display.display, xWindow(fullScreen)))
+        .toEqual({ x: 0, y: 0, width: 1600, height: 1200 });
       expect(property(framed, '_NET_WM_STATE')).not.toContain('_NET_WM_STATE_FULLSCREEN');
     });
 

@@ -50,7 +50,10 @@ function keeper(os: OperatingSystem, settingsToml: string, developmentMode = fal
   return { windows, settings, folder };
 }
 
-const state = async (window: BrowserWindow) => ({ fullScreen: await window.isFullScreen(), maximized: await window.isMaximized() });
+const state = async (window: BrowserWindow) => ({
+  fullScreen: await window.isFullScreen(),
+  maximized: await window.isMaximized(),
+});
 
 describe('full screen at start', () => {
   it('maximises on Windows when window.fullscreen is true', async () => {
@@ -98,7 +101,8 @@ describe('leaving full screen', () => {
   it('writes window.fullscreen false, and entering writes true', async () => {
     const { windows, settings } = keeper('linux', '[window]\nframe = true\n');
     const window = (await windows.create('about:blank')) as BrowserWindow;
-    const fullscreen = () => (parse(readFileSync(settings.path(), 'utf8')) as { window: { fullscreen?: boolean } }).window.fullscreen;
+    const fullscreen = () =>
+      (parse(readFileSync(settings.path(), 'utf8')) as { window: { fullscreen?: boolean } }).window.fullscreen;
     await windows.toggleFullScreen();
     await expect.poll(fullscreen).toBe(true);
     await windows.toggleFullScreen();

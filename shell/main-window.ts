@@ -10,7 +10,9 @@ const fallbackBounds: Bounds = { x: 0, y: 0, width: 1024, height: 768 };
 export function savedBounds(window: SettingsRecord['window']): Bounds {
   const { x, y, width, height } = window;
   const numbers = [x, y, width, height].every((value) => typeof value === 'number' && Number.isFinite(value));
-  return numbers ? { x: x as number, y: y as number, width: width as number, height: height as number } : { ...fallbackBounds };
+  return numbers
+    ? { x: x as number, y: y as number, width: width as number, height: height as number }
+    : { ...fallbackBounds };
 }
 
 export interface MainWindowOptions {
@@ -66,11 +68,17 @@ export class MainWindowKeeper {
     // screen, not as a window with the desktop around it, whose size no setting can make the screen's.
     if (platform.os === 'linux' && settings.fullscreen === true) await window.setFullScreen(true);
     if (platform.os === 'darwin' && settings.fullscreen === true) {
-      window.on('ready-to-show', () => void window.setFullScreen(true).catch((error) => this.options.log.warn('[window] full screen failed', error)));
+      window.on(
+        'ready-to-show',
+        () =>
+          void window.setFullScreen(true).catch((error) => this.options.log.warn('[window] full screen failed', error)),
+      );
     }
     for (const event of ['move', 'resize'] as const) window.on(event, () => this.scheduleGeometry(window));
-    for (const event of ['enter-full-screen', 'maximize'] as const) window.on(event, () => this.writeFile({ fullscreen: true }));
-    for (const event of ['leave-full-screen', 'unmaximize'] as const) window.on(event, () => this.writeFile({ fullscreen: false }));
+    for (const event of ['enter-full-screen', 'maximize'] as const)
+      window.on(event, () => this.writeFile({ fullscreen: true }));
+    for (const event of ['leave-full-screen', 'unmaximize'] as const)
+      window.on(event, () => this.writeFile({ fullscreen: false }));
     if (developmentMode) void this.loadUntilServed(window, url);
     else await window.loadURL(url);
     return window;

@@ -16,7 +16,10 @@ function menu(state: Partial<MenuState> = {}) {
 
 /** Each menu as its label and entries, a separator written as "-". */
 const outline = (template: MenuItem[]) =>
-  template.map((top) => [top.label, (top.submenu ?? []).map((entry) => (entry.type === 'separator' ? '-' : entry.label))]);
+  template.map((top) => [
+    top.label,
+    (top.submenu ?? []).map((entry) => (entry.type === 'separator' ? '-' : entry.label)),
+  ]);
 
 const entry = (template: MenuItem[], menuLabel: string, label: string) =>
   template.find((top) => top.label === menuLabel)!.submenu!.find((item) => item.label === label)!;
@@ -34,7 +37,17 @@ describe('menu on Windows and Linux', () => {
   it('adds reload and developer tools only in development mode', () => {
     expect(outline(menu({ developmentMode: true }))[2]).toEqual([
       'View',
-      ['Reload', 'Force Reload', 'Toggle Developer Tools', '-', 'Actual Size', 'Zoom In', 'Zoom Out', '-', 'Toggle Fullscreen'],
+      [
+        'Reload',
+        'Force Reload',
+        'Toggle Developer Tools',
+        '-',
+        'Actual Size',
+        'Zoom In',
+        'Zoom Out',
+        '-',
+        'Toggle Fullscreen',
+      ],
     ]);
   });
 
@@ -50,7 +63,19 @@ describe('menu on macOS', () => {
     expect(outline(mac)).toEqual([
       [
         'VelorPlatform',
-        ['About VelorPlatform', '-', 'Open Data Folder', '-', 'Services', '-', 'Hide VelorPlatform', 'Hide Others', 'Show All', '-', 'Quit VelorPlatform'],
+        [
+          'About VelorPlatform',
+          '-',
+          'Open Data Folder',
+          '-',
+          'Services',
+          '-',
+          'Hide VelorPlatform',
+          'Hide Others',
+          'Show All',
+          '-',
+          'Quit VelorPlatform',
+        ],
       ],
       ['File', ['Open Data Folder', 'Check for Updates', '-', 'Quit']],
       ['Edit', ['Undo', 'Redo', '-', 'Cut', 'Copy', 'Paste', 'Select All']],
@@ -75,7 +100,10 @@ describe('Always on Top', () => {
     [undefined, true],
     ['yes', true],
   ])('is checked %s → %s: unless the setting is false', (setting, checked) => {
-    expect(entry(menu({ alwaysOnTop: setting }), 'Window', 'Always on Top')).toMatchObject({ type: 'checkbox', checked });
+    expect(entry(menu({ alwaysOnTop: setting }), 'Window', 'Always on Top')).toMatchObject({
+      type: 'checkbox',
+      checked,
+    });
   });
 
   it.each([

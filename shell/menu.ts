@@ -24,7 +24,11 @@ const separator: MenuItem = { type: 'separator' };
  */
 export function buildMenuTemplate(state: MenuState, actions: MenuActions): MenuItem[] {
   const mac = state.os === 'darwin';
-  const openDataFolder: MenuItem = { label: 'Open Data Folder', accelerator: 'CmdOrCtrl+Alt+D', click: actions.openDataFolder };
+  const openDataFolder: MenuItem = {
+    label: 'Open Data Folder',
+    accelerator: 'CmdOrCtrl+Alt+D',
+    click: actions.openDataFolder,
+  };
   const alwaysOnTop: MenuItem = {
     label: 'Always on Top',
     type: 'checkbox',

@@ -3,7 +3,14 @@ import { checkPrintJob, maxHeightPx, maxWidthPx, printerDpiOf, printPageHtml, wi
 
 // The eight-byte PNG signature and a little more, as Base64.
 const png = `data:image/png;base64,${btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13))}`;
-const job = (fields: Record<string, unknown> = {}) => ({ pngDataUrl: png, widthPx: 576, heightPx: 900, deviceName: 'TM-T88', paperWidthMm: 80, ...fields });
+const job = (fields: Record<string, unknown> = {}) => ({
+  pngDataUrl: png,
+  widthPx: 576,
+  heightPx: 900,
+  deviceName: 'TM-T88',
+  paperWidthMm: 80,
+  ...fields,
+});
 
 describe('checkPrintJob', () => {
   it('passes a whole job through', () => {
@@ -74,7 +81,10 @@ describe('printerDpiOf', () => {
 
 describe('withoutImageData', () => {
   it.each([
-    ['page.goto: net::ERR_ABORTED at data:text/html;charset=utf-8,%3C!DOCTYPE%20html', 'page.goto: net::ERR_ABORTED at data:text/html;charset=utf-8,…'],
+    [
+      'page.goto: net::ERR_ABORTED at data:text/html;charset=utf-8,%3C!DOCTYPE%20html',
+      'page.goto: net::ERR_ABORTED at data:text/html;charset=utf-8,…',
+    ],
     [`bad image <img src="${png}">`, 'bad image <img src="data:image/png;base64,…">'],
     ['The printer or class does not exist.', 'The printer or class does not exist.'],
   ])('%s', (message, shown) => {

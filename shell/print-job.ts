@@ -14,12 +14,15 @@ function isPngDataUrl(value: unknown): value is string {
   return pngSignature.every((byte, index) => head.charCodeAt(index) === byte);
 }
 
-const isWholeIn = (value: unknown, max: number): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max;
+const isWholeIn = (value: unknown, max: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max;
 
 export const maxReceiptIdLength = 4096;
 
 export function isReceiptId(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= maxReceiptIdLength && !/[\0-\x1f\x7f]/.test(value);
+  return (
+    typeof value === 'string' && value.length > 0 && value.length <= maxReceiptIdLength && !/[\0-\x1f\x7f]/.test(value)
+  );
 }
 
 /** Checks a print job from the bridge; only a job that passes may reach the print page. */
@@ -27,10 +30,16 @@ export function checkPrintJob(value: unknown): { job: PrintJob } | { error: stri
   if (typeof value !== 'object' || value === null) return { error: 'Invalid print job: not a record' };
   const job = value as Record<string, unknown>;
   if (!isPngDataUrl(job.pngDataUrl)) return { error: 'Invalid print job: pngDataUrl is not a Base64 PNG data URL' };
-  if (!isWholeIn(job.widthPx, maxWidthPx)) return { error: `Invalid print job: widthPx must be a whole number from 1 to ${maxWidthPx}` };
-  if (!isWholeIn(job.heightPx, maxHeightPx)) return { error: `Invalid print job: heightPx must be a whole number from 1 to ${maxHeightPx}` };
+  if (!isWholeIn(job.widthPx, maxWidthPx))
+    return { error: `Invalid print job: widthPx must be a whole number from 1 to ${maxWidthPx}` };
+  if (!isWholeIn(job.heightPx, maxHeightPx))
+    return { error: `Invalid print job: heightPx must be a whole number from 1 to ${maxHeightPx}` };
   const { deviceName, paperWidthMm, receiptId } = job;
-  if (deviceName !== undefined && deviceName !== null && (typeof deviceName !== 'string' || /[\0-\x1f]/.test(deviceName))) {
+  if (
+    deviceName !== undefined &&
+    deviceName !== null &&
+    (typeof deviceName !== 'string' || /[\0-\x1f]/.test(deviceName))
+  ) {
     return { error: 'Invalid print job: deviceName must be a printer name' };
   }
   if (paperWidthMm !== undefined && paperWidthMm !== null && typeof paperWidthMm !== 'number') {
@@ -59,11 +68,16 @@ const maxPrinterDpi = 1200;
 /** `printer.dpi` of the settings when it is a resolution a printer has; null when it is not. */
 export function printerDpiOf(value: unknown): number | null {
   if (value === undefined || value === null) return defaultPrinterDpi;
-  return typeof value === 'number' && Number.isFinite(value) && value >= minPrinterDpi && value <= maxPrinterDpi ? value : null;
+  return typeof value === 'number' && Number.isFinite(value) && value >= minPrinterDpi && value <= maxPrinterDpi
+    ? value
+    : null;
 }
 
 /** The page's size in inches: a raster dot is one printer dot. */
-export function pageInches(job: Pick<PrintJob, 'widthPx' | 'heightPx'>, dpi: number): { width: number; height: number } {
+export function pageInches(
+  job: Pick<PrintJob, 'widthPx' | 'heightPx'>,
+  dpi: number,
+): { width: number; height: number } {
   return { width: job.widthPx / dpi, height: job.heightPx / dpi };
 }
 

@@ -72,21 +72,24 @@ describe('printing on a CUPS PDF printer', () => {
   it.each([
     [576, 72.1],
     [384, 48],
-  ])('prints a %i-dot receipt as one page %s mm wide, its raster at 203 dpi, which the image fills exactly', async (widthPx, widthMm) => {
-    await expect(service.printReceipt(receipt(widthPx, 300))).resolves.toEqual({ success: true });
-    const [pdf] = await cups.waitForPdfs('receipts', 1);
-    expect(pdfPages(pdf).count).toBe(1);
-    expect(millimetres(pdfPages(pdf).size[0])).toBe(widthMm);
-    expect(dotsOf(pdf)).toEqual([widthPx, 300]);
-    // Printed at four times the printer's resolution, to read its dots to a quarter: the band drawn
-    // 8 dots in from each side is 8 dots in, and as wide as drawn, to a dot.
-    const raster = await pdfRaster(pdf, 4 * printerDpi);
-    const [left, right] = raster.inkColumns.map((column) => column / 4);
-    expect(Math.abs(raster.width / 4 - widthPx)).toBeLessThanOrEqual(1);
-    expect(Math.abs(left - 8)).toBeLessThanOrEqual(1);
-    expect(Math.abs(right - left - (widthPx - 16))).toBeLessThanOrEqual(1);
-    rmSync(pdf);
-  });
+  ])(
+    'prints a %i-dot receipt as one page %s mm wide, its raster at 203 dpi, which the image fills exactly',
+    async (widthPx, widthMm) => {
+      await expect(service.printReceipt(receipt(widthPx, 300))).resolves.toEqual({ success: true });
+      const [pdf] = await cups.waitForPdfs('receipts', 1);
+      expect(pdfPages(pdf).count).toBe(1);
+      expect(millimetres(pdfPages(pdf).size[0])).toBe(widthMm);
+      expect(dotsOf(pdf)).toEqual([widthPx, 300]);
+      // Printed at four times the printer's resolution, to read its dots to a quarter: the band drawn
+      // 8 dots in from each side is 8 dots in, and as wide as drawn, to a dot.
+      const raster = await pdfRaster(pdf, 4 * printerDpi);
+      const [left, right] = raster.inkColumns.map((column) => column / 4);
+      expect(Math.abs(raster.width / 4 - widthPx)).toBeLessThanOrEqual(1);
+      expect(Math.abs(left - 8)).toBeLessThanOrEqual(1);
+      expect(Math.abs(right - left - (widthPx - 16))).toBeLessThanOrEqual(1);
+      rmSync(pdf);
+    },
+  );
 
   it('prints a tall receipt with a scanned slip, an image of over 2 MB', async () => {
     const tall = receipt(576, 2400, 'receipts', 1800);
@@ -100,7 +103,9 @@ describe('printing on a CUPS PDF printer', () => {
   it('logs the job it printed', async () => {
     await expect(service.printReceipt(receipt(576, 300))).resolves.toEqual({ success: true });
     const [pdf] = await cups.waitForPdfs('receipts', 1);
-    expect(readFileSync(logFile, 'utf8')).toContain("[info] [PrintService] printed { widthPx: 576, heightPx: 300, paperWidthMm: 80, deviceName: 'receipts' }");
+    expect(readFileSync(logFile, 'utf8')).toContain(
+      "[info] [PrintService] printed { widthPx: 576, heightPx: 300, paperWidthMm: 80, deviceName: 'receipts' }",
+    );
     rmSync(pdf);
   });
 
@@ -109,10 +114,15 @@ describe('printing on a CUPS PDF printer', () => {
     loadStarts.length = 0;
     const heights = [200, 240, 280];
     await Promise.all(
-      heights.map((height, index) => service.printReceipt(receipt(384, height, 'backoffice')).then(() => settled.push({ index, at: performance.now() }))),
+      heights.map((height, index) =>
+        service
+          .printReceipt(receipt(384, height, 'backoffice'))
+          .then(() => settled.push({ index, at: performance.now() })),
+      ),
     );
     expect(settled.map(({ index }) => index)).toEqual([0, 1, 2]);
-    for (const job of [1, 2]) expect(loadStarts[job] - settled[job - 1].at).toBeGreaterThanOrEqual(pauseBetweenJobsMs - 5);
+    for (const job of [1, 2])
+      expect(loadStarts[job] - settled[job - 1].at).toBeGreaterThanOrEqual(pauseBetweenJobsMs - 5);
     const pdfs = await cups.waitForPdfs('backoffice', 3);
     expect(pdfs.map((pdf) => dotsOf(pdf)[1])).toEqual(heights);
     for (const pdf of pdfs) rmSync(pdf);
@@ -157,7 +167,9 @@ describe('failed jobs', () => {
     const [pdf] = await cups.waitForPdfs('receipts', 1);
     expect(dotsOf(pdf)).toEqual([384, 110]);
     rmSync(pdf);
-    expect(readFileSync(logFile, 'utf8')).toMatch(/\[error\] \[PrintService\] job failed The printer or class does not exist\./);
+    expect(readFileSync(logFile, 'utf8')).toMatch(
+      /\[error\] \[PrintService\] job failed The printer or class does not exist\./,
+    );
   });
 
   const png = receipt(384, 100).pngDataUrl;
@@ -165,7 +177,11 @@ describe('failed jobs', () => {
     ['a record that is not one', 'print me', /not a record/],
     ['a JPEG data URL', { ...receipt(384, 100), pngDataUrl: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==' }, /pngDataUrl/],
     ['markup in the data URL', { ...receipt(384, 100), pngDataUrl: `${png}"><script>alert(1)</script>` }, /pngDataUrl/],
-    ['text labelled as PNG', { ...receipt(384, 100), pngDataUrl: `data:image/png;base64,${btoa('hello world!')}` }, /pngDataUrl/],
+    [
+      'text labelled as PNG',
+      { ...receipt(384, 100), pngDataUrl: `data:image/png;base64,${btoa('hello world!')}` },
+      /pngDataUrl/,
+    ],
     ['a fractional width', { ...receipt(384, 100), widthPx: 384.5 }, /widthPx/],
     ['a width given as text', { ...receipt(384, 100), widthPx: '384' }, /widthPx/],
     ['a zero height', { ...receipt(384, 100), heightPx: 0 }, /heightPx/],
@@ -178,7 +194,9 @@ describe('failed jobs', () => {
     const broken = `data:image/png;base64,${btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) + 'x'.repeat(3000))}`;
     const failure = service.printReceipt({ ...receipt(384, 100), pngDataUrl: broken });
     await expect(failure).rejects.toThrow('Print window load failed: the receipt image could not be decoded');
-    await expect(failure).rejects.toThrow(expect.objectContaining({ message: expect.not.stringContaining(broken.slice(40, 80)) }));
+    await expect(failure).rejects.toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining(broken.slice(40, 80)) }),
+    );
     expect(readFileSync(logFile, 'utf8')).not.toContain(broken.slice(40, 80));
   });
 
@@ -203,7 +221,9 @@ describe('a named receipt', () => {
     const pdfs = await cups.waitForPdfs('receipts', 3);
     expect(pdfs.map((pdf) => dotsOf(pdf)[1])).toEqual([140, 143, 144]);
     for (const pdf of pdfs) rmSync(pdf);
-    expect(readFileSync(logFile, 'utf8')).toContain('[PrintService] receipt printed before, not again bet-placed:21.2.7');
+    expect(readFileSync(logFile, 'utf8')).toContain(
+      '[PrintService] receipt printed before, not again bet-placed:21.2.7',
+    );
   });
 
   it('prints again a receipt whose first job failed, and shares a failure with an ask made while it failed', async () => {
@@ -248,7 +268,12 @@ describe('the print window', () => {
 
   it('still counts a job as printed when its debug PDF cannot be written, with a warning', async () => {
     const missing = join(folder, 'no-such-folder');
-    const debugging = new PrintService({ platform, log: createLog(logFile), env: { EPOS_DEBUG_PRINT_PDF: '1' }, debugPdfDir: missing });
+    const debugging = new PrintService({
+      platform,
+      log: createLog(logFile),
+      env: { EPOS_DEBUG_PRINT_PDF: '1' },
+      debugPdfDir: missing,
+    });
     await expect(debugging.printReceipt(receipt(384, 175))).resolves.toEqual({ success: true });
     expect(readFileSync(logFile, 'utf8')).toMatch(/\[warn\] \[PrintService\] debug PDF failed .*ENOENT/);
     const [pdf] = await cups.waitForPdfs('receipts', 1);
@@ -291,7 +316,13 @@ describe('printer listing', () => {
 
 describe('the printer resolution', () => {
   it('takes the resolution of printer.dpi from the settings', async () => {
-    const finer = new PrintService({ platform, log: createLog(logFile), env: {}, debugPdfDir: folder, printerDpi: () => 300 });
+    const finer = new PrintService({
+      platform,
+      log: createLog(logFile),
+      env: {},
+      debugPdfDir: folder,
+      printerDpi: () => 300,
+    });
     await expect(finer.printReceipt(receipt(576, 300))).resolves.toEqual({ success: true });
     const [pdf] = await cups.waitForPdfs('receipts', 1);
     expect(dotsOf(pdf, 300)).toEqual([576, 300]);

@@ -2,7 +2,15 @@ import { writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { PrinterEntry, PrintJob } from './bridge-contract';
-import { checkPrintJob, defaultPrinterDpi, isReceiptId, pageInches, printerDpiOf, printPageHtml, withoutImageData } from './print-job';
+import {
+  checkPrintJob,
+  defaultPrinterDpi,
+  isReceiptId,
+  pageInches,
+  printerDpiOf,
+  printPageHtml,
+  withoutImageData,
+} from './print-job';
 import type { Log } from './platform/log';
 import type { Platform, PrintWindow } from './platform/port';
 import type { ReceiptFolder } from './receipt-folder';
@@ -137,7 +145,9 @@ export class PrintService {
     const setting = this.options.printerDpi?.();
     const dpi = printerDpiOf(setting);
     if (dpi !== null) return dpi;
-    this.options.log.warn(`[PrintService] printer.dpi ${JSON.stringify(setting)} is no printer resolution; printing at ${defaultPrinterDpi}`);
+    this.options.log.warn(
+      `[PrintService] printer.dpi ${JSON.stringify(setting)} is no printer resolution; printing at ${defaultPrinterDpi}`,
+    );
     return defaultPrinterDpi;
   }
 
@@ -162,7 +172,11 @@ export class PrintService {
   private async printWindow(): Promise<PrintWindow> {
     const existing = this.window && (await this.window.catch(() => undefined));
     if (existing && !existing.isDestroyed()) return existing;
-    const created = this.options.platform.createPrintWindow({ width: 400, height: 600, show: !!this.env.EPOS_DEBUG_PRINT_WINDOW });
+    const created = this.options.platform.createPrintWindow({
+      width: 400,
+      height: 600,
+      show: !!this.env.EPOS_DEBUG_PRINT_WINDOW,
+    });
     this.window = created;
     const window = await created;
     // A window closed by hand is forgotten, and the next job makes a new one.

@@ -54,7 +54,9 @@ describe('the receipt folder printer', () => {
       const pdf = pdfPages(join(folder, 'receipts', file.replace(/\.png$/, '.pdf')));
       expect(pdf.count).toBe(1);
       // A raster dot is a printer dot: the page is the raster at the printer's resolution, in points.
-      expect(pdf.size.map(Math.round)).toEqual([(jobs[at].widthPx * 72) / defaultPrinterDpi, (jobs[at].heightPx * 72) / defaultPrinterDpi].map(Math.round));
+      expect(pdf.size.map(Math.round)).toEqual(
+        [(jobs[at].widthPx * 72) / defaultPrinterDpi, (jobs[at].heightPx * 72) / defaultPrinterDpi].map(Math.round),
+      );
     });
     expect(readFileSync(logFile, 'utf8')).toContain(`Receipt written: ${join(folder, 'receipts', pngs[0])}`);
   });

@@ -19,7 +19,10 @@ function tempFolder(): string {
 /** A settings file in a user-data folder that does not exist yet. */
 function freshSettings() {
   const userData = join(tempFolder(), 'VelorPlatform');
-  return { userData, settings: settingsFile(userData, { product: { id: 'ssbt', defaultMode: 'ssbt' }, dataUrl: 'https://data.test' }) };
+  return {
+    userData,
+    settings: settingsFile(userData, { product: { id: 'ssbt', defaultMode: 'ssbt' }, dataUrl: 'https://data.test' }),
+  };
 }
 
 const fileText = (path: string) => readFileSync(path, 'utf8');
@@ -43,7 +46,12 @@ describe('first start', () => {
     settings.initialise();
     const record = settings.read()!;
     expect(record.updates.channel).toBe('latest');
-    expect([record.window.x, record.window.y, record.window.width, record.window.height]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([record.window.x, record.window.y, record.window.width, record.window.height]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('reads nothing while no file exists', () => {
@@ -129,8 +137,14 @@ describe('a file that is not TOML', () => {
   // TOML is UTF-8 by definition: bytes that are not UTF-8 make no TOML document, however valid the rest reads.
   const files: Array<[string, Buffer]> = [
     ['broken syntax', Buffer.from('[window\nx = 1\n')],
-    ['a string of invalid UTF-8', Buffer.concat([Buffer.from('[general]\nmode = "'), Buffer.from([0xff, 0xfe, 0xc3]), Buffer.from('"\n')])],
-    ['a comment of invalid UTF-8', Buffer.concat([Buffer.from('# caf'), Buffer.from([0xe9]), Buffer.from('\n[window]\nx = 1\n')])],
+    [
+      'a string of invalid UTF-8',
+      Buffer.concat([Buffer.from('[general]\nmode = "'), Buffer.from([0xff, 0xfe, 0xc3]), Buffer.from('"\n')]),
+    ],
+    [
+      'a comment of invalid UTF-8',
+      Buffer.concat([Buffer.from('# caf'), Buffer.from([0xe9]), Buffer.from('\n[window]\nx = 1\n')]),
+    ],
   ];
 
   function brokenSettings(bytes: Buffer) {

@@ -1,4 +1,14 @@
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse, stringify, TomlError } from 'smol-toml';
@@ -36,7 +46,8 @@ const fallbackProduct: ProductMeta = { id: 'epos', defaultMode: 'epos' };
 export function readProductMeta(path: string): ProductMeta {
   try {
     const meta = JSON.parse(readFileSync(path, 'utf8')) as Partial<ProductMeta>;
-    if (typeof meta.id === 'string' && typeof meta.defaultMode === 'string') return { id: meta.id, defaultMode: meta.defaultMode };
+    if (typeof meta.id === 'string' && typeof meta.defaultMode === 'string')
+      return { id: meta.id, defaultMode: meta.defaultMode };
   } catch {
     // Falls through to the fallback product.
   }

@@ -44,7 +44,12 @@ function withFreeWindowPort(settingsToml = ''): string {
  * A shell on a program folder of its own, with a user-data folder that may hold a settings file;
  * `desktop` stands in for parts of a desktop that cannot be had here.
  */
-async function startTestShell(settingsToml?: string, env: NodeJS.ProcessEnv = {}, os?: Platform['os'], desktop: Partial<Platform> = {}): Promise<Run> {
+async function startTestShell(
+  settingsToml?: string,
+  env: NodeJS.ProcessEnv = {},
+  os?: Platform['os'],
+  desktop: Partial<Platform> = {},
+): Promise<Run> {
   const folder = mkdtempSync(join(tmpdir(), 'velor-shell-'));
   mkdirSync(join(folder, 'www'));
   writeFileSync(join(folder, 'www', 'index.html'), indexHtml);
@@ -68,7 +73,8 @@ async function startTestShell(settingsToml?: string, env: NodeJS.ProcessEnv = {}
   return run;
 }
 
-const fileWindow = (run: Run) => (parse(readFileSync(run.shell.settings.path(), 'utf8')) as { window: Record<string, unknown> }).window;
+const fileWindow = (run: Run) =>
+  (parse(readFileSync(run.shell.settings.path(), 'utf8')) as { window: Record<string, unknown> }).window;
 
 /** Counts the settings file's replacements: every write renames a new file over it. */
 function countWrites(run: Run): { writes: number[]; stop(): void } {
@@ -83,7 +89,10 @@ const invoke = (run: Run, channel: string, data?: unknown) =>
   run
     .window()
     .page.evaluate(
-      ([c, d]) => (globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }).velorShell.invoke(c as string, d),
+      ([c, d]) =>
+        (
+          globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }
+        ).velorShell.invoke(c as string, d),
       [channel, data] as const,
     );
 
@@ -91,10 +100,12 @@ const invoke = (run: Run, channel: string, data?: unknown) =>
 const invokeError = (run: Run, channel: string, data?: unknown) =>
   run.window().page.evaluate(
     ([c, d]) =>
-      (globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }).velorShell.invoke(c as string, d).then(
-        () => 'no error',
-        (error: Error) => error.message,
-      ),
+      (globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }).velorShell
+        .invoke(c as string, d)
+        .then(
+          () => 'no error',
+          (error: Error) => error.message,
+        ),
     [channel, data] as const,
   );
 
@@ -121,8 +132,16 @@ describe('main window bounds', () => {
   });
 
   it.each([
-    ['a fractional bound', 'x = 10.5\ny = 20.2\nwidth = 800.4\nheight = 600', { x: 11, y: 20, width: 800, height: 600 }],
-    ['a bound past any screen', 'x = 1e12\ny = -1e12\nwidth = 800\nheight = 600', { x: 100_000, y: -100_000, width: 800, height: 600 }],
+    [
+      'a fractional bound',
+      'x = 10.5\ny = 20.2\nwidth = 800.4\nheight = 600',
+      { x: 11, y: 20, width: 800, height: 600 },
+    ],
+    [
+      'a bound past any screen',
+      'x = 1e12\ny = -1e12\nwidth = 800\nheight = 600',
+      { x: 100_000, y: -100_000, width: 800, height: 600 },
+    ],
   ])('opens the window given %s, at whole pixels within range', async (_case, bounds, opened) => {
     const run = await startTestShell(`[window]\n${bounds}\n`);
     await expect(run.window().getBounds()).resolves.toEqual(opened);
@@ -142,7 +161,8 @@ describe('geometry', () => {
 
   it('is written once, no sooner than the pause after the last of many moves', async () => {
     const counter = countWrites(run);
-    for (let step = 1; step <= 5; step += 1) await run.window().setBounds({ x: 10 * step, y: 5 * step, width: 1000, height: 700 });
+    for (let step = 1; step <= 5; step += 1)
+      await run.window().setBounds({ x: 10 * step, y: 5 * step, width: 1000, height: 700 });
     const lastMove = performance.now();
     await vi.waitFor(() => expect(counter.writes.length).toBeGreaterThan(0));
     // A second write would come one pause after the first at the latest.
@@ -192,7 +212,12 @@ describe('always on top', () => {
     expect([run.window().isAlwaysOnTop(), checked()]).toEqual([false, false]);
 
     run.shell.windows.toggleAlwaysOnTop();
-    expect([run.window().isAlwaysOnTop(), fileWindow(run).always_on_top, run.shell.record().window.always_on_top, checked()]).toEqual([true, true, true, true]);
+    expect([
+      run.window().isAlwaysOnTop(),
+      fileWindow(run).always_on_top,
+      run.shell.record().window.always_on_top,
+      checked(),
+    ]).toEqual([true, true, true, true]);
 
     run.shell.windows.toggleAlwaysOnTop();
     await sleep(50);
@@ -209,7 +234,13 @@ describe('always on top', () => {
 
   it('is not reached by a key event made up by the page', async () => {
     const run = await startTestShell();
-    await run.window().page.evaluate(() => dispatchEvent(new KeyboardEvent('keydown', { key: 't', code: 'KeyT', ctrlKey: true, altKey: true, bubbles: true })));
+    await run
+      .window()
+      .page.evaluate(() =>
+        dispatchEvent(
+          new KeyboardEvent('keydown', { key: 't', code: 'KeyT', ctrlKey: true, altKey: true, bubbles: true }),
+        ),
+      );
     await sleep(300);
     expect(fileWindow(run).always_on_top).toBe(false);
     expect(run.window().isAlwaysOnTop()).toBe(false);
@@ -256,7 +287,9 @@ describe('UI bridge', () => {
   });
 
   it('is in the page before its first script runs', async () => {
-    await expect(run.window().page.evaluate(() => (globalThis as unknown as { bridgeSeenFirst: boolean }).bridgeSeenFirst)).resolves.toBe(true);
+    await expect(
+      run.window().page.evaluate(() => (globalThis as unknown as { bridgeSeenFirst: boolean }).bridgeSeenFirst),
+    ).resolves.toBe(true);
   });
 
   it('answers "list printers" with the CUPS printers, then its own receipt folder', async () => {
@@ -275,19 +308,24 @@ describe('UI bridge', () => {
   });
 
   it('fails a print job with a data URL that is not a PNG', async () => {
-    await expect(invokeError(run, 'print-receipt', { ...receiptJob(384, 100, 'kitchen'), pngDataUrl: 'data:text/html,<b>x</b>' })).resolves.toMatch(
-      /pngDataUrl/,
-    );
+    await expect(
+      invokeError(run, 'print-receipt', { ...receiptJob(384, 100, 'kitchen'), pngDataUrl: 'data:text/html,<b>x</b>' }),
+    ).resolves.toMatch(/pngDataUrl/);
   });
 
-  it.each(['open-port', 'printToPDF', ''])('fails the unknown operation "%s" with "Invalid invoke channel: "', async (channel) => {
-    await expect(invokeError(run, channel)).resolves.toBe(`Invalid invoke channel: ${channel}`);
-  });
+  it.each(['open-port', 'printToPDF', ''])(
+    'fails the unknown operation "%s" with "Invalid invoke channel: "',
+    async (channel) => {
+      await expect(invokeError(run, channel)).resolves.toBe(`Invalid invoke channel: ${channel}`);
+    },
+  );
 
   it('reads and updates settings, the update becoming the shell record', async () => {
     const before = (await invoke(run, 'read-settings')) as { updates: { channel: string } };
     expect(before.updates.channel).toBe('latest');
-    const after = (await invoke(run, 'update-settings', { printer: { name: 'kitchen' } })) as { printer: { name: string } };
+    const after = (await invoke(run, 'update-settings', { printer: { name: 'kitchen' } })) as {
+      printer: { name: string };
+    };
     expect(after.printer.name).toBe('kitchen');
     expect(run.shell.record().printer.name).toBe('kitchen');
   });
@@ -297,7 +335,9 @@ describe('UI bridge', () => {
     ['a table of text', { printer: 'kitchen' }],
     ['text', 'kitchen'],
   ])('refuses a settings update that is %s', async (_case, data) => {
-    await expect(invokeError(run, 'update-settings', data)).resolves.toBe('Invalid settings update: expected a record of tables');
+    await expect(invokeError(run, 'update-settings', data)).resolves.toBe(
+      'Invalid settings update: expected a record of tables',
+    );
   });
 
   it('shows a notification without failing where the system has none', async () => {
@@ -307,7 +347,9 @@ describe('UI bridge', () => {
   it('prints "APP READY!" for the ready notice and ignores other notices and subscriptions', async () => {
     const lines = vi.spyOn(console, 'log');
     await run.window().page.evaluate(() => {
-      const bridge = (globalThis as unknown as { velorShell: { send(n: string): void; on(s: string, l: () => void): () => void } }).velorShell;
+      const bridge = (
+        globalThis as unknown as { velorShell: { send(n: string): void; on(s: string, l: () => void): () => void } }
+      ).velorShell;
       bridge.send('something-else');
       bridge.on('something-else', () => undefined)();
       bridge.send('app-ready');
@@ -335,7 +377,10 @@ describe('UI bridge', () => {
       const response = await fetch('/deployment.json');
       return { cache: response.headers.get('cache-control'), body: await response.json() };
     });
-    expect(fetched).toEqual({ cache: 'no-store', body: { provisioningUrl: 'http://127.0.0.1:9/provisioning', serviceAccount: null } });
+    expect(fetched).toEqual({
+      cache: 'no-store',
+      body: { provisioningUrl: 'http://127.0.0.1:9/provisioning', serviceAccount: null },
+    });
   });
 
   it('refuses pages of any other origin', async () => {
@@ -357,7 +402,9 @@ describe('update checks at start', () => {
     const asked: string[] = [];
     const feed = createServer((request, response) => {
       asked.push(request.url ?? '');
-      response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"version":"0.1.0","file":"x","sha512":"y"}');
+      response
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end('{"version":"0.1.0","file":"x","sha512":"y"}');
     });
     await new Promise<void>((resolve) => feed.listen(0, '127.0.0.1', resolve));
     try {
@@ -422,7 +469,9 @@ describe('a user-data folder that cannot be made', () => {
     try {
       const run = await startTestShell(undefined, { VELOR_USER_DATA_DIR: join(blocker, 'VelorPlatform') });
       await expect(run.window().getBounds()).resolves.toEqual({ x: 0, y: 0, width: 1024, height: 768 });
-      expect(errors.mock.calls.some((call) => /cannot be used .*starting on the defaults/.test(String(call[0])))).toBe(true);
+      expect(errors.mock.calls.some((call) => /cannot be used .*starting on the defaults/.test(String(call[0])))).toBe(
+        true,
+      );
       expect(await invokeError(run, 'update-settings', { window: { x: 1 } })).toMatch(/ENOTDIR/);
     } finally {
       errors.mockRestore();
@@ -438,7 +487,9 @@ describe('a window that cannot open', () => {
     try {
       const run = await startTestShell();
       expect(run.shell.windows.current).toBeUndefined();
-      expect(readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8')).toMatch(/\[window\] the terminal window could not open:/);
+      expect(readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8')).toMatch(
+        /\[window\] the terminal window could not open:/,
+      );
       expect((await fetch(run.shell.terminalUrl)).status).toBe(200);
     } finally {
       if (chromium === undefined) delete process.env.VELOR_CHROMIUM;

@@ -40,7 +40,9 @@ function readSettings(settings: SettingsFile, log: Log): SettingsRecord {
     return settings.read() ?? settings.defaults();
   } catch (error) {
     const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    log.error(`[settings] ${settings.path()} cannot be used (${reason}); starting on the defaults and leaving the file as it is`);
+    log.error(
+      `[settings] ${settings.path()} cannot be used (${reason}); starting on the defaults and leaving the file as it is`,
+    );
     return settings.defaults();
   }
 }
@@ -65,7 +67,9 @@ async function serveWindow(options: Parameters<typeof serveUi>[0], log: Log): Pr
     return await serveUi(options);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || options.port === 0) throw error;
-    log.error(`[window] port ${options.port} is taken: the window opens on another origin for this start, without what it stored`);
+    log.error(
+      `[window] port ${options.port} is taken: the window opens on another origin for this start, without what it stored`,
+    );
     return serveUi({ ...options, port: 0 });
   }
 }
@@ -83,14 +87,17 @@ function windowProfileDir(userDataDir: string, platform: Platform, log: Log): st
     const reason = error instanceof Error ? error.message : String(error);
     log.error(`[window] ${kept} cannot be made (${reason}); the window keeps nothing it stores this start`);
     const temporary = mkdtempSync(join(tmpdir(), 'velor-window-'));
-    platform.onQuitting(() => rm(temporary, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => undefined));
+    platform.onQuitting(() =>
+      rm(temporary, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => undefined),
+    );
     return temporary;
   }
 }
 
 function uiPort(value: string | undefined): number {
   const port = Number(value || 0);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`VELOR_UI_PORT must be a port number, not "${value}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`VELOR_UI_PORT must be a port number, not "${value}"`);
   return port;
 }
 
@@ -112,7 +119,10 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     await Promise.all(servers.map((server) => server.close()));
   });
 
-  const receiptFolder = new ReceiptFolder(env.VELOR_RECEIPTS_DIR ? resolve(env.VELOR_RECEIPTS_DIR) : join(userDataDir, 'receipts'), log);
+  const receiptFolder = new ReceiptFolder(
+    env.VELOR_RECEIPTS_DIR ? resolve(env.VELOR_RECEIPTS_DIR) : join(userDataDir, 'receipts'),
+    log,
+  );
   const printService = new PrintService({ platform, log, env, printerDpi: () => record.printer.dpi, receiptFolder });
   const updater = new Updater({
     feedUrl: env.VELOR_UPDATE_FEED || undefined,
@@ -146,7 +156,8 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     setRecord: (next) => (record = next),
     rebuildMenu: () => buildMenu(),
   });
-  const openDataFolder = () => platform.openFolder(userDataDir).catch((error: unknown) => console.error('Failed to open data folder:', error));
+  const openDataFolder = () =>
+    platform.openFolder(userDataDir).catch((error: unknown) => console.error('Failed to open data folder:', error));
   const buildMenu = () =>
     platform.setApplicationMenu(
       buildMenuTemplate(
@@ -161,7 +172,12 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     );
 
   // Pages opened in a browser have no bridge: they hand their receipts to the print service over their own origin.
-  const browserServer = await serveUi({ root: www, port: uiPort(env.VELOR_UI_PORT), deployment, printReceipt: (job) => printService.printReceipt(job) });
+  const browserServer = await serveUi({
+    root: www,
+    port: uiPort(env.VELOR_UI_PORT),
+    deployment,
+    printReceipt: (job) => printService.printReceipt(job),
+  });
   servers.push(browserServer);
 
   await platform.whenReady();

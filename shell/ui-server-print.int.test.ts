@@ -12,10 +12,22 @@ let window: UiServer;
 let jobs: unknown[];
 let failWith: string | null;
 
-const job = { pngDataUrl: 'data:image/png;base64,AAAA', widthPx: 576, heightPx: 10, paperWidthMm: 80, deviceName: 'Velor receipt folder' };
+const job = {
+  pngDataUrl: 'data:image/png;base64,AAAA',
+  widthPx: 576,
+  heightPx: 10,
+  paperWidthMm: 80,
+  deviceName: 'Velor receipt folder',
+};
 
 /** A raw POST, so every header reaches the server exactly as a browser or another program would send it. */
-function post(server: UiServer, body: string, headers: Record<string, string>, path = printReceiptPath, method = 'POST') {
+function post(
+  server: UiServer,
+  body: string,
+  headers: Record<string, string>,
+  path = printReceiptPath,
+  method = 'POST',
+) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const url = new URL(server.origin);
     const outgoing = request(
@@ -24,12 +36,17 @@ function post(server: UiServer, body: string, headers: Record<string, string>, p
         port: url.port,
         path,
         method,
-        headers: { ...(headers['Transfer-Encoding'] ? {} : { 'Content-Length': String(Buffer.byteLength(body)) }), ...headers },
+        headers: {
+          ...(headers['Transfer-Encoding'] ? {} : { 'Content-Length': String(Buffer.byteLength(body)) }),
+          ...headers,
+        },
       },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+        );
       },
     );
     outgoing.on('error', reject);
@@ -79,7 +96,10 @@ describe('print jobs from pages of the browser address', () => {
   it("answers the print service's reason when the job fails", async () => {
     failWith = 'printer "Velor receipt folder" is not accepting jobs';
     const response = await post(browsers, JSON.stringify(job), fromPage(browsers));
-    expect([response.status, JSON.parse(response.body)]).toEqual([500, { ok: false, message: 'printer "Velor receipt folder" is not accepting jobs' }]);
+    expect([response.status, JSON.parse(response.body)]).toEqual([
+      500,
+      { ok: false, message: 'printer "Velor receipt folder" is not accepting jobs' },
+    ]);
   });
 
   it.each([
@@ -98,24 +118,37 @@ describe('print jobs from pages of the browser address', () => {
   });
 
   it('refuses the preflight a page of another site would need to send JSON', async () => {
-    const response = await post(browsers, '', { Origin: 'https://example.com', 'Access-Control-Request-Method': 'POST' }, printReceiptPath, 'OPTIONS');
+    const response = await post(
+      browsers,
+      '',
+      { Origin: 'https://example.com', 'Access-Control-Request-Method': 'POST' },
+      printReceiptPath,
+      'OPTIONS',
+    );
     expect(response.status).toBe(405);
   });
 
   it.each([
     ['a body that is not JSON', '{"pngDataUrl":', 400],
-    ['a body past the limit', JSON.stringify({ ...job, pngDataUrl: `data:image/png;base64,${'A'.repeat(maxPrintJobBytes)}` }), 413],
+    [
+      'a body past the limit',
+      JSON.stringify({ ...job, pngDataUrl: `data:image/png;base64,${'A'.repeat(maxPrintJobBytes)}` }),
+      413,
+    ],
     [
       'a body past the limit sent without its length',
       JSON.stringify({ ...job, pngDataUrl: `data:image/png;base64,${'A'.repeat(maxPrintJobBytes)}` }),
       413,
       { 'Transfer-Encoding': 'chunked' },
     ],
-  ] as Array<[string, string, number, Record<string, string>?]>)('refuses %s', async (_case, body, status, headers = {}) => {
-    const response = await post(browsers, body, fromPage(browsers, headers));
-    expect(response.status).toBe(status);
-    expect(jobs).toEqual([]);
-  });
+  ] as Array<[string, string, number, Record<string, string>?]>)(
+    'refuses %s',
+    async (_case, body, status, headers = {}) => {
+      const response = await post(browsers, body, fromPage(browsers, headers));
+      expect(response.status).toBe(status);
+      expect(jobs).toEqual([]);
+    },
+  );
 
   it('prints nothing on the window address, whose page has the bridge', async () => {
     const response = await post(window, JSON.stringify(job), fromPage(window, { Cookie: 'velor_key=k3y' }));

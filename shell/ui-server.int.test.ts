@@ -10,11 +10,19 @@ import { serveUi, type UiServer } from './ui-server';
 let folder: string;
 let open: UiServer;
 let guarded: UiServer;
-const deployment: DeploymentDocument = { provisioningUrl: 'http://127.0.0.1:7420/provisioning', serviceAccount: { username: 'terminal', password: 'pw' } };
+const deployment: DeploymentDocument = {
+  provisioningUrl: 'http://127.0.0.1:7420/provisioning',
+  serviceAccount: { username: 'terminal', password: 'pw' },
+};
 
 /** A raw request, so paths reach the server exactly as written. */
 function get(server: UiServer, path: string, headers: Record<string, string> = {}, method = 'GET') {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string; bytes: Buffer }>((resolve, reject) => {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: string;
+    bytes: Buffer;
+  }>((resolve, reject) => {
     const url = new URL(server.origin);
     const outgoing = request({ host: url.hostname, port: url.port, path, method, headers }, (response) => {
       const chunks: Buffer[] = [];
@@ -55,7 +63,11 @@ afterAll(async () => {
 describe('files', () => {
   it('serves files of the built UI with their type', async () => {
     const response = await get(open, '/assets/app.js');
-    expect([response.status, response.headers['content-type'], response.body]).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1)']);
+    expect([response.status, response.headers['content-type'], response.body]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+      'console.log(1)',
+    ]);
   });
 
   it.each(['/', '/bets/123', '/assets'])('answers %s with the app page, never a folder listing', async (path) => {
@@ -63,11 +75,14 @@ describe('files', () => {
     expect([response.status, response.body]).toEqual([200, '<!DOCTYPE html><title>Velor SSBT</title>']);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/missing.js'])('answers %s with 404', async (path) => {
-    const response = await get(open, path);
-    expect(response.status).toBe(404);
-    expect(response.body).not.toContain('outside www');
-  });
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/missing.js'])(
+    'answers %s with 404',
+    async (path) => {
+      const response = await get(open, path);
+      expect(response.status).toBe(404);
+      expect(response.body).not.toContain('outside www');
+    },
+  );
 
   it('refuses methods other than GET and HEAD', async () => {
     expect((await get(open, '/', {}, 'POST')).status).toBe(405);
@@ -115,14 +130,15 @@ describe('deployment document', () => {
     expect(JSON.parse(response.body)).toEqual(deployment);
   });
 
-  it.each([[{ Origin: 'http://127.0.0.1:1' }], [{ 'Sec-Fetch-Site': 'cross-site' }], [{ 'Sec-Fetch-Site': 'same-site' }]])(
-    'is refused to %j',
-    async (headers) => {
-      const response = await get(open, '/deployment.json', headers);
-      expect(response.status).toBe(403);
-      expect(response.body).not.toContain('pw');
-    },
-  );
+  it.each([
+    [{ Origin: 'http://127.0.0.1:1' }],
+    [{ 'Sec-Fetch-Site': 'cross-site' }],
+    [{ 'Sec-Fetch-Site': 'same-site' }],
+  ])('is refused to %j', async (headers) => {
+    const response = await get(open, '/deployment.json', headers);
+    expect(response.status).toBe(403);
+    expect(response.body).not.toContain('pw');
+  });
 });
 
 describe('an origin with a per-run secret', () => {
@@ -168,7 +184,9 @@ describe('the Host a request names', () => {
 
   it('is checked before the per-run secret, which a rebound page cannot hold anyway', async () => {
     const address = new URL(guarded.url);
-    const response = await get(guarded, address.pathname + address.search, { Host: `attacker.example:${port(guarded)}` });
+    const response = await get(guarded, address.pathname + address.search, {
+      Host: `attacker.example:${port(guarded)}`,
+    });
     expect([response.status, response.headers['set-cookie']]).toEqual([421, undefined]);
   });
 });

@@ -75,14 +75,19 @@ function acceptedEncodings(header: string | undefined): Set<string> {
   const accepted = new Set<string>();
   for (const part of (header ?? '').split(',')) {
     const [name, ...parameters] = part.trim().toLowerCase().split(';');
-    const weight = parameters.map((parameter) => /^\s*q=([\d.]+)\s*$/.exec(parameter)?.[1]).find((value) => value !== undefined);
+    const weight = parameters
+      .map((parameter) => /^\s*q=([\d.]+)\s*$/.exec(parameter)?.[1])
+      .find((value) => value !== undefined);
     if (name && (weight === undefined || Number(weight) > 0)) accepted.add(name);
   }
   return accepted;
 }
 
 /** The file to send for `file`: its best precompressed copy the request accepts, or the file itself. */
-async function encodedFile(file: string, acceptEncoding: string | undefined): Promise<{ path: string; size: number; encoding?: string } | null> {
+async function encodedFile(
+  file: string,
+  acceptEncoding: string | undefined,
+): Promise<{ path: string; size: number; encoding?: string } | null> {
   const accepted = acceptedEncodings(acceptEncoding);
   for (const { encoding, suffix } of precompressed) {
     if (!accepted.has(encoding)) continue;
@@ -121,7 +126,9 @@ async function bodyText(request: IncomingMessage): Promise<string> {
 }
 
 function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'Content-Type': contentTypes['.json'], 'Cache-Control': 'no-store' }).end(JSON.stringify(body));
+  response
+    .writeHead(status, { 'Content-Type': contentTypes['.json'], 'Cache-Control': 'no-store' })
+    .end(JSON.stringify(body));
 }
 
 /**
@@ -129,7 +136,12 @@ function sendJson(response: ServerResponse, status: number, body: unknown): void
  * a page elsewhere cannot send JSON here without asking first, which is refused (405): so only
  * the terminal's own pages print, and no other site can make the shop's printer run.
  */
-async function answerPrintJob(request: IncomingMessage, response: ServerResponse, origin: string, print: (job: unknown) => Promise<unknown>): Promise<void> {
+async function answerPrintJob(
+  request: IncomingMessage,
+  response: ServerResponse,
+  origin: string,
+  print: (job: unknown) => Promise<unknown>,
+): Promise<void> {
   const fetchSite = request.headers['sec-fetch-site'];
   if (request.headers.origin !== origin || (fetchSite !== undefined && fetchSite !== 'same-origin')) {
     sendJson(response, 403, { ok: false, message: "Forbidden: only the terminal's own pages print" });
@@ -139,7 +151,8 @@ async function answerPrintJob(request: IncomingMessage, response: ServerResponse
     sendJson(response, 415, { ok: false, message: 'A print job is sent as application/json' });
     return;
   }
-  const tooLarge = () => sendJson(response, 413, { ok: false, message: `A print job is at most ${maxPrintJobBytes} bytes` });
+  const tooLarge = () =>
+    sendJson(response, 413, { ok: false, message: `A print job is at most ${maxPrintJobBytes} bytes` });
   // What is not read of a refused body, the server reads past once the answer is sent.
   if (Number(request.headers['content-length'] ?? 0) > maxPrintJobBytes) {
     tooLarge();
@@ -182,7 +195,9 @@ export async function serveUi(options: UiServerOptions): Promise<UiServer> {
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     if (!namesThisServer(request)) {
-      response.writeHead(421, { 'Content-Type': 'text/plain' }).end('Misdirected request: only loopback addresses are served');
+      response
+        .writeHead(421, { 'Content-Type': 'text/plain' })
+        .end('Misdirected request: only loopback addresses are served');
       return;
     }
     if (options.printReceipt && request.method === 'POST' && request.url === printReceiptPath) {

@@ -31,8 +31,16 @@ function installer(): Buffer {
   return Buffer.from(`#!/bin/sh\necho installed > "${marker}"\n`);
 }
 
-function publish(channel: string, version: string, body = installer(), sha512 = createHash('sha512').update(body).digest('base64')) {
-  files.set(`/feed/${channel}.json`, { status: 200, body: JSON.stringify({ version, file: `files/setup-${version}.sh`, sha512 }) });
+function publish(
+  channel: string,
+  version: string,
+  body = installer(),
+  sha512 = createHash('sha512').update(body).digest('base64'),
+) {
+  files.set(`/feed/${channel}.json`, {
+    status: 200,
+    body: JSON.stringify({ version, file: `files/setup-${version}.sh`, sha512 }),
+  });
   files.set(`/feed/files/setup-${version}.sh`, { status: 200, body });
 }
 
@@ -105,13 +113,23 @@ describe('update checks', () => {
     await instance.checkForUpdatesAndNotify();
     expect(instance.pendingInstall).toBeUndefined();
     expect(notices).toEqual([]);
-    expect(lines.at(-1)).toBe('error [updater] update check failed checksum of 0.2.0 does not match; download discarded');
+    expect(lines.at(-1)).toBe(
+      'error [updater] update check failed checksum of 0.2.0 does not match; download discarded',
+    );
   });
 
   it.each([
-    ['a feed that answers 500', () => files.set('/feed/latest.json', { status: 500, body: 'down' }), 'feed answered 500'],
+    [
+      'a feed that answers 500',
+      () => files.set('/feed/latest.json', { status: 500, body: 'down' }),
+      'feed answered 500',
+    ],
     ['a feed file that is not JSON', () => files.set('/feed/latest.json', { status: 200, body: '<html>' }), 'JSON'],
-    ['a feed file without a version', () => files.set('/feed/latest.json', { status: 200, body: '{"file":"x"}' }), 'not a release record'],
+    [
+      'a feed file without a version',
+      () => files.set('/feed/latest.json', { status: 200, body: '{"file":"x"}' }),
+      'not a release record',
+    ],
   ])('logs %s and resolves', async (_case, arrange, message) => {
     arrange();
     const { instance, lines } = updater();

@@ -66,7 +66,10 @@ export class Updater {
       return;
     }
     try {
-      const feedFile = new URL(`${encodeURIComponent(this.options.channel)}.json`, feedUrl.endsWith('/') ? feedUrl : `${feedUrl}/`);
+      const feedFile = new URL(
+        `${encodeURIComponent(this.options.channel)}.json`,
+        feedUrl.endsWith('/') ? feedUrl : `${feedUrl}/`,
+      );
       log.info(`[updater] checking ${feedFile.href} for updates`);
       const response = await fetch(feedFile, { cache: 'no-store' });
       if (!response.ok) throw new Error(`feed answered ${response.status}`);

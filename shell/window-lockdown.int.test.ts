@@ -78,20 +78,27 @@ describe('the terminal window in the real shell under Xvfb, outside development'
     const before = screenWindows(display.display);
     await page().evaluate(() => {
       (globalThis as { menuRefused?: boolean }).menuRefused = undefined;
-      addEventListener('contextmenu', (event) => ((globalThis as { menuRefused?: boolean }).menuRefused = event.defaultPrevented), { once: true });
+      addEventListener(
+        'contextmenu',
+        (event) => ((globalThis as { menuRefused?: boolean }).menuRefused = event.defaultPrevented),
+        { once: true },
+      );
     });
     clickAt(display.display, inPage.x, inPage.y, 3);
     await expect.poll(() => page().evaluate(() => (globalThis as { menuRefused?: boolean }).menuRefused)).toBe(true);
     expect(screenWindows(display.display)).toEqual(before);
   });
 
-  it.each(['F12', 'ctrl+shift+i', 'ctrl+shift+j', 'ctrl+u'])('opens no developer tools or page source on %s', async (keys) => {
-    const before = screenWindows(display.display);
-    const seen = await keysSeen(() => pressKeys(display.display, keys));
-    expect(seen.length).toBeGreaterThan(0);
-    expect(seen.filter((key) => !key.refused)).toEqual([]);
-    expect(screenWindows(display.display)).toEqual(before);
-  });
+  it.each(['F12', 'ctrl+shift+i', 'ctrl+shift+j', 'ctrl+u'])(
+    'opens no developer tools or page source on %s',
+    async (keys) => {
+      const before = screenWindows(display.display);
+      const seen = await keysSeen(() => pressKeys(display.display, keys));
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.filter((key) => !key.refused)).toEqual([]);
+      expect(screenWindows(display.display)).toEqual(before);
+    },
+  );
 
   it.each([
     { way: 'Alt+Left', goBack: () => pressKeys(display.display, 'alt+Left') },

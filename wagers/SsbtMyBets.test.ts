@@ -24,7 +24,12 @@ beforeAll(async () => {
   const [race] = await pricedRaces(service.url, new Date(service.context.clock.now() + 65 * 60_000), 4);
   const runner = runners(race)[0];
   runnerName = runner.name;
-  const answer = await graphql(service.url, betMutation, { bets: [singleAt('my-bets-page', runner, 2)], account: 'CASH', ...identity }, token);
+  const answer = await graphql(
+    service.url,
+    betMutation,
+    { bets: [singleAt('my-bets-page', runner, 2)], account: 'CASH', ...identity },
+    token,
+  );
   wagerNo = answer.data!.bet[0].wagerNo;
 });
 afterAll(() => service?.close());
@@ -32,7 +37,10 @@ afterAll(() => service?.close());
 beforeEach(async () => {
   wrapper?.unmount();
   setActivePinia(createPinia());
-  useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: service.url, company_number: 21, office_number: 2 } });
+  useAppConfigStore().$patch({
+    isConfigReady: true,
+    remoteConfig: { bbgql_url: service.url, company_number: 21, office_number: 2 },
+  });
   const { operator } = loadServiceSettings();
   await useUserStore().login(operator.username, operator.password);
 });
@@ -54,7 +62,8 @@ const keypad = async (view: VueWrapper, keys: string) => {
 };
 /** Keys as a hardware keyboard or a scanner sends them: to whatever has the focus. */
 const typeKeys = async (target: EventTarget, keys: string[], init: KeyboardEventInit = {}) => {
-  for (const key of keys) target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+  for (const key of keys)
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
   await flushPromises();
 };
 const resultShown = async (view: VueWrapper) => {
@@ -68,7 +77,12 @@ describe('the lookup form', () => {
     expect(view.get('.lookup__title').text()).toBe('Find your bet');
     expect(view.get('.lookup__body').text()).toBe('Scan or type the number printed on your betting slip.');
     expect(view.get('label').text()).toBe('Ticket number');
-    expect(field(view).attributes()).toMatchObject({ readonly: '', placeholder: 'e.g. 21/1/3368968', autocomplete: 'off', inputmode: 'none' });
+    expect(field(view).attributes()).toMatchObject({
+      readonly: '',
+      placeholder: 'e.g. 21/1/3368968',
+      autocomplete: 'off',
+      inputmode: 'none',
+    });
     expect(document.activeElement).toBe(field(view).element);
     expect(searchButton(view).text()).toBe('Find bet');
     expect(searchButton(view).attributes('disabled')).toBeDefined();

@@ -26,7 +26,20 @@ function keypad(locale: 'en' | 'fr' = 'en') {
 describe('the ticket keypad', () => {
   it('has twelve keys in four rows of three, labelled for assistive technology', () => {
     const { wrapper } = keypad();
-    expect(wrapper.findAll('button').map((button) => button.text())).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '/', '0', '⌫']);
+    expect(wrapper.findAll('button').map((button) => button.text())).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '/',
+      '0',
+      '⌫',
+    ]);
     expect(wrapper.get('[role="group"]').attributes('aria-label')).toBe('Ticket number keypad');
     expect(wrapper.findAll('button')[11].attributes('aria-label')).toBe('Delete');
   });

@@ -21,7 +21,10 @@ afterEach(() => {
 });
 
 const card = (record: WagerRecord, options: { loading?: boolean; locale?: 'en' | 'fr' } = {}) =>
-  mount(SsbtWagerLookupResult, { props: { wager: record, loading: options.loading }, global: { plugins: [testI18n(options.locale)] } });
+  mount(SsbtWagerLookupResult, {
+    props: { wager: record, loading: options.loading },
+    global: { plugins: [testI18n(options.locale)] },
+  });
 
 const won = (wagerStatus: string, totalPayout: number) =>
   wager({ wagerStatus, totalPayout, subwagers: [subwager(1, { subwagerStatus: 'S', payout: totalPayout })] });
@@ -73,7 +76,12 @@ describe('the card', () => {
               stake: 1,
               wagerName: 'Double',
               selections: [
-                selection({ selectionName: 'The Favourite', selectionKey: 1, price: { fractional: null, type: 'SP' }, resultStatus: 'lost' }),
+                selection({
+                  selectionName: 'The Favourite',
+                  selectionKey: 1,
+                  price: { fractional: null, type: 'SP' },
+                  resultStatus: 'lost',
+                }),
                 selection({
                   selectionName: 'Arsenal',
                   selectionKey: null,
@@ -98,20 +106,28 @@ describe('the card', () => {
       'Favourite, 14:30, Ascot @ SP',
       'Arsenal, Full Time Result, Arsenal v Chelsea @ 5/2',
     ]);
-    expect(lines.map((line) => line.classes().find((name) => name !== 'bet__selection'))).toEqual(['won', 'lost', 'unsettled']);
+    expect(lines.map((line) => line.classes().find((name) => name !== 'bet__selection'))).toEqual([
+      'won',
+      'lost',
+      'unsettled',
+    ]);
     expect(wrapper.get('.wager-result__total').text()).toBe('Total stake: £5.00');
     expect(wrapper.find('.wager-result__loading').exists()).toBe(false);
   });
 
   it('shows no date line without a date, the empty bets joined, and the loading line while details load', () => {
-    const wrapper = card(wager({ wagerDateTime: '', emptyBetText: ['Lucky dip', 'Any 2 in the 3:15'] }), { loading: true });
+    const wrapper = card(wager({ wagerDateTime: '', emptyBetText: ['Lucky dip', 'Any 2 in the 3:15'] }), {
+      loading: true,
+    });
     expect(wrapper.find('.wager-result__date').exists()).toBe(false);
     expect(wrapper.get('.wager-result__empty-bets').text()).toBe('Lucky dip, Any 2 in the 3:15');
     expect(wrapper.get('.wager-result__loading').text()).toBe('Loading bet details…');
   });
 
   it('reads in French but for the outcome and the each-way mark', () => {
-    const wrapper = card(wager({ subwagers: [subwager(1, { bets: [bet({ marketType: 'EachWay' })] })] }), { locale: 'fr' });
+    const wrapper = card(wager({ subwagers: [subwager(1, { bets: [bet({ marketType: 'EachWay' })] })] }), {
+      locale: 'fr',
+    });
     expect(wrapper.get('.wager-result__label').text()).toBe('Numéro du pari');
     expect(wrapper.get('.wager-result__total').text()).toBe('Mise totale: £2.00');
     expect(wrapper.get('.badge').text()).toBe('Open');

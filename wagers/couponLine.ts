@@ -22,7 +22,13 @@ export function couponLineOf(name: string): CouponLine | null {
     const match = pattern.exec(name);
     if (!match) continue;
     const [, asterisk, matchId, home, away, gameWeek] = match;
-    return { featured: asterisk !== undefined, matchId, homeTeamCode: home.toUpperCase(), awayTeamCode: away.toUpperCase(), gameWeek };
+    return {
+      featured: asterisk !== undefined,
+      matchId,
+      homeTeamCode: home.toUpperCase(),
+      awayTeamCode: away.toUpperCase(),
+      gameWeek,
+    };
   }
   return null;
 }

@@ -50,6 +50,10 @@ describe('reading a ticket number', () => {
   });
 
   it('reads the largest number the data service can hold', () => {
-    expect(readTicketNumber('2147483647/2147483647/2147483647', 2)).toEqual({ company: 2147483647, office: 2147483647, wager: 2147483647 });
+    expect(readTicketNumber('2147483647/2147483647/2147483647', 2)).toEqual({
+      company: 2147483647,
+      office: 2147483647,
+      wager: 2147483647,
+    });
   });
 });

@@ -37,12 +37,20 @@ describe('a lookup answer', () => {
     ['Voided', [0], 'V', 0],
     ['Cancelled', [0], 'u', 0],
     [undefined, [0], 'u', 0],
-  ])('status %s with part payouts %j gives wager status %s and a total payout of %d', (status, payouts, expected, total) => {
-    const record = converted(lookupAnswer({ status }, { wagerParts: payouts.map((partPayout, i) => lookupPart({ number: i + 1, partPayout })) }));
-    expect(record.wagerStatus).toBe(expected);
-    expect(record.totalPayout).toBe(total);
-    expect(record.nonRunnerPayout).toBe(0);
-  });
+  ])(
+    'status %s with part payouts %j gives wager status %s and a total payout of %d',
+    (status, payouts, expected, total) => {
+      const record = converted(
+        lookupAnswer(
+          { status },
+          { wagerParts: payouts.map((partPayout, i) => lookupPart({ number: i + 1, partPayout })) },
+        ),
+      );
+      expect(record.wagerStatus).toBe(expected);
+      expect(record.totalPayout).toBe(total);
+      expect(record.nonRunnerPayout).toBe(0);
+    },
+  );
 
   it.each([
     ['250 pence', 250, [2, 2], 2.5],
@@ -86,7 +94,9 @@ describe('a lookup answer', () => {
       priceKindTakenAbbreviation: 'SP',
       pulledOut: true,
     });
-    expect(firstSelection(converted(lookupAnswer({}, { wagerParts: [lookupPart({ selections: [selection] })] })))).toEqual({
+    expect(
+      firstSelection(converted(lookupAnswer({}, { wagerParts: [lookupPart({ selections: [selection] })] }))),
+    ).toEqual({
       selectionKey: 7,
       selectionName: 'Copper Lane',
       eventName: '14:30',
@@ -105,11 +115,27 @@ describe('a lookup answer', () => {
   });
 
   it.each([
-    [{ status: 'Open' }, [{ partPayout: 0, selections: [lookupSelection({ resultStatusName: 'Won', resultStatusAbbreviation: 'W' })] }], 'u'],
+    [
+      { status: 'Open' },
+      [{ partPayout: 0, selections: [lookupSelection({ resultStatusName: 'Won', resultStatusAbbreviation: 'W' })] }],
+      'u',
+    ],
     [{ status: 'Settled' }, [{ partPayout: 0, selections: [lookupSelection({ resultStatusName: 'Open' })] }], 'u'],
-    [{ status: 'Settled' }, [{ partPayout: 4, selections: [lookupSelection({ resultStatusName: 'Lost', resultStatusAbbreviation: 'L' })] }], 'S'],
-    [{ status: 'Settled' }, [{ partPayout: 0, selections: [lookupSelection({ resultStatusName: 'Won', resultStatusAbbreviation: 'W' })] }], 'S'],
-    [{ status: 'Settled' }, [{ partPayout: 0, selections: [lookupSelection({ resultStatusName: 'Lost', resultStatusAbbreviation: 'L' })] }], 's'],
+    [
+      { status: 'Settled' },
+      [{ partPayout: 4, selections: [lookupSelection({ resultStatusName: 'Lost', resultStatusAbbreviation: 'L' })] }],
+      'S',
+    ],
+    [
+      { status: 'Settled' },
+      [{ partPayout: 0, selections: [lookupSelection({ resultStatusName: 'Won', resultStatusAbbreviation: 'W' })] }],
+      'S',
+    ],
+    [
+      { status: 'Settled' },
+      [{ partPayout: 0, selections: [lookupSelection({ resultStatusName: 'Lost', resultStatusAbbreviation: 'L' })] }],
+      's',
+    ],
     [{ status: 'Settled' }, [{ partPayout: 0, selections: [] }], ''],
   ])('wager %j with a part %j gives the subwager status %s', (info, parts, expected) => {
     const record = converted(lookupAnswer(info, { wagerParts: parts.map((part) => lookupPart(part)) }));
@@ -138,7 +164,9 @@ describe('a lookup answer', () => {
   });
 
   it('copies the wager fields, the office under its other name, and the terminal as the accepting terminal', () => {
-    const record = converted(lookupAnswer({ officeNumber: undefined, officeNum: 5, custRef: 'DEMO01', terminalNumber: 254 }));
+    const record = converted(
+      lookupAnswer({ officeNumber: undefined, officeNum: 5, custRef: 'DEMO01', terminalNumber: 254 }),
+    );
     expect(record).toMatchObject({
       companyNumber: 21,
       officeNumber: 5,
@@ -279,11 +307,30 @@ describe('a history line', () => {
         {
           subwagerNumber: 1,
           betslipNumber: 9,
-          bets: [{ selections: [{ price: { fractional: { numerator: 2, denominator: 1 }, decimal: 3, type: 'Price', guaranteed: true, kindText: 'x' } }] }],
+          bets: [
+            {
+              selections: [
+                {
+                  price: {
+                    fractional: { numerator: 2, denominator: 1 },
+                    decimal: 3,
+                    type: 'Price',
+                    guaranteed: true,
+                    kindText: 'x',
+                  },
+                },
+              ],
+            },
+          ],
         },
       ],
     });
-    expect(record).toMatchObject({ username: 'EURO01', dealerName: 'velor-demo', acceptingTerminal: 250, terminalNumber: 253 });
+    expect(record).toMatchObject({
+      username: 'EURO01',
+      dealerName: 'velor-demo',
+      acceptingTerminal: 250,
+      terminalNumber: 253,
+    });
     expect(record?.subwagers[0].subwagerNumber).toBe(1);
     expect(record?.subwagers[0].bets[0].selections[0].price).toEqual({
       fractional: { numerator: 2, denominator: 1 },

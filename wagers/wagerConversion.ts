@@ -1,12 +1,22 @@
 import { isRecord } from '../core/configMerge';
-import type { FractionalPrice, ResultStatus, Subwager, WagerBet, WagerPrice, WagerRecord, WagerSelection, WagerTransaction } from './wagerRecord';
+import type {
+  FractionalPrice,
+  ResultStatus,
+  Subwager,
+  WagerBet,
+  WagerPrice,
+  WagerRecord,
+  WagerSelection,
+  WagerTransaction,
+} from './wagerRecord';
 
 type Fields = Record<string, unknown>;
 
 const recordsOf = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 const given = (value: unknown): boolean => value !== undefined && value !== null;
 const firstGiven = (...values: unknown[]): unknown => values.find(given);
-const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : given(value) ? String(value) : fallback);
+const textOr = (value: unknown, fallback: string): string =>
+  typeof value === 'string' ? value : given(value) ? String(value) : fallback;
 
 /** An amount as a number; what is missing or is no number counts as 0, so sums never turn into text or NaN. */
 export function amountOf(value: unknown): number {
@@ -26,7 +36,12 @@ const sumOf = (values: number[]): number => values.reduce((sum, value) => sum + 
 function historyPrice(price: unknown): WagerPrice | null {
   if (!isRecord(price)) return null;
   const fractional = isRecord(price.fractional) ? ({ ...price.fractional } as unknown as FractionalPrice) : null;
-  return { fractional, decimal: price.decimal as number | null | undefined, type: textOr(price.type, ''), guaranteed: price.guaranteed as boolean | undefined };
+  return {
+    fractional,
+    decimal: price.decimal as number | null | undefined,
+    type: textOr(price.type, ''),
+    guaranteed: price.guaranteed as boolean | undefined,
+  };
 }
 
 function historySelection(selection: Fields): WagerSelection {
@@ -131,7 +146,9 @@ function lookupSelection(selection: Fields): WagerSelection {
       type: textOr(firstGiven(selection.priceKindTakenName, selection.priceKindTakenAbbreviation), ''),
     },
     resultStatus: lookupResultStatus(selection.resultStatusName, selection.resultStatusAbbreviation),
-    resultAbbreviation: given(selection.resultStatusAbbreviation) ? textOr(selection.resultStatusAbbreviation, '') : null,
+    resultAbbreviation: given(selection.resultStatusAbbreviation)
+      ? textOr(selection.resultStatusAbbreviation, '')
+      : null,
     pulledOut: selection.pulledOut === true,
   };
 }
@@ -154,7 +171,11 @@ function lookupSubwager(part: Fields, wagerStatusText: string): Subwager {
     subwagerNumber: amountOf(part.number),
     payment: amountOf(part.partPayment),
     payout,
-    subwagerStatus: lookupSubwagerStatus(wagerStatusText, amountOf(firstGiven(part.partPayout, part.payout)), selections),
+    subwagerStatus: lookupSubwagerStatus(
+      wagerStatusText,
+      amountOf(firstGiven(part.partPayout, part.payout)),
+      selections,
+    ),
     bets: [
       {
         stake: amountOf(firstGiven(bet.unitStake, bet.winStake)),

@@ -12,7 +12,8 @@ const merged = (stored: WagerRecord | null, incoming: WagerRecord | null): Wager
 };
 
 describe('the status rule of a merge', () => {
-  const withStatus = (status: string) => wager({ wagerStatus: status, subwagers: [subwager(1, { subwagerStatus: status })] });
+  const withStatus = (status: string) =>
+    wager({ wagerStatus: status, subwagers: [subwager(1, { subwagerStatus: status })] });
 
   it('gives a stored "u" merged with an incoming "S" the status "S", not "u" (mended: the incoming status wins, where an open one on either side used to)', () => {
     const record = merged(withStatus('u'), withStatus('S'));
@@ -36,7 +37,14 @@ describe('the status rule of a merge', () => {
 });
 
 describe('the non-runner payout', () => {
-  const historyLine = { companyNumber: 21, officeNumber: 2, wagerNumber: 100003, totalPayout: 10, nonRunnerPayout: 2, wagerStatus: 'S' };
+  const historyLine = {
+    companyNumber: 21,
+    officeNumber: 2,
+    wagerNumber: 100003,
+    totalPayout: 10,
+    nonRunnerPayout: 2,
+    wagerStatus: 'S',
+  };
 
   it('is added to the total once however often the wager is stored again', () => {
     const stored = merged(null, fromHistoryWager(historyLine));
@@ -72,7 +80,9 @@ describe('pairing', () => {
   });
 
   it('pairs bets by position and copies the one without a partner', () => {
-    const stored = wager({ subwagers: [subwager(1, { bets: [bet({ wagerName: 'Double' }), bet({ wagerName: 'Treble' })] })] });
+    const stored = wager({
+      subwagers: [subwager(1, { bets: [bet({ wagerName: 'Double' }), bet({ wagerName: 'Treble' })] })],
+    });
     const incoming = wager({ subwagers: [subwager(1, { bets: [bet({ wagerName: '', stake: 3 })] })] });
     const bets = merged(stored, incoming).subwagers[0].bets;
     expect(bets.map((b) => [b.wagerName, b.stake])).toEqual([
@@ -90,7 +100,10 @@ describe('pairing', () => {
         subwager(1, {
           bets: [
             bet({
-              selections: [selection({ selectionKey: 2, selectionName: 'Beta', resultStatus: 'lost' }), selection({ selectionKey: 9, selectionName: 'Gamma' })],
+              selections: [
+                selection({ selectionKey: 2, selectionName: 'Beta', resultStatus: 'lost' }),
+                selection({ selectionKey: 9, selectionName: 'Gamma' }),
+              ],
             }),
           ],
         }),
@@ -111,12 +124,18 @@ describe('merging a selection', () => {
   const selectionOf = (record: WagerRecord) => record.subwagers[0].bets[0].selections[0];
 
   it('keeps a stored result that the incoming version lacks', () => {
-    const record = merged(withSelection({ resultStatus: 'won', resultAbbreviation: 'W' }), withSelection({ resultStatus: null, resultAbbreviation: 'X' }));
+    const record = merged(
+      withSelection({ resultStatus: 'won', resultAbbreviation: 'W' }),
+      withSelection({ resultStatus: null, resultAbbreviation: 'X' }),
+    );
     expect(selectionOf(record)).toMatchObject({ resultStatus: 'won', resultAbbreviation: 'W' });
   });
 
   it('takes the incoming result when it has one', () => {
-    const record = merged(withSelection({ resultStatus: 'open' }), withSelection({ resultStatus: 'won', resultAbbreviation: 'W' }));
+    const record = merged(
+      withSelection({ resultStatus: 'open' }),
+      withSelection({ resultStatus: 'won', resultAbbreviation: 'W' }),
+    );
     expect(selectionOf(record)).toMatchObject({ resultStatus: 'won', resultAbbreviation: 'W' });
   });
 
@@ -128,7 +147,12 @@ describe('merging a selection', () => {
 
 describe('merging the wager fields', () => {
   it('takes the incoming fields unless they are empty or absent', () => {
-    const stored = wager({ username: 'DEMO01', dealerName: 'till-2', emptyBetText: ['Lucky dip'], acceptingTerminal: 250 });
+    const stored = wager({
+      username: 'DEMO01',
+      dealerName: 'till-2',
+      emptyBetText: ['Lucky dip'],
+      acceptingTerminal: 250,
+    });
     const incoming = wager({
       username: '',
       dealerName: '',
@@ -163,7 +187,15 @@ describe('finalising', () => {
   const groupOf = (eventGroupName: string) =>
     finaliseWager(
       wager({
-        subwagers: [subwager(1, { bets: [bet({ selections: [selection({ eventGroupName, countryCode: 'GB', sportCode: 102, sportSubcode: 'PREM' })] })] })],
+        subwagers: [
+          subwager(1, {
+            bets: [
+              bet({
+                selections: [selection({ eventGroupName, countryCode: 'GB', sportCode: 102, sportSubcode: 'PREM' })],
+              }),
+            ],
+          }),
+        ],
       }),
     ).subwagers[0].bets[0].selections[0].eventGroup;
 
@@ -189,7 +221,10 @@ describe('finalising', () => {
     ['12 - ARS V CHE - 5', { featured: false, matchId: '12', homeTeamCode: 'ARS', awayTeamCode: 'CHE', gameWeek: '5' }],
     ['12 ARS-CHE 5', { featured: false, matchId: '12', homeTeamCode: 'ARS', awayTeamCode: 'CHE', gameWeek: '5' }],
     ['12 ars v che 5', { featured: false, matchId: '12', homeTeamCode: 'ARS', awayTeamCode: 'CHE', gameWeek: '5' }],
-    ['Coupon *3  -  new_u v Ha2 - 40 (Sat)', { featured: true, matchId: '3', homeTeamCode: 'NEW_U', awayTeamCode: 'HA2', gameWeek: '40' }],
+    [
+      'Coupon *3  -  new_u v Ha2 - 40 (Sat)',
+      { featured: true, matchId: '3', homeTeamCode: 'NEW_U', awayTeamCode: 'HA2', gameWeek: '40' },
+    ],
     // The first spelling is tried first, even where a later one would also match.
     ['1 - A v B - 2 3 C-D 4', { featured: false, matchId: '1', homeTeamCode: 'A', awayTeamCode: 'B', gameWeek: '2' }],
     ['Arsenal v Chelsea', null],

@@ -50,7 +50,8 @@ function mergeSelections(a: WagerSelection, b: WagerSelection): WagerSelection {
     merged.resultStatus = a.resultStatus;
     merged.resultAbbreviation = unlessAbsent(a.resultAbbreviation, b.resultAbbreviation);
   }
-  if (b.price && !b.price.fractional && a.price?.fractional) merged.price = { ...b.price, fractional: a.price.fractional };
+  if (b.price && !b.price.fractional && a.price?.fractional)
+    merged.price = { ...b.price, fractional: a.price.fractional };
   return merged;
 }
 
@@ -115,7 +116,12 @@ export function mergeWagers(stored: WagerRecord | null, incoming: WagerRecord | 
     wagerStatus: mergedStatus(stored.wagerStatus, incoming.wagerStatus),
     // The incoming total was taken before its own non-runner payout, which it must receive once.
     _nrApplied: incoming._nrApplied,
-    subwagers: pairUp(stored.subwagers ?? [], incoming.subwagers ?? [], (subwager) => String(subwager.subwagerNumber), mergeSubwagers),
+    subwagers: pairUp(
+      stored.subwagers ?? [],
+      incoming.subwagers ?? [],
+      (subwager) => String(subwager.subwagerNumber),
+      mergeSubwagers,
+    ),
   };
   return finaliseWager(merged);
 }

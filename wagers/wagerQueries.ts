@@ -46,6 +46,10 @@ export async function fetchWager(key: WagerQueryKey): Promise<unknown> {
 
 /** One office's history answer of one day, for every customer. */
 export async function fetchHistory(day: string, officeNumber: unknown): Promise<unknown> {
-  const answer = await signedInQuery<{ history?: unknown }>(historyQuery, { date: day, officeNum: configuredNumber(officeNumber), custRef: null });
+  const answer = await signedInQuery<{ history?: unknown }>(historyQuery, {
+    date: day,
+    officeNum: configuredNumber(officeNumber),
+    custRef: null,
+  });
   return answer.data?.history ?? null;
 }

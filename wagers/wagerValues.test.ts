@@ -21,7 +21,10 @@ describe('the outcome', () => {
     ['S', [], 'Lost'],
     ['', [''], 'Lost'],
   ])('wager %j with subwagers %j is %s', (wagerStatus, statuses, expected) => {
-    const record = wager({ wagerStatus, subwagers: statuses.map((subwagerStatus, i) => subwager(i + 1, { subwagerStatus })) });
+    const record = wager({
+      wagerStatus,
+      subwagers: statuses.map((subwagerStatus, i) => subwager(i + 1, { subwagerStatus })),
+    });
     expect(wagerOutcome(record)).toBe(expected);
   });
 });
@@ -32,7 +35,9 @@ describe('the total stake', () => {
     [0, [2, 1.5], 3.5],
     [0, [2, Number.NaN], 2],
   ])('payment %d with subwager payments %j is %d', (payment, payments, expected) => {
-    expect(totalStake(wager({ payment, subwagers: payments.map((p, i) => subwager(i + 1, { payment: p })) }))).toBe(expected);
+    expect(totalStake(wager({ payment, subwagers: payments.map((p, i) => subwager(i + 1, { payment: p })) }))).toBe(
+      expected,
+    );
   });
 });
 

@@ -8,7 +8,17 @@ import { useUserStore } from '../core/user';
 import { loadServiceSettings } from '../data-service/settings';
 import { resultEvent } from '../data-service/testing/market';
 import { graphql, startTestService, type TestService } from '../data-service/testing/service';
-import { betMutation, groupsQuery, identity, pricedRaces, race as eventOf, runners, signIn, singleAt, type Race } from '../data-service/testing/terminal';
+import {
+  betMutation,
+  groupsQuery,
+  identity,
+  pricedRaces,
+  race as eventOf,
+  runners,
+  signIn,
+  singleAt,
+  type Race,
+} from '../data-service/testing/terminal';
 import { dayBefore, dayOf } from './historyDays';
 import { MAX_EMPTY_DAYS, useWagersStore } from './wagers';
 import { wagerKey, wagerOutcome } from './wagerValues';
@@ -34,7 +44,10 @@ afterAll(() => service?.close());
 
 beforeEach(async () => {
   setActivePinia(createPinia());
-  useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: service.url, company_number: 21, office_number: 2, terminal_number: 253 } });
+  useAppConfigStore().$patch({
+    isConfigReady: true,
+    remoteConfig: { bbgql_url: service.url, company_number: 21, office_number: 2, terminal_number: 253 },
+  });
   await useUserStore().login(operator.username, operator.password);
 });
 
@@ -58,7 +71,9 @@ const serviceDay = () => dayOf(new Date(service.context.clock.now()));
 const countRequests = () => vi.spyOn(globalThis, 'fetch');
 const historyDaysAsked = (spy: ReturnType<typeof countRequests>) =>
   spy.mock.calls
-    .map(([, init]) => (typeof init?.body === 'string' ? (JSON.parse(init.body).variables?.date as string | undefined) : undefined))
+    .map(([, init]) =>
+      typeof init?.body === 'string' ? (JSON.parse(init.body).variables?.date as string | undefined) : undefined,
+    )
     .filter((day): day is string => Boolean(day));
 
 describe('looking up a wager by its ticket number', () => {
@@ -77,7 +92,14 @@ describe('looking up a wager by its ticket number', () => {
     const wagers = useWagersStore();
     const found = await wagers.searchWager(ticket(wagerNo));
     expect(wagers.searchError).toBeNull();
-    expect(found).toMatchObject({ companyNumber: 21, officeNumber: 2, wagerNumber: wagerNo, payment: 2, payout: 0, currencyCode: 826 });
+    expect(found).toMatchObject({
+      companyNumber: 21,
+      officeNumber: 2,
+      wagerNumber: wagerNo,
+      payment: 2,
+      payout: 0,
+      currencyCode: 826,
+    });
     expect(wagerOutcome(found!)).toBe('Open');
     const [selection] = found!.subwagers[0].bets[0].selections;
     expect(selection.selectionName).toBe(runners(races[0])[0].name);
@@ -122,7 +144,9 @@ describe('looking up a wager by its ticket number', () => {
   it('opens the operator session first when it is not open yet, as just after start-up', async () => {
     usePreferencesStore(memoryPreferences());
     useSecretBox(createWebCryptoSecretBox(memoryKeyVault()));
-    await useAppConfigStore().applyLocalConfigUpdates({ ssbt: { username: operator.username, password: operator.password } });
+    await useAppConfigStore().applyLocalConfigUpdates({
+      ssbt: { username: operator.username, password: operator.password },
+    });
     useUserStore().logout();
     const wagers = useWagersStore();
     expect(await wagers.searchWager(`${wagerNo}`)).toMatchObject({ wagerNumber: wagerNo });
@@ -187,7 +211,12 @@ describe('the history', () => {
     const loaded = await wagers.getWagers(serviceDay());
     expect(loaded.success).toBe(true);
     expect(loaded.count).toBe(placed);
-    expect(wagers.wagers.find((record) => record.wagerNumber === wagerNo)).toMatchObject({ wagerStatus: 'o', payment: 2, payout: 0, username: 'CASH' });
+    expect(wagers.wagers.find((record) => record.wagerNumber === wagerNo)).toMatchObject({
+      wagerStatus: 'o',
+      payment: 2,
+      payout: 0,
+      username: 'CASH',
+    });
     await wagers.loadWagersForDate(serviceDay());
     expect(wagers.wagerData).toHaveLength(placed);
     expect(wagers.oldestLoadedDate).toBe(serviceDay());
@@ -203,8 +232,13 @@ describe('the history', () => {
     const onCoupon = await placeSingle(match);
     const wagers = useWagersStore();
     await wagers.getWagers(serviceDay());
-    const groupOf = (wagerNo: number) => wagers.wagerData.find((record) => record.wagerNumber === wagerNo)!.subwagers[0].bets[0].selections[0].eventGroup;
-    expect(groupOf(onRace)).toMatchObject({ countryCode: 'GB', sportSubcode: expect.stringMatching(/^(FLAT|JUMPS|AW)$/), sportCode: 'H'.charCodeAt(0) });
+    const groupOf = (wagerNo: number) =>
+      wagers.wagerData.find((record) => record.wagerNumber === wagerNo)!.subwagers[0].bets[0].selections[0].eventGroup;
+    expect(groupOf(onRace)).toMatchObject({
+      countryCode: 'GB',
+      sportSubcode: expect.stringMatching(/^(FLAT|JUMPS|AW)$/),
+      sportCode: 'H'.charCodeAt(0),
+    });
     expect(groupOf(onCoupon)).toMatchObject({
       featured: true,
       matchId: '1',
@@ -233,8 +267,15 @@ describe('the history', () => {
     expect(days[0]).toBe(today);
     expect(days.slice(1)).toEqual(days.slice(0, -1).map(dayBefore));
     expect(wagers.oldestLoadedDate).toBe(days[6]);
-    expect([wagers.error, wagers.historyError]).toEqual(['Operator/user not found in Karvo', 'Operator/user not found in Karvo']);
-    expect([wagers.initialTodayLoadComplete, wagers.initialAutoLoadComplete, wagers.canAutoLoadMore]).toEqual([true, true, true]);
+    expect([wagers.error, wagers.historyError]).toEqual([
+      'Operator/user not found in Karvo',
+      'Operator/user not found in Karvo',
+    ]);
+    expect([wagers.initialTodayLoadComplete, wagers.initialAutoLoadComplete, wagers.canAutoLoadMore]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('loads more back to the next day with wagers, skipping the empty days', async () => {

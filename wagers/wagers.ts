@@ -94,7 +94,11 @@ export const useWagersStore = defineStore('wagers', () => {
     searching.value = true;
     try {
       const record = fromLookupAnswer(
-        await fetchWager({ wagerNumber: ticket.wager, officeNumber: ticket.office, companyNumber: ticket.company ?? config().company_number }),
+        await fetchWager({
+          wagerNumber: ticket.wager,
+          officeNumber: ticket.office,
+          companyNumber: ticket.company ?? config().company_number,
+        }),
       );
       if (!record) {
         searchError.value = 'Wager not found';
@@ -117,7 +121,9 @@ export const useWagersStore = defineStore('wagers', () => {
     detailError.value = null;
     try {
       const company = wager.companyNumber ?? config().company_number ?? config().companyNumber;
-      const record = fromLookupAnswer(await fetchWager({ wagerNumber: wager.wagerNumber, officeNumber: wager.officeNumber, companyNumber: company }));
+      const record = fromLookupAnswer(
+        await fetchWager({ wagerNumber: wager.wagerNumber, officeNumber: wager.officeNumber, companyNumber: company }),
+      );
       if (!record) {
         detailError.value = 'Failed to load wager details';
         return null;
@@ -140,9 +146,11 @@ export const useWagersStore = defineStore('wagers', () => {
   async function fetchDay(day: string): Promise<WagerRecord[]> {
     const answer = await fetchHistory(day, config().office_number ?? config().officeNumber);
     if (!isRecord(answer) || answer.goodStatus !== true) return [];
-    const lines = isRecord(answer.wagerHistory) && Array.isArray(answer.wagerHistory.wagers) ? answer.wagerHistory.wagers : [];
+    const lines =
+      isRecord(answer.wagerHistory) && Array.isArray(answer.wagerHistory.wagers) ? answer.wagerHistory.wagers : [];
     const company = configuredCompany();
-    const ofCompany = company === null ? lines : lines.filter((line) => isRecord(line) && Number(line.companyNumber) === company);
+    const ofCompany =
+      company === null ? lines : lines.filter((line) => isRecord(line) && Number(line.companyNumber) === company);
     return ofCompany.map(fromHistoryWager).filter((record): record is WagerRecord => record !== null);
   }
 

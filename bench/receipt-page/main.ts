@@ -57,9 +57,13 @@ async function stages(): Promise<Record<string, number>> {
   const oneBit = (await rasterizeReceipt(document)).pngDataUrl;
   const surface = browserSurface()!;
   const images = new Map<string, RasterImage>();
-  for (const block of document.blocks) if (block.kind === 'receipt-logo') images.set(block.src, await surface.loadImage(block.src));
+  for (const block of document.blocks)
+    if (block.kind === 'receipt-logo') images.set(block.src, await surface.loadImage(block.src));
   const layout = layoutReceipt(document.blocks, { widthPx, fontPx: baseFontPx(80), surface, images });
-  const canvasElement = Object.assign(window.document.createElement('canvas'), { width: widthPx, height: Math.ceil(layout.height) });
+  const canvasElement = Object.assign(window.document.createElement('canvas'), {
+    width: widthPx,
+    height: Math.ceil(layout.height),
+  });
   const context = canvasElement.getContext('2d')!;
   context.fillStyle = '#fff';
   context.fillRect(0, 0, widthPx, canvasElement.height);

@@ -30,7 +30,12 @@ function balancedDay(): DayRecords {
   return {
     terminals: [1, 2],
     deeds: {
-      answers: [placed(1, 1, 200), placed(1, 2, 500), { terminal: 1, outcome: 'refused', stakePence: 150_000 }, placed(2, 3, 1000)],
+      answers: [
+        placed(1, 1, 200),
+        placed(1, 2, 500),
+        { terminal: 1, outcome: 'refused', stakePence: 150_000 },
+        placed(2, 3, 1000),
+      ],
       reprints: [{ terminal: 2, key: '21.2.3' }],
       printedAgain: [],
     },
@@ -42,7 +47,13 @@ function balancedDay(): DayRecords {
     ledger: { stakePence: 1700, payoutPence: 1700 },
     printed: [ticket(1, 1), ticket(1, 2), ticket(2, 3), ticket(2, 3)],
     recoveries: [{ fault: 'kill 1', terminal: 1, onlineAfterMs: 1200 }],
-    heaps: [{ terminal: 1, firstHour: { dataBytes: 3_000_000, codeBytes: 4_000_000 }, close: { dataBytes: 3_500_000, codeBytes: 5_500_000 } }],
+    heaps: [
+      {
+        terminal: 1,
+        firstHour: { dataBytes: 3_000_000, codeBytes: 4_000_000 },
+        close: { dataBytes: 3_500_000, codeBytes: 5_500_000 },
+      },
+    ],
     heartbeatMs: 2000,
     doubleWindowMs: 60_000,
   };
@@ -53,7 +64,15 @@ describe('the books at the close', () => {
     const books = checkBooks(balancedDay());
     expect(books.failures).toEqual([]);
     expect(books.passed).toBe(true);
-    expect(books.office).toEqual({ label: 'office', placed: 3, wagers: 3, tickets: 4, stakesPence: 1700, payoutsPence: 700, voidsPence: 1000 });
+    expect(books.office).toEqual({
+      label: 'office',
+      placed: 3,
+      wagers: 3,
+      tickets: 4,
+      stakesPence: 1700,
+      payoutsPence: 700,
+      voidsPence: 1000,
+    });
     expect(books.rows.map((row) => [row.label, row.placed, row.wagers, row.tickets])).toEqual([
       ['terminal 1', 2, 2, 2],
       ['terminal 2', 1, 1, 2],
@@ -77,20 +96,52 @@ describe('the books at the close', () => {
       },
       /21\.2\.9 .*no terminal was told/,
     ],
-    ['a "placed" answer with no wager behind it', (day) => void day.deeds.answers.push(placed(2, 7, 300)), /told 21\.2\.7 was placed, and no such wager/],
+    [
+      'a "placed" answer with no wager behind it',
+      (day) => void day.deeds.answers.push(placed(2, 7, 300)),
+      /told 21\.2\.7 was placed, and no such wager/,
+    ],
     ['a missing receipt', (day) => void day.printed.splice(1, 1), /21\.2\.2 \(terminal 1\) printed 0 pages, 1 wanted/],
-    ['a doubled ticket', (day) => void day.printed.push(ticket(1, 1)), /21\.2\.1 \(terminal 1\) printed 2 pages, 1 wanted/],
+    [
+      'a doubled ticket',
+      (day) => void day.printed.push(ticket(1, 1)),
+      /21\.2\.1 \(terminal 1\) printed 2 pages, 1 wanted/,
+    ],
     [
       'a page whose barcode does not read',
       (day) => void day.printed.push({ terminal: 1, key: null, page: 'job_9.pdf' }),
       /no barcode that reads \(job_9\.pdf\)/,
     ],
-    ['a penny off between the wagers and the ledger', (day) => void (day.ledger.payoutPence += 1), /is £0\.00, the office's ledger −£0\.01: £0\.01 apart/],
-    ['a stake taken that differs from the wager by a penny', (day) => void (day.deeds.answers[0].stakePence = 201), /took £2\.01, the wager holds £2\.00/],
-    ['a winner paid twice', (day) => void Object.assign(day.wagers[0], { payoutTransactions: 2, payoutTransactionPence: 1400 }), /21\.2\.1 was paid 2 times/],
-    ['a resulted wager left unsettled', (day) => void Object.assign(day.wagers[1], { status: 'open' }), /21\.2\.2 has every result and is still open/],
-    ['a terminal slow to come back Online', (day) => void (day.recoveries[0].onlineAfterMs = 2500), /terminal 1 was Online 2\.5 s after kill 1/],
-    ['a terminal never Online again', (day) => void (day.recoveries[0].onlineAfterMs = null), /never Online again after kill 1/],
+    [
+      'a penny off between the wagers and the ledger',
+      (day) => void (day.ledger.payoutPence += 1),
+      /is £0\.00, the office's ledger −£0\.01: £0\.01 apart/,
+    ],
+    [
+      'a stake taken that differs from the wager by a penny',
+      (day) => void (day.deeds.answers[0].stakePence = 201),
+      /took £2\.01, the wager holds £2\.00/,
+    ],
+    [
+      'a winner paid twice',
+      (day) => void Object.assign(day.wagers[0], { payoutTransactions: 2, payoutTransactionPence: 1400 }),
+      /21\.2\.1 was paid 2 times/,
+    ],
+    [
+      'a resulted wager left unsettled',
+      (day) => void Object.assign(day.wagers[1], { status: 'open' }),
+      /21\.2\.2 has every result and is still open/,
+    ],
+    [
+      'a terminal slow to come back Online',
+      (day) => void (day.recoveries[0].onlineAfterMs = 2500),
+      /terminal 1 was Online 2\.5 s after kill 1/,
+    ],
+    [
+      'a terminal never Online again',
+      (day) => void (day.recoveries[0].onlineAfterMs = null),
+      /never Online again after kill 1/,
+    ],
     [
       'a UI heap whose data grew past a fifth, however little its code grew',
       (day) => void (day.heaps[0].close = { dataBytes: 3_700_000, codeBytes: 4_000_000 }),
@@ -110,7 +161,9 @@ describe('the books at the close', () => {
     day.printed.splice(1, 1);
     expect(checkBooks(day).failures).toEqual([]);
     day.deeds.printedAgain.push({ terminal: 1, key: '21.2.2' });
-    expect(checkBooks(day).failures).toEqual(['21.2.2 (terminal 1) printed 0 pages, 1 wanted (after the print-failure notice)']);
+    expect(checkBooks(day).failures).toEqual([
+      '21.2.2 (terminal 1) printed 0 pages, 1 wanted (after the print-failure notice)',
+    ]);
   });
 
   it.each([
@@ -124,6 +177,8 @@ describe('the books at the close', () => {
     day.ledger.stakePence += 500;
     const failures = checkBooks(day).failures;
     expect(failures.join('\n')).not.toMatch(/doubles/);
-    expect(failures).toEqual(answered ? [] : ['21.2.4 (terminal 1, £5.00) is stored, and no terminal was told it was placed']);
+    expect(failures).toEqual(
+      answered ? [] : ['21.2.4 (terminal 1, £5.00) is stored, and no terminal was told it was placed'],
+    );
   });
 });

@@ -109,7 +109,8 @@ function countBy<T>(items: T[], keyOf: (item: T) => string): Map<string, number>
 }
 
 function rowOf(label: string, answers: Answer[], wagers: StoredWager[], printed: PrintedTicket[]): BooksRow {
-  const sum = (list: StoredWager[], pick: (wager: StoredWager) => number) => list.reduce((total, wager) => total + pick(wager), 0);
+  const sum = (list: StoredWager[], pick: (wager: StoredWager) => number) =>
+    list.reduce((total, wager) => total + pick(wager), 0);
   return {
     label,
     placed: answers.filter((answer) => answer.outcome === 'placed').length,
@@ -138,12 +139,18 @@ function checkAnswers(records: DayRecords, failures: string[]): void {
   for (const answer of records.deeds.answers) {
     if (answer.outcome !== 'placed' || !answer.key) continue;
     const wager = stored.get(answer.key);
-    if (!wager) failures.push(`terminal ${answer.terminal} was told ${answer.key} was placed, and no such wager is stored`);
+    if (!wager)
+      failures.push(`terminal ${answer.terminal} was told ${answer.key} was placed, and no such wager is stored`);
     else if (wager.terminal !== answer.terminal)
-      failures.push(`${answer.key} was answered on terminal ${answer.terminal} but stored for terminal ${wager.terminal}`);
+      failures.push(
+        `${answer.key} was answered on terminal ${answer.terminal} but stored for terminal ${wager.terminal}`,
+      );
     else if (wager.stakePence !== answer.stakePence)
-      failures.push(`${answer.key}: terminal ${answer.terminal} took ${pounds(answer.stakePence)}, the wager holds ${pounds(wager.stakePence)}`);
-    if (answered.has(answer.key)) failures.push(`${answer.key} was answered "placed" twice on terminal ${answer.terminal}`);
+      failures.push(
+        `${answer.key}: terminal ${answer.terminal} took ${pounds(answer.stakePence)}, the wager holds ${pounds(wager.stakePence)}`,
+      );
+    if (answered.has(answer.key))
+      failures.push(`${answer.key} was answered "placed" twice on terminal ${answer.terminal}`);
     answered.set(answer.key, answer);
   }
   for (const wager of records.wagers) {
@@ -156,8 +163,14 @@ function checkAnswers(records: DayRecords, failures: string[]): void {
         other.signature === wager.signature &&
         Math.abs(other.placedAtMs - wager.placedAtMs) <= records.doubleWindowMs,
     );
-    if (twin) failures.push(`${wager.key} doubles ${twin.key} (terminal ${wager.terminal}: the same bet stored twice, one of them never answered)`);
-    else failures.push(`${wager.key} (terminal ${wager.terminal}, ${pounds(wager.stakePence)}) is stored, and no terminal was told it was placed`);
+    if (twin)
+      failures.push(
+        `${wager.key} doubles ${twin.key} (terminal ${wager.terminal}: the same bet stored twice, one of them never answered)`,
+      );
+    else
+      failures.push(
+        `${wager.key} (terminal ${wager.terminal}, ${pounds(wager.stakePence)}) is stored, and no terminal was told it was placed`,
+      );
   }
 }
 
@@ -170,8 +183,10 @@ function checkReceipts(records: DayRecords, failures: string[]): void {
   const reprints = countBy(records.deeds.reprints, (reprint) => reprint.key);
   const printedAgain = countBy(records.deeds.printedAgain, (again) => again.key);
   for (const ticket of records.printed) {
-    if (ticket.key === null) failures.push(`a page printed on terminal ${ticket.terminal} has no barcode that reads (${ticket.page})`);
-    else if (!stored.has(ticket.key)) failures.push(`a ticket for ${ticket.key}, which is no stored wager, printed on terminal ${ticket.terminal}`);
+    if (ticket.key === null)
+      failures.push(`a page printed on terminal ${ticket.terminal} has no barcode that reads (${ticket.page})`);
+    else if (!stored.has(ticket.key))
+      failures.push(`a ticket for ${ticket.key}, which is no stored wager, printed on terminal ${ticket.terminal}`);
   }
   for (const answer of records.deeds.answers) {
     if (answer.outcome !== 'placed' || !answer.key) continue;
@@ -202,12 +217,16 @@ function checkPayouts(records: DayRecords, failures: string[]): void {
 function checkMoney(office: BooksRow, records: DayRecords, failures: string[]): void {
   const books = office.stakesPence - office.payoutsPence - office.voidsPence;
   const ledger = records.ledger.stakePence - records.ledger.payoutPence;
-  if (books !== ledger) failures.push(`stakes − payouts − voids is ${pounds(books)}, the office's ledger ${pounds(ledger)}: ${pounds(books - ledger)} apart`);
+  if (books !== ledger)
+    failures.push(
+      `stakes − payouts − voids is ${pounds(books)}, the office's ledger ${pounds(ledger)}: ${pounds(books - ledger)} apart`,
+    );
 }
 
 function checkRecoveries(records: DayRecords, failures: string[]): void {
   for (const recovery of records.recoveries) {
-    if (recovery.onlineAfterMs === null) failures.push(`terminal ${recovery.terminal} was never Online again after ${recovery.fault}`);
+    if (recovery.onlineAfterMs === null)
+      failures.push(`terminal ${recovery.terminal} was never Online again after ${recovery.fault}`);
     else if (recovery.onlineAfterMs > records.heartbeatMs)
       failures.push(
         `terminal ${recovery.terminal} was Online ${(recovery.onlineAfterMs / 1000).toFixed(1)} s after ${recovery.fault} ended, more than a heartbeat`,

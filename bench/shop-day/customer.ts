@@ -62,7 +62,12 @@ export interface CustomerOptions {
   readingDue(): (() => Promise<void>) | null;
 }
 
-const londonTime = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const londonTime = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/London',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
 const minuteOfDay = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 const stakesPence = [100, 200, 250, 500, 500, 1000, 2000];
 const shortMs = 15_000;
@@ -208,11 +213,15 @@ export class Customer {
         ))
     )
       return false;
-    const names = await races.evaluateAll((elements) => elements.map((element) => (element.getAttribute('aria-label') || element.textContent || '').trim()));
+    const names = await races.evaluateAll((elements) =>
+      elements.map((element) => (element.getAttribute('aria-label') || element.textContent || '').trim()),
+    );
     const open = names.map((name, at) => ({ name, at })).filter((race) => this.raceTimeOk(race.name));
     if (open.length === 0) return false;
     await races.nth(random.pick(open.slice(0, 4)).at).click({ timeout: shortMs });
-    const prices = page.locator(sp ? '.race-row .sp-button:not([disabled])' : '.race-row .price-button:not(.sp-button):not([disabled])');
+    const prices = page.locator(
+      sp ? '.race-row .sp-button:not([disabled])' : '.race-row .price-button:not(.sp-button):not([disabled])',
+    );
     if (
       !(await prices
         .first()
@@ -230,7 +239,8 @@ export class Customer {
 
   private async keyStake(row: Locator, amountPence: number): Promise<void> {
     const keypad = row.getByRole('group', { name: 'Stake keypad' });
-    for (const key of String(amountPence)) await keypad.getByRole('button', { name: key, exact: true }).click({ timeout: shortMs });
+    for (const key of String(amountPence))
+      await keypad.getByRole('button', { name: key, exact: true }).click({ timeout: shortMs });
   }
 
   /** A bet in the customer's own words, sent to the counter as a bet request. */
@@ -243,7 +253,9 @@ export class Customer {
     const empty = slip.getByRole('button', { name: 'Empty bet' });
     if (!(await empty.isVisible())) return;
     await empty.click({ timeout: shortMs });
-    await slip.getByRole('textbox', { name: 'Enter text for empty bet' }).fill('Lucky 15 on the four favourites at the last meeting');
+    await slip
+      .getByRole('textbox', { name: 'Enter text for empty bet' })
+      .fill('Lucky 15 on the four favourites at the last meeting');
     await this.keyStake(slip.locator('.empty-bet'), this.options.random.pick(stakesPence));
     await this.place();
   }
@@ -367,7 +379,8 @@ export class Customer {
     const before = pdfCount(receiptsDir);
     await notice.getByRole('button', { name: 'Print again' }).click({ timeout: shortMs });
     const printed = await until(() => pdfCount(receiptsDir) > before, 20_000);
-    if (printed && !(await notice.isVisible())) for (const answer of placed) log.printedAgain.push({ terminal: terminal.number, key: answer.key! });
+    if (printed && !(await notice.isVisible()))
+      for (const answer of placed) log.printedAgain.push({ terminal: terminal.number, key: answer.key! });
   }
 
   /** The customer checks the ticket just placed on "/my-bets", typed on its keypad, and may ask for a reprint. */
@@ -379,7 +392,8 @@ export class Customer {
     await page.getByRole('link', { name: 'My Bets' }).click({ timeout: shortMs });
     await page.locator('#ticket-number').waitFor({ timeout: shortMs });
     const keypad = page.getByRole('group', { name: 'Ticket number keypad' });
-    for (const character of key.replaceAll('.', '/')) await keypad.getByRole('button', { name: character, exact: true }).click({ timeout: shortMs });
+    for (const character of key.replaceAll('.', '/'))
+      await keypad.getByRole('button', { name: character, exact: true }).click({ timeout: shortMs });
     await page.getByRole('button', { name: 'Find bet' }).click({ timeout: shortMs });
     log.lookups += 1;
     const card = page.locator('.wager-result');
@@ -409,7 +423,8 @@ export class Customer {
       await button.click({ timeout: shortMs });
       // The card does not say when a reprint failed (a stopped queue): one without its page is
       // kept apart, and the books count the pages of those that printed.
-      if (await until(() => pdfCount(receiptsDir) > before, 20_000)) log.reprints.push({ terminal: terminal.number, key });
+      if (await until(() => pdfCount(receiptsDir) > before, 20_000))
+        log.reprints.push({ terminal: terminal.number, key });
       else log.reprintsNotPrinted.push(`terminal ${terminal.number}: ${key}`);
     }
     await this.home();
@@ -447,6 +462,8 @@ export class Customer {
     const opener = slip.getByRole('button', { name: /selections?/ });
     if (await opener.isVisible()) await opener.click({ timeout: shortMs });
     if (await showing()) return this.placeFrom(slip.getByRole('button', { name: /^Place bet - £/ }), true);
-    this.options.log.driverErrors.push(`terminal ${this.options.terminal.number}: the reloaded page showed nothing of the placement it had sent`);
+    this.options.log.driverErrors.push(
+      `terminal ${this.options.terminal.number}: the reloaded page showed nothing of the placement it had sent`,
+    );
   }
 }

@@ -52,7 +52,12 @@ async function serviceAnswers(url: string, timeoutMs: number): Promise<boolean> 
  * Strikes one fault and waits for its end. How soon each terminal it struck is Online again is
  * measured meanwhile, into `recoveries`, so the next fault keeps its time.
  */
-export async function strike(fault: PlannedFault, deps: FaultDeps, recoveries: FaultRecovery[], measuring: Array<Promise<void>>): Promise<FaultEvent> {
+export async function strike(
+  fault: PlannedFault,
+  deps: FaultDeps,
+  recoveries: FaultRecovery[],
+  measuring: Array<Promise<void>>,
+): Promise<FaultEvent> {
   const startedAt = Date.now();
   const event: FaultEvent = {
     kind: fault.kind,

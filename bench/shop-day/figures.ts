@@ -26,7 +26,8 @@ export function sustainedPerMinute(times: readonly number[], windowMs: number): 
 /** A plain text table, columns padded to their widest cell, numbers on the right. */
 export function textTable(header: string[], rows: string[][]): string {
   const widths = header.map((cell, at) => Math.max(cell.length, ...rows.map((row) => row[at].length)));
-  const line = (row: string[]) => row.map((cell, at) => (at === 0 ? cell.padEnd(widths[at]) : cell.padStart(widths[at]))).join('  ');
+  const line = (row: string[]) =>
+    row.map((cell, at) => (at === 0 ? cell.padEnd(widths[at]) : cell.padStart(widths[at]))).join('  ');
   return [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
 }
 

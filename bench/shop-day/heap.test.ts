@@ -6,7 +6,12 @@ describe('a heap snapshot split', () => {
     const types = ['hidden', 'array', 'string', 'object', 'code', 'closure', 'native', 'synthetic', 'object shape'];
     const node = (type: string, size: number) => [types.indexOf(type), 0, 0, size, 0];
     const snapshot = {
-      snapshot: { meta: { node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'], node_types: [types, 'string'] as [string[], string] } },
+      snapshot: {
+        meta: {
+          node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
+          node_types: [types, 'string'] as [string[], string],
+        },
+      },
       nodes: [
         ...node('object', 100),
         ...node('string', 20),

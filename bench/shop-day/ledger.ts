@@ -17,7 +17,10 @@ interface WagerRow {
 }
 
 /** The office's wagers and ledger as the data service stored them, read from its SQLite file once it has stopped. */
-export function readStore(dbFile: string, office: { company: number; office: number }): { wagers: StoredWager[]; ledger: Ledger } {
+export function readStore(
+  dbFile: string,
+  office: { company: number; office: number },
+): { wagers: StoredWager[]; ledger: Ledger } {
   const db = new Database(dbFile, { readonly: true });
   try {
     const rows = db
@@ -29,8 +32,12 @@ export function readStore(dbFile: string, office: { company: number; office: num
          FROM wagers w WHERE w.company_number = ? AND w.office_number = ? ORDER BY w.id`,
       )
       .all(office.company, office.office) as WagerRow[];
-    const parts = db.prepare('SELECT part_no, bet_type, unit_stake_pence, each_way FROM wager_parts WHERE wager_id = ? ORDER BY part_no');
-    const selections = db.prepare('SELECT part_no, selection_id, event_id, sp FROM wager_selections WHERE wager_id = ? ORDER BY part_no, position');
+    const parts = db.prepare(
+      'SELECT part_no, bet_type, unit_stake_pence, each_way FROM wager_parts WHERE wager_id = ? ORDER BY part_no',
+    );
+    const selections = db.prepare(
+      'SELECT part_no, selection_id, event_id, sp FROM wager_selections WHERE wager_id = ? ORDER BY part_no, position',
+    );
     const wagers = rows.map((row): StoredWager => ({
       key: `${row.company_number}.${row.office_number}.${row.wager_no}`,
       terminal: row.terminal_number,

@@ -25,7 +25,8 @@ export async function onlineAfter(page: () => Page, endedAt: number, timeoutMs =
     const online = (await onlineText(page()))?.includes('Online') ?? false;
     if (!online) onlineSince = null;
     else onlineSince ??= now;
-    if (onlineSince !== null && now >= endedAt && now - onlineSince >= steadyMs) return Math.max(0, onlineSince - endedAt);
+    if (onlineSince !== null && now >= endedAt && now - onlineSince >= steadyMs)
+      return Math.max(0, onlineSince - endedAt);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return null;

@@ -30,7 +30,8 @@ const faultKinds: readonly FaultKind[] = ['kill', 'kill', 'network', 'printer', 
  * to Online is measured against one fault, and the last fault ends well before the close.
  */
 export function planFaults({ seed, dayMs, terminals }: DayPlanOptions): PlannedFault[] {
-  if (terminals < 3) throw new Error('A day needs at least 3 terminals: the network, printer and reload faults strike different ones');
+  if (terminals < 3)
+    throw new Error('A day needs at least 3 terminals: the network, printer and reload faults strike different ones');
   const random = createRandom(seed);
   const first = dayMs * 0.1;
   const slotMs = (dayMs * 0.6) / faultKinds.length;
@@ -41,7 +42,12 @@ export function planFaults({ seed, dayMs, terminals }: DayPlanOptions): PlannedF
       const atMs = Math.round(first + slots[at] * slotMs + random.next() * slotMs * 0.3);
       if (kind === 'kill') return { kind, atMs, forMs: 0 };
       const terminal = victims[['network', 'printer', 'reload'].indexOf(kind)];
-      return { kind, atMs, forMs: kind === 'network' ? networkCutMs : kind === 'printer' ? printerStopMs : 0, terminal };
+      return {
+        kind,
+        atMs,
+        forMs: kind === 'network' ? networkCutMs : kind === 'printer' ? printerStopMs : 0,
+        terminal,
+      };
     })
     .sort((a, b) => a.atMs - b.atMs);
 }

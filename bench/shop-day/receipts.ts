@@ -26,7 +26,10 @@ async function readPage(pdf: string): Promise<string[]> {
 }
 
 /** Every printed ticket of every terminal's queue: one per barcode read, or one with no key for a page that reads none. */
-export async function readReceipts(queues: Array<{ terminal: number; dir: string }>, parallel = 6): Promise<PrintedTicket[]> {
+export async function readReceipts(
+  queues: Array<{ terminal: number; dir: string }>,
+  parallel = 6,
+): Promise<PrintedTicket[]> {
   const pages = queues.flatMap(({ terminal, dir }) =>
     readdirSync(dir)
       .filter((file) => file.endsWith('.pdf'))

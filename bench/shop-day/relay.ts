@@ -23,7 +23,10 @@ export interface RelayAddress {
  * front of it listens at that same port on the other loopback address, [::1], which the service
  * leaves free.
  */
-export async function startRelay(target: RelayAddress, listen: RelayAddress = { host: '127.0.0.1', port: 0 }): Promise<Relay> {
+export async function startRelay(
+  target: RelayAddress,
+  listen: RelayAddress = { host: '127.0.0.1', port: 0 },
+): Promise<Relay> {
   const open = new Set<Socket>();
   let server: Server;
 

@@ -65,7 +65,8 @@ console.log(
 // The service's clock as its own /health tells it, carried forward at its factor between readings.
 let clockReading = { service: openAt, real: Date.now() };
 const serviceNow = () => clockReading.service + (Date.now() - clockReading.real) * factor;
-const serviceClock = () => new Intl.DateTimeFormat('en-GB', { timeZone: timezoneId, hour: '2-digit', minute: '2-digit' }).format(serviceNow());
+const serviceClock = () =>
+  new Intl.DateTimeFormat('en-GB', { timeZone: timezoneId, hour: '2-digit', minute: '2-digit' }).format(serviceNow());
 
 // What the run started, stopped in reverse on any way out, so a broken day leaves nothing running.
 const started: Array<() => Promise<void> | void> = [];
@@ -105,7 +106,11 @@ const stack: RunningStack = await startStack({
   noWindow: true,
   shellUserDataDir: join(dir, 'shell'),
   // Started again after a kill, the service carries on from the time its card had reached.
-  dataServiceEnv: () => ({ VELOR_TIME_FACTOR: String(factor), VELOR_START_AT: new Date(serviceNow()).toISOString(), VELOR_SIMULATOR: 'running' }),
+  dataServiceEnv: () => ({
+    VELOR_TIME_FACTOR: String(factor),
+    VELOR_START_AT: new Date(serviceNow()).toISOString(),
+    VELOR_SIMULATOR: 'running',
+  }),
 });
 started.push(() => stack.stop());
 const dataPort = Number(new URL(stack.dataUrl).port);
@@ -154,14 +159,17 @@ await Promise.all(
       .getByText('Online')
       .waitFor({ timeout: 60_000 })
       .catch(async () => {
-        throw new Error(`terminal ${terminal.number} is not Online: its footer reads "${(await footer.innerText().catch(() => '')).replace(/\s+/g, ' ')}"`);
+        throw new Error(
+          `terminal ${terminal.number} is not Online: its footer reads "${(await footer.innerText().catch(() => '')).replace(/\s+/g, ' ')}"`,
+        );
       });
   }),
 );
 console.log(`${tag} ${terminalCount} terminals Online at service time ${serviceClock()}`);
 
 const heapSessions = new Map<number, CDPSession>();
-for (const [number, terminal] of terminals) heapSessions.set(number, await terminal.context.newCDPSession(terminal.page));
+for (const [number, terminal] of terminals)
+  heapSessions.set(number, await terminal.context.newCDPSession(terminal.page));
 async function heapAfterGc(number: number): Promise<number> {
   const session = heapSessions.get(number)!;
   await session.send('HeapProfiler.collectGarbage');
@@ -231,7 +239,9 @@ const faultRun = (async () => {
   for (const fault of faults) {
     const wait = dayStartedAt + fault.atMs - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    console.log(`${tag} ${serviceClock()} fault: ${fault.kind}${fault.terminal ? ` of terminal ${fault.terminal}` : ''}`);
+    console.log(
+      `${tag} ${serviceClock()} fault: ${fault.kind}${fault.terminal ? ` of terminal ${fault.terminal}` : ''}`,
+    );
     faultsBeingTimed += 1;
     const timedFrom = measuring.length;
     const event = await strike(
@@ -282,7 +292,11 @@ await Promise.all(measuring);
 console.log(`${tag} ${serviceClock()} the last customer has gone; waiting for the last results`);
 const noHeap: HeapSplit = { dataBytes: 0, codeBytes: 0 };
 for (const number of terminalNumbers)
-  heaps.push({ terminal: number, firstHour: firstHour.get(number) ?? noHeap, close: await heapSplitOf(heapSessions.get(number)!) });
+  heaps.push({
+    terminal: number,
+    firstHour: firstHour.get(number) ?? noHeap,
+    close: await heapSplitOf(heapSessions.get(number)!),
+  });
 await new Promise((resolve) => setTimeout(resolve, Math.max(0, (closeAt - serviceNow()) / factor)));
 clearInterval(progress);
 clearInterval(sampler);
@@ -300,8 +314,13 @@ for (const terminal of terminalNumbers) {
   cpSync(queueDir(terminal), join(receiptsDir, printerOf(terminal)), { recursive: true });
 }
 await stopAll();
-const printed = await readReceipts(terminalNumbers.map((terminal) => ({ terminal, dir: join(receiptsDir, printerOf(terminal)) })));
-const { wagers, ledger } = readStore(join(dataDir, 'data-service.sqlite'), { company: companyNumber, office: officeNumber });
+const printed = await readReceipts(
+  terminalNumbers.map((terminal) => ({ terminal, dir: join(receiptsDir, printerOf(terminal)) })),
+);
+const { wagers, ledger } = readStore(join(dataDir, 'data-service.sqlite'), {
+  company: companyNumber,
+  office: officeNumber,
+});
 const books = checkBooks({
   terminals: terminalNumbers,
   deeds: log,
@@ -383,7 +402,8 @@ for (const event of timeline) {
     `  ${event.startedS} s (${event.serviceTime}) → ${event.endedS ?? '—'} s  ${event.kind}${event.terminal ? ` t${event.terminal}` : ''}: ${event.detail}; slowest back Online ${event.kind === 'printer' ? '—' : `${worst} ms`}`,
   );
 }
-if (log.driverErrors.length > 0) console.log(`\n${tag} driver errors (first 10)\n  ${log.driverErrors.slice(0, 10).join('\n  ')}`);
+if (log.driverErrors.length > 0)
+  console.log(`\n${tag} driver errors (first 10)\n  ${log.driverErrors.slice(0, 10).join('\n  ')}`);
 console.log(
   books.passed
     ? `\n${tag} PASS: every condition of the books holds`
@@ -393,7 +413,16 @@ const report = join(receiptsDir, 'shop-day-report.json');
 writeFileSync(
   report,
   JSON.stringify(
-    { figures, books, timeline, recoveries, heaps, heapSeries, driverErrors: log.driverErrors, receipts: readdirSync(receiptsDir).length },
+    {
+      figures,
+      books,
+      timeline,
+      recoveries,
+      heaps,
+      heapSeries,
+      driverErrors: log.driverErrors,
+      receipts: readdirSync(receiptsDir).length,
+    },
     null,
     2,
   ),

@@ -43,7 +43,10 @@ function fileLog(file: string): Log {
   const write =
     (level: string) =>
     (...parts: unknown[]) =>
-      appendFileSync(file, `${new Date().toISOString()} ${level} ${formatWithOptions({ breakLength: Infinity }, ...parts)}\n`);
+      appendFileSync(
+        file,
+        `${new Date().toISOString()} ${level} ${formatWithOptions({ breakLength: Infinity }, ...parts)}\n`,
+      );
   return { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error') };
 }
 
@@ -66,13 +69,24 @@ export class TerminalShells {
     const printService = new PrintService({ platform: this.platform, log, printerDpi: () => record.printer.dpi });
     const preload = bridgePreload({
       origin: () => new URL(options.terminalUrl).origin,
-      handlers: bridgeHandlers({ platform: this.platform, settings, printService, setRecord: (next) => (record = next) }),
+      handlers: bridgeHandlers({
+        platform: this.platform,
+        settings,
+        printService,
+        setRecord: (next) => (record = next),
+      }),
       onReady: () => log.debug('[app] UI reported ready'),
     });
 
-    const context = await browser.newContext({ timezoneId: options.timezoneId, locale: 'en-GB', viewport: { width: 1080, height: 1920 } });
+    const context = await browser.newContext({
+      timezoneId: options.timezoneId,
+      locale: 'en-GB',
+      viewport: { width: 1080, height: 1920 },
+    });
     await context.clock.install({ time: options.serviceNow() });
-    await context.exposeBinding(preload.bindingName, (source, ...args: unknown[]) => preload.call(new URL(source.frame.url()).origin, args));
+    await context.exposeBinding(preload.bindingName, (source, ...args: unknown[]) =>
+      preload.call(new URL(source.frame.url()).origin, args),
+    );
     await context.addInitScript(preload.script);
     // Each terminal has its own number in the office and its own receipt printer, set locally as staff set them.
     const layer = {

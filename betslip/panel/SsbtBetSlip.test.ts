@@ -17,13 +17,18 @@ afterEach(() => {
 });
 
 function button(wrapper: VueWrapper, name: string) {
-  const found = wrapper.findAll('button').find((candidate) => candidate.text() === name || candidate.attributes('aria-label') === name);
+  const found = wrapper
+    .findAll('button')
+    .find((candidate) => candidate.text() === name || candidate.attributes('aria-label') === name);
   if (!found) throw new Error(`no button "${name}"`);
   return found;
 }
 
 function slipWithRace() {
-  const bets = freshSlip([selection('race1_3', 'Red Rum', 2), selection('race1_4', 'Arkle', 3)], [event('race1', { allowEachWay: true })]);
+  const bets = freshSlip(
+    [selection('race1_3', 'Red Rum', 2), selection('race1_4', 'Arkle', 3)],
+    [event('race1', { allowEachWay: true })],
+  );
   return bets;
 }
 
@@ -179,7 +184,9 @@ describe('slip panel', () => {
     bets.result = [placed()];
     bets.unstakedLeft = 1;
     const wrapper = mountRow(SsbtBetSlip, {});
-    expect(wrapper.get('.unstaked-left').text()).toBe('1 bet was not placed because it had no stake. It is still on your slip.');
+    expect(wrapper.get('.unstaked-left').text()).toBe(
+      '1 bet was not placed because it had no stake. It is still on your slip.',
+    );
     await button(wrapper, 'Clear Result').trigger('click');
     expect(wrapper.find('.unstaked-left').exists()).toBe(false);
     expect(wrapper.findAll('.slip-item')).toHaveLength(1);
@@ -189,13 +196,18 @@ describe('slip panel', () => {
 /** The printing a layer above provides, answering each receipt with the next of `answers`. */
 function printer(canPrint: boolean, ...answers: Array<SlipPrintResult | Promise<SlipPrintResult>>) {
   const printBetReceipt = vi.fn(
-    async (_results: readonly PlacedBetResult[]) => answers.shift() ?? { success: true, code: 'OK', message: 'Print command sent' },
+    async (_results: readonly PlacedBetResult[]) =>
+      answers.shift() ?? { success: true, code: 'OK', message: 'Print command sent' },
   );
   provideSlipPrinting({ canPrint: () => canPrint, printBetReceipt });
   return printBetReceipt;
 }
 
-const noPaper: SlipPrintResult = { success: false, code: 'PRINT_ERROR', message: 'The printer "receipts" is out of paper' };
+const noPaper: SlipPrintResult = {
+  success: false,
+  code: 'PRINT_ERROR',
+  message: 'The printer "receipts" is out of paper',
+};
 
 describe('printing after placement', () => {
   async function placeWith(results: PlacedBetResult[]) {
@@ -240,7 +252,11 @@ describe('printing after placement', () => {
     const notice = () => wrapper.get('.receipt-failed');
     expect(notice().text()).toContain('Your bets are placed, but the receipt could not be printed.');
     expect(notice().get('.receipt-reason').text()).toBe('The printer "receipts" is out of paper');
-    expect(warn).toHaveBeenCalledWith('[SsbtBetSlip] print failed', 'PRINT_ERROR', 'The printer "receipts" is out of paper');
+    expect(warn).toHaveBeenCalledWith(
+      '[SsbtBetSlip] print failed',
+      'PRINT_ERROR',
+      'The printer "receipts" is out of paper',
+    );
 
     await button(wrapper, 'Print again').trigger('click');
     expect(button(wrapper, 'Print again').attributes('disabled')).toBeDefined();
@@ -295,7 +311,11 @@ describe('slip receipt without placement', () => {
   it('prints the staked slip as placed bets and clears it once printed', async () => {
     const print = printer(true);
     const bets = await stakedSlip();
-    await expect(bets.printSlipReceipt()).resolves.toEqual({ success: true, code: 'OK', message: 'Print command sent' });
+    await expect(bets.printSlipReceipt()).resolves.toEqual({
+      success: true,
+      code: 'OK',
+      message: 'Print command sent',
+    });
     expect(print.mock.calls[0][0]).toMatchObject([{ placed: true, wagerNo: 0, stake: 2 }]);
     expect(bets.selectionCount).toBe(0);
   });
@@ -415,7 +435,11 @@ describe('result view', () => {
     it.each([
       ['a favourite', [favourite(1, 'The Favourite')], ['Favourite @ SP', `${time} Ascot`]],
       ['a second favourite', [favourite(2, '2nd Favourite')], ['2nd Favourite @ SP', `${time} Ascot`]],
-      ['the numbers of a draw, in order, with the draw once', [ball(12), ball(7), ball(30)], ['7, 12, 30', `${time} Euro Millions`]],
+      [
+        'the numbers of a draw, in order, with the draw once',
+        [ball(12), ball(7), ball(30)],
+        ['7, 12, 30', `${time} Euro Millions`],
+      ],
     ])('show %s', (_case, items, lines) => {
       freshSlip();
       const wrapper = mountRow(SsbtBetSlipResult, { data: [placed({ wagerDetails: { wagers: [wager({ items })] } })] });
@@ -425,9 +449,15 @@ describe('result view', () => {
 
   it('counts each way and every bet of a multiple in the payment, in the result currency', () => {
     const trixie = wager({ type: 'Trixie', name: 'Trixie', noOfBets: 4, eachWay: true, stake: 0.5 });
-    const wrapper = mountRow(SsbtBetSlipResult, { data: [placed({ currency: 978, stake: 4, account: undefined, wagerDetails: { wagers: [trixie] } })] });
+    const wrapper = mountRow(SsbtBetSlipResult, {
+      data: [placed({ currency: 978, stake: 4, account: undefined, wagerDetails: { wagers: [trixie] } })],
+    });
     expect(wrapper.get('.stake').text()).toBe('€4.00');
-    expect(wrapper.findAll('.wager-lines > p').map((line) => line.text())).toEqual(['1. Trixie', '4 Bets E/W: 4 Trixie @ €0.50', 'Payment: €4.00']);
+    expect(wrapper.findAll('.wager-lines > p').map((line) => line.text())).toEqual([
+      '1. Trixie',
+      '4 Bets E/W: 4 Trixie @ €0.50',
+      'Payment: €4.00',
+    ]);
   });
 
   it('shows a result naming no currency in sterling, whatever the active account uses', () => {
@@ -443,8 +473,14 @@ describe('result view', () => {
 
   it('shows an empty bet with its texts', () => {
     const empty = wager({ type: 'Empty Bet', stake: 5, items: [] });
-    const wrapper = mountRow(SsbtBetSlipResult, { data: [placed({ wagerDetails: { wagers: [empty], emptyBetText: ['Red Rum to win'] } })] });
-    expect(wrapper.findAll('.wager-lines > p').map((line) => line.text())).toEqual(['1. Empty Bet', 'Red Rum to win', 'Payment: £5.00']);
+    const wrapper = mountRow(SsbtBetSlipResult, {
+      data: [placed({ wagerDetails: { wagers: [empty], emptyBetText: ['Red Rum to win'] } })],
+    });
+    expect(wrapper.findAll('.wager-lines > p').map((line) => line.text())).toEqual([
+      '1. Empty Bet',
+      'Red Rum to win',
+      'Payment: £5.00',
+    ]);
   });
 
   it('shows a request with its lines', () => {
@@ -503,7 +539,10 @@ describe('reuse panel', () => {
     vi.useFakeTimers();
     const bets = twoBets();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const adds = vi.spyOn(bets, 'addItemToActiveBet').mockRejectedValueOnce(new Error('Selection not found')).mockResolvedValue();
+    const adds = vi
+      .spyOn(bets, 'addItemToActiveBet')
+      .mockRejectedValueOnce(new Error('Selection not found'))
+      .mockResolvedValue();
     const wrapper = mountRow(SsbtBetSlipBasket, {});
     await button(wrapper, 'Reuse all').trigger('click');
     await flushPromises();

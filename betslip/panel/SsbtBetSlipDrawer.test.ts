@@ -20,7 +20,10 @@ const openHeight = 346;
 const largest = 584;
 
 function drawer() {
-  const bets = freshSlip([selection('race1_3', 'Red Rum', 2), selection('race1_4', 'Arkle', 3)], [event('race1', { allowEachWay: true })]);
+  const bets = freshSlip(
+    [selection('race1_3', 'Red Rum', 2), selection('race1_4', 'Arkle', 3)],
+    [event('race1', { allowEachWay: true })],
+  );
   const wrapper = mountRow(SsbtBetSlipDrawer, {});
   return { bets, wrapper };
 }
@@ -50,7 +53,11 @@ describe('bet slip drawer', () => {
     expect(wrapper.get('.hint').text()).toBe('Tap the stake field and use the keypad below to enter your amount');
     expect(wrapper.get('.summary').text()).toBe('1 selection£0.00');
     expect(wrapper.find('.bet-slip .stake-keyboard').exists()).toBe(true);
-    expect(handle(wrapper).attributes()).toMatchObject({ 'aria-label': 'Drag to resize bet slip', 'aria-valuemin': '48', 'aria-valuemax': String(largest) });
+    expect(handle(wrapper).attributes()).toMatchObject({
+      'aria-label': 'Drag to resize bet slip',
+      'aria-valuemin': '48',
+      'aria-valuemax': String(largest),
+    });
     expect(document.activeElement).toBe(wrapper.get('.currency-input').element);
   });
 

@@ -15,7 +15,10 @@ afterEach(() => {
 
 /** A row for one selection on the slip; the event is a race unless told otherwise. */
 function row(fields: Partial<BetItem> = {}, eventFields: Partial<BasketEvent> = {}, virtualKeyboard = false) {
-  const bets = freshSlip([selection('race1_3', 'Red Rum', 2)], [event('race1', { allowEachWay: true, placeRules: quarterOdds, ...eventFields })]);
+  const bets = freshSlip(
+    [selection('race1_3', 'Red Rum', 2)],
+    [event('race1', { allowEachWay: true, placeRules: quarterOdds, ...eventFields })],
+  );
   const bet = pick(item('race1_3', fields));
   const wrapper = mountRow(SsbtBetSlipItem, { item: bet.items[0], virtualKeyboard });
   return { bets, bet, wrapper, current: () => bets.activeBet!.items[0] };
@@ -56,7 +59,15 @@ describe('selection row', () => {
     await typeInto(wrapper, stake, '200');
     expect(text(wrapper, '.returns')).toBe('Pot ret. £7.00');
     expect(bet.wagers).toEqual([
-      { id: `${bet.id}_race1_3`, stake: 2, type: 'Singles', eachWay: false, noOfBets: 1, marketTypes: ['Win'], potentialReturns: 7 },
+      {
+        id: `${bet.id}_race1_3`,
+        stake: 2,
+        type: 'Singles',
+        eachWay: false,
+        noOfBets: 1,
+        marketTypes: ['Win'],
+        potentialReturns: 7,
+      },
     ]);
     expect(bets.totalStake).toBe(2);
   });
@@ -128,15 +139,18 @@ describe('each way', () => {
   it.each([
     ['terms that pay the winner only', [{ discountNumerator: 1, discountDenominator: 4, placeCount: 1 }]],
     ['no place terms', []],
-  ])('is not offered, and "e" does nothing, on %s, so the returns are the win part alone', async (_case, placeRules) => {
-    const { wrapper, bet, bets } = row({ price: price(5, 1) }, { placeRules });
-    await typeInto(wrapper, stake, '1000');
-    await press(wrapper, stake, 'e');
-    expect(wrapper.find('.each-way').exists()).toBe(false);
-    expect(text(wrapper, '.returns')).toBe('Pot ret. £60.00');
-    expect(bet.wagers[0]).toMatchObject({ eachWay: false, potentialReturns: 60 });
-    expect(bets.totalStake).toBe(10);
-  });
+  ])(
+    'is not offered, and "e" does nothing, on %s, so the returns are the win part alone',
+    async (_case, placeRules) => {
+      const { wrapper, bet, bets } = row({ price: price(5, 1) }, { placeRules });
+      await typeInto(wrapper, stake, '1000');
+      await press(wrapper, stake, 'e');
+      expect(wrapper.find('.each-way').exists()).toBe(false);
+      expect(text(wrapper, '.returns')).toBe('Pot ret. £60.00');
+      expect(bet.wagers[0]).toMatchObject({ eachWay: false, potentialReturns: 60 });
+      expect(bets.totalStake).toBe(10);
+    },
+  );
 
   it('goes off when the terms stop paying places', async () => {
     const { wrapper, bet, bets } = row({ price: price(5, 1) });
@@ -215,7 +229,10 @@ describe('on the terminal, without overrides configured', () => {
 
   it('shows the price and the terms as text, not as buttons', () => {
     const { wrapper } = row();
-    expect([wrapper.get('.price-mark').element.tagName, wrapper.get('.terms').element.tagName]).toEqual(['SPAN', 'SPAN']);
+    expect([wrapper.get('.price-mark').element.tagName, wrapper.get('.terms').element.tagName]).toEqual([
+      'SPAN',
+      'SPAN',
+    ]);
   });
 });
 
@@ -236,16 +253,19 @@ describe('price editing', () => {
     expect(document.activeElement).toBe(wrapper.get(stake).element);
   });
 
-  it.each(['0', '0/5'])('makes the item a starting price when %s is applied, marked SP with returns N/A', async (typed) => {
-    const { wrapper, current } = await rowWithOverrides();
-    await typeInto(wrapper, stake, '200');
-    await press(wrapper, stake, 'p');
-    await typeInto(wrapper, 'input[placeholder="Price"]', typed);
-    await press(wrapper, 'input[placeholder="Price"]', 'Enter');
-    expect(current().sp).toBe(true);
-    expect(text(wrapper, '.price-mark')).toBe('SP');
-    expect(text(wrapper, '.returns')).toBe('Pot ret. N/A');
-  });
+  it.each(['0', '0/5'])(
+    'makes the item a starting price when %s is applied, marked SP with returns N/A',
+    async (typed) => {
+      const { wrapper, current } = await rowWithOverrides();
+      await typeInto(wrapper, stake, '200');
+      await press(wrapper, stake, 'p');
+      await typeInto(wrapper, 'input[placeholder="Price"]', typed);
+      await press(wrapper, 'input[placeholder="Price"]', 'Enter');
+      expect(current().sp).toBe(true);
+      expect(text(wrapper, '.price-mark')).toBe('SP');
+      expect(text(wrapper, '.returns')).toBe('Pot ret. N/A');
+    },
+  );
 
   it.each(['0/0', '/5', 'abc'])('refuses "%s" and leaves the price as it was', async (typed) => {
     const { wrapper, current } = await rowWithOverrides();
@@ -286,7 +306,9 @@ describe('place-terms editing', () => {
   });
 
   it('brings back the event terms when an empty text is applied', async () => {
-    const { wrapper, current } = await rowWithOverrides({ placeRules: { discountNumerator: 1, discountDenominator: 5, placeCount: 4 } });
+    const { wrapper, current } = await rowWithOverrides({
+      placeRules: { discountNumerator: 1, discountDenominator: 5, placeCount: 4 },
+    });
     await press(wrapper, stake, 't');
     await press(wrapper, 'input[placeholder="Place rules"]', 'Enter');
     expect(current().placeRules).toBeNull();

@@ -26,5 +26,15 @@ export const useBetslipUiStore = defineStore('betslipUi', () => {
     if (!isPinned.value) isHoverExpanded.value = flag;
   }
 
-  return { isPinned, isHoverExpanded, isPanelOpen, pin, open: pin, close, unpin: close, togglePinned, setHoverExpanded };
+  return {
+    isPinned,
+    isHoverExpanded,
+    isPanelOpen,
+    pin,
+    open: pin,
+    close,
+    unpin: close,
+    togglePinned,
+    setHoverExpanded,
+  };
 });

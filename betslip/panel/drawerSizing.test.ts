@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { chromeHeight, defaultOpenHeight, draggedHeight, isExpanded, largestHeight, releasedHeight } from './drawerSizing';
+import {
+  chromeHeight,
+  defaultOpenHeight,
+  draggedHeight,
+  isExpanded,
+  largestHeight,
+  releasedHeight,
+} from './drawerSizing';
 
 describe('drawer sizes', () => {
   it('reads the theme chrome, with 52 and 36 when a value cannot be read', () => {

@@ -11,7 +11,12 @@ const refused = (): PlacedBetResult => ({
   errors: { karvoErrorCode: -901, message: 'Maximum unit stake exceeded' },
   wagerDetails: { wagers: [] },
 });
-const request = (): PlacedBetResult => ({ placed: false, request: true, text: ['Sent to the trader'], wagerDetails: { wagers: [] } });
+const request = (): PlacedBetResult => ({
+  placed: false,
+  request: true,
+  text: ['Sent to the trader'],
+  wagerDetails: { wagers: [] },
+});
 
 describe('what the slip announces', () => {
   it.each([

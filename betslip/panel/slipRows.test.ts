@@ -30,7 +30,15 @@ describe('bet-type row', () => {
     expect(wrapper.get('.count').text()).toBe('15x');
     await typeInto(wrapper, '.currency-input', '100');
     expect(bet.wagers).toEqual([
-      { id: `${bet.id}_lucky-15`, stake: 1, type: 'Lucky 15', eachWay: false, noOfBets: 15, marketTypes: ['Win'], potentialReturns: 120 },
+      {
+        id: `${bet.id}_lucky-15`,
+        stake: 1,
+        type: 'Lucky 15',
+        eachWay: false,
+        noOfBets: 15,
+        marketTypes: ['Win'],
+        potentialReturns: 120,
+      },
     ]);
     expect(bets.totalStake).toBe(15);
   });
@@ -45,7 +53,9 @@ describe('bet-type row', () => {
   });
 
   it('offers each way when the market types name it, with the place multiple added', async () => {
-    const { wrapper, bet } = multipleRow(betType('Double', { winMultiple: 7.5, placeMultiple: 2.25, marketTypes: [{ name: 'Win' }, { name: 'EachWay' }] }));
+    const { wrapper, bet } = multipleRow(
+      betType('Double', { winMultiple: 7.5, placeMultiple: 2.25, marketTypes: [{ name: 'Win' }, { name: 'EachWay' }] }),
+    );
     await typeInto(wrapper, '.currency-input', '200');
     await wrapper.get('.each-way').trigger('click');
     await flushPromises();
@@ -136,11 +146,16 @@ describe('numbers line', () => {
     const bet = pick(item('draw1_6'), item('draw1_11'), item('draw1_0'), item('draw1_6'));
     const wrapper = mountRow(SsbtBetSlipLotteryDrawNumbersLine, { bet });
     expect(wrapper.findAll('.ball').map((ball) => ball.text())).toEqual(['1', '7', '12']);
-    expect(wrapper.get('.draw').text()).toBe(`${new Date('2026-12-23T14:05:00Z').toTimeString().slice(0, 5)} Euro Millions`);
+    expect(wrapper.get('.draw').text()).toBe(
+      `${new Date('2026-12-23T14:05:00Z').toTimeString().slice(0, 5)} Euro Millions`,
+    );
   });
 
   it('falls back to the event name and leaves out a missing time', () => {
-    freshSlip([selection('draw2_1')], [event('draw2', { sportCode: 'L', name: 'Friday draw', eventGroupName: null, scheduledStartAt: null })]);
+    freshSlip(
+      [selection('draw2_1')],
+      [event('draw2', { sportCode: 'L', name: 'Friday draw', eventGroupName: null, scheduledStartAt: null })],
+    );
     const bet = pick(item('draw2_1'));
     expect(mountRow(SsbtBetSlipLotteryDrawNumbersLine, { bet }).get('.draw').text()).toBe('Friday draw');
   });

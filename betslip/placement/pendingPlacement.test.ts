@@ -1,14 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readPendingPlacement } from './pendingPlacement';
 
-const bet = { id: 'bet-1', items: [], betTypes: [], wagers: [], isEmpty: false, empty: { text: null, stake: 0, image: null } };
+const bet = {
+  id: 'bet-1',
+  items: [],
+  betTypes: [],
+  wagers: [],
+  isEmpty: false,
+  empty: { text: null, stake: 0, image: null },
+};
 const basket = { selections: [], events: [] };
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('a kept placement read back after a reload', () => {
   it('gives the slip as it was kept', () => {
-    expect(readPendingPlacement(JSON.stringify({ bets: [bet], basket, activeBetId: 'bet-1' }))).toEqual({ bets: [bet], basket, activeBetId: 'bet-1' });
+    expect(readPendingPlacement(JSON.stringify({ bets: [bet], basket, activeBetId: 'bet-1' }))).toEqual({
+      bets: [bet],
+      basket,
+      activeBetId: 'bet-1',
+    });
     expect(readPendingPlacement(null)).toBeNull();
   });
 

@@ -14,10 +14,17 @@ export interface PendingPlacement {
 
 export const pendingPlacementKey = 'slip:pending_placement';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function isBet(value: unknown): value is Bet {
-  return isRecord(value) && typeof value.id === 'string' && Array.isArray(value.items) && Array.isArray(value.betTypes) && Array.isArray(value.wagers);
+  return (
+    isRecord(value) &&
+    typeof value.id === 'string' &&
+    Array.isArray(value.items) &&
+    Array.isArray(value.betTypes) &&
+    Array.isArray(value.wagers)
+  );
 }
 
 /** The kept slip, or null for none; a record that cannot be read is dropped, with a line in the log. */
@@ -49,7 +56,12 @@ export function readPendingPlacement(text: string | null): PendingPlacement | nu
 export async function keepPendingPlacement(pending: PendingPlacement): Promise<void> {
   await preferences()
     .set(pendingPlacementKey, JSON.stringify(pending))
-    .catch((error: unknown) => console.warn('[placeBets] the placement could not be kept:', error instanceof Error ? error.message : String(error)));
+    .catch((error: unknown) =>
+      console.warn(
+        '[placeBets] the placement could not be kept:',
+        error instanceof Error ? error.message : String(error),
+      ),
+    );
 }
 
 /** Forgotten once the service has answered, or refused the slip outright. */

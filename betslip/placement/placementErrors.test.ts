@@ -7,7 +7,11 @@ describe('describePlacementError', () => {
   // The service's own reason says more than the code's text: it names the price that changed.
   it.each([
     [{ karvoErrorCode: -2044, message: 'stake was 0' }, 'Error -2044', 'stake was 0'],
-    [{ karvoErrorCode: -2020, message: 'The price has changed from 9 to 9/2' }, 'Error -2020', 'The price has changed from 9 to 9/2'],
+    [
+      { karvoErrorCode: -2020, message: 'The price has changed from 9 to 9/2' },
+      'Error -2020',
+      'The price has changed from 9 to 9/2',
+    ],
     [{ karvoErrorCode: -2020, message: '' }, 'Error -2020', 'Wager disallowed'],
     [{ karvoErrorCode: -2044 }, 'Error -2044', 'Missing stake'],
     [{ karvoErrorCode: 2044 }, 'Error 2044', 'Missing stake'],
@@ -24,7 +28,9 @@ describe('describePlacementError', () => {
   });
 
   it('says a lost answer is of unknown outcome rather than not placed', () => {
-    expect(describePlacementError({ karvoErrorCode: null, message: outcomeUnknownMessage, outcomeUnknown: true })).toEqual({
+    expect(
+      describePlacementError({ karvoErrorCode: null, message: outcomeUnknownMessage, outcomeUnknown: true }),
+    ).toEqual({
       title: 'Outcome not known',
       detail: outcomeUnknownMessage,
     });

@@ -15,8 +15,18 @@ describe('placementVariables', () => {
   });
 
   it('sends the active account and asks for a pending placement', () => {
-    const variables = placementVariables([], { custRef: 'SMITH01', resolvedConfig: { company_number: 5, office_number: '7', terminal_number: 12 } }, true);
-    expect(variables).toMatchObject({ account: 'SMITH01', companyNumber: 5, officeNumber: 7, terminalNumber: 12, pending: true });
+    const variables = placementVariables(
+      [],
+      { custRef: 'SMITH01', resolvedConfig: { company_number: 5, office_number: '7', terminal_number: 12 } },
+      true,
+    );
+    expect(variables).toMatchObject({
+      account: 'SMITH01',
+      companyNumber: 5,
+      officeNumber: 7,
+      terminalNumber: 12,
+      pending: true,
+    });
   });
 
   it('leaves out a configured company number of 0', () => {

@@ -47,7 +47,12 @@ export function placementVariables(bets: BetEntry[], context: PlacementContext, 
  * A scanned slip goes alone, as its picture and stake, without text. It carries its bet's id
  * so that sending it again after a lost answer is recognised and not taken twice.
  */
-export function imageBetVariables(betId: string, image: ImageRecord, stake: number, context: PlacementContext): PlacementVariables {
+export function imageBetVariables(
+  betId: string,
+  image: ImageRecord,
+  stake: number,
+  context: PlacementContext,
+): PlacementVariables {
   return {
     bets: [{ id: betId, image: imageBase64(image), stake }],
     account: accountOf(context.custRef),

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { failureRecord, firstErrorCode, noResultFailure, resultsOfAnswer, signInRequiredMessage } from './placementResults';
+import {
+  failureRecord,
+  firstErrorCode,
+  noResultFailure,
+  resultsOfAnswer,
+  signInRequiredMessage,
+} from './placementResults';
 
 const placed = {
   placed: true,
@@ -27,7 +33,11 @@ describe('resultsOfAnswer', () => {
   });
 
   it('keeps the errors of a refused bet', () => {
-    const refused = { placed: false, errors: { karvoErrorCode: -2044, message: 'Missing stake' }, wagerDetails: { wagers: [] } };
+    const refused = {
+      placed: false,
+      errors: { karvoErrorCode: -2044, message: 'Missing stake' },
+      wagerDetails: { wagers: [] },
+    };
     expect(resultsOfAnswer([placed, refused])).toEqual([placed, refused]);
   });
 });
@@ -47,7 +57,12 @@ describe('firstErrorCode', () => {
 
 describe('noResultFailure', () => {
   it.each([
-    [[{ message: 'Operator not signed in', extensions: { karvoErrorCode: -2017 } }], true, 'Operator not signed in', -2017],
+    [
+      [{ message: 'Operator not signed in', extensions: { karvoErrorCode: -2017 } }],
+      true,
+      'Operator not signed in',
+      -2017,
+    ],
     [[{ message: '' }], true, 'GraphQL error during bet placement.', null],
     [[], true, 'No bet result returned from server.', null],
     [undefined, false, signInRequiredMessage, null],

@@ -56,7 +56,11 @@ interface GraphqlErrorLike {
   extensions?: unknown;
 }
 
-export function failureRecord(message: string, karvoErrorCode: ErrorCode = null, outcomeUnknown = false): PlacedBetResult {
+export function failureRecord(
+  message: string,
+  karvoErrorCode: ErrorCode = null,
+  outcomeUnknown = false,
+): PlacedBetResult {
   const errors: PlacementErrors = { karvoErrorCode, message };
   if (outcomeUnknown) errors.outcomeUnknown = true;
   return { placed: false, errors, wagerDetails: { wagers: [] } };
@@ -79,7 +83,11 @@ function firstErrorMessage(errors: readonly GraphqlErrorLike[]): string {
 function normaliseResult(result: Record<string, unknown>): PlacedBetResult {
   const details = isRecord(result.wagerDetails) ? result.wagerDetails : {};
   const wagers = Array.isArray(details.wagers) ? (details.wagers.filter(isRecord) as unknown as ResultWager[]) : [];
-  const normalised = { ...result, placed: result.placed === true, wagerDetails: { ...details, wagers } } as PlacedBetResult;
+  const normalised = {
+    ...result,
+    placed: result.placed === true,
+    wagerDetails: { ...details, wagers },
+  } as PlacedBetResult;
   if (!isRecord(result.errors)) delete normalised.errors;
   return normalised;
 }
@@ -90,7 +98,8 @@ export function resultsOfAnswer(bet: unknown): PlacedBetResult[] {
   return list.filter(isRecord).map(normaliseResult);
 }
 
-export const signInRequiredMessage = 'GraphQL sign-in required. Add operator username and password in Configuration, or use Staff Mode to sign in.';
+export const signInRequiredMessage =
+  'GraphQL sign-in required. Add operator username and password in Configuration, or use Staff Mode to sign in.';
 
 /** Why an answer without results placed nothing. */
 export function noResultFailure(errors: unknown, sessionOpen: boolean): PlacedBetResult {

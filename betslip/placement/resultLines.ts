@@ -94,7 +94,8 @@ export function resultWagerLines(result: PlacedBetResult): ResultWagerLines[] {
   return result.wagerDetails.wagers.map((wager: ResultWager, index) => {
     const n = index + 1;
     const payment = `Payment: ${formatCurrency(wagerOutlay(wager), currency)}`;
-    if (Array.isArray(emptyTexts)) return { heading: `${n}. Empty Bet`, detail: emptyTexts.join(', '), payment, items: [] };
+    if (Array.isArray(emptyTexts))
+      return { heading: `${n}. Empty Bet`, detail: emptyTexts.join(', '), payment, items: [] };
     const bets = wager.noOfBets === 1 ? 'Bet' : 'Bets';
     const kind = wager.eachWay ? 'E/W' : 'Win';
     const detail = `${wager.noOfBets} ${bets} ${kind}: ${wager.noOfBets} ${text(wager.name)} @ ${formatCurrency(wager.stake, currency)}`;

@@ -20,7 +20,9 @@ let draws: CardEvent[];
 
 beforeAll(async () => {
   relay = await startTestingRelay();
-  races = (await openEvents(relay, 'H,h')).filter((race) => race.selections.filter((runner) => runner.price).length >= 3);
+  races = (await openEvents(relay, 'H,h')).filter(
+    (race) => race.selections.filter((runner) => runner.price).length >= 3,
+  );
   draws = await openEvents(relay, 'L');
 });
 
@@ -73,7 +75,10 @@ describe('placing a slip', () => {
       [true, true],
       [true, true],
     ]);
-    expect(bets.result!.map((result) => result.wagerDetails.wagers.map((wager) => wager.type))).toEqual([['Singles'], ['Double']]);
+    expect(bets.result!.map((result) => result.wagerDetails.wagers.map((wager) => wager.type))).toEqual([
+      ['Singles'],
+      ['Double'],
+    ]);
     expect(bets.result![0]).toMatchObject({ stake: 2, account: 'CASH', companyNumber: 21, officeNumber: 2 });
     expect(bets.bets).toHaveLength(1);
     expect(bets.activeBet).toMatchObject({ items: [], wagers: [], isEmpty: false });
@@ -103,7 +108,10 @@ describe('placing a slip', () => {
     const [placed, refused] = bets.result!;
     expect(placed.placed).toBe(true);
     expect(refused).toMatchObject({ placed: false, errors: { karvoErrorCode: -901 } });
-    expect(bets.describePlacementError(refused.errors)).toEqual({ title: 'Error -901', detail: 'Maximum unit stake exceeded' });
+    expect(bets.describePlacementError(refused.errors)).toEqual({
+      title: 'Error -901',
+      detail: 'Maximum unit stake exceeded',
+    });
     expect([bets.selectionCount, bets.unstakedLeft]).toEqual([0, 0]);
   });
 
@@ -118,9 +126,13 @@ describe('placing a slip', () => {
     bets.addWagerToActiveBet(pricedRunner(1).id, 2, 'Singles');
     const staked = bets.activeBetId;
     await bets.placeBets({ pending: true });
-    expect((relay.requestsOf('bet')[0].variables.bets as Array<{ id: string }>).map((entry) => entry.id)).toEqual([staked]);
+    expect((relay.requestsOf('bet')[0].variables.bets as Array<{ id: string }>).map((entry) => entry.id)).toEqual([
+      staked,
+    ]);
     expect(bets.result!.map((result) => result.placed)).toEqual([true]);
-    expect(bets.bets.map((bet) => [bet.id, bet.items.map((item) => item.id)])).toEqual([[unstaked, [pricedRunner(0).id]]]);
+    expect(bets.bets.map((bet) => [bet.id, bet.items.map((item) => item.id)])).toEqual([
+      [unstaked, [pricedRunner(0).id]],
+    ]);
     expect(bets.activeBetId).toBe(unstaked);
     expect(bets.basket.selections.map((selection) => selection.id)).toEqual([pricedRunner(0).id]);
     expect(bets.unstakedLeft).toBe(1);
@@ -214,7 +226,10 @@ describe('telling the layers above about a placement', () => {
     expect(recorded).toHaveLength(1);
     const [sent, basket, results] = recorded[0];
     expect(sent.map((bet) => bet.id)).toEqual(sentIds);
-    expect(sent.map((bet) => bet.items.map((item) => item.eventId))).toEqual([[eventIds[0]], [eventIds[1], eventIds[2]]]);
+    expect(sent.map((bet) => bet.items.map((item) => item.eventId))).toEqual([
+      [eventIds[0]],
+      [eventIds[1], eventIds[2]],
+    ]);
     expect(basket.events.map((event) => event.id).sort()).toEqual([...eventIds].sort());
     expect(basket.events.every((event) => typeof event.sportCode === 'string')).toBe(true);
     expect(results.map((result) => result.placed)).toEqual([true, true]);
@@ -251,21 +266,29 @@ describe('telling the layers above about a placement', () => {
 describe('a placement after the operator session ran out', () => {
   let expiring: TestingRelay;
   beforeAll(async () => {
-    expiring = await startTestingRelay({ settings: { ...loadServiceSettings({}), sessionHours: 1 }, manualClock: true });
+    expiring = await startTestingRelay({
+      settings: { ...loadServiceSettings({}), sessionHours: 1 },
+      manualClock: true,
+    });
   });
   afterAll(() => expiring.close());
 
   it('signs in again and sends the slip once more, which places it once: the bet ids make repeating it safe', async () => {
     useSecretBox(createWebCryptoSecretBox(memoryKeyVault()));
     useAppConfigStore().$patch({ remoteConfig: { bbgql_url: expiring.url } });
-    await useAppConfigStore().applyLocalConfigUpdates({ ssbt: { username: operator.username, password: operator.password } });
+    await useAppConfigStore().applyLocalConfigUpdates({
+      ssbt: { username: operator.username, password: operator.password },
+    });
     await signIn();
-    const runner = (await openEvents(expiring, 'H,h')).flatMap((race) => race.selections).find((selection) => selection.price)!;
+    const runner = (await openEvents(expiring, 'H,h'))
+      .flatMap((race) => race.selections)
+      .find((selection) => selection.price)!;
     const bets = useBetsStore();
     bets.init();
     await bets.addItemToActiveBet(runner.id);
     bets.addWagerToActiveBet(runner.id, 2, 'Singles', false, 1, ['Win'], 2 * getPrice(runner.price));
-    const wagers = () => (expiring.service.context.db.prepare('SELECT count(*) AS count FROM wagers').get() as { count: number }).count;
+    const wagers = () =>
+      (expiring.service.context.db.prepare('SELECT count(*) AS count FROM wagers').get() as { count: number }).count;
     const before = wagers();
     expiring.service.advance(61 * 60_000);
     await bets.placeBets({ pending: true });
@@ -329,14 +352,20 @@ describe('a placement whose answer is lost', () => {
     relay.loseNextAnswer('bet');
     await expect(bets.placeBets({ pending: true })).resolves.toBeUndefined();
     expect(bets.result).toEqual([
-      { placed: false, errors: { karvoErrorCode: null, message: outcomeUnknownMessage, outcomeUnknown: true }, wagerDetails: { wagers: [] } },
+      {
+        placed: false,
+        errors: { karvoErrorCode: null, message: outcomeUnknownMessage, outcomeUnknown: true },
+        wagerDetails: { wagers: [] },
+      },
     ]);
     expect(bets.describePlacementError(bets.result![0].errors).title).toBe('Outcome not known');
     expect(JSON.stringify(bets.bets)).toBe(slip);
     expect(storedWagers() - before).toBe(2);
 
     await bets.placeBets({ pending: true });
-    const [lost, retried] = relay.requestsOf('bet').map((request) => (request.variables.bets as Array<{ id: string }>).map((entry) => entry.id));
+    const [lost, retried] = relay
+      .requestsOf('bet')
+      .map((request) => (request.variables.bets as Array<{ id: string }>).map((entry) => entry.id));
     expect(retried).toEqual(lost);
     expect(bets.result!.map((result) => result.placed)).toEqual([true, true]);
     expect(storedWagers() - before).toBe(2);
@@ -401,13 +430,20 @@ describe('a placement whose answer is lost', () => {
   it('gives up on a sign-in that never answers, sends nothing and frees the slip', async () => {
     // The operator's password is kept sealed, under a key of this run only.
     useSecretBox(createWebCryptoSecretBox(memoryKeyVault()));
-    await useAppConfigStore().applyLocalConfigUpdates({ placement_timeout_seconds: 0.2, ssbt: { username: operator.username, password: operator.password } });
+    await useAppConfigStore().applyLocalConfigUpdates({
+      placement_timeout_seconds: 0.2,
+      ssbt: { username: operator.username, password: operator.password },
+    });
     const bets = await singleAndDouble();
     const slip = JSON.stringify(bets.bets);
     relay.holdNext('authUser', 600);
     await bets.placeBets({ pending: true });
     expect(bets.result).toEqual([
-      { placed: false, errors: { karvoErrorCode: null, message: 'Bet placement timed out after 200 ms.' }, wagerDetails: { wagers: [] } },
+      {
+        placed: false,
+        errors: { karvoErrorCode: null, message: 'Bet placement timed out after 200 ms.' },
+        wagerDetails: { wagers: [] },
+      },
     ]);
     expect(relay.requestsOf('bet')).toHaveLength(0);
     expect(JSON.stringify(bets.bets)).toBe(slip);
@@ -430,7 +466,9 @@ describe('answers a back office should not give', () => {
   it('a result that leaves fields out is read without them', async () => {
     await signIn();
     const bets = await singleAndDouble();
-    relay.rewriteNextAnswer('bet', () => ({ data: { bet: [{ placed: true, wagerNo: 9 }, { errors: { message: 'Refused' } }] } }));
+    relay.rewriteNextAnswer('bet', () => ({
+      data: { bet: [{ placed: true, wagerNo: 9 }, { errors: { message: 'Refused' } }] },
+    }));
     await bets.placeBets({ pending: true });
     expect(bets.result).toEqual([
       { placed: true, wagerNo: 9, wagerDetails: { wagers: [] } },
@@ -454,14 +492,22 @@ describe('answers a back office should not give', () => {
       -2047,
       'Terminal unknown',
     ],
-    ['with an error without extensions', true, { data: null, errors: [{ message: '' }] }, null, 'GraphQL error during bet placement.'],
+    [
+      'with an error without extensions',
+      true,
+      { data: null, errors: [{ message: '' }] },
+      null,
+      'GraphQL error during bet placement.',
+    ],
   ])('an answer without results %s is one failure record', async (_case, session, rewritten, code, message) => {
     if (session) await signIn();
     const bets = await singleAndDouble();
     const slip = JSON.stringify(bets.bets);
     relay.rewriteNextAnswer('bet', () => rewritten);
     await bets.placeBets();
-    expect(bets.result).toEqual([{ placed: false, errors: { karvoErrorCode: code, message }, wagerDetails: { wagers: [] } }]);
+    expect(bets.result).toEqual([
+      { placed: false, errors: { karvoErrorCode: code, message }, wagerDetails: { wagers: [] } },
+    ]);
     expect(JSON.stringify(bets.bets)).toBe(slip);
   });
 });
@@ -478,9 +524,18 @@ describe('image bets', () => {
     expect(relay.requestsOf('bet')).toHaveLength(0);
     bets.setImageBetStake(bets.activeBetId!, 5);
     await bets.placeImageBet();
-    expect(relay.requestsOf('bet')[0].variables).toMatchObject({ bets: [{ id: bets.activeBetId, image: '/9j/4AAQSkZJRgABAQ==', stake: 5 }] });
+    expect(relay.requestsOf('bet')[0].variables).toMatchObject({
+      bets: [{ id: bets.activeBetId, image: '/9j/4AAQSkZJRgABAQ==', stake: 5 }],
+    });
     expect(relay.requestsOf('bet')[0].variables).not.toHaveProperty('pending');
-    expect(bets.result).toEqual([expect.objectContaining({ request: true, isImageBet: true, image: '/9j/4AAQSkZJRgABAQ==', imageMimeType: 'image/jpeg' })]);
+    expect(bets.result).toEqual([
+      expect.objectContaining({
+        request: true,
+        isImageBet: true,
+        image: '/9j/4AAQSkZJRgABAQ==',
+        imageMimeType: 'image/jpeg',
+      }),
+    ]);
   });
 
   it('a staked scan goes with the rest of the slip as an empty bet carrying its picture', async () => {
@@ -494,7 +549,12 @@ describe('image bets', () => {
     bets.setImageBetStake(bets.activeBetId!, 4);
     const scanned = bets.activeBetId;
     await bets.placeBets({ pending: true });
-    expect((relay.requestsOf('bet')[0].variables.bets as unknown[])[1]).toEqual({ id: scanned, emptyBetText: null, stake: 4, image: '/9j/4AAQSkZJRgABAQ==' });
+    expect((relay.requestsOf('bet')[0].variables.bets as unknown[])[1]).toEqual({
+      id: scanned,
+      emptyBetText: null,
+      stake: 4,
+      image: '/9j/4AAQSkZJRgABAQ==',
+    });
     expect(bets.result).toHaveLength(2);
     expect(bets.result![0].placed).toBe(true);
     expect(bets.result![1]).toMatchObject({ request: true });
@@ -511,7 +571,9 @@ describe('image bets', () => {
     expect([bets.result, bets.activeBetHasImage, bets.working]).toEqual([null, true, false]);
     await bets.placeImageBet();
     await bets.placeImageBet();
-    const requests = relay.service.context.db.prepare('SELECT count(*) AS count FROM bet_requests WHERE stake_pence = 300').get() as { count: number };
+    const requests = relay.service.context.db
+      .prepare('SELECT count(*) AS count FROM bet_requests WHERE stake_pence = 300')
+      .get() as { count: number };
     expect(bets.result).toHaveLength(1);
     expect(requests.count).toBe(1);
   });

@@ -26,7 +26,10 @@ const placementParts = (): Promise<PlacementParts> => import('./placementParts')
 
 /** A bet worth keeping after a placement: it has picks, or something typed or scanned on it. */
 function holdsSomething(bet: Bet): boolean {
-  return bet.items.length > 0 || (bet.isEmpty && (Boolean(bet.empty.text?.trim()) || bet.empty.image !== null || bet.empty.stake > 0));
+  return (
+    bet.items.length > 0 ||
+    (bet.isEmpty && (Boolean(bet.empty.text?.trim()) || bet.empty.image !== null || bet.empty.stake > 0))
+  );
 }
 
 function messageOf(error: unknown): string {
@@ -56,7 +59,11 @@ export function useSlipPlacement(slip: SlipState) {
     return parts.withTimeout(step, parts.placementTimeoutMs(useAppConfigStore().config));
   }
 
-  function send(variables: PlacementVariables, allowPartialErrors: boolean, parts: PlacementParts): Promise<GraphqlResponse<BetAnswer>> {
+  function send(
+    variables: PlacementVariables,
+    allowPartialErrors: boolean,
+    parts: PlacementParts,
+  ): Promise<GraphqlResponse<BetAnswer>> {
     return timed(mutate<BetAnswer>(parts.betMutation, variables, allowPartialErrors), parts);
   }
 
@@ -96,7 +103,9 @@ export function useSlipPlacement(slip: SlipState) {
       const sent = stakedBets(slip.bets.value);
       if (sent.length === 0) return undefined;
       // An empty bet with a stake but nothing to bet on stays too, but not for want of a stake.
-      const unstaked = slip.bets.value.filter((bet) => !sent.includes(bet) && holdsSomething(bet) && !(bet.isEmpty && bet.empty.stake > 0)).length;
+      const unstaked = slip.bets.value.filter(
+        (bet) => !sent.includes(bet) && holdsSomething(bet) && !(bet.isEmpty && bet.empty.stake > 0),
+      ).length;
       const entries = snapshot(betEntries(sent));
       const parts = await placementParts();
       if (options.pending) {
@@ -109,7 +118,11 @@ export function useSlipPlacement(slip: SlipState) {
           return undefined;
         }
       }
-      await keepPendingPlacement({ bets: snapshot(slip.bets.value), basket: snapshot(slip.basket.value), activeBetId: slip.activeBetId.value });
+      await keepPendingPlacement({
+        bets: snapshot(slip.bets.value),
+        basket: snapshot(slip.basket.value),
+        activeBetId: slip.activeBetId.value,
+      });
       let response: GraphqlResponse<BetAnswer>;
       try {
         response = await send(parts.placementVariables(entries, context(), options.pending === true), true, parts);
@@ -126,7 +139,10 @@ export function useSlipPlacement(slip: SlipState) {
       if (!results.some((result) => result.placed) || !slipPrinting()?.canPrint()) await dropPendingPlacement();
       // Taken before settling, which takes the placed bets and their basket entries off the slip.
       const placedFrom = { bets: snapshot(sent), basket: snapshot(slip.basket.value) };
-      settle(results.length > 0 ? results : [parts.noResultFailure(response.errors, useUserStore().isAuthenticated)], sent);
+      settle(
+        results.length > 0 ? results : [parts.noResultFailure(response.errors, useUserStore().isAuthenticated)],
+        sent,
+      );
       recordPlacedBets(placedFrom.bets, placedFrom.basket, results);
       slip.unstakedLeft.value = unstaked;
       return response.data ?? undefined;
@@ -144,7 +160,9 @@ export function useSlipPlacement(slip: SlipState) {
     const parts = await placementParts();
     slip.bets.value = pending.bets;
     slip.basket.value = pending.basket;
-    slip.activeBetId.value = pending.bets.some((bet) => bet.id === pending.activeBetId) ? pending.activeBetId : pending.bets[0].id;
+    slip.activeBetId.value = pending.bets.some((bet) => bet.id === pending.activeBetId)
+      ? pending.activeBetId
+      : pending.bets[0].id;
     slip.result.value = [parts.failureRecord(parts.outcomeUnknownMessage, null, true)];
   }
 
@@ -178,7 +196,13 @@ export function useSlipPlacement(slip: SlipState) {
       const basket = snapshot(slip.basket.value);
       const parts = await placementParts();
       const account = useAccountStore().activeAccount?.custRef || parts.CASH;
-      const records = parts.buildSlipReceiptRecords(bets, basket, account, useAppConfigStore().resolvedConfig, new Date());
+      const records = parts.buildSlipReceiptRecords(
+        bets,
+        basket,
+        account,
+        useAppConfigStore().resolvedConfig,
+        new Date(),
+      );
       const printing = slipPrinting();
       if (records.length === 0 || !printing) return undefined;
       const printed = await printing.printBetReceipt(records);
@@ -210,7 +234,11 @@ export function useSlipPlacement(slip: SlipState) {
     else await dropPendingPlacement();
     // The customer may have cleared the results while the receipt was on its way.
     if (slip.receiptPrint.value?.results !== results) return;
-    slip.receiptPrint.value = { results, state: printed.success ? 'printed' : 'failed', message: printed.success ? null : printed.message };
+    slip.receiptPrint.value = {
+      results,
+      state: printed.success ? 'printed' : 'failed',
+      message: printed.success ? null : printed.message,
+    };
   }
 
   /**
@@ -221,5 +249,13 @@ export function useSlipPlacement(slip: SlipState) {
     await dropPendingPlacement();
   }
 
-  return { getBets, placeBets, restorePendingPlacement, forgetPendingPlacement, placeImageBet, printSlipReceipt, printPlacedReceipt };
+  return {
+    getBets,
+    placeBets,
+    restorePendingPlacement,
+    forgetPendingPlacement,
+    placeImageBet,
+    printSlipReceipt,
+    printPlacedReceipt,
+  };
 }

@@ -8,7 +8,10 @@ import type { Basket } from '../slip/slipRecords';
 const now = new Date('2026-12-23T09:30:00.123Z');
 const basket: Basket = {
   selections: [selection('race1_3', 'Red Rum', 2), selection('race2_1', 'Arkle', 0)],
-  events: [event('race1', { countryCode: 'GB', sportSubcode: 'F' }), event('race2', { eventGroupName: null, name: 'Cheltenham 15:20' })],
+  events: [
+    event('race1', { countryCode: 'GB', sportSubcode: 'F' }),
+    event('race2', { eventGroupName: null, name: 'Cheltenham 15:20' }),
+  ],
 };
 const config = { company_number: 21, office_number: '2', currency: 978 };
 
@@ -16,7 +19,10 @@ describe('buildSlipReceiptRecords', () => {
   it('gives one record per staked bet with its wagers and outlay', () => {
     const double = bet({
       items: [item('race1_3'), item('race2_1', { sp: true })],
-      wagers: [single('bet1', 'race1_3', 2, { potentialReturns: 7 }), multiple('bet1', 'Double', 1, 1, { eachWay: true })],
+      wagers: [
+        single('bet1', 'race1_3', 2, { potentialReturns: 7 }),
+        multiple('bet1', 'Double', 1, 1, { eachWay: true }),
+      ],
     });
     const [record] = buildSlipReceiptRecords([double], basket, 'CASH', config, now);
     expect(record).toMatchObject({
@@ -29,14 +35,19 @@ describe('buildSlipReceiptRecords', () => {
       wagerNo: 0,
       wagerDateTime: '2026-12-23T09:30:00.123Z',
     });
-    expect(record.wagerDetails.wagers.map((wager) => [wager.type, wager.potentialReturns, wager.items.length])).toEqual([
-      ['Singles', 7, 1],
-      ['Double', 0, 2],
-    ]);
+    expect(record.wagerDetails.wagers.map((wager) => [wager.type, wager.potentialReturns, wager.items.length])).toEqual(
+      [
+        ['Singles', 7, 1],
+        ['Double', 0, 2],
+      ],
+    );
   });
 
   it('gives each item its basket selection, event and event group', () => {
-    const staked = bet({ items: [item('race1_3'), item('race2_1', { sp: true })], wagers: [multiple('bet1', 'Double', 1, 1)] });
+    const staked = bet({
+      items: [item('race1_3'), item('race2_1', { sp: true })],
+      wagers: [multiple('bet1', 'Double', 1, 1)],
+    });
     const [record] = buildSlipReceiptRecords([staked], basket, 'CASH', config, now);
     const [first, second] = record.wagerDetails.wagers[0].items;
     expect(first).toMatchObject({

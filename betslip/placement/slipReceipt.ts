@@ -78,7 +78,13 @@ function ordinaryBetRecord(bet: Bet, basket: Basket, header: ReceiptHeader): Pla
 }
 
 /** The slip as receipt records of placed bets, printed without placing it (wager number 0). */
-export function buildSlipReceiptRecords(bets: readonly Bet[], basket: Basket, account: string, resolvedConfig: ConfigRecord, now: Date): PlacedBetResult[] {
+export function buildSlipReceiptRecords(
+  bets: readonly Bet[],
+  basket: Basket,
+  account: string,
+  resolvedConfig: ConfigRecord,
+  now: Date,
+): PlacedBetResult[] {
   const header: ReceiptHeader = {
     account,
     companyNumber: configuredNumber(resolvedConfig, ['company_number', 'companyNumber'], 0),

@@ -38,7 +38,10 @@ describe('tidyBasket', () => {
 });
 
 describe('basketAfterUpdate', () => {
-  const basket = () => ({ selections: [selection('e1_1', 'Red Rum'), selection('e1_2', 'Arkle', 1)], events: [event('e1'), event('e2')] });
+  const basket = () => ({
+    selections: [selection('e1_1', 'Red Rum'), selection('e1_2', 'Arkle', 1)],
+    events: [event('e1'), event('e2')],
+  });
   const terms = [{ discountNumerator: 1, discountDenominator: 4, placeCount: 1 }];
 
   it.each([
@@ -48,7 +51,12 @@ describe('basketAfterUpdate', () => {
       { price: price(17, 2) },
       { selectionId: 'e1_1', before: price(5, 2), after: price(17, 2) },
     ],
-    ['a selection status', { eventId: 'e1', selectionId: 'e1_2', payload: { statusText: 'NonRunner' } }, { statusText: 'NonRunner' }, null],
+    [
+      'a selection status',
+      { eventId: 'e1', selectionId: 'e1_2', payload: { statusText: 'NonRunner' } },
+      { statusText: 'NonRunner' },
+      null,
+    ],
   ])('sets %s on the selection', (_case, message, fields, moved) => {
     const next = basketAfterUpdate(basket(), message);
     const id = String(message.selectionId);
@@ -57,7 +65,10 @@ describe('basketAfterUpdate', () => {
   });
 
   it('sets event fields on the event, an event id sent as a number too', () => {
-    const next = basketAfterUpdate({ ...basket(), events: [event('7')] }, { eventId: 7, payload: { placeRules: terms, statusText: 'Off' } });
+    const next = basketAfterUpdate(
+      { ...basket(), events: [event('7')] },
+      { eventId: 7, payload: { placeRules: terms, statusText: 'Off' } },
+    );
     expect(next?.basket.events[0]).toMatchObject({ id: '7', placeRules: terms, statusText: 'Off' });
     expect(next?.moved).toBeNull();
   });

@@ -7,12 +7,18 @@ describe('bet entries of ordinary bets', () => {
   it('sends a double with both items and each single with its own item', () => {
     const double = bet({
       items: [item('e1_1'), item('e2_4')],
-      wagers: [multiple('bet1', 'Double', 1, 1, { eachWay: true }), single('bet1', 'e1_1', 2), single('bet1', 'e2_4', 2)],
+      wagers: [
+        multiple('bet1', 'Double', 1, 1, { eachWay: true }),
+        single('bet1', 'e1_1', 2),
+        single('bet1', 'e2_4', 2),
+      ],
     });
     const [entry] = betEntries([double]);
     expect(entry).toMatchObject({ id: 'bet1', edit: null });
     if (!('wagers' in entry)) throw new Error('an ordinary bet entry was expected');
-    expect(entry.wagers.map((wager) => [wager.type, wager.eachWay, wager.items.map((entryItem) => entryItem.id)])).toEqual([
+    expect(
+      entry.wagers.map((wager) => [wager.type, wager.eachWay, wager.items.map((entryItem) => entryItem.id)]),
+    ).toEqual([
       ['Double', true, ['e1_1', 'e2_4']],
       ['Singles', false, ['e1_1']],
       ['Singles', false, ['e2_4']],
@@ -34,7 +40,10 @@ describe('bet entries of ordinary bets', () => {
   });
 
   it('sends an item with its price, guarantee, override and substitution flags', () => {
-    const overridden = item('e1_1', { guaranteed: true, placeRules: { discountNumerator: 1, discountDenominator: 5, placeCount: 4 } });
+    const overridden = item('e1_1', {
+      guaranteed: true,
+      placeRules: { discountNumerator: 1, discountDenominator: 5, placeCount: 4 },
+    });
     const [entry] = betEntries([bet({ items: [overridden], wagers: [single('bet1', 'e1_1', 1)] })]);
     expect('wagers' in entry && entry.wagers[0].items[0]).toEqual({
       id: 'e1_1',
@@ -72,11 +81,17 @@ describe('bet entries of ordinary bets', () => {
 
 describe('bet entries of empty bets', () => {
   it('sends a free-text bet with its text and stake', () => {
-    expect(betEntries([textBet('Any horse in the 14:05', 2)])).toEqual([{ id: 'text1', emptyBetText: 'Any horse in the 14:05', stake: 2, image: null }]);
+    expect(betEntries([textBet('Any horse in the 14:05', 2)])).toEqual([
+      { id: 'text1', emptyBetText: 'Any horse in the 14:05', stake: 2, image: null },
+    ]);
   });
 
   it('sends an image bet with no text and the Base64 image', () => {
-    const scanned = bet({ id: 'img1', isEmpty: true, empty: { text: 'ignored', stake: 5, image: { imageDataUrl: 'data:image/png;base64,iVBORw0K' } } });
+    const scanned = bet({
+      id: 'img1',
+      isEmpty: true,
+      empty: { text: 'ignored', stake: 5, image: { imageDataUrl: 'data:image/png;base64,iVBORw0K' } },
+    });
     expect(betEntries([scanned])).toEqual([{ id: 'img1', emptyBetText: null, stake: 5, image: 'iVBORw0K' }]);
   });
 

@@ -1,6 +1,14 @@
 import type { PlaceTerms } from '../../format/placeTerms';
 import type { PriceRecord } from '../../format/prices';
-import { SINGLES, wagerKey, withoutLastField, type Bet, type BetItem, type ImageRecord, type SlipWager } from './slipRecords';
+import {
+  SINGLES,
+  wagerKey,
+  withoutLastField,
+  type Bet,
+  type BetItem,
+  type ImageRecord,
+  type SlipWager,
+} from './slipRecords';
 
 export interface ItemEntry {
   id: string;

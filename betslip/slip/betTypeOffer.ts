@@ -14,7 +14,9 @@ export function selectionReferences(items: readonly BetItem[]): SelectionReferen
 /** The bet types of an answer; anything that is not a list of named records offers nothing. */
 export function readBetTypes(answer: unknown): BetTypeRecord[] {
   if (!Array.isArray(answer)) return [];
-  return answer.filter((betType): betType is BetTypeRecord => isRecord(betType) && typeof betType.name === 'string' && betType.name !== '');
+  return answer.filter(
+    (betType): betType is BetTypeRecord => isRecord(betType) && typeof betType.name === 'string' && betType.name !== '',
+  );
 }
 
 /** Market type names: a record gives its `name`, anything else is taken as it is. */

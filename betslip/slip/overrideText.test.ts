@@ -31,7 +31,10 @@ describe('typed place terms', () => {
   });
 
   it('takes fraction and places as an override', () => {
-    expect(placeTermsOverride('1/5/4')).toEqual({ accepted: true, terms: { discountNumerator: 1, discountDenominator: 5, placeCount: 4 } });
+    expect(placeTermsOverride('1/5/4')).toEqual({
+      accepted: true,
+      terms: { discountNumerator: 1, discountDenominator: 5, placeCount: 4 },
+    });
   });
 
   it('takes an empty text as dropping the override', () => {

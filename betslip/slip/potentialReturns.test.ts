@@ -11,7 +11,14 @@ describe('returns of a single', () => {
     ['win at 5/2', 2, price(5, 2), false, [], 7],
     ['win at evens', 10, price(1, 1), false, [], 20],
     ['each way at 5/1 a quarter the odds', 10, price(5, 1), true, quarterOdds, 82.5],
-    ['each way at 11/4 a fifth the odds', 4, price(11, 4), true, [{ discountNumerator: 1, discountDenominator: 5, placeCount: 4 }], 21.2],
+    [
+      'each way at 11/4 a fifth the odds',
+      4,
+      price(11, 4),
+      true,
+      [{ discountNumerator: 1, discountDenominator: 5, placeCount: 4 }],
+      21.2,
+    ],
     ['each way without place terms', 10, price(5, 1), true, [], 0],
   ])('%s', (_case, stake, taken, eachWay, placeTerms, expected) => {
     expect(singleReturns({ stake, price: taken, sp: false, eachWay, placeTerms })).toBe(expected);

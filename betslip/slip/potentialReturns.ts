@@ -38,7 +38,11 @@ export function singleReturns(line: SingleLine): number | null {
 }
 
 /** What a bet type may return: each way adds the place multiple to the win multiple. */
-export function multipleReturns(stake: number, betType: Pick<BetTypeRecord, 'winMultiple' | 'placeMultiple'>, eachWay: boolean): number | null {
+export function multipleReturns(
+  stake: number,
+  betType: Pick<BetTypeRecord, 'winMultiple' | 'placeMultiple'>,
+  eachWay: boolean,
+): number | null {
   if (!(stake > 0)) return null;
   const { winMultiple, placeMultiple } = betType;
   if (!isMultiple(winMultiple)) return null;

@@ -25,7 +25,12 @@ export function useSlipBetTypes(slip: SlipState) {
     bet.wagers = wagersStillOffered(bet, betTypes);
   }
 
-  async function askFor(betId: string, items: readonly BetItem[], force: boolean, filterSingles: boolean | undefined): Promise<BetTypeRecord[]> {
+  async function askFor(
+    betId: string,
+    items: readonly BetItem[],
+    force: boolean,
+    filterSingles: boolean | undefined,
+  ): Promise<BetTypeRecord[]> {
     const sequence = (latestRequest.get(betId) ?? 0) + 1;
     latestRequest.set(betId, sequence);
     if (items.length === 0 || (items.length === 1 && !force)) {
@@ -45,7 +50,11 @@ export function useSlipBetTypes(slip: SlipState) {
   }
 
   /** The bet types of the given items' bet (the active bet when there are none). */
-  function getAvailableBetTypes(items: readonly BetItem[], force = false, filterSingles?: boolean): Promise<BetTypeRecord[]> {
+  function getAvailableBetTypes(
+    items: readonly BetItem[],
+    force = false,
+    filterSingles?: boolean,
+  ): Promise<BetTypeRecord[]> {
     const betId = items[0]?.betId ?? slip.activeBetId.value;
     return betId ? askFor(betId, items, force, filterSingles) : Promise.resolve([]);
   }

@@ -4,7 +4,10 @@ import { event, item, price, selection } from '../testing/slipFixtures';
 import { buildItem, followedPrice, isGuaranteed, priceMoved } from './slipItems';
 
 describe('buildItem', () => {
-  const fetched = { selection: selection('race1_3'), event: event('race1', { placeRules: [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }] }) };
+  const fetched = {
+    selection: selection('race1_3'),
+    event: event('race1', { placeRules: [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }] }),
+  };
 
   it('takes the selection price and the event first place terms', () => {
     expect(buildItem('race1_3', 'bet1', fetched, {}, null)).toEqual({
@@ -50,12 +53,36 @@ describe('isGuaranteed', () => {
 describe('followedPrice', () => {
   // The slip sends the price it shows: an item at the live price moves with it.
   it.each([
-    ['an item at the live price follows it out', item('e1_1', { price: price(15, 2) }), price(15, 2), price(17, 2), price(17, 2)],
-    ['an item at the live price follows it in', item('e1_1', { price: price(15, 2) }), price(15, 2), price(13, 2), price(13, 2)],
+    [
+      'an item at the live price follows it out',
+      item('e1_1', { price: price(15, 2) }),
+      price(15, 2),
+      price(17, 2),
+      price(17, 2),
+    ],
+    [
+      'an item at the live price follows it in',
+      item('e1_1', { price: price(15, 2) }),
+      price(15, 2),
+      price(13, 2),
+      price(13, 2),
+    ],
     ['a price typed by staff stays', item('e1_1', { price: price(20, 1) }), price(15, 2), price(17, 2), null],
     ['a starting-price item stays', item('e1_1', { sp: true, price: null }), price(15, 2), price(17, 2), null],
-    ['a favourite stays', item('e1_1_fav1', { selectionId: 'e1_1', fav: 1, sp: true, price: null }), price(15, 2), price(17, 2), null],
-    ['an item stays when the selection goes to starting price only', item('e1_1', { price: price(15, 2) }), price(15, 2), null, null],
+    [
+      'a favourite stays',
+      item('e1_1_fav1', { selectionId: 'e1_1', fav: 1, sp: true, price: null }),
+      price(15, 2),
+      price(17, 2),
+      null,
+    ],
+    [
+      'an item stays when the selection goes to starting price only',
+      item('e1_1', { price: price(15, 2) }),
+      price(15, 2),
+      null,
+      null,
+    ],
     ['an item stays when the new price is no price', item('e1_1', { price: price(15, 2) }), price(15, 2), {}, null],
   ])('%s', (_case, onSlip, before, after, followed) => {
     expect(followedPrice(onSlip, before, after)).toEqual(followed);
@@ -65,7 +92,12 @@ describe('followedPrice', () => {
 describe('priceMoved', () => {
   it.each([
     ['a price as picked and live', item('e1_1', { price: price(5, 2), pickedPrice: price(5, 2) }), price(5, 2), false],
-    ['a price that followed the live one', item('e1_1', { price: price(17, 2), pickedPrice: price(15, 2) }), price(17, 2), true],
+    [
+      'a price that followed the live one',
+      item('e1_1', { price: price(17, 2), pickedPrice: price(15, 2) }),
+      price(17, 2),
+      true,
+    ],
     ['a price that differs from the live one', item('e1_1', { price: price(11, 4) }), price(5, 2), true],
     ['a starting-price item whose selection is now priced', item('e1_1', { sp: true, price: null }), price(5, 2), true],
     ['a starting-price item of a selection without a price', item('e1_1', { sp: true, price: null }), null, false],

@@ -5,7 +5,14 @@
  */
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeEventStatus, changeSelectionPrice, demoEvent, demoSelections, fraction, type DemoEvent } from '../../catalogue/testing/demoCardPage';
+import {
+  changeEventStatus,
+  changeSelectionPrice,
+  demoEvent,
+  demoSelections,
+  fraction,
+  type DemoEvent,
+} from '../../catalogue/testing/demoCardPage';
 import { useAppConfigStore } from '../../core/appConfig';
 import { selectionsRoom } from '../../core/liveStatus';
 import { memoryPreferences } from '../../core/testing/memoryStorage';
@@ -39,13 +46,19 @@ afterEach(() => useUpdatesStore().connection?.close());
 
 const used = new Set<string>();
 async function freshRace(): Promise<DemoEvent> {
-  const race = await demoEvent(service, 'H', (event) => !used.has(event.id!) && event.statusText === 'Unknown' && event.name !== 'Placepot');
+  const race = await demoEvent(
+    service,
+    'H',
+    (event) => !used.has(event.id!) && event.statusText === 'Unknown' && event.name !== 'Placepot',
+  );
   used.add(race.id);
   return race;
 }
 
 async function listening(eventId: string): Promise<void> {
-  await vi.waitFor(async () => expect((await service.context.io.in(selectionsRoom(eventId)).fetchSockets()).length).toBe(1));
+  await vi.waitFor(async () =>
+    expect((await service.context.io.in(selectionsRoom(eventId)).fetchSockets()).length).toBe(1),
+  );
 }
 
 describe('a slip item and its live price', () => {
@@ -64,14 +77,22 @@ describe('a slip item and its live price', () => {
     const taken = runner.price!;
     const moved = fraction(taken.numerator! * 2 + step, taken.denominator! * 2);
     changeSelectionPrice(service, race.id, runner.id, moved);
-    await vi.waitFor(() => expect(bets.activeBet!.items[0].price).toMatchObject({ numerator: moved.numerator, denominator: moved.denominator }));
+    await vi.waitFor(() =>
+      expect(bets.activeBet!.items[0].price).toMatchObject({
+        numerator: moved.numerator,
+        denominator: moved.denominator,
+      }),
+    );
     expect(bets.basket.selections[0].price).toMatchObject(moved);
     expect(bets.totalPotentialReturns).toBeCloseTo(2 * getPrice(moved), 2);
 
     await useUserStore().login(loadServiceSettings().operator.username, loadServiceSettings().operator.password);
     await bets.placeBets({ pending: true });
     expect(bets.result!.map((result) => result.placed)).toEqual([true]);
-    expect(bets.result![0].wagerDetails.wagers[0].items[0].price).toMatchObject({ numerator: moved.numerator, denominator: moved.denominator });
+    expect(bets.result![0].wagerDetails.wagers[0].items[0].price).toMatchObject({
+      numerator: moved.numerator,
+      denominator: moved.denominator,
+    });
   });
 
   it('leaves a price typed by staff as it was, on another bet of the same runner, and its single with it', async () => {

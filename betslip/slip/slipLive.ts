@@ -38,7 +38,13 @@ export function useSlipLive(slip: SlipState) {
     if (!wager) return;
     const event = basketEvent(slip.basket.value, item.eventId);
     const placeTerms = resolvePlaceRulesArray(item.placeRules, event?.placeRules, item.defaultPlaceRules);
-    wager.potentialReturns = singleReturns({ stake: wager.stake, price: item.price, sp: item.sp, eachWay: wager.eachWay, placeTerms });
+    wager.potentialReturns = singleReturns({
+      stake: wager.stake,
+      price: item.price,
+      sp: item.sp,
+      eachWay: wager.eachWay,
+      placeTerms,
+    });
   }
 
   function followPrice(moved: MovedPrice): void {

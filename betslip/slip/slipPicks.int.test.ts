@@ -11,7 +11,9 @@ let draws: CardEvent[];
 
 beforeAll(async () => {
   relay = await startTestingRelay();
-  races = (await openEvents(relay, 'H,h')).filter((race) => race.selections.filter((runner) => runner.price).length >= 3);
+  races = (await openEvents(relay, 'H,h')).filter(
+    (race) => race.selections.filter((runner) => runner.price).length >= 3,
+  );
   draws = await openEvents(relay, 'L');
 });
 
@@ -52,7 +54,9 @@ describe('adding selections', () => {
       }),
     ]);
     expect(bets.basket.selections.map((selection) => selection.id)).toEqual([picked.id]);
-    expect(bets.basket.events).toEqual([expect.objectContaining({ id: picked.eventId, sportCode: races[0].sportCode })]);
+    expect(bets.basket.events).toEqual([
+      expect.objectContaining({ id: picked.eventId, sportCode: races[0].sportCode }),
+    ]);
     expect([bets.isOnBet(picked.id), bets.working]).toEqual([true, false]);
     expect(relay.requestsOf('selection')[0].variables).toEqual({ selectionId: picked.id, eventId: picked.eventId });
   });
@@ -101,7 +105,14 @@ describe('adding selections', () => {
     const bets = freshSlip();
     const first = runner(1, 0);
     await bets.addItemToActiveBet(`${first.id}_fav1`, { sp: true, fav: 1 });
-    expect(bets.activeBet?.items[0]).toMatchObject({ id: `${first.id}_fav1`, selectionId: first.id, eventId: first.eventId, price: null, sp: true, fav: 1 });
+    expect(bets.activeBet?.items[0]).toMatchObject({
+      id: `${first.id}_fav1`,
+      selectionId: first.id,
+      eventId: first.eventId,
+      price: null,
+      sp: true,
+      fav: 1,
+    });
     expect(relay.requestsOf('selection')[0].variables).toEqual({ selectionId: first.id, eventId: first.eventId });
     expect(bets.getBets()).toEqual([{ id: bets.activeBetId, edit: null, wagers: [] }]);
   });
@@ -112,7 +123,12 @@ describe('adding selections', () => {
     bets.setBetEmpty(textBetId, true, 'Any horse in the 14:05', 2);
     await bets.addItemToActiveBet(runner(0).id);
     expect(bets.bets).toHaveLength(2);
-    expect(bets.bets[0]).toMatchObject({ id: textBetId, isEmpty: true, items: [], empty: { text: 'Any horse in the 14:05', stake: 2 } });
+    expect(bets.bets[0]).toMatchObject({
+      id: textBetId,
+      isEmpty: true,
+      items: [],
+      empty: { text: 'Any horse in the 14:05', stake: 2 },
+    });
     expect(bets.activeBet?.items.map((item) => item.id)).toEqual([runner(0).id]);
   });
 
@@ -155,7 +171,9 @@ describe('bet types', () => {
   it('a multiple whose bet type goes when a selection is taken off is dropped from the bet', async () => {
     const bets = freshSlip();
     for (const race of [0, 1, 2]) await bets.addItemToActiveBet(runner(race).id);
-    expect(bets.activeBet?.betTypes.map((betType) => betType.name)).toEqual(expect.arrayContaining(['Treble', 'Trixie', 'Patent']));
+    expect(bets.activeBet?.betTypes.map((betType) => betType.name)).toEqual(
+      expect.arrayContaining(['Treble', 'Trixie', 'Patent']),
+    );
     bets.addWagerToActiveBet('trixie', 1, 'Trixie', false, 4);
     bets.addWagerToActiveBet(runner(0).id, 2, 'Singles');
     bets.removeItemFromActiveBet(runner(2).id);
@@ -171,13 +189,22 @@ describe('bet types', () => {
     await bets.addItemToActiveBet(runner(1).id);
     bets.addWagerToActiveBet('double', 1, 'Double', false, 1);
     // A back office that also offers the three doubles of three selections, under the same name.
-    const doubles: BetTypeRecord = { id: 'double', name: 'Double', noOfBets: 3, marketTypes: ['Win'], winMultiple: 12.5, placeMultiple: null };
+    const doubles: BetTypeRecord = {
+      id: 'double',
+      name: 'Double',
+      noOfBets: 3,
+      marketTypes: ['Win'],
+      winMultiple: 12.5,
+      placeMultiple: null,
+    };
     relay.rewriteNextAnswer('betTypes', (answer) => {
       const offered = (answer.data as { betTypes: BetTypeRecord[] }).betTypes;
       return { data: { betTypes: [doubles, ...offered] } };
     });
     await bets.addItemToActiveBet(runner(2).id);
-    expect(bets.activeBet?.betTypes.map((betType) => betType.name)).toEqual(expect.arrayContaining(['Double', 'Treble']));
+    expect(bets.activeBet?.betTypes.map((betType) => betType.name)).toEqual(
+      expect.arrayContaining(['Double', 'Treble']),
+    );
     expect(bets.wagers).toEqual([expect.objectContaining({ type: 'Double', noOfBets: 3, potentialReturns: 12.5 })]);
     expect(bets.totalStake).toBe(3);
   });
@@ -227,9 +254,16 @@ describe('number draws', () => {
       { drawId: drawB.id, number: 12 },
       { drawId: drawA.id, number: 7 },
     ]);
-    expect(bets.bets.map((bet) => bet.items.map((item) => item.id))).toEqual([[runner(0).id], [`${drawA.id}_6`], [`${drawB.id}_11`]]);
+    expect(bets.bets.map((bet) => bet.items.map((item) => item.id))).toEqual([
+      [runner(0).id],
+      [`${drawA.id}_6`],
+      [`${drawB.id}_11`],
+    ]);
     expect(bets.activeBetId).toBe(bets.bets[2].id);
-    expect(relay.requestsOf('betTypes').at(-1)?.variables).toEqual({ selections: [{ id: `${drawB.id}_11`, fav: false }], filterSingles: false });
+    expect(relay.requestsOf('betTypes').at(-1)?.variables).toEqual({
+      selections: [{ id: `${drawB.id}_11`, fav: false }],
+      filterSingles: false,
+    });
     expect(bets.activeBet?.betTypes.map((betType) => betType.name)).toEqual(['Singles']);
   });
 
@@ -254,7 +288,10 @@ describe('number draws', () => {
       { drawId: drawA.id, number: 2 },
       { drawId: drawA.id, number: 3 },
     ]);
-    expect(bets.bets.map((bet) => bet.items.map((item) => item.id))).toEqual([[`${drawA.id}_0`, `${drawA.id}_1`], [`${drawA.id}_2`]]);
+    expect(bets.bets.map((bet) => bet.items.map((item) => item.id))).toEqual([
+      [`${drawA.id}_0`, `${drawA.id}_1`],
+      [`${drawA.id}_2`],
+    ]);
     expect(bets.bets[0].betTypes.map((betType) => [betType.name, betType.noOfBets])).toEqual(
       expect.arrayContaining([
         ['Singles', 2],

@@ -40,7 +40,10 @@ export function useSlipPicks(slip: SlipState, betTypes: ReturnType<typeof useSli
   function getBasketData(selectionId: string): Promise<BasketData> {
     return slip.withWork('basket', async () => {
       const eventId = withoutLastField(selectionId);
-      const response = await query<{ selection?: unknown; event?: unknown }>(getSelectionQuery, { selectionId, eventId });
+      const response = await query<{ selection?: unknown; event?: unknown }>(getSelectionQuery, {
+        selectionId,
+        eventId,
+      });
       const selection = response.data?.selection;
       const event = response.data?.event;
       if (!isRecord(selection) || !isRecord(event)) throw new MissingBasketDataError();
@@ -75,7 +78,9 @@ export function useSlipPicks(slip: SlipState, betTypes: ReturnType<typeof useSli
       const bet = slip.activeBet.value;
       if (bet) {
         slip.dropItem(bet, itemId);
-        betTypes.refreshBetTypes(bet.id).catch((error: unknown) => console.warn('[bets] bet types refresh failed', messageOf(error)));
+        betTypes
+          .refreshBetTypes(bet.id)
+          .catch((error: unknown) => console.warn('[bets] bet types refresh failed', messageOf(error)));
       }
       slip.tidyBasket();
     } finally {
@@ -119,7 +124,10 @@ export function useSlipPicks(slip: SlipState, betTypes: ReturnType<typeof useSli
   }
 
   /** Every draw's numbers go on a bet of their own, whichever bet the customer looks at meanwhile. */
-  async function addNumberDrawSelectionsToActiveBet(picks: readonly NumberPick[], options: PickOptions = {}): Promise<void> {
+  async function addNumberDrawSelectionsToActiveBet(
+    picks: readonly NumberPick[],
+    options: PickOptions = {},
+  ): Promise<void> {
     await slip.withWork('add-item', async () => {
       slip.clearResult();
       for (const [position, draw] of groupNumberPicks(picks).entries()) {

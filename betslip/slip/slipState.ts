@@ -1,7 +1,15 @@
 import { computed, ref } from 'vue';
 import { emptyBasket, tidyBasket as tidiedBasket } from './basket';
 import type { PlacedBetResult } from '../placement/placementResults';
-import { createBet, noEmptyBet, wagerIdFor, type Basket, type Bet, type BetItem, type ImageRecord } from './slipRecords';
+import {
+  createBet,
+  noEmptyBet,
+  wagerIdFor,
+  type Basket,
+  type Bet,
+  type BetItem,
+  type ImageRecord,
+} from './slipRecords';
 import { isStake, withWager } from './slipWagers';
 import {
   allWagers,

@@ -16,14 +16,20 @@ describe('totalStake', () => {
 
   it('adds the stakes of empty bets', () => {
     const slip = [
-      bet({ wagers: [single('bet1', 'e1_1', 2, { eachWay: true }), multiple('bet1', 'Yankee', 1, 4, { eachWay: true })] }),
+      bet({
+        wagers: [single('bet1', 'e1_1', 2, { eachWay: true }), multiple('bet1', 'Yankee', 1, 4, { eachWay: true })],
+      }),
       textBet('Any horse', 3),
     ];
     expect(totalStake(slip)).toBe(15);
   });
 
   const imageBet = (stake: number) =>
-    bet({ id: 'image1', isEmpty: true, empty: { text: null, stake, image: { imageBase64: 'QUJD', imageMimeType: 'image/png' } } });
+    bet({
+      id: 'image1',
+      isEmpty: true,
+      empty: { text: null, stake, image: { imageBase64: 'QUJD', imageMimeType: 'image/png' } },
+    });
   const staked = bet({ items: [item('e1_1')], wagers: [single('bet1', 'e1_1', 1)] });
 
   // The total is what placing charges: an empty bet goes only with something to bet on.
@@ -53,22 +59,36 @@ describe('totalPotentialReturns', () => {
 
 describe('selectionCount', () => {
   it('counts the items over all bets', () => {
-    expect(selectionCount([bet({ items: [item('e1_1'), item('e2_1')] }), bet({ id: 'bet2', items: [item('e3_1')] })])).toBe(3);
+    expect(
+      selectionCount([bet({ items: [item('e1_1'), item('e2_1')] }), bet({ id: 'bet2', items: [item('e3_1')] })]),
+    ).toBe(3);
   });
 });
 
 describe('readyToPlaceBets', () => {
   const imageBet = (stake: number) =>
-    bet({ id: 'image1', isEmpty: true, empty: { text: null, stake, image: { imageBase64: 'QUJD', imageMimeType: 'image/png' } } });
+    bet({
+      id: 'image1',
+      isEmpty: true,
+      empty: { text: null, stake, image: { imageBase64: 'QUJD', imageMimeType: 'image/png' } },
+    });
 
   it.each([
     { name: 'a bet with selections but no stake', slip: [bet({ items: [item('e1_1')] })], ready: false },
-    { name: 'a staked single', slip: [bet({ items: [item('e1_1')], wagers: [single('bet1', 'e1_1', 2)] })], ready: true },
+    {
+      name: 'a staked single',
+      slip: [bet({ items: [item('e1_1')], wagers: [single('bet1', 'e1_1', 2)] })],
+      ready: true,
+    },
     { name: 'a free-text bet with text and stake', slip: [textBet('Any horse in the 14:05', 2)], ready: true },
     { name: 'a free-text bet with text but no stake', slip: [textBet('Any horse', 0)], ready: false },
     { name: 'a free-text bet with a stake but no text', slip: [textBet(null, 2)], ready: false },
     { name: 'a free-text bet whose text is only spaces', slip: [textBet('   ', 2)], ready: false },
-    { name: 'the stake on one empty bet and the text on another', slip: [textBet(null, 2, 'a'), textBet('Any horse', 0, 'b')], ready: false },
+    {
+      name: 'the stake on one empty bet and the text on another',
+      slip: [textBet(null, 2, 'a'), textBet('Any horse', 0, 'b')],
+      ready: false,
+    },
     { name: 'a staked image bet', slip: [imageBet(5)], ready: true },
     { name: 'an image bet without a stake', slip: [imageBet(0)], ready: false },
     { name: 'an empty slip', slip: [], ready: false },
@@ -82,11 +102,19 @@ describe('stakedBets', () => {
   // A bet without a stake would only come back refused, and lose its picks when the slip is cleared.
   it.each([
     { name: 'a bet with picks but no stake', sent: bet({ id: 'picks', items: [item('e1_1')] }), goes: false },
-    { name: 'a bet with a staked single', sent: bet({ id: 'single', items: [item('e1_1')], wagers: [single('single', 'e1_1', 2)] }), goes: true },
+    {
+      name: 'a bet with a staked single',
+      sent: bet({ id: 'single', items: [item('e1_1')], wagers: [single('single', 'e1_1', 2)] }),
+      goes: true,
+    },
     { name: 'a free-text bet without a stake', sent: textBet('Any horse', 0), goes: false },
     { name: 'a free-text bet with a stake', sent: textBet('Any horse', 2), goes: true },
     { name: 'an empty bet with a stake and nothing to bet on', sent: textBet(null, 2), goes: false },
-    { name: 'a staked scan', sent: bet({ id: 'scan', isEmpty: true, empty: { text: null, stake: 4, image } }), goes: true },
+    {
+      name: 'a staked scan',
+      sent: bet({ id: 'scan', isEmpty: true, empty: { text: null, stake: 4, image } }),
+      goes: true,
+    },
     { name: 'a fresh bet', sent: bet({ id: 'fresh' }), goes: false },
   ])('$name goes: $goes', ({ sent, goes }) => {
     const other = bet({ id: 'other', items: [item('e9_1')], wagers: [single('other', 'e9_1', 1)] });

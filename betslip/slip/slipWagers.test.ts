@@ -24,7 +24,15 @@ describe('withWager', () => {
 
   it('appends a staked line with the defaults of a win single', () => {
     expect(withWager(bet(), 'e1_1', { ...singleFields, stake: 2 })).toEqual([
-      { id: 'bet1_e1_1', stake: 2, type: 'Singles', eachWay: false, noOfBets: 1, marketTypes: ['Win'], potentialReturns: null },
+      {
+        id: 'bet1_e1_1',
+        stake: 2,
+        type: 'Singles',
+        eachWay: false,
+        noOfBets: 1,
+        marketTypes: ['Win'],
+        potentialReturns: null,
+      },
     ]);
   });
 
@@ -75,7 +83,13 @@ describe('wagersStillOffered', () => {
       { name: 'Double', noOfBets: 1, winMultiple: 6 },
       { name: 'Treble', noOfBets: 1 },
     ];
-    expect(wagersStillOffered(staked, offered).map(({ type, noOfBets, potentialReturns }) => [type, noOfBets, potentialReturns])).toEqual([
+    expect(
+      wagersStillOffered(staked, offered).map(({ type, noOfBets, potentialReturns }) => [
+        type,
+        noOfBets,
+        potentialReturns,
+      ]),
+    ).toEqual([
       ['Singles', 1, null],
       ['Treble', 1, null],
       ['Double', 1, 6],

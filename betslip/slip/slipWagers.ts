@@ -53,6 +53,8 @@ export function wagersStillOffered(bet: Bet, betTypes: readonly BetTypeRecord[])
     if (itemIds.has(key)) return [wager];
     const betType = offered.get(key);
     if (!betType) return [];
-    return [{ ...wager, noOfBets: betType.noOfBets, potentialReturns: multipleReturns(wager.stake, betType, wager.eachWay) }];
+    return [
+      { ...wager, noOfBets: betType.noOfBets, potentialReturns: multipleReturns(wager.stake, betType, wager.eachWay) },
+    ];
   });
 }

@@ -21,12 +21,16 @@ function stakeEntry(start: number | null = 0, suppressNativeKeyboard = false) {
           options: stakeInputOptions('GBP'),
           suppressNativeKeyboard,
         }),
-        h(SsbtStakeKeyboard, { modelValue: stake.value ?? 0, 'onUpdate:modelValue': (next: number) => (stake.value = next) }),
+        h(SsbtStakeKeyboard, {
+          modelValue: stake.value ?? 0,
+          'onUpdate:modelValue': (next: number) => (stake.value = next),
+        }),
       ]),
   );
   const wrapper = mount(Row, { attachTo: document.body, global: { plugins: [testI18n()] } });
   const field = wrapper.get('input');
-  const key = (label: string) => wrapper.findAll('button').find((button) => button.text() === label || button.attributes('aria-label') === label)!;
+  const key = (label: string) =>
+    wrapper.findAll('button').find((button) => button.text() === label || button.attributes('aria-label') === label)!;
   return { wrapper, stake, field, key };
 }
 
@@ -149,7 +153,11 @@ describe('stake field', () => {
   it('offers getValue, setValue and syncDisplayFromModel', async () => {
     const wrapper = mount(CurrencyInput, { props: { modelValue: null, options: stakeInputOptions('GBP') } });
     await wrapper.vm.$nextTick();
-    const field = wrapper.vm as unknown as { getValue(): number; setValue(amount: number | null): void; syncDisplayFromModel(amount: number | null): void };
+    const field = wrapper.vm as unknown as {
+      getValue(): number;
+      setValue(amount: number | null): void;
+      syncDisplayFromModel(amount: number | null): void;
+    };
     expect(field.getValue()).toBe(0);
     field.setValue(3.5);
     expect(field.getValue()).toBe(3.5);

@@ -6,5 +6,10 @@ import { MAX_STAKE } from './stakeKeypad';
  * symbol stays while typing, and amounts outside what the keypad allows are refused.
  */
 export function stakeInputOptions(currency: string): CurrencyInputOptions {
-  return { currency, autoDecimalDigits: true, hideCurrencySymbolOnFocus: false, valueRange: { min: 0, max: MAX_STAKE } };
+  return {
+    currency,
+    autoDecimalDigits: true,
+    hideCurrencySymbolOnFocus: false,
+    valueRange: { min: 0, max: MAX_STAKE },
+  };
 }

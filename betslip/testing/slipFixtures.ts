@@ -38,7 +38,13 @@ export function single(betId: string, itemId: string, stake: number, fields: Par
   };
 }
 
-export function multiple(betId: string, name: string, stake: number, noOfBets: number, fields: Partial<SlipWager> = {}): SlipWager {
+export function multiple(
+  betId: string,
+  name: string,
+  stake: number,
+  noOfBets: number,
+  fields: Partial<SlipWager> = {},
+): SlipWager {
   return {
     id: wagerIdFor(betId, betTypeKey(name)),
     stake,
@@ -64,5 +70,12 @@ export function selection(id: string, name = 'Runner', index = 0): BasketSelecti
 }
 
 export function event(id: string, fields: Partial<BasketEvent> = {}): BasketEvent {
-  return { id, name: `Event ${id}`, sportCode: 'H', eventGroupName: 'Ascot', scheduledStartAt: '2026-12-23T14:05:00Z', ...fields };
+  return {
+    id,
+    name: `Event ${id}`,
+    sportCode: 'H',
+    eventGroupName: 'Ascot',
+    scheduledStartAt: '2026-12-23T14:05:00Z',
+    ...fields,
+  };
 }

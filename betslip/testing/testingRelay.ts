@@ -16,7 +16,10 @@ export interface SeenRequest {
 
 type AnswerRewrite = (answer: Record<string, unknown>) => unknown;
 
-type Fault = { field: string; kind: 'hold'; ms: number } | { field: string; kind: 'lose-answer' } | { field: string; kind: 'rewrite'; rewrite: AnswerRewrite };
+type Fault =
+  | { field: string; kind: 'hold'; ms: number }
+  | { field: string; kind: 'lose-answer' }
+  | { field: string; kind: 'rewrite'; rewrite: AnswerRewrite };
 
 export interface TestingRelay {
   /** The relay's address, to be used as the terminal's data-service address. */
@@ -71,7 +74,9 @@ async function relayTo(service: TestService): Promise<TestingRelay> {
     if (request.url === '/graphql') seen.push(parsed);
     const fault = takeFault(parsed.query);
     if (fault?.kind === 'hold') await new Promise((resolve) => setTimeout(resolve, fault.ms));
-    const headers: Record<string, string> = { 'Content-Type': String(request.headers['content-type'] ?? 'application/json') };
+    const headers: Record<string, string> = {
+      'Content-Type': String(request.headers['content-type'] ?? 'application/json'),
+    };
     if (request.headers.authorization) headers.Authorization = request.headers.authorization;
     const answer = await fetch(`${service.url}${request.url ?? '/'}`, {
       method: request.method,
@@ -139,7 +144,9 @@ export async function openEvents(relay: TestingRelay, sports: string): Promise<C
     }),
   });
   const { data } = (await answer.json()) as {
-    data: { eventGroups: Array<{ events: Array<CardEvent & { selections: Array<CardRunner & { statusText: string }> }> }> };
+    data: {
+      eventGroups: Array<{ events: Array<CardEvent & { selections: Array<CardRunner & { statusText: string }> }> }>;
+    };
   };
   const later = Date.now() + 90 * 60_000;
   return data.eventGroups

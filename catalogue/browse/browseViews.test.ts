@@ -43,7 +43,9 @@ function render(view: Component, eventGroups: EventGroup[], language: 'en' | 'fr
 }
 
 async function tap(wrapper: VueWrapper, text: string): Promise<void> {
-  const button = wrapper.findAll('button').find((candidate) => candidate.text().includes(text) || candidate.attributes('aria-label') === text);
+  const button = wrapper
+    .findAll('button')
+    .find((candidate) => candidate.text().includes(text) || candidate.attributes('aria-label') === text);
   if (!button) throw new Error(`no button "${text}" in ${wrapper.text()}`);
   await button.trigger('click');
 }
@@ -61,22 +63,37 @@ describe('the football view', () => {
       eventsFileDescription: 'Premier League',
       scheduledStartAt: at(15),
     }),
-    group('Arsenal v Spurs', [event('Double Chance'), event('Full Time Result', { hashId: 'dup' })], { eventsFileDescription: 'Premier League' }),
-    group('Leeds v Hull', [event('Full Time Result', { hashId: 'lh' })], { eventsFileDescription: 'Championship', scheduledStartAt: at(12) }),
-    group('Chelsea v Fulham', [event('Full Time Result', { hashId: 'cf' })], { eventsFileDescription: 'Premier League', scheduledStartAt: at(17) }),
+    group('Arsenal v Spurs', [event('Double Chance'), event('Full Time Result', { hashId: 'dup' })], {
+      eventsFileDescription: 'Premier League',
+    }),
+    group('Leeds v Hull', [event('Full Time Result', { hashId: 'lh' })], {
+      eventsFileDescription: 'Championship',
+      scheduledStartAt: at(12),
+    }),
+    group('Chelsea v Fulham', [event('Full Time Result', { hashId: 'cf' })], {
+      eventsFileDescription: 'Premier League',
+      scheduledStartAt: at(17),
+    }),
   ];
 
   it('lists competitions with their match counts', () => {
     const wrapper = render(SsbtFootballBrowse, groups());
     expect(title(wrapper)).toBe('Competitions');
     expect(wrapper.find('.back-button').exists()).toBe(false);
-    expect(wrapper.findAll('.browse-tile').map((tile) => tile.text())).toEqual(['Championship1 match', 'Premier League2 matches']);
+    expect(wrapper.findAll('.browse-tile').map((tile) => tile.text())).toEqual([
+      'Championship1 match',
+      'Premier League2 matches',
+    ]);
   });
 
   it('drills into matches and markets, in the market order, with back buttons named for where they go', async () => {
     const wrapper = render(SsbtFootballBrowse, groups());
     await tap(wrapper, 'Premier League');
-    expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual(['Premier League', 'Choose a match', 'Back to competitions']);
+    expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual([
+      'Premier League',
+      'Choose a match',
+      'Back to competitions',
+    ]);
     const rows = wrapper.findAll('.browse-row');
     expect(rows.map((row) => row.find('.row-name').text())).toEqual(['Arsenal v Spurs', 'Chelsea v Fulham']);
     expect(rows[0].find('.badge.live').text()).toBe('Live');
@@ -84,7 +101,11 @@ describe('the football view', () => {
     expect(rows[0].find('.row-count').text()).toBe('3');
     expect(rows[1].find('.badge').exists()).toBe(false);
     await tap(wrapper, 'Arsenal v Spurs');
-    expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual(['Arsenal v Spurs', 'Choose a market', 'Back to matches']);
+    expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual([
+      'Arsenal v Spurs',
+      'Choose a market',
+      'Back to matches',
+    ]);
     await vi.waitFor(() => expect(cardTitles(wrapper)).toEqual(['Full Time Result', 'Double Chance', 'Correct Score']));
     expect(wrapper.find('.event-group').exists()).toBe(false);
     await tap(wrapper, 'Back to matches');
@@ -94,9 +115,21 @@ describe('the football view', () => {
 
   // A new list comes whenever any event of the sport goes off: only what is on screen leaving it moves the view.
   it.each([
-    ['another match left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'Leeds v Hull'), 'Arsenal v Spurs'],
-    ['the match on screen left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'Arsenal v Spurs'), 'Premier League'],
-    ['its competition left the list', (list: EventGroup[]) => list.filter((entry) => entry.eventsFileDescription !== 'Premier League'), 'Competitions'],
+    [
+      'another match left the list',
+      (list: EventGroup[]) => list.filter((entry) => entry.name !== 'Leeds v Hull'),
+      'Arsenal v Spurs',
+    ],
+    [
+      'the match on screen left the list',
+      (list: EventGroup[]) => list.filter((entry) => entry.name !== 'Arsenal v Spurs'),
+      'Premier League',
+    ],
+    [
+      'its competition left the list',
+      (list: EventGroup[]) => list.filter((entry) => entry.eventsFileDescription !== 'Premier League'),
+      'Competitions',
+    ],
   ])('stays on the match when handed a new list where %s, else steps back', async (_case, change, shown) => {
     const wrapper = render(SsbtFootballBrowse, groups());
     await tap(wrapper, 'Premier League');
@@ -109,7 +142,9 @@ describe('the football view', () => {
     const wrapper = render(SsbtFootballBrowse, groups());
     await tap(wrapper, 'Premier League');
     await tap(wrapper, 'Arsenal v Spurs');
-    await wrapper.setProps({ eventGroups: groups().filter((entry) => entry.eventsFileDescription !== 'Premier League') });
+    await wrapper.setProps({
+      eventGroups: groups().filter((entry) => entry.eventsFileDescription !== 'Premier League'),
+    });
     await wrapper.setProps({ eventGroups: groups() });
     expect(title(wrapper)).toBe('Competitions');
   });
@@ -122,7 +157,9 @@ describe('the football view', () => {
 
 describe('the match view', () => {
   it('uses the leagues and fixtures texts', async () => {
-    const wrapper = render(SsbtMatchBrowse, [group('Nadal v Murray', [event('Match Winner')], { eventsFileDescription: 'Wimbledon' })]);
+    const wrapper = render(SsbtMatchBrowse, [
+      group('Nadal v Murray', [event('Match Winner')], { eventsFileDescription: 'Wimbledon' }),
+    ]);
     expect(title(wrapper)).toBe('Leagues & tournaments');
     expect(wrapper.get('.tile-detail').text()).toBe('1 fixture');
     await tap(wrapper, 'Wimbledon');
@@ -135,7 +172,9 @@ describe('the match view', () => {
 describe('the racing view', () => {
   const event = (name: string, extra: Partial<EventRecord> = {}) => summary(name, { sportCode: 'H', ...extra });
   const groups = () => [
-    group('York', [event('York Handicap', { scheduledStartAt: at(15, 10), numberOfSelections: 1, statusText: 'Unknown' })]),
+    group('York', [
+      event('York Handicap', { scheduledStartAt: at(15, 10), numberOfSelections: 1, statusText: 'Unknown' }),
+    ]),
     group('Ascot', [
       event('Ascot Mile', { scheduledStartAt: at(14, 30), numberOfSelections: 9 }),
       event('Ascot Sprint', { scheduledStartAt: at(14, 5), numberOfSelections: 12 }),
@@ -152,7 +191,10 @@ describe('the racing view', () => {
         .findAll('.tile-detail')
         .map((detail) => detail.text()),
     ).toEqual([`Mon, 7 Jan 2030 · ${formatTime(at(14, 5))}`, '2 races']);
-    expect(wrapper.findAll('.all-races').map((action) => action.attributes('aria-label'))).toEqual(['All races Ascot', 'All races York']);
+    expect(wrapper.findAll('.all-races').map((action) => action.attributes('aria-label'))).toEqual([
+      'All races Ascot',
+      'All races York',
+    ]);
   });
 
   it('lists the races of a meeting by start with "Next" on the first, and opens one race card', async () => {
@@ -180,22 +222,33 @@ describe('the racing view', () => {
   });
 
   it('marks a live first race "Live" and then no race "Next"', async () => {
-    const live = [group('Ascot', [event('First', { scheduledStartAt: at(14), statusText: 'Live' }), event('Second', { scheduledStartAt: at(15) })])];
+    const live = [
+      group('Ascot', [
+        event('First', { scheduledStartAt: at(14), statusText: 'Live' }),
+        event('Second', { scheduledStartAt: at(15) }),
+      ]),
+    ];
     const wrapper = render(SsbtRacingBrowse, live);
     await tap(wrapper, 'Ascot');
     expect(wrapper.findAll('.badge').map((badge) => badge.text())).toEqual(['Live']);
   });
 
   it.each([
-    ['another meeting left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'York'), `${formatTime(at(14, 30))} Ascot Mile`],
+    [
+      'another meeting left the list',
+      (list: EventGroup[]) => list.filter((entry) => entry.name !== 'York'),
+      `${formatTime(at(14, 30))} Ascot Mile`,
+    ],
     [
       'another race of the meeting went off',
-      (list: EventGroup[]) => list.map((entry) => ({ ...entry, events: entry.events.filter((race) => race.name !== 'Ascot Sprint') })),
+      (list: EventGroup[]) =>
+        list.map((entry) => ({ ...entry, events: entry.events.filter((race) => race.name !== 'Ascot Sprint') })),
       `${formatTime(at(14, 30))} Ascot Mile`,
     ],
     [
       'the race on screen went off',
-      (list: EventGroup[]) => list.map((entry) => ({ ...entry, events: entry.events.filter((race) => race.name !== 'Ascot Mile') })),
+      (list: EventGroup[]) =>
+        list.map((entry) => ({ ...entry, events: entry.events.filter((race) => race.name !== 'Ascot Mile') })),
       'Ascot',
     ],
     ['its meeting left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'Ascot'), 'Meetings'],
@@ -210,8 +263,17 @@ describe('the racing view', () => {
   it('keeps all races of a meeting on screen while one of them goes off', async () => {
     const wrapper = render(SsbtRacingBrowse, groups());
     await tap(wrapper, 'All races Ascot');
-    await wrapper.setProps({ eventGroups: groups().map((entry) => ({ ...entry, events: entry.events.filter((race) => race.name !== 'Ascot Sprint') })) });
-    expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual(['Ascot', 'All races at this meeting', 'Back to meetings']);
+    await wrapper.setProps({
+      eventGroups: groups().map((entry) => ({
+        ...entry,
+        events: entry.events.filter((race) => race.name !== 'Ascot Sprint'),
+      })),
+    });
+    expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual([
+      'Ascot',
+      'All races at this meeting',
+      'Back to meetings',
+    ]);
     await vi.waitFor(() => expect(cardTitles(wrapper)).toEqual([`${formatTime(at(14, 30))} Ascot Mile`]));
   });
 
@@ -219,8 +281,17 @@ describe('the racing view', () => {
     const wrapper = render(SsbtRacingBrowse, groups());
     await tap(wrapper, 'Ascot');
     await tap(wrapper, 'View all races at this meeting');
-    expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual(['Ascot', 'All races at this meeting', 'Back to races']);
-    await vi.waitFor(() => expect(cardTitles(wrapper)).toEqual([`${formatTime(at(14, 5))} Ascot Sprint`, `${formatTime(at(14, 30))} Ascot Mile`]));
+    expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual([
+      'Ascot',
+      'All races at this meeting',
+      'Back to races',
+    ]);
+    await vi.waitFor(() =>
+      expect(cardTitles(wrapper)).toEqual([
+        `${formatTime(at(14, 5))} Ascot Sprint`,
+        `${formatTime(at(14, 30))} Ascot Mile`,
+      ]),
+    );
     await tap(wrapper, 'Back to races');
     await tap(wrapper, 'Back to meetings');
     await tap(wrapper, 'All races York');
@@ -232,24 +303,42 @@ describe('the racing view', () => {
 
 describe('the outright view', () => {
   it('opens a tournament of one market straight on its card, and back returns to the tournaments', async () => {
-    const wrapper = render(SsbtOutrightBrowse, [group('The Open', [event('Outright Winner', { numberOfSelections: 40 })], { scheduledStartAt: at(9) })]);
+    const wrapper = render(SsbtOutrightBrowse, [
+      group('The Open', [event('Outright Winner', { numberOfSelections: 40 })], { scheduledStartAt: at(9) }),
+    ]);
     expect(title(wrapper)).toBe('Tournaments');
-    expect(wrapper.findAll('.tile-detail').map((detail) => detail.text())).toEqual([`Mon, 7 Jan 2030 · ${formatTime(at(9))}`, '1 market']);
+    expect(wrapper.findAll('.tile-detail').map((detail) => detail.text())).toEqual([
+      `Mon, 7 Jan 2030 · ${formatTime(at(9))}`,
+      '1 market',
+    ]);
     await tap(wrapper, 'The Open');
-    expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual(['Outright Winner', 'Tap a price to add to your bet slip', 'Back to tournaments']);
+    expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual([
+      'Outright Winner',
+      'Tap a price to add to your bet slip',
+      'Back to tournaments',
+    ]);
     await vi.waitFor(() => expect(cardTitles(wrapper)).toEqual(['Outright Winner']));
     await tap(wrapper, 'Back to tournaments');
     expect(title(wrapper)).toBe('Tournaments');
   });
 
   it.each([
-    ['another tournament left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'The Open'), 'Top 10'],
+    [
+      'another tournament left the list',
+      (list: EventGroup[]) => list.filter((entry) => entry.name !== 'The Open'),
+      'Top 10',
+    ],
     [
       'the market on screen went',
-      (list: EventGroup[]) => list.map((entry) => ({ ...entry, events: entry.events.filter((market) => market.name !== 'Top 10') })),
+      (list: EventGroup[]) =>
+        list.map((entry) => ({ ...entry, events: entry.events.filter((market) => market.name !== 'Top 10') })),
       'Masters',
     ],
-    ['its tournament left the list', (list: EventGroup[]) => list.filter((entry) => entry.name !== 'Masters'), 'Tournaments'],
+    [
+      'its tournament left the list',
+      (list: EventGroup[]) => list.filter((entry) => entry.name !== 'Masters'),
+      'Tournaments',
+    ],
   ])('stays on the market when handed a new list where %s, else steps back', async (_case, change, shown) => {
     const groups = () => [
       group('Masters', [event('Top 10'), event('Each Way Winner'), event('Top 20')]),
@@ -263,9 +352,15 @@ describe('the outright view', () => {
   });
 
   it('lists the markets of a larger tournament by name, and back from a market goes to them', async () => {
-    const wrapper = render(SsbtOutrightBrowse, [group('Masters', [event('Top 10'), event('Each Way Winner', { numberOfSelections: undefined })])]);
+    const wrapper = render(SsbtOutrightBrowse, [
+      group('Masters', [event('Top 10'), event('Each Way Winner', { numberOfSelections: undefined })]),
+    ]);
     await tap(wrapper, 'Masters');
-    expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual(['Masters', 'Choose a market', 'Back to tournaments']);
+    expect([title(wrapper), subtitle(wrapper), back(wrapper)]).toEqual([
+      'Masters',
+      'Choose a market',
+      'Back to tournaments',
+    ]);
     expect(wrapper.findAll('.browse-row').map((row) => row.text())).toEqual(['Each Way Winner0', 'Top 103']);
     await tap(wrapper, 'Top 10');
     expect(back(wrapper)).toBe('Back to markets');

@@ -51,11 +51,17 @@ describe('competitions', () => {
 describe('matchesForCompetition', () => {
   it('merges groups named alike into one match with the union of their markets', () => {
     const groups = [
-      group('Arsenal v Spurs', [market('Full Time Result', 'a'), market('Full Time Result', 'b'), market(null, 'c')], { eventsFileDescription: 'PL' }),
-      group('Arsenal v Spurs', [market('Full Time Result', 'd'), market('Correct Score', 'a'), market('Double Chance', 'e')], {
+      group('Arsenal v Spurs', [market('Full Time Result', 'a'), market('Full Time Result', 'b'), market(null, 'c')], {
         eventsFileDescription: 'PL',
-        scheduledStartAt: at(15),
       }),
+      group(
+        'Arsenal v Spurs',
+        [market('Full Time Result', 'd'), market('Correct Score', 'a'), market('Double Chance', 'e')],
+        {
+          eventsFileDescription: 'PL',
+          scheduledStartAt: at(15),
+        },
+      ),
     ];
     const [match] = matchesForCompetition(groups, 'PL');
     expect(match.events.map((e) => e.hashId)).toEqual(['a', 'e']);
@@ -78,7 +84,13 @@ describe('marketsForMatch', () => {
     const groups = [
       group(
         'A v B',
-        [market('Zebra Specials'), market('correct score '), market('Alternative Handicaps'), market('Full Time Result'), market('Apple Specials')],
+        [
+          market('Zebra Specials'),
+          market('correct score '),
+          market('Alternative Handicaps'),
+          market('Full Time Result'),
+          market('Apple Specials'),
+        ],
         { eventsFileDescription: 'PL' },
       ),
     ];
@@ -101,10 +113,15 @@ describe('marketsForMatch', () => {
 });
 
 describe('racing', () => {
-  const race = (hashId: string, hour: number | null) => market(`Race ${hashId}`, hashId, { scheduledStartAt: hour === null ? null : at(hour) });
+  const race = (hashId: string, hour: number | null) =>
+    market(`Race ${hashId}`, hashId, { scheduledStartAt: hour === null ? null : at(hour) });
 
   it('orders meetings by their earliest race, then by name', () => {
-    const groups = [group('York', [race('y1', 15), race('y2', 13)]), group('Ascot', [race('a1', 13)]), group('Empty', [])];
+    const groups = [
+      group('York', [race('y1', 15), race('y2', 13)]),
+      group('Ascot', [race('a1', 13)]),
+      group('Empty', []),
+    ];
     expect(meetings(groups).map((m) => [m.label, m.raceCount, m.scheduledStartAt])).toEqual([
       ['Ascot', 1, at(13)],
       ['York', 2, at(13)],
@@ -112,7 +129,10 @@ describe('racing', () => {
   });
 
   it('a meeting without race times takes the group start; one without any start sorts first', () => {
-    const groups = [group('Dated', [race('d1', null)], { scheduledStartAt: at(11) }), group('Undated', [race('u1', null)])];
+    const groups = [
+      group('Dated', [race('d1', null)], { scheduledStartAt: at(11) }),
+      group('Undated', [race('u1', null)]),
+    ];
     expect(meetings(groups).map((m) => [m.label, m.scheduledStartAt])).toEqual([
       ['Undated', null],
       ['Dated', at(11)],
@@ -143,7 +163,10 @@ describe('outrights', () => {
 
   it('lists markets by name and finds one by hashId', () => {
     const open = group('The Open', [market('Top 10', 't'), market('Each Way Winner', 'e')]);
-    expect(marketsForTournament([open], open.hashId as string).map((m) => m.name)).toEqual(['Each Way Winner', 'Top 10']);
+    expect(marketsForTournament([open], open.hashId as string).map((m) => m.name)).toEqual([
+      'Each Way Winner',
+      'Top 10',
+    ]);
     expect(marketInTournament([open], open.hashId as string, 't')?.name).toBe('Top 10');
     expect(marketInTournament([open], open.hashId as string, 'x')).toBeNull();
   });

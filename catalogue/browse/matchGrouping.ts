@@ -67,7 +67,10 @@ function uniqueByName(events: readonly EventRecord[]): EventRecord[] {
 }
 
 function groupsOfCompetition(eventGroups: readonly EventGroup[], competitionId: string): EventGroup[] {
-  return eventGroups.filter((group) => competitionText(group) === competitionId && !isLotteryName(competitionText(group)) && !isLotteryName(group.name));
+  return eventGroups.filter(
+    (group) =>
+      competitionText(group) === competitionId && !isLotteryName(competitionText(group)) && !isLotteryName(group.name),
+  );
 }
 
 function mergeMatches(groups: readonly EventGroup[]): Match[] {
@@ -93,7 +96,9 @@ function mergeMatches(groups: readonly EventGroup[]): Match[] {
     }
     held.scheduledStartAt ??= groupStart;
   }
-  return [...matches.values()].filter((match) => match.events.length > 0).sort((a, b) => startValue(a.scheduledStartAt) - startValue(b.scheduledStartAt));
+  return [...matches.values()]
+    .filter((match) => match.events.length > 0)
+    .sort((a, b) => startValue(a.scheduledStartAt) - startValue(b.scheduledStartAt));
 }
 
 export function competitions(eventGroups: readonly EventGroup[]): Competition[] {
@@ -117,8 +122,14 @@ function positionOf(market: EventRecord): number {
   return marketPosition.get((market.name ?? '').trim().toLowerCase()) ?? marketOrder.length;
 }
 
-export function marketsForMatch(eventGroups: readonly EventGroup[], competitionId: string, matchId: string): EventRecord[] {
+export function marketsForMatch(
+  eventGroups: readonly EventGroup[],
+  competitionId: string,
+  matchId: string,
+): EventRecord[] {
   const match = matchesForCompetition(eventGroups, competitionId).find((candidate) => candidate.id === matchId);
   if (!match) return [];
-  return uniqueByName(match.events).sort((a, b) => positionOf(a) - positionOf(b) || labelCollator.compare(a.name ?? '', b.name ?? ''));
+  return uniqueByName(match.events).sort(
+    (a, b) => positionOf(a) - positionOf(b) || labelCollator.compare(a.name ?? '', b.name ?? ''),
+  );
 }

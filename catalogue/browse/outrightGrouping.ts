@@ -20,7 +20,10 @@ export function tournaments(eventGroups: readonly EventGroup[]): Tournament[] {
       marketCount: group.events.length,
       events: group.events,
     }))
-    .sort((a, b) => startValue(a.scheduledStartAt) - startValue(b.scheduledStartAt) || labelCollator.compare(a.label, b.label));
+    .sort(
+      (a, b) =>
+        startValue(a.scheduledStartAt) - startValue(b.scheduledStartAt) || labelCollator.compare(a.label, b.label),
+    );
 }
 
 export function marketsForTournament(eventGroups: readonly EventGroup[], tournamentId: string): EventRecord[] {
@@ -29,6 +32,10 @@ export function marketsForTournament(eventGroups: readonly EventGroup[], tournam
   return [...tournament.events].sort((a, b) => labelCollator.compare(a.name ?? '', b.name ?? ''));
 }
 
-export function marketInTournament(eventGroups: readonly EventGroup[], tournamentId: string, marketHashId: string): EventRecord | null {
+export function marketInTournament(
+  eventGroups: readonly EventGroup[],
+  tournamentId: string,
+  marketHashId: string,
+): EventRecord | null {
   return marketsForTournament(eventGroups, tournamentId).find((market) => market.hashId === marketHashId) ?? null;
 }

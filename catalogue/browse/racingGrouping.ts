@@ -14,7 +14,8 @@ function earliestStart(events: readonly EventRecord[]): string | null {
   let earliest: string | null = null;
   for (const event of events) {
     if (!event.scheduledStartAt) continue;
-    if (earliest === null || startValue(event.scheduledStartAt) < startValue(earliest)) earliest = event.scheduledStartAt;
+    if (earliest === null || startValue(event.scheduledStartAt) < startValue(earliest))
+      earliest = event.scheduledStartAt;
   }
   return earliest;
 }
@@ -29,7 +30,10 @@ export function meetings(eventGroups: readonly EventGroup[]): Meeting[] {
       scheduledStartAt: earliestStart(group.events) ?? group.scheduledStartAt ?? null,
       group,
     }))
-    .sort((a, b) => startValue(a.scheduledStartAt) - startValue(b.scheduledStartAt) || labelCollator.compare(a.label, b.label));
+    .sort(
+      (a, b) =>
+        startValue(a.scheduledStartAt) - startValue(b.scheduledStartAt) || labelCollator.compare(a.label, b.label),
+    );
 }
 
 export function racesForMeeting(eventGroups: readonly EventGroup[], meetingId: string): EventRecord[] {
@@ -38,6 +42,10 @@ export function racesForMeeting(eventGroups: readonly EventGroup[], meetingId: s
   return [...meeting.group.events].sort((a, b) => startValue(a.scheduledStartAt) - startValue(b.scheduledStartAt));
 }
 
-export function raceForMeeting(eventGroups: readonly EventGroup[], meetingId: string, raceHashId: string): EventRecord | null {
+export function raceForMeeting(
+  eventGroups: readonly EventGroup[],
+  meetingId: string,
+  raceHashId: string,
+): EventRecord | null {
   return racesForMeeting(eventGroups, meetingId).find((race) => race.hashId === raceHashId) ?? null;
 }

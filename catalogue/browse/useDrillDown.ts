@@ -24,7 +24,9 @@ export interface DrillDownSource<Top, Entry> {
   skipsOneEntry?: boolean;
 }
 
-export function useDrillDown<Top extends { id: string }, Entry>(source: DrillDownSource<Top, Entry>): DrillDown<Top, Entry> {
+export function useDrillDown<Top extends { id: string }, Entry>(
+  source: DrillDownSource<Top, Entry>,
+): DrillDown<Top, Entry> {
   const topId = ref<string | null>(null);
   const entryId = ref<string | null>(null);
   const top = computed(() => source.tops().find((candidate) => candidate.id === topId.value) ?? null);

@@ -70,7 +70,8 @@ async function settle(): Promise<void> {
 
 const names = (wrapper: VueWrapper) => wrapper.findAll('.runner-name').map((row) => row.text());
 /** A price button by the end of its name: the selection and the price, after the race or market. */
-const priceButton = (wrapper: VueWrapper, selectionAndPrice: string) => wrapper.get(`button[aria-label$=", ${selectionAndPrice}"]`);
+const priceButton = (wrapper: VueWrapper, selectionAndPrice: string) =>
+  wrapper.get(`button[aria-label$=", ${selectionAndPrice}"]`);
 
 async function untilSelections(wrapper: VueWrapper): Promise<void> {
   await vi.waitFor(() => expect(wrapper.findAll('.race-row.placeholder')).toHaveLength(0));
@@ -94,7 +95,11 @@ describe('cards on the demo card', () => {
 
   /** An event of the card no other test has touched, with its selections. */
   async function freshEvent(sports: string, pick: (event: EventRecord) => boolean) {
-    const summary = await demoEvent(service, sports, (event) => !used.has(event.id!) && event.statusText === 'Unknown' && pick(event));
+    const summary = await demoEvent(
+      service,
+      sports,
+      (event) => !used.has(event.id!) && event.statusText === 'Unknown' && pick(event),
+    );
     used.add(summary.id);
     return { summary, selections: await demoSelections(service, summary.id) };
   }
@@ -104,7 +109,10 @@ describe('cards on the demo card', () => {
    * 20/1 and longer. Every runner is arranged: the demo card withdraws the odd horse of its own.
    */
   async function arrangedRace(prices: Array<string | null>, sports = 'h,H') {
-    const race = await freshEvent(sports, (event) => (event.numberOfSelections ?? 0) > prices.length && event.name !== 'Placepot');
+    const race = await freshEvent(
+      sports,
+      (event) => (event.numberOfSelections ?? 0) > prices.length && event.name !== 'Placepot',
+    );
     race.selections.forEach((selection, index) => {
       const text = index < prices.length ? prices[index] : `${20 + index}/1`;
       service.context.catalogue.setSelectionPrice(selection.id, text ? odds(text) : null);
@@ -116,7 +124,9 @@ describe('cards on the demo card', () => {
   const runnerName = (selection: DemoSelection) => `${selection.index + 1}. ${selection.name}`;
 
   async function untilListening(eventId: string): Promise<void> {
-    await vi.waitFor(async () => expect((await service.context.io.in(`data::event:${eventId}:selections`).fetchSockets()).length).toBe(1));
+    await vi.waitFor(async () =>
+      expect((await service.context.io.in(`data::event:${eventId}:selections`).fetchSockets()).length).toBe(1),
+    );
   }
 
   describe('a race card', () => {
@@ -141,11 +151,19 @@ describe('cards on the demo card', () => {
       const [first, second, third, withdrawn, ...rest] = selections;
       const order = [second, first, third, ...rest, withdrawn];
       expect(names(wrapper)).toEqual([...order.map(runnerName), 'Favourite', '2nd Favourite']);
-      expect(wrapper.findAll('.jockey').map((cell) => cell.text())).toEqual(order.map((runner) => `J: ${runner.jockeyName}`));
+      expect(wrapper.findAll('.jockey').map((cell) => cell.text())).toEqual(
+        order.map((runner) => `J: ${runner.jockeyName}`),
+      );
       expect(wrapper.get('.runner-count').text()).toBe(`${selections.length - 1} run`);
-      const [terms] = summary.placeRules as Array<{ discountNumerator: number; discountDenominator: number; placeCount: number }>;
+      const [terms] = summary.placeRules as Array<{
+        discountNumerator: number;
+        discountDenominator: number;
+        placeCount: number;
+      }>;
       const places = Array.from({ length: terms.placeCount }, (_, index) => index + 1).join('-');
-      expect(wrapper.get('.place-terms').text()).toBe(`E/W ${terms.discountNumerator}/${terms.discountDenominator} ${places}`);
+      expect(wrapper.get('.place-terms').text()).toBe(
+        `E/W ${terms.discountNumerator}/${terms.discountDenominator} ${places}`,
+      );
       expect(wrapper.findAll('.closed-price').map((cell) => cell.text())).toEqual(['NR']);
       expect(wrapper.findAll('.sp-button')).toHaveLength(selections.length + 1);
     });
@@ -153,16 +171,19 @@ describe('cards on the demo card', () => {
     it.each([
       ['en', '4 to 1'],
       ['fr', '4 contre 1'],
-    ] as const)('names each price button by race, runner and price, a whole-number price said as in %s "%s"', async (language, spoken) => {
-      const { summary, selections } = await arrangedRace(['4/1', '11/4']);
-      const wrapper = await mountDemo(summary, { language });
-      await untilSelections(wrapper);
-      const race = wrapper.get('.event-title').text();
-      const labels = wrapper.findAll('.race-row .price-button').map((button) => button.attributes('aria-label'));
-      expect(labels).toContain(`${race}, ${selections[1].name}, 11/4`);
-      expect(labels).toContain(`${race}, ${selections[0].name}, ${spoken}`);
-      expect(labels).toContain(`${race}, ${selections[0].name}, SP`);
-    });
+    ] as const)(
+      'names each price button by race, runner and price, a whole-number price said as in %s "%s"',
+      async (language, spoken) => {
+        const { summary, selections } = await arrangedRace(['4/1', '11/4']);
+        const wrapper = await mountDemo(summary, { language });
+        await untilSelections(wrapper);
+        const race = wrapper.get('.event-title').text();
+        const labels = wrapper.findAll('.race-row .price-button').map((button) => button.attributes('aria-label'));
+        expect(labels).toContain(`${race}, ${selections[1].name}, 11/4`);
+        expect(labels).toContain(`${race}, ${selections[0].name}, ${spoken}`);
+        expect(labels).toContain(`${race}, ${selections[0].name}, SP`);
+      },
+    );
 
     it('speaks French when the terminal does', async () => {
       const { summary, selections } = await arrangedRace(['1/1']);
@@ -222,7 +243,9 @@ describe('cards on the demo card', () => {
       await untilSelections(wrapper);
       await priceButton(wrapper, 'Favourite, SP').trigger('click');
       await settle();
-      expect(useBetsStore().activeBet?.items.map((item) => [item.id, item.sp, item.fav])).toEqual([[`${selections[1].id}_fav1`, true, 1]]);
+      expect(useBetsStore().activeBet?.items.map((item) => [item.id, item.sp, item.fav])).toEqual([
+        [`${selections[1].id}_fav1`, true, 1],
+      ]);
     });
 
     it('a favourite stays marked when prices reorder the runners, and a second tap removes it', async () => {
@@ -247,7 +270,9 @@ describe('cards on the demo card', () => {
       await untilListening(summary.id);
       changeSelectionPrice(service, summary.id, selections[1].id, odds('4/1'));
       changeSelectionPrice(service, summary.id, selections[2].id, odds('1/1'));
-      await vi.waitFor(() => expect(names(wrapper).slice(0, 3)).toEqual([selections[2], selections[0], selections[1]].map(runnerName)));
+      await vi.waitFor(() =>
+        expect(names(wrapper).slice(0, 3)).toEqual([selections[2], selections[0], selections[1]].map(runnerName)),
+      );
       expect(wrapper.findAll('.price-button.flash').map((button) => button.text())).toEqual(['EVS']);
       await new Promise((resolve) => setTimeout(resolve, 1600));
       await flushPromises();
@@ -259,8 +284,11 @@ describe('cards on the demo card', () => {
       const wrapper = await mountDemo(summary);
       await untilSelections(wrapper);
       await untilListening(summary.id);
-      for (const text of ['5/1', '1/1', '7/2', '6/4']) changeSelectionPrice(service, summary.id, selections[2].id, odds(text));
-      await vi.waitFor(() => expect(names(wrapper).slice(0, 3)).toEqual([selections[2], selections[0], selections[1]].map(runnerName)));
+      for (const text of ['5/1', '1/1', '7/2', '6/4'])
+        changeSelectionPrice(service, summary.id, selections[2].id, odds(text));
+      await vi.waitFor(() =>
+        expect(names(wrapper).slice(0, 3)).toEqual([selections[2], selections[0], selections[1]].map(runnerName)),
+      );
       expect(wrapper.findAll('.price-button.flash').map((button) => button.attributes('aria-label'))).toEqual([
         expect.stringMatching(new RegExp(`, ${selections[2].name}, 6/4$`)),
       ]);
@@ -301,7 +329,9 @@ describe('cards on the demo card', () => {
         ]),
       );
       const wrapper = await mountDemo({ ...summary, statusText: 'Result' });
-      await vi.waitFor(() => expect(wrapper.findAll('.place').map((cell) => cell.text())).toEqual(['1st', '2nd', '13th']));
+      await vi.waitFor(() =>
+        expect(wrapper.findAll('.place').map((cell) => cell.text())).toEqual(['1st', '2nd', '13th']),
+      );
       expect(names(wrapper)).toEqual([third, first, fourth].map(runnerName));
       expect(wrapper.get('.event-header').classes()).toContain('result');
       expect(wrapper.get('.runner-count').text()).toBe(`${selections.length} ran`);
@@ -333,11 +363,15 @@ describe('cards on the demo card', () => {
   describe('a greyhound card', () => {
     it('keeps trap order whatever the prices and wears the "AU" jackets when more than six rows show', async () => {
       const { summary, selections } = await freshEvent('g', (event) => (event.numberOfSelections ?? 0) >= 5);
-      [...selections].reverse().forEach((selection, index) => service.context.catalogue.setSelectionPrice(selection.id, fraction(index + 1)));
+      [...selections]
+        .reverse()
+        .forEach((selection, index) => service.context.catalogue.setSelectionPrice(selection.id, fraction(index + 1)));
       const wrapper = await mountDemo(summary);
       await vi.waitFor(() => expect(wrapper.findAll('.trap-jacket')).toHaveLength(selections.length));
       expect(names(wrapper)).toEqual([...selections.map((selection) => selection.name), 'Favourite', '2nd Favourite']);
-      expect(wrapper.findAll('.trap-jacket').map((jacket) => jacket.attributes('data-jacket'))).toEqual(selections.map((_, index) => `AU${index + 1}`));
+      expect(wrapper.findAll('.trap-jacket').map((jacket) => jacket.attributes('data-jacket'))).toEqual(
+        selections.map((_, index) => `AU${index + 1}`),
+      );
     });
   });
 
@@ -347,19 +381,25 @@ describe('cards on the demo card', () => {
       const wrapper = await mountDemo(summary, { selectionColumns: 3 });
       await vi.waitFor(() => expect(wrapper.findAll('button.outcome')).toHaveLength(3));
       expect(wrapper.get('.outcomes').classes()).toContain('grid');
-      expect(wrapper.findAll('.outcome-name').map((cell) => cell.text())).toEqual(selections.map((selection) => selection.name));
+      expect(wrapper.findAll('.outcome-name').map((cell) => cell.text())).toEqual(
+        selections.map((selection) => selection.name),
+      );
       expect(wrapper.get('.event-group').text()).toBe(summary.eventGroupName);
     });
 
     it('lists a long market by price, equal prices in index order, and a tap adds the outcome', async () => {
       const { summary, selections } = await freshEvent('f,O', (event) => event.name === 'Correct Score');
       const arranged: Record<number, string> = { 0: '8/1', 1: '9/4', 2: '8/1', 3: '1/1' };
-      selections.forEach((selection, index) => service.context.catalogue.setSelectionPrice(selection.id, odds(arranged[index] ?? '50/1')));
+      selections.forEach((selection, index) =>
+        service.context.catalogue.setSelectionPrice(selection.id, odds(arranged[index] ?? '50/1')),
+      );
       const wrapper = await mountDemo(summary);
       await vi.waitFor(() => expect(wrapper.findAll('button.outcome')).toHaveLength(selections.length));
       expect(wrapper.get('.outcomes').classes()).toContain('list');
       const [zero, one, two, three, ...rest] = selections;
-      expect(wrapper.findAll('.outcome-name').map((cell) => cell.text())).toEqual([three, one, zero, two, ...rest].map((selection) => selection.name));
+      expect(wrapper.findAll('.outcome-name').map((cell) => cell.text())).toEqual(
+        [three, one, zero, two, ...rest].map((selection) => selection.name),
+      );
       const label = `Correct Score, ${one.name}, 9/4`;
       await wrapper.get(`button[aria-label="${label}"]`).trigger('click');
       await settle();
@@ -385,7 +425,12 @@ describe('cards on answers the service never sends', () => {
       ];
     });
 
-  const runner = (eventId: string, index: number, text: string, extra: Partial<SelectionRecord> = {}): SelectionRecord => ({
+  const runner = (
+    eventId: string,
+    index: number,
+    text: string,
+    extra: Partial<SelectionRecord> = {},
+  ): SelectionRecord => ({
     id: `${eventId}_${index}`,
     index,
     name: `Horse ${index + 1}`,
@@ -417,7 +462,9 @@ describe('cards on answers the service never sends', () => {
   }
 
   async function untilListening(eventId: string): Promise<void> {
-    await vi.waitFor(async () => expect((await service.sockets.in(`data::event:${eventId}:selections`).fetchSockets()).length).toBe(1));
+    await vi.waitFor(async () =>
+      expect((await service.sockets.in(`data::event:${eventId}:selections`).fetchSockets()).length).toBe(1),
+    );
   }
 
   const price = odds;
@@ -445,17 +492,31 @@ describe('cards on answers the service never sends', () => {
     expect(names(wrapper)[0]).toBe('1. New Race Horse');
   });
   it('keeps a market asked for in 3 columns in index order even when its summary counts no outcomes', async () => {
-    serve('m1', [runner('m1', 0, '5/1', { name: 'Home' }), runner('m1', 1, '1/2', { name: 'Draw' }), runner('m1', 2, '3/1', { name: 'Away' })]);
-    const wrapper = await mountLoopbackCard(summary('m1', { sportCode: 'F', name: 'Full Time Result', numberOfSelections: undefined }), {
-      selectionColumns: 3,
-    });
-    await vi.waitFor(() => expect(wrapper.findAll('.outcome-name').map((cell) => cell.text())).toEqual(['Home', 'Draw', 'Away']));
+    serve('m1', [
+      runner('m1', 0, '5/1', { name: 'Home' }),
+      runner('m1', 1, '1/2', { name: 'Draw' }),
+      runner('m1', 2, '3/1', { name: 'Away' }),
+    ]);
+    const wrapper = await mountLoopbackCard(
+      summary('m1', { sportCode: 'F', name: 'Full Time Result', numberOfSelections: undefined }),
+      {
+        selectionColumns: 3,
+      },
+    );
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.outcome-name').map((cell) => cell.text())).toEqual(['Home', 'Draw', 'Away']),
+    );
   });
   it('keeps trap order whatever the prices and wears the standard jackets up to six rows', async () => {
     serve('g1', [runner('g1', 0, '5/1'), runner('g1', 1, '1/2'), runner('g1', 2, '3/1'), runner('g1', 3, '4/1')]);
     const wrapper = await mountLoopbackCard(summary('g1', { sportCode: 'G', numberOfSelections: 4 }));
     await vi.waitFor(() => expect(wrapper.findAll('.trap-jacket')).toHaveLength(4));
-    expect(wrapper.findAll('.trap-jacket').map((jacket) => jacket.attributes('data-jacket'))).toEqual(['1', '2', '3', '4']);
+    expect(wrapper.findAll('.trap-jacket').map((jacket) => jacket.attributes('data-jacket'))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+    ]);
     expect(names(wrapper)).toEqual(['Horse 1', 'Horse 2', 'Horse 3', 'Horse 4', 'Favourite', '2nd Favourite']);
   });
 });

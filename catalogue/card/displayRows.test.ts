@@ -2,7 +2,18 @@
 import { describe, expect, it } from 'vitest';
 import type { CardKind } from './cardKind';
 import { cardKind, mergedEvent, cardEventId } from './cardKind';
-import { displayRows, fieldSize, isOpen, isPriceable, outcomeColumns, placeSuffix, runnerCount, sameRows, shownRows, sortSelections } from './displayRows';
+import {
+  displayRows,
+  fieldSize,
+  isOpen,
+  isPriceable,
+  outcomeColumns,
+  placeSuffix,
+  runnerCount,
+  sameRows,
+  shownRows,
+  sortSelections,
+} from './displayRows';
 import type { EventRecord, SelectionRecord } from './eventRecord';
 import { pickIdForRow } from './favouritePicks';
 import { trapJacketSet } from './trapJackets';
@@ -96,21 +107,37 @@ describe('display rows', () => {
 describe('keeping the rows while the order stands', () => {
   const first = runner(0, '2/1');
   const second = runner(1, '5/1');
-  const rows = (selections: SelectionRecord[], extra = {}) => displayRows(event(extra), selections, horseRace, 1, names);
+  const rows = (selections: SelectionRecord[], extra = {}) =>
+    displayRows(event(extra), selections, horseRace, 1, names);
   const french = { favourite: 'Favori', secondFavourite: '2e favori' };
 
   it.each([
-    { case: 'the same runners in the same order, favourites made again', before: rows([first, second]), after: rows([first, second]), same: true },
+    {
+      case: 'the same runners in the same order, favourites made again',
+      before: rows([first, second]),
+      after: rows([first, second]),
+      same: true,
+    },
     { case: 'a runner more', before: rows([first]), after: rows([first, second]), same: false },
     { case: 'placeholders made again', before: rows([]), after: rows([]), same: true },
-    { case: 'placeholders for another count of runners', before: rows([]), after: rows([], { numberOfSelections: 3 }), same: false },
+    {
+      case: 'placeholders for another count of runners',
+      before: rows([]),
+      after: rows([], { numberOfSelections: 3 }),
+      same: false,
+    },
     {
       case: 'favourites named in another language',
       before: rows([first, second]),
       after: displayRows(event(), [first, second], horseRace, 1, french),
       same: false,
     },
-    { case: 'a copy of a runner instead of the runner', before: rows([first, second]), after: rows([{ ...first }, second]), same: false },
+    {
+      case: 'a copy of a runner instead of the runner',
+      before: rows([first, second]),
+      after: rows([{ ...first }, second]),
+      same: false,
+    },
   ])('$case: $same', ({ before, after, same }) => {
     expect(sameRows(before, after)).toBe(same);
   });
@@ -187,9 +214,19 @@ describe('labels and layout', () => {
   // The favourite rows are no dogs: counted, they put every six-dog race in the eight-trap colours.
   it.each([
     ['six dogs with their two favourite rows', 'standard', event(), dogs(6)],
-    ['six dogs, one withdrawn', 'standard', event(), dogs(6, (index) => (index === 5 ? { statusText: 'NonRunner' } : {}))],
+    [
+      'six dogs, one withdrawn',
+      'standard',
+      event(),
+      dogs(6, (index) => (index === 5 ? { statusText: 'NonRunner' } : {})),
+    ],
     ['eight dogs', 'AU', event(), dogs(8)],
-    ['eight dogs of a result that shows three placed', 'AU', event({ statusText: 'Result' }), dogs(8, (index) => (index < 3 ? { place: index + 1 } : {}))],
+    [
+      'eight dogs of a result that shows three placed',
+      'AU',
+      event({ statusText: 'Result' }),
+      dogs(8, (index) => (index < 3 ? { place: index + 1 } : {})),
+    ],
   ])('%s wear the %s jackets', (_case, set, race, selections) => {
     expect(trapJacketSet(fieldSize(displayRows(race, selections, dogRace, 1, names)))).toBe(set);
   });
@@ -202,17 +239,39 @@ describe('labels and layout', () => {
 describe('card kind', () => {
   const horses = { racing: true, isNumbers: false };
   it.each([
-    ['a horse race', { sportCode: 'H' }, horses, { race: true, greyhound: false, spOffered: true, boardOrEarlyPrices: false }],
-    ['a greyhound race by numeric code', { sportCode: 103 }, horses, { race: true, greyhound: true, spOffered: true, boardOrEarlyPrices: false }],
-    ['board prices', { sportCode: 'H', priceKindText: 'Early BOARD' }, horses, { race: true, greyhound: false, spOffered: true, boardOrEarlyPrices: true }],
-    ['a draw', { sportCode: 'L' }, { racing: false, isNumbers: true }, { race: false, greyhound: false, spOffered: true, boardOrEarlyPrices: false }],
+    [
+      'a horse race',
+      { sportCode: 'H' },
+      horses,
+      { race: true, greyhound: false, spOffered: true, boardOrEarlyPrices: false },
+    ],
+    [
+      'a greyhound race by numeric code',
+      { sportCode: 103 },
+      horses,
+      { race: true, greyhound: true, spOffered: true, boardOrEarlyPrices: false },
+    ],
+    [
+      'board prices',
+      { sportCode: 'H', priceKindText: 'Early BOARD' },
+      horses,
+      { race: true, greyhound: false, spOffered: true, boardOrEarlyPrices: true },
+    ],
+    [
+      'a draw',
+      { sportCode: 'L' },
+      { racing: false, isNumbers: true },
+      { race: false, greyhound: false, spOffered: true, boardOrEarlyPrices: false },
+    ],
     ['a market of an unknown sport', { sportCode: 'F' }, null, market],
   ])('%s', (_case, fields, sport, kind) => {
     expect(cardKind(event(fields), sport)).toEqual(kind);
   });
 
   it('the detail overrides the summary field by field', () => {
-    expect(mergedEvent(event({ statusText: 'Unknown' }), { id: 'ev1', statusText: 'Off', distance: '1m' })).toMatchObject({
+    expect(
+      mergedEvent(event({ statusText: 'Unknown' }), { id: 'ev1', statusText: 'Off', distance: '1m' }),
+    ).toMatchObject({
       name: '14:05 Ascot',
       statusText: 'Off',
       distance: '1m',

@@ -26,10 +26,22 @@ interface SortKey {
 }
 
 function sortKey(row: SelectionRecord): SortKey {
-  return { row, place: hasPlace(row) ? (row.place as number) : null, runs: row.statusText === 'Runner', price: price(row), index: row.index };
+  return {
+    row,
+    place: hasPlace(row) ? (row.place as number) : null,
+    runs: row.statusText === 'Runner',
+    price: price(row),
+    index: row.index,
+  };
 }
 
-function compareKeys(a: SortKey, b: SortKey, eventStatus: string | null | undefined, kind: CardKind, columns: number): number {
+function compareKeys(
+  a: SortKey,
+  b: SortKey,
+  eventStatus: string | null | undefined,
+  kind: CardKind,
+  columns: number,
+): number {
   if (eventStatus === 'Result') {
     if ((a.place === null) !== (b.place === null)) return a.place !== null ? -1 : 1;
     if (a.place !== null && b.place !== null && a.place !== b.place) return a.place - b.place;
@@ -43,7 +55,12 @@ function compareKeys(a: SortKey, b: SortKey, eventStatus: string | null | undefi
   return a.index - b.index;
 }
 
-export function sortSelections(selections: readonly SelectionRecord[], event: EventRecord, kind: CardKind, columns: number): SelectionRecord[] {
+export function sortSelections(
+  selections: readonly SelectionRecord[],
+  event: EventRecord,
+  kind: CardKind,
+  columns: number,
+): SelectionRecord[] {
   return selections
     .map(sortKey)
     .sort((a, b) => compareKeys(a, b, event.statusText, kind, columns))
@@ -59,7 +76,13 @@ export function favouriteRows(firstId: string, names: { favourite: string; secon
 
 export function placeholderRows(event: EventRecord, kind: CardKind): DisplayRow[] {
   const count = Math.max(0, Math.trunc(event.numberOfSelections ?? 0)) + (kind.race ? 2 : 0);
-  return Array.from({ length: count }, (_, index) => ({ id: String(index + 1), index, name: '', price: null, placeholder: true }));
+  return Array.from({ length: count }, (_, index) => ({
+    id: String(index + 1),
+    index,
+    name: '',
+    price: null,
+    placeholder: true,
+  }));
 }
 
 /** The card's rows: sorted selections and the favourites, or placeholders until loaded. */
@@ -86,7 +109,14 @@ export function sameRows(a: readonly DisplayRow[], b: readonly DisplayRow[]): bo
     const other = b[i];
     if (row === other) return true;
     const madeUp = (candidate: DisplayRow) => candidate.placeholder === true || candidate.fav !== undefined;
-    return madeUp(row) && madeUp(other) && row.id === other.id && row.name === other.name && row.fav === other.fav && row.placeholder === other.placeholder;
+    return (
+      madeUp(row) &&
+      madeUp(other) &&
+      row.id === other.id &&
+      row.name === other.name &&
+      row.fav === other.fav &&
+      row.placeholder === other.placeholder
+    );
   });
 }
 

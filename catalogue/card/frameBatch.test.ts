@@ -3,7 +3,9 @@ import { onNextFrame, tasksPerFrame } from './frameBatch';
 
 describe('work for the next frame', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'],
+    });
   });
   afterEach(() => {
     vi.unstubAllGlobals();

@@ -6,7 +6,9 @@ describe('the live messages of a card', () => {
   let batches: string[][];
   let queue: ReturnType<typeof createLiveQueue<string>>;
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'],
+    });
     batches = [];
     queue = createLiveQueue<string>((messages) => batches.push(messages));
   });
@@ -71,7 +73,9 @@ describe('the live messages of a card', () => {
   });
 
   it('out of view, take their turn on a frame with the other cards', () => {
-    const others = Array.from({ length: tasksPerFrame }, () => createLiveQueue<string>((messages) => batches.push(messages)));
+    const others = Array.from({ length: tasksPerFrame }, () =>
+      createLiveQueue<string>((messages) => batches.push(messages)),
+    );
     queue.show(false);
     queue.push('hidden');
     vi.advanceTimersByTime(hiddenCardMs - 1);

@@ -7,11 +7,16 @@ export function samePrice(a: unknown, b: unknown): boolean {
   return formatPrice(a) === formatPrice(b) && formatPrice(a, 'amount') === formatPrice(b, 'amount');
 }
 
-export type CardUpdate = { kind: 'event'; detail: EventRecord } | { kind: 'selection'; selection: SelectionRecord; priceChanged: boolean } | null;
+export type CardUpdate =
+  | { kind: 'event'; detail: EventRecord }
+  | { kind: 'selection'; selection: SelectionRecord; priceChanged: boolean }
+  | null;
 
 /** Whether a message is about the card's event; event ids are compared as text, as the channel may send numbers. */
 export function isForCard(message: unknown, cardId: string): message is EventUpdateMessage {
-  return isRecord(message) && message.eventId !== undefined && message.eventId !== null && String(message.eventId) === cardId;
+  return (
+    isRecord(message) && message.eventId !== undefined && message.eventId !== null && String(message.eventId) === cardId
+  );
 }
 
 /**

@@ -103,8 +103,14 @@ describe('the sport panel on the demo card', () => {
   }
 
   async function sendOff(meeting: string, raceName: string): Promise<void> {
-    const race = await demoEvent(service, 'h,H', (event) => event.eventGroupName === meeting && event.name === raceName);
-    await vi.waitFor(async () => expect((await service.context.io.in(`data::event:${race.id}`).fetchSockets()).length).toBe(1));
+    const race = await demoEvent(
+      service,
+      'h,H',
+      (event) => event.eventGroupName === meeting && event.name === raceName,
+    );
+    await vi.waitFor(async () =>
+      expect((await service.context.io.in(`data::event:${race.id}`).fetchSockets()).length).toBe(1),
+    );
     changeEventStatus(service, race.id, 'Off');
   }
 
@@ -164,7 +170,15 @@ describe('the sport panel on answers the service never sends', () => {
   const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
 
   function race(id: string, minutes: number): EventRecord {
-    return { id, hashId: `h${id}`, name: `Race ${id}`, sportCode: 'H', scheduledStartAt: inMinutes(minutes), statusText: 'Unknown', numberOfSelections: 8 };
+    return {
+      id,
+      hashId: `h${id}`,
+      name: `Race ${id}`,
+      sportCode: 'H',
+      scheduledStartAt: inMinutes(minutes),
+      statusText: 'Unknown',
+      numberOfSelections: 8,
+    };
   }
 
   function group(name: string, events: EventRecord[], extra: Partial<EventGroup> = {}): EventGroup {
@@ -173,7 +187,10 @@ describe('the sport panel on answers the service never sends', () => {
 
   it('titles a sport of a shared group by its own name, and shows the racing view once loaded', async () => {
     let release = () => {};
-    service.answers.set('H', { groups: [group('Ascot', [race('1', 30)])], until: new Promise<void>((resolve) => (release = resolve)) });
+    service.answers.set('H', {
+      groups: [group('Ascot', [race('1', 30)])],
+      until: new Promise<void>((resolve) => (release = resolve)),
+    });
     const wrapper = render('hre');
     await flushPromises();
     expect(wrapper.get('.sport-panel-header .title').text()).toBe('Horse Racing English');

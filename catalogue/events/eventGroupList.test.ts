@@ -6,10 +6,22 @@ import type { EventGroup } from './eventGroup';
 import { applyEventUpdate, copyEventGroups, eventIdsOf, loadErrorText } from './eventGroupList';
 
 const now = new Date(2024, 5, 26, 14, 0);
-const horses: Sport = { hashId: 'hr', fullName: 'Horse Racing English', velorCode: 'H', racing: true, isNumbers: false, isRacing: true };
+const horses: Sport = {
+  hashId: 'hr',
+  fullName: 'Horse Racing English',
+  velorCode: 'H',
+  racing: true,
+  isNumbers: false,
+  isRacing: true,
+};
 
 function race(id: string, minutesFromNow = 30, statusText = 'Unknown'): EventRecord {
-  return { id, name: `Race ${id}`, statusText, scheduledStartAt: new Date(now.getTime() + minutesFromNow * 60_000).toISOString() };
+  return {
+    id,
+    name: `Race ${id}`,
+    statusText,
+    scheduledStartAt: new Date(now.getTime() + minutesFromNow * 60_000).toISOString(),
+  };
 }
 
 function meeting(id: string, ...events: EventRecord[]): EventGroup {
@@ -48,7 +60,10 @@ describe('loadErrorText', () => {
 
 describe('eventIdsOf', () => {
   it('collects the ids of events that have one, as text', () => {
-    expect(eventIdsOf([meeting('a', race('1'), { name: 'no id' }, { id: 7 as unknown as string })])).toEqual(['1', '7']);
+    expect(eventIdsOf([meeting('a', race('1'), { name: 'no id' }, { id: 7 as unknown as string })])).toEqual([
+      '1',
+      '7',
+    ]);
   });
 });
 
@@ -77,7 +92,13 @@ describe('applyEventUpdate', () => {
 
   it('removes, with it, other events that passed their grace meanwhile', () => {
     const groups = [meeting('Ascot', race('1'), race('2', -5))];
-    const next = applyEventUpdate(groups, { eventId: '1', payload: { statusText: 'Result' } }, new Set(['1', '2']), horses, now);
+    const next = applyEventUpdate(
+      groups,
+      { eventId: '1', payload: { statusText: 'Result' } },
+      new Set(['1', '2']),
+      horses,
+      now,
+    );
     expect(next).toEqual([]);
   });
 

@@ -24,7 +24,10 @@ export function copyEventGroups(answer: unknown): EventGroup[] {
 }
 
 /** Errors are shown only when they left nothing to browse. */
-export function loadErrorText(groups: readonly EventGroup[], errors: readonly GraphqlError[] | null | undefined): string | null {
+export function loadErrorText(
+  groups: readonly EventGroup[],
+  errors: readonly GraphqlError[] | null | undefined,
+): string | null {
   if (groups.length > 0 || !errors || errors.length === 0) return null;
   return errors[0]?.message || 'GraphQL error';
 }

@@ -7,7 +7,11 @@ function texts(entries: Record<string, string>): CatalogueTexts {
   return { has: (key) => key in entries, text: (key) => entries[key] ?? key };
 }
 
-const catalogue = texts({ 'sports.numbers': 'Numéros', 'sports.horse_racing_irish': 'Courses irlandaises', 'ssbt.today': "Aujourd'hui" });
+const catalogue = texts({
+  'sports.numbers': 'Numéros',
+  'sports.horse_racing_irish': 'Courses irlandaises',
+  'ssbt.today': "Aujourd'hui",
+});
 
 describe('getEventName', () => {
   it.each([

@@ -19,7 +19,9 @@ function isSameLocalDay(a: Date, b: Date): boolean {
 export function scheduleLabel(time: TimeInput, texts: CatalogueTexts, now: Date): string {
   const clock = formatTime(time);
   if (!clock) return '';
-  const day = isSameLocalDay(new Date(time as string | number | Date), now) ? texts.text('ssbt.today') : formatDate(time);
+  const day = isSameLocalDay(new Date(time as string | number | Date), now)
+    ? texts.text('ssbt.today')
+    : formatDate(time);
   return `${day} · ${clock}`;
 }
 

@@ -14,7 +14,8 @@ const football = sport('Football', 'F', false);
 const now = new Date(2024, 5, 26, 14, 0, 0);
 
 function race(secondsFromNow: number | null, statusText = 'Unknown', name = 'Race'): EventRecord {
-  const scheduledStartAt = secondsFromNow === null ? null : new Date(now.getTime() + secondsFromNow * 1000).toISOString();
+  const scheduledStartAt =
+    secondsFromNow === null ? null : new Date(now.getTime() + secondsFromNow * 1000).toISOString();
   return { id: `e${secondsFromNow}`, name, eventGroupName: 'Ascot', scheduledStartAt, statusText };
 }
 
@@ -36,9 +37,12 @@ describe('time window', () => {
     expect(eventGroupsFrom(horses, now)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
-  it.each(['Antepost Horse Racing', 'Greyhound Winners', 'Golf Outright', 'Ante Post Ice Hockey'])('%s is a futures sport loaded from 2020', (name) => {
-    expect(eventGroupsFrom(sport(name, 'X'), now)).toBe('2020-01-01T00:00:00.000Z');
-  });
+  it.each(['Antepost Horse Racing', 'Greyhound Winners', 'Golf Outright', 'Ante Post Ice Hockey'])(
+    '%s is a futures sport loaded from 2020',
+    (name) => {
+      expect(eventGroupsFrom(sport(name, 'X'), now)).toBe('2020-01-01T00:00:00.000Z');
+    },
+  );
 
   it('a sport whose codes include "s" is a futures sport', () => {
     expect(eventGroupsFrom(sport('Specials', 'x,s'), now)).toBe('2020-01-01T00:00:00.000Z');

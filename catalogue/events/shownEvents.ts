@@ -45,7 +45,11 @@ function startTime(event: EventRecord): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
-export function isEventShown(event: EventRecord | null | undefined, sport: ShownSport | null | undefined, now: Date): boolean {
+export function isEventShown(
+  event: EventRecord | null | undefined,
+  sport: ShownSport | null | undefined,
+  now: Date,
+): boolean {
   if (!event || event.statusText === 'Off' || event.statusText === 'Result') return false;
   if (!sport?.racing || isFuturesSport(sport)) return true;
   if (typeof event.statusText === 'string' && underWayStatuses.includes(event.statusText)) return true;
@@ -58,7 +62,11 @@ export function isEventShown(event: EventRecord | null | undefined, sport: Shown
 }
 
 /** A new list: each group keeps its shown events in order, and empty groups go. */
-export function filterShownEvents(groups: readonly EventGroup[], sport: ShownSport | null | undefined, now: Date): EventGroup[] {
+export function filterShownEvents(
+  groups: readonly EventGroup[],
+  sport: ShownSport | null | undefined,
+  now: Date,
+): EventGroup[] {
   const shown: EventGroup[] = [];
   for (const group of groups) {
     const events = group.events.filter((event) => isEventShown(event, sport, now));

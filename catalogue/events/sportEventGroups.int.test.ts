@@ -154,7 +154,8 @@ describe('keeping the list live', () => {
   beforeEach(() => storeAgainst(relay.service.url));
 
   const io = () => relay.service.context.io;
-  const sendEventUpdate = (eventId: string, message: Record<string, unknown>) => io().to(eventRoom(eventId)).emit('event update', message);
+  const sendEventUpdate = (eventId: string, message: Record<string, unknown>) =>
+    io().to(eventRoom(eventId)).emit('event update', message);
   const listening = async (eventId: string) => (await io().in(eventRoom(eventId)).fetchSockets()).length === 1;
 
   async function liveStore() {
@@ -192,7 +193,10 @@ describe('keeping the list live', () => {
   it('copies an event update onto its event in place', async () => {
     const { first } = await liveStore();
     const before = store.eventGroups;
-    sendEventUpdate(idOf(first[0]), { eventId: idOf(first[0]), payload: { name: 'Renamed Stakes', statusText: 'Parading' } });
+    sendEventUpdate(idOf(first[0]), {
+      eventId: idOf(first[0]),
+      payload: { name: 'Renamed Stakes', statusText: 'Parading' },
+    });
     await vi.waitFor(() => expect(first[0].name).toBe('Renamed Stakes'));
     expect(store.eventGroups).toBe(before);
   });
@@ -206,7 +210,9 @@ describe('keeping the list live', () => {
     expect(store.eventGroups.map((group) => group.id)).toEqual(meetings);
     const last = store.eventGroups.at(-1)!;
     for (const id of last.events.map(idOf)) sendEventUpdate(id, { eventId: id, payload: { statusText: 'Off' } });
-    await vi.waitFor(() => expect(store.eventGroups.map((group) => group.id)).toEqual(meetings.filter((id) => id !== last.id)));
+    await vi.waitFor(() =>
+      expect(store.eventGroups.map((group) => group.id)).toEqual(meetings.filter((id) => id !== last.id)),
+    );
   });
 
   it('ignores selection-level updates and bad messages, and keeps listening', async () => {

@@ -47,7 +47,9 @@ function draw(id: string, balls: number, start: string | null, extra: Partial<Ev
 /** The first two draws of one day of a real game, in start order. */
 async function demoDraws(game: string): Promise<[EventRecord, EventRecord]> {
   const day = (await demoGroups(service, 'L')).find((group) => group.name === game)!;
-  const [first, second] = [...day.events].sort((a, b) => Date.parse(a.scheduledStartAt!) - Date.parse(b.scheduledStartAt!));
+  const [first, second] = [...day.events].sort(
+    (a, b) => Date.parse(a.scheduledStartAt!) - Date.parse(b.scheduledStartAt!),
+  );
   return [first, second];
 }
 
@@ -56,7 +58,8 @@ function render(eventGroups: EventGroup[]) {
 }
 
 const lotto = (...draws: EventRecord[]): EventGroup[] => [{ id: 'g', name: 'Lotto', events: draws }];
-const ball = (wrapper: VueWrapper, number: number) => wrapper.findAll('.ball').find((button) => button.text() === String(number))!;
+const ball = (wrapper: VueWrapper, number: number) =>
+  wrapper.findAll('.ball').find((button) => button.text() === String(number))!;
 const drawButton = (wrapper: VueWrapper, id: string) =>
   wrapper.findAll('.draw-button').find((button) => button.attributes('aria-label')?.includes(`Lotto ${id}`))!;
 const footer = (wrapper: VueWrapper) => wrapper.find('.add-to-slip');
@@ -69,10 +72,18 @@ describe('the numbers entry', () => {
 
   it('offers balls up to the largest draw and groups draws by day, the first day open', () => {
     const wrapper = render(
-      lotto(draw('b', 59, day(6, 20)), draw('a', 49, day(5, 12)), draw('c', 49, day(5, 18)), draw('off', 90, day(5, 9), { statusText: 'Off' })),
+      lotto(
+        draw('b', 59, day(6, 20)),
+        draw('a', 49, day(5, 12)),
+        draw('c', 49, day(5, 18)),
+        draw('off', 90, day(5, 9), { statusText: 'Off' }),
+      ),
     );
     expect(wrapper.findAll('.ball')).toHaveLength(59);
-    expect(wrapper.findAll('.day-header').map((header) => header.text())).toEqual(['Saturday 5 JanuaryHide (2)', 'Sunday 6 JanuaryShow (1)']);
+    expect(wrapper.findAll('.day-header').map((header) => header.text())).toEqual([
+      'Saturday 5 JanuaryHide (2)',
+      'Sunday 6 JanuaryShow (1)',
+    ]);
     expect(wrapper.findAll('.draw-name').map((name) => name.text())).toEqual(['Lotto a', 'Lotto c']);
   });
 

@@ -2,10 +2,27 @@
 import { describe, expect, it } from 'vitest';
 import type { EventRecord } from '../card/eventRecord';
 import type { EventGroup } from '../events/eventGroup';
-import { ballCount, dayLabel, drawDays, drawPairs, drawsOf, isTooSmall, keptDraws, keptExpandedDays, toggledNumber } from './drawChoices';
+import {
+  ballCount,
+  dayLabel,
+  drawDays,
+  drawPairs,
+  drawsOf,
+  isTooSmall,
+  keptDraws,
+  keptExpandedDays,
+  toggledNumber,
+} from './drawChoices';
 
 function draw(id: string, balls: number, start: Date | null, statusText = 'Unknown'): EventRecord {
-  return { id, name: `Draw ${id}`, eventGroupName: 'Lotto', numberOfSelections: balls, statusText, scheduledStartAt: start?.toISOString() ?? null };
+  return {
+    id,
+    name: `Draw ${id}`,
+    eventGroupName: 'Lotto',
+    numberOfSelections: balls,
+    statusText,
+    scheduledStartAt: start?.toISOString() ?? null,
+  };
 }
 
 const monday = (hour: number) => new Date(2026, 0, 5, hour);
@@ -17,14 +34,27 @@ function groups(...draws: EventRecord[]): EventGroup[] {
 
 describe('draws and balls', () => {
   it('leaves out draws that are off or resulted, and counts the largest draw', () => {
-    const draws = drawsOf(groups(draw('a', 49, monday(12)), draw('b', 59, monday(13)), draw('c', 90, monday(9), 'Off'), draw('d', 90, null, 'Result')));
+    const draws = drawsOf(
+      groups(
+        draw('a', 49, monday(12)),
+        draw('b', 59, monday(13)),
+        draw('c', 90, monday(9), 'Off'),
+        draw('d', 90, null, 'Result'),
+      ),
+    );
     expect(draws.map((d) => d.id)).toEqual(['a', 'b']);
     expect(ballCount(draws)).toBe(59);
     expect(ballCount([])).toBe(0);
   });
 
   it('leaves out draws without an id, which no pick could name', () => {
-    const draws = drawsOf(groups(draw('a', 49, monday(12)), { ...draw('', 59, monday(13)) }, { ...draw('x', 90, monday(14)), id: undefined }));
+    const draws = drawsOf(
+      groups(
+        draw('a', 49, monday(12)),
+        { ...draw('', 59, monday(13)) },
+        { ...draw('x', 90, monday(14)), id: undefined },
+      ),
+    );
     expect(draws.map((d) => d.id)).toEqual(['a']);
     expect(ballCount(draws)).toBe(49);
   });
@@ -44,7 +74,12 @@ describe('draws and balls', () => {
 
 describe('days', () => {
   it('groups draws by local date in start order, undated draws last', () => {
-    const days = drawDays([draw('t', 49, tuesday(9)), draw('u', 49, null), draw('m2', 49, monday(20)), draw('m1', 49, monday(8))]);
+    const days = drawDays([
+      draw('t', 49, tuesday(9)),
+      draw('u', 49, null),
+      draw('m2', 49, monday(20)),
+      draw('m1', 49, monday(8)),
+    ]);
     expect(days.map((day) => [day.key, day.draws.map((d) => d.id)])).toEqual([
       ['2026-01-05', ['m1', 'm2']],
       ['2026-01-06', ['t']],

@@ -20,7 +20,9 @@ function startOf(draw: EventRecord): Date | null {
 }
 
 function ballsOf(draw: EventRecord): number {
-  return typeof draw.numberOfSelections === 'number' && draw.numberOfSelections > 0 ? Math.trunc(draw.numberOfSelections) : 0;
+  return typeof draw.numberOfSelections === 'number' && draw.numberOfSelections > 0
+    ? Math.trunc(draw.numberOfSelections)
+    : 0;
 }
 
 function hasId(draw: EventRecord): boolean {
@@ -29,7 +31,9 @@ function hasId(draw: EventRecord): boolean {
 
 /** The draws that can still be bet on; a draw without an id has no selections a pick could name. */
 export function drawsOf(eventGroups: readonly EventGroup[]): EventRecord[] {
-  return eventGroups.flatMap((group) => group.events.filter((draw) => hasId(draw) && draw.statusText !== 'Off' && draw.statusText !== 'Result'));
+  return eventGroups.flatMap((group) =>
+    group.events.filter((draw) => hasId(draw) && draw.statusText !== 'Off' && draw.statusText !== 'Result'),
+  );
 }
 
 export function ballCount(draws: readonly EventRecord[]): number {
@@ -81,9 +85,15 @@ export function isTooSmall(draw: EventRecord, numbers: readonly number[]): boole
 }
 
 /** Each chosen number with each chosen draw that has the ball, draws in day and time order. */
-export function drawPairs(numbers: readonly number[], chosenDrawIds: readonly string[], days: readonly DrawDay[]): NumberPick[] {
+export function drawPairs(
+  numbers: readonly number[],
+  chosenDrawIds: readonly string[],
+  days: readonly DrawDay[],
+): NumberPick[] {
   const chosen = days.flatMap((day) => day.draws).filter((draw) => chosenDrawIds.includes(String(draw.id)));
-  return numbers.flatMap((ball) => chosen.filter((draw) => !isTooSmall(draw, numbers)).map((draw) => ({ drawId: String(draw.id), number: ball })));
+  return numbers.flatMap((ball) =>
+    chosen.filter((draw) => !isTooSmall(draw, numbers)).map((draw) => ({ drawId: String(draw.id), number: ball })),
+  );
 }
 
 export function keptDraws(chosenDrawIds: readonly string[], draws: readonly EventRecord[]): string[] {

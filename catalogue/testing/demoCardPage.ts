@@ -57,7 +57,11 @@ export type DemoEvent = EventRecord & { id: string };
 export type DemoSelection = SelectionRecord & { name: string };
 
 /** The first listed event that `pick` accepts, as the terminal's summaries carry it. */
-export async function demoEvent(service: TestService, sports: string, pick: (event: EventRecord) => boolean): Promise<DemoEvent> {
+export async function demoEvent(
+  service: TestService,
+  sports: string,
+  pick: (event: EventRecord) => boolean,
+): Promise<DemoEvent> {
   const found = (await demoGroups(service, sports)).flatMap((group) => group.events ?? []).find(pick);
   if (!found?.id) throw new Error(`the demo card lists no such event for "${sports}"`);
   return found as DemoEvent;

@@ -4,7 +4,12 @@ import { isNumbersSport } from '../sportLookups';
 let nextId = 1;
 
 /** A catalogue sport as the store hands it out; the id is unique unless given. */
-export function sport(fullName: string, velorCode: string | null = null, eventCount: number | null = 5, hashId?: string): Sport {
+export function sport(
+  fullName: string,
+  velorCode: string | null = null,
+  eventCount: number | null = 5,
+  hashId?: string,
+): Sport {
   const record = { hashId: hashId ?? `sport-${nextId++}`, fullName, velorCode, eventCount, racing: false };
   return { ...record, isNumbers: isNumbersSport(record), isRacing: false };
 }

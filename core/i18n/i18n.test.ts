@@ -20,7 +20,12 @@ describe('plural messages', () => {
     ['fr', 'ssbt.runnerCount', 12, '12 partants'],
     ['fr', 'ssbt.numbersAddToSlip', 4, 'Ajouter 4 au bulletin'],
     ['en', 'betslip.unstakedLeft', 2, '2 bets were not placed because they had no stake. They are still on your slip.'],
-    ['fr', 'betslip.unstakedLeft', 1, "1 pari n'a pas été placé car il n'avait pas de mise. Il est toujours sur votre bulletin."],
+    [
+      'fr',
+      'betslip.unstakedLeft',
+      1,
+      "1 pari n'a pas été placé car il n'avait pas de mise. Il est toujours sur votre bulletin.",
+    ],
   ] as const)('%s %s with %d reads %j', (locale, key, count, text) => {
     expect(translator(locale).t(key, count)).toBe(text);
   });

@@ -40,7 +40,9 @@ function rememberedLanguage(): string | null {
 }
 
 function systemLanguages(): readonly string[] {
-  return globalThis.navigator?.languages?.length ? globalThis.navigator.languages : [globalThis.navigator?.language ?? ''];
+  return globalThis.navigator?.languages?.length
+    ? globalThis.navigator.languages
+    : [globalThis.navigator?.language ?? ''];
 }
 
 /** The language to start in, from the remembered choice and the system's preferences. */
@@ -57,7 +59,10 @@ export function shopLanguage(): LanguageCode {
  * Switches the language, once its catalogue is loaded (at once when it already is), and
  * remembers it for the next start. A catalogue that cannot be loaded leaves the language as it was.
  */
-export async function setLanguage(composer: Pick<Composer, 'locale' | 'availableLocales' | 'setLocaleMessage'>, code: LanguageCode): Promise<void> {
+export async function setLanguage(
+  composer: Pick<Composer, 'locale' | 'availableLocales' | 'setLocaleMessage'>,
+  code: LanguageCode,
+): Promise<void> {
   if (!composer.availableLocales.includes(code)) {
     try {
       composer.setLocaleMessage(code, await loadCatalogue(code));

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { openTempDatabase } from '../wagering/testing/temp-db';
-import { CURRENCY_CHANGE, NOT_FOUND, TAKEN, createAccount, editAccount, findAccount, listAccounts, postToLedger } from './account-store';
+import {
+  CURRENCY_CHANGE,
+  NOT_FOUND,
+  TAKEN,
+  createAccount,
+  editAccount,
+  findAccount,
+  listAccounts,
+  postToLedger,
+} from './account-store';
 import { cardList } from './cards';
 import { DEMO_ACCOUNTS, seedDemoAccounts } from './demo-accounts';
 import { accountGamstopStatus } from './gamstop';
@@ -28,7 +37,13 @@ describe('demo accounts', () => {
   });
 
   it('seeding again keeps balances that have moved', () => {
-    postToLedger(db, { custRef: 'DEMO01', transType: 1, amountPence: -500, reference: '21.2.1', at: now.toISOString() });
+    postToLedger(db, {
+      custRef: 'DEMO01',
+      transType: 1,
+      amountPence: -500,
+      reference: '21.2.1',
+      at: now.toISOString(),
+    });
     seedDemoAccounts(db, now);
     expect(findAccount(db, 'DEMO01')!.crBalance).toBe(245);
     expect(listAccounts(db)).toHaveLength(DEMO_ACCOUNTS.length);
@@ -81,11 +96,18 @@ describe('createAccount and editAccount', () => {
   });
 
   it('edits only the fields sent and never the balance', () => {
-    expect(editAccount(db, { custRef: 'DEMO01', email: 'a.m@example.com', crBalance: 1e6, accClosed: true }, now)).toEqual({
+    expect(
+      editAccount(db, { custRef: 'DEMO01', email: 'a.m@example.com', crBalance: 1e6, accClosed: true }, now),
+    ).toEqual({
       ok: true,
       custRef: 'DEMO01',
     });
-    expect(findAccount(db, 'DEMO01')).toMatchObject({ email: 'a.m@example.com', crBalance: 250, accClosed: true, surname: 'Marsh' });
+    expect(findAccount(db, 'DEMO01')).toMatchObject({
+      email: 'a.m@example.com',
+      crBalance: 250,
+      accClosed: true,
+      surname: 'Marsh',
+    });
   });
 
   it.each([
@@ -98,8 +120,20 @@ describe('createAccount and editAccount', () => {
 
 describe('ledger and totals', () => {
   it('adds stakes and payouts up and moves the balance', () => {
-    postToLedger(db, { custRef: 'DEMO01', transType: 1, amountPence: -1000, reference: '21.2.1', at: now.toISOString() });
-    postToLedger(db, { custRef: 'DEMO01', transType: 2, amountPence: 3500, reference: '21.2.1', at: now.toISOString() });
+    postToLedger(db, {
+      custRef: 'DEMO01',
+      transType: 1,
+      amountPence: -1000,
+      reference: '21.2.1',
+      at: now.toISOString(),
+    });
+    postToLedger(db, {
+      custRef: 'DEMO01',
+      transType: 2,
+      amountPence: 3500,
+      reference: '21.2.1',
+      at: now.toISOString(),
+    });
     expect(accountTotals(db, 'DEMO01')).toEqual({
       custRef: 'DEMO01',
       currency: 826,
@@ -117,13 +151,17 @@ describe('ledger and totals', () => {
   });
 
   it('refuses to post to an unknown account', () => {
-    expect(() => postToLedger(db, { custRef: 'NOPE', transType: 1, amountPence: -1, reference: 'x', at: now.toISOString() })).toThrow();
+    expect(() =>
+      postToLedger(db, { custRef: 'NOPE', transType: 1, amountPence: -1, reference: 'x', at: now.toISOString() }),
+    ).toThrow();
   });
 });
 
 describe('saved cards', () => {
   it('lists a customer’s cards by their last digits only', () => {
-    expect(cardList(db, 'DEMO01')).toEqual([{ id: 1, cardType: 'Visa Debit', lastDigits: '4242', expiry: '09/29', holderName: 'A MARSH' }]);
+    expect(cardList(db, 'DEMO01')).toEqual([
+      { id: 1, cardType: 'Visa Debit', lastDigits: '4242', expiry: '09/29', holderName: 'A MARSH' },
+    ]);
     expect(cardList(db, 'EURO01')).toEqual([]);
   });
 });
@@ -134,10 +172,22 @@ describe('self-exclusion status', () => {
     ['a previously registered account', { ref: 'GUAR01' }, { GamStopLetter: 'P', status: 'Previously registered' }],
     ['an account never registered', { ref: 'DEMO01' }, { GamStopLetter: 'N', status: 'Not Registered' }],
     ['an unknown account', { ref: 'NOPE' }, { GamStopLetter: 'U', status: 'Unknown', error: 'account' }],
-    ['a person by surname and birth date', { lastname: 'reed', dateOfBirth: '1991-09-09' }, { GamStopLetter: 'Y', status: 'Registered' }],
+    [
+      'a person by surname and birth date',
+      { lastname: 'reed', dateOfBirth: '1991-09-09' },
+      { GamStopLetter: 'Y', status: 'Registered' },
+    ],
     ['a person by e-mail', { email: 'SAM.REED@example.com' }, { GamStopLetter: 'Y', status: 'Registered' }],
-    ['a person nobody knows', { lastname: 'Nobody', dateOfBirth: '1990-01-01' }, { GamStopLetter: 'N', status: 'Not Registered' }],
-    ['a person without enough details', { lastname: 'Reed' }, { GamStopLetter: 'U', status: 'Unknown', error: 'lastname and dateOfBirth' }],
+    [
+      'a person nobody knows',
+      { lastname: 'Nobody', dateOfBirth: '1990-01-01' },
+      { GamStopLetter: 'N', status: 'Not Registered' },
+    ],
+    [
+      'a person without enough details',
+      { lastname: 'Reed' },
+      { GamStopLetter: 'U', status: 'Unknown', error: 'lastname and dateOfBirth' },
+    ],
   ])('%s', (_, query, answer) => {
     expect(accountGamstopStatus(db, query)).toEqual(answer);
   });

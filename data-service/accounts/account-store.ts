@@ -41,10 +41,9 @@ export const NOT_FOUND = 'No such account.';
 export const TAKEN = 'That customer reference is already in use.';
 
 function toRecord(row: AccountRow): AccountRecord {
-  const text = Object.fromEntries((Object.entries(TEXT_FIELDS) as [TextField, keyof AccountRow][]).map(([field, column]) => [field, row[column]])) as Record<
-    TextField,
-    string
-  >;
+  const text = Object.fromEntries(
+    (Object.entries(TEXT_FIELDS) as [TextField, keyof AccountRow][]).map(([field, column]) => [field, row[column]]),
+  ) as Record<TextField, string>;
   return {
     custRef: row.cust_ref,
     ...text,
@@ -76,7 +75,8 @@ export function storedGamstopLetter(db: Database.Database, custRef: string): str
 
 function columnsOf(changes: AccountChanges): Record<string, string | number> {
   const columns: Record<string, string | number> = {};
-  for (const [field, value] of Object.entries(changes.text) as [TextField, string][]) columns[TEXT_FIELDS[field]] = value;
+  for (const [field, value] of Object.entries(changes.text) as [TextField, string][])
+    columns[TEXT_FIELDS[field]] = value;
   if (changes.currency !== undefined) columns.currency = changes.currency;
   if (changes.creditLimitPence !== undefined) columns.credit_limit_pence = changes.creditLimitPence;
   if (changes.accClosed !== undefined) columns.acc_closed = changes.accClosed ? 1 : 0;
@@ -91,7 +91,9 @@ export function createAccount(db: Database.Database, user: unknown, now: Date): 
   if (row(db, custRef)) return { ok: false, error: TAKEN };
   const columns = { cust_ref: custRef, ...columnsOf(checked.changes), created_at: now.toISOString() };
   const names = Object.keys(columns);
-  db.prepare(`INSERT INTO customer_accounts (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`).run(columns);
+  db.prepare(
+    `INSERT INTO customer_accounts (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
+  ).run(columns);
   return { ok: true, custRef };
 }
 
@@ -108,7 +110,9 @@ export function editAccount(db: Database.Database, user: unknown, now: Date): Ac
   const columns = columnsOf(checked.changes);
   const names = Object.keys(columns);
   if (names.length > 0) {
-    db.prepare(`UPDATE customer_accounts SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE cust_ref = @custRef`).run({
+    db.prepare(
+      `UPDATE customer_accounts SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE cust_ref = @custRef`,
+    ).run({
       ...columns,
       custRef,
     });
@@ -125,14 +129,17 @@ export function availablePence(account: AccountRecord): number {
  * Moves money on an account and records why: a negative amount is a debit. Runs inside the
  * caller's transaction so the movement lands with the wager it belongs to.
  */
-export function postToLedger(db: Database.Database, entry: { custRef: string; transType: number; amountPence: number; reference: string; at: string }): void {
-  const changed = statement(db, 'UPDATE customer_accounts SET balance_pence = balance_pence + ? WHERE cust_ref = ?').run(entry.amountPence, entry.custRef);
+export function postToLedger(
+  db: Database.Database,
+  entry: { custRef: string; transType: number; amountPence: number; reference: string; at: string },
+): void {
+  const changed = statement(
+    db,
+    'UPDATE customer_accounts SET balance_pence = balance_pence + ? WHERE cust_ref = ?',
+  ).run(entry.amountPence, entry.custRef);
   if (changed.changes !== 1) throw new Error(`No account ${entry.custRef} to post to`);
-  statement(db, 'INSERT INTO account_ledger (cust_ref, trans_type, amount_pence, reference, at) VALUES (?, ?, ?, ?, ?)').run(
-    entry.custRef,
-    entry.transType,
-    entry.amountPence,
-    entry.reference,
-    entry.at,
-  );
+  statement(
+    db,
+    'INSERT INTO account_ledger (cust_ref, trans_type, amount_pence, reference, at) VALUES (?, ?, ?, ?, ?)',
+  ).run(entry.custRef, entry.transType, entry.amountPence, entry.reference, entry.at);
 }

@@ -46,7 +46,15 @@ const typeDefs = /* GraphQL */ `
     "Balance, credit limit, available funds, total stakes and payouts; null for an unknown account."
     accountTotals(ref: String!): Object
     "GamStopLetter: Y registered, N not registered, P previously registered, U unknown (with error naming what is missing)."
-    accountGamstopStatus(ref: String, firstname: String, lastname: String, email: String, mobile: String, dateOfBirth: String, postcode: String): Object
+    accountGamstopStatus(
+      ref: String
+      firstname: String
+      lastname: String
+      email: String
+      mobile: String
+      dateOfBirth: String
+      postcode: String
+    ): Object
   }
 
   extend type Mutation {

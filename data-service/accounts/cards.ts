@@ -19,11 +19,8 @@ export function cardList(db: Database.Database, custRef: string): SavedCard[] {
 }
 
 export function saveCard(db: Database.Database, custRef: string, card: Omit<SavedCard, 'id'>): void {
-  statement(db, 'INSERT INTO account_cards (cust_ref, card_type, last_digits, expiry, holder_name) VALUES (?, ?, ?, ?, ?)').run(
-    custRef,
-    card.cardType,
-    card.lastDigits,
-    card.expiry,
-    card.holderName,
-  );
+  statement(
+    db,
+    'INSERT INTO account_cards (cust_ref, card_type, last_digits, expiry, holder_name) VALUES (?, ?, ?, ?, ?)',
+  ).run(custRef, card.cardType, card.lastDigits, card.expiry, card.holderName);
 }

@@ -6,7 +6,12 @@ import { statement } from '../store/statements';
  * Self-exclusion letters this service answers: Y registered (self-excluded), N not
  * registered, P previously registered, U unknown (not enough to go on).
  */
-export const GAMSTOP_STATES = { Y: 'Registered', N: 'Not Registered', P: 'Previously registered', U: 'Unknown' } as const;
+export const GAMSTOP_STATES = {
+  Y: 'Registered',
+  N: 'Not Registered',
+  P: 'Previously registered',
+  U: 'Unknown',
+} as const;
 
 export type GamstopLetter = keyof typeof GAMSTOP_STATES;
 

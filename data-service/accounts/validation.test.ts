@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { MESSAGES, ageOn, validateUser } from './validation';
 
 const today = new Date(2026, 11, 23, 12, 0);
-const person = (extra: Record<string, unknown> = {}) => ({ custRef: 'NEW001', firstnames: 'Ann', surname: 'Lee', dobirth: '1990-05-01', ...extra });
+const person = (extra: Record<string, unknown> = {}) => ({
+  custRef: 'NEW001',
+  firstnames: 'Ann',
+  surname: 'Lee',
+  dobirth: '1990-05-01',
+  ...extra,
+});
 
 describe('age', () => {
   it.each([
@@ -18,7 +24,11 @@ describe('opening an account', () => {
   it('accepts a person of age with a short reference', () => {
     expect(validateUser(person({ currency: 978, guarbps: 'T' }), 'create', today)).toEqual({
       ok: true,
-      changes: { custRef: 'NEW001', text: { firstnames: 'Ann', surname: 'Lee', dobirth: '1990-05-01', guarbps: 'T' }, currency: 978 },
+      changes: {
+        custRef: 'NEW001',
+        text: { firstnames: 'Ann', surname: 'Lee', dobirth: '1990-05-01', guarbps: 'T' },
+        currency: 978,
+      },
     });
   });
 
@@ -53,6 +63,9 @@ describe('editing an account', () => {
   });
 
   it('still refuses a birth date under 18', () => {
-    expect(validateUser({ custRef: 'DEMO01', dobirth: '2010-01-01' }, 'edit', today)).toEqual({ ok: false, error: MESSAGES.tooYoung });
+    expect(validateUser({ custRef: 'DEMO01', dobirth: '2010-01-01' }, 'edit', today)).toEqual({
+      ok: false,
+      error: MESSAGES.tooYoung,
+    });
   });
 });

@@ -68,13 +68,18 @@ function checkRef(value: unknown): string | { error: string } {
 
 function checkTextField(field: TextField, value: unknown): string | { error: string } {
   if (typeof value !== 'string' || value.length > MAX_TEXT) return { error: MESSAGES.text };
-  if ((field === 'guarbps' || field === 'guareps') && value !== 'T' && value !== 'F') return { error: MESSAGES.guarantee };
+  if ((field === 'guarbps' || field === 'guareps') && value !== 'T' && value !== 'F')
+    return { error: MESSAGES.guarantee };
   if (field === 'accType' && !/^[123]{1,3}$/.test(value)) return { error: MESSAGES.accType };
   return value.trim();
 }
 
 function isCurrencyNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && currencyCodes.number(String(value).padStart(3, '0')) !== undefined;
+  return (
+    typeof value === 'number' &&
+    Number.isInteger(value) &&
+    currencyCodes.number(String(value).padStart(3, '0')) !== undefined
+  );
 }
 
 /**
@@ -83,7 +88,8 @@ function isCurrencyNumber(value: unknown): value is number {
  * only the fields the record carries, and a birth date it carries must still be of age.
  */
 export function validateUser(user: unknown, mode: 'create' | 'edit', now: Date): Validation {
-  if (typeof user !== 'object' || user === null || Array.isArray(user)) return { ok: false, error: MESSAGES.refRequired };
+  if (typeof user !== 'object' || user === null || Array.isArray(user))
+    return { ok: false, error: MESSAGES.refRequired };
   const record = user as Record<string, unknown>;
   const ref = checkRef(record.custRef);
   if (typeof ref !== 'string') return { ok: false, ...ref };
@@ -95,7 +101,8 @@ export function validateUser(user: unknown, mode: 'create' | 'edit', now: Date):
     if (typeof value !== 'string') return { ok: false, ...value };
     changes.text[field] = value;
   }
-  if (mode === 'create' && (!changes.text.firstnames || !changes.text.surname)) return { ok: false, error: MESSAGES.nameRequired };
+  if (mode === 'create' && (!changes.text.firstnames || !changes.text.surname))
+    return { ok: false, error: MESSAGES.nameRequired };
   if (mode === 'create' || changes.text.dobirth !== undefined) {
     const birth = readDay(changes.text.dobirth ?? '');
     if (!birth) return { ok: false, error: MESSAGES.birthRequired };
@@ -107,7 +114,12 @@ export function validateUser(user: unknown, mode: 'create' | 'edit', now: Date):
   }
   if (record.crLimit !== undefined && record.crLimit !== null) {
     const limit = record.crLimit;
-    if (typeof limit !== 'number' || !Number.isFinite(limit) || limit < 0 || Math.abs(Math.round(limit * 100) - limit * 100) > 1e-6) {
+    if (
+      typeof limit !== 'number' ||
+      !Number.isFinite(limit) ||
+      limit < 0 ||
+      Math.abs(Math.round(limit * 100) - limit * 100) > 1e-6
+    ) {
       return { ok: false, error: MESSAGES.creditLimit };
     }
     changes.creditLimitPence = Math.round(limit * 100);

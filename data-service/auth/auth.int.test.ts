@@ -24,7 +24,10 @@ describe('authUser', () => {
 
   it('gives every sign-in a token of its own', async () => {
     const tokens = await Promise.all(
-      [1, 2].map(async () => (await graphql(service.url, login, { username: 'shop-2', password: 'counter-pass-77' })).data!.authUser.token),
+      [1, 2].map(
+        async () =>
+          (await graphql(service.url, login, { username: 'shop-2', password: 'counter-pass-77' })).data!.authUser.token,
+      ),
     );
     expect(tokens[0]).not.toBe(tokens[1]);
   });
@@ -36,7 +39,10 @@ describe('authUser', () => {
   ])('refuses %s with a clear error', async (_case, username, password) => {
     const answer = await graphql(service.url, login, { username, password });
     expect(answer.data?.authUser ?? null).toBeNull();
-    expect(answer.errors?.[0]).toMatchObject({ message: 'Login failed: wrong username or password', extensions: { code: 'UNAUTHENTICATED' } });
+    expect(answer.errors?.[0]).toMatchObject({
+      message: 'Login failed: wrong username or password',
+      extensions: { code: 'UNAUTHENTICATED' },
+    });
   });
 
   it('slows down repeated failures for one name', async () => {
@@ -61,9 +67,13 @@ describe('authUser', () => {
   });
 
   it('stores neither the password nor the tokens in clear', async () => {
-    const { token } = (await graphql(service.url, login, { username: 'shop-2', password: 'counter-pass-77' })).data!.authUser;
+    const { token } = (await graphql(service.url, login, { username: 'shop-2', password: 'counter-pass-77' })).data!
+      .authUser;
     const db = new Database(service.dbFile, { readonly: true });
-    const dump = JSON.stringify([db.prepare('SELECT * FROM operators').all(), db.prepare('SELECT * FROM sessions').all()]);
+    const dump = JSON.stringify([
+      db.prepare('SELECT * FROM operators').all(),
+      db.prepare('SELECT * FROM sessions').all(),
+    ]);
     db.close();
     expect(dump).toContain('scrypt$');
     expect(dump).not.toContain('counter-pass-77');
@@ -76,7 +86,8 @@ describe('sessions', () => {
     let real = Date.now();
     const expiring = await startTestService({ settings: { ...settings, sessionHours: 1 }, realNow: () => real });
     try {
-      const { token } = (await graphql(expiring.url, login, { username: 'shop-2', password: 'counter-pass-77' })).data!.authUser;
+      const { token } = (await graphql(expiring.url, login, { username: 'shop-2', password: 'counter-pass-77' })).data!
+        .authUser;
       real += 50 * 60_000;
       expect(expiring.context.operatorFromToken(token)).toEqual({ username: 'shop-2' });
       real += 50 * 60_000;
@@ -97,7 +108,11 @@ describe('sign-in under attack', () => {
   afterAll(() => attacked.close());
 
   it.each([
-    ['of 257 characters is refused as too long', 'x'.repeat(257), 'Login failed: a username has at most 256 characters'],
+    [
+      'of 257 characters is refused as too long',
+      'x'.repeat(257),
+      'Login failed: a username has at most 256 characters',
+    ],
     ['of 7 MB is refused as too long', 'x'.repeat(7_000_000), 'Login failed: a username has at most 256 characters'],
     ['of 256 characters is checked like any other', 'x'.repeat(256), 'Login failed: wrong username or password'],
   ])('a name %s', async (_case, username, message) => {

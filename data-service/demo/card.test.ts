@@ -5,8 +5,17 @@ import { addDays, startOfDay, startOfWeek } from './calendar';
 import { code } from './sports';
 
 const day = new Date(2026, 2, 11).getTime();
-const events: CardEvent[] = [-1, 0, 1].flatMap((offset) => dayPeriod(addDays(day, offset)).build()).flatMap((group) => group.events);
-const racing = new Set<string>([code.horseEnglish, code.horseAllWeather, code.horseIrish, code.northAmerican, code.internationalTote, code.greyhound]);
+const events: CardEvent[] = [-1, 0, 1]
+  .flatMap((offset) => dayPeriod(addDays(day, offset)).build())
+  .flatMap((group) => group.events);
+const racing = new Set<string>([
+  code.horseEnglish,
+  code.horseAllWeather,
+  code.horseIrish,
+  code.northAmerican,
+  code.internationalTote,
+  code.greyhound,
+]);
 const matchCodes = new Set<string>([
   code.football,
   code.footballLower,
@@ -19,7 +28,9 @@ const matchCodes = new Set<string>([
 ]);
 
 function startingWithin(from: number, hours: number, codes: Set<string>): CardEvent[] {
-  return events.filter((event) => codes.has(event.sportCode) && event.startsAt > from && event.startsAt <= from + hours * 3600_000);
+  return events.filter(
+    (event) => codes.has(event.sportCode) && event.startsAt > from && event.startsAt <= from + hours * 3600_000,
+  );
 }
 
 describe('the day card', () => {
@@ -27,14 +38,20 @@ describe('the day card', () => {
     expect(dayPeriod(day).build()).toEqual(dayPeriod(day).build());
   });
 
-  it.each(Array.from({ length: 24 }, (_, hour) => hour))('at %i:55 has races, besides virtual ones, in the next two hours', (hour) => {
-    expect(startingWithin(day + (hour * 60 + 55) * 60_000, 2, racing).length).toBeGreaterThan(0);
-  });
+  it.each(Array.from({ length: 24 }, (_, hour) => hour))(
+    'at %i:55 has races, besides virtual ones, in the next two hours',
+    (hour) => {
+      expect(startingWithin(day + (hour * 60 + 55) * 60_000, 2, racing).length).toBeGreaterThan(0);
+    },
+  );
 
-  it.each(Array.from({ length: 24 }, (_, hour) => hour))('at %i:30 has races in the next hour, counting virtual ones', (hour) => {
-    const all = new Set([...racing, code.virtualHorse, code.virtualGreyhound]);
-    expect(startingWithin(day + (hour * 60 + 30) * 60_000, 1, all).length).toBeGreaterThan(0);
-  });
+  it.each(Array.from({ length: 24 }, (_, hour) => hour))(
+    'at %i:30 has races in the next hour, counting virtual ones',
+    (hour) => {
+      const all = new Set([...racing, code.virtualHorse, code.virtualGreyhound]);
+      expect(startingWithin(day + (hour * 60 + 30) * 60_000, 1, all).length).toBeGreaterThan(0);
+    },
+  );
 
   it.each([0, 4, 8, 12, 16, 20])('at %i:00 has matches in the next four hours', (hour) => {
     expect(startingWithin(day + hour * 3600_000, 4, matchCodes).length).toBeGreaterThan(0);

@@ -20,7 +20,12 @@ export function dayPeriod(dayStart: number): CardPeriod {
     key,
     build: () => {
       const random = createRandom(key);
-      return [...racingDay(random, dayStart), ...footballDay(random, dayStart), ...matchesDay(random, dayStart), ...drawsDay(dayStart)];
+      return [
+        ...racingDay(random, dayStart),
+        ...footballDay(random, dayStart),
+        ...matchesDay(random, dayStart),
+        ...drawsDay(dayStart),
+      ];
     },
   };
 }
@@ -43,7 +48,12 @@ export function openingPeriod(now: number): CardPeriod {
       const random = createRandom(`opening:${dayKey(now)}`);
       const teams = random.shuffle(teamsOf('Club Friendlies'));
       return [25, 60].map((minutesAgo, i) =>
-        footballMatch(fixtureOf(random, teams[2 * i], teams[2 * i + 1]), 'Club Friendlies', code.football, now - minutes(minutesAgo)),
+        footballMatch(
+          fixtureOf(random, teams[2 * i], teams[2 * i + 1]),
+          'Club Friendlies',
+          code.football,
+          now - minutes(minutesAgo),
+        ),
       );
     },
   };

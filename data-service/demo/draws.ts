@@ -41,7 +41,14 @@ const dailyGames: Game[] = [
 ];
 
 const weeklyGames: Game[] = [
-  { sportCode: code.euroMillions, name: 'Euro Millions', balls: 50, price: priceOf(15, 2), draws: [['Main Draw', '20:00']], weekdays: [1, 4] },
+  {
+    sportCode: code.euroMillions,
+    name: 'Euro Millions',
+    balls: 50,
+    price: priceOf(15, 2),
+    draws: [['Main Draw', '20:00']],
+    weekdays: [1, 4],
+  },
 ];
 
 function drawEvent(game: Game, label: string, startsAt: number): CardEvent {

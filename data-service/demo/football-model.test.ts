@@ -4,7 +4,13 @@ import { mainMarkets } from './football';
 
 const fixture: Fixture = { home: 'Northbridge United', away: 'Castlemoor Rovers', homeGoals: 1.6, awayGoals: 1.1 };
 
-function result(home: number, away: number, halfTimeHome = 0, halfTimeAway = 0, scorers: MatchResult['scorers'] = []): MatchResult {
+function result(
+  home: number,
+  away: number,
+  halfTimeHome = 0,
+  halfTimeAway = 0,
+  scorers: MatchResult['scorers'] = [],
+): MatchResult {
   return { home, away, halfTimeHome, halfTimeAway, scorers };
 }
 

@@ -41,13 +41,17 @@ export function squad(team: string): string[] {
 const maxGoals = 8;
 
 function scoreChances(home: number, away: number): number[][] {
-  return Array.from({ length: maxGoals + 1 }, (_, h) => Array.from({ length: maxGoals + 1 }, (_, a) => poisson(home, h) * poisson(away, a)));
+  return Array.from({ length: maxGoals + 1 }, (_, h) =>
+    Array.from({ length: maxGoals + 1 }, (_, a) => poisson(home, h) * poisson(away, a)),
+  );
 }
 
 function threeWay(home: number, away: number): [number, number, number] {
   const grid = scoreChances(home, away);
   let [h, d, a] = [0, 0, 0];
-  grid.forEach((row, i) => row.forEach((chance, j) => (i > j ? (h += chance) : i === j ? (d += chance) : (a += chance))));
+  grid.forEach((row, i) =>
+    row.forEach((chance, j) => (i > j ? (h += chance) : i === j ? (d += chance) : (a += chance))),
+  );
   return [h, d, a];
 }
 
@@ -88,11 +92,15 @@ export function marketOutcomes(market: string, fixture: Fixture): CardSelection[
         ['Draw', hd, d],
         [away, ha, a],
       ];
-      return sides.flatMap(([first, half]) => sides.map(([second, , full]) => priced(`${first} / ${second}`, half * full)));
+      return sides.flatMap(([first, half]) =>
+        sides.map(([second, , full]) => priced(`${first} / ${second}`, half * full)),
+      );
     }
     case 'Correct Score': {
       const grid = scoreChances(homeGoals, awayGoals);
-      const shown = grid.slice(0, 5).flatMap((row, i) => row.slice(0, 5).map((chance, j) => priced(`${i}-${j}`, chance)));
+      const shown = grid
+        .slice(0, 5)
+        .flatMap((row, i) => row.slice(0, 5).map((chance, j) => priced(`${i}-${j}`, chance)));
       const rest = 1 - grid.slice(0, 5).reduce((sum, row) => sum + row.slice(0, 5).reduce((s, c) => s + c, 0), 0);
       return [...shown, priced('Any Other Score', rest)];
     }
@@ -104,7 +112,9 @@ export function marketOutcomes(market: string, fixture: Fixture): CardSelection[
         priced('No Goalscorer', zeroHome * zeroAway),
       ];
     case 'Anytime Goalscorer':
-      return [...squad(home), ...squad(away)].map((player, index) => priced(player, scorerChance(index < 7 ? homeGoals : awayGoals) * 1.5));
+      return [...squad(home), ...squad(away)].map((player, index) =>
+        priced(player, scorerChance(index < 7 ? homeGoals : awayGoals) * 1.5),
+      );
     case 'First Team To Score':
     case 'Next Goal': {
       const none = zeroHome * zeroAway;
@@ -137,7 +147,10 @@ export function playMatch(fixture: Fixture, seed: string): MatchResult {
   const away = goals(random, fixture.awayGoals);
   const sides = random.shuffle([...Array<'home'>(home).fill('home'), ...Array<'away'>(away).fill('away')]);
   const halfTime = Math.floor(sides.length * random.next());
-  const scorers = sides.map((side) => ({ side, player: random.pick(squad(side === 'home' ? fixture.home : fixture.away)) }));
+  const scorers = sides.map((side) => ({
+    side,
+    player: random.pick(squad(side === 'home' ? fixture.home : fixture.away)),
+  }));
   const firstHalf = sides.slice(0, halfTime);
   return {
     home,
@@ -148,7 +161,8 @@ export function playMatch(fixture: Fixture, seed: string): MatchResult {
   };
 }
 
-const sideName = (fixture: Fixture, home: number, away: number) => (home > away ? fixture.home : home < away ? fixture.away : 'Draw');
+const sideName = (fixture: Fixture, home: number, away: number) =>
+  home > away ? fixture.home : home < away ? fixture.away : 'Draw';
 
 /** Names of the winning outcomes of a market, or undefined when the market is not one this model settles. */
 export function winningOutcomes(market: string, fixture: Fixture, result: MatchResult): string[] | undefined {

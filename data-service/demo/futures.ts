@@ -11,7 +11,14 @@ function field(random: Random, count: number): number[] {
   return Array.from({ length: count }, () => 0.05 + random.next() ** 2);
 }
 
-function outright(random: Random, sportCode: string, name: string, startsAt: number, names: string[], places = 1): CardEvent {
+function outright(
+  random: Random,
+  sportCode: string,
+  name: string,
+  startsAt: number,
+  names: string[],
+  places = 1,
+): CardEvent {
   const placeRules = places > 1 ? [{ discountNumerator: 1, discountDenominator: 5, placeCount: places }] : [];
   return {
     name,
@@ -53,10 +60,15 @@ function greyhoundWinnersWeek(random: Random, weekStart: number): CardGroup[] {
   const dogs = distinctNames(
     random,
     12,
-    (r) => `${r.pick(['Swift', 'Droopy', 'Kilbeg', 'Sonic', 'Blazing', 'Glen'])} ${r.pick(['Jack', 'Rocket', 'Bolt', 'Star', 'Duke', 'Ruby'])}`,
+    (r) =>
+      `${r.pick(['Swift', 'Droopy', 'Kilbeg', 'Sonic', 'Blazing', 'Glen'])} ${r.pick(['Jack', 'Rocket', 'Bolt', 'Star', 'Duke', 'Ruby'])}`,
   );
   return [
-    { name: `${track} Sprint Trophy`, description: 'Greyhound Classics', events: [outright(random, code.greyhoundWinners, 'Outright Winner', saturday, dogs)] },
+    {
+      name: `${track} Sprint Trophy`,
+      description: 'Greyhound Classics',
+      events: [outright(random, code.greyhoundWinners, 'Outright Winner', saturday, dogs)],
+    },
   ];
 }
 
@@ -115,8 +127,14 @@ function matchSportsWeek(random: Random, weekStart: number): CardGroup[] {
       name: 'Weather',
       description: 'Specials',
       events: [
-        outright(random, code.specials, 'Snow on Christmas Day in the Capital', at(addDays(weekStart, 7), '12:00'), ['Yes', 'No']),
-        outright(random, code.specials, 'Hottest Day of Next Week Above 30C', at(addDays(weekStart, 13), '18:00'), ['Yes', 'No']),
+        outright(random, code.specials, 'Snow on Christmas Day in the Capital', at(addDays(weekStart, 7), '12:00'), [
+          'Yes',
+          'No',
+        ]),
+        outright(random, code.specials, 'Hottest Day of Next Week Above 30C', at(addDays(weekStart, 13), '18:00'), [
+          'Yes',
+          'No',
+        ]),
       ],
     },
   ];

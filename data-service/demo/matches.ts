@@ -75,7 +75,13 @@ const sports: MatchSport[] = [
     times: ['02:00', '04:00', '06:30'],
     markets: [winner('Match Winner'), setBetting],
   },
-  { sportCode: code.cricket, competition: 'Twenty20 County Cup', sides: counties, times: ['14:30', '18:30'], markets: [winner('Match Winner')] },
+  {
+    sportCode: code.cricket,
+    competition: 'Twenty20 County Cup',
+    sides: counties,
+    times: ['14:30', '18:30'],
+    markets: [winner('Match Winner')],
+  },
   {
     sportCode: code.rugbyUnion,
     competition: 'Union Premiership',
@@ -97,7 +103,13 @@ const sports: MatchSport[] = [
     times: ['19:00', '20:00', '21:00', '22:00'],
     markets: [winner('Match Winner'), withDraw('Most 180s', 0.12)],
   },
-  { sportCode: code.snooker, competition: 'Snooker Open', sides: players, times: ['10:00', '13:00', '19:00'], markets: [winner('Match Winner')] },
+  {
+    sportCode: code.snooker,
+    competition: 'Snooker Open',
+    sides: players,
+    times: ['10:00', '13:00', '19:00'],
+    markets: [winner('Match Winner')],
+  },
   {
     sportCode: code.golfMatches,
     competition: 'Two Balls, Round 1',
@@ -112,8 +124,20 @@ const sports: MatchSport[] = [
     times: ['24:10', '25:30', '27:00'],
     markets: [winner('Money Line'), handicap('Point Spread', 4.5)],
   },
-  { sportCode: code.basketball, competition: 'Euro Basketball', sides: teams, times: ['18:00', '19:30'], markets: [winner('Money Line')] },
-  { sportCode: code.boxing, competition: 'Fight Night', sides: players, times: ['21:00', '22:30'], markets: [withDraw('Bout Betting', 0.04)] },
+  {
+    sportCode: code.basketball,
+    competition: 'Euro Basketball',
+    sides: teams,
+    times: ['18:00', '19:30'],
+    markets: [winner('Money Line')],
+  },
+  {
+    sportCode: code.boxing,
+    competition: 'Fight Night',
+    sides: players,
+    times: ['21:00', '22:30'],
+    markets: [withDraw('Bout Betting', 0.04)],
+  },
   {
     sportCode: code.americanFootball,
     competition: 'Pro Football',
@@ -121,8 +145,20 @@ const sports: MatchSport[] = [
     times: ['18:00', '21:25', '25:20'],
     markets: [winner('Money Line'), handicap('Point Spread', 3.5)],
   },
-  { sportCode: code.gaa, competition: 'Senior Football Championship', sides: counties, times: ['14:00', '16:00'], markets: [withDraw('Match Result', 0.08)] },
-  { sportCode: code.hurling, competition: 'All-County Hurling', sides: counties, times: ['15:30', '17:30'], markets: [withDraw('Match Result', 0.06)] },
+  {
+    sportCode: code.gaa,
+    competition: 'Senior Football Championship',
+    sides: counties,
+    times: ['14:00', '16:00'],
+    markets: [withDraw('Match Result', 0.08)],
+  },
+  {
+    sportCode: code.hurling,
+    competition: 'All-County Hurling',
+    sides: counties,
+    times: ['15:30', '17:30'],
+    markets: [withDraw('Match Result', 0.06)],
+  },
   {
     sportCode: code.iceHockey,
     competition: 'North Hockey League',
@@ -130,9 +166,27 @@ const sports: MatchSport[] = [
     times: ['24:00', '25:00', '26:30'],
     markets: [withDraw('60 Minute Betting', 0.2)],
   },
-  { sportCode: code.baseball, competition: 'Major Baseball', sides: teams, times: ['18:05', '23:10', '25:40', '27:10'], markets: [winner('Money Line')] },
-  { sportCode: code.bowls, competition: 'Indoor Bowls Championship', sides: players, times: ['10:30', '13:30', '19:30'], markets: [winner('Match Winner')] },
-  { sportCode: code.aussieSoccer, competition: 'A-Division', sides: teams, times: ['06:00', '08:45', '10:30'], markets: [withDraw('Match Result', 0.27)] },
+  {
+    sportCode: code.baseball,
+    competition: 'Major Baseball',
+    sides: teams,
+    times: ['18:05', '23:10', '25:40', '27:10'],
+    markets: [winner('Money Line')],
+  },
+  {
+    sportCode: code.bowls,
+    competition: 'Indoor Bowls Championship',
+    sides: players,
+    times: ['10:30', '13:30', '19:30'],
+    markets: [winner('Match Winner')],
+  },
+  {
+    sportCode: code.aussieSoccer,
+    competition: 'A-Division',
+    sides: teams,
+    times: ['06:00', '08:45', '10:30'],
+    markets: [withDraw('Match Result', 0.27)],
+  },
   {
     sportCode: code.afMatches,
     competition: 'Rules Premiership',
@@ -148,7 +202,13 @@ const sports: MatchSport[] = [
     markets: [withDraw('Match Result', 0.27)],
     coupon: true,
   },
-  { sportCode: code.mixed, competition: 'Cross-Sport Doubles', sides: teams, times: ['15:00', '20:00'], markets: [winner('Both To Win')] },
+  {
+    sportCode: code.mixed,
+    competition: 'Cross-Sport Doubles',
+    sides: teams,
+    times: ['15:00', '20:00'],
+    markets: [winner('Both To Win')],
+  },
 ];
 
 const teamCode = (team: string) =>
@@ -161,7 +221,9 @@ const teamCode = (team: string) =>
 function gameWeek(startsAt: number): number {
   const date = new Date(startsAt);
   const dayOfYear = Math.round(
-    (new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime() - new Date(date.getFullYear(), 0, 1).getTime()) / 86_400_000,
+    (new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime() -
+      new Date(date.getFullYear(), 0, 1).getTime()) /
+      86_400_000,
   );
   return Math.floor(dayOfYear / 7) + 1;
 }
@@ -171,12 +233,31 @@ function couponLine(matchNumber: number, a: string, b: string, startsAt: number)
   return `${matchNumber === 1 ? '*' : ''}${matchNumber} - ${teamCode(a)} V ${teamCode(b)} - ${gameWeek(startsAt)}`;
 }
 
-function fixture(random: Random, sport: MatchSport, a: string, b: string, startsAt: number, matchNumber: number): CardGroup {
+function fixture(
+  random: Random,
+  sport: MatchSport,
+  a: string,
+  b: string,
+  startsAt: number,
+  matchNumber: number,
+): CardGroup {
   const strength = 0.2 + random.next() * 0.6;
   const events: CardEvent[] = sport.markets.map((market) => {
     const { name, outcomes } = market(a, b, strength);
-    const selections: CardSelection[] = outcomes.map(([outcome, chance]) => ({ name: outcome, price: priceForChance(chance * 1.07) }));
-    return { name, sportCode: sport.sportCode, kind: 'match', market: name, startsAt, allowEachWay: false, placeRules: [], selections };
+    const selections: CardSelection[] = outcomes.map(([outcome, chance]) => ({
+      name: outcome,
+      price: priceForChance(chance * 1.07),
+    }));
+    return {
+      name,
+      sportCode: sport.sportCode,
+      kind: 'match',
+      market: name,
+      startsAt,
+      allowEachWay: false,
+      placeRules: [],
+      selections,
+    };
   });
   const name = sport.coupon ? couponLine(matchNumber, a, b, startsAt) : `${a} v ${b}`;
   return { name, description: sport.competition, events };
@@ -186,6 +267,8 @@ function fixture(random: Random, sport: MatchSport, a: string, b: string, starts
 export function matchesDay(random: Random, dayStart: number): CardGroup[] {
   return sports.flatMap((sport) => {
     const sides = random.shuffle(sport.sides(createRandom(`sides:${sport.competition}`)));
-    return sport.times.map((time, i) => fixture(random, sport, sides[2 * i], sides[2 * i + 1], at(dayStart, time), i + 1));
+    return sport.times.map((time, i) =>
+      fixture(random, sport, sides[2 * i], sides[2 * i + 1], at(dayStart, time), i + 1),
+    );
   });
 }

@@ -83,7 +83,23 @@ const dogFirst = [
   'Rapid',
   'Jet',
 ];
-const dogSecond = ['Jack', 'Rocket', 'Dasher', 'Bolt', 'Blue', 'Kate', 'Patch', 'Flash', 'Star', 'Ruby', 'Major', 'Zoom', 'Lad', 'Lass', 'Duke'];
+const dogSecond = [
+  'Jack',
+  'Rocket',
+  'Dasher',
+  'Bolt',
+  'Blue',
+  'Kate',
+  'Patch',
+  'Flash',
+  'Star',
+  'Ruby',
+  'Major',
+  'Zoom',
+  'Lad',
+  'Lass',
+  'Duke',
+];
 const firstInitials = 'ABCDEFGHJKLMNPRSTW'.split('');
 const surnames = [
   'Carter',

@@ -11,7 +11,9 @@ describe('racePlaceTerms', () => {
     [14, true, 1, 4, 3],
     [16, true, 1, 4, 4],
   ])('%i runners (handicap %s) pay %i/%i for %i places', (runners, handicap, numerator, denominator, places) => {
-    expect(racePlaceTerms(runners, handicap)).toEqual([{ discountNumerator: numerator, discountDenominator: denominator, placeCount: places }]);
+    expect(racePlaceTerms(runners, handicap)).toEqual([
+      { discountNumerator: numerator, discountDenominator: denominator, placeCount: places },
+    ]);
   });
 });
 

@@ -1,6 +1,19 @@
 import { createRandom } from './random';
 
-const colours = ['#c8102e', '#003087', '#ffd100', '#006a4e', '#ffffff', '#000000', '#f57f29', '#6d2077', '#8fd6f5', '#e35aa6', '#7a4a25', '#8a8d8f'];
+const colours = [
+  '#c8102e',
+  '#003087',
+  '#ffd100',
+  '#006a4e',
+  '#ffffff',
+  '#000000',
+  '#f57f29',
+  '#6d2077',
+  '#8fd6f5',
+  '#e35aa6',
+  '#7a4a25',
+  '#8a8d8f',
+];
 const patterns = ['plain', 'hoops', 'stripes', 'halves', 'sash', 'diamond', 'spots'] as const;
 
 export const silksCount = 4096;

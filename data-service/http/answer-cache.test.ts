@@ -10,7 +10,11 @@ describe('kept answers', () => {
     cache.put('race 1', '{"race":1}', ['event:1', 'selections:1'], cache.version());
     cache.put('race 2', '{"race":2}', ['event:2', 'selections:2'], cache.version());
     cache.invalidate(['selections:1']);
-    expect([text(cache.get('races')), text(cache.get('race 1')), text(cache.get('race 2'))]).toEqual(['{"races":1}', undefined, '{"race":2}']);
+    expect([text(cache.get('races')), text(cache.get('race 1')), text(cache.get('race 2'))]).toEqual([
+      '{"races":1}',
+      undefined,
+      '{"race":2}',
+    ]);
     cache.invalidate(['event:2']);
     expect([cache.get('races'), cache.get('race 2')]).toEqual([undefined, undefined]);
     expect(cache.size).toBe(0);

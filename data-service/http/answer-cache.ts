@@ -20,7 +20,11 @@ interface Entry {
   bytes: number;
 }
 
-export const answerCacheLimits: AnswerCacheLimits = { entries: 1000, bytes: 64 * 1024 * 1024, entryBytes: 8 * 1024 * 1024 };
+export const answerCacheLimits: AnswerCacheLimits = {
+  entries: 1000,
+  bytes: 64 * 1024 * 1024,
+  entryBytes: 8 * 1024 * 1024,
+};
 
 export class AnswerCache {
   /** In the order of last use: the first is the one to drop when full. */

@@ -29,8 +29,16 @@ describe('documents by their text', () => {
       `{ ${Array.from({ length: 700 }, (_, i) => `a${i}: card { id }`).join(' ')} }`,
       /^Syntax Error: Document contains more that 2000 tokens/,
     ],
-    ['a depth over 10', `{ card { ${'selections { '.repeat(10)}id${' }'.repeat(10)} } }`, /Query depth limit of 10 exceeded/],
-    ['more than 20 aliases', `{ ${Array.from({ length: 21 }, (_, i) => `a${i}: card { id }`).join(' ')} }`, /Aliases limit of 20 exceeded/],
+    [
+      'a depth over 10',
+      `{ card { ${'selections { '.repeat(10)}id${' }'.repeat(10)} } }`,
+      /Query depth limit of 10 exceeded/,
+    ],
+    [
+      'more than 20 aliases',
+      `{ ${Array.from({ length: 21 }, (_, i) => `a${i}: card { id }`).join(' ')} }`,
+      /Aliases limit of 20 exceeded/,
+    ],
   ])('refuse a new text of %s', (_case, text, message) => {
     const prepared = new DocumentCache(schema).prepare(text);
     expect(prepared.errors?.[0]).toBeInstanceOf(GraphQLError);
@@ -41,7 +49,9 @@ describe('documents by their text', () => {
     const cache = new DocumentCache(schema);
     const { document } = cache.prepare('mutation ($bets: [Object]) { bet(bets: $bets) }');
     expect(cache.checkCost(document!, { bets: [{}] })).toEqual([]);
-    expect(cache.checkCost(document!, { bets: Array.from({ length: 20_000 }, () => ({})) })[0].message).toMatch(/^Query is too costly/);
+    expect(cache.checkCost(document!, { bets: Array.from({ length: 20_000 }, () => ({})) })[0].message).toMatch(
+      /^Query is too costly/,
+    );
   });
 
   it('keep the texts used last when more come than they hold', () => {

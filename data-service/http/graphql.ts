@@ -1,4 +1,11 @@
-import { type DocumentNode, type ExecutionResult, GraphQLError, type GraphQLSchema, Kind, type OperationDefinitionNode } from 'graphql';
+import {
+  type DocumentNode,
+  type ExecutionResult,
+  GraphQLError,
+  type GraphQLSchema,
+  Kind,
+  type OperationDefinitionNode,
+} from 'graphql';
 import { createHandler, parseRequestParams, type Request as HandlerRequest, type RequestParams } from 'graphql-http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AnswerReads, RequestContext, ServiceContext } from '../schema/module';
@@ -39,8 +46,12 @@ function answerContentType(accept: string | undefined): string | null {
   for (const entry of (accept || '*/*').replace(/\s/g, '').toLowerCase().split(',')) {
     const [mediaType, ...params] = entry.split(';');
     const charset = params.find((param) => param.includes('charset=')) ?? 'charset=utf-8';
-    if (mediaType === 'application/graphql-response+json' && charset === 'charset=utf-8') return 'application/graphql-response+json; charset=utf-8';
-    if (['application/json', 'application/*', '*/*'].includes(mediaType) && (charset === 'charset=utf-8' || charset === 'charset=utf8')) {
+    if (mediaType === 'application/graphql-response+json' && charset === 'charset=utf-8')
+      return 'application/graphql-response+json; charset=utf-8';
+    if (
+      ['application/json', 'application/*', '*/*'].includes(mediaType) &&
+      (charset === 'charset=utf-8' || charset === 'charset=utf8')
+    ) {
       return 'application/json; charset=utf-8';
     }
   }
@@ -75,7 +86,8 @@ function keptFields(operation: OperationDefinitionNode, cached: ReadonlySet<stri
   return (
     operation.operation === 'query' &&
     operation.selectionSet.selections.every(
-      (selection) => selection.kind === Kind.FIELD && (cached.has(selection.name.value) || selection.name.value === '__typename'),
+      (selection) =>
+        selection.kind === Kind.FIELD && (cached.has(selection.name.value) || selection.name.value === '__typename'),
     )
   );
 }
@@ -129,7 +141,13 @@ export function graphqlHandler(
       const key = request.context.key !== undefined ? request.context.key : keyOf(prepared.document, params);
       const record = new AnswerRecord(key, answers.version());
       const contextValue: RequestContext = { service, token: bearerToken(request.raw), answer: record };
-      return { schema, document: prepared.document, variableValues: params.variables, operationName: params.operationName, contextValue };
+      return {
+        schema,
+        document: prepared.document,
+        variableValues: params.variables,
+        operationName: params.operationName,
+        contextValue,
+      };
     },
     onOperation: (request, args, result) => {
       const record = args.contextValue?.answer as AnswerRecord | undefined;
@@ -137,7 +155,10 @@ export function graphqlHandler(
       if (!record || record.key === null || !record.keepable || errors?.length) return undefined;
       const body = JSON.stringify(result);
       answers.put(record.key, body, record.tags, record.version);
-      return [body, { status: 200, statusText: 'OK', headers: { 'content-type': answerContentType(request.raw.headers.accept)! } }];
+      return [
+        body,
+        { status: 200, statusText: 'OK', headers: { 'content-type': answerContentType(request.raw.headers.accept)! } },
+      ];
     },
   });
 
@@ -171,7 +192,9 @@ export function graphqlHandler(
     } catch (error) {
       if (!(error instanceof BodyTooLarge)) throw error;
       const message = `Request body is larger than the limit of ${limit} bytes`;
-      response.writeHead(413, 'Payload Too Large', { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify({ errors: [{ message }] }));
+      response
+        .writeHead(413, 'Payload Too Large', { 'content-type': 'application/json; charset=utf-8' })
+        .end(JSON.stringify({ errors: [{ message }] }));
       return;
     }
     const request: HandlerRequest<IncomingMessage, Pending> = {

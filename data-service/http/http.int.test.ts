@@ -13,11 +13,17 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const post = (body: string, headers: Record<string, string> = {}) =>
-  fetch(`${service.url}/graphql`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
+  fetch(`${service.url}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body,
+  });
 
 describe('GraphQL over HTTP', () => {
   it('passes every MUST audit of graphql-http', async () => {
-    const audits = serverAudits({ url: () => `${service.url}/graphql` }).filter((audit) => audit.name.startsWith('MUST'));
+    const audits = serverAudits({ url: () => `${service.url}/graphql` }).filter((audit) =>
+      audit.name.startsWith('MUST'),
+    );
     expect(audits.length).toBeGreaterThan(10);
     const failures: string[] = [];
     for (const audit of audits) {
@@ -29,7 +35,11 @@ describe('GraphQL over HTTP', () => {
 
   it.each([
     ['malformed JSON', '{"query": ', /Unparsable JSON body/],
-    ['an unknown field', JSON.stringify({ query: '{ sports { nickname } }' }), /Cannot query field "nickname" on type "Sport"/],
+    [
+      'an unknown field',
+      JSON.stringify({ query: '{ sports { nickname } }' }),
+      /Cannot query field "nickname" on type "Sport"/,
+    ],
     ['a query that is no GraphQL', JSON.stringify({ query: 'sports please' }), /Syntax Error/],
     [
       'wrong variable types',
@@ -50,10 +60,15 @@ describe('GraphQL over HTTP', () => {
   });
 
   it('refuses a body over the limit with 413 and keeps serving', async () => {
-    const big = JSON.stringify({ query: '{ sports { hashId } }', variables: { padding: 'x'.repeat(service.context.settings.maxBodyBytes) } });
+    const big = JSON.stringify({
+      query: '{ sports { hashId } }',
+      variables: { padding: 'x'.repeat(service.context.settings.maxBodyBytes) },
+    });
     const response = await post(big);
     expect(response.status).toBe(413);
-    expect(((await response.json()) as { errors: Array<{ message: string }> }).errors[0].message).toMatch(/larger than the limit/);
+    expect(((await response.json()) as { errors: Array<{ message: string }> }).errors[0].message).toMatch(
+      /larger than the limit/,
+    );
     expect((await graphql(service.url, '{ sports { hashId } }')).status).toBe(200);
   });
 
@@ -101,12 +116,16 @@ describe('provisioning, health and files', () => {
     expect(await response.text()).toMatch(/^<svg /);
   });
 
-  it.each(['/static/../settings.ts', '/static/%2e%2e%2fsettings.ts', '/static/missing.png', '/silks/99999.svg', '/silks/x.svg', '/nothing'])(
-    'answers %s with 404',
-    async (path) => {
-      expect((await fetch(`${service.url}${path}`)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/static/../settings.ts',
+    '/static/%2e%2e%2fsettings.ts',
+    '/static/missing.png',
+    '/silks/99999.svg',
+    '/silks/x.svg',
+    '/nothing',
+  ])('answers %s with 404', async (path) => {
+    expect((await fetch(`${service.url}${path}`)).status).toBe(404);
+  });
 
   it('reports health with the service time', async () => {
     const health = (await (await fetch(`${service.url}/health`)).json()) as { status: string; now: string };
@@ -116,18 +135,25 @@ describe('provisioning, health and files', () => {
 });
 
 describe('CORS', () => {
-  it.each(['/graphql', '/provisioning', '/health', '/static/logo.png'])('lets a loopback page call %s, with a preflight', async (path) => {
-    const origin = 'http://127.0.0.1:7400';
-    const preflight = await fetch(`${service.url}${path}`, {
-      method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization, Content-Type/);
-    const response = await fetch(`${service.url}${path}`, { headers: { Origin: 'http://localhost:3000' } });
-    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:3000');
-  });
+  it.each(['/graphql', '/provisioning', '/health', '/static/logo.png'])(
+    'lets a loopback page call %s, with a preflight',
+    async (path) => {
+      const origin = 'http://127.0.0.1:7400';
+      const preflight = await fetch(`${service.url}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization, Content-Type/);
+      const response = await fetch(`${service.url}${path}`, { headers: { Origin: 'http://localhost:3000' } });
+      expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:3000');
+    },
+  );
 
   it('gives a page from another site no CORS grant', async () => {
     const response = await fetch(`${service.url}/provisioning`, { headers: { Origin: 'https://example.org' } });
@@ -181,7 +207,11 @@ describe('the Host a request names', () => {
     ['a loopback Host', true, () => `localhost:${port()}`],
     ['a rebound name', false, () => `attacker.example:${port()}`],
   ])('is checked for live updates too: %s connects: %s', async (_case, connects, host) => {
-    const socket = connect(service.url, { transports: ['websocket'], extraHeaders: { Host: host() }, reconnection: false });
+    const socket = connect(service.url, {
+      transports: ['websocket'],
+      extraHeaders: { Host: host() },
+      reconnection: false,
+    });
     try {
       const outcome = await new Promise<boolean>((resolve) => {
         socket.once('connect', () => resolve(true));

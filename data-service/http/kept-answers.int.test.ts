@@ -60,7 +60,10 @@ describe('a kept answer', () => {
     await listed();
     const runner = before.selections.find((selection) => selection.statusText === 'Runner')!;
     changeSelectionPrice(service, id, runner.id, fraction(33, 1));
-    expect((await race(id)).selections.find((selection) => selection.id === runner.id)?.price).toMatchObject({ numerator: 33, denominator: 1 });
+    expect((await race(id)).selections.find((selection) => selection.id === runner.id)?.price).toMatchObject({
+      numerator: 33,
+      denominator: 1,
+    });
     await listed();
     expect(reads).not.toHaveBeenCalled();
   });
@@ -108,7 +111,11 @@ describe('a kept answer', () => {
   it('leaves the cost of a document it knows checked again with each request’s variables', async () => {
     const one = await graphql(service.url, betMutation, { bets: [{}], account: 'CASH', ...identity });
     expect(one.errors).toBeUndefined();
-    const many = await graphql(service.url, betMutation, { bets: Array.from({ length: 20_000 }, () => ({})), account: 'CASH', ...identity });
+    const many = await graphql(service.url, betMutation, {
+      bets: Array.from({ length: 20_000 }, () => ({})),
+      account: 'CASH',
+      ...identity,
+    });
     expect(many.errors?.[0].message).toMatch(/^Query is too costly/);
   });
 

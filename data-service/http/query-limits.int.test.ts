@@ -6,7 +6,9 @@ let service: TestService;
 let everySport: string;
 beforeAll(async () => {
   service = await startTestService({ startAt: new Date(2026, 5, 24, 12, 0), manualClock: true });
-  const sports = (await graphql<{ sports: Array<{ velorCode: string | null }> }>(service.url, '{ sports { velorCode } }')).data!.sports;
+  const sports = (
+    await graphql<{ sports: Array<{ velorCode: string | null }> }>(service.url, '{ sports { velorCode } }')
+  ).data!.sports;
   everySport = [...new Set(sports.flatMap((sport) => (sport.velorCode ?? '').split(',')).filter(Boolean))].join(',');
 });
 afterAll(() => service.close());
@@ -34,8 +36,16 @@ const smallQuery = '{ sports { hashId } }';
 
 describe('a request that would cost the service too much', () => {
   it.each([
-    ['the whole card under 1,000 aliases (80 KB)', () => wholeCard(1000), /^Syntax Error: Document contains more that 2000 tokens/],
-    ['the whole card under 10 aliases', () => wholeCard(10), /^Query is too costly: its cost is \d+, the limit is 10000000$/],
+    [
+      'the whole card under 1,000 aliases (80 KB)',
+      () => wholeCard(1000),
+      /^Syntax Error: Document contains more that 2000 tokens/,
+    ],
+    [
+      'the whole card under 10 aliases',
+      () => wholeCard(10),
+      /^Query is too costly: its cost is \d+, the limit is 10000000$/,
+    ],
     [
       '30 aliases of a small field',
       () => `{ ${Array.from({ length: 30 }, (_, i) => `s${i}: sports { hashId }`).join(' ')} }`,
@@ -87,7 +97,12 @@ describe('a bet mutation with too many entries', () => {
     const token = signedIn ? await signIn(service.url) : undefined;
     const answer = await post(betMutation, { bets: entries(51), account: 'CASH', ...identity }, token);
     expect(answer.data).toEqual({
-      bet: [expect.objectContaining({ placed: false, errors: { karvoErrorCode: -2020, message: 'A slip holds at most 50 bets' } })],
+      bet: [
+        expect.objectContaining({
+          placed: false,
+          errors: { karvoErrorCode: -2020, message: 'A slip holds at most 50 bets' },
+        }),
+      ],
     });
   });
 });

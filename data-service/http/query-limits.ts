@@ -68,11 +68,17 @@ export function parseLimited(source: string | Source, options?: ParseOptions): D
 }
 
 // The rules report through the validation context as graphql-js rules do, instead of throwing.
-const report = { propagateOnRejection: false, onReject: [(context: ValidationContext | null, error: GraphQLError) => context?.reportError(error)] };
+const report = {
+  propagateOnRejection: false,
+  onReject: [(context: ValidationContext | null, error: GraphQLError) => context?.reportError(error)],
+};
 
 /** The limits that depend on the document alone, so a document checked once needs no second check. */
 export function documentRules(): ValidationRule[] {
-  return [maxDepthRule({ n: queryLimits.maxDepth, ignoreIntrospection: false, ...report }), maxAliasesRule({ n: queryLimits.maxAliases, ...report })];
+  return [
+    maxDepthRule({ n: queryLimits.maxDepth, ignoreIntrospection: false, ...report }),
+    maxAliasesRule({ n: queryLimits.maxAliases, ...report }),
+  ];
 }
 
 /** The cost limit of one request: list arguments usually come in its variables. */

@@ -49,7 +49,11 @@ interface EngineConnection {
 }
 
 const byteLength = (data: unknown) =>
-  typeof data === 'string' ? Buffer.byteLength(data) : data instanceof ArrayBuffer || ArrayBuffer.isView(data) ? data.byteLength : 0;
+  typeof data === 'string'
+    ? Buffer.byteLength(data)
+    : data instanceof ArrayBuffer || ArrayBuffer.isView(data)
+      ? data.byteLength
+      : 0;
 
 /** Bytes waiting to reach a client: queued packets and what the WebSocket has not yet handed to the network. */
 export function sendBacklogBytes(socket: Socket): number {

@@ -25,7 +25,12 @@ async function connected(socket = client()): Promise<Socket> {
   return socket;
 }
 
-function next<T>(socket: Socket, name: string, accept: (payload: T) => boolean = () => true, timeoutMs = 8000): Promise<T> {
+function next<T>(
+  socket: Socket,
+  name: string,
+  accept: (payload: T) => boolean = () => true,
+  timeoutMs = 8000,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       socket.off(name, listener);
@@ -52,17 +57,23 @@ async function nothing(socket: Socket, name: string, ms: number): Promise<unknow
 
 /** Waits until the service has put the client's socket in the room. */
 async function untilJoined(socket: Socket, room: string): Promise<void> {
-  await vi.waitFor(async () => expect((await service.context.io.in(room).fetchSockets()).map((member) => member.id)).toContain(socket.id));
+  await vi.waitFor(async () =>
+    expect((await service.context.io.in(room).fetchSockets()).map((member) => member.id)).toContain(socket.id),
+  );
 }
 
 async function upcomingRaces(withinMinutes: number) {
-  const answer = await graphql<{ eventGroups: Array<{ events: Array<{ id: string; scheduledStartAt: string; name: string }> }> }>(
+  const answer = await graphql<{
+    eventGroups: Array<{ events: Array<{ id: string; scheduledStartAt: string; name: string }> }>;
+  }>(
     service.url,
     'query($s: String!, $f: String) { eventGroups(sports: $s, from: $f) { events { id name scheduledStartAt } } }',
     { s: 'h,H,I,g', f: new Date(service.context.clock.now()).toISOString() },
   );
   const until = service.context.clock.now() + withinMinutes * 60_000;
-  return answer.data!.eventGroups.flatMap((group) => group.events).filter((event) => Date.parse(event.scheduledStartAt) < until && event.name !== 'Placepot');
+  return answer
+    .data!.eventGroups.flatMap((group) => group.events)
+    .filter((event) => Date.parse(event.scheduledStartAt) < until && event.name !== 'Placepot');
 }
 
 beforeAll(async () => {
@@ -122,7 +133,11 @@ describe('event updates', () => {
     socket.emit('rooms join', { rooms, token: null });
     await untilJoined(socket, rooms[rooms.length - 1]);
     const received: EventUpdate[] = [];
-    socket.on('event update', (message: EventUpdate) => message.selectionId !== undefined && 'price' in message.payload && received.push(message));
+    socket.on(
+      'event update',
+      (message: EventUpdate) =>
+        message.selectionId !== undefined && 'price' in message.payload && received.push(message),
+    );
 
     // The market moves a step at a time until a price of these races has changed.
     const raceIds = new Set(races.map((race) => race.id));
@@ -137,19 +152,26 @@ describe('event updates', () => {
 
     const update = received[received.length - 1];
     expect(update.selectionId!.startsWith(`${update.eventId}_`)).toBe(true);
-    const answer = await graphql(service.url, 'query($id: String!) { selection(id: $id) { price } }', { id: update.selectionId });
+    const answer = await graphql(service.url, 'query($id: String!) { selection(id: $id) { price } }', {
+      id: update.selectionId,
+    });
     expect(answer.data!.selection.price).toEqual(update.payload.price);
   });
 
   it('push a status change to both rooms of the event, and selection changes only to :selections', async () => {
-    const [race] = (await upcomingRaces(120)).filter((event) => Date.parse(event.scheduledStartAt) - service.context.clock.now() > 11 * 60_000);
+    const [race] = (await upcomingRaces(120)).filter(
+      (event) => Date.parse(event.scheduledStartAt) - service.context.clock.now() > 11 * 60_000,
+    );
     const eventRoom = await connected();
     const selectionsRoom = await connected();
     eventRoom.emit('rooms join', { rooms: [`data::event:${race.id}`], token: null });
     selectionsRoom.emit('rooms join', { rooms: [`data::event:${race.id}:selections`], token: null });
     const selectionUpdates: EventUpdate[] = [];
     eventRoom.on('event update', (message: EventUpdate) => message.selectionId && selectionUpdates.push(message));
-    await Promise.all([untilJoined(eventRoom, `data::event:${race.id}`), untilJoined(selectionsRoom, `data::event:${race.id}:selections`)]);
+    await Promise.all([
+      untilJoined(eventRoom, `data::event:${race.id}`),
+      untilJoined(selectionsRoom, `data::event:${race.id}:selections`),
+    ]);
 
     service.advance(Date.parse(race.scheduledStartAt) - service.context.clock.now() - 9 * 60_000);
     service.stepMarket();
@@ -189,10 +211,14 @@ describe('rooms join', () => {
   });
 
   it('lets only a signed-in operator listen to an account room', async () => {
-    const login = await graphql(service.url, 'mutation($u: String!, $p: String!) { authUser(username: $u, password: $p) }', {
-      u: service.context.settings.operator.username,
-      p: service.context.settings.operator.password,
-    });
+    const login = await graphql(
+      service.url,
+      'mutation($u: String!, $p: String!) { authUser(username: $u, password: $p) }',
+      {
+        u: service.context.settings.operator.username,
+        p: service.context.settings.operator.password,
+      },
+    );
     const anonymous = await connected();
     const signedIn = await connected();
     anonymous.emit('rooms join', { rooms: ['account::C1001'], token: 'made-up' });
@@ -212,7 +238,11 @@ describe('origins', () => {
     ['a loopback page', 'http://127.0.0.1:7400', true],
     ['a page of another site', 'https://example.org', false],
   ])('lets %s connect: %s', async (_case, origin, allowed) => {
-    const socket = connect(service.url, { transports: ['websocket'], extraHeaders: { Origin: origin }, reconnection: false });
+    const socket = connect(service.url, {
+      transports: ['websocket'],
+      extraHeaders: { Origin: origin },
+      reconnection: false,
+    });
     sockets.push(socket);
     const outcome = await new Promise<boolean>((resolve) => {
       socket.once('connect', () => resolve(true));
@@ -245,7 +275,11 @@ describe('account rooms after the token', () => {
   let expiring: TestService;
   const opened: Socket[] = [];
   beforeAll(async () => {
-    expiring = await startTestService({ settings: { ...loadServiceSettings({}), sessionHours: 1 }, startAt, manualClock: true });
+    expiring = await startTestService({
+      settings: { ...loadServiceSettings({}), sessionHours: 1 },
+      startAt,
+      manualClock: true,
+    });
   });
   afterEach(() => {
     for (const socket of opened.splice(0)) socket.close();
@@ -277,7 +311,8 @@ describe('account rooms after the token', () => {
 
 describe('what one client can make the service keep', () => {
   const roomsOf = (socket: Socket) => service.context.io.of('/').sockets.get(socket.id!)?.rooms.size ?? 0;
-  const eventRooms = (from: number, count: number) => Array.from({ length: count }, (_, i) => `data::event:${from + i}`);
+  const eventRooms = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => `data::event:${from + i}`);
 
   it('joins at most 5,000 rooms for one socket, however many joins it sends, and says why it refused the rest', async () => {
     const socket = await connected();
@@ -297,26 +332,35 @@ describe('what one client can make the service keep', () => {
   it.each([
     ['5,000 rooms', 4999, false],
     ['5,002 rooms', 5001, true],
-  ])('a join of the heartbeat and %s (%i of events) keeps the heartbeat coming; refused: %s', async (_case, eventCount, refused) => {
-    const socket = await connected();
-    const refusal = next<{ message: string }>(socket, 'rooms error', () => true, 3000).then(
-      (error) => error.message,
-      () => null,
-    );
-    socket.emit('rooms join', { rooms: ['heartbeat', ...eventRooms(50_000, eventCount)], token: null });
-    await next(socket, 'heartbeat');
-    expect(roomsOf(socket)).toBe(refused ? 1 + 1 : 1 + 1 + eventCount);
-    expect(await refusal).toBe(
-      refused ? `rooms join refused: ${eventCount + 1} more rooms would put this connection at ${eventCount + 1}, over the 5000 one connection may hold` : null,
-    );
-  });
+  ])(
+    'a join of the heartbeat and %s (%i of events) keeps the heartbeat coming; refused: %s',
+    async (_case, eventCount, refused) => {
+      const socket = await connected();
+      const refusal = next<{ message: string }>(socket, 'rooms error', () => true, 3000).then(
+        (error) => error.message,
+        () => null,
+      );
+      socket.emit('rooms join', { rooms: ['heartbeat', ...eventRooms(50_000, eventCount)], token: null });
+      await next(socket, 'heartbeat');
+      expect(roomsOf(socket)).toBe(refused ? 1 + 1 : 1 + 1 + eventCount);
+      expect(await refusal).toBe(
+        refused
+          ? `rooms join refused: ${eventCount + 1} more rooms would put this connection at ${eventCount + 1}, over the 5000 one connection may hold`
+          : null,
+      );
+    },
+  );
 
   it('leaves the rooms a "rooms leave" lists, and no update of theirs reaches the socket after', async () => {
     const socket = await connected();
     socket.emit('rooms join', { rooms: ['data::event:61', 'data::event:62'], token: null });
     await untilJoined(socket, 'data::event:62');
     socket.emit('rooms leave', { rooms: ['data::event:61', 'no such room', 7] });
-    await vi.waitFor(async () => expect((await service.context.io.in('data::event:61').fetchSockets()).map((member) => member.id)).not.toContain(socket.id));
+    await vi.waitFor(async () =>
+      expect((await service.context.io.in('data::event:61').fetchSockets()).map((member) => member.id)).not.toContain(
+        socket.id,
+      ),
+    );
     const missed = nothing(socket, 'event update', 300);
     service.context.io.to('data::event:61').emit('event update', { eventId: '61', payload: { statusText: 'Off' } });
     service.context.io.to('data::event:62').emit('event update', { eventId: '62', payload: { statusText: 'Off' } });
@@ -338,7 +382,8 @@ describe('what one client can make the service keep', () => {
     await vi.waitFor(async () => expect((await room()).length).toBe(1));
     const payload = 'p'.repeat(64 * 1024);
     // 16 MB for the room, four times the bound; a client that reads takes it in its stride.
-    for (let i = 0; i < 256; i += 1) service.context.io.to('data::event:silent').emit('event update', { eventId: 'silent', payload });
+    for (let i = 0; i < 256; i += 1)
+      service.context.io.to('data::event:silent').emit('event update', { eventId: 'silent', payload });
     // The backlog is looked at with each heartbeat; a loaded machine may take a few of them to fill it.
     await vi.waitFor(async () => expect((await room()).length).toBe(0), { timeout: 25_000 });
     silent.destroy();
@@ -351,7 +396,8 @@ describe('what one client can make the service keep', () => {
     const dropped = new Promise((resolve) => socket.once('disconnect', resolve));
     socket.io.engine.close();
     await dropped;
-    for (let i = 0; i < 10_001; i += 1) service.context.io.to('data::event:43').emit('event update', { eventId: '43', payload: { i } });
+    for (let i = 0; i < 10_001; i += 1)
+      service.context.io.to('data::event:43').emit('event update', { eventId: '43', payload: { i } });
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     expect(socket.recovered).toBe(false);
   });
@@ -371,7 +417,10 @@ async function silentClient(url: string, join: unknown): Promise<import('node:ne
   const frame = (text: string) => {
     const payload = Buffer.from(text);
     const mask = Buffer.from([1, 2, 3, 4]);
-    const length = payload.length < 126 ? Buffer.from([0x80 | payload.length]) : Buffer.from([0x80 | 126, payload.length >> 8, payload.length & 255]);
+    const length =
+      payload.length < 126
+        ? Buffer.from([0x80 | payload.length])
+        : Buffer.from([0x80 | 126, payload.length >> 8, payload.length & 255]);
     return Buffer.concat([Buffer.from([0x81]), length, mask, payload.map((byte, i) => byte ^ mask[i % 4])]);
   };
   socket.write(frame('40'));

@@ -21,13 +21,19 @@ describe('roomsToJoin', () => {
   });
 
   it('keeps a long list whole: whether it fits is for the socket to say', () => {
-    expect(roomsToJoin({ rooms: Array.from({ length: 6000 }, (_, i) => `data::event:${i}`) }, operatorFromToken)).toHaveLength(6000);
+    expect(
+      roomsToJoin({ rooms: Array.from({ length: 6000 }, (_, i) => `data::event:${i}`) }, operatorFromToken),
+    ).toHaveLength(6000);
   });
 });
 
 describe('roomsListed', () => {
   it.each([
-    ['known rooms', { rooms: ['heartbeat', 'data::event:7', 'account::C1'] }, ['heartbeat', 'data::event:7', 'account::C1']],
+    [
+      'known rooms',
+      { rooms: ['heartbeat', 'data::event:7', 'account::C1'] },
+      ['heartbeat', 'data::event:7', 'account::C1'],
+    ],
     ['no object', 'heartbeat', []],
     ['names of no known room', { rooms: ['everything', 3, 'data::event:'] }, []],
   ])('lists %s', (_case, message, rooms) => {
@@ -39,8 +45,16 @@ describe('joinRefusal', () => {
   it.each([
     [0, 5000, null],
     [4999, 1, null],
-    [3000, 2001, 'rooms join refused: 2001 more rooms would put this connection at 5001, over the 5000 one connection may hold'],
-    [0, 5002, 'rooms join refused: 5002 more rooms would put this connection at 5002, over the 5000 one connection may hold'],
+    [
+      3000,
+      2001,
+      'rooms join refused: 2001 more rooms would put this connection at 5001, over the 5000 one connection may hold',
+    ],
+    [
+      0,
+      5002,
+      'rooms join refused: 5002 more rooms would put this connection at 5002, over the 5000 one connection may hold',
+    ],
   ])('a socket in %i rooms joining %i more: %s', (held, added, refusal) => {
     expect(joinRefusal(held, added)).toBe(refusal);
   });

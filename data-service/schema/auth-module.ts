@@ -40,7 +40,9 @@ export const authModule: SchemaModule = {
           username && password ? service.operators.checkPassword(username, password) : undefined,
         );
         if (!operator) {
-          throw new GraphQLError('Login failed: wrong username or password', { extensions: { code: 'UNAUTHENTICATED' } });
+          throw new GraphQLError('Login failed: wrong username or password', {
+            extensions: { code: 'UNAUTHENTICATED' },
+          });
         }
         return { user: { username: operator.username }, token: service.operators.openSession(operator) };
       },

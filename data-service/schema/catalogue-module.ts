@@ -129,7 +129,8 @@ function sportCodes(text: string): string[] {
     .map((code) => code.trim())
     .filter(Boolean);
   if (codes.length === 0) throw badInput('sports must name at least one sport code, e.g. "h" or "h,H"');
-  if (codes.length > 100 || codes.some((code) => code.length > 4)) throw badInput(`sports is not a list of sport codes: "${text.slice(0, 40)}"`);
+  if (codes.length > 100 || codes.some((code) => code.length > 4))
+    throw badInput(`sports is not a list of sport codes: "${text.slice(0, 40)}"`);
   return codes;
 }
 
@@ -163,7 +164,10 @@ function tagsOf(change: CatalogueChange): string[] {
 function eventGroups(args: Args, { service, answer }: RequestContext) {
   // Without a start the window follows the clock, which no change is told of.
   if (args.from === null || args.from === undefined || args.from === '') answer.uncacheable();
-  const groups = service.catalogue.eventGroups(sportCodes(args.sports as string), windowStart(args.from as string | null, service.clock.now()));
+  const groups = service.catalogue.eventGroups(
+    sportCodes(args.sports as string),
+    windowStart(args.from as string | null, service.clock.now()),
+  );
   answer.dependsOn('card', ...groups.flatMap((group) => group.events.map((event) => eventTag(event.id))));
   return groups.map(groupShape);
 }

@@ -58,9 +58,14 @@ export function resultPlaces(event: EventRecord, selections: SelectionRecord[], 
       return placesOf(finishingOrder(random, runners), Math.max(1, placeCount));
     case 'match': {
       const fixture = parseFixture(event.fixture);
-      const winners = fixture && event.market ? winningOutcomes(event.market, fixture, playMatch(fixture, `${event.fixture}@${event.startsAt}`)) : undefined;
+      const winners =
+        fixture && event.market
+          ? winningOutcomes(event.market, fixture, playMatch(fixture, `${event.fixture}@${event.startsAt}`))
+          : undefined;
       if (!winners) return placesOf(finishingOrder(random, runners), 1);
-      return new Map(runners.filter((selection) => winners.includes(selection.name)).map((selection) => [selection.id, 1]));
+      return new Map(
+        runners.filter((selection) => winners.includes(selection.name)).map((selection) => [selection.id, 1]),
+      );
     }
   }
 }

@@ -51,8 +51,13 @@ describe('a card started at 23:55', () => {
       },
     );
     const soon = answer
-      .data!.eventGroups.flatMap((group: { events: Array<{ scheduledStartAt: string; statusText: string; sportCode: string }> }) => group.events)
-      .filter((event: { scheduledStartAt: string }) => Date.parse(event.scheduledStartAt) > from && Date.parse(event.scheduledStartAt) < from + 60 * minute);
+      .data!.eventGroups.flatMap(
+        (group: { events: Array<{ scheduledStartAt: string; statusText: string; sportCode: string }> }) => group.events,
+      )
+      .filter(
+        (event: { scheduledStartAt: string }) =>
+          Date.parse(event.scheduledStartAt) > from && Date.parse(event.scheduledStartAt) < from + 60 * minute,
+      );
     expect(soon.length).toBeGreaterThan(0);
     expect(soon.every((event: { statusText: string }) => !['Off', 'Result'].includes(event.statusText))).toBe(true);
     expect(soon.some((event: { sportCode: string }) => event.sportCode === 'n')).toBe(true);
@@ -70,7 +75,11 @@ describe('a card started at 23:55', () => {
 
 describe('the market simulator', () => {
   it('runs by itself every second unless the service is started with it still', async () => {
-    service = await startTestService({ startAt: new Date(2026, 5, 24, 13, 0), manualClock: true, simulator: 'running' });
+    service = await startTestService({
+      startAt: new Date(2026, 5, 24, 13, 0),
+      manualClock: true,
+      simulator: 'running',
+    });
     const race = nextEvent('race', 12);
     service.advance(race.startsAt - 9 * minute - service.context.clock.now());
     await vi.waitFor(() => expect(statusOf(race.id)).toBe('Parading'), { timeout: 10_000 });
@@ -105,7 +114,9 @@ describe('the market simulator', () => {
   it('puts a football match in play at kick-off and settles its markets alike', async () => {
     await start(new Date(2026, 5, 24, 14, 50));
     const market = nextEvent('match', 1);
-    const markets = service!.context.catalogue.eventsStartingBetween(market.startsAt, market.startsAt + 1).filter((event) => event.fixture === market.fixture);
+    const markets = service!.context.catalogue
+      .eventsStartingBetween(market.startsAt, market.startsAt + 1)
+      .filter((event) => event.fixture === market.fixture);
     elapse(market.startsAt - service!.context.clock.now() + minute);
     expect(markets.map((event) => statusOf(event.id))).toEqual(markets.map(() => 'In Play'));
     elapse(111 * minute);
@@ -138,7 +149,8 @@ describe('the market simulator', () => {
     const { context } = await start(new Date(2026, 5, 24, 12, 0));
     const withdrawn: Array<{ selectionId: string; stored: string }> = [];
     context.bus.on('selection changed', ({ selectionId, changes }) => {
-      if (changes.statusText === 'NonRunner') withdrawn.push({ selectionId, stored: context.catalogue.selection(selectionId)!.statusText });
+      if (changes.statusText === 'NonRunner')
+        withdrawn.push({ selectionId, stored: context.catalogue.selection(selectionId)!.statusText });
     });
     const random = createRandom(11);
     for (let step = 0; step < 400; step += 1) simulateMarket(context, random, context.clock.now());
@@ -203,7 +215,8 @@ describe('the market simulator', () => {
       const early = new Map(catalogue.selections(race.id).map((runner) => [runner.id, runner.price]));
       const moves: boolean[] = [];
       bus.on('selection changed', ({ eventId, selectionId, changes }) => {
-        if (eventId === race.id) moves.push(JSON.stringify(catalogue.selection(selectionId)!.price) === JSON.stringify(changes.price));
+        if (eventId === race.id)
+          moves.push(JSON.stringify(catalogue.selection(selectionId)!.price) === JSON.stringify(changes.price));
       });
       closeEarlyPrices(service!.context, createRandom(5), race.startsAt - 14 * minute);
       expect(catalogue.event(race.id)!.priceKindText).toBe('Board');
@@ -222,7 +235,8 @@ describe('the market simulator', () => {
     const { context } = await start(new Date(2026, 5, 24, 12, 0));
     const drifts: boolean[] = [];
     context.bus.on('selection changed', ({ selectionId, changes }) => {
-      if (changes.price) drifts.push(JSON.stringify(context.catalogue.selection(selectionId)!.price) === JSON.stringify(changes.price));
+      if (changes.price)
+        drifts.push(JSON.stringify(context.catalogue.selection(selectionId)!.price) === JSON.stringify(changes.price));
     });
     simulateMarket(context, createRandom(3), context.clock.now());
     expect(drifts.length).toBeGreaterThan(0);
@@ -248,7 +262,9 @@ describe('a restart on the same database', () => {
 
   const raceAhead = (context: TestService['context']) => {
     const now = context.clock.now();
-    return context.catalogue.eventsStartingBetween(now + 20 * minute, now + 6 * 3600_000).find((event) => event.kind === 'race')!.id;
+    return context.catalogue
+      .eventsStartingBetween(now + 20 * minute, now + 6 * 3600_000)
+      .find((event) => event.kind === 'race')!.id;
   };
 
   it('keeps the card and its state instead of building it again', async () => {

@@ -42,7 +42,9 @@ function settle(context: Context, random: Random, event: EventRecord): void {
 
 /** A few prices of the next hour's races and matches drift a step or two on the ladder. */
 function driftPrices(context: Context, random: Random, now: number): void {
-  const runners = context.catalogue.openRunners(now, now + hourMs, ['race', 'greyhound', 'match']).filter((runner) => runner.price);
+  const runners = context.catalogue
+    .openRunners(now, now + hourMs, ['race', 'greyhound', 'match'])
+    .filter((runner) => runner.price);
   for (let i = 0; i < Math.min(driftsPerTick, runners.length); i += 1) {
     const runner = random.pick(runners);
     const price = stepPrice(runner.price!, random.pick([-2, -1, 1, 2]));
@@ -62,7 +64,11 @@ function withdrawRunner(context: Context, random: Random, now: number): void {
   const field = runners.filter((other) => other.eventId === runner.eventId).length;
   if (field <= 5) return;
   context.catalogue.setSelectionStatus(runner.id, 'NonRunner');
-  context.bus.emit('selection changed', { eventId: runner.eventId, selectionId: runner.id, changes: { statusText: 'NonRunner' } });
+  context.bus.emit('selection changed', {
+    eventId: runner.eventId,
+    selectionId: runner.id,
+    changes: { statusText: 'NonRunner' },
+  });
   reviewPlaceTerms(context, runner.eventId, field - 1);
 }
 

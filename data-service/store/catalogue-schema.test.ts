@@ -21,7 +21,12 @@ describe('the catalogue tables', () => {
     `);
     migrateCatalogue(db);
     migrateCatalogue(db);
-    expect(new CatalogueStore(db).event('1')).toMatchObject({ name: 'Maiden Stakes', groupName: 'Ripon', countryCode: null, sportSubcode: null });
+    expect(new CatalogueStore(db).event('1')).toMatchObject({
+      name: 'Maiden Stakes',
+      groupName: 'Ripon',
+      countryCode: null,
+      sportSubcode: null,
+    });
     const [id] = new CatalogueStore(db).addGroups([
       {
         name: 'Ascot',
@@ -103,7 +108,17 @@ describe('changes to the catalogue', () => {
     const [id] = catalogue.addGroups([
       {
         name: 'Ascot',
-        events: [{ name: 'Race', sportCode: 'H', kind: 'race', startsAt: 0, allowEachWay: false, placeRules: [], selections: [{ name: 'A', price: null }] }],
+        events: [
+          {
+            name: 'Race',
+            sportCode: 'H',
+            kind: 'race',
+            startsAt: 0,
+            allowEachWay: false,
+            placeRules: [],
+            selections: [{ name: 'A', price: null }],
+          },
+        ],
       },
     ]);
     catalogue.setEventStatus(id, 'Off');

@@ -14,7 +14,16 @@ import {
   type SportRecord,
   type CatalogueChange,
 } from './catalogue-types';
-import { eventColumns, eventKey, fileStemFor, priceOf, toEvent, toSelection, type EventRow, type SelectionRow } from './catalogue-rows';
+import {
+  eventColumns,
+  eventKey,
+  fileStemFor,
+  priceOf,
+  toEvent,
+  toSelection,
+  type EventRow,
+  type SelectionRow,
+} from './catalogue-rows';
 
 export { priceOf };
 
@@ -43,7 +52,9 @@ export class CatalogueStore {
   constructor(private readonly db: ServiceDatabase) {
     this.statements = {
       sports: db.prepare(`SELECT * FROM sports ORDER BY position`),
-      openCounts: db.prepare(`SELECT sport_code, COUNT(*) AS n FROM events WHERE status NOT IN ('Off', 'Result') GROUP BY sport_code`),
+      openCounts: db.prepare(
+        `SELECT sport_code, COUNT(*) AS n FROM events WHERE status NOT IN ('Off', 'Result') GROUP BY sport_code`,
+      ),
       upsertSport: db.prepare(`
         INSERT INTO sports (hash_id, position, full_name, velor_code, racing, max_liab, max_us, max_ts)
         VALUES (@hashId, @position, @fullName, @velorCode, @racing, @maxLiab, @maxUs, @maxTs)
@@ -61,8 +72,12 @@ export class CatalogueStore {
       insertSelection: db.prepare(`
         INSERT INTO selections (id, event_id, idx, name, price_num, price_den, status, place, jockey, silks_path, timeform)
         VALUES (@id, @eventId, @idx, @name, @num, @den, @status, NULL, @jockey, @silks, @timeform)`),
-      eventById: db.prepare(`SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id WHERE e.id = ?`),
-      eventByHash: db.prepare(`SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id WHERE e.hash_id = ?`),
+      eventById: db.prepare(
+        `SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id WHERE e.id = ?`,
+      ),
+      eventByHash: db.prepare(
+        `SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id WHERE e.hash_id = ?`,
+      ),
       eventsFrom: db.prepare(`
         SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id
         WHERE e.sport_code IN (SELECT value FROM json_each(?)) AND e.starts_at >= ?
@@ -101,7 +116,9 @@ export class CatalogueStore {
 
   saveSports(sports: SportRecord[]): void {
     this.db.transaction(() => {
-      sports.forEach((sport, position) => this.statements.upsertSport.run({ ...sport, position, racing: sport.racing ? 1 : 0 }));
+      sports.forEach((sport, position) =>
+        this.statements.upsertSport.run({ ...sport, position, racing: sport.racing ? 1 : 0 }),
+      );
     })();
     this.changed({ kind: 'card' });
   }
@@ -136,7 +153,9 @@ export class CatalogueStore {
       for (const group of groups) {
         if (group.events.length === 0) continue;
         const startsAt = Math.min(...group.events.map((event) => event.startsAt));
-        const groupId = Number(this.statements.insertGroup.run(group.name, group.description ?? null, startsAt).lastInsertRowid);
+        const groupId = Number(
+          this.statements.insertGroup.run(group.name, group.description ?? null, startsAt).lastInsertRowid,
+        );
         this.statements.setGroupHash.run(hashIdFor('group', groupId), groupId);
         for (const event of group.events) ids.push(this.insertEvent(groupId, event));
       }
@@ -210,7 +229,8 @@ export class CatalogueStore {
   /** The event with this id, or with this hashId. */
   event(idOrHash: string): EventRecord | undefined {
     const key = eventKey(idOrHash);
-    const row = (key === undefined ? undefined : this.statements.eventById.get(key)) ?? this.statements.eventByHash.get(idOrHash);
+    const row =
+      (key === undefined ? undefined : this.statements.eventById.get(key)) ?? this.statements.eventByHash.get(idOrHash);
     return row ? toEvent(row as EventRow) : undefined;
   }
 
@@ -231,7 +251,11 @@ export class CatalogueStore {
   }
 
   /** Runners still open for betting in events of the given kinds that start in [from, to). */
-  openRunners(from: number, to: number, kinds: EventKind[]): Array<{ id: string; eventId: string; price: Price | null }> {
+  openRunners(
+    from: number,
+    to: number,
+    kinds: EventKind[],
+  ): Array<{ id: string; eventId: string; price: Price | null }> {
     const rows = this.statements.openRunners.all(from, to, JSON.stringify(kinds)) as Array<{
       id: string;
       event_id: number;

@@ -7,7 +7,10 @@ import type { TestService } from './service';
  */
 
 /** A fractional price with its decimal amount, as the service stores and sends it. */
-export const fraction = (numerator: number, denominator = 1): { numerator: number; denominator: number; amount: number } => ({
+export const fraction = (
+  numerator: number,
+  denominator = 1,
+): { numerator: number; denominator: number; amount: number } => ({
   numerator,
   denominator,
   amount: numerator / denominator + 1,
@@ -30,11 +33,17 @@ export function changeSelectionPrice(service: TestService, eventId: string, sele
 export function resultEvent(service: TestService, eventId: string, places: Map<string, number>): void {
   service.context.catalogue.setResult(eventId, places);
   service.context.bus.emit('event changed', { eventId, changes: { statusText: 'Result' } });
-  for (const [selectionId, place] of places) service.context.bus.emit('selection changed', { eventId, selectionId, changes: { place } });
+  for (const [selectionId, place] of places)
+    service.context.bus.emit('selection changed', { eventId, selectionId, changes: { place } });
   service.context.bus.emit('event resulted', { eventId });
 }
 
-export function changeSelectionStatus(service: TestService, eventId: string, selectionId: string, statusText: string): void {
+export function changeSelectionStatus(
+  service: TestService,
+  eventId: string,
+  selectionId: string,
+  statusText: string,
+): void {
   service.context.catalogue.setSelectionStatus(selectionId, statusText);
   service.context.bus.emit('selection changed', { eventId, selectionId, changes: { statusText } });
 }

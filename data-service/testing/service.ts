@@ -15,7 +15,9 @@ export interface TestService extends RunningDataService {
  * after its first step unless the test asks for `simulator: 'running'`; `stepMarket` moves it
  * one step.
  */
-export async function startTestService(options: Partial<DataServiceOptions> & { manualClock?: boolean; dir?: string } = {}): Promise<TestService> {
+export async function startTestService(
+  options: Partial<DataServiceOptions> & { manualClock?: boolean; dir?: string } = {},
+): Promise<TestService> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'velor-data-'));
   const dbFile = options.dbFile ?? join(dir, 'data-service.sqlite');
   let real = Date.now();

@@ -92,5 +92,16 @@ export const singleAt = (betId: string, selection: Selection, stake = 2) => ({
 export const multipleAt = (betId: string, type: string, noOfBets: number, selections: Selection[], stake = 1) => ({
   id: betId,
   edit: null,
-  wagers: [{ id: `${betId}_${type}`, stake, type, eachWay: false, noOfBets, marketTypes: ['Win'], potentialReturns: null, items: selections.map(item) }],
+  wagers: [
+    {
+      id: `${betId}_${type}`,
+      stake,
+      type,
+      eachWay: false,
+      noOfBets,
+      marketTypes: ['Win'],
+      potentialReturns: null,
+      items: selections.map(item),
+    },
+  ],
 });

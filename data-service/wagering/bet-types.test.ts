@@ -41,7 +41,14 @@ describe('selections from different events', () => {
     const a = catalogue.race('r1', [price(2)])[0];
     const b = catalogue.race('r2', [null])[0];
     expect(availableBetTypes(refs(a, b), undefined, catalogue)).toEqual([
-      { id: 'double', name: 'Double', noOfBets: 1, marketTypes: ['Win', 'EachWay'], winMultiple: null, placeMultiple: null },
+      {
+        id: 'double',
+        name: 'Double',
+        noOfBets: 1,
+        marketTypes: ['Win', 'EachWay'],
+        winMultiple: null,
+        placeMultiple: null,
+      },
     ]);
   });
 

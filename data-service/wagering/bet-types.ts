@@ -1,7 +1,16 @@
 import { type CatalogueLookup, isDraw, paidDrawSizes } from './catalogue';
 import { type Leg, resolveLeg, sharesAnEvent } from './legs';
 import { decimalPrice, firstPlaceTerms, paysPlaces, placeDecimal } from './prices';
-import { type BetShape, MAX_MULTIPLE_SELECTIONS, drawShapes, SINGLES_SHAPE, lineCount, multipleShapes, shapeId, shapeMultiple } from './bet-shapes';
+import {
+  type BetShape,
+  MAX_MULTIPLE_SELECTIONS,
+  drawShapes,
+  SINGLES_SHAPE,
+  lineCount,
+  multipleShapes,
+  shapeId,
+  shapeMultiple,
+} from './bet-shapes';
 
 /** One bet type the selections of a bet allow. */
 export interface BetTypeRecord {
@@ -72,7 +81,11 @@ function drawMultiple(legs: Leg[], shape: BetShape): number {
 }
 
 /** The bet type records the references allow; "Singles" only when singles are not filtered out. */
-export function availableBetTypes(references: unknown, filterSingles: unknown, catalogue: CatalogueLookup): BetTypeRecord[] {
+export function availableBetTypes(
+  references: unknown,
+  filterSingles: unknown,
+  catalogue: CatalogueLookup,
+): BetTypeRecord[] {
   const legs = resolveReferences(references, catalogue);
   if (!legs) return [];
   const shapes = shapesForLegs(legs, filterSingles === false);

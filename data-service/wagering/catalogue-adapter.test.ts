@@ -59,7 +59,12 @@ describe('the catalogue as wagering reads it', () => {
       priceKindText: 'Board',
       drawOdds: null,
     });
-    expect(catalogueLookup(catalogue).selection(`${raceId}_0`)).toMatchObject({ eventId: raceId, index: 0, price: priceOf(5, 2), startingPrice: null });
+    expect(catalogueLookup(catalogue).selection(`${raceId}_0`)).toMatchObject({
+      eventId: raceId,
+      index: 0,
+      price: priceOf(5, 2),
+      startingPrice: null,
+    });
   });
 
   it('gives a draw the odds table of its game, and no country or kind of racing it does not have', () => {

@@ -70,23 +70,32 @@ describe('a service killed in the middle of a burst of bets', () => {
     const answered: Answered[] = [];
     for (let round = 1; round <= 3; round += 1) {
       const url = await startProgram();
-      const picks = (await pricedRaces(url, new Date(Date.parse(startAt) + 65 * 60_000))).flatMap((race) => runners(race).slice(0, 2));
+      const picks = (await pricedRaces(url, new Date(Date.parse(startAt) + 65 * 60_000))).flatMap((race) =>
+        runners(race).slice(0, 2),
+      );
       answered.push(...(await burstThenKill(url, picks, round, 120)));
     }
     expect(answered.length).toBeGreaterThanOrEqual(360);
 
     const db = new Database(dbFile, { readonly: true });
     try {
-      const wager = db.prepare('SELECT account, stake_pence AS stakePence FROM wagers WHERE company_number = 21 AND office_number = 2 AND wager_no = ?');
+      const wager = db.prepare(
+        'SELECT account, stake_pence AS stakePence FROM wagers WHERE company_number = 21 AND office_number = 2 AND wager_no = ?',
+      );
       const stake = db.prepare(
         'SELECT t.amount_pence AS amount FROM wager_transactions t JOIN wagers w ON w.id = t.wager_id WHERE w.wager_no = ? AND t.trans_type = 1',
       );
-      const ledger = db.prepare("SELECT amount_pence AS amount FROM account_ledger WHERE cust_ref = 'DEMO01' AND reference = ?");
+      const ledger = db.prepare(
+        "SELECT amount_pence AS amount FROM account_ledger WHERE cust_ref = 'DEMO01' AND reference = ?",
+      );
       const missing = answered.filter(({ wagerNo, account, stakePence }) => {
         const stored = wager.get(wagerNo) as { account: string; stakePence: number } | undefined;
         const stakeRows = stake.all(wagerNo) as Array<{ amount: number }>;
         const ledgerRows = ledger.all(`21.2.${wagerNo}`) as Array<{ amount: number }>;
-        const ledgerRight = account === 'CASH' ? ledgerRows.length === 0 : ledgerRows.length === 1 && ledgerRows[0].amount === -stakePence;
+        const ledgerRight =
+          account === 'CASH'
+            ? ledgerRows.length === 0
+            : ledgerRows.length === 1 && ledgerRows[0].amount === -stakePence;
         return !(
           stored?.account === account &&
           stored.stakePence === stakePence &&
@@ -96,9 +105,16 @@ describe('a service killed in the middle of a burst of bets', () => {
         );
       });
       expect(missing).toEqual([]);
-      const balance = (db.prepare("SELECT balance_pence AS pence FROM customer_accounts WHERE cust_ref = 'DEMO01'").get() as { pence: number }).pence;
-      const debited = (db.prepare("SELECT COALESCE(SUM(amount_pence), 0) AS pence FROM account_ledger WHERE cust_ref = 'DEMO01'").get() as { pence: number })
-        .pence;
+      const balance = (
+        db.prepare("SELECT balance_pence AS pence FROM customer_accounts WHERE cust_ref = 'DEMO01'").get() as {
+          pence: number;
+        }
+      ).pence;
+      const debited = (
+        db
+          .prepare("SELECT COALESCE(SUM(amount_pence), 0) AS pence FROM account_ledger WHERE cust_ref = 'DEMO01'")
+          .get() as { pence: number }
+      ).pence;
       expect(balance).toBe(25000 + debited);
     } finally {
       db.close();

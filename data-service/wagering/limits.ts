@@ -32,7 +32,11 @@ export function checkUnitStake(unitPence: number, limits: PlacementLimits): Refu
 }
 
 /** Limits on one bet: its total stake and, where known, its potential returns. */
-export function checkBetTotals(totalPence: number, returnsPence: number | null, limits: PlacementLimits): Refusal | null {
+export function checkBetTotals(
+  totalPence: number,
+  returnsPence: number | null,
+  limits: PlacementLimits,
+): Refusal | null {
   if (below(totalPence, limits.minTotalStake)) return refuse('minTotalStake');
   if (above(totalPence, limits.maxTotalStake)) return refuse('maxTotalStake');
   if (returnsPence === null) return null;

@@ -21,11 +21,8 @@ export function findPlacedEntry(db: Database.Database, key: EntryKey): PlacedBet
 
 /** Keeps the first answer to an entry, to give again when the terminal retries it. */
 export function recordPlacedEntry(db: Database.Database, key: EntryKey, result: PlacedBetResult): void {
-  statement(db, `INSERT INTO placed_entries (company_number, office_number, terminal_number, entry_id, result) VALUES (?, ?, ?, ?, ?)`).run(
-    key.companyNumber,
-    key.officeNumber,
-    key.terminalNumber,
-    key.entryId,
-    JSON.stringify(result),
-  );
+  statement(
+    db,
+    `INSERT INTO placed_entries (company_number, office_number, terminal_number, entry_id, result) VALUES (?, ?, ?, ?, ?)`,
+  ).run(key.companyNumber, key.officeNumber, key.terminalNumber, key.entryId, JSON.stringify(result));
 }

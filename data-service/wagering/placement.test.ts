@@ -82,7 +82,14 @@ describe('a placed single', () => {
       wagerDateTime: '2026-12-23T10:15:00.000Z',
     });
     expect(result.wagerDetails.wagers).toEqual([
-      expect.objectContaining({ type: 'Singles', stake: 2.5, noOfBets: 1, eachWay: false, marketTypes: ['Win'], potentialReturns: 8.75 }),
+      expect.objectContaining({
+        type: 'Singles',
+        stake: 2.5,
+        noOfBets: 1,
+        eachWay: false,
+        marketTypes: ['Win'],
+        potentialReturns: 8.75,
+      }),
     ]);
     expect(result.wagerDetails.wagers[0].items[0]).toMatchObject({
       selection: { id: 'r1_1', index: 0, name: 'Runner 1' },
@@ -93,7 +100,9 @@ describe('a placed single', () => {
       eventGroup: { name: 'Doncaster', sportCode: 'H', countryCode: 'GB', sportSubcode: 'FLAT' },
     });
     expect(count('wagers')).toBe(1);
-    expect(db.prepare('SELECT trans_type, amount_pence FROM wager_transactions').all()).toEqual([{ trans_type: 1, amount_pence: 250 }]);
+    expect(db.prepare('SELECT trans_type, amount_pence FROM wager_transactions').all()).toEqual([
+      { trans_type: 1, amount_pence: 250 },
+    ]);
   });
 
   it('numbers wagers one after another within the office', () => {
@@ -128,16 +137,26 @@ describe('idempotency', () => {
 describe('a bet the database refuses to store', () => {
   // The database turns down every selection of race r2, as a full or failing disk would a write.
   beforeEach(() => {
-    db.exec(`CREATE TRIGGER refuse_r2 BEFORE INSERT ON wager_selections WHEN NEW.event_id = 'r2' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    db.exec(
+      `CREATE TRIGGER refuse_r2 BEFORE INSERT ON wager_selections WHEN NEW.event_id = 'r2' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
   });
 
   it('is not placed and leaves nothing of itself, while the rest of the slip is placed and stored', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { results, changedAccounts } = place(
-      [bet('a', single('r1_1', price(5, 2), 2)), bet('b', single('r2_1', price(4), 3)), bet('c', single('r3_1', price(3), 4))],
+      [
+        bet('a', single('r1_1', price(5, 2), 2)),
+        bet('b', single('r2_1', price(4), 3)),
+        bet('c', single('r3_1', price(3), 4)),
+      ],
       { account: 'EURO01' },
     );
-    expect(results.map((r) => r.errors?.message ?? 'placed')).toEqual(['placed', 'The bet could not be stored; it was not placed', 'placed']);
+    expect(results.map((r) => r.errors?.message ?? 'placed')).toEqual([
+      'placed',
+      'The bet could not be stored; it was not placed',
+      'placed',
+    ]);
     expect(logged).toHaveBeenCalledWith('[Wagering] a bet could not be stored', expect.any(Error));
     expect(count('wagers')).toBe(2);
     expect(count('wager_parts')).toBe(2);
@@ -174,7 +193,10 @@ describe('refusals of the whole slip', () => {
     ['a closed account', { account: 'SHUT01' }, -2020, () => {}],
   ])('%s refuses every bet with %s', (_, request, code, prepare) => {
     prepare();
-    const { results } = place([bet('a', single('r1_1', price(5, 2))), bet('b', single('r2_1', price(4)))], request as PlacementRequest);
+    const { results } = place(
+      [bet('a', single('r1_1', price(5, 2))), bet('b', single('r2_1', price(4)))],
+      request as PlacementRequest,
+    );
     expect(results.map((r) => [r.placed, r.errors?.karvoErrorCode])).toEqual([
       [false, code],
       [false, code],
@@ -186,7 +208,9 @@ describe('refusals of the whole slip', () => {
   // A refusal per entry let one request of a million entries build an answer of hundreds of megabytes.
   it.each([51, 100_000])('refuses a slip of %i bets, more than a slip can hold, with one refusal', (size) => {
     const { results } = place(Array.from({ length: size }, (_, i) => bet(`b${i}`, single('r1_1', price(5, 2)))));
-    expect(results.map((r) => [r.placed, r.errors])).toEqual([[false, { karvoErrorCode: -2020, message: 'A slip holds at most 50 bets' }]]);
+    expect(results.map((r) => [r.placed, r.errors])).toEqual([
+      [false, { karvoErrorCode: -2020, message: 'A slip holds at most 50 bets' }],
+    ]);
     expect(count('wagers')).toBe(0);
   });
 
@@ -207,7 +231,12 @@ describe('refusals of one bet', () => {
     ['a longer price than the current one', single('r1_1', price(3)), -2020, 'The price has changed from 3 to 5/2'],
     ['a price on a selection now offered at SP only', single('r1_3', price(3)), -2020, 'The price has changed to SP'],
     ['a price that is no record', single('r1_1', '5/2'), -2020, 'The price sent is not a price'],
-    ['an unknown bet type', wager('Lucky 15', 1, [item('r1_1', price(5, 2))]), -2020, 'Lucky 15 is not available for these selections'],
+    [
+      'an unknown bet type',
+      wager('Lucky 15', 1, [item('r1_1', price(5, 2))]),
+      -2020,
+      'Lucky 15 is not available for these selections',
+    ],
     [
       'a double of two selections of one event',
       wager('Double', 1, [item('r1_1', price(5, 2)), item('r1_2', price(2))]),
@@ -220,7 +249,12 @@ describe('refusals of one bet', () => {
       -2020,
       'A Double of these selections is 1 bets',
     ],
-    ['each way on an event with win-only terms', single('r3_1', price(3), 1, { eachWay: true }), -2020, 'Each way is not available'],
+    [
+      'each way on an event with win-only terms',
+      single('r3_1', price(3), 1, { eachWay: true }),
+      -2020,
+      'Each way is not available',
+    ],
   ])('%s', (_, staked, code, message) => {
     catalogue.setEvent('r3', { placeRules: [{ discountNumerator: 1, discountDenominator: 1, placeCount: 1 }] });
     const { results } = place([bet('x', staked)]);
@@ -234,7 +268,10 @@ describe('refusals of one bet', () => {
     ['Result', -2022],
   ])('an event set to %s answers %i', (statusText, code) => {
     catalogue.setEvent('r1', { statusText });
-    expect(errorOf(place([bet('x', single('r1_1', price(5, 2)))]).results[0])).toEqual({ karvoErrorCode: code, message: 'Event is off' });
+    expect(errorOf(place([bet('x', single('r1_1', price(5, 2)))]).results[0])).toEqual({
+      karvoErrorCode: code,
+      message: 'Event is off',
+    });
   });
 
   // The simulator moves a status once a tick, so the status alone lets bets in after the off.
@@ -244,7 +281,10 @@ describe('refusals of one bet', () => {
     ['an hour after it, never moved on', '2026-12-23T09:15:00.000Z', 'Dormant'],
   ])('a race %s answers -2022 whatever its status says', (_case, scheduledStartAt, statusText) => {
     catalogue.setEvent('r1', { scheduledStartAt, statusText });
-    expect(errorOf(place([bet('x', single('r1_1', price(5, 2)))]).results[0])).toEqual({ karvoErrorCode: -2022, message: 'Event is off' });
+    expect(errorOf(place([bet('x', single('r1_1', price(5, 2)))]).results[0])).toEqual({
+      karvoErrorCode: -2022,
+      message: 'Event is off',
+    });
     expect(count('wagers')).toBe(0);
   });
 
@@ -257,7 +297,12 @@ describe('refusals of one bet', () => {
     ['In Play', true],
     ['Result', false],
   ])('a match under way that reads %s takes bets: %s', (statusText, placed) => {
-    catalogue.race('m1', [price(6, 5), price(3)], { sportCode: 'F', inRunning: true, scheduledStartAt: '2026-12-23T09:45:00.000Z', statusText });
+    catalogue.race('m1', [price(6, 5), price(3)], {
+      sportCode: 'F',
+      inRunning: true,
+      scheduledStartAt: '2026-12-23T09:45:00.000Z',
+      statusText,
+    });
     expect(place([bet('x', single('m1_1', price(6, 5)))]).results[0].placed).toBe(placed);
   });
 
@@ -278,7 +323,11 @@ describe('refusals of one bet', () => {
   });
 
   it('one bad bet leaves the others placed, each with its own result in order', () => {
-    const { results } = place([bet('a', single('r1_1', price(5, 2))), bet('b', single('r1_1', price(5, 2), 0)), bet('c', single('r2_1', price(4)))]);
+    const { results } = place([
+      bet('a', single('r1_1', price(5, 2))),
+      bet('b', single('r1_1', price(5, 2), 0)),
+      bet('c', single('r2_1', price(4))),
+    ]);
     expect(results.map((r) => r.placed)).toEqual([true, false, true]);
     expect(count('wagers')).toBe(2);
   });
@@ -307,7 +356,11 @@ describe('prices', () => {
   it('places a favourite by its event id at starting price', () => {
     const favourite = item('r1', null, { fav: 1 });
     const result = place([bet('x', wager('Singles', 1, [favourite], { noOfBets: 1 }))]).results[0];
-    expect(result.wagerDetails.wagers[0].items[0]).toMatchObject({ fav: 1, sp: true, selection: { index: -1, name: 'The Favourite' } });
+    expect(result.wagerDetails.wagers[0].items[0]).toMatchObject({
+      fav: 1,
+      sp: true,
+      selection: { index: -1, name: 'The Favourite' },
+    });
   });
 
   it('works out returns at odds such as 1/3 to the penny', () => {
@@ -347,12 +400,19 @@ describe('multiples and each way', () => {
   it('each way doubles the outlay and adds the place part to the returns', () => {
     const result = place([bet('x', single('r1_1', price(5, 2), 2, { eachWay: true }))]).results[0];
     expect(result.stake).toBe(4);
-    expect(result.wagerDetails.wagers[0]).toMatchObject({ eachWay: true, marketTypes: ['Win', 'EachWay'], potentialReturns: 7 + 3.25 });
+    expect(result.wagerDetails.wagers[0]).toMatchObject({
+      eachWay: true,
+      marketTypes: ['Win', 'EachWay'],
+      potentialReturns: 7 + 3.25,
+    });
   });
 
   it('refuses place terms better for the customer than the event’s', () => {
     const better = { discountNumerator: 1, discountDenominator: 3, placeCount: 3 };
-    const staked = wager('Singles', 1, [item('r1_1', price(5, 2), { placeRules: better })], { noOfBets: 1, eachWay: true });
+    const staked = wager('Singles', 1, [item('r1_1', price(5, 2), { placeRules: better })], {
+      noOfBets: 1,
+      eachWay: true,
+    });
     expect(place([bet('x', staked)]).results[0].errors?.message).toBe('The place terms have changed');
   });
 
@@ -400,7 +460,9 @@ describe('accounts', () => {
   });
 
   it('refuses a bet the account cannot fund, and places the ones it can', () => {
-    const { results } = place([bet('a', single('r1_1', price(5, 2), 8)), bet('b', single('r2_1', price(4), 5))], { account: 'EXCL01' });
+    const { results } = place([bet('a', single('r1_1', price(5, 2), 8)), bet('b', single('r2_1', price(4), 5))], {
+      account: 'EXCL01',
+    });
     expect(results.map((r) => r.placed)).toEqual([true, false]);
     expect(results[1].errors?.message).toBe('Insufficient funds');
     expect(findAccount(db, 'EXCL01')!.crBalance).toBe(2);
@@ -419,7 +481,9 @@ describe('empty bets', () => {
       stake: 5,
       wagerDetails: { emptyBetText: ['Dobbin to win the 3.10\nat 5/1'] },
     });
-    expect(pendingBetRequests(db)).toEqual([expect.objectContaining({ stakePence: 500, text: 'Dobbin to win the 3.10\nat 5/1' })]);
+    expect(pendingBetRequests(db)).toEqual([
+      expect.objectContaining({ stakePence: 500, text: 'Dobbin to win the 3.10\nat 5/1' }),
+    ]);
     expect(count('wagers')).toBe(0);
   });
 

@@ -42,7 +42,8 @@ export const CASH = 'CASH';
 /** The most bets a slip holds; a slip of more is refused with one refusal, not one per entry. */
 const MAX_SLIP_BETS = 50;
 
-const isIdentityNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0;
+const isIdentityNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0;
 
 function identityRefusal(request: PlacementRequest): Refusal | null {
   if (!isIdentityNumber(request.companyNumber)) return refuse('missingCompany');
@@ -94,10 +95,15 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
     currency: account?.currency ?? ctx.cashCurrency,
     at: ctx.now,
   };
-  const oneRefusal = (refusal: Refusal): PlacementOutcome => ({ results: [failureResult(frame, refusal)], changedAccounts: [] });
+  const oneRefusal = (refusal: Refusal): PlacementOutcome => ({
+    results: [failureResult(frame, refusal)],
+    changedAccounts: [],
+  });
   if (entries.length === 0) return oneRefusal(refuse('missingDetails'));
-  if (entries.length > MAX_SLIP_BETS) return oneRefusal(refuse('disallowed', `A slip holds at most ${MAX_SLIP_BETS} bets`));
-  const slipRefusal = (ctx.operator === null ? refuse('notSignedIn') : null) ?? identityRefusal(request) ?? accountRefusal(ref, account);
+  if (entries.length > MAX_SLIP_BETS)
+    return oneRefusal(refuse('disallowed', `A slip holds at most ${MAX_SLIP_BETS} bets`));
+  const slipRefusal =
+    (ctx.operator === null ? refuse('notSignedIn') : null) ?? identityRefusal(request) ?? accountRefusal(ref, account);
   if (slipRefusal) return { results: entries.map(() => failureResult(frame, slipRefusal)), changedAccounts: [] };
 
   const meta: WagerMeta = {
@@ -164,7 +170,13 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
 const notStored = { code: null, message: 'The bet could not be stored; it was not placed' };
 
 /** Writes one bet in a savepoint of the slip's transaction: all of it, or nothing. */
-function write(ctx: PlacementContext, meta: WagerMeta, frame: ResultFrame, key: EntryKey | null, plan: BetPlan): PlacedBetResult {
+function write(
+  ctx: PlacementContext,
+  meta: WagerMeta,
+  frame: ResultFrame,
+  key: EntryKey | null,
+  plan: BetPlan,
+): PlacedBetResult {
   const savepoint = ctx.db.transaction((): PlacedBetResult => {
     const earlier = key && findPlacedEntry(ctx.db, key);
     if (earlier) return earlier;

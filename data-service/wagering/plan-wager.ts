@@ -5,7 +5,16 @@ import { type PlacementLimits, checkUnitStake } from './limits';
 import { allowsEachWay, shapesForLegs } from './bet-types';
 import { findShape, lineCount, shapeMultiple } from './bet-shapes';
 import type { PlannedPart, PlannedSelection } from './entry-plan';
-import { type PlaceTerms, decimalPrice, firstPlaceTerms, fractionOf, isLongerPrice, isStartingPrice, placeDecimal, placeFraction } from './prices';
+import {
+  type PlaceTerms,
+  decimalPrice,
+  firstPlaceTerms,
+  fractionOf,
+  isLongerPrice,
+  isStartingPrice,
+  placeDecimal,
+  placeFraction,
+} from './prices';
 import { returnsInPence, stakeInPence } from './stakes';
 import { isRecord } from './records';
 
@@ -59,7 +68,11 @@ function placeTermsFor(item: Record<string, unknown>, leg: Leg): PlaceTerms | Re
   const eventTerms = firstPlaceTerms(leg.event.placeRules);
   const override = Array.isArray(item.placeRules) ? null : firstPlaceTerms(item.placeRules);
   if (!override) return eventTerms;
-  if (!eventTerms || placeFraction(override) > placeFraction(eventTerms) || override.placeCount > eventTerms.placeCount) {
+  if (
+    !eventTerms ||
+    placeFraction(override) > placeFraction(eventTerms) ||
+    override.placeCount > eventTerms.placeCount
+  ) {
     return refuse('disallowed', 'The place terms have changed');
   }
   return override;
@@ -69,21 +82,33 @@ function placeTermsFor(item: Record<string, unknown>, leg: Leg): PlaceTerms | Re
  * The price a leg is placed at: starting price when asked (or a favourite); otherwise the
  * price sent, which may not be longer than the current one.
  */
-function priceFor(item: Record<string, unknown>, leg: Leg): Pick<PlannedSelection, 'sp' | 'fraction' | 'decimal'> | Refusal {
+function priceFor(
+  item: Record<string, unknown>,
+  leg: Leg,
+): Pick<PlannedSelection, 'sp' | 'fraction' | 'decimal'> | Refusal {
   // Only a record or nothing is a price; anything else must not quietly become starting price.
-  if (item.price !== null && item.price !== undefined && !isRecord(item.price)) return refuse('disallowed', 'The price sent is not a price');
+  if (item.price !== null && item.price !== undefined && !isRecord(item.price))
+    return refuse('disallowed', 'The price sent is not a price');
   if (leg.fav || isStartingPrice(item.price)) return { sp: true, fraction: null, decimal: null };
   const current = decimalPrice(leg.selection!.price);
   const sent = decimalPrice(item.price);
   if (sent === null) return refuse('disallowed', 'The price sent is not a price');
   if (current === null) return refuse('disallowed', 'The price has changed to SP');
   if (isLongerPrice(item.price, leg.selection!.price)) {
-    return refuse('disallowed', `The price has changed from ${priceText(fractionOf(item.price))} to ${priceText(fractionOf(leg.selection!.price))}`);
+    return refuse(
+      'disallowed',
+      `The price has changed from ${priceText(fractionOf(item.price))} to ${priceText(fractionOf(leg.selection!.price))}`,
+    );
   }
   return { sp: false, fraction: fractionOf(item.price), decimal: sent };
 }
 
-function planSelection(item: Record<string, unknown>, leg: Leg, ctx: PlanContext, eachWay: boolean): PlannedSelection | Refusal {
+function planSelection(
+  item: Record<string, unknown>,
+  leg: Leg,
+  ctx: PlanContext,
+  eachWay: boolean,
+): PlannedSelection | Refusal {
   const draw = isDraw(leg.event);
   const price = draw ? { sp: false, fraction: null, decimal: null } : priceFor(item, leg);
   if (price instanceof Refusal) return price;
@@ -135,7 +160,8 @@ export function planPart(wager: unknown, ctx: PlanContext): PlannedPart | Refusa
     return refuse('disallowed', `A ${shape.name} of these selections is ${noOfBets} bets`);
   }
   const eachWay = wager.eachWay === true;
-  if (eachWay && (isDraw(legs[0].event) || !allowsEachWay(legs))) return refuse('disallowed', 'Each way is not available');
+  if (eachWay && (isDraw(legs[0].event) || !allowsEachWay(legs)))
+    return refuse('disallowed', 'Each way is not available');
 
   const selections: PlannedSelection[] = [];
   for (const [i, leg] of legs.entries()) {

@@ -75,7 +75,8 @@ export function isLongerPrice(sent: unknown, current: unknown): boolean {
 export function fractionOf(price: unknown): { numerator: number; denominator: number } | null {
   const resolved = resolvePrice(price);
   if (!resolved || !positiveInteger(resolved.denominator) || resolved.denominator === SP_DENOMINATOR) return null;
-  if (typeof resolved.numerator !== 'number' || !Number.isInteger(resolved.numerator) || resolved.numerator < 0) return null;
+  if (typeof resolved.numerator !== 'number' || !Number.isInteger(resolved.numerator) || resolved.numerator < 0)
+    return null;
   return { numerator: resolved.numerator, denominator: resolved.denominator };
 }
 

@@ -98,7 +98,12 @@ function frameFields(frame: ResultFrame) {
   };
 }
 
-export function placedResult(frame: ResultFrame, wagerNo: number, parts: PlannedPart[], totalPence: number): PlacedBetResult {
+export function placedResult(
+  frame: ResultFrame,
+  wagerNo: number,
+  parts: PlannedPart[],
+  totalPence: number,
+): PlacedBetResult {
   return {
     placed: true,
     errors: null,
@@ -109,7 +114,10 @@ export function placedResult(frame: ResultFrame, wagerNo: number, parts: Planned
   };
 }
 
-export function failureResult(frame: ResultFrame, refusal: Pick<Refusal, 'code' | 'message'> | { code: null; message: string }): PlacedBetResult {
+export function failureResult(
+  frame: ResultFrame,
+  refusal: Pick<Refusal, 'code' | 'message'> | { code: null; message: string },
+): PlacedBetResult {
   return {
     placed: false,
     errors: { karvoErrorCode: refusal.code, message: refusal.message },

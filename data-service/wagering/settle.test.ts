@@ -24,14 +24,25 @@ beforeEach(() => {
 });
 afterEach(() => store.close());
 
-const item = (id: string, itemPrice: unknown, extra: Record<string, unknown> = {}) => ({ id, price: itemPrice, fav: false, ...extra });
+const item = (id: string, itemPrice: unknown, extra: Record<string, unknown> = {}) => ({
+  id,
+  price: itemPrice,
+  fav: false,
+  ...extra,
+});
 const staked = (type: string, stake: number, items: unknown[], eachWay = false) => ({ type, stake, eachWay, items });
 
 let entry = 0;
 function place(wager: unknown, account = 'CASH') {
   entry += 1;
   const { results } = placeBets(
-    { bets: [{ id: `bet${entry}`, wagers: [wager] }], account, companyNumber: 21, officeNumber: 2, terminalNumber: 253 },
+    {
+      bets: [{ id: `bet${entry}`, wagers: [wager] }],
+      account,
+      companyNumber: 21,
+      officeNumber: 2,
+      terminalNumber: 253,
+    },
     { db, catalogue, operator: 'velor-demo', now: placedAt, limits: {}, cashCurrency: 826 },
   );
   expect(results[0].errors).toBeNull();
@@ -39,7 +50,9 @@ function place(wager: unknown, account = 'CASH') {
 }
 
 function wager(wagerNo: number) {
-  return db.prepare('SELECT status, payout_pence AS payout, non_runner_pence AS nonRunner FROM wagers WHERE wager_no = ?').get(wagerNo);
+  return db
+    .prepare('SELECT status, payout_pence AS payout, non_runner_pence AS nonRunner FROM wagers WHERE wager_no = ?')
+    .get(wagerNo);
 }
 const payouts = () => db.prepare('SELECT trans_type, amount_pence FROM wager_transactions WHERE trans_type = 2').all();
 
@@ -58,21 +71,31 @@ describe('singles', () => {
 
   it('a non-runner is void and returns the stake as non-runner payout', () => {
     const no = place(staked('Singles', 2, [item('r1_1', price(5, 2))]));
-    catalogue.result('r1', { places: { r1_2: 1 }, nonRunners: ['r1_1'], sp: { r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    catalogue.result('r1', {
+      places: { r1_2: 1 },
+      nonRunners: ['r1_1'],
+      sp: { r1_2: price(2), r1_3: price(5), r1_4: price(9) },
+    });
     settleEvent(db, catalogue, 'r1', now);
     expect(wager(no)).toEqual({ status: 'void', payout: 200, nonRunner: 200 });
   });
 
   it('an SP bet takes the starting price of the result', () => {
     const no = place(staked('Singles', 2, [item('r1_1', { kindText: 'S' })]));
-    catalogue.result('r1', { places: { r1_1: 1 }, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    catalogue.result('r1', {
+      places: { r1_1: 1 },
+      sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) },
+    });
     settleEvent(db, catalogue, 'r1', now);
     expect(wager(no)).toMatchObject({ payout: 800 });
   });
 
   it('a guaranteed price pays the starting price when it is longer', () => {
     const no = place(staked('Singles', 2, [item('r1_1', price(5, 2), { guaranteed: true })]), 'GUAR01');
-    catalogue.result('r1', { places: { r1_1: 1 }, sp: { r1_1: price(4), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    catalogue.result('r1', {
+      places: { r1_1: 1 },
+      sp: { r1_1: price(4), r1_2: price(2), r1_3: price(5), r1_4: price(9) },
+    });
     settleEvent(db, catalogue, 'r1', now);
     expect(wager(no)).toMatchObject({ payout: 1000 });
   });
@@ -80,7 +103,10 @@ describe('singles', () => {
   it('the favourite is the runner with the shortest starting price, paid at it', () => {
     const fav = place(staked('Singles', 1, [item('r1', null, { fav: 1 })]));
     const second = place(staked('Singles', 1, [item('r1', null, { fav: 2 })]));
-    catalogue.result('r1', { places: { r1_2: 1, r1_4: 2 }, sp: { r1_1: price(3), r1_2: price(6, 4), r1_3: price(5), r1_4: price(9) } });
+    catalogue.result('r1', {
+      places: { r1_2: 1, r1_4: 2 },
+      sp: { r1_1: price(3), r1_2: price(6, 4), r1_3: price(5), r1_4: price(9) },
+    });
     settleEvent(db, catalogue, 'r1', now);
     expect(wager(fav)).toMatchObject({ payout: 250 });
     expect(wager(second)).toMatchObject({ payout: 0 });
@@ -107,7 +133,9 @@ describe('each way', () => {
   });
 
   it('pays a winner exactly the potential returns its placement answered', () => {
-    catalogue.race('r3', [price(2, 7), price(4)], { placeRules: [{ discountNumerator: 1, discountDenominator: 5, placeCount: 3 }] });
+    catalogue.race('r3', [price(2, 7), price(4)], {
+      placeRules: [{ discountNumerator: 1, discountDenominator: 5, placeCount: 3 }],
+    });
     const { results } = placeBets(
       {
         bets: [{ id: 'ew27', wagers: [staked('Singles', 1, [item('r3_1', price(2, 7))], true)] }],
@@ -136,7 +164,10 @@ describe('each way', () => {
 describe('multiples', () => {
   it('a double settles only when both events have results', () => {
     const no = place(staked('Double', 1, [item('r1_1', price(5, 2)), item('r2_1', price(4))]));
-    catalogue.result('r1', { places: { r1_1: 1 }, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    catalogue.result('r1', {
+      places: { r1_1: 1 },
+      sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) },
+    });
     settleEvent(db, catalogue, 'r1', now);
     expect(wager(no)).toMatchObject({ status: 'open' });
     catalogue.result('r2', { places: { r2_1: 1 }, sp: { r2_1: price(4), r2_2: price(1) } });
@@ -147,7 +178,11 @@ describe('multiples', () => {
 
   it('a non-runner in a double leaves a single on the other leg', () => {
     const no = place(staked('Double', 1, [item('r1_1', price(5, 2)), item('r2_1', price(4))]));
-    catalogue.result('r1', { places: { r1_2: 1 }, nonRunners: ['r1_1'], sp: { r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    catalogue.result('r1', {
+      places: { r1_2: 1 },
+      nonRunners: ['r1_1'],
+      sp: { r1_2: price(2), r1_3: price(5), r1_4: price(9) },
+    });
     catalogue.result('r2', { places: { r2_1: 1 }, sp: { r2_1: price(4), r2_2: price(1) } });
     settleEvent(db, catalogue, 'r1', now);
     settleEvent(db, catalogue, 'r2', now);
@@ -173,7 +208,10 @@ describe('money and repeats', () => {
   it('credits a customer account with a payout of type 2 and names it as changed', () => {
     place(staked('Singles', 10, [item('r1_1', price(5, 2))]), 'DEMO01');
     expect(findAccount(db, 'DEMO01')!.crBalance).toBe(240);
-    catalogue.result('r1', { places: { r1_1: 1 }, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    catalogue.result('r1', {
+      places: { r1_1: 1 },
+      sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) },
+    });
     const outcome = settleEvent(db, catalogue, 'r1', now);
     expect(outcome.changedAccounts).toEqual(['DEMO01']);
     expect(findAccount(db, 'DEMO01')!.crBalance).toBe(275);
@@ -183,14 +221,20 @@ describe('money and repeats', () => {
   it('settles wagers of events that got their result while nobody settled them', () => {
     const first = place(staked('Singles', 2, [item('r1_1', price(5, 2))]));
     const second = place(staked('Singles', 2, [item('r2_1', price(4))]));
-    catalogue.result('r1', { places: { r1_1: 1 }, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    catalogue.result('r1', {
+      places: { r1_1: 1 },
+      sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) },
+    });
     expect(settleResultedEvents(db, catalogue, now).settledWagers).toEqual([`21.2.${first}`]);
     expect(wager(second)).toMatchObject({ status: 'open' });
   });
 
   it('settling the same result again changes nothing', () => {
     place(staked('Singles', 10, [item('r1_1', price(5, 2))]), 'DEMO01');
-    catalogue.result('r1', { places: { r1_1: 1 }, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
+    catalogue.result('r1', {
+      places: { r1_1: 1 },
+      sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) },
+    });
     settleEvent(db, catalogue, 'r1', now);
     expect(settleEvent(db, catalogue, 'r1', now)).toEqual({ settledWagers: [], changedAccounts: [] });
     expect(payouts()).toHaveLength(1);

@@ -1,7 +1,13 @@
 import type Database from 'better-sqlite3';
 import { postToLedger } from '../accounts/account-store';
 import type { CatalogueLookup } from './catalogue';
-import { type SettledSelection, type SettlingPart, type WageredSelection, partReturns, settleSelection } from './settlement';
+import {
+  type SettledSelection,
+  type SettlingPart,
+  type WageredSelection,
+  partReturns,
+  settleSelection,
+} from './settlement';
 import { CASH } from './placement';
 import { TRANS_PAYOUT } from './wager-store';
 import { statement } from '../store/statements';
@@ -74,7 +80,8 @@ function settledOf(row: SelectionRow): SettledSelection {
     place: row.result_place,
     runnerId: row.settled_selection_id,
     runnerName: row.settled_name,
-    startingPrice: row.sp_num !== null && row.sp_den !== null ? { numerator: row.sp_num, denominator: row.sp_den } : null,
+    startingPrice:
+      row.sp_num !== null && row.sp_den !== null ? { numerator: row.sp_num, denominator: row.sp_den } : null,
     startingDecimal: row.sp_decimal,
     paidDecimal: row.paid_decimal,
   };
@@ -123,7 +130,8 @@ function markSelections(db: Database.Database, eventId: string, catalogue: Catal
 }
 
 function settleWager(db: Database.Database, wagerId: number, at: string): { wager: WagerRow; payout: number } | null {
-  const wager = statement(db, `SELECT * FROM wagers WHERE id = ? AND status = 'open'`).get(wagerId) as WagerRow | undefined;
+  const wager = statement(db, `SELECT * FROM wagers WHERE id = ? AND status = 'open'`).get(wagerId) as
+    WagerRow | undefined;
   if (!wager) return null;
   const selections = statement(
     db,
@@ -132,8 +140,13 @@ function settleWager(db: Database.Database, wagerId: number, at: string): { wage
        WHERE s.wager_id = ? ORDER BY s.part_no, s.position`,
   ).all(wagerId) as SelectionRow[];
   if (selections.some((row) => row.result === null)) return null;
-  const parts = statement(db, 'SELECT * FROM wager_parts WHERE wager_id = ? ORDER BY part_no').all(wagerId) as PartRow[];
-  const updatePart = statement(db, `UPDATE wager_parts SET payout_pence = ?, non_runner_pence = ?, status = 'settled' WHERE wager_id = ? AND part_no = ?`);
+  const parts = statement(db, 'SELECT * FROM wager_parts WHERE wager_id = ? ORDER BY part_no').all(
+    wagerId,
+  ) as PartRow[];
+  const updatePart = statement(
+    db,
+    `UPDATE wager_parts SET payout_pence = ?, non_runner_pence = ?, status = 'settled' WHERE wager_id = ? AND part_no = ?`,
+  );
   let payout = 0;
   let nonRunner = 0;
   for (const part of parts) {
@@ -142,7 +155,9 @@ function settleWager(db: Database.Database, wagerId: number, at: string): { wage
       eachWay: part.each_way === 1,
       sizes: JSON.parse(part.line_sizes) as number[],
       drawOdds: part.draw_odds ? (JSON.parse(part.draw_odds) as Record<number, number>) : null,
-      selections: selections.filter((row) => row.part_no === part.part_no).map((row) => ({ wagered: wagered(row), settled: settledOf(row) })),
+      selections: selections
+        .filter((row) => row.part_no === part.part_no)
+        .map((row) => ({ wagered: wagered(row), settled: settledOf(row) })),
     };
     const returns = partReturns(settling);
     updatePart.run(returns.payoutPence, returns.nonRunnerPence, wagerId, part.part_no);
@@ -150,15 +165,17 @@ function settleWager(db: Database.Database, wagerId: number, at: string): { wage
     nonRunner += returns.nonRunnerPence;
   }
   const allVoid = selections.every((row) => row.result === 'void');
-  statement(db, `UPDATE wagers SET status = ?, payout_pence = ?, non_runner_pence = ?, settled_at = ? WHERE id = ?`).run(
-    allVoid ? 'void' : 'settled',
-    payout,
-    nonRunner,
-    at,
-    wagerId,
-  );
+  statement(
+    db,
+    `UPDATE wagers SET status = ?, payout_pence = ?, non_runner_pence = ?, settled_at = ? WHERE id = ?`,
+  ).run(allVoid ? 'void' : 'settled', payout, nonRunner, at, wagerId);
   if (payout > 0) {
-    statement(db, 'INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(wagerId, TRANS_PAYOUT, payout, at);
+    statement(db, 'INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(
+      wagerId,
+      TRANS_PAYOUT,
+      payout,
+      at,
+    );
     if (wager.account !== CASH) {
       postToLedger(db, {
         custRef: wager.account,
@@ -177,7 +194,12 @@ function settleWager(db: Database.Database, wagerId: number, at: string): { wage
  * then settles each wager of those selections once all its selections are settled.
  * Settling again changes nothing.
  */
-export function settleEvent(db: Database.Database, catalogue: CatalogueLookup, eventId: string, now: Date): SettlementOutcome {
+export function settleEvent(
+  db: Database.Database,
+  catalogue: CatalogueLookup,
+  eventId: string,
+  now: Date,
+): SettlementOutcome {
   const at = now.toISOString();
   return db
     .transaction((): SettlementOutcome => {
@@ -200,8 +222,12 @@ export function settleEvent(db: Database.Database, catalogue: CatalogueLookup, e
  * price was still missing): every event with open selections that now has its result.
  */
 export function settleResultedEvents(db: Database.Database, catalogue: CatalogueLookup, now: Date): SettlementOutcome {
-  const eventIds = statement(db, 'SELECT DISTINCT event_id AS id FROM wager_selections WHERE result IS NULL').all() as { id: string }[];
-  const outcomes = eventIds.filter(({ id }) => catalogue.event(id)?.statusText === RESULTED).map(({ id }) => settleEvent(db, catalogue, id, now));
+  const eventIds = statement(db, 'SELECT DISTINCT event_id AS id FROM wager_selections WHERE result IS NULL').all() as {
+    id: string;
+  }[];
+  const outcomes = eventIds
+    .filter(({ id }) => catalogue.event(id)?.statusText === RESULTED)
+    .map(({ id }) => settleEvent(db, catalogue, id, now));
   return {
     settledWagers: outcomes.flatMap((outcome) => outcome.settledWagers),
     changedAccounts: [...new Set(outcomes.flatMap((outcome) => outcome.changedAccounts))],

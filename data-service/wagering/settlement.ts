@@ -36,7 +36,9 @@ const isNonRunner = (runner: SelectionSnapshot) => runner.statusText === 'NonRun
 function favouriteRunner(runners: SelectionSnapshot[], fav: 1 | 2): SelectionSnapshot | null | undefined {
   const running = runners.filter((runner) => !isNonRunner(runner));
   if (running.some((runner) => decimalPrice(runner.startingPrice) === null)) return undefined;
-  const ranked = [...running].sort((a, b) => decimalPrice(a.startingPrice)! - decimalPrice(b.startingPrice)! || a.index - b.index);
+  const ranked = [...running].sort(
+    (a, b) => decimalPrice(a.startingPrice)! - decimalPrice(b.startingPrice)! || a.index - b.index,
+  );
   return ranked[fav - 1] ?? null;
 }
 
@@ -60,13 +62,22 @@ export function settleSelection(wagered: WageredSelection, runners: SelectionSna
     startingDecimal: null,
     paidDecimal: 1,
   };
-  const runner = wagered.fav ? favouriteRunner(runners, wagered.fav) : runners.find((r) => r.id === wagered.selectionId);
+  const runner = wagered.fav
+    ? favouriteRunner(runners, wagered.fav)
+    : runners.find((r) => r.id === wagered.selectionId);
   if (runner === undefined && wagered.fav) return undefined;
   if (!runner || isNonRunner(runner)) return voided;
 
   const place = runner.place ?? null;
   if (wagered.drawBall) {
-    return { ...voided, result: place ? 'won' : 'lost', place, runnerId: runner.id, runnerName: runner.name, paidDecimal: place ? 1 : 0 };
+    return {
+      ...voided,
+      result: place ? 'won' : 'lost',
+      place,
+      runnerId: runner.id,
+      runnerName: runner.name,
+      paidDecimal: place ? 1 : 0,
+    };
   }
   const result = finish(runner, wagered.placeTerms);
   const startingDecimal = decimalPrice(runner.startingPrice);
@@ -115,7 +126,10 @@ export function partReturns(part: SettlingPart): PartReturns {
   const shape: BetShape = { name: '', sizes: part.sizes };
   if (part.drawOdds) {
     const drawn = part.selections.map(({ settled }) => (settled.result === 'won' ? 1 : 0));
-    const pays = part.sizes.reduce((sum, size) => sum + shapeMultiple(drawn, { name: '', sizes: [size] }) * part.drawOdds![size], 0);
+    const pays = part.sizes.reduce(
+      (sum, size) => sum + shapeMultiple(drawn, { name: '', sizes: [size] }) * part.drawOdds![size],
+      0,
+    );
     return { payoutPence: returnsInPence(part.unitPence, pays), nonRunnerPence: 0 };
   }
   const legs = part.selections.map(({ wagered, settled }) => factors(wagered, settled));

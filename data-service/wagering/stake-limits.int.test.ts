@@ -4,7 +4,16 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadServiceSettings } from '../settings';
 import { graphql, startTestService, type TestService } from '../testing/service';
-import { type Race, betMutation, identity, multipleAt, pricedRaces, runners, signIn, singleAt } from '../testing/terminal';
+import {
+  type Race,
+  betMutation,
+  identity,
+  multipleAt,
+  pricedRaces,
+  runners,
+  signIn,
+  singleAt,
+} from '../testing/terminal';
 
 const startAt = new Date(2026, 5, 24, 13, 0);
 // Tighter than the shipped defaults, so every case below is refused only by the settings.
@@ -15,7 +24,11 @@ let token: string;
 let races: Race[];
 
 beforeAll(async () => {
-  service = await startTestService({ startAt, manualClock: true, settings: { ...loadServiceSettings({}), stakeLimits } });
+  service = await startTestService({
+    startAt,
+    manualClock: true,
+    settings: { ...loadServiceSettings({}), stakeLimits },
+  });
   token = await signIn(service.url);
   races = await pricedRaces(service.url, new Date(startAt.getTime() + 65 * 60_000));
   expect(races.length).toBeGreaterThanOrEqual(4);
@@ -57,7 +70,9 @@ describe('stake limits from the service settings', () => {
 
   it('refuses every bet of a slip whose bets cost more together than the slip maximum', async () => {
     const results = await place([4, 4, 4, 4].map((stake, index) => singleAt(nextId(), first(index), stake)));
-    expect(results.map((r) => r.errors)).toEqual(Array(4).fill({ karvoErrorCode: -906, message: 'Maximum betslip stake exceeded' }));
+    expect(results.map((r) => r.errors)).toEqual(
+      Array(4).fill({ karvoErrorCode: -906, message: 'Maximum betslip stake exceeded' }),
+    );
   });
 
   it('places a stake at the maximum', async () => {
@@ -71,7 +86,9 @@ describe('a service given unusable limits', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velor-limits-'));
     try {
       const settings = { ...loadServiceSettings({}), stakeLimits: { minUnitStake: 10, maxUnitStake: 5 } };
-      await expect(startTestService({ dir, settings })).rejects.toThrow('stakeLimits.minUnitStake must not be above stakeLimits.maxUnitStake');
+      await expect(startTestService({ dir, settings })).rejects.toThrow(
+        'stakeLimits.minUnitStake must not be above stakeLimits.maxUnitStake',
+      );
       expect(readdirSync(dir)).toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });

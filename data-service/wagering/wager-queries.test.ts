@@ -21,10 +21,25 @@ beforeEach(() => {
 });
 afterEach(() => store.close());
 
-function placeSingle(id: string, options: { account?: string; officeNumber?: number; at?: Date; eachWay?: boolean } = {}) {
+function placeSingle(
+  id: string,
+  options: { account?: string; officeNumber?: number; at?: Date; eachWay?: boolean } = {},
+) {
   const { results } = placeBets(
     {
-      bets: [{ id, wagers: [{ type: 'Singles', stake: 2, eachWay: options.eachWay ?? false, items: [{ id: 'r1_1', price: price(5, 2) }] }] }],
+      bets: [
+        {
+          id,
+          wagers: [
+            {
+              type: 'Singles',
+              stake: 2,
+              eachWay: options.eachWay ?? false,
+              items: [{ id: 'r1_1', price: price(5, 2) }],
+            },
+          ],
+        },
+      ],
       account: options.account ?? 'CASH',
       companyNumber: 21,
       officeNumber: options.officeNumber ?? 2,
@@ -97,13 +112,23 @@ describe('wager lookup', () => {
     expect(answer.wagerSummary.wagerParts[0]).toMatchObject({ partPayout: payoutPence / 100 });
     expect(answer.wagerSummary.wagerParts[0].selections[0].resultStatusName).toBe(resultName);
     const payouts = answer.wagerSummary.transactionHistory.filter((t: { transType: number }) => t.transType === 2);
-    expect(payouts).toEqual(payoutPence ? [{ betPenceAmount: payoutPence, lineTime: placedAt.toISOString(), transType: 2 }] : []);
+    expect(payouts).toEqual(
+      payoutPence ? [{ betPenceAmount: payoutPence, lineTime: placedAt.toISOString(), transType: 2 }] : [],
+    );
   });
 
   it.each([
     ['an unknown number', { wagerNumber: 999 }, { goodStatus: true, wagerInfo: { status: 'NoSuchWager' } }],
-    ['a number of another office', { wagerNumber: 100001, officeNumber: 9 }, { goodStatus: true, wagerInfo: { status: 'NoSuchWager' } }],
-    ['a number that is not whole', { wagerNumber: 'x' }, { goodStatus: false, error: 'wagerNumber must be a whole number above 0' }],
+    [
+      'a number of another office',
+      { wagerNumber: 100001, officeNumber: 9 },
+      { goodStatus: true, wagerInfo: { status: 'NoSuchWager' } },
+    ],
+    [
+      'a number that is not whole',
+      { wagerNumber: 'x' },
+      { goodStatus: false, error: 'wagerNumber must be a whole number above 0' },
+    ],
   ])('%s finds no wager', (_, args, answer) => {
     placeSingle('a');
     expect(wagerLookup(db, args)).toEqual(answer);
@@ -153,8 +178,14 @@ describe('history', () => {
   });
 
   it('pages when asked and narrows to one customer', () => {
-    ['a', 'b', 'c'].forEach((id, i) => placeSingle(id, { at: new Date(2026, 11, 23, 9 + i), account: i === 1 ? 'DEMO01' : 'CASH' }));
-    const page2 = wagerHistory(db, { date: '2026-12-23', officeNum: 2, pageSize: 2, pageNeeded: 2 }, placedAt).wagerHistory!;
+    ['a', 'b', 'c'].forEach((id, i) =>
+      placeSingle(id, { at: new Date(2026, 11, 23, 9 + i), account: i === 1 ? 'DEMO01' : 'CASH' }),
+    );
+    const page2 = wagerHistory(
+      db,
+      { date: '2026-12-23', officeNum: 2, pageSize: 2, pageNeeded: 2 },
+      placedAt,
+    ).wagerHistory!;
     expect(page2).toMatchObject({ totalWagers: 3, page: 2 });
     expect(page2.wagers).toHaveLength(1);
     const mine = wagerHistory(db, { date: '2026-12-23', officeNum: 2, custRef: 'DEMO01' }, placedAt).wagerHistory!;

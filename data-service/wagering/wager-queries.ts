@@ -3,11 +3,15 @@ import { findWager, wagersOfDay } from './wager-read';
 import { historyWager, lookupAnswer } from './wager-views';
 import { localDay } from './wager-store';
 
-const positiveInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0;
+const positiveInt = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0;
 const optionalNumber = (value: unknown) => (positiveInt(value) ? value : null);
 
 /** The `wager` query: one wager by its number, office and company. */
-export function wagerLookup(db: Database.Database, args: { wagerNumber?: unknown; officeNumber?: unknown; companyNumber?: unknown }) {
+export function wagerLookup(
+  db: Database.Database,
+  args: { wagerNumber?: unknown; officeNumber?: unknown; companyNumber?: unknown },
+) {
   if (!positiveInt(args.wagerNumber)) return { goodStatus: false, error: 'wagerNumber must be a whole number above 0' };
   return lookupAnswer(
     findWager(db, {
@@ -30,7 +34,8 @@ export function wagerHistory(
   now: Date,
 ) {
   const day = args.date === undefined || args.date === null || args.date === '' ? localDay(now) : args.date;
-  if (typeof day !== 'string' || !DAY.test(day)) return { goodStatus: false, error: 'date must be a day written YYYY-MM-DD' };
+  if (typeof day !== 'string' || !DAY.test(day))
+    return { goodStatus: false, error: 'date must be a day written YYYY-MM-DD' };
   const custRef = typeof args.custRef === 'string' && args.custRef !== '' ? args.custRef : null;
   const all = wagersOfDay(db, { day, officeNumber: optionalNumber(args.officeNum), custRef });
   const pageSize = positiveInt(args.pageSize) ? args.pageSize : all.length;

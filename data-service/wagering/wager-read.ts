@@ -62,11 +62,16 @@ export interface StoredWager {
 }
 
 function load(db: Database.Database, wager: StoredWagerRow): StoredWager {
-  const parts = statement(db, 'SELECT * FROM wager_parts WHERE wager_id = ? ORDER BY part_no').all(wager.id) as StoredPartRow[];
-  const selections = statement(db, 'SELECT * FROM wager_selections WHERE wager_id = ? ORDER BY part_no, position').all(wager.id) as StoredSelectionRow[];
-  const transactions = statement(db, 'SELECT trans_type, amount_pence, at FROM wager_transactions WHERE wager_id = ? ORDER BY id').all(
+  const parts = statement(db, 'SELECT * FROM wager_parts WHERE wager_id = ? ORDER BY part_no').all(
     wager.id,
-  ) as StoredTransactionRow[];
+  ) as StoredPartRow[];
+  const selections = statement(db, 'SELECT * FROM wager_selections WHERE wager_id = ? ORDER BY part_no, position').all(
+    wager.id,
+  ) as StoredSelectionRow[];
+  const transactions = statement(
+    db,
+    'SELECT trans_type, amount_pence, at FROM wager_transactions WHERE wager_id = ? ORDER BY id',
+  ).all(wager.id) as StoredTransactionRow[];
   return {
     wager,
     parts: parts.map((part) => ({ ...part, selections: selections.filter((s) => s.part_no === part.part_no) })),
@@ -85,12 +90,19 @@ export function findWager(
          AND (@officeNumber IS NULL OR office_number = @officeNumber)
          AND (@companyNumber IS NULL OR company_number = @companyNumber)
        ORDER BY id DESC LIMIT 1`,
-  ).get({ wagerNumber: key.wagerNumber, officeNumber: key.officeNumber ?? null, companyNumber: key.companyNumber ?? null }) as StoredWagerRow | undefined;
+  ).get({
+    wagerNumber: key.wagerNumber,
+    officeNumber: key.officeNumber ?? null,
+    companyNumber: key.companyNumber ?? null,
+  }) as StoredWagerRow | undefined;
   return wager && load(db, wager);
 }
 
 /** An office's wagers of one day, newest first; a customer reference narrows them down. */
-export function wagersOfDay(db: Database.Database, filter: { day: string; officeNumber: number | null; custRef: string | null }): StoredWager[] {
+export function wagersOfDay(
+  db: Database.Database,
+  filter: { day: string; officeNumber: number | null; custRef: string | null },
+): StoredWager[] {
   const rows = statement(
     db,
     `SELECT * FROM wagers WHERE placed_day = @day

@@ -29,10 +29,10 @@ export function localDay(at: Date): string {
 }
 
 function nextWagerNo(db: Database.Database, companyNumber: number, officeNumber: number): number {
-  const { last } = statement(db, 'SELECT MAX(wager_no) AS last FROM wagers WHERE company_number = ? AND office_number = ?').get(
-    companyNumber,
-    officeNumber,
-  ) as {
+  const { last } = statement(
+    db,
+    'SELECT MAX(wager_no) AS last FROM wagers WHERE company_number = ? AND office_number = ?',
+  ).get(companyNumber, officeNumber) as {
     last: number | null;
   };
   return last === null ? FIRST_WAGER_NO : last + 1;
@@ -115,6 +115,11 @@ export function insertWager(db: Database.Database, plan: WagerPlan, meta: WagerM
       );
     });
   });
-  statement(db, 'INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(wagerId, TRANS_STAKE, plan.totalPence, at);
+  statement(db, 'INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(
+    wagerId,
+    TRANS_STAKE,
+    plan.totalPence,
+    at,
+  );
   return wagerNo;
 }

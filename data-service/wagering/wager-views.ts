@@ -16,13 +16,18 @@ function resultName(selection: StoredSelectionRow): readonly [string, string] {
 /** The price a selection stands at: the fraction taken, or the starting price once it is known. */
 function takenFraction(selection: StoredSelectionRow): { numerator: number; denominator: number } | null {
   if (selection.sp === 1) {
-    return selection.sp_num !== null && selection.sp_den !== null ? { numerator: selection.sp_num, denominator: selection.sp_den } : null;
+    return selection.sp_num !== null && selection.sp_den !== null
+      ? { numerator: selection.sp_num, denominator: selection.sp_den }
+      : null;
   }
-  return selection.price_num !== null && selection.price_den !== null ? { numerator: selection.price_num, denominator: selection.price_den } : null;
+  return selection.price_num !== null && selection.price_den !== null
+    ? { numerator: selection.price_num, denominator: selection.price_den }
+    : null;
 }
 
 const priceKind = (selection: StoredSelectionRow) => (selection.sp === 1 ? 'SP' : 'Price');
-const selectionKey = (selection: StoredSelectionRow) => (selection.selection_index >= 0 ? selection.selection_index + 1 : null);
+const selectionKey = (selection: StoredSelectionRow) =>
+  selection.selection_index >= 0 ? selection.selection_index + 1 : null;
 
 function partPaymentPence(part: StoredPartRow): number {
   return part.unit_stake_pence * part.no_of_bets * (part.each_way === 1 ? 2 : 1);
@@ -57,7 +62,14 @@ export function lookupAnswer(stored: StoredWager | undefined) {
         number: part.part_no,
         partPayment: major(partPaymentPence(part)),
         partPayout: major(part.payout_pence),
-        bets: [{ unitStake: major(part.unit_stake_pence), kindName: part.bet_type, isEachWay: part.each_way === 1, noOfBets: part.no_of_bets }],
+        bets: [
+          {
+            unitStake: major(part.unit_stake_pence),
+            kindName: part.bet_type,
+            isEachWay: part.each_way === 1,
+            noOfBets: part.no_of_bets,
+          },
+        ],
         selections: part.selections.map((selection) => {
           const fraction = takenFraction(selection);
           const [name, abbreviation] = resultName(selection);
@@ -76,7 +88,11 @@ export function lookupAnswer(stored: StoredWager | undefined) {
           };
         }),
       })),
-      transactionHistory: stored.transactions.map((t) => ({ betPenceAmount: t.amount_pence, lineTime: t.at, transType: t.trans_type })),
+      transactionHistory: stored.transactions.map((t) => ({
+        betPenceAmount: t.amount_pence,
+        lineTime: t.at,
+        transType: t.trans_type,
+      })),
     },
   };
 }
@@ -113,7 +129,11 @@ export function historyWager(stored: StoredWager) {
     acceptingTerminal: wager.terminal_number,
     terminalNumber: wager.terminal_number,
     dealerName: wager.operator,
-    transactions: stored.transactions.map((t) => ({ amount: major(t.amount_pence), dateTime: t.at, transactionType: t.trans_type })),
+    transactions: stored.transactions.map((t) => ({
+      amount: major(t.amount_pence),
+      dateTime: t.at,
+      transactionType: t.trans_type,
+    })),
     emptyBetText: [],
     subwagers: stored.parts.map((part) => ({
       subwagerNumber: part.part_no,

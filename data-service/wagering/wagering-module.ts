@@ -20,7 +20,15 @@ const typeDefs = /* GraphQL */ `
 
   extend type Mutation {
     "Places a slip: one result per bet entry, in order. A bet entry id this terminal sent before answers its first result."
-    bet(bets: [Object], account: String, simple: Boolean, companyNumber: Int, officeNumber: Int, terminalNumber: Int, pending: Boolean): [Object!]!
+    bet(
+      bets: [Object]
+      account: String
+      simple: Boolean
+      companyNumber: Int
+      officeNumber: Int
+      terminalNumber: Int
+      pending: Boolean
+    ): [Object!]!
   }
 `;
 
@@ -66,6 +74,8 @@ export const wageringModule: SchemaModule = {
   start(service) {
     const now = () => new Date(service.clock.now());
     announce(service, settleResultedEvents(service.db, catalogueLookup(service.catalogue), now()));
-    return service.bus.on('event resulted', ({ eventId }) => announce(service, settleEvent(service.db, catalogueLookup(service.catalogue), eventId, now())));
+    return service.bus.on('event resulted', ({ eventId }) =>
+      announce(service, settleEvent(service.db, catalogueLookup(service.catalogue), eventId, now())),
+    );
   },
 };

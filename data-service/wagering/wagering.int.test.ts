@@ -2,7 +2,17 @@ import { io as connect, type Socket } from 'socket.io-client';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { graphql, startTestService, type TestService } from '../testing/service';
-import { type Race, betMutation, betTypesQuery, identity, pricedRaces, race as raceOf, runners, signIn, singleAt } from '../testing/terminal';
+import {
+  type Race,
+  betMutation,
+  betTypesQuery,
+  identity,
+  pricedRaces,
+  race as raceOf,
+  runners,
+  signIn,
+  singleAt,
+} from '../testing/terminal';
 
 const wagerQuery = `query ($wagerNumber: Int!, $officeNumber: Int, $companyNumber: Int) {
   wager(wagerNumber: $wagerNumber, officeNumber: $officeNumber, companyNumber: $companyNumber)
@@ -18,7 +28,12 @@ let token: string;
 let races: Race[];
 
 async function place(bets: unknown[], extra: Record<string, unknown> = {}, bearer: string | null = token) {
-  const answer = await graphql(service.url, betMutation, { bets, account: 'CASH', ...identity, ...extra }, bearer ?? undefined);
+  const answer = await graphql(
+    service.url,
+    betMutation,
+    { bets, account: 'CASH', ...identity, ...extra },
+    bearer ?? undefined,
+  );
   expect(answer.errors).toBeUndefined();
   return answer.data!.bet as Array<Record<string, any>>;
 }
@@ -69,7 +84,14 @@ describe('placement over HTTP', () => {
     const selection = runners(races[1])[0];
     const slip = [singleAt('int00001', selection)];
     const [first] = await place(slip);
-    expect(first).toMatchObject({ placed: true, companyNumber: 21, officeNumber: 2, account: 'CASH', stake: 2, currency: 826 });
+    expect(first).toMatchObject({
+      placed: true,
+      companyNumber: 21,
+      officeNumber: 2,
+      account: 'CASH',
+      stake: 2,
+      currency: 826,
+    });
     expect(first.wagerNo).toBeGreaterThan(0);
     const before = wagersInStore();
     const [again] = await place(slip);
@@ -96,7 +118,10 @@ describe('placement over HTTP', () => {
 
   it('wager and history need a signed-in operator', async () => {
     const answer = await graphql(service.url, wagerQuery, { wagerNumber: 1 });
-    expect(answer.errors?.[0]).toMatchObject({ message: 'Operator/user not found in Karvo', extensions: { karvoErrorCode: -2017 } });
+    expect(answer.errors?.[0]).toMatchObject({
+      message: 'Operator/user not found in Karvo',
+      extensions: { karvoErrorCode: -2017 },
+    });
     expect((await graphql(service.url, historyQuery, { officeNum: 2 })).errors).toHaveLength(1);
   });
 });
@@ -105,7 +130,9 @@ describe('accounts over HTTP', () => {
   it('lists the demo accounts with every field the terminal selects', async () => {
     const answer = await graphql(service.url, accountsQuery, {}, token);
     expect(answer.errors).toBeUndefined();
-    expect(answer.data!.accounts.map((a: { custRef: string }) => a.custRef)).toEqual(expect.arrayContaining(['DEMO01', 'EURO01', 'GUAR01', 'SHUT01']));
+    expect(answer.data!.accounts.map((a: { custRef: string }) => a.custRef)).toEqual(
+      expect.arrayContaining(['DEMO01', 'EURO01', 'GUAR01', 'SHUT01']),
+    );
   });
 
   it('pushes "account update" to the account room of a client with a valid token after a placement', async () => {
@@ -131,10 +158,20 @@ describe('a wager through its race', () => {
     const results = await place(field.map((selection, i) => singleAt(`race${i}`, selection, 1)));
     expect(results.every((r) => r.placed)).toBe(true);
 
-    const open = await graphql(service.url, wagerQuery, { wagerNumber: results[0].wagerNo, officeNumber: 2, companyNumber: 21 }, token);
-    expect(open.data!.wager).toMatchObject({ goodStatus: true, wagerInfo: { status: 'Open', betPenceAmount: 100, wagerNum: results[0].wagerNo } });
+    const open = await graphql(
+      service.url,
+      wagerQuery,
+      { wagerNumber: results[0].wagerNo, officeNumber: 2, companyNumber: 21 },
+      token,
+    );
+    expect(open.data!.wager).toMatchObject({
+      goodStatus: true,
+      wagerInfo: { status: 'Open', betPenceAmount: 100, wagerNum: results[0].wagerNo },
+    });
 
-    const startsAt = new Date((await graphql(service.url, `{ event(id: "${target.id}") { scheduledStartAt } }`)).data!.event.scheduledStartAt);
+    const startsAt = new Date(
+      (await graphql(service.url, `{ event(id: "${target.id}") { scheduledStartAt } }`)).data!.event.scheduledStartAt,
+    );
     service.advance(startsAt.getTime() + 5 * 60_000 - startAt.getTime());
     service.stepMarket();
     const settled = await raceOf(service.url, target.id);
@@ -142,7 +179,9 @@ describe('a wager through its race', () => {
 
     for (const [i, selection] of field.entries()) {
       const finished = settled.selections.find((s) => s.id === selection.id)!;
-      const lookup = (await graphql(service.url, wagerQuery, { wagerNumber: results[i].wagerNo, officeNumber: 2 }, token)).data!.wager;
+      const lookup = (
+        await graphql(service.url, wagerQuery, { wagerNumber: results[i].wagerNo, officeNumber: 2 }, token)
+      ).data!.wager;
       const payout = lookup.wagerSummary.wagerParts[0].partPayout;
       if (finished.statusText === 'NonRunner') {
         expect([lookup.wagerInfo.status, payout]).toEqual(['Void', 1]);

@@ -2,7 +2,13 @@ import { runsOnAndroid } from '../../core/platform';
 import { preferences, type PreferencesStore } from '../../core/preferences';
 import { ensureBluetoothPermissions, type BluetoothPermission } from './bluetoothPermissions';
 import { bluetoothPrinterPlugin, type BluetoothPrinterPlugin } from './phonePlugins';
-import { bluetoothDeviceOf, bluetoothTypeOf, listedEntries, loadLastBluetoothDevice, rememberBluetoothDevice } from './phoneDevices';
+import {
+  bluetoothDeviceOf,
+  bluetoothTypeOf,
+  listedEntries,
+  loadLastBluetoothDevice,
+  rememberBluetoothDevice,
+} from './phoneDevices';
 import { PrinterError } from './printResult';
 import type { ConnectionManager, PrinterDevice } from './printerTypes';
 
@@ -31,7 +37,8 @@ export function createBluetoothConnection(deps: BluetoothConnectionDeps): Blueto
     loadLastDevice,
     async discover() {
       if (!deps.onAndroid()) return [];
-      if (!(await deps.permissions()).granted) throw new PrinterError('PERMISSION_DENIED', 'Bluetooth permission is required to list paired printers');
+      if (!(await deps.permissions()).granted)
+        throw new PrinterError('PERMISSION_DENIED', 'Bluetooth permission is required to list paired printers');
       const answer = await deps.plugin.list();
       return listedEntries(answer?.devices).map(bluetoothDeviceOf);
     },
@@ -39,7 +46,8 @@ export function createBluetoothConnection(deps: BluetoothConnectionDeps): Blueto
       if (!deps.onAndroid()) throw new PrinterError('NATIVE_ERROR', 'Bluetooth printer only available on native');
       const address = typeof device.address === 'string' ? device.address : '';
       if (!address) throw new PrinterError('INVALID_ARGUMENT', 'Printer address is required');
-      if (!(await deps.permissions()).granted) throw new PrinterError('PERMISSION_DENIED', 'Bluetooth permission is required to connect to a printer');
+      if (!(await deps.permissions()).granted)
+        throw new PrinterError('PERMISSION_DENIED', 'Bluetooth permission is required to connect to a printer');
       await deps.plugin.connect({ address });
       const connected: PrinterDevice = { name: device.name || address, address, type: bluetoothTypeOf(device.type) };
       await saveLastDevice(connected);

@@ -1,5 +1,10 @@
 import { runsOnAndroid } from '../../core/platform';
-import { bluetoothPrinterPlugin, starXpandPlugin, type BluetoothPrinterPlugin, type StarXpandPlugin } from './phonePlugins';
+import {
+  bluetoothPrinterPlugin,
+  starXpandPlugin,
+  type BluetoothPrinterPlugin,
+  type StarXpandPlugin,
+} from './phonePlugins';
 
 export interface BluetoothPermission {
   granted: boolean;

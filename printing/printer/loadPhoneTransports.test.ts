@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { lazyConnection } from './loadPhoneTransports';
 import type { ConnectionManager, PrinterProbeState } from './printerTypes';
 
-const probeState = (): PrinterProbeState => ({ connected: false, device: null, mechanicalStatus: null, statusPending: false, lastStatusProbeFailed: false });
+const probeState = (): PrinterProbeState => ({
+  connected: false,
+  device: null,
+  mechanicalStatus: null,
+  statusPending: false,
+  lastStatusProbeFailed: false,
+});
 
 /** A Star-like manager that counts its reconnection timers, and a load that finishes when the test says. */
 function heldLoad() {

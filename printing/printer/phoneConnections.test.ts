@@ -37,7 +37,11 @@ const probeState = (connected = false): PrinterProbeState => ({
 });
 
 /** The simulated Star printer, with some of its answers replaced by the ones a test needs. */
-function starPrinter(answers: Partial<Record<'discoverPrinters' | 'connect' | 'getStatus' | 'requestPermissions', () => Promise<unknown>>> = {}) {
+function starPrinter(
+  answers: Partial<
+    Record<'discoverPrinters' | 'connect' | 'getStatus' | 'requestPermissions', () => Promise<unknown>>
+  > = {},
+) {
   return Object.assign(new SimulatedStarPrinter(), answers) as SimulatedStarPrinter;
 }
 
@@ -50,7 +54,12 @@ function bluetoothPermissions(bluetooth: SimulatedBluetoothPrinter, star = starP
 }
 
 function bluetoothConnection(plugin = new SimulatedBluetoothPrinter(), star = starPrinter()) {
-  return createBluetoothConnection({ onAndroid: () => true, plugin, permissions: bluetoothPermissions(plugin, star), preferences: () => preferences });
+  return createBluetoothConnection({
+    onAndroid: () => true,
+    plugin,
+    permissions: bluetoothPermissions(plugin, star),
+    preferences: () => preferences,
+  });
 }
 
 describe('Star printers on USB', () => {
@@ -74,12 +83,18 @@ describe('Star printers on USB', () => {
       [{ identifier: undefined, interfaceType: '', model: null, name: '' }],
     ],
   ])('listing takes %s', async (_case, answer, listed) => {
-    await expect(starConnection(starPrinter({ discoverPrinters: async () => answer })).discover()).resolves.toEqual(listed);
+    await expect(starConnection(starPrinter({ discoverPrinters: async () => answer })).discover()).resolves.toEqual(
+      listed,
+    );
   });
 
   it('connects, named by the model the printer reports, and remembers it', async () => {
     const device = await starConnection().connect({ identifier: simulatedStarIdentifier });
-    expect(device).toEqual({ identifier: simulatedStarIdentifier, name: simulatedStarModel, model: simulatedStarModel });
+    expect(device).toEqual({
+      identifier: simulatedStarIdentifier,
+      name: simulatedStarModel,
+      model: simulatedStarModel,
+    });
     await expect(preferences.get(lastTransportKey)).resolves.toBe('star-xpand');
     expect(JSON.parse((await preferences.get(lastStarXpandKey)) ?? '')).toEqual({
       identifier: simulatedStarIdentifier,
@@ -89,16 +104,31 @@ describe('Star printers on USB', () => {
   });
 
   it.each([
-    ['an answer with connected false', async () => ({ connected: false }), 'CONNECT_FAILED', 'Failed to connect Star USB printer'],
-    ['an answer with connected "true"', async () => ({ connected: 'true' }), 'CONNECT_FAILED', 'Failed to connect Star USB printer'],
+    [
+      'an answer with connected false',
+      async () => ({ connected: false }),
+      'CONNECT_FAILED',
+      'Failed to connect Star USB printer',
+    ],
+    [
+      'an answer with connected "true"',
+      async () => ({ connected: 'true' }),
+      'CONNECT_FAILED',
+      'Failed to connect Star USB printer',
+    ],
     ['no answer', async () => undefined, 'CONNECT_FAILED', 'Failed to connect Star USB printer'],
   ])('refuses %s and remembers nothing', async (_case, connect, code, message) => {
-    await expect(starConnection(starPrinter({ connect })).connect({ identifier: 'A1' })).rejects.toMatchObject({ code, message });
+    await expect(starConnection(starPrinter({ connect })).connect({ identifier: 'A1' })).rejects.toMatchObject({
+      code,
+      message,
+    });
     await expect(preferences.get(lastStarXpandKey)).resolves.toBeNull();
   });
 
   it('names a printer connected without a model by its identifier', async () => {
-    const device = await starConnection(starPrinter({ connect: async () => ({ connected: true, printer: 'M30' }) })).connect({ identifier: 'A1' });
+    const device = await starConnection(
+      starPrinter({ connect: async () => ({ connected: true, printer: 'M30' }) }),
+    ).connect({ identifier: 'A1' });
     expect(device).toEqual({ identifier: 'A1', name: 'A1', model: null });
   });
 
@@ -120,7 +150,12 @@ describe('Star printers on USB', () => {
   });
 
   it.each([
-    ['connected with its status', { connected: true, status: { paperEmpty: true } }, true, { paperEmpty: true, coverOpen: false, hasError: false }],
+    [
+      'connected with its status',
+      { connected: true, status: { paperEmpty: true } },
+      true,
+      { paperEmpty: true, coverOpen: false, hasError: false },
+    ],
     ['connected without a status', { connected: true }, true, null],
     ['connected with a status that is no object', { connected: true, status: 'paper out' }, true, null],
     [
@@ -134,15 +169,28 @@ describe('Star printers on USB', () => {
     ['no answer', undefined, false, null],
   ])('a probe answered %s', async (_case, answer, connected, mechanicalStatus) => {
     const state = probeState();
-    await expect(starConnection(starPrinter({ getStatus: async () => answer })).probeStatus(state)).resolves.toBe(connected);
-    expect(state).toEqual({ connected, device: null, mechanicalStatus, statusPending: false, lastStatusProbeFailed: false });
+    await expect(starConnection(starPrinter({ getStatus: async () => answer })).probeStatus(state)).resolves.toBe(
+      connected,
+    );
+    expect(state).toEqual({
+      connected,
+      device: null,
+      mechanicalStatus,
+      statusPending: false,
+      lastStatusProbeFailed: false,
+    });
   });
 
   it('a probe that raises marks the printer disconnected, and is never left pending', async () => {
     const state = { ...probeState(true), mechanicalStatus: { paperEmpty: true, coverOpen: false, hasError: false } };
     const connection = starConnection(starPrinter({ getStatus: () => Promise.reject(new Error('USB gone')) }));
     await expect(connection.probeStatus(state)).resolves.toBe(false);
-    expect(state).toMatchObject({ connected: false, mechanicalStatus: null, statusPending: false, lastStatusProbeFailed: true });
+    expect(state).toMatchObject({
+      connected: false,
+      mechanicalStatus: null,
+      statusPending: false,
+      lastStatusProbeFailed: true,
+    });
   });
 
   describe('at start-up', () => {
@@ -153,7 +201,9 @@ describe('Star printers on USB', () => {
       ['a remembered printer that is a list', '["GONE"]'],
     ])('falls back to the first USB printer after %s', async (_case, remembered) => {
       await preferences.set(lastStarXpandKey, remembered);
-      await expect(starConnection().reconnectOnStartup()).resolves.toMatchObject({ identifier: simulatedStarIdentifier });
+      await expect(starConnection().reconnectOnStartup()).resolves.toMatchObject({
+        identifier: simulatedStarIdentifier,
+      });
     });
 
     it('gives none, and raises nothing, with no printer attached', async () => {
@@ -237,7 +287,13 @@ describe('Bluetooth permission', () => {
     ['granted when asked', 'prompt', 'granted', 'denied', { granted: true, bluetooth: 'granted' }],
     ['granted only through the Star plug-in', 'prompt', 'denied', 'granted', { granted: true, bluetooth: 'granted' }],
     ['still "prompt" after both requests', 'prompt', 'prompt', 'prompt', { granted: false, bluetooth: 'prompt' }],
-    ['a state never seen before', 'restricted-by-policy', 'ephemeral', 'ask-later', { granted: false, bluetooth: 'ephemeral' }],
+    [
+      'a state never seen before',
+      'restricted-by-policy',
+      'ephemeral',
+      'ask-later',
+      { granted: false, bluetooth: 'ephemeral' },
+    ],
   ])('%s', async (_case, checked, requested, star, answer) => {
     const bluetooth = new SimulatedBluetoothPrinter();
     bluetooth.permission = checked;
@@ -252,30 +308,53 @@ describe('Bluetooth permission', () => {
     ['a state that is no text', async () => ({ bluetooth: 2 }), { granted: false, bluetooth: 'prompt' }],
     ['no answer', async () => undefined, { granted: false, bluetooth: 'prompt' }],
   ])('takes an answer with %s as "prompt"', async (_case, answer, expected) => {
-    const bluetooth = Object.assign(new SimulatedBluetoothPrinter(), { checkPermissions: answer, requestPermissions: answer });
-    await expect(bluetoothPermissions(bluetooth, starPrinter({ requestPermissions: answer }))()).resolves.toEqual(expected);
+    const bluetooth = Object.assign(new SimulatedBluetoothPrinter(), {
+      checkPermissions: answer,
+      requestPermissions: answer,
+    });
+    await expect(bluetoothPermissions(bluetooth, starPrinter({ requestPermissions: answer }))()).resolves.toEqual(
+      expected,
+    );
   });
 
   it('logs the plug-ins that fail and answers not granted, raising nothing', async () => {
     const fail = () => Promise.reject(new Error('Not implemented on web.'));
     const bluetooth = Object.assign(new SimulatedBluetoothPrinter(), { checkPermissions: fail });
-    await expect(bluetoothPermissions(bluetooth, starPrinter({ requestPermissions: fail }))()).resolves.toEqual({ granted: false, bluetooth: 'prompt' });
+    await expect(bluetoothPermissions(bluetooth, starPrinter({ requestPermissions: fail }))()).resolves.toEqual({
+      granted: false,
+      bluetooth: 'prompt',
+    });
     expect(warn).toHaveBeenCalledWith('[ensureBluetoothPermissions] BluetoothPrinter failed', expect.anything());
     expect(warn).toHaveBeenCalledWith('[ensureBluetoothPermissions] StarXpand fallback failed', expect.anything());
   });
 
   it('is granted outside Android without asking', async () => {
     const bluetooth = Object.assign(new SimulatedBluetoothPrinter(), { checkPermissions: vi.fn() });
-    await expect(bluetoothPermissions(bluetooth, starPrinter(), false)()).resolves.toEqual({ granted: true, bluetooth: 'granted' });
+    await expect(bluetoothPermissions(bluetooth, starPrinter(), false)()).resolves.toEqual({
+      granted: true,
+      bluetooth: 'granted',
+    });
     expect(bluetooth.checkPermissions).not.toHaveBeenCalled();
   });
 });
 
 describe('Bluetooth printers', () => {
   it.each([
-    ['the paired printers', { devices: [{ name: 'Shop BT', address: 'AA', type: 'le' }] }, [{ name: 'Shop BT', address: 'AA', type: 'le' }]],
-    ['one without a name, shown as "Unknown"', { devices: [{ address: 'AA' }] }, [{ name: 'Unknown', address: 'AA', type: 'unknown' }]],
-    ['a type never seen before', { devices: [{ name: 'X', address: 'AA', type: 'quantum' }] }, [{ name: 'X', address: 'AA', type: 'unknown' }]],
+    [
+      'the paired printers',
+      { devices: [{ name: 'Shop BT', address: 'AA', type: 'le' }] },
+      [{ name: 'Shop BT', address: 'AA', type: 'le' }],
+    ],
+    [
+      'one without a name, shown as "Unknown"',
+      { devices: [{ address: 'AA' }] },
+      [{ name: 'Unknown', address: 'AA', type: 'unknown' }],
+    ],
+    [
+      'a type never seen before',
+      { devices: [{ name: 'X', address: 'AA', type: 'quantum' }] },
+      [{ name: 'X', address: 'AA', type: 'unknown' }],
+    ],
     ['a device list that is no list', { devices: { name: 'X', address: 'AA' } }, []],
     ['no answer', undefined, []],
     ['entries that are no printers', { devices: [null, 'AA', 7] }, []],
@@ -299,7 +378,11 @@ describe('Bluetooth printers', () => {
   it('connects, naming a printer without a name by its address, and remembers it', async () => {
     const connection = bluetoothConnection();
     const device = await connection.connect({ address: simulatedBluetoothPrinter.address });
-    expect(device).toEqual({ name: simulatedBluetoothPrinter.address, address: simulatedBluetoothPrinter.address, type: 'unknown' });
+    expect(device).toEqual({
+      name: simulatedBluetoothPrinter.address,
+      address: simulatedBluetoothPrinter.address,
+      type: 'unknown',
+    });
     await expect(preferences.get(lastTransportKey)).resolves.toBe('bluetooth');
     await expect(connection.loadLastDevice()).resolves.toEqual(device);
   });
@@ -326,9 +409,16 @@ describe('Bluetooth printers', () => {
   });
 
   it('reconnects at start-up to the remembered printer, and gives none, logged, when it is out of reach', async () => {
-    await preferences.set(lastBluetoothKey, JSON.stringify({ address: simulatedBluetoothPrinter.address, type: 'classic' }));
+    await preferences.set(
+      lastBluetoothKey,
+      JSON.stringify({ address: simulatedBluetoothPrinter.address, type: 'classic' }),
+    );
     const plugin = new SimulatedBluetoothPrinter();
-    await expect(bluetoothConnection(plugin).reconnectOnStartup()).resolves.toEqual({ name: '', address: simulatedBluetoothPrinter.address, type: 'classic' });
+    await expect(bluetoothConnection(plugin).reconnectOnStartup()).resolves.toEqual({
+      name: '',
+      address: simulatedBluetoothPrinter.address,
+      type: 'classic',
+    });
     expect(plugin.connectedAddress).toBe(simulatedBluetoothPrinter.address);
     plugin.reachable.clear();
     await expect(bluetoothConnection(plugin).reconnectOnStartup()).resolves.toBeNull();

@@ -62,19 +62,30 @@ export async function loadLastBluetoothDevice(preferences: PreferencesStore): Pr
   return { name: typeof record.name === 'string' ? record.name : '', address, type: bluetoothTypeOf(record.type) };
 }
 
-async function remember(preferences: PreferencesStore, kind: TransportKind, key: string, record: Record<string, unknown> | null): Promise<void> {
+async function remember(
+  preferences: PreferencesStore,
+  kind: TransportKind,
+  key: string,
+  record: Record<string, unknown> | null,
+): Promise<void> {
   await preferences.set(lastTransportKey, kind);
   if (record) await preferences.set(key, JSON.stringify(record));
 }
 
 export function rememberStarDevice(preferences: PreferencesStore, device: PrinterDevice): Promise<void> {
   const record = device.identifier
-    ? { identifier: device.identifier, model: device.model ?? null, name: device.name || device.model || device.identifier }
+    ? {
+        identifier: device.identifier,
+        model: device.model ?? null,
+        name: device.name || device.model || device.identifier,
+      }
     : null;
   return remember(preferences, 'star-xpand', lastStarXpandKey, record);
 }
 
 export function rememberBluetoothDevice(preferences: PreferencesStore, device: PrinterDevice): Promise<void> {
-  const record = device.address ? { name: device.name ?? '', address: device.address, type: device.type ?? 'unknown' } : null;
+  const record = device.address
+    ? { name: device.name ?? '', address: device.address, type: device.type ?? 'unknown' }
+    : null;
   return remember(preferences, 'bluetooth', lastBluetoothKey, record);
 }

@@ -25,7 +25,10 @@ export interface StarXpandPlugin {
   getStatus(): Promise<StarXpandStatusEvent>;
   printReceipt(options: { renderMode: 'image'; sections: StarXpandSection[] }): Promise<unknown>;
   requestPermissions(): Promise<{ bluetooth?: unknown }>;
-  addListener(eventName: 'statusChanged', handler: (event: StarXpandStatusEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'statusChanged',
+    handler: (event: StarXpandStatusEvent) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export interface BluetoothPrinterPlugin {
@@ -42,7 +45,8 @@ export interface BluetoothPrinterPlugin {
  * Outside a phone the plug-ins answer as their web fallbacks do. Their refusals carry
  * "NATIVE_ERROR", so a print that reaches one reports the printer service as unavailable.
  */
-const starOnlyOnAndroid = () => Promise.reject(new PrinterError('NATIVE_ERROR', 'StarXpand is only available on Android.'));
+const starOnlyOnAndroid = () =>
+  Promise.reject(new PrinterError('NATIVE_ERROR', 'StarXpand is only available on Android.'));
 const notOnWeb = () => Promise.reject(new PrinterError('NATIVE_ERROR', 'Not implemented on web.'));
 
 export function starXpandWebFallback(): StarXpandPlugin & { available: false } {
@@ -59,8 +63,18 @@ export function starXpandWebFallback(): StarXpandPlugin & { available: false } {
 }
 
 export function bluetoothPrinterWebFallback(): BluetoothPrinterPlugin {
-  return { checkPermissions: notOnWeb, requestPermissions: notOnWeb, list: notOnWeb, connect: notOnWeb, disconnect: notOnWeb, print: notOnWeb };
+  return {
+    checkPermissions: notOnWeb,
+    requestPermissions: notOnWeb,
+    list: notOnWeb,
+    connect: notOnWeb,
+    disconnect: notOnWeb,
+    print: notOnWeb,
+  };
 }
 
 export const starXpandPlugin = devicePlugin<StarXpandPlugin>('StarXpand', starXpandWebFallback);
-export const bluetoothPrinterPlugin = devicePlugin<BluetoothPrinterPlugin>('BluetoothPrinter', bluetoothPrinterWebFallback);
+export const bluetoothPrinterPlugin = devicePlugin<BluetoothPrinterPlugin>(
+  'BluetoothPrinter',
+  bluetoothPrinterWebFallback,
+);

@@ -46,7 +46,12 @@ afterEach(() => {
 
 /** The terminal's own print operations, rasterising on the Node canvas. */
 function operations(senders: PrintSenders = terminalSenders()) {
-  return createPrintOperations({ printer: usePrinterStore(), buildDocument, rasterize: (document) => rasterizeReceipt(document, nodeSurface()), senders });
+  return createPrintOperations({
+    printer: usePrinterStore(),
+    buildDocument,
+    rasterize: (document) => rasterizeReceipt(document, nodeSurface()),
+    senders,
+  });
 }
 
 async function configurePrinter(name: string, paperWidthMm = 80): Promise<void> {
@@ -72,10 +77,18 @@ describe('print orchestrator', () => {
   it('names a placement receipt by its wagers, so the shell prints it once; reprints and a wager without its number go unnamed', async () => {
     await configurePrinter('receipts');
     const print = operations();
-    await print.printBetReceipt([placedResult(), placedResult({ wagerNo: 3368969 }), placedResult({ placed: false, wagerNo: 1 })]);
+    await print.printBetReceipt([
+      placedResult(),
+      placedResult({ wagerNo: 3368969 }),
+      placedResult({ placed: false, wagerNo: 1 }),
+    ]);
     await print.printBetReceipt([placedResult({ wagerNo: undefined })]);
     await print.printReprintReceipt(wagerRecord());
-    expect(shell.jobs.map((job) => job.receiptId)).toEqual(['bet-placed:21.2.3368968,21.2.3368969', undefined, undefined]);
+    expect(shell.jobs.map((job) => job.receiptId)).toEqual([
+      'bet-placed:21.2.3368968,21.2.3368969',
+      undefined,
+      undefined,
+    ]);
   });
 
   it('answers results none of which was placed with a success that printed nothing', async () => {
@@ -104,7 +117,11 @@ describe('print orchestrator', () => {
 
   it('refuses a reprint without a wager', async () => {
     await configurePrinter('receipts');
-    await expect(operations().printReprintReceipt(null)).resolves.toMatchObject({ success: false, code: 'NOTHING_TO_PRINT', message: 'No wager to reprint' });
+    await expect(operations().printReprintReceipt(null)).resolves.toMatchObject({
+      success: false,
+      code: 'NOTHING_TO_PRINT',
+      message: 'No wager to reprint',
+    });
   });
 
   it.each([
@@ -116,9 +133,17 @@ describe('print orchestrator', () => {
       ),
       { code: 'NATIVE_ERROR', message: 'Printer service returned an unexpected error.', recoverable: true },
     ],
-    ['a Star printer outside a phone', starXpandSender, { code: 'NATIVE_ERROR', message: 'Printer service returned an unexpected error.' }],
+    [
+      'a Star printer outside a phone',
+      starXpandSender,
+      { code: 'NATIVE_ERROR', message: 'Printer service returned an unexpected error.' },
+    ],
     ['a Bluetooth printer outside a phone', bluetoothSender, { code: 'NATIVE_ERROR' }],
-    ['the request is invalid', { print: () => Promise.reject(new PrinterError('INVALID_ARGUMENT')) }, { code: 'INVALID_ARGUMENT', recoverable: false }],
+    [
+      'the request is invalid',
+      { print: () => Promise.reject(new PrinterError('INVALID_ARGUMENT')) },
+      { code: 'INVALID_ARGUMENT', recoverable: false },
+    ],
     [
       'an error without code or message',
       { print: () => Promise.reject(new Error('')) },
@@ -129,15 +154,18 @@ describe('print orchestrator', () => {
       { print: () => Promise.reject(new Error('The printer "x" does not exist')) },
       { code: 'PRINT_ERROR', message: 'The printer "x" does not exist' },
     ],
-  ] as [string, PrintSender, Record<string, unknown>][])('turns a failure when %s into a print result', async (_case, sender, expected) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await configurePrinter('receipts');
-    const result = await operations({ system: sender }).printPayoutReceipt(wagerRecord());
-    expect(result).toMatchObject({ success: false, ...expected });
-    expect(result.error).toBe(result.message);
-    expect(warn).toHaveBeenCalledWith('[usePrint] print failed', expect.anything());
-    warn.mockRestore();
-  });
+  ] as [string, PrintSender, Record<string, unknown>][])(
+    'turns a failure when %s into a print result',
+    async (_case, sender, expected) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await configurePrinter('receipts');
+      const result = await operations({ system: sender }).printPayoutReceipt(wagerRecord());
+      expect(result).toMatchObject({ success: false, ...expected });
+      expect(result.error).toBe(result.message);
+      expect(warn).toHaveBeenCalledWith('[usePrint] print failed', expect.anything());
+      warn.mockRestore();
+    },
+  );
 
   it('prints every kind, and turns an unknown kind into a failure', async () => {
     await configurePrinter('receipts');
@@ -194,7 +222,10 @@ describe('printer manager', () => {
   it('refuses a connection without a printer name, keeping the reason for the status line', async () => {
     const printer = usePrinterStore();
     printer.initFromConfig();
-    await expect(printer.connect({})).rejects.toMatchObject({ code: 'NO_PRINTER', message: 'No printer name configured' });
+    await expect(printer.connect({})).rejects.toMatchObject({
+      code: 'NO_PRINTER',
+      message: 'No printer name configured',
+    });
     expect(printer.statusBannerText).toBe('No printer name configured');
   });
 

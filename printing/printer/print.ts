@@ -24,7 +24,8 @@ export interface PrintDeps {
  */
 function placementReceiptId(placed: Record<string, unknown>[]): string | undefined {
   const keys = placed.map((result) => [result.companyNumber, result.officeNumber, result.wagerNo]);
-  if (!keys.every((key) => key.every((part) => typeof part === 'number' || (typeof part === 'string' && part !== '')))) return undefined;
+  if (!keys.every((key) => key.every((part) => typeof part === 'number' || (typeof part === 'string' && part !== ''))))
+    return undefined;
   return `bet-placed:${keys.map((key) => key.join('.')).join(',')}`;
 }
 

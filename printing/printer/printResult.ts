@@ -40,7 +40,13 @@ export function printSuccess(code = 'OK', message = 'Print command sent'): Print
 /** A failure's message: the code's own, else the text given with it, else a general one. */
 export function printFailure(code: string, text?: string, raw?: unknown): PrintResult {
   const message = (code === 'PRINT_ERROR' ? undefined : messages[code]) || text || 'Printing failed.';
-  const result: PrintResult = { success: false, code, message, recoverable: code !== 'INVALID_ARGUMENT', error: message };
+  const result: PrintResult = {
+    success: false,
+    code,
+    message,
+    recoverable: code !== 'INVALID_ARGUMENT',
+    error: message,
+  };
   if (raw !== undefined) result.raw = raw;
   return result;
 }
@@ -48,7 +54,9 @@ export function printFailure(code: string, text?: string, raw?: unknown): PrintR
 /** A raised error keeps its code when it has one; any other becomes "PRINT_ERROR". */
 export function failureFromError(error: unknown): PrintResult {
   const code =
-    typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string' ? (error as { code: string }).code : 'PRINT_ERROR';
+    typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string'
+      ? (error as { code: string }).code
+      : 'PRINT_ERROR';
   const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return printFailure(code, text, error);
 }

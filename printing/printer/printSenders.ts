@@ -13,7 +13,14 @@ export function systemSender(bridge: () => UiBridge | undefined, deviceName: () 
   return {
     async print(raster, receiptId) {
       const { pngDataUrl, widthPx, heightPx, paperWidthMm } = raster;
-      const job = { pngDataUrl, widthPx, heightPx, paperWidthMm, deviceName: deviceName() ?? '', ...(receiptId ? { receiptId } : {}) };
+      const job = {
+        pngDataUrl,
+        widthPx,
+        heightPx,
+        paperWidthMm,
+        deviceName: deviceName() ?? '',
+        ...(receiptId ? { receiptId } : {}),
+      };
       const shell = bridge();
       if (!shell) return printThroughPageOrigin(job);
       await shell.invoke('print-receipt', job);

@@ -4,7 +4,14 @@ import { useAppConfigStore } from '../../core/appConfig';
 import { uiBridge } from '../../core/platform';
 import { preferences } from '../../core/preferences';
 import { lazyConnection, loadPhoneTransports } from './loadPhoneTransports';
-import { isTransportKind, type ConnectionManager, type MechanicalStatus, type PrinterDevice, type PrinterProbeState, type TransportKind } from './printerTypes';
+import {
+  isTransportKind,
+  type ConnectionManager,
+  type MechanicalStatus,
+  type PrinterDevice,
+  type PrinterProbeState,
+  type TransportKind,
+} from './printerTypes';
 import { PrinterError } from './printResult';
 import { createSystemConnection } from './systemConnection';
 
@@ -33,7 +40,13 @@ export const usePrinterStore = defineStore('printer', () => {
   };
   // What the Star printer's probes, events and reconnections write, handed to its manager: a
   // reactive object over the store's own refs, so a write to a field is a write to the ref.
-  const probeState: PrinterProbeState = reactive({ connected, device, mechanicalStatus, statusPending, lastStatusProbeFailed });
+  const probeState: PrinterProbeState = reactive({
+    connected,
+    device,
+    mechanicalStatus,
+    statusPending,
+    lastStatusProbeFailed,
+  });
 
   const connectionManager = computed(() => (transportKind.value ? managers[transportKind.value] : null));
   const deviceName = computed(() => device.value?.name ?? null);
@@ -141,11 +154,20 @@ export const usePrinterStore = defineStore('printer', () => {
     }
   }
 
-  async function connectAndPersist(transport: TransportKind, candidate: PrinterDevice, paperWidthMm?: number): Promise<PrinterDevice> {
+  async function connectAndPersist(
+    transport: TransportKind,
+    candidate: PrinterDevice,
+    paperWidthMm?: number,
+  ): Promise<PrinterDevice> {
     await setTransportKind(transport);
     const connectedDevice = await connect(candidate);
-    const printerName = connectedDevice.name || connectedDevice.model || connectedDevice.identifier || connectedDevice.address || '';
-    await appConfig.savePrinterConfig({ transport, printerName, paperWidthMm: paperWidthMm ?? appConfig.printerConfig.paperWidthMm });
+    const printerName =
+      connectedDevice.name || connectedDevice.model || connectedDevice.identifier || connectedDevice.address || '';
+    await appConfig.savePrinterConfig({
+      transport,
+      printerName,
+      paperWidthMm: paperWidthMm ?? appConfig.printerConfig.paperWidthMm,
+    });
     return connectedDevice;
   }
 

@@ -1,7 +1,8 @@
 export const transportKinds = ['system', 'star-xpand', 'bluetooth'] as const;
 export type TransportKind = (typeof transportKinds)[number];
 
-export const isTransportKind = (kind: unknown): kind is TransportKind => (transportKinds as readonly unknown[]).includes(kind);
+export const isTransportKind = (kind: unknown): kind is TransportKind =>
+  (transportKinds as readonly unknown[]).includes(kind);
 
 /** A printer as its transport knows it: a system printer has a name; phone printers bring more. */
 export interface PrinterDevice {

@@ -15,7 +15,11 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      received.push({ path: request.url, type: request.headers['content-type'], body: Buffer.concat(chunks).toString('utf8') });
+      received.push({
+        path: request.url,
+        type: request.headers['content-type'],
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       response.writeHead(answer.status, { 'Content-Type': answer.type }).end(answer.body);
     });
   });
@@ -29,7 +33,13 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-const job = { pngDataUrl: 'data:image/png;base64,AAAA', widthPx: 576, heightPx: 10, paperWidthMm: 80, deviceName: 'Velor receipt folder' };
+const job = {
+  pngDataUrl: 'data:image/png;base64,AAAA',
+  widthPx: 576,
+  heightPx: 10,
+  paperWidthMm: 80,
+  deviceName: 'Velor receipt folder',
+};
 const json = (status: number, body: unknown) => ({ status, type: 'application/json', body: JSON.stringify(body) });
 
 describe('printing from a page without the bridge', () => {
@@ -41,8 +51,16 @@ describe('printing from a page without the bridge', () => {
   });
 
   it.each([
-    ["the shell's print service fails", json(500, { ok: false, message: 'The printer "x" does not exist' }), { message: 'The printer "x" does not exist' }],
-    ['the page is served by something else than the shell', { status: 404, type: 'text/html', body: '<h1>Not found</h1>' }, { code: 'NATIVE_ERROR' }],
+    [
+      "the shell's print service fails",
+      json(500, { ok: false, message: 'The printer "x" does not exist' }),
+      { message: 'The printer "x" does not exist' },
+    ],
+    [
+      'the page is served by something else than the shell',
+      { status: 404, type: 'text/html', body: '<h1>Not found</h1>' },
+      { code: 'NATIVE_ERROR' },
+    ],
     ['a server answers success in another shape', json(200, { success: true }), { code: 'NATIVE_ERROR' }],
   ])('raises when %s', async (_case, reply, expected) => {
     received = [];

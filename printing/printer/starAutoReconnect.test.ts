@@ -49,34 +49,37 @@ describe('a Star printer on USB, followed by its reconnect and health timers', (
   it.each([
     ['says so with its status event', false],
     ['goes silently', true],
-  ])('unplugged, it is found disconnected within one health tick, retried every 3 s and connected again once plugged back (it %s)', async (_case, silently) => {
-    const printer = await startOnAndroid();
-    expect(printer.device).toMatchObject({ identifier: simulatedStarIdentifier });
-    expect(cueOf(printer)).toEqual({ dot: 'online', text: 'ssbt.printerReady' });
+  ])(
+    'unplugged, it is found disconnected within one health tick, retried every 3 s and connected again once plugged back (it %s)',
+    async (_case, silently) => {
+      const printer = await startOnAndroid();
+      expect(printer.device).toMatchObject({ identifier: simulatedStarIdentifier });
+      expect(cueOf(printer)).toEqual({ dot: 'online', text: 'ssbt.printerReady' });
 
-    star.unplug({ silently });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(printer.connected).toBe(false);
-    expect(printer.statusBannerText).toBe('Printer disconnected — connect the printer before printing.');
-    expect(cueOf(printer).text).toBe('ssbt.printerOffline');
+      star.unplug({ silently });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(printer.connected).toBe(false);
+      expect(printer.statusBannerText).toBe('Printer disconnected — connect the printer before printing.');
+      expect(cueOf(printer).text).toBe('ssbt.printerOffline');
 
-    // Every retry tries the remembered printer, which is not there.
-    const attempts = star.connectAttempts;
-    await vi.advanceTimersByTimeAsync(9000);
-    expect(star.connectAttempts - attempts).toBe(3);
-    expect(printer.connected).toBe(false);
+      // Every retry tries the remembered printer, which is not there.
+      const attempts = star.connectAttempts;
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(star.connectAttempts - attempts).toBe(3);
+      expect(printer.connected).toBe(false);
 
-    star.plugIn();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(printer.connected).toBe(true);
-    expect(star.isConnected).toBe(true);
-    expect(printer.device).toMatchObject({ identifier: simulatedStarIdentifier });
+      star.plugIn();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(printer.connected).toBe(true);
+      expect(star.isConnected).toBe(true);
+      expect(printer.device).toMatchObject({ identifier: simulatedStarIdentifier });
 
-    // Probing goes on: a printer gone again is noticed without an event.
-    star.unplug({ silently: true });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(printer.connected).toBe(false);
-  });
+      // Probing goes on: a printer gone again is noticed without an event.
+      star.unplug({ silently: true });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(printer.connected).toBe(false);
+    },
+  );
 
   it.each([
     ['out of paper', () => star.runOutOfPaper(), 'Paper out — replace paper before printing.'],
@@ -118,7 +121,11 @@ describe('a Star printer on USB, followed by its reconnect and health timers', (
     const printer = await startOnAndroid();
     const asked = star.statusRequests;
     for (let event = 0; event < 100; event += 1) {
-      star.notify(event % 2 ? { connected: true, status: { paperEmpty: event % 3 === 0 } } : { status: { connected: true, coverOpen: true } });
+      star.notify(
+        event % 2
+          ? { connected: true, status: { paperEmpty: event % 3 === 0 } }
+          : { status: { connected: true, coverOpen: true } },
+      );
       await vi.advanceTimersByTimeAsync(10);
     }
     star.notify({ connected: true, status: { paperEmpty: true, coverOpen: 'yes', hasError: 1 } });

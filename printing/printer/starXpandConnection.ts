@@ -31,7 +31,11 @@ export interface StarXpandConnection extends ConnectionManager {
 
 /** The three flags of a status object; an absent or non-true flag counts as false. */
 function mechanicalStatusOf(status: Record<string, unknown>): MechanicalStatus {
-  return { paperEmpty: status.paperEmpty === true, coverOpen: status.coverOpen === true, hasError: status.hasError === true };
+  return {
+    paperEmpty: status.paperEmpty === true,
+    coverOpen: status.coverOpen === true,
+    hasError: status.hasError === true,
+  };
 }
 
 /** An event's own `connected`, else its status's, else false. */
@@ -178,7 +182,10 @@ export function createStarXpandConnection(deps: StarXpandConnectionDeps): StarXp
 
   function startReconnectTimer(state: PrinterProbeState): void {
     if (!running || reconnectTimer !== undefined || state.connected) return;
-    reconnectTimer = setInterval(() => void runReconnectTick(state).catch((error) => warn('reconnect tick failed', error)), reconnectIntervalMs);
+    reconnectTimer = setInterval(
+      () => void runReconnectTick(state).catch((error) => warn('reconnect tick failed', error)),
+      reconnectIntervalMs,
+    );
   }
 
   function startHealthTimer(state: PrinterProbeState): void {
@@ -251,4 +258,8 @@ export function createStarXpandConnection(deps: StarXpandConnectionDeps): StarXp
   };
 }
 
-export const starXpandConnection = createStarXpandConnection({ onAndroid: runsOnAndroid, plugin: starXpandPlugin, preferences });
+export const starXpandConnection = createStarXpandConnection({
+  onAndroid: runsOnAndroid,
+  plugin: starXpandPlugin,
+  preferences,
+});

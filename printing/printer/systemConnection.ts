@@ -31,7 +31,9 @@ export function createSystemConnection(deps: SystemConnectionDeps): ConnectionMa
       if (!bridge) return [];
       const listed = await bridge.invoke('list-printers');
       if (!Array.isArray(listed)) return [];
-      return listed.filter(isRecord).map((printer) => ({ name: String(printer.name ?? ''), isDefault: printer.isDefault === true }));
+      return listed
+        .filter(isRecord)
+        .map((printer) => ({ name: String(printer.name ?? ''), isDefault: printer.isDefault === true }));
     },
     async connect(device) {
       const name = device.name || deps.configuredName();

@@ -59,12 +59,11 @@ describe('RowDeflater', () => {
     ['nothing to match', seeded(7919 * 3, highBytes), 7919],
   ];
 
-  it.each(cases.flatMap(([name, data, rowBytes]) => [true, false].map((repeats) => [name, repeats, data, rowBytes] as const)))(
-    'inflates back to %s (repeated rows given as such: %s)',
-    (_name, repeats, data, rowBytes) => {
-      expect(new Uint8Array(inflateSync(deflateRows(data, rowBytes, repeats)))).toEqual(data);
-    },
-  );
+  it.each(
+    cases.flatMap(([name, data, rowBytes]) => [true, false].map((repeats) => [name, repeats, data, rowBytes] as const)),
+  )('inflates back to %s (repeated rows given as such: %s)', (_name, repeats, data, rowBytes) => {
+    expect(new Uint8Array(inflateSync(deflateRows(data, rowBytes, repeats)))).toEqual(data);
+  });
 
   it('takes blank paper in matches: under a hundredth of its scanlines', () => {
     const data = new Uint8Array(73 * 3000).map((_, at) => (at % 73 ? 0xff : 0));

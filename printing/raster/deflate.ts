@@ -6,12 +6,17 @@
  * one block of deflate's fixed Huffman codes.
  */
 
-const lengthBase = [3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258];
+const lengthBase = [
+  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258,
+];
 const lengthExtra = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
 const distanceBase = [
-  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145, 8193, 12289, 16385, 24577,
+  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145,
+  8193, 12289, 16385, 24577,
 ];
-const distanceExtra = [0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13];
+const distanceExtra = [
+  0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
+];
 const minMatch = 3;
 const maxMatch = 258;
 const maxDistance = 32768;
@@ -111,7 +116,8 @@ export class RowDeflater {
   private rowWeightedSum = 0;
 
   constructor(rowBytes: number, rows: number) {
-    if (!Number.isInteger(rowBytes) || rowBytes < 1 || rowBytes > maxDistance) throw new RangeError(`A row of ${rowBytes} bytes is out of deflate's reach`);
+    if (!Number.isInteger(rowBytes) || rowBytes < 1 || rowBytes > maxDistance)
+      throw new RangeError(`A row of ${rowBytes} bytes is out of deflate's reach`);
     const size = rowBytes * rows;
     this.rowBytes = rowBytes;
     // No code is longer than nine bits a byte, and a match of three bytes or more codes shorter than its literals.
@@ -125,7 +131,8 @@ export class RowDeflater {
   }
 
   row(line: Uint8Array): void {
-    if (line.length !== this.rowBytes) throw new RangeError(`A row of ${line.length} bytes where ${this.rowBytes} were given`);
+    if (line.length !== this.rowBytes)
+      throw new RangeError(`A row of ${line.length} bytes where ${this.rowBytes} were given`);
     this.writeRepeated();
     const { rowBytes, above, writer } = this;
     const hasAbove = this.rows > 0;

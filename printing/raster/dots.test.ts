@@ -7,7 +7,11 @@ const white: Rgb = [255, 255, 255];
 const black: Rgb = [0, 0, 0];
 
 /** A white RGBA image with the given pixels painted, as a canvas reads it back. */
-function image(width: number, height: number, painted: Array<[x: number, y: number, colour: Rgb]> = []): Uint8ClampedArray {
+function image(
+  width: number,
+  height: number,
+  painted: Array<[x: number, y: number, colour: Rgb]> = [],
+): Uint8ClampedArray {
   const data = new Uint8ClampedArray(width * height * 4).fill(255);
   for (const [x, y, [red, green, blue]] of painted) data.set([red, green, blue, 255], (y * width + x) * 4);
   return data;
@@ -17,7 +21,8 @@ function image(width: number, height: number, painted: Array<[x: number, y: numb
 function blackDots({ width, height, bytesPerRow, rows }: PackedRows): string[] {
   const found: string[] = [];
   for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) if (rows[y * bytesPerRow + (x >> 3)] & (0x80 >> (x & 7))) found.push(`${x},${y}`);
+    for (let x = 0; x < width; x += 1)
+      if (rows[y * bytesPerRow + (x >> 3)] & (0x80 >> (x & 7))) found.push(`${x},${y}`);
   }
   return found;
 }
@@ -127,7 +132,11 @@ describe('thresholding', () => {
   });
 
   it('gives the same dots band by band as in one pass', () => {
-    const painted: Array<[number, number, Rgb]> = Array.from({ length: 60 }, (_, at) => [(at * 7) % 19, at % 13, at % 3 ? black : [150, 200, 250]]);
+    const painted: Array<[number, number, Rgb]> = Array.from({ length: 60 }, (_, at) => [
+      (at * 7) % 19,
+      at % 13,
+      at % 3 ? black : [150, 200, 250],
+    ]);
     const data = image(19, 13, painted);
     expect(blackDots(rasterDots(data, 19, 13, 4))).toEqual(blackDots(rasterDots(data, 19, 13, 13)));
   });

@@ -38,7 +38,12 @@ export function thresholdBand(data: Uint8ClampedArray, dots: PackedRows, top: nu
  * `thresholdBand` for a rectangle of the image that starts on a byte of dots: only its bytes are
  * written, so the rest of those rows keeps what it has.
  */
-export function thresholdRegion(data: Uint8ClampedArray, dots: PackedRows, region: DotRegion, inkColumn = dots.width): number {
+export function thresholdRegion(
+  data: Uint8ClampedArray,
+  dots: PackedRows,
+  region: DotRegion,
+  inkColumn = dots.width,
+): number {
   const { bytesPerRow, rows } = dots;
   const { left, top, width } = region;
   const height = data.length / 4 / width;
@@ -70,7 +75,11 @@ export function thresholdRegion(data: Uint8ClampedArray, dots: PackedRows, regio
       for (let bit = 0; bit < end; bit += 1) {
         // One read of the pixel's word instead of three of its bytes.
         const pixel = pixels[first + bit];
-        if (((pixel >>> redShift) & 0xff) <= whiteLevel || ((pixel >>> greenShift) & 0xff) <= whiteLevel || ((pixel >>> blueShift) & 0xff) <= whiteLevel) {
+        if (
+          ((pixel >>> redShift) & 0xff) <= whiteLevel ||
+          ((pixel >>> greenShift) & 0xff) <= whiteLevel ||
+          ((pixel >>> blueShift) & 0xff) <= whiteLevel
+        ) {
           dotsOfByte |= 0x80 >> bit;
         }
       }

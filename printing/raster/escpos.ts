@@ -12,7 +12,8 @@ export interface EscPosOptions {
   bandRows?: number;
 }
 
-const tooTall = (height: number) => new Error(`A raster of ${height} rows is taller than one ESC/POS image can be (${maxRowsPerImage} rows)`);
+const tooTall = (height: number) =>
+  new Error(`A raster of ${height} rows is taller than one ESC/POS image can be (${maxRowsPerImage} rows)`);
 
 const leftMargin = [0x1d, 0x4c, 0x00, 0x00];
 const leftJustify = [0x1b, 0x61, 0x00];
@@ -24,7 +25,12 @@ export function escPosTrailer(): Uint8Array {
 }
 
 /** Packed rows as the printer's commands: the 15-byte header, then the rows (per band, each with its own image command). */
-export function escPosCommands(rows: Uint8Array, bytesPerRow: number, height: number, options: EscPosOptions = {}): Uint8Array {
+export function escPosCommands(
+  rows: Uint8Array,
+  bytesPerRow: number,
+  height: number,
+  options: EscPosOptions = {},
+): Uint8Array {
   const { bandRows } = options;
   if (bandRows !== undefined && !(Number.isInteger(bandRows) && bandRows >= 1 && bandRows <= 255)) {
     throw new Error('ESC/POS bands hold a whole number of rows from 1 to 255');
@@ -61,7 +67,8 @@ export async function encodeEscPosRaster(
   const image = await surface.loadImage(pngDataUrl);
   if (!image.width || !image.height) throw new Error('Invalid raster image dimensions');
   const width = image.width > maxWidth ? maxWidth : image.width;
-  const height = image.width > maxWidth ? Math.max(1, Math.round((image.height * maxWidth) / image.width)) : image.height;
+  const height =
+    image.width > maxWidth ? Math.max(1, Math.round((image.height * maxWidth) / image.width)) : image.height;
   if (options.bandRows === undefined && height > maxRowsPerImage) throw tooTall(height);
   const canvas = surface.createCanvas(width, height);
   canvas.context.fillStyle = '#fff';

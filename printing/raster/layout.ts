@@ -131,11 +131,27 @@ export function wrapText(context: RasterContext, text: string, width: number): T
  * The ink of text drawn at `x` with its vertical middle at `middle` (the painter's baseline), from
  * its measure; a measure without outline bounds gives the whole line box and the overhang.
  */
-function textInk(metrics: TextMeasure, align: 'left' | 'center' | 'right', x: number, middle: number, lineHeightPx: number): InkBox {
+function textInk(
+  metrics: TextMeasure,
+  align: 'left' | 'center' | 'right',
+  x: number,
+  middle: number,
+  lineHeightPx: number,
+): InkBox {
   const start = align === 'left' ? x : align === 'center' ? x - metrics.width / 2 : x - metrics.width;
-  const { actualBoundingBoxLeft: left, actualBoundingBoxRight: right, actualBoundingBoxAscent: ascent, actualBoundingBoxDescent: descent } = metrics;
+  const {
+    actualBoundingBoxLeft: left,
+    actualBoundingBoxRight: right,
+    actualBoundingBoxAscent: ascent,
+    actualBoundingBoxDescent: descent,
+  } = metrics;
   if (left === undefined || right === undefined || ascent === undefined || descent === undefined) {
-    return { left: start - lineHeightPx, right: start + metrics.width + lineHeightPx, top: middle - lineHeightPx, bottom: middle + lineHeightPx };
+    return {
+      left: start - lineHeightPx,
+      right: start + metrics.width + lineHeightPx,
+      top: middle - lineHeightPx,
+      bottom: middle + lineHeightPx,
+    };
   }
   return {
     left: start - left - inkMarginPx,
@@ -184,14 +200,17 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
     return [
       {
         height: lines.length * font.lineHeightPx,
-        ink: around(lines.map(({ metrics }, at) => textInk(metrics, align, x, (at + 0.5) * font.lineHeightPx, font.lineHeightPx))),
+        ink: around(
+          lines.map(({ metrics }, at) => textInk(metrics, align, x, (at + 0.5) * font.lineHeightPx, font.lineHeightPx)),
+        ),
         paint(context, _canvas, top, rows) {
           context.font = fontText(font, surface.fontFamily);
           context.textAlign = align;
           // A long text is one piece of many lines: only those near the rows are drawn.
           const first = Math.max(0, Math.floor((rows.from - top) / font.lineHeightPx));
           const last = Math.min(lines.length, Math.ceil((rows.to - top) / font.lineHeightPx));
-          for (let at = first; at < last; at += 1) context.fillText(lines[at].text, x, top + (at + 0.5) * font.lineHeightPx);
+          for (let at = first; at < last; at += 1)
+            context.fillText(lines[at].text, x, top + (at + 0.5) * font.lineHeightPx);
         },
       },
     ];
@@ -199,7 +218,12 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
 
   /** Where an image lands: whole pixels from the rounded top, one more row for the rounding. */
   const imageInk = (left: number, width: number, height: number): InkBox[] => [
-    { left: left - inkMarginPx, right: left + width + inkMarginPx, top: -inkMarginPx, bottom: height + 1 + inkMarginPx },
+    {
+      left: left - inkMarginPx,
+      right: left + width + inkMarginPx,
+      top: -inkMarginPx,
+      bottom: height + 1 + inkMarginPx,
+    },
   ];
 
   /** The barcode, drawn bar by bar at whole pixels; one wider than the paper is left out, as no reader could take it cut. */
@@ -259,10 +283,20 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
     const middle = totalSpace + base.lineHeightPx / 2;
     // The label, the value and the value's rules are apart, and so is their ink.
     const ink = [
-      ...around(labelLines.map(({ metrics }, at) => textInk(metrics, 'left', 0, middle + at * base.lineHeightPx, base.lineHeightPx))),
+      ...around(
+        labelLines.map(({ metrics }, at) =>
+          textInk(metrics, 'left', 0, middle + at * base.lineHeightPx, base.lineHeightPx),
+        ),
+      ),
       textInk(valueMeasure, 'right', widthPx, middle, base.lineHeightPx),
     ];
-    if (row.total) ink.push({ left: widthPx - valueWidth - inkMarginPx, right: widthPx, top: -inkMarginPx, bottom: height + inkMarginPx });
+    if (row.total)
+      ink.push({
+        left: widthPx - valueWidth - inkMarginPx,
+        right: widthPx,
+        top: -inkMarginPx,
+        bottom: height + inkMarginPx,
+      });
     return [
       {
         height,
@@ -305,7 +339,11 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
       case 'bottom-message': {
         const size = fontPx * bottomMessageScale;
         const font: Font = { sizePx: size, bold: false, lineHeightPx: size * lineHeightFactor };
-        return [{ space: bottomMessageSpacePx }, ...textPieces(block.text, font, 'center'), { space: bottomMessageSpacePx }];
+        return [
+          { space: bottomMessageSpacePx },
+          ...textPieces(block.text, font, 'center'),
+          { space: bottomMessageSpacePx },
+        ];
       }
       case 'receipt-logo':
       case 'slip-image':
@@ -335,9 +373,13 @@ export function layoutReceipt(blocks: readonly ReceiptBlock[], settings: LayoutS
   // The receipt's own box holds the last block's space below, as the root of a layout does.
   const height = y + pendingSpace;
 
-  const ink = placed.flatMap(({ top, piece }) => piece.ink.map((box) => ({ left: box.left, right: box.right, top: top + box.top, bottom: top + box.bottom })));
+  const ink = placed.flatMap(({ top, piece }) =>
+    piece.ink.map((box) => ({ left: box.left, right: box.right, top: top + box.top, bottom: top + box.bottom })),
+  );
 
-  const placedBars = placed.flatMap(({ top, piece }) => (piece.bars ? [{ ...piece.bars, top: Math.round(top) + piece.bars.top }] : []));
+  const placedBars = placed.flatMap(({ top, piece }) =>
+    piece.bars ? [{ ...piece.bars, top: Math.round(top) + piece.bars.top }] : [],
+  );
 
   return {
     height,

@@ -19,7 +19,8 @@ function image(bytesPerRow: number, height: number, offset = 0): PackedRows {
   const rows = new Uint8Array(offset + bytesPerRow * height).subarray(offset);
   for (let y = 0; y < height; y += 1) {
     if (y % 7 < 2) continue;
-    for (let x = 0; x < bytesPerRow; x += 1) rows[y * bytesPerRow + x] = y % 3 === 0 ? 0x3c : (x * 37 + Math.floor(y / 3) * 11) & 0xff;
+    for (let x = 0; x < bytesPerRow; x += 1)
+      rows[y * bytesPerRow + x] = y % 3 === 0 ? 0x3c : (x * 37 + Math.floor(y / 3) * 11) & 0xff;
   }
   return { width: bytesPerRow * 8, height, bytesPerRow, rows };
 }
@@ -33,7 +34,8 @@ describe('encodeBilevelPng', () => {
   ])('writes each row of %s with a filter byte of 0 and its bits inverted', (_name, rows) => {
     const expected = new Uint8Array((rows.bytesPerRow + 1) * rows.height);
     for (let y = 0; y < rows.height; y += 1) {
-      for (let x = 0; x < rows.bytesPerRow; x += 1) expected[y * (rows.bytesPerRow + 1) + 1 + x] = ~rows.rows[y * rows.bytesPerRow + x] & 0xff;
+      for (let x = 0; x < rows.bytesPerRow; x += 1)
+        expected[y * (rows.bytesPerRow + 1) + 1 + x] = ~rows.rows[y * rows.bytesPerRow + x] & 0xff;
     }
     expect(scanlinesOf(encodeBilevelPng(rows))).toEqual(expected);
   });

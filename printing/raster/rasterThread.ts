@@ -34,7 +34,10 @@ function rasterWorker(): Worker | null {
   try {
     worker = new Worker(new URL('./rasterWorker.ts', import.meta.url), { type: 'module', name: 'receipt raster' });
   } catch (error) {
-    console.warn('[rasterizeReceipt] no raster worker, rasterising on the page:', error instanceof Error ? error.message : String(error));
+    console.warn(
+      '[rasterizeReceipt] no raster worker, rasterising on the page:',
+      error instanceof Error ? error.message : String(error),
+    );
     return (worker = null);
   }
   worker.addEventListener('message', ({ data }: MessageEvent<RasterReply>) => {
@@ -68,7 +71,10 @@ export function rasterizeOffThread({ blocks, hasEmbeddedImages, layout }: Raster
     } catch (error) {
       // A document that cannot be copied to the worker is rasterised where it is.
       pending.delete(id);
-      console.warn('[rasterizeReceipt] the document cannot reach the raster worker:', error instanceof Error ? error.message : String(error));
+      console.warn(
+        '[rasterizeReceipt] the document cannot reach the raster worker:',
+        error instanceof Error ? error.message : String(error),
+      );
       rasterizeReceipt(document).then(resolve, reject);
     }
   });

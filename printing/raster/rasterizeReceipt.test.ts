@@ -96,39 +96,66 @@ describe('rasterising a receipt', () => {
     expect(baseFontPx(width)).toBe(font);
   });
 
-  it.each([80, 58] as const)('prints barcodes on %i mm paper that scan from the PNG and from the ESC/POS dots', async (width) => {
-    const raster = await rasterizeReceipt(await sixBetReceipt(width), surface);
-    const wagers = sixBets().map((result) => `%21.2.${result.wagerNo}`);
-    expect(scanBarcodes(pngBytes(raster.pngDataUrl), 'png').sort()).toEqual(wagers);
-    const printed = decodeEscPos(await encodeEscPosRaster(raster.pngDataUrl, raster.widthPx, {}, surface));
-    expect(scanBarcodes(pbmImage({ width: printed.width, height: printed.height, bytesPerRow: printed.width / 8, rows: printed.rows }), 'pbm').sort()).toEqual(
-      wagers,
-    );
-  });
+  it.each([80, 58] as const)(
+    'prints barcodes on %i mm paper that scan from the PNG and from the ESC/POS dots',
+    async (width) => {
+      const raster = await rasterizeReceipt(await sixBetReceipt(width), surface);
+      const wagers = sixBets().map((result) => `%21.2.${result.wagerNo}`);
+      expect(scanBarcodes(pngBytes(raster.pngDataUrl), 'png').sort()).toEqual(wagers);
+      const printed = decodeEscPos(await encodeEscPosRaster(raster.pngDataUrl, raster.widthPx, {}, surface));
+      expect(
+        scanBarcodes(
+          pbmImage({
+            width: printed.width,
+            height: printed.height,
+            bytesPerRow: printed.width / 8,
+            rows: printed.rows,
+          }),
+          'pbm',
+        ).sort(),
+      ).toEqual(wagers);
+    },
+  );
 
   it.each([
     [80, 2],
     [58, 1],
-  ] as const)('keeps every bar and space of a barcode on %i mm paper one or three modules of %i px', async (width, module) => {
-    const bars = barWidths(await thresholdedDots((await rasterizeReceipt(await sixBetReceipt(width), surface)).pngDataUrl));
-    expect(new Set(bars)).toEqual(new Set([module, 3 * module]));
-  });
+  ] as const)(
+    'keeps every bar and space of a barcode on %i mm paper one or three modules of %i px',
+    async (width, module) => {
+      const bars = barWidths(
+        await thresholdedDots((await rasterizeReceipt(await sixBetReceipt(width), surface)).pngDataUrl),
+      );
+      expect(new Set(bars)).toEqual(new Set([module, 3 * module]));
+    },
+  );
 
-  it.each([80, 58] as const)('sends the same black dots in ESC/POS as the PNG thresholded at 160, on %i mm paper', async (width) => {
-    const raster = await rasterizeReceipt(await sixBetReceipt(width), surface);
-    const png = await thresholdedDots(raster.pngDataUrl);
-    const printed = decodeEscPos(await encodeEscPosRaster(raster.pngDataUrl, raster.widthPx, { bandRows: 255 }, surface));
-    expect([printed.width, printed.height]).toEqual([png.width, png.height]);
-    expect(printed.black.filter(Boolean).length).toBeGreaterThan(1000);
-    expect(printed.black).toEqual(png.black);
-  });
+  it.each([80, 58] as const)(
+    'sends the same black dots in ESC/POS as the PNG thresholded at 160, on %i mm paper',
+    async (width) => {
+      const raster = await rasterizeReceipt(await sixBetReceipt(width), surface);
+      const png = await thresholdedDots(raster.pngDataUrl);
+      const printed = decodeEscPos(
+        await encodeEscPosRaster(raster.pngDataUrl, raster.widthPx, { bandRows: 255 }, surface),
+      );
+      expect([printed.width, printed.height]).toEqual([png.width, png.height]);
+      expect(printed.black.filter(Boolean).length).toBeGreaterThan(1000);
+      expect(printed.black).toEqual(png.black);
+    },
+  );
 
   /** The receipt painted whole on one canvas, read back whole, thresholded and cropped: what the bands and their ink boxes must add up to. */
   async function paintedWhole(document: ReceiptDocument): Promise<Uint8Array> {
     const widthPx = document.layout.rasterWidthPx;
     const images = new Map<string, Awaited<ReturnType<typeof surface.loadImage>>>();
-    for (const block of document.blocks) if (block.kind === 'receipt-logo') images.set(block.src, await surface.loadImage(block.src));
-    const layout = layoutReceipt(document.blocks, { widthPx, fontPx: baseFontPx(document.layout.paperWidthMm), surface, images });
+    for (const block of document.blocks)
+      if (block.kind === 'receipt-logo') images.set(block.src, await surface.loadImage(block.src));
+    const layout = layoutReceipt(document.blocks, {
+      widthPx,
+      fontPx: baseFontPx(document.layout.paperWidthMm),
+      surface,
+      images,
+    });
     const heightPx = Math.max(1, Math.ceil(layout.height));
     const canvas = surface.createCanvas(widthPx, heightPx);
     canvas.context.fillStyle = '#fff';
@@ -145,20 +172,30 @@ describe('rasterising a receipt', () => {
     const image = await loadImage(pngBytes(dataUrl));
     const canvas = createCanvas(image.width, image.height);
     canvas.getContext('2d').drawImage(image, 0, 0);
-    return packDots(canvas.getContext('2d').getImageData(0, 0, image.width, image.height).data, image.width, image.height).rows;
+    return packDots(
+      canvas.getContext('2d').getImageData(0, 0, image.width, image.height).data,
+      image.width,
+      image.height,
+    ).rows;
   }
 
-  const firstDifference = (a: Uint8Array, b: Uint8Array) => (a.length === b.length ? a.findIndex((byte, at) => byte !== b[at]) : Math.min(a.length, b.length));
+  const firstDifference = (a: Uint8Array, b: Uint8Array) =>
+    a.length === b.length ? a.findIndex((byte, at) => byte !== b[at]) : Math.min(a.length, b.length);
 
   it.each([
-    ['the six-bet receipt with its logo on 80 mm paper', () => composeDocument('bet-placed', sixBets(), receiptContext(), logo())],
+    [
+      'the six-bet receipt with its logo on 80 mm paper',
+      () => composeDocument('bet-placed', sixBets(), receiptContext(), logo()),
+    ],
     ['the six-bet receipt on 58 mm paper', () => sixBetReceipt(58)],
     [
       'a 3,000-character name, one text of many lines across many bands',
       () =>
         composeDocument(
           'bet-placed',
-          placedResult({ wagerDetails: { wagers: [{ type: 'Singles', items: [{ selection: { name: 'Wg'.repeat(1500) } }] }] } }),
+          placedResult({
+            wagerDetails: { wagers: [{ type: 'Singles', items: [{ selection: { name: 'Wg'.repeat(1500) } }] }] },
+          }),
           receiptContext(),
           null,
         ),
@@ -168,7 +205,13 @@ describe('rasterising a receipt', () => {
       () =>
         composeDocument(
           'bet-placed',
-          placedResult({ wagerDetails: { wagers: [{ type: 'Ǻ Ĝjy', items: [{ selection: { name: 'Ḉ̧ÿ ąęį Ǿ ģ Ọ̣ ÅÉÎ|' }, eventGroup: { name: 'Ŵ' } }] }] } }),
+          placedResult({
+            wagerDetails: {
+              wagers: [
+                { type: 'Ǻ Ĝjy', items: [{ selection: { name: 'Ḉ̧ÿ ąęį Ǿ ģ Ọ̣ ÅÉÎ|' }, eventGroup: { name: 'Ŵ' } }] },
+              ],
+            },
+          }),
           receiptContext({ layout: paper[58] }),
           logo(),
         ),
@@ -191,11 +234,23 @@ describe('rasterising a receipt', () => {
 
   it('fails on a photographed slip that is no image, and leaves out a logo that is none', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const slip = await composeDocument('bet-placed', placedResult({ image: 'bm90IGFuIGltYWdl', imageMimeType: 'image/png' }), receiptContext(), null);
+    const slip = await composeDocument(
+      'bet-placed',
+      placedResult({ image: 'bm90IGFuIGltYWdl', imageMimeType: 'image/png' }),
+      receiptContext(),
+      null,
+    );
     await expect(rasterizeReceipt(slip, surface)).rejects.toThrow();
-    const withLogo = await composeDocument('bet-placed', placedResult(), receiptContext(), 'data:image/png;base64,bm90IGFuIGltYWdl');
+    const withLogo = await composeDocument(
+      'bet-placed',
+      placedResult(),
+      receiptContext(),
+      'data:image/png;base64,bm90IGFuIGltYWdl',
+    );
     const plain = await composeDocument('bet-placed', placedResult(), receiptContext(), null);
-    await expect(rasterizeReceipt(withLogo, surface)).resolves.toMatchObject({ heightPx: (await rasterizeReceipt(plain, surface)).heightPx + 24 });
+    await expect(rasterizeReceipt(withLogo, surface)).resolves.toMatchObject({
+      heightPx: (await rasterizeReceipt(plain, surface)).heightPx + 24,
+    });
     expect(warn).toHaveBeenCalledWith('[rasterizeReceipt] receipt-logo left out:', expect.any(String));
     warn.mockRestore();
   });
@@ -216,14 +271,23 @@ describe('rasterising a receipt', () => {
 
 describe('block layout', () => {
   const line = (text: string): ReceiptBlock => ({ kind: 'text', text });
-  const height = (blocks: ReceiptBlock[]) => layoutReceipt(blocks, { widthPx: 576, fontPx: 24, surface, images: new Map() }).height;
+  const height = (blocks: ReceiptBlock[]) =>
+    layoutReceipt(blocks, { widthPx: 576, fontPx: 24, surface, images: new Map() }).height;
 
   it.each([
     ['a line', [line('a')], 30],
     ['an empty line', [line('')], 0],
     ['two lines around a feed, which keeps its own 24 px', [line('a'), { kind: 'receipt-feed' }, line('b')], 84],
-    ['a wager followed by a divider, their spaces collapsing', [{ kind: 'wager', blocks: [line('a')] }, { kind: 'divider' }], 30 + 24 + 30 + 24],
-    ['dividers on either side of a feed, which does not collapse them', [{ kind: 'divider' }, { kind: 'receipt-feed' }, { kind: 'divider' }], 78 + 24 + 78],
+    [
+      'a wager followed by a divider, their spaces collapsing',
+      [{ kind: 'wager', blocks: [line('a')] }, { kind: 'divider' }],
+      30 + 24 + 30 + 24,
+    ],
+    [
+      'dividers on either side of a feed, which does not collapse them',
+      [{ kind: 'divider' }, { kind: 'receipt-feed' }, { kind: 'divider' }],
+      78 + 24 + 78,
+    ],
     ['an empty block whose spaces merge', [line('a'), { kind: 'reprint-feed-after-payment' }, line('b')], 84],
     ['a contact line', [{ kind: 'velor-contact', text: 'Velor' }], 24 + 22.8 + 24],
     [
@@ -252,7 +316,8 @@ describe('block layout', () => {
     // Greedy: each line is within the width, and would not be with the next line's first word.
     lines.forEach((line, at) => {
       expect(context.measureText(line).width).toBeLessThanOrEqual(limit);
-      if (at + 1 < lines.length) expect(context.measureText(`${line} ${lines[at + 1].split(' ')[0]}`).width).toBeGreaterThan(limit);
+      if (at + 1 < lines.length)
+        expect(context.measureText(`${line} ${lines[at + 1].split(' ')[0]}`).width).toBeGreaterThan(limit);
     });
   });
 
@@ -294,7 +359,12 @@ describe('ESC/POS encoding', () => {
     ['161 on every channel', 'rgb(161,161,161)', 0],
     ['red at 160', 'rgb(160,255,255)', 0x80],
   ])('prints a pixel of %s as it should', async (_case, colour, firstByte) => {
-    const stream = await encodeEscPosRaster(await pngOf(8, 1, (context) => ((context.fillStyle = colour), context.fillRect(0, 0, 1, 1))), 576, {}, surface);
+    const stream = await encodeEscPosRaster(
+      await pngOf(8, 1, (context) => ((context.fillStyle = colour), context.fillRect(0, 0, 1, 1))),
+      576,
+      {},
+      surface,
+    );
     expect(stream[15]).toBe(firstByte);
   });
 
@@ -305,19 +375,24 @@ describe('ESC/POS encoding', () => {
 
   it('writes the row count low byte first: 1000 rows as E8 03', async () => {
     const stream = await encodeEscPosRaster(await pngOf(576, 1000), 576, {}, surface);
-    expect(Array.from(stream.slice(0, 15))).toEqual([0x1d, 0x4c, 0, 0, 0x1b, 0x61, 0, 0x1d, 0x76, 0x30, 0, 72, 0, 0xe8, 0x03]);
+    expect(Array.from(stream.slice(0, 15))).toEqual([
+      0x1d, 0x4c, 0, 0, 0x1b, 0x61, 0, 0x1d, 0x76, 0x30, 0, 72, 0, 0xe8, 0x03,
+    ]);
   });
 
   it('bands a raster into images of at most 255 rows when asked', async () => {
     const stream = await encodeEscPosRaster(await pngOf(8, 600), 576, { bandRows: 255 }, surface);
     const heights = [];
-    for (let at = 7; at < stream.length; at += 8 + stream[at + 6] + 256 * stream[at + 7]) heights.push(stream[at + 6] + 256 * stream[at + 7]);
+    for (let at = 7; at < stream.length; at += 8 + stream[at + 6] + 256 * stream[at + 7])
+      heights.push(stream[at + 6] + 256 * stream[at + 7]);
     expect(heights).toEqual([255, 255, 90]);
   });
 
   it('refuses a raster taller than one image can be, unless banded', async () => {
     const tall = await pngOf(8, 65536);
-    await expect(encodeEscPosRaster(tall, 576, {}, surface)).rejects.toThrow('taller than one ESC/POS image can be (65535 rows)');
+    await expect(encodeEscPosRaster(tall, 576, {}, surface)).rejects.toThrow(
+      'taller than one ESC/POS image can be (65535 rows)',
+    );
     await expect(encodeEscPosRaster(tall, 576, { bandRows: 255 }, surface)).resolves.toHaveLength(7 + 258 * 8 + 65536);
   });
 

@@ -67,7 +67,10 @@ async function decodeImages(document: RasterSource, surface: RasterSurface): Pro
         images.set(block.src, await decodeImage(block, surface));
       } catch (error) {
         if (block.kind === 'slip-image' && document.hasEmbeddedImages) throw error;
-        console.warn(`[rasterizeReceipt] ${block.kind} left out:`, error instanceof Error ? error.message : String(error));
+        console.warn(
+          `[rasterizeReceipt] ${block.kind} left out:`,
+          error instanceof Error ? error.message : String(error),
+        );
       }
     }),
   );
@@ -116,7 +119,10 @@ function paintDots(layout: ReceiptLayout, surface: RasterSurface, widthPx: numbe
 }
 
 /** Lays the document out at its paper's dot width and paints it into a black-and-white PNG. */
-export async function rasterizeReceipt(document: RasterSource, surface: RasterSurface | null = browserSurface()): Promise<Raster> {
+export async function rasterizeReceipt(
+  document: RasterSource,
+  surface: RasterSurface | null = browserSurface(),
+): Promise<Raster> {
   if (!surface) throw new Error(noLayoutEngine);
   const paperWidthMm = document.layout.paperWidthMm === 58 ? 58 : 80;
   const widthPx = paperWidthMm === 58 ? 384 : 576;

@@ -12,7 +12,12 @@ export interface RasterContext {
   fillRect(x: number, y: number, width: number, height: number): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): TextMeasure;
-  getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray; width: number; height: number };
+  getImageData(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+  ): { data: Uint8ClampedArray; width: number; height: number };
 }
 
 /** A text's advance and, where the canvas gives them, the bounds of its outlines around the drawing point. */

@@ -26,7 +26,11 @@ describe('wager barcode', () => {
   it('shows each barcode in the markup as a PNG of its bars, at its own size, that scans', async () => {
     provideShopSports();
     const document = await composeDocument('bet-placed', sixBets().slice(0, 2), receiptContext(), null);
-    const images = [...document.bodyHtml.matchAll(/<div class="barcode"><img src="data:image\/png;base64,([^"]+)" width="480" height="80" alt=""><\/div>/g)];
+    const images = [
+      ...document.bodyHtml.matchAll(
+        /<div class="barcode"><img src="data:image\/png;base64,([^"]+)" width="480" height="80" alt=""><\/div>/g,
+      ),
+    ];
     expect(images.map(([, png]) => scanBarcodes(Buffer.from(png, 'base64'), 'png')[0])).toEqual(
       sixBets()
         .slice(0, 2)
@@ -37,7 +41,11 @@ describe('wager barcode', () => {
   it('leaves a text the renderer refuses out, with the warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(wagerBarcode(21, 1, 'abc', 576)).resolves.toBeNull();
-    expect(warn).toHaveBeenCalledWith('[barcode] Code39 render failed', '%21.1.abc', expect.stringContaining('Code 39'));
+    expect(warn).toHaveBeenCalledWith(
+      '[barcode] Code39 render failed',
+      '%21.1.abc',
+      expect.stringContaining('Code 39'),
+    );
     warn.mockRestore();
   });
 });

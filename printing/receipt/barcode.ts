@@ -8,7 +8,8 @@ const largestModulePx = 3;
 /** Code 39 wants ten modules of white on either side to be read. */
 const quietZoneModules = 10;
 
-export const wagerBarcodeText = (company: unknown, office: unknown, wager: unknown) => `%${text(company)}.${text(office)}.${text(wager)}`;
+export const wagerBarcodeText = (company: unknown, office: unknown, wager: unknown) =>
+  `%${text(company)}.${text(office)}.${text(wager)}`;
 
 type Bwip = typeof import('bwip-js/browser');
 let renderer: Promise<Bwip> | undefined;
@@ -34,7 +35,8 @@ function loadRenderer(): Promise<Bwip> {
  * zones is used, at most 3 px; a symbol too long even at 1 px is left out of the print, as no reader could take it cut.
  */
 export function moduleWidthFor(modules: number, paperWidthPx: number): number {
-  for (let width = largestModulePx; width > 1; width -= 1) if ((modules + 2 * quietZoneModules) * width <= paperWidthPx) return width;
+  for (let width = largestModulePx; width > 1; width -= 1)
+    if ((modules + 2 * quietZoneModules) * width <= paperWidthPx) return width;
   return 1;
 }
 
@@ -64,7 +66,12 @@ export function barcodePng(block: BarcodeBlock): string {
  * The wager's Code 39 symbol (plain Code 39, no text under the bars) as a block for paper
  * `paperWidthPx` dots wide; nothing when the renderer cannot be had or refuses the text.
  */
-export async function wagerBarcode(company: unknown, office: unknown, wager: unknown, paperWidthPx: number): Promise<BarcodeBlock | null> {
+export async function wagerBarcode(
+  company: unknown,
+  office: unknown,
+  wager: unknown,
+  paperWidthPx: number,
+): Promise<BarcodeBlock | null> {
   const code = wagerBarcodeText(company, office, wager);
   try {
     const bwip = await loadRenderer();
@@ -73,7 +80,12 @@ export async function wagerBarcode(company: unknown, office: unknown, wager: unk
     if (!widths || widths.length === 0) throw new Error('no bars');
     const modules = widths.reduce((sum, width) => sum + width, 0);
     const moduleWidthPx = moduleWidthFor(modules, paperWidthPx);
-    return { kind: 'barcode', widthPx: modules * moduleWidthPx, heightPx: barHeightPx, bars: { widths: [...widths], moduleWidthPx } };
+    return {
+      kind: 'barcode',
+      widthPx: modules * moduleWidthPx,
+      heightPx: barHeightPx,
+      bars: { widths: [...widths], moduleWidthPx },
+    };
   } catch (error) {
     console.warn('[barcode] Code39 render failed', code, error instanceof Error ? error.message : String(error));
     return null;

@@ -58,7 +58,8 @@ function wagerBlock(wager: Fields, currency: string, context: ReceiptContext): R
     ),
   );
   const returns = potentialReturns(wager, context);
-  if (!items.some(isStartingPrice) && returns !== 0) blocks.push(line(`Potential returns: ${formatCurrencyForPrint(returns, currency)}`));
+  if (!items.some(isStartingPrice) && returns !== 0)
+    blocks.push(line(`Potential returns: ${formatCurrencyForPrint(returns, currency)}`));
   return wagerGroup(blocks);
 }
 

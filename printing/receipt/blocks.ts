@@ -40,7 +40,8 @@ export interface BarcodeBlock {
   bars: { widths: number[]; moduleWidthPx: number };
 }
 
-export type TwoColRow = { kind: 'row'; label: string; value?: string; total?: boolean } | { kind: 'blank' } | { kind: 'divider' };
+export type TwoColRow =
+  { kind: 'row'; label: string; value?: string; total?: boolean } | { kind: 'blank' } | { kind: 'divider' };
 
 export const line = (text: string): TextBlock => ({ kind: 'text', text });
 export const title = (text: string): TextBlock => ({ kind: 'text', text, title: true });

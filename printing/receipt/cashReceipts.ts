@@ -29,7 +29,8 @@ export function transferBlocks(input: unknown, context: ReceiptContext): Receipt
   const fromShop = transfer.isTransferFromShop === true;
   const outgoing = manager ? !fromShop : fromShop;
   const heading = `${manager ? 'Terminal' : 'Shop'} Cash Transfer ${outgoing ? 'Out' : 'In'}`;
-  const currency = typeof transfer.currencyAlpha === 'string' && transfer.currencyAlpha !== '' ? transfer.currencyAlpha : 'GBP';
+  const currency =
+    typeof transfer.currencyAlpha === 'string' && transfer.currencyAlpha !== '' ? transfer.currencyAlpha : 'GBP';
   const blocks = [...header(heading, context), divider()];
   blocks.push(line(`Amount: ${formatCurrencyForPrint(transfer.transferAmount, currencyOf(currency))}`));
   blocks.push(line(`(${text(transfer.transferComment)})`));
@@ -44,7 +45,8 @@ export function transferBlocks(input: unknown, context: ReceiptContext): Receipt
 
 const money = (value: unknown) => formatCurrencyForPrint(amount(value));
 const count = (value: unknown) => String(amount(value));
-const row = (label: string, value?: string, total = false): TwoColRow => (value === undefined ? { kind: 'row', label } : { kind: 'row', label, value, total });
+const row = (label: string, value?: string, total = false): TwoColRow =>
+  value === undefined ? { kind: 'row', label } : { kind: 'row', label, value, total };
 const blank = (): TwoColRow => ({ kind: 'blank' });
 
 function cashupHeading(cashup: Fields): string {
@@ -110,7 +112,11 @@ function fullCashupRows(cashup: Fields, figures: Fields): TwoColRow[] {
 function cashupBody(cashup: Fields): ReceiptBlock[] {
   const figures = fieldsOf(cashup.cashup);
   if (cashup.type === 'discrepancy') {
-    return [line('Cash in shop discrepancy'), line(`Amount: ${money(figures.cashDiscrepancy)}`), line(`Previous discrepancy: ${money(figures.discrepancies)}`)];
+    return [
+      line('Cash in shop discrepancy'),
+      line(`Amount: ${money(figures.cashDiscrepancy)}`),
+      line(`Previous discrepancy: ${money(figures.discrepancies)}`),
+    ];
   }
   const rows = cashup.type === 'summary' ? summaryRows(cashup, figures) : fullCashupRows(cashup, figures);
   return [{ kind: 'two-col', rows }];

@@ -64,7 +64,9 @@ describe('logo cache', () => {
   });
 
   it('takes a JPEG by its type without the parameters', async () => {
-    await expect(assets().assets.getLogo(`${base}/logo.jpg`)).resolves.toBe(`data:image/jpeg;base64,${jpeg.toString('base64')}`);
+    await expect(assets().assets.getLogo(`${base}/logo.jpg`)).resolves.toBe(
+      `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+    );
   });
 
   it.each([

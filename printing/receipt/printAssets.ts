@@ -16,7 +16,10 @@ const runKey = (source: string) => `epos-image:${source}`;
 const storedKey = (source: string) => `epos-logo:data:${encodeURIComponent(source)}`;
 const activeKey = 'epos-logo:activeSource';
 
-const imageSignatures: Record<string, number[]> = { 'image/png': [0x89, 0x50, 0x4e, 0x47], 'image/jpeg': [0xff, 0xd8, 0xff] };
+const imageSignatures: Record<string, number[]> = {
+  'image/png': [0x89, 0x50, 0x4e, 0x47],
+  'image/jpeg': [0xff, 0xd8, 0xff],
+};
 
 /** A logo source as configured: trimmed, and without leading slashes unless it is a web address. */
 export function normaliseLogoSource(source: unknown): string {
@@ -82,7 +85,11 @@ export function createPrintAssets({ storage, fetch: fetchImage }: PrintAssetsOpt
       runCache.set(runKey(source), dataUrl);
       return dataUrl;
     } catch (error) {
-      console.warn('[printAssets] resolveImageSource failed', source, error instanceof Error ? error.message : String(error));
+      console.warn(
+        '[printAssets] resolveImageSource failed',
+        source,
+        error instanceof Error ? error.message : String(error),
+      );
       return null;
     }
   }

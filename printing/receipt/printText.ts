@@ -25,7 +25,8 @@ const dateTimeFormat = new Intl.DateTimeFormat('en-GB', {
  */
 export function formatPrintDateTime(time: unknown, now: Date): string {
   if (time === undefined || time === null || time === '') return dateTimeFormat.format(now).replace(specialSpaces, ' ');
-  const date = time instanceof Date ? time : typeof time === 'string' || typeof time === 'number' ? new Date(time) : null;
+  const date =
+    time instanceof Date ? time : typeof time === 'string' || typeof time === 'number' ? new Date(time) : null;
   if (!date || Number.isNaN(date.getTime())) return text(time);
   return dateTimeFormat.format(date).replace(specialSpaces, ' ');
 }
@@ -39,7 +40,8 @@ export function text(value: unknown): string {
 
 /** A number from data; anything else counts as 0. */
 export function amount(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(number) ? number : 0;
 }
 

@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { placedResult, provideShopSports, receiptContext, resultItem, resultWager, wagerRecord } from '../testing/receiptFixtures';
+import {
+  placedResult,
+  provideShopSports,
+  receiptContext,
+  resultItem,
+  resultWager,
+  wagerRecord,
+} from '../testing/receiptFixtures';
 import { receiptLines } from '../testing/receiptLines';
 import { composeDocument } from './receiptDocument';
 import type { BarcodeBlock } from './blocks';
@@ -9,10 +16,17 @@ import type { ReceiptContext } from './receiptContext';
 beforeAll(provideShopSports);
 
 const noBarcode = async () => null;
-const stubBarcode: BarcodeBlock = { kind: 'barcode', widthPx: 3, heightPx: 80, bars: { widths: [1, 1, 1], moduleWidthPx: 1 } };
+const stubBarcode: BarcodeBlock = {
+  kind: 'barcode',
+  widthPx: 3,
+  heightPx: 80,
+  bars: { widths: [1, 1, 1], moduleWidthPx: 1 },
+};
 
 async function lines(kind: string, input: unknown, context: Partial<ReceiptContext> = {}): Promise<string[]> {
-  return receiptLines((await composeDocument(kind, input, receiptContext({ barcode: noBarcode, ...context }), null)).blocks);
+  return receiptLines(
+    (await composeDocument(kind, input, receiptContext({ barcode: noBarcode, ...context }), null)).blocks,
+  );
 }
 
 describe('bet-placed receipt', () => {
@@ -52,25 +66,51 @@ describe('bet-placed receipt', () => {
       resultItem({ sportCode: 'F', name: 'Arsenal', eventName: 'Arsenal v Chelsea', groupName: 'Premier League' }),
       resultItem({ sportCode: 'Q', eventName: '' }),
     ];
-    const printed = await lines('bet-placed', placedResult({ wagerDetails: { wagers: [resultWager({ type: 'Double', items })] } }));
-    expect(printed.slice(0, 5)).toEqual(['Premier League - Arsenal @ 5/2', 'Arsenal v Chelsea', 'Aintree - Red Rum @ 5/2', '', 'Double 1 Bet Win @ £2.00']);
+    const printed = await lines(
+      'bet-placed',
+      placedResult({ wagerDetails: { wagers: [resultWager({ type: 'Double', items })] } }),
+    );
+    expect(printed.slice(0, 5)).toEqual([
+      'Premier League - Arsenal @ 5/2',
+      'Arsenal v Chelsea',
+      'Aintree - Red Rum @ 5/2',
+      '',
+      'Double 1 Bet Win @ £2.00',
+    ]);
   });
 
   it.each([
     ['a starting-price item', { items: [resultItem({ sp: true })], potentialReturns: 9 }, {}, null],
     ['returns of 0', { potentialReturns: 0 }, {}, null],
     ['absent returns', { potentialReturns: undefined }, {}, null],
-    ['returns above the maximum payout', { potentialReturns: 2500 }, { maxPayout: 1000 }, 'Potential returns: £1,000.00'],
-    ['the same in agent mode', { potentialReturns: 2500 }, { maxPayout: 1000, agentMode: true }, 'Potential returns: £2,500.00'],
+    [
+      'returns above the maximum payout',
+      { potentialReturns: 2500 },
+      { maxPayout: 1000 },
+      'Potential returns: £1,000.00',
+    ],
+    [
+      'the same in agent mode',
+      { potentialReturns: 2500 },
+      { maxPayout: 1000, agentMode: true },
+      'Potential returns: £2,500.00',
+    ],
   ])('with %s prints the returns line it should', async (_case, wager, context, expected) => {
-    const printed = await lines('bet-placed', placedResult({ wagerDetails: { wagers: [resultWager(wager)] } }), context);
+    const printed = await lines(
+      'bet-placed',
+      placedResult({ wagerDetails: { wagers: [resultWager(wager)] } }),
+      context,
+    );
     expect(printed.find((text) => text.startsWith('Potential returns')) ?? null).toBe(expected);
   });
 
   it('counts bets and each way in the bet line, in the result currency', async () => {
     const printed = await lines(
       'bet-placed',
-      placedResult({ currency: 978, wagerDetails: { wagers: [resultWager({ noOfBets: 3, eachWay: true, stake: 0.5 })] } }),
+      placedResult({
+        currency: 978,
+        wagerDetails: { wagers: [resultWager({ noOfBets: 3, eachWay: true, stake: 0.5 })] },
+      }),
     );
     expect(printed).toContain('Singles 3 Bets E/W @ €0.50');
   });
@@ -83,18 +123,25 @@ describe('bet-placed receipt', () => {
     expect(printed.slice(-4)).toEqual(['[receipt-feed]', 'Payment: £2.00', '[receipt-feed]', '05/03/2025, 14:05:00']);
   });
 
-  it.each([false, true])('prints an account bet without a barcode and with the note (simple printing %s)', async (simplePrinting) => {
-    const barcode = vi.fn(async () => stubBarcode);
-    const printed = await lines('bet-placed', placedResult({ account: 'ACC123' }), { simplePrinting, barcode, bottomMessage: 'Good luck' });
-    const from = printed.indexOf('Placed on account: ACC123');
-    expect(printed.slice(from, from + 3)).toEqual([
-      'Placed on account: ACC123',
-      '[bottom-message] Good luck',
-      'Note: You do not need to return this slip for payout.',
-    ]);
-    expect(printed.includes('[velor-contact] Velor - www.velor.example')).toBe(!simplePrinting);
-    expect(barcode).not.toHaveBeenCalled();
-  });
+  it.each([false, true])(
+    'prints an account bet without a barcode and with the note (simple printing %s)',
+    async (simplePrinting) => {
+      const barcode = vi.fn(async () => stubBarcode);
+      const printed = await lines('bet-placed', placedResult({ account: 'ACC123' }), {
+        simplePrinting,
+        barcode,
+        bottomMessage: 'Good luck',
+      });
+      const from = printed.indexOf('Placed on account: ACC123');
+      expect(printed.slice(from, from + 3)).toEqual([
+        'Placed on account: ACC123',
+        '[bottom-message] Good luck',
+        'Note: You do not need to return this slip for payout.',
+      ]);
+      expect(printed.includes('[velor-contact] Velor - www.velor.example')).toBe(!simplePrinting);
+      expect(barcode).not.toHaveBeenCalled();
+    },
+  );
 
   it('prints an image bet as its photograph and footer only, and waits for it', async () => {
     const image = placedResult({ image: 'iVBORw0KGgo=', imageMimeType: 'image/png', isImageBet: true });
@@ -105,7 +152,12 @@ describe('bet-placed receipt', () => {
   });
 
   it('skips results that were not placed, so an unplaced list prints only the logo', async () => {
-    const document = await composeDocument('bet-placed', [placedResult({ placed: false })], receiptContext(), 'data:image/png;base64,AA==');
+    const document = await composeDocument(
+      'bet-placed',
+      [placedResult({ placed: false })],
+      receiptContext(),
+      'data:image/png;base64,AA==',
+    );
     expect(receiptLines(document.blocks)).toEqual(['[receipt-logo]']);
   });
 
@@ -141,18 +193,34 @@ describe('reprint, payout and void receipts', () => {
     ['a unit stake of 0', { payment: 2, stake: 0, marketType: 'Win' }, 'Single 0 Bets Win @ £0.00'],
     ['half a bet', { payment: 1, stake: 2, marketType: 'Win' }, 'Single 0.5 Bets Win @ £2.00'],
   ])('counts %s', async (_case, { payment, stake, marketType }, expected) => {
-    const record = wagerRecord({ subwagers: [{ payment, bets: [{ stake, wagerName: 'Single', marketType, selections: [] }] }] });
+    const record = wagerRecord({
+      subwagers: [{ payment, bets: [{ stake, wagerName: 'Single', marketType, selections: [] }] }],
+    });
     expect(await lines('reprint', record)).toContain(expected);
   });
 
   it.each([
-    ['a sport it does not know in the racing form', { sportCode: 'Z'.charCodeAt(0) }, '1. 14:30 Aintree 103. 3: Red Rum @ 5/2'],
-    ['football in the event form', { sportCode: 'F'.charCodeAt(0), selectionKey: null }, '1. Aintree, 14:30, Red Rum @ 5/2'],
-    ['"The Favourite" as Favourite', { selectionName: 'The Favourite', selectionKey: null }, '1. 14:30 Aintree Favourite @ 5/2'],
+    [
+      'a sport it does not know in the racing form',
+      { sportCode: 'Z'.charCodeAt(0) },
+      '1. 14:30 Aintree 103. 3: Red Rum @ 5/2',
+    ],
+    [
+      'football in the event form',
+      { sportCode: 'F'.charCodeAt(0), selectionKey: null },
+      '1. Aintree, 14:30, Red Rum @ 5/2',
+    ],
+    [
+      '"The Favourite" as Favourite',
+      { selectionName: 'The Favourite', selectionKey: null },
+      '1. 14:30 Aintree Favourite @ 5/2',
+    ],
     ['a starting price', { price: { type: 'SP' } }, '1. 14:30 Aintree 103. 3: Red Rum @ SP'],
   ])('prints %s', async (_case, selection, expected) => {
     const base = wagerRecord().subwagers![0].bets![0].selections![0];
-    const record = wagerRecord({ subwagers: [{ payment: 1, bets: [{ stake: 1, wagerName: 'Single', selections: [{ ...base, ...selection }] }] }] });
+    const record = wagerRecord({
+      subwagers: [{ payment: 1, bets: [{ stake: 1, wagerName: 'Single', selections: [{ ...base, ...selection }] }] }],
+    });
     expect((await lines('reprint', record))[2]).toBe(expected);
   });
 
@@ -171,7 +239,10 @@ describe('reprint, payout and void receipts', () => {
   });
 
   it('prints a void with the payment, the subwagers summed when the wager has none', async () => {
-    const printed = await lines('void', wagerRecord({ payment: 0, subwagers: [{ payment: 1.5 }, { payment: 'x' as unknown as number }, { payment: 2 }] }));
+    const printed = await lines(
+      'void',
+      wagerRecord({ payment: 0, subwagers: [{ payment: 1.5 }, { payment: 'x' as unknown as number }, { payment: 2 }] }),
+    );
     expect(printed.slice(0, 2)).toEqual(['# VOID', 'Void amount: £3.50']);
   });
 });
@@ -187,7 +258,13 @@ describe('cash transfer and cash-up receipts', () => {
   });
 
   it('prints the transaction as company/office/number, padded, without its sign', async () => {
-    const transfer = { transferKind: 'shop', transferAmount: 50, currencyAlpha: 'EUR', transferComment: 'float', transNumber: -1234 };
+    const transfer = {
+      transferKind: 'shop',
+      transferAmount: 50,
+      currencyAlpha: 'EUR',
+      transferComment: 'float',
+      transNumber: -1234,
+    };
     expect(await lines('transfer', transfer, { companyNumber: 3, officeNumber: 27, terminalNumber: 5 })).toEqual([
       '# Shop Cash Transfer In',
       'Office: 0027',
@@ -228,11 +305,15 @@ describe('cash transfer and cash-up receipts', () => {
 
 describe('any receipt', () => {
   it('refuses an unknown kind', async () => {
-    await expect(composeDocument('receipt', {}, receiptContext(), null)).rejects.toThrow('Unknown receipt kind: receipt');
+    await expect(composeDocument('receipt', {}, receiptContext(), null)).rejects.toThrow(
+      'Unknown receipt kind: receipt',
+    );
   });
 
   it('escapes names from data in the markup and keeps them whole in the blocks', async () => {
-    const result = placedResult({ wagerDetails: { wagers: [resultWager({ items: [resultItem({ name: `<b>"Tom" & 'Jerry'</b>` })] })] } });
+    const result = placedResult({
+      wagerDetails: { wagers: [resultWager({ items: [resultItem({ name: `<b>"Tom" & 'Jerry'</b>` })] })] },
+    });
     const document = await composeDocument('bet-placed', result, receiptContext({ barcode: noBarcode }), null);
     expect(document.bodyHtml).toContain('3. &lt;b&gt;&quot;Tom&quot; &amp; &#39;Jerry&#39;&lt;/b&gt; @ 5/2');
     expect(document.bodyHtml).not.toContain('<b>');
@@ -247,10 +328,21 @@ describe('any receipt', () => {
   });
 
   it.each([
-    ['fields of the wrong type', { placed: true, stake: 'lots', currency: 'x', wagerDetails: { wagers: [{ items: 'none', noOfBets: '2', stake: {} }] } }],
+    [
+      'fields of the wrong type',
+      {
+        placed: true,
+        stake: 'lots',
+        currency: 'x',
+        wagerDetails: { wagers: [{ items: 'none', noOfBets: '2', stake: {} }] },
+      },
+    ],
     ['no wager details', { placed: true }],
     ['a wager list that is no list', { placed: true, wagerDetails: { wagers: 7 } }],
-    ['items that are not records', { placed: true, wagerDetails: { wagers: [{ items: [null, 3, { selection: 'x', event: 5, price: 'p' }] }] } }],
+    [
+      'items that are not records',
+      { placed: true, wagerDetails: { wagers: [{ items: [null, 3, { selection: 'x', event: 5, price: 'p' }] }] } },
+    ],
   ])('prints a result with %s without failing', async (_case, result) => {
     const printed = await lines('bet-placed', [result, null, 'junk']);
     expect(printed).toContain('Payment: £0.00');
@@ -269,7 +361,10 @@ describe('any receipt', () => {
 
   it('keeps a 10,000-character name whole', async () => {
     const name = 'x'.repeat(10_000);
-    const printed = await lines('bet-placed', placedResult({ wagerDetails: { wagers: [resultWager({ items: [resultItem({ sportCode: 'F', name })] })] } }));
+    const printed = await lines(
+      'bet-placed',
+      placedResult({ wagerDetails: { wagers: [resultWager({ items: [resultItem({ sportCode: 'F', name })] })] } }),
+    );
     expect(printed[0]).toBe(`Aintree - ${name} @ 5/2`);
   });
 });

@@ -24,7 +24,11 @@ export interface ReceiptDocument {
 
 const isKind = (kind: unknown): kind is ReceiptKind => (receiptKinds as readonly unknown[]).includes(kind);
 
-function kindBlocks(kind: ReceiptKind, input: unknown, context: ReceiptContext): Promise<ReceiptBlock[]> | ReceiptBlock[] {
+function kindBlocks(
+  kind: ReceiptKind,
+  input: unknown,
+  context: ReceiptContext,
+): Promise<ReceiptBlock[]> | ReceiptBlock[] {
   switch (kind) {
     case 'bet-placed':
       return betPlacedBlocks(input, context);
@@ -42,7 +46,12 @@ function kindBlocks(kind: ReceiptKind, input: unknown, context: ReceiptContext):
 }
 
 /** The document of a kind for its input, with the logo in front when there is one. */
-export async function composeDocument(kind: unknown, input: unknown, context: ReceiptContext, logo: string | null): Promise<ReceiptDocument> {
+export async function composeDocument(
+  kind: unknown,
+  input: unknown,
+  context: ReceiptContext,
+  logo: string | null,
+): Promise<ReceiptDocument> {
   if (!isKind(kind)) throw new Error(`Unknown receipt kind: ${String(kind)}`);
   const body = await kindBlocks(kind, input, context);
   const blocks: ReceiptBlock[] = logo ? [{ kind: 'receipt-logo', src: logo }, ...body] : body;
@@ -79,7 +88,14 @@ function maxPayoutOf(config: ConfigRecord): number | null {
 }
 
 /** What a document reads of the configuration and the signed-in operator. */
-export function receiptContextOf({ config, operator, layout, simplePrinting, now, barcode }: ReceiptSettings): ReceiptContext {
+export function receiptContextOf({
+  config,
+  operator,
+  layout,
+  simplePrinting,
+  now,
+  barcode,
+}: ReceiptSettings): ReceiptContext {
   const cash = config.cash_account;
   const message = config.betting_slip_message_bottom;
   const username = operator?.username;

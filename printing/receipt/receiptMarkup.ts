@@ -3,7 +3,12 @@ import type { BarcodeBlock, ImageBlock, ReceiptBlock, TwoColRow } from './blocks
 
 /** Text from data as markup: "&" first, then the characters that could open a tag or close an attribute. */
 export function escapeHtml(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 }
 
 const printableImage = /^data:image\/(png|jpeg);base64,/;

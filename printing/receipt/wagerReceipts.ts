@@ -26,7 +26,8 @@ function priceText(selection: Fields): string {
 
 function selectionLine(selection: Fields, number: number): ReceiptBlock {
   const label = selectionLabel(selection);
-  const sportCode = typeof selection.sportCode === 'string' || typeof selection.sportCode === 'number' ? selection.sportCode : null;
+  const sportCode =
+    typeof selection.sportCode === 'string' || typeof selection.sportCode === 'number' ? selection.sportCode : null;
   const sport = getSport(sportCode);
   const event = text(selection.eventName);
   const group = text(selection.eventGroupName);
@@ -49,7 +50,9 @@ function betBlock(bet: Fields, subwagerPayment: number, currency: unknown): Rece
   const eachWay = bet.marketType === 'EachWay';
   const count = betCount(subwagerPayment, amount(bet.stake), eachWay);
   const stake = formatCurrencyForPrint(bet.stake, currencyOf(currency));
-  selections.push(line(`${text(bet.wagerName)} ${count} ${count === '1' ? 'Bet' : 'Bets'} ${eachWay ? 'E/W' : 'Win'} @ ${stake}`));
+  selections.push(
+    line(`${text(bet.wagerName)} ${count} ${count === '1' ? 'Bet' : 'Bets'} ${eachWay ? 'E/W' : 'Win'} @ ${stake}`),
+  );
   return wagerGroup(selections);
 }
 
@@ -60,7 +63,8 @@ export function wagerPayment(wager: Fields): number {
   return listOf(wager.subwagers).reduce((sum, subwager) => sum + amount(subwager.payment), 0);
 }
 
-const betNumber = (wager: Fields) => line(`Bet No: ${text(wager.companyNumber)}/${text(wager.officeNumber)}/${text(wager.wagerNumber)}`);
+const betNumber = (wager: Fields) =>
+  line(`Bet No: ${text(wager.companyNumber)}/${text(wager.officeNumber)}/${text(wager.wagerNumber)}`);
 
 function accountLine(wager: Fields, context: ReceiptContext): ReceiptBlock[] {
   return isCashAccount(wager.username, context) ? [] : [line(`Placed on account: ${text(wager.username)}`)];
@@ -75,7 +79,9 @@ async function barcodeOf(wager: Fields, context: ReceiptContext): Promise<Receip
 export async function reprintBlocks(input: unknown, context: ReceiptContext): Promise<ReceiptBlock[]> {
   const wager = fieldsOf(input);
   const currency = wager.currencyCode;
-  const blocks: ReceiptBlock[] = [wagerGroup([title(`Wager reprinted at @ ${formatPrintDateTime(null, context.now)}`)])];
+  const blocks: ReceiptBlock[] = [
+    wagerGroup([title(`Wager reprinted at @ ${formatPrintDateTime(null, context.now)}`)]),
+  ];
   for (const subwager of listOf(wager.subwagers)) {
     for (const bet of listOf(subwager.bets)) blocks.push(betBlock(bet, amount(subwager.payment), currency));
   }
@@ -83,11 +89,22 @@ export async function reprintBlocks(input: unknown, context: ReceiptContext): Pr
   blocks.push(line(`Payment: ${formatCurrencyForPrint(wagerPayment(wager), currencyOf(currency))}`));
   blocks.push({ kind: 'reprint-feed-after-payment' });
   blocks.push(line(`Printed by: ${formatPrintDateTime(wager.wagerDateTime, context.now)} - ${context.operatorName}`));
-  blocks.push(betNumber(wager), ...accountLine(wager, context), ...bottomMessage(context), contact(), ...(await barcodeOf(wager, context)));
+  blocks.push(
+    betNumber(wager),
+    ...accountLine(wager, context),
+    ...bottomMessage(context),
+    contact(),
+    ...(await barcodeOf(wager, context)),
+  );
   return blocks;
 }
 
-async function settlementBlocks(heading: string, amountLine: string, wager: Fields, context: ReceiptContext): Promise<ReceiptBlock[]> {
+async function settlementBlocks(
+  heading: string,
+  amountLine: string,
+  wager: Fields,
+  context: ReceiptContext,
+): Promise<ReceiptBlock[]> {
   return [
     wagerGroup([title(heading), line(amountLine)]),
     feed(),

@@ -34,5 +34,9 @@ export interface ReceiptWagerSelection {
   selectionName?: string;
   eventName?: string;
   eventGroupName?: string;
-  price?: { fractional?: { numerator?: number; denominator?: number } | null; type?: string; [field: string]: unknown } | null;
+  price?: {
+    fractional?: { numerator?: number; denominator?: number } | null;
+    type?: string;
+    [field: string]: unknown;
+  } | null;
 }

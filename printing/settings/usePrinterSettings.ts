@@ -42,7 +42,8 @@ export function usePrinterSettings() {
     await listing('system printers', async () => {
       await printer.setTransportKind('system');
       systemPrinters.value = await printer.discover();
-      if (!selectedSystemPrinter.value) selectedSystemPrinter.value = systemPrinters.value.find((listed) => listed.isDefault)?.name ?? '';
+      if (!selectedSystemPrinter.value)
+        selectedSystemPrinter.value = systemPrinters.value.find((listed) => listed.isDefault)?.name ?? '';
     });
   }
 
@@ -84,8 +85,10 @@ export function usePrinterSettings() {
   }
 
   const isConnectedWith = (kind: TransportKind) => printer.connected && printer.transportKind === kind;
-  const isStarRowConnected = (row: PrinterDevice) => isConnectedWith('star-xpand') && printer.device?.identifier === row.identifier;
-  const isBluetoothRowConnected = (row: PrinterDevice) => isConnectedWith('bluetooth') && printer.device?.address === row.address;
+  const isStarRowConnected = (row: PrinterDevice) =>
+    isConnectedWith('star-xpand') && printer.device?.identifier === row.identifier;
+  const isBluetoothRowConnected = (row: PrinterDevice) =>
+    isConnectedWith('bluetooth') && printer.device?.address === row.address;
 
   /** The failure's message is kept by the printer store, where the dialog shows it. */
   async function connectWith(kind: TransportKind, device: PrinterDevice): Promise<void> {

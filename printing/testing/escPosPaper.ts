@@ -21,11 +21,14 @@ export interface PrintedReceipt {
   justification: number;
 }
 
-export const isBlack = (receipt: PrintedReceipt, x: number, y: number): boolean => (receipt.rows[y * receipt.bytesPerRow + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
+export const isBlack = (receipt: PrintedReceipt, x: number, y: number): boolean =>
+  (receipt.rows[y * receipt.bytesPerRow + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
 
 /** Every dot, row by row: true for black. */
 export function receiptDots(receipt: PrintedReceipt): boolean[] {
-  return Array.from({ length: receipt.widthPx * receipt.heightPx }, (_, at) => isBlack(receipt, at % receipt.widthPx, Math.floor(at / receipt.widthPx)));
+  return Array.from({ length: receipt.widthPx * receipt.heightPx }, (_, at) =>
+    isBlack(receipt, at % receipt.widthPx, Math.floor(at / receipt.widthPx)),
+  );
 }
 
 /** The printed paper as a PNG, to look at. */
@@ -66,7 +69,8 @@ export class EscPosPaper {
       return 1;
     }
     if (bytes.length < 2) return 0;
-    if (first === 0x1d && second === 0x4c) return this.whole(bytes, 4, () => (this.leftMargin = bytes[2] + 256 * bytes[3]));
+    if (first === 0x1d && second === 0x4c)
+      return this.whole(bytes, 4, () => (this.leftMargin = bytes[2] + 256 * bytes[3]));
     if (first === 0x1b && second === 0x61) return this.whole(bytes, 3, () => (this.justification = bytes[2]));
     if (first === 0x1d && second === 0x56) return this.whole(bytes, 3, () => this.cut(bytes[2]));
     if (first === 0x1d && second === 0x76) return this.raster(bytes);
@@ -81,7 +85,8 @@ export class EscPosPaper {
 
   private raster(bytes: number[]): number {
     if (bytes.length < 8) return 0;
-    if (bytes[2] !== 0x30) throw new Error(`Unknown ESC/POS command 0x1d 0x76 ${hex(bytes[2])} at byte ${this.received}`);
+    if (bytes[2] !== 0x30)
+      throw new Error(`Unknown ESC/POS command 0x1d 0x76 ${hex(bytes[2])} at byte ${this.received}`);
     const bytesPerRow = bytes[4] + 256 * bytes[5];
     const rows = bytes[6] + 256 * bytes[7];
     const length = 8 + bytesPerRow * rows;

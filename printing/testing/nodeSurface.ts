@@ -12,7 +12,8 @@ let registered = false;
 
 function registerFonts(): void {
   if (registered) return;
-  if (!existsSync(receiptFontPath)) throw new Error(`${receiptFontPath} is missing: apt-get install -y fonts-liberation`);
+  if (!existsSync(receiptFontPath))
+    throw new Error(`${receiptFontPath} is missing: apt-get install -y fonts-liberation`);
   GlobalFonts.registerFromPath(receiptFontPath, family);
   GlobalFonts.registerFromPath(receiptBoldFontPath, family);
   registered = true;

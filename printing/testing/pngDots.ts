@@ -13,6 +13,9 @@ export async function thresholdedDots(dataUrl: string): Promise<{ width: number;
   context.fillRect(0, 0, image.width, image.height);
   context.drawImage(image, 0, 0);
   const { data } = context.getImageData(0, 0, image.width, image.height);
-  const black = Array.from({ length: image.width * image.height }, (_, at) => !(data[at * 4] > 160 && data[at * 4 + 1] > 160 && data[at * 4 + 2] > 160));
+  const black = Array.from(
+    { length: image.width * image.height },
+    (_, at) => !(data[at * 4] > 160 && data[at * 4 + 1] > 160 && data[at * 4 + 2] > 160),
+  );
   return { width: image.width, height: image.height, black };
 }

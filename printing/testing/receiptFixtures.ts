@@ -16,7 +16,13 @@ const sport = (fullName: string, velorCode: string, racing: boolean): BettingSpo
 
 /** Horse and greyhound racing and football, as the catalogue lists them. */
 export function provideShopSports(): void {
-  provideBettingLookups({ sports: () => [sport('Horse Racing English', 'H', true), sport('Greyhound Racing', 'G', true), sport('Football', 'F', false)] });
+  provideBettingLookups({
+    sports: () => [
+      sport('Horse Racing English', 'H', true),
+      sport('Greyhound Racing', 'G', true),
+      sport('Football', 'F', false),
+    ],
+  });
 }
 
 export const printedAt = new Date(2025, 2, 5, 14, 7, 9);
@@ -58,13 +64,25 @@ export function resultItem(fields: ItemFields = {}): Record<string, unknown> {
     sp: fields.sp ?? false,
     price: fields.price === undefined ? { numerator: 5, denominator: 2, amount: 3.5 } : fields.price,
     selection: { name: fields.name ?? 'Red Rum', index: fields.index ?? 2 },
-    event: { sportCode: fields.sportCode ?? 'H', scheduledStartAt: fields.startAt ?? '2025-03-05T14:30:00Z', name: fields.eventName ?? '2m Handicap Hurdle' },
+    event: {
+      sportCode: fields.sportCode ?? 'H',
+      scheduledStartAt: fields.startAt ?? '2025-03-05T14:30:00Z',
+      name: fields.eventName ?? '2m Handicap Hurdle',
+    },
     eventGroup: { name: fields.groupName ?? 'Aintree' },
   };
 }
 
 export function resultWager(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { type: 'Singles', noOfBets: 1, eachWay: false, stake: 2, potentialReturns: 7, items: [resultItem()], ...fields };
+  return {
+    type: 'Singles',
+    noOfBets: 1,
+    eachWay: false,
+    stake: 2,
+    potentialReturns: 7,
+    items: [resultItem()],
+    ...fields,
+  };
 }
 
 export function placedResult(fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -95,7 +113,12 @@ export function sixBets(): Record<string, unknown>[] {
             eachWay: at % 3 === 0,
             items: [
               resultItem({ name: `Runner ${at + 1}`, index: at }),
-              resultItem({ sportCode: 'F', name: 'Arsenal', eventName: 'Arsenal v Chelsea', groupName: 'Premier League' }),
+              resultItem({
+                sportCode: 'F',
+                name: 'Arsenal',
+                eventName: 'Arsenal v Chelsea',
+                groupName: 'Premier League',
+              }),
             ],
           }),
         ],

@@ -10,7 +10,11 @@ export function receiptLines(blocks: readonly ReceiptBlock[]): string[] {
         return [...receiptLines(block.blocks), '[wager end]'];
       case 'two-col':
         return block.rows.map((row) =>
-          row.kind === 'row' ? (row.value === undefined ? row.label : `${row.label} | ${row.value}${row.total ? ' (total)' : ''}`) : `[${row.kind}]`,
+          row.kind === 'row'
+            ? row.value === undefined
+              ? row.label
+              : `${row.label} | ${row.value}${row.total ? ' (total)' : ''}`
+            : `[${row.kind}]`,
         );
       case 'velor-contact':
       case 'bottom-message':

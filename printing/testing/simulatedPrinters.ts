@@ -1,5 +1,10 @@
 import { WebPlugin } from '@capacitor/core';
-import type { BluetoothPrinterPlugin, StarXpandPlugin, StarXpandSection, StarXpandStatusEvent } from '../printer/phonePlugins';
+import type {
+  BluetoothPrinterPlugin,
+  StarXpandPlugin,
+  StarXpandSection,
+  StarXpandStatusEvent,
+} from '../printer/phonePlugins';
 import { PrinterError } from '../printer/printResult';
 import { EscPosPaper, type PrintedReceipt } from './escPosPaper';
 
@@ -56,12 +61,20 @@ export class SimulatedStarPrinter extends WebPlugin implements StarXpandPlugin {
   }
 
   async discoverPrinters(): Promise<{ printers: unknown[] }> {
-    return { printers: this.plugged ? [{ identifier: simulatedStarIdentifier, interfaceType: 'usb', model: simulatedStarModel }] : [] };
+    return {
+      printers: this.plugged
+        ? [{ identifier: simulatedStarIdentifier, interfaceType: 'usb', model: simulatedStarModel }]
+        : [],
+    };
   }
 
-  async connect(options: { interfaceType: 'usb'; identifier: string }): Promise<{ connected: boolean; printer?: unknown }> {
+  async connect(options: {
+    interfaceType: 'usb';
+    identifier: string;
+  }): Promise<{ connected: boolean; printer?: unknown }> {
     this.connectAttempts += 1;
-    if (!this.plugged || options.identifier !== simulatedStarIdentifier) throw new PrinterError('CONNECT_FAILED', `No USB printer ${options.identifier}`);
+    if (!this.plugged || options.identifier !== simulatedStarIdentifier)
+      throw new PrinterError('CONNECT_FAILED', `No USB printer ${options.identifier}`);
     this.session = true;
     return { connected: true, printer: { identifier: simulatedStarIdentifier, model: simulatedStarModel } };
   }
@@ -153,7 +166,11 @@ export interface PairedPrinter {
   type?: string;
 }
 
-export const simulatedBluetoothPrinter: PairedPrinter = { name: 'Simulated Bluetooth printer', address: '00:11:22:AA:BB:CC', type: 'classic' };
+export const simulatedBluetoothPrinter: PairedPrinter = {
+  name: 'Simulated Bluetooth printer',
+  address: '00:11:22:AA:BB:CC',
+  type: 'classic',
+};
 
 /**
  * A paired Bluetooth printer: what it is sent goes through an ESC/POS reader onto paper, and
@@ -196,7 +213,8 @@ export class SimulatedBluetoothPrinter extends WebPlugin implements BluetoothPri
   }
 
   async connect(options: { address: string }): Promise<void> {
-    if (!this.paired.some((printer) => printer.address === options.address)) throw new Error(`Device ${options.address} is not paired`);
+    if (!this.paired.some((printer) => printer.address === options.address))
+      throw new Error(`Device ${options.address} is not paired`);
     if (!this.reachable.has(options.address)) throw new Error(`Could not connect to ${options.address}`);
     this.connectedAddress = options.address;
   }
@@ -209,7 +227,8 @@ export class SimulatedBluetoothPrinter extends WebPlugin implements BluetoothPri
     if (!this.connectedAddress) throw new Error('Not connected');
     if (typeof options?.data !== 'string') throw new Error('No data to print');
     const bytes = Uint8Array.from(options.data, (char) => char.charCodeAt(0));
-    if (bytes.some((byte, at) => byte !== options.data.charCodeAt(at))) throw new Error('Print data holds a character above 255');
+    if (bytes.some((byte, at) => byte !== options.data.charCodeAt(at)))
+      throw new Error('Print data holds a character above 255');
     this.paper.write(bytes);
   }
 }

@@ -20,7 +20,9 @@ import { staffOnly } from '../staffRoute';
 export async function hostPage(): Promise<() => Promise<void>> {
   const server = createServer((request, response) => {
     response.setHeader('Content-Type', 'application/json');
-    response.end(request.url === '/deployment.json' ? JSON.stringify({ provisioningUrl: null, serviceAccount: null }) : '{}');
+    response.end(
+      request.url === '/deployment.json' ? JSON.stringify({ provisioningUrl: null, serviceAccount: null }) : '{}',
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -58,7 +60,11 @@ export function runAs(build: Build): { invoke: ReturnType<typeof vi.fn> } {
 export async function showFrame(options: FrameOptions = {}) {
   // The staff's prompt, menu and printer dialog load apart at the first five taps; here they are
   // loaded up front, so a test's taps show them after one flush, as a terminal does once their part is in.
-  await Promise.all([import('../SsbtStaffCodePrompt.vue'), import('../SsbtStaffMenu.vue'), import('../PrinterSettingsModal.vue')]);
+  await Promise.all([
+    import('../SsbtStaffCodePrompt.vue'),
+    import('../SsbtStaffMenu.vue'),
+    import('../PrinterSettingsModal.vue'),
+  ]);
   const bridge = runAs(options.build ?? 'browser');
   setActivePinia(createPinia());
   usePreferencesStore(memoryPreferences());
@@ -78,10 +84,13 @@ export async function showFrame(options: FrameOptions = {}) {
   });
   await router.push(options.path ?? '/');
   const i18n = testI18n(options.locale ?? 'en');
-  const wrapper = mount(defineComponent({ components: { SsbtLayout }, template: '<SsbtLayout><RouterView /></SsbtLayout>' }), {
-    attachTo: document.body,
-    global: { plugins: [router, i18n] },
-  });
+  const wrapper = mount(
+    defineComponent({ components: { SsbtLayout }, template: '<SsbtLayout><RouterView /></SsbtLayout>' }),
+    {
+      attachTo: document.body,
+      global: { plugins: [router, i18n] },
+    },
+  );
   await flushPromises();
   return { wrapper, router, appConfig, i18n, bridge };
 }
@@ -93,7 +102,9 @@ export function buttonsIn(element: ParentNode): HTMLButtonElement[] {
 }
 
 export function buttonNamed(element: ParentNode, name: string): HTMLButtonElement {
-  const found = buttonsIn(element).find((button) => (button.getAttribute('aria-label') ?? button.textContent?.trim()) === name);
+  const found = buttonsIn(element).find(
+    (button) => (button.getAttribute('aria-label') ?? button.textContent?.trim()) === name,
+  );
   if (!found) throw new Error(`no button "${name}"`);
   return found;
 }

@@ -1,5 +1,9 @@
 import { installSimulatedDevices } from '../../core/devicePlugins';
-import { simulatedPrinters, type SimulatedBluetoothPrinter, type SimulatedStarPrinter } from '../../printing/testing/simulatedPrinters';
+import {
+  simulatedPrinters,
+  type SimulatedBluetoothPrinter,
+  type SimulatedStarPrinter,
+} from '../../printing/testing/simulatedPrinters';
 import { SimulatedScanPrint } from '../../scanner/testing/simulatedScanPrint';
 
 /*
@@ -26,5 +30,8 @@ if (new URLSearchParams(location.search).get('devices') === 'simulated') {
   const printers = simulatedPrinters();
   installSimulatedDevices({ ScanPrint: scanner, ...printers });
   window.velorDevices = { scanner, starPrinter: printers.StarXpand, bluetoothPrinter: printers.BluetoothPrinter };
-  console.info('[devices] simulated devices in place of the phone plug-ins:', ['ScanPrint', ...Object.keys(printers)].join(', '));
+  console.info(
+    '[devices] simulated devices in place of the phone plug-ins:',
+    ['ScanPrint', ...Object.keys(printers)].join(', '),
+  );
 }

@@ -7,4 +7,7 @@ const waitFor = vi.waitFor.bind(vi);
 const patientLimit = 10_000;
 
 vi.waitFor = ((callback, options) =>
-  waitFor(callback, typeof options === 'number' ? { timeout: options } : { timeout: patientLimit, ...options })) as typeof vi.waitFor;
+  waitFor(
+    callback,
+    typeof options === 'number' ? { timeout: options } : { timeout: patientLimit, ...options },
+  )) as typeof vi.waitFor;

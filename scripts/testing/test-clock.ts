@@ -76,7 +76,10 @@ export function testClockOffsetMs(): number {
 /** What a program started by a test needs in its environment to keep this process's time. */
 export function testClockEnv(): Record<string, string> {
   if (offsetMs === 0) return {};
-  return { [offsetSetting]: String(offsetMs), NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import tsx --import ${clockRegisterUrl}`.trim() };
+  return {
+    [offsetSetting]: String(offsetMs),
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import tsx --import ${clockRegisterUrl}`.trim(),
+  };
 }
 
 const clockRegisterUrl = new URL('./register-test-clock.ts', import.meta.url).href;
@@ -90,9 +93,20 @@ const clockRegisterUrl = new URL('./register-test-clock.ts', import.meta.url).hr
 export function moveTestClockToHour(hhmm: string): void {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: testTimeZone }).format(Date.now());
   const [hours, minutes] = hhmm.split(':').map(Number);
-  const wallClockAsUtc = realDate().UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), hours, minutes);
+  const wallClockAsUtc = realDate().UTC(
+    Number(day.slice(0, 4)),
+    Number(day.slice(5, 7)) - 1,
+    Number(day.slice(8, 10)),
+    hours,
+    minutes,
+  );
   // The zone's offset at that moment, so the wall-clock time in the shops is the one asked for.
-  const local = new Intl.DateTimeFormat('en-GB', { timeZone: testTimeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(wallClockAsUtc);
+  const local = new Intl.DateTimeFormat('en-GB', {
+    timeZone: testTimeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(wallClockAsUtc);
   const [localHours, localMinutes] = local.split(':').map(Number);
   const offsetMinutes = localHours * 60 + localMinutes - (hours * 60 + minutes);
   installTestClock({ VELOR_TEST_AT: new (realDate())(wallClockAsUtc - offsetMinutes * 60_000).toISOString() });

@@ -106,7 +106,11 @@ export class BrowserWindow implements MainWindow {
     page.on('close', () => this.destroy());
   }
 
-  static async open(browsers: Browsers, options: WindowOptions, onMenuKey: (accelerator: string, window: BrowserWindow) => void): Promise<BrowserWindow> {
+  static async open(
+    browsers: Browsers,
+    options: WindowOptions,
+    onMenuKey: (accelerator: string, window: BrowserWindow) => void,
+  ): Promise<BrowserWindow> {
     // Developer tools come only with development runs; every other window is locked down.
     const locked = !options.devTools;
     const context = await browsers.windowContext(options.profileDir, locked);
@@ -121,12 +125,15 @@ export class BrowserWindow implements MainWindow {
     await context.addInitScript(options.preload.script);
     await context.addInitScript(menuKeyScript);
     if (locked) await context.addInitScript(lockdownScript);
-    await context.addInitScript(`addEventListener('DOMContentLoaded', () => { document.title ||= ${JSON.stringify(options.title)}; });`);
+    await context.addInitScript(
+      `addEventListener('DOMContentLoaded', () => { document.title ||= ${JSON.stringify(options.title)}; });`,
+    );
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     window = new BrowserWindow(context, page, cdp, windowId, options);
-    if (browsers.hasDisplay && process.platform === 'linux' && windowManagerAvailable()) window.managed = await managedWindow(options.profileDir);
+    if (browsers.hasDisplay && process.platform === 'linux' && windowManagerAvailable())
+      window.managed = await managedWindow(options.profileDir);
     const managed = window.managed;
     // The frame goes before the window is placed, as the manager places a window by its frame.
     if (managed && !options.frame) await askManager('no frame', () => removeFrame(managed));
@@ -197,7 +204,13 @@ export class BrowserWindow implements MainWindow {
   async setBounds(bounds: Bounds): Promise<void> {
     const state = (await this.windowBounds()).windowState;
     if (state !== 'normal') await this.setState('normal');
-    await this.setWindowBounds({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height, windowState: 'normal' });
+    await this.setWindowBounds({
+      left: bounds.x,
+      top: bounds.y,
+      width: bounds.width,
+      height: bounds.height,
+      windowState: 'normal',
+    });
   }
 
   isAlwaysOnTop(): boolean {
@@ -222,10 +235,12 @@ export class BrowserWindow implements MainWindow {
   private async setState(windowState: WindowState): Promise<void> {
     const current = await this.windowBounds();
     if (current.windowState === windowState) return;
-    if (current.windowState === 'normal') this.normal = { x: current.left, y: current.top, width: current.width, height: current.height };
+    if (current.windowState === 'normal')
+      this.normal = { x: current.left, y: current.top, width: current.width, height: current.height };
     if (fillsScreen(windowState)) await this.freeSize();
     // Chromium moves between two non-normal states only by way of the normal one.
-    if (current.windowState !== 'normal' && windowState !== 'normal') await this.setWindowBounds({ windowState: 'normal' });
+    if (current.windowState !== 'normal' && windowState !== 'normal')
+      await this.setWindowBounds({ windowState: 'normal' });
     await this.setWindowBounds({ windowState });
     if (windowState === 'normal') await this.fixSize(this.normal);
   }
@@ -237,7 +252,9 @@ export class BrowserWindow implements MainWindow {
   }
 
   private async windowBounds(): Promise<CdpBounds> {
-    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: CdpBounds };
+    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
+      bounds: CdpBounds;
+    };
     return bounds;
   }
 
@@ -283,7 +300,8 @@ export class BrowserWindow implements MainWindow {
     try {
       await ask(managed);
     } catch (error) {
-      if (!this.destroyed && !this.page.isClosed()) console.warn(`[window] the window manager was not asked for ${what}`, error);
+      if (!this.destroyed && !this.page.isClosed())
+        console.warn(`[window] the window manager was not asked for ${what}`, error);
     }
   }
 

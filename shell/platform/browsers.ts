@@ -28,7 +28,9 @@ export class Browsers {
       executablePath: findChromium(),
       headless: !this.hasDisplay,
       viewport: null,
-      args: this.hasDisplay ? [...chromiumArgs, ...launch.args, '--app=data:text/html,'] : [...chromiumArgs, ...launch.args],
+      args: this.hasDisplay
+        ? [...chromiumArgs, ...launch.args, '--app=data:text/html,']
+        : [...chromiumArgs, ...launch.args],
       ignoreDefaultArgs: launch.ignoreDefaultArgs,
     });
     this.appWindows.add(context);

@@ -74,7 +74,8 @@ export function chromiumPlatform(options: ChromiumPlatformOptions): Platform {
       });
     if (!item) return;
     if (item.click) item.click();
-    else if (item.role) runRole(item.role, window).catch((error: unknown) => console.warn('[menu] action failed', error));
+    else if (item.role)
+      runRole(item.role, window).catch((error: unknown) => console.warn('[menu] action failed', error));
   };
 
   const platform: Platform = {

@@ -31,9 +31,22 @@ export function notificationsSupported(os: OperatingSystem): boolean {
 export function showNotification(os: OperatingSystem, title: string, body: string): void {
   const child =
     os === 'darwin'
-      ? spawn('osascript', ['-e', 'on run argv', '-e', 'display notification (item 2 of argv) with title (item 1 of argv)', '-e', 'end run', title, body], {
-          stdio: 'ignore',
-        })
+      ? spawn(
+          'osascript',
+          [
+            '-e',
+            'on run argv',
+            '-e',
+            'display notification (item 2 of argv) with title (item 1 of argv)',
+            '-e',
+            'end run',
+            title,
+            body,
+          ],
+          {
+            stdio: 'ignore',
+          },
+        )
       : spawn('notify-send', ['--', title, body], { stdio: 'ignore' });
   child.once('error', () => undefined);
   child.unref();
@@ -57,6 +70,8 @@ export function openFolder(os: OperatingSystem, path: string): Promise<void> {
       });
       return;
     }
-    child.once('exit', (code, signal) => (code === 0 ? resolve() : reject(new Error(`${opener} ${path} failed (${signal ?? `exit code ${code}`})`))));
+    child.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${opener} ${path} failed (${signal ?? `exit code ${code}`})`)),
+    );
   });
 }

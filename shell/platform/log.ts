@@ -36,7 +36,11 @@ export function createLog(file: string): Log {
     console_[level]?.(...parts);
     if (!writable) return;
     try {
-      appendFileSync(file, `[${new Date().toISOString()}] [${level}] ${formatWithOptions(oneLine, ...parts)}\n`, 'utf8');
+      appendFileSync(
+        file,
+        `[${new Date().toISOString()}] [${level}] ${formatWithOptions(oneLine, ...parts)}\n`,
+        'utf8',
+      );
     } catch {
       writable = false;
       console.error('[log] cannot write the log file', file);

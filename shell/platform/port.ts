@@ -11,7 +11,15 @@ export interface Bounds {
   height: number;
 }
 
-export type WindowEvent = 'move' | 'resize' | 'enter-full-screen' | 'leave-full-screen' | 'maximize' | 'unmaximize' | 'ready-to-show' | 'closed';
+export type WindowEvent =
+  | 'move'
+  | 'resize'
+  | 'enter-full-screen'
+  | 'leave-full-screen'
+  | 'maximize'
+  | 'unmaximize'
+  | 'ready-to-show'
+  | 'closed';
 
 /** A page-side script run before any of the page's own, and the one function it may call back. */
 export interface Preload {

@@ -26,7 +26,10 @@ export class ChromiumPrintWindow implements PrintWindow {
     mirror?.on('close', () => this.destroy());
   }
 
-  static async open(browsers: Browsers, options: { width: number; height: number; show: boolean }): Promise<ChromiumPrintWindow> {
+  static async open(
+    browsers: Browsers,
+    options: { width: number; height: number; show: boolean },
+  ): Promise<ChromiumPrintWindow> {
     const viewport = { width: options.width, height: options.height };
     // No bindings and no init scripts: the printed page reaches nothing of the shell.
     const page = await (await browsers.headless()).newPage({ viewport });
@@ -43,7 +46,8 @@ export class ChromiumPrintWindow implements PrintWindow {
     for (const page of [this.page, this.mirror]) {
       if (!page) continue;
       await page.setContent(printPage.html, { waitUntil: 'load' });
-      if (!(await page.evaluate(imagesDecoded))) throw new Error('Print window load failed: the receipt image could not be decoded');
+      if (!(await page.evaluate(imagesDecoded)))
+        throw new Error('Print window load failed: the receipt image could not be decoded');
     }
     this.loaded = printPage;
   }

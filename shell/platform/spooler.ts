@@ -28,7 +28,9 @@ function run(command: string, args: string[], input?: Uint8Array): Promise<Run> 
 
 /** The spooler's own words, without the program's name in front. */
 function reason(result: Run): string {
-  const text = (result.stderr.trim() || result.stdout.trim()).replace(/^lp(stat)?:\s*/i, '').replace(/^error\s*-\s*/i, '');
+  const text = (result.stderr.trim() || result.stdout.trim())
+    .replace(/^lp(stat)?:\s*/i, '')
+    .replace(/^error\s*-\s*/i, '');
   return text || 'Print failed';
 }
 

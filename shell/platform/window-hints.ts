@@ -94,7 +94,8 @@ async function onWindow(windowId: string, change: (client: XClient, window: numb
 export const removeFrame = (windowId: string) => onWindow(windowId, withoutFrame);
 
 /** The window keeps `size` (else the size it has now) until its size is freed. */
-export const fixSize = (windowId: string, size?: Size) => onWindow(windowId, (client, window) => sizeHints(client, window, size ?? 'now'));
+export const fixSize = (windowId: string, size?: Size) =>
+  onWindow(windowId, (client, window) => sizeHints(client, window, size ?? 'now'));
 
 /** The window may take any size again: full screen and maximised fill the screen. */
 export const freeSize = (windowId: string) => onWindow(windowId, (client, window) => sizeHints(client, window, 'free'));

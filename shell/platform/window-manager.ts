@@ -28,7 +28,8 @@ export function browserPid(profileDir: string): number | undefined {
     } catch {
       continue;
     }
-    if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((arg) => arg.startsWith('--type='))) return Number(entry);
+    if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((arg) => arg.startsWith('--type=')))
+      return Number(entry);
   }
   return undefined;
 }

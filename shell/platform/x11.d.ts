@@ -16,9 +16,24 @@ declare module 'x11' {
 
   export interface XClient {
     InternAtom(onlyIfExists: boolean, name: string, callback: Reply<number>): void;
-    GetProperty(remove: 0 | 1, window: number, name: number, type: number, longOffset: number, longLength: number, callback: Reply<XProperty>): void;
+    GetProperty(
+      remove: 0 | 1,
+      window: number,
+      name: number,
+      type: number,
+      longOffset: number,
+      longLength: number,
+      callback: Reply<XProperty>,
+    ): void;
     /** mode 0 replaces the property. */
-    ChangeProperty(mode: 0 | 1 | 2, window: number, name: number, type: number, format: 8 | 16 | 32, data: number[]): void;
+    ChangeProperty(
+      mode: 0 | 1 | 2,
+      window: number,
+      name: number,
+      type: number,
+      format: 8 | 16 | 32,
+      data: number[],
+    ): void;
     GetGeometry(drawable: number, callback: Reply<XGeometry>): void;
     /** Resolves once the server has handled every request sent before it. */
     sync(): Promise<void>;

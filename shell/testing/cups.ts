@@ -1,5 +1,14 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -29,7 +38,8 @@ const cupsPdfConfigDir = '/etc/cups';
 function requireCups(): void {
   if (process.getuid?.() !== 0) throw new Error('The print tests start their own CUPS spooler and must run as root');
   for (const path of [cupsd, cupsPdfBackend, cupsPdfPpd]) {
-    if (!existsSync(path)) throw new Error(`${path} is missing: apt-get install -y cups cups-bsd printer-driver-cups-pdf`);
+    if (!existsSync(path))
+      throw new Error(`${path} is missing: apt-get install -y cups cups-bsd printer-driver-cups-pdf`);
   }
 }
 
@@ -38,7 +48,9 @@ export async function startTestCups(): Promise<TestCups> {
   const base = mkdtempSync(join(tmpdir(), 'velor-cups-'));
   // Filters run as the unprivileged lp user and must reach the spool and temporary files.
   chmodSync(base, 0o755);
-  const dirs = Object.fromEntries(['root', 'spool', 'cache', 'state', 'log', 'pdfspool'].map((name) => [name, join(base, name)]));
+  const dirs = Object.fromEntries(
+    ['root', 'spool', 'cache', 'state', 'log', 'pdfspool'].map((name) => [name, join(base, name)]),
+  );
   for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
   chmodSync(dirs.spool, 0o1777);
   const socket = join(base, 'cups.sock');
@@ -72,15 +84,23 @@ export async function startTestCups(): Promise<TestCups> {
       '',
     ].join('\n'),
   );
-  const daemon: ChildProcess = spawn(cupsd, ['-f', '-c', join(dirs.root, 'cupsd.conf'), '-s', join(dirs.root, 'cups-files.conf')], {
-    stdio: 'ignore',
-  });
+  const daemon: ChildProcess = spawn(
+    cupsd,
+    ['-f', '-c', join(dirs.root, 'cupsd.conf'), '-s', join(dirs.root, 'cups-files.conf')],
+    {
+      stdio: 'ignore',
+    },
+  );
   const env = { CUPS_SERVER: socket };
   const cupsEnv = { ...process.env, ...env, LANG: 'C' };
   const configs: string[] = [];
   const outputs = new Map<string, string>();
 
-  for (let tries = 0; spawnSync('lpstat', ['-r'], { env: cupsEnv, encoding: 'utf8' }).stdout.trim() !== 'scheduler is running'; tries += 1) {
+  for (
+    let tries = 0;
+    spawnSync('lpstat', ['-r'], { env: cupsEnv, encoding: 'utf8' }).stdout.trim() !== 'scheduler is running';
+    tries += 1
+  ) {
     if (tries > 100 || daemon.exitCode !== null) {
       daemon.kill('SIGKILL');
       throw new Error(`cupsd did not start: ${readLog(join(dirs.log, 'error_log'))}`);
@@ -102,7 +122,10 @@ export async function startTestCups(): Promise<TestCups> {
       // cups-pdf finds a queue's configuration by its device's name, made unique to this spooler.
       const device = `${basename(base)}-${name}`;
       const config = join(cupsPdfConfigDir, `cups-pdf-${device}.conf`);
-      writeFileSync(config, `Out ${out}\nAnonDirName ${out}\nSpool ${dirs.pdfspool}\nLog ${dirs.log}\nUserUMask 0000\nLabel 1\n`);
+      writeFileSync(
+        config,
+        `Out ${out}\nAnonDirName ${out}\nSpool ${dirs.pdfspool}\nLog ${dirs.log}\nUserUMask 0000\nLabel 1\n`,
+      );
       configs.push(config);
       outputs.set(name, out);
       admin(['-p', name, '-E', '-v', `cups-pdf:/${device}`, '-P', cupsPdfPpd]);
@@ -129,7 +152,8 @@ export async function startTestCups(): Promise<TestCups> {
         const pending = spawnSync('lpstat', ['-o', queue], { env: cupsEnv, encoding: 'utf8' }).stdout.trim();
         const files = readdirSync(out).filter((file) => file.endsWith('.pdf'));
         if (!pending && files.length >= count) return files.map((file) => join(out, file)).sort(byNumber);
-        if (Date.now() > deadline) throw new Error(`${queue} wrote ${files.length} of ${count} PDFs: ${readLog(join(dirs.log, 'error_log'))}`);
+        if (Date.now() > deadline)
+          throw new Error(`${queue} wrote ${files.length} of ${count} PDFs: ${readLog(join(dirs.log, 'error_log'))}`);
         await sleep(100);
       }
     },
@@ -181,7 +205,9 @@ export interface PdfRaster {
 export async function pdfRaster(path: string, dpi: number): Promise<PdfRaster> {
   const { loadImage, createCanvas } = await import('@napi-rs/canvas');
   const root = `${path}.raster`;
-  const raster = spawnSync('pdftoppm', ['-png', '-r', String(dpi), '-f', '1', '-l', '1', '-singlefile', path, root], { encoding: 'utf8' });
+  const raster = spawnSync('pdftoppm', ['-png', '-r', String(dpi), '-f', '1', '-l', '1', '-singlefile', path, root], {
+    encoding: 'utf8',
+  });
   if (raster.status !== 0) throw new Error(`pdftoppm ${path} failed: ${raster.stderr}`);
   const image = await loadImage(readFileSync(`${root}.png`));
   rmSync(`${root}.png`, { force: true });

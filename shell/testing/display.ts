@@ -9,9 +9,13 @@ export interface TestDisplay {
 
 export function startTestDisplay(): Promise<TestDisplay> {
   // -displayfd makes Xvfb pick a free display and print its number once it accepts clients.
-  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1600x1200x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1600x1200x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
   return new Promise((resolve, reject) => {
-    server.once('error', (error) => reject(new Error(`Xvfb did not start (apt-get install -y xvfb): ${error.message}`)));
+    server.once('error', (error) =>
+      reject(new Error(`Xvfb did not start (apt-get install -y xvfb): ${error.message}`)),
+    );
     server.once('exit', (code) => reject(new Error(`Xvfb exited with ${code}`)));
     createInterface({ input: server.stdout }).once('line', (line) => {
       resolve({
@@ -32,10 +36,13 @@ export async function startTestWindowManager(display: string): Promise<{ stop():
   const { spawnSync } = await import('node:child_process');
   const manager = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
   await new Promise<void>((resolve, reject) => {
-    manager.once('error', (error) => reject(new Error(`openbox did not start (apt-get install -y openbox): ${error.message}`)));
+    manager.once('error', (error) =>
+      reject(new Error(`openbox did not start (apt-get install -y openbox): ${error.message}`)),
+    );
     const until = Date.now() + 30_000;
     const poll = () => {
-      if (spawnSync('wmctrl', ['-m'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' }).status === 0) return resolve();
+      if (spawnSync('wmctrl', ['-m'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' }).status === 0)
+        return resolve();
       if (Date.now() > until) return reject(new Error('openbox did not answer within 30 s'));
       setTimeout(poll, 100);
     };

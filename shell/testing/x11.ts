@@ -7,7 +7,8 @@ import { spawnSync } from 'node:child_process';
 
 function run(display: string, command: string, args: string[]): string {
   const result = spawnSync(command, args, { encoding: 'utf8', env: { ...process.env, DISPLAY: display } });
-  if (result.error) throw new Error(`${command} did not run (apt-get install -y xdotool x11-utils): ${result.error.message}`);
+  if (result.error)
+    throw new Error(`${command} did not run (apt-get install -y xdotool x11-utils): ${result.error.message}`);
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed: ${result.stderr}`);
   return result.stdout;
 }
@@ -52,8 +53,16 @@ export async function windowManagerCaughtUp(display: string): Promise<void> {
 }
 
 /** A window's place and size on the screen, as the X server holds them. */
-export function windowGeometry(display: string, windowId: string): { x: number; y: number; width: number; height: number } {
+export function windowGeometry(
+  display: string,
+  windowId: string,
+): { x: number; y: number; width: number; height: number } {
   const info = run(display, 'xwininfo', ['-id', windowId]);
   const field = (name: string) => Number(info.match(new RegExp(`${name}:\\s*(-?\\d+)`))?.[1]);
-  return { x: field('Absolute upper-left X'), y: field('Absolute upper-left Y'), width: field('Width'), height: field('Height') };
+  return {
+    x: field('Absolute upper-left X'),
+    y: field('Absolute upper-left Y'),
+    width: field('Width'),
+    height: field('Height'),
+  };
 }

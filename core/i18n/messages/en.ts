@@ -150,9 +150,11 @@ export default {
     idleBody: 'Your bet slip will be cleared and the terminal will return to the start in {seconds} s.',
     idleContinue: 'Continue',
     dataUrlMissingTitle: 'Terminal configuration incomplete',
-    dataUrlMissingBody: 'The terminal’s provisioning supplied no data URL (bbgql_url). Please check the terminal’s configuration or contact support.',
+    dataUrlMissingBody:
+      'The terminal’s provisioning supplied no data URL (bbgql_url). Please check the terminal’s configuration or contact support.',
     configRequiredTitle: 'Configuration required',
-    configRequiredBody: 'This terminal needs a data URL before it can load sports and prices. Open configuration, enter the URL, and save.',
+    configRequiredBody:
+      'This terminal needs a data URL before it can load sports and prices. Open configuration, enter the URL, and save.',
     sportGroups: {
       horse_racing: 'Horse Racing',
       greyhound_racing: 'Greyhound Racing',
@@ -217,7 +219,8 @@ export default {
     cancelEmptyBet: 'Cancel empty bet',
     allSelections: 'All selections',
     reuseAll: 'Reuse all',
-    receiptNotPrinted: 'Your bets are placed, but the receipt could not be printed. Please ask a member of staff before you leave.',
+    receiptNotPrinted:
+      'Your bets are placed, but the receipt could not be printed. Please ask a member of staff before you leave.',
     printAgain: 'Print again',
     eachWay: 'each way',
     removeSelection: 'Remove {name}',

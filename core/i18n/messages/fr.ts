@@ -77,11 +77,13 @@ export default {
     helpStep1Title: 'Choisissez un sport',
     helpStep1Body: "Touchez Placer un pari sur l'écran d'accueil, puis choisissez le sport sur lequel parier.",
     helpStep2Title: 'Choisissez vos sélections',
-    helpStep2Body: 'Parcourez les épreuves et touchez les cotes voulues. Chaque sélection est ajoutée à votre bulletin, à droite.',
+    helpStep2Body:
+      'Parcourez les épreuves et touchez les cotes voulues. Chaque sélection est ajoutée à votre bulletin, à droite.',
     helpStep3Title: 'Saisissez votre mise',
     helpStep3Body: 'Ouvrez le bulletin, saisissez le montant de votre mise et vérifiez vos gains potentiels.',
     helpStep4Title: 'Confirmez et payez',
-    helpStep4Body: 'Touchez Placer le pari pour confirmer, puis suivez les instructions à l’écran pour payer au terminal.',
+    helpStep4Body:
+      'Touchez Placer le pari pour confirmer, puis suivez les instructions à l’écran pour payer au terminal.',
     helpResponsibleTitle: 'Pariez de manière responsable',
     helpResponsibleBody:
       "Ne pariez que ce que vous pouvez vous permettre de perdre. Pour obtenir de l'aide, adressez-vous au personnel ou consultez le site d'une association d'aide aux joueurs.",
@@ -198,7 +200,8 @@ export default {
     connect: 'Connecter',
     noStarPrinters: 'Aucune imprimante Star USB trouvée.',
     bluetooth: 'Bluetooth',
-    noBluetoothPrinters: "Aucune imprimante Bluetooth appairée. Appairez l'imprimante dans les réglages Android, puis touchez Actualiser.",
+    noBluetoothPrinters:
+      "Aucune imprimante Bluetooth appairée. Appairez l'imprimante dans les réglages Android, puis touchez Actualiser.",
     transport: 'Transport : {kind}',
     device: 'Appareil : {name}',
     disconnect: 'Déconnecter',
@@ -221,7 +224,8 @@ export default {
     cancelEmptyBet: 'Annuler le pari libre',
     allSelections: 'Toutes les sélections',
     reuseAll: 'Tout réutiliser',
-    receiptNotPrinted: "Vos paris sont placés, mais le reçu n'a pas pu être imprimé. Veuillez vous adresser à un membre du personnel avant de partir.",
+    receiptNotPrinted:
+      "Vos paris sont placés, mais le reçu n'a pas pu être imprimé. Veuillez vous adresser à un membre du personnel avant de partir.",
     printAgain: 'Imprimer à nouveau',
     eachWay: 'gagnant-placé',
     removeSelection: 'Retirer {name}',

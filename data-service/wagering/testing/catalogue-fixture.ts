@@ -59,7 +59,14 @@ export class CatalogueFixture implements CatalogueLookup {
     this.race(id, [], { sportCode: 'N', allowEachWay: false, placeRules: null, priceKindText: '', drawOdds });
     return Array.from({ length: balls }, (_, index) => {
       const selectionId = `${id}_${index}`;
-      this.selections.set(selectionId, { id: selectionId, eventId: id, index, name: String(index + 1), price: null, statusText: 'Runner' });
+      this.selections.set(selectionId, {
+        id: selectionId,
+        eventId: id,
+        index,
+        name: String(index + 1),
+        price: null,
+        statusText: 'Runner',
+      });
       return selectionId;
     });
   }
@@ -73,7 +80,10 @@ export class CatalogueFixture implements CatalogueLookup {
   }
 
   /** Results an event: finishing places, starting prices and non-runners. */
-  result(eventId: string, outcome: { places?: Record<string, number>; sp?: Record<string, PriceRecord>; nonRunners?: string[] }): void {
+  result(
+    eventId: string,
+    outcome: { places?: Record<string, number>; sp?: Record<string, PriceRecord>; nonRunners?: string[] },
+  ): void {
     for (const selection of this.eventSelections(eventId)) {
       this.setSelection(selection.id, {
         place: outcome.places?.[selection.id] ?? null,
