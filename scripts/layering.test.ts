@@ -74,6 +74,13 @@ describe('an import', () => {
       'format/ may import only the layers below it',
     ],
     [
+      "the slip's model importing placement, a subfolder above it",
+      'betslip/slip/slipPicks.ts',
+      "import type { PlacedBetResult } from '../placement/placementResults';",
+      'betslip/placement/placementResults.ts',
+      'betslip/slip/ may import only the subfolders below it, and betslip/placement/ is not one',
+    ],
+    [
       'product code importing a test helper',
       'catalogue/sports.ts',
       "import { shopCard } from './testing/sportFixtures';",
@@ -145,11 +152,12 @@ describe('an import', () => {
       },
     ],
     [
-      'between the subfolders of one feature',
+      'between the subfolders of one feature, down their rows or where no row is given',
       {
-        'betslip/slip/a.ts': "import '../placement/b';",
+        'betslip/panel/a.ts': "import '../placement/b'; import '../stake/d';",
         'betslip/placement/b.ts': "import '../slip/c';",
-        'betslip/slip/c.ts': empty,
+        'betslip/slip/c.ts': "import '../stake/d';",
+        'betslip/stake/d.ts': empty,
       },
     ],
   ])('is allowed %s', (_case, files) => {
