@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { addMissingColumns } from '../store/columns';
 
 /** Creates the wagering tables when missing; safe to run at every start. */
 export function migrateWagering(db: Database.Database): void {
@@ -90,6 +91,7 @@ export function migrateWagering(db: Database.Database): void {
       office_number INTEGER NOT NULL,
       terminal_number INTEGER NOT NULL,
       entry_id TEXT NOT NULL,
+      digest TEXT,
       result TEXT NOT NULL,
       PRIMARY KEY (company_number, office_number, terminal_number, entry_id)
     );
@@ -109,4 +111,5 @@ export function migrateWagering(db: Database.Database): void {
       status TEXT NOT NULL DEFAULT 'pending'
     );
   `);
+  addMissingColumns(db, 'placed_entries', { digest: 'TEXT' });
 }
