@@ -36,7 +36,8 @@ function partPaymentPence(part: StoredPartRow): number {
 function lookupStatus({ wager }: StoredWager): string {
   if (wager.status === 'open') return 'Open';
   if (wager.status === 'void') return 'Void';
-  return wager.payout_pence > 0 ? 'SettledWithPayout' : 'Settled';
+  if (wager.payout_pence <= 0) return 'Settled';
+  return wager.paid_at === null ? 'SettledPayoutDue' : 'SettledWithPayout';
 }
 
 /** The detailed answer to a lookup of one wager; amounts of the wager in pence. */
@@ -100,7 +101,8 @@ export function lookupAnswer(stored: StoredWager | undefined) {
 function historyStatus({ wager }: StoredWager): string {
   if (wager.status === 'open') return 'o';
   if (wager.status === 'void') return 'V';
-  return wager.payout_pence > 0 ? 'S' : 's';
+  if (wager.payout_pence <= 0) return 's';
+  return wager.paid_at === null ? 'S' : 'P';
 }
 
 function subwagerStatus(part: StoredPartRow & { selections: StoredSelectionRow[] }): string {
