@@ -481,7 +481,7 @@ describe('empty bets', () => {
       placed: false,
       request: true,
       requestStatus: 'Awaiting a trader',
-      text: ['Dobbin to win the 3.10', 'at 5/1', 'Stake: £5.00'],
+      text: ['Dobbin to win the 3.10', 'at 5/1', 'Stake: £5.00', 'Request number: 21.2.100002'],
       errors: null,
       companyNumber: 21,
       officeNumber: 2,
@@ -496,7 +496,10 @@ describe('empty bets', () => {
 
   it('an image bet is a request carrying the photograph', () => {
     const { results } = place([{ image: 'iVBORw0KGgo=', stake: 2 }]);
-    expect(results[0]).toMatchObject({ request: true, text: ['Slip image', 'Stake: £2.00'] });
+    expect(results[0]).toMatchObject({
+      request: true,
+      text: ['Slip image', 'Stake: £2.00', 'Request number: 21.2.100001'],
+    });
     expect(pendingBetRequests(db)[0].image).toBe('iVBORw0KGgo=');
   });
 

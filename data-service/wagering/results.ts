@@ -147,7 +147,11 @@ export function requestResult(frame: ResultFrame, plan: RequestPlan, requestNo: 
     placed: false,
     request: true,
     requestStatus: REQUEST_STATUS_TEXT.pending,
-    text: [...described, `Stake: ${formatMoney(plan.stakePence, frame.currency)}`],
+    text: [
+      ...described,
+      `Stake: ${formatMoney(plan.stakePence, frame.currency)}`,
+      `Request number: ${frame.companyNumber}.${frame.officeNumber}.${requestNo}`,
+    ],
     errors: null,
     wagerNo: requestNo,
     ...frameFields(frame),
