@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { createRandom } from '../demo/random';
+import { createRandom } from '../catalogue/demo/random';
 import { type StoredBetRequest, pendingBetRequests } from './bet-requests';
 import { type DecisionOutcome, type TraderDecision, decideBetRequest } from './request-decisions';
 
