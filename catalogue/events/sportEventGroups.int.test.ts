@@ -62,8 +62,7 @@ describe('loading the event groups of a sport', () => {
     let started = '';
     let emptied: string[] = [];
     changeNextGroups((groups) => {
-      // A meeting of two races or more, and another: at night the window's first meeting may have
-      // only its last race left.
+      // The window reaches six hours back: at some hours its first meeting has one race left in it.
       const meeting = groups.find((group) => group.events.length >= 2)!;
       const other = groups.find((group) => group !== meeting)!;
       [off, started] = meeting.events.map(idOf);

@@ -129,7 +129,7 @@ export const wageringModule: SchemaModule = {
   start(service) {
     const now = () => new Date(service.clock.now());
     announce(service, settleResultedEvents(service.db, catalogueLookup(service.catalogue), now()));
-    const stopSettling = service.bus.on('event resulted', ({ eventId }) =>
+    const stopSettling = service.triggers.on('event resulted', ({ eventId }) =>
       announce(service, settleEvent(service.db, catalogueLookup(service.catalogue), eventId, now())),
     );
     // The demo's trader answers requests by itself while the demo runs; a still service waits for an operator.
