@@ -1,5 +1,5 @@
 import type { ServiceDatabase } from '../store/db';
-import { addMissingColumns } from '../store/columns';
+import { addMissingColumns } from '../store/statements';
 
 /** Creates the catalogue's tables when missing; safe to run at every start. */
 export function migrateCatalogue(db: ServiceDatabase): void {

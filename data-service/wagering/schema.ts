@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { addMissingColumns } from '../store/columns';
+import { addMissingColumns } from '../store/statements';
 
 /** Creates the wagering tables when missing; safe to run at every start. */
 export function migrateWagering(db: Database.Database): void {
@@ -112,4 +112,14 @@ export function migrateWagering(db: Database.Database): void {
     );
   `);
   addMissingColumns(db, 'placed_entries', { digest: 'TEXT' });
+  addMissingColumns(db, 'wagers', { paid_at: 'TEXT' });
+  addMissingColumns(db, 'bet_requests', {
+    request_no: 'INTEGER',
+    decided_at: 'TEXT',
+    decided_by: 'TEXT',
+    wager_no: 'INTEGER',
+    decline_reason: 'TEXT',
+  });
+  db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS bet_requests_by_number
+    ON bet_requests (company_number, office_number, request_no)`);
 }
