@@ -82,11 +82,15 @@ export function documentRules(): ValidationRule[] {
 }
 
 /** The cost limit of one request: list arguments usually come in its variables. */
-export function costRule(variables: Record<string, unknown> | undefined): ValidationRule {
+export function costRule(
+  variables: Record<string, unknown> | undefined,
+  onCost?: (cost: number) => void,
+): ValidationRule {
   return createComplexityRule({
     maximumComplexity: queryLimits.maxCost,
     variables: variables ?? {},
     estimators: [fieldCost],
+    onComplete: onCost,
     createError: (max, actual) => new GraphQLError(`Query is too costly: its cost is ${actual}, the limit is ${max}`),
   });
 }
