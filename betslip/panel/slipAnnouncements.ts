@@ -22,3 +22,27 @@ export function resultAnnouncement(t: Translate, results: readonly PlacedBetResu
   ];
   return parts.filter((part) => part !== '').join('. ');
 }
+
+/** A selection's price as its row on the slip shows it. */
+export interface ShownPrice {
+  itemId: string;
+  name: string;
+  price: string;
+}
+
+/**
+ * What the slip says when prices on view move: "Price of Lucky Falcon changed from 2/1 to 5/2",
+ * one sentence per selection whose shown price changed; empty when none did. A selection that
+ * has just come onto the slip or left it is no price change.
+ */
+export function priceChangeAnnouncement(
+  t: Translate,
+  before: readonly ShownPrice[],
+  after: readonly ShownPrice[],
+): string {
+  const was = new Map(before.map((shown) => [shown.itemId, shown.price]));
+  return after
+    .filter((shown) => was.has(shown.itemId) && was.get(shown.itemId) !== shown.price)
+    .map((shown) => t('betslip.priceChanged', { name: shown.name, before: was.get(shown.itemId), after: shown.price }))
+    .join('. ');
+}
