@@ -11,8 +11,8 @@ import { uiFolders, type UiFolder } from './ui-folders';
  */
 export const uiLayers: readonly (readonly UiFolder[])[] = [
   ['screens'],
-  ['wagers'],
   ['printing'],
+  ['wagers'],
   ['catalogue', 'scanner'],
   ['betslip'],
   ['accounts'],
