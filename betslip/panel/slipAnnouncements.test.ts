@@ -5,6 +5,7 @@ import {
   priceChangeAnnouncement,
   resultAnnouncement,
   slipStatusAnnouncement,
+  spokenText,
   type ShownPrice,
 } from './slipAnnouncements';
 
@@ -41,7 +42,12 @@ describe('what the slip announces', () => {
     ['fr', [placed(), placed()], '2 paris placés'],
     ['en', [request()], 'Your bet request has been sent'],
   ] as const)('in %s, results %#: %j', (locale, results, text) => {
-    expect(resultAnnouncement(translator(locale), results)).toBe(text);
+    expect(spokenText(resultAnnouncement(translator(locale), results))).toBe(text);
+  });
+
+  it('marks only the request sentence, fixed English, as English in French', () => {
+    const said = resultAnnouncement(translator('fr'), [placed(), request()]);
+    expect(said).toEqual([{ text: '1 pari placé' }, { text: 'Your bet request has been sent', lang: 'en' }]);
   });
 
   const shown = (itemId: string, name: string, price: string): ShownPrice => ({ itemId, name, price });

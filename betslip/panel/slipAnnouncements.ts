@@ -7,20 +7,31 @@ export function slipStatusAnnouncement(t: Translate, selections: number, total: 
   return t('betslip.slipStatus', { selections: t('ssbt.betslipSummary', { count: selections }, selections), total });
 }
 
+/** One sentence the slip says; `lang` marks a fixed English text said on a screen in another language. */
+export interface Spoken {
+  text: string;
+  lang?: 'en';
+}
+
+/** The sentences as one text, the way they are read out. */
+export function spokenText(sentences: readonly Spoken[]): string {
+  return sentences.map((sentence) => sentence.text).join('. ');
+}
+
 /**
  * What the slip says when a placement answers: how many bets were placed and how many refused.
- * A request sent for a trader to answer is said with the heading its result shows.
+ * A request sent for a trader to answer is said with the heading its result shows, which is
+ * placement's own English.
  */
-export function resultAnnouncement(t: Translate, results: readonly PlacedBetResult[]): string {
+export function resultAnnouncement(t: Translate, results: readonly PlacedBetResult[]): Spoken[] {
   const requests = results.filter((result) => result.request);
   const placed = results.filter((result) => !result.request && result.placed).length;
   const refused = results.filter((result) => !result.request && !result.placed).length;
-  const parts = [
-    placed > 0 ? t('betslip.placedCount', { count: placed }, placed) : '',
-    refused > 0 ? t('betslip.refusedCount', { count: refused }, refused) : '',
-    requests.length > 0 ? 'Your bet request has been sent' : '',
-  ];
-  return parts.filter((part) => part !== '').join('. ');
+  const sentences: Spoken[] = [];
+  if (placed > 0) sentences.push({ text: t('betslip.placedCount', { count: placed }, placed) });
+  if (refused > 0) sentences.push({ text: t('betslip.refusedCount', { count: refused }, refused) });
+  if (requests.length > 0) sentences.push({ text: 'Your bet request has been sent', lang: 'en' });
+  return sentences;
 }
 
 /** A selection's price as its row on the slip shows it. */
