@@ -235,6 +235,30 @@ describe('idle reset', () => {
     expect(document.activeElement?.textContent?.trim()).toBe('Continue');
   });
 
+  it('closes the staff code prompt of a quit the shell asked for, and the quit with it', async () => {
+    const { bridge } = await open({
+      path: '/help',
+      build: 'desktop',
+      remote: {
+        bbgql_url: 'http://data.test',
+        staff_code_sha256: 'ed946f65d2c785d90e827c5ffd879ce3b49c68d4c88013074176a7e73bc58bcf',
+      },
+    });
+    pick();
+    bridge.push('quit-requested');
+    await flushPromises();
+    expect(dialog('Staff code')).not.toBeNull();
+    await idle(120_000);
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]'), (shown) =>
+      shown.getAttribute('aria-label'),
+    );
+    expect(dialogs).toEqual(['Are you still there?']);
+    buttonNamed(question()!, 'Continue').click();
+    await flushPromises();
+    expect([dialog('Staff code'), question()]).toEqual([null, null]);
+    expect(bridge.invoke).not.toHaveBeenCalledWith('quit-app');
+  });
+
   const placing = () => {
     const bets = useBetsStore();
     bets.workingActions.push('place-bets');
