@@ -14,7 +14,10 @@ import type { AnswerCache } from './answer-cache';
 import { DocumentCache, operationOf, type PreparedDocument } from './documents';
 import { clientError } from './internal-errors';
 import { ByteBudget } from './byte-budget';
-import { RequestRates } from './rate-limits';
+import { CostlyTurns, RequestRates, isCostly } from './rate-limits';
+
+/** Largest body of a request without a signed-in session: the largest such query is a few kilobytes. */
+export const anonymousBodyBytes = 256 * 1024;
 
 class BodyTooLarge extends Error {}
 class TooManyBytesInFlight extends Error {}
@@ -158,6 +161,7 @@ export function graphqlHandler(
   const inFlight = new ByteBudget(service.settings.bounds.bodyBytesInFlight);
   const documents = new DocumentCache(schema);
   const rates = new RequestRates(service.settings.rateLimits, now);
+  const costlyTurns = new CostlyTurns();
   // A valid token's session has a bucket of its own; callers without one share one.
   const sessionKey = (token: string | null) =>
     token !== null && service.operators.isSessionValid(token) ? createHash('sha256').update(token).digest('hex') : null;
@@ -174,7 +178,7 @@ export function graphqlHandler(
         throw new GraphQLError((error as Error).message);
       }
     },
-    onSubscribe: (request, params) => {
+    onSubscribe: async (request, params) => {
       const prepared = request.context.prepared ?? documents.prepare(params.query);
       if (prepared.errors) return [...prepared.errors];
       let cost = 0;
@@ -186,6 +190,7 @@ export function graphqlHandler(
       const operation = operationOf(prepared.document, params.operationName);
       const tooMany = operation && rates.check(operation, cost, sessionKey(token));
       if (tooMany) return [tooMany];
+      if (operation && isCostly(operation, cost)) await costlyTurns.next();
       const key = request.context.key !== undefined ? request.context.key : keyOf(prepared.document, params);
       const record = new AnswerRecord(key, answers.version());
       const contextValue: RequestContext = { service, token, answer: record };
@@ -240,12 +245,20 @@ export function graphqlHandler(
   };
 
   return async (raw, response) => {
+    // Only a signed-in session sends large bodies (a slip's photograph); sign-in and the card's
+    // queries are small, so a flood of large bodies without one is refused before it is read or parsed.
+    const signedIn = service.operators.isSessionValid(bearerToken(raw));
+    const bodyLimit = signedIn ? limit : Math.min(limit, anonymousBodyBytes);
     let read: { body: string; held: number };
     try {
-      read = await readBody(raw, limit, inFlight);
+      read = await readBody(raw, bodyLimit, inFlight);
     } catch (error) {
       if (error instanceof BodyTooLarge)
-        return refuse(response, 413, `Request body is larger than the limit of ${limit} bytes`);
+        return refuse(
+          response,
+          413,
+          `Request body is larger than the limit of ${bodyLimit} bytes${signedIn ? '' : ' without a signed-in session'}`,
+        );
       if (error instanceof TooManyBytesInFlight)
         return refuse(
           response,

@@ -5,7 +5,7 @@ import { io as connect } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadServiceSettings } from '../settings';
 import { graphql, startTestService, type TestService } from '../testing/service';
-import { demoStaffCode } from '../testing/terminal';
+import { demoStaffCode, signIn } from '../testing/terminal';
 
 let service: TestService;
 beforeAll(async () => {
@@ -71,6 +71,17 @@ describe('GraphQL over HTTP', () => {
       /larger than the limit/,
     );
     expect((await graphql(service.url, '{ sports { hashId } }')).status).toBe(200);
+  });
+
+  it('takes a large body only from a signed-in session', async () => {
+    const body = JSON.stringify({ query: '{ sports { hashId } }', variables: { padding: 'x'.repeat(300 * 1024) } });
+    const anonymous = await post(body);
+    expect(anonymous.status).toBe(413);
+    expect(((await anonymous.json()) as { errors: Array<{ message: string }> }).errors[0].message).toBe(
+      'Request body is larger than the limit of 262144 bytes without a signed-in session',
+    );
+    const token = await signIn(service.url);
+    expect((await post(body, { Authorization: `Bearer ${token}` })).status).toBe(200);
   });
 
   it('does not run a mutation sent with GET', async () => {

@@ -17,15 +17,19 @@ import { createComplexityRule } from 'graphql-query-complexity';
 
 /**
  * Limits that refuse a costly request before any work is done. The terminal's largest document
- * has about 70 tokens, a depth of 4 and no alias; a whole card with every selection costs about
- * 4.8 million here and takes a fifth of a second to answer.
+ * has about 70 tokens, a depth of 4 and no alias. The cost limit is set so that no request it
+ * lets through holds the service's one thread for more than about a tenth of a second: the
+ * terminal's event groups (cost 242,400 whatever the sports asked for) of every sport of the card
+ * since 2020 take 45 ms here, twice that under two aliases (484,800) is the costliest request
+ * accepted, and the whole card with every selection (4,840,800, about 0.2 s) is refused; measured
+ * by `npm run bench -- data-service-bounds`.
  */
 export const queryLimits = {
   /** Also keeps the recursive parser far from the stack's end: 2,000 tokens nest at most 1,000 deep. */
   maxTokens: 2000,
   maxDepth: 10,
   maxAliases: 20,
-  maxCost: 10_000_000,
+  maxCost: 500_000,
 } as const;
 
 /** What a list field can answer at most, on the demo card with room to spare; other lists count as 100. */

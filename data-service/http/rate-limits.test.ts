@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TokenBuckets } from './rate-limits';
+import { CostlyTurns, TokenBuckets } from './rate-limits';
 
 describe('TokenBuckets', () => {
   it.each([
@@ -28,5 +28,21 @@ describe('TokenBuckets', () => {
     const buckets = new TokenBuckets({ perSecond: 1, burst: 1 }, () => 0, 2);
     for (const key of ['a', 'b', 'c']) buckets.take(key);
     expect([buckets.take('a').ok, buckets.take('c').ok]).toEqual([true, false]);
+  });
+});
+
+describe('CostlyTurns', () => {
+  it('runs costly requests one at a time, in order, with other work let in between each', async () => {
+    const turns = new CostlyTurns();
+    const log: string[] = [];
+    // As a small request arriving while the first costly one runs would be.
+    const runs = [1, 2, 3].map((n) =>
+      turns.next().then(() => {
+        log.push(`costly ${n}`);
+        if (n === 1) setImmediate(() => log.push('other'));
+      }),
+    );
+    await Promise.all(runs);
+    expect(log).toEqual(['costly 1', 'other', 'costly 2', 'costly 3']);
   });
 });

@@ -37,13 +37,47 @@ export class TokenBuckets {
 }
 
 /** Root fields whose every run is limited: placing a slip is a commit; a history page reads up to 200 wagers. */
-const limitedFields: Record<string, 'placements' | 'costlyQueries'> = {
+const limitedFields: Record<string, LimitKind> = {
   bet: 'placements',
   history: 'costlyQueries',
   eventGroups: 'costlyQueries',
 };
 /** A request of at least this cost counts as a costly query, whatever its fields. */
 export const costlyQueryCost = 1_000_000;
+
+type LimitKind = 'placements' | 'costlyQueries';
+
+function limitsOf(operation: OperationDefinitionNode, cost: number): Set<LimitKind> {
+  const kinds = new Set<LimitKind>();
+  for (const selection of operation.selectionSet.selections) {
+    const kind = selection.kind === Kind.FIELD ? limitedFields[selection.name.value] : undefined;
+    if (kind) kinds.add(kind);
+  }
+  if (cost >= costlyQueryCost) kinds.add('costlyQueries');
+  return kinds;
+}
+
+/** Whether a request counts as a costly query: one of the fields that read much, or a high cost. */
+export function isCostly(operation: OperationDefinitionNode, cost: number): boolean {
+  return limitsOf(operation, cost).has('costlyQueries');
+}
+
+/**
+ * Costly requests one at a time, with a turn of the event loop before each: the service has one
+ * thread, and twenty costly requests run back to back would keep every other request, /health
+ * too, waiting for all of them. Each waits for the one before it to have run, then for the loop
+ * to pass once more through its I/O, so a small request waits for one costly run at most.
+ */
+export class CostlyTurns {
+  private last: Promise<void> = Promise.resolve();
+
+  /** Resolves when this request may run; it runs at once, in the same task, when it does. */
+  next(): Promise<void> {
+    const turn = this.last.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    this.last = turn;
+    return turn;
+  }
+}
 
 /** Per-token limits of placements and costly queries, checked before a request runs. */
 export class RequestRates {
@@ -61,13 +95,7 @@ export class RequestRates {
    * token opens, or null for every caller without one, who share one bucket.
    */
   check(operation: OperationDefinitionNode, cost: number, who: string | null): GraphQLError | null {
-    const kinds = new Set<'placements' | 'costlyQueries'>();
-    for (const selection of operation.selectionSet.selections) {
-      const kind = selection.kind === Kind.FIELD ? limitedFields[selection.name.value] : undefined;
-      if (kind) kinds.add(kind);
-    }
-    if (cost >= costlyQueryCost) kinds.add('costlyQueries');
-    for (const kind of kinds) {
+    for (const kind of limitsOf(operation, cost)) {
       const taken = this.buckets[kind].take(who ?? '');
       if (taken.ok) continue;
       const { perSecond, burst } = this.buckets[kind].limit;
