@@ -93,20 +93,24 @@ try {
 
   // The cost limit against the time of the costliest requests it lets through.
   console.log(
-    `costs: the terminal's event groups ${Number(await costOf(terminalGroups(3))) / 3} each (three aliases: refused), ` +
-      `the whole card with selections ${await costOf(wholeCard)}`,
+    `costs: the terminal's event groups ${Number(await costOf(terminalGroups(3))) / 3} each (three at once: refused), ` +
+      `the whole card with selections: ${await costOf(wholeCard)}`,
   );
   const one = await runLoad(10, 1, () => ask(terminalGroups(1)));
   printLoad("the terminal's event groups of every sport since 2020, executed", one);
   const two = await runLoad(10, 1, () => ask(terminalGroups(2)));
-  printLoad('the same under two aliases, the costliest accepted', two);
-  const refused = await runLoad(10, 1, () => ask(wholeCard));
-  printLoad('the whole card with selections, refused by its cost', refused);
-  console.log(`the costliest accepted against the one: ${(two.medianMs / one.medianMs).toFixed(2)}× its median time`);
+  printLoad('the same twice over, one of the costliest accepted', two);
+  const card = await runLoad(10, 1, () => ask(wholeCard));
+  printLoad('the whole card with selections, the other costliest accepted', card);
+  const three = await runLoad(10, 1, () => ask(terminalGroups(3)));
+  printLoad('the same three times over, refused by its cost', three);
+  console.log(
+    `the costliest accepted against the terminal's own: ${(Math.max(two.medianMs, card.medianMs) / one.medianMs).toFixed(2)}× its median time`,
+  );
 
   await underFlood('20 whole cards at once, each from another start, no token', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => ask(wholeCard)));
-    return `${answers.filter((a) => a.startsWith('Query is too costly')).length} refused by cost`;
+    return `${answers.filter((a) => a === 'answered').length} answered, one at a time`;
   });
   await underFlood(
     "20 of the costliest accepted (the terminal's event groups twice over) at once, no token",

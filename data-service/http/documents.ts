@@ -43,13 +43,9 @@ export class DocumentCache {
     return prepared;
   }
 
-  /** The cost errors of running a document with these variables, none when it may run; `onCost` is told the cost. */
-  checkCost(
-    document: DocumentNode,
-    variables: Record<string, unknown> | undefined,
-    onCost?: (cost: number) => void,
-  ): readonly GraphQLError[] {
-    return validate(this.schema, document, [costRule(variables, onCost)]);
+  /** The cost errors of running a document with these variables; none when it may run. */
+  checkCost(document: DocumentNode, variables: Record<string, unknown> | undefined): readonly GraphQLError[] {
+    return validate(this.schema, document, [costRule(variables)]);
   }
 
   private check(text: string): PreparedDocument {

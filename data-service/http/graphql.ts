@@ -162,7 +162,7 @@ export function graphqlHandler(
   const documents = new DocumentCache(schema);
   const rates = new RequestRates(service.settings.rateLimits, now);
   const costlyTurns = new CostlyTurns();
-  // A valid token's session has a bucket of its own; callers without one share one.
+  // A valid token's session has buckets of its own.
   const sessionKey = (token: string | null) =>
     token !== null && service.operators.isSessionValid(token) ? createHash('sha256').update(token).digest('hex') : null;
 
@@ -181,16 +181,13 @@ export function graphqlHandler(
     onSubscribe: async (request, params) => {
       const prepared = request.context.prepared ?? documents.prepare(params.query);
       if (prepared.errors) return [...prepared.errors];
-      let cost = 0;
-      const costErrors = documents.checkCost(prepared.document, params.variables ?? undefined, (found) => {
-        cost = found;
-      });
+      const costErrors = documents.checkCost(prepared.document, params.variables ?? undefined);
       if (costErrors.length > 0) return [...costErrors];
       const token = bearerToken(request.raw);
       const operation = operationOf(prepared.document, params.operationName);
-      const tooMany = operation && rates.check(operation, cost, sessionKey(token));
+      const tooMany = operation && rates.check(operation, sessionKey(token));
       if (tooMany) return [tooMany];
-      if (operation && isCostly(operation, cost)) await costlyTurns.next();
+      if (operation && isCostly(operation)) await costlyTurns.next();
       const key = request.context.key !== undefined ? request.context.key : keyOf(prepared.document, params);
       const record = new AnswerRecord(key, answers.version());
       const contextValue: RequestContext = { service, token, answer: record };

@@ -44,12 +44,7 @@ describe('a request that would cost the service too much', () => {
     [
       'the whole card under 10 aliases',
       () => wholeCard(10),
-      /^Query is too costly: its cost is \d+, the limit is 500000$/,
-    ],
-    [
-      'the whole card once, with every selection',
-      () => wholeCard(1),
-      /^Query is too costly: its cost is 4840800, the limit is 500000$/,
+      /^Query is too costly: its cost is \d+, the limit is 5000000$/,
     ],
     [
       '30 aliases of a small field',
@@ -64,6 +59,18 @@ describe('a request that would cost the service too much', () => {
     expect(refused.errors).toHaveLength(1);
     expect(refused.errors![0].message).toMatch(message);
     expect(small.data?.sports.length).toBeGreaterThan(0);
+  });
+
+  it('still answers the whole card asked for once', async () => {
+    const answer = await post(wholeCard(1), { s: everySport });
+    expect(answer.errors).toBeUndefined();
+    expect((answer.data as { a0: unknown[] }).a0.length).toBeGreaterThan(100);
+  });
+
+  it('refuses three of the terminal’s event groups at once, each costing what reading every event does', async () => {
+    const groups = (alias: string) => `${alias}: eventGroups(sports: $s) { id events { id } }`;
+    const answer = await post(`query ($s: String!) { ${['a', 'b', 'c'].map(groups).join(' ')} }`, { s: everySport });
+    expect(answer.errors?.[0].message).toBe('Query is too costly: its cost is 7500000, the limit is 5000000');
   });
 
   it('still answers the event groups of every sport as the terminal asks for them, twice over', async () => {

@@ -36,30 +36,31 @@ export class TokenBuckets {
   }
 }
 
-/** Root fields whose every run is limited: placing a slip is a commit; a history page reads up to 200 wagers. */
+/**
+ * Root fields whose every run is limited: placing a slip is a commit; a history page reads up to
+ * 200 wagers; the event groups of a sport read its whole list of events (tens of milliseconds for
+ * every sport). Other requests are held by the cost limit alone.
+ */
 const limitedFields: Record<string, LimitKind> = {
   bet: 'placements',
   history: 'costlyQueries',
   eventGroups: 'costlyQueries',
 };
-/** A request of at least this cost counts as a costly query, whatever its fields. */
-export const costlyQueryCost = 1_000_000;
 
 type LimitKind = 'placements' | 'costlyQueries';
 
-function limitsOf(operation: OperationDefinitionNode, cost: number): Set<LimitKind> {
+function limitsOf(operation: OperationDefinitionNode): Set<LimitKind> {
   const kinds = new Set<LimitKind>();
   for (const selection of operation.selectionSet.selections) {
     const kind = selection.kind === Kind.FIELD ? limitedFields[selection.name.value] : undefined;
     if (kind) kinds.add(kind);
   }
-  if (cost >= costlyQueryCost) kinds.add('costlyQueries');
   return kinds;
 }
 
-/** Whether a request counts as a costly query: one of the fields that read much, or a high cost. */
-export function isCostly(operation: OperationDefinitionNode, cost: number): boolean {
-  return limitsOf(operation, cost).has('costlyQueries');
+/** Whether a request counts as a costly query: one of the fields that read much. */
+export function isCostly(operation: OperationDefinitionNode): boolean {
+  return limitsOf(operation).has('costlyQueries');
 }
 
 /**
@@ -91,12 +92,14 @@ export class RequestRates {
   }
 
   /**
-   * The refusal of a request over its token's rate, or none. `who` is the signed-in session the
-   * token opens, or null for every caller without one, who share one bucket.
+   * The refusal of a request over its session's rate, or none. `who` is the signed-in session the
+   * token opens, or null for a caller without one: such a caller places nothing and reads no
+   * history, and what it may read is held by the cost limit and by costly queries running in turn.
    */
-  check(operation: OperationDefinitionNode, cost: number, who: string | null): GraphQLError | null {
-    for (const kind of limitsOf(operation, cost)) {
-      const taken = this.buckets[kind].take(who ?? '');
+  check(operation: OperationDefinitionNode, who: string | null): GraphQLError | null {
+    if (who === null) return null;
+    for (const kind of limitsOf(operation)) {
+      const taken = this.buckets[kind].take(who);
       if (taken.ok) continue;
       const { perSecond, burst } = this.buckets[kind].limit;
       const what = kind === 'placements' ? 'placements' : 'costly queries';
