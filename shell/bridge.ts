@@ -1,4 +1,4 @@
-import { bridgeChannels, bridgeGlobal, readyNotice, type BridgeChannel } from './bridge-contract';
+import { bridgeChannels, bridgeGlobal, readyNotice, type BridgeChannel } from '../contracts/bridge';
 import { isTable } from './deep-merge';
 import type { Preload } from './platform/port';
 
