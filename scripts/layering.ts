@@ -48,7 +48,8 @@ export function isProductFile(path: string): boolean {
   );
 }
 
-function sourceFilesUnder(root: string, folder: string): string[] {
+/** The TypeScript and single-file component sources under a folder, tests and helpers too. */
+export function sourceFilesUnder(root: string, folder: string): string[] {
   const at = join(root, folder);
   if (!existsSync(at)) return [];
   const files: string[] = [];
@@ -62,7 +63,7 @@ function sourceFilesUnder(root: string, folder: string): string[] {
 }
 
 /** The code of a file as TypeScript reads it: a single-file component's script blocks. */
-function scriptOf(path: string, text: string): string {
+export function scriptOf(path: string, text: string): string {
   if (!path.endsWith('.vue')) return text;
   return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]).join('\n');
 }
