@@ -80,6 +80,13 @@ describe('an import', () => {
       'format/ may import only the layers below it',
     ],
     [
+      "the slip's model importing placement, a subfolder above it",
+      'betslip/slip/slipPicks.ts',
+      "import type { PlacedBetResult } from '../placement/placementResults';",
+      'betslip/placement/placementResults.ts',
+      'betslip/slip/ may import only the subfolders below it, and betslip/placement/ is not one',
+    ],
+    [
       'product code importing a test helper',
       'catalogue/sports.ts',
       "import { shopCard } from './testing/sportFixtures';",
@@ -182,11 +189,12 @@ describe('an import', () => {
       },
     ],
     [
-      'between the subfolders of one feature',
+      'between the subfolders of one feature, down their rows or where no row is given',
       {
-        'betslip/slip/a.ts': "import '../placement/b';",
+        'betslip/panel/a.ts': "import '../placement/b'; import '../stake/d';",
         'betslip/placement/b.ts': "import '../slip/c';",
-        'betslip/slip/c.ts': empty,
+        'betslip/slip/c.ts': "import '../stake/d';",
+        'betslip/stake/d.ts': empty,
       },
     ],
   ])('is allowed %s', (_case, files) => {
@@ -195,7 +203,7 @@ describe('an import', () => {
 
   it.each([
     ['core/appConfig.ts', 'core/user.ts', 'core/graphql.ts'],
-    ['betslip/slip/slipBetTypes.ts', 'betslip/placement/slipDocuments.ts', 'betslip/slip/slipPicks.ts'],
+    ['betslip/slip/slipBetTypes.ts', 'betslip/slip/slipDocuments.ts', 'betslip/slip/slipPicks.ts'],
     ['shell/main.ts', 'shell/shell.ts', 'shell/platform/window.ts'],
     ['data-service/server.ts', 'data-service/live/rooms.ts', 'data-service/store/catalogue.ts'],
   ])('refuses files that import each other in a circle, %s first', (first, second, third) => {

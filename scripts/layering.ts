@@ -19,6 +19,14 @@ export const uiLayers: readonly (readonly UiFolder[])[] = [
   ['format', 'core'],
 ];
 
+/**
+ * Inside a feature, subfolders layered the same way, top row first: the slip's model is what
+ * placement sends and writes its results into, so placement reads the slip and never the reverse.
+ */
+export const subfolderLayers: Readonly<Record<string, readonly (readonly string[])[]>> = {
+  betslip: [['placement'], ['slip']],
+};
+
 /** The three programs; they share nothing but contracts, and meet only in tests. */
 const programs = {
   ui: uiFolders as readonly string[],
@@ -164,7 +172,11 @@ export function layeringFaults(edges: readonly ImportEdge[]): string[] {
       continue;
     }
     const [fromFolder, toFolder] = [topFolder(edge.from), topFolder(edge.to)];
-    if (fromProgram !== 'ui' || fromFolder === toFolder) continue;
+    if (fromProgram !== 'ui') continue;
+    if (fromFolder === toFolder) {
+      faults.push(...subfolderFaults(edge));
+      continue;
+    }
     if (layerOf(toFolder) <= layerOf(fromFolder))
       faults.push(
         `${describeEdge(edge)}: ${fromFolder}/ may import only the layers below it, and ${toFolder}/ is not one`,
@@ -175,6 +187,20 @@ export function layeringFaults(edges: readonly ImportEdge[]): string[] {
 }
 
 type ResolvedEdge = ImportEdge & { to: string };
+
+/** An import between two layered subfolders of one feature that does not go down its rows. */
+function subfolderFaults(edge: ResolvedEdge): string[] {
+  const rows = subfolderLayers[topFolder(edge.from)];
+  const [fromSub, toSub] = [edge.from.split('/')[1], edge.to.split('/')[1]];
+  if (!rows || fromSub === toSub) return [];
+  const rowOf = (sub: string) => rows.findIndex((row) => row.includes(sub));
+  const [fromRow, toRow] = [rowOf(fromSub), rowOf(toSub)];
+  if (fromRow < 0 || toRow < 0 || toRow > fromRow) return [];
+  const feature = topFolder(edge.from);
+  return [
+    `${describeEdge(edge)}: ${feature}/${fromSub}/ may import only the subfolders below it, and ${feature}/${toSub}/ is not one`,
+  ];
+}
 
 /** Nodes that reach themselves through the steps, each circle once, with one import per step. */
 function circles(steps: Map<string, Map<string, ResolvedEdge>>): string[] {

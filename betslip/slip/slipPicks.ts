@@ -48,7 +48,7 @@ export function useSlipPicks(slip: SlipState, betTypes: ReturnType<typeof useSli
       const event = response.data?.event;
       if (!isRecord(selection) || !isRecord(event)) throw new MissingBasketDataError();
       const fetched = { selection: selection as BasketSelection, event: event as BasketEvent };
-      slip.basket.value = putInBasket(slip.basket.value, fetched.selection, fetched.event);
+      slip.replaceBasket(putInBasket(slip.basket.value, fetched.selection, fetched.event));
       return fetched;
     });
   }
