@@ -3,6 +3,7 @@ import type { LiveConnection } from '../core/liveSocket';
 import { computed, ref, shallowRef, watch } from 'vue';
 import { currencyFromNumber, FALLBACK_CURRENCY, provideBettingLookups } from '../format/bettingFormat';
 import { isRecord } from '../core/configMerge';
+import { accountRoom } from '../contracts/live';
 import {
   accountTotalsQuery,
   accountsQuery,
@@ -85,7 +86,7 @@ export const useAccountStore = defineStore('account', () => {
   /** The rooms of the accounts listed now: a fresh list holds the new ones and lets the gone ones go. */
   let heldRooms: string[] = [];
   function holdAccountRooms(): void {
-    const listed = accounts.value.map((account) => `account::${account.custRef}`);
+    const listed = accounts.value.map((account) => accountRoom(account.custRef));
     updates.joinRooms(listed.filter((room) => !heldRooms.includes(room)));
     updates.leaveRooms(heldRooms.filter((room) => !listed.includes(room)));
     heldRooms = listed;

@@ -227,8 +227,9 @@ describe('rooms join', () => {
     anonymous.emit('rooms join', { rooms: ['heartbeat'], token: null });
     await Promise.all([untilJoined(signedIn, 'account::C1001'), untilJoined(anonymous, 'heartbeat')]);
     const missed = nothing(anonymous, 'account update', 300);
-    service.context.io.to('account::C1001').emit('account update', { custRef: 'C1001', balance: 12.5 });
-    expect(await next(signedIn, 'account update')).toEqual({ custRef: 'C1001', balance: 12.5 });
+    const account = { custRef: 'C1001', crBalance: 12.5 };
+    service.context.io.to('account::C1001').emit('account update', account);
+    expect(await next(signedIn, 'account update')).toEqual(account);
     expect(await missed).toEqual([]);
   });
 });
@@ -380,7 +381,7 @@ describe('what one client can make the service keep', () => {
     const silent = await silentClient(service.url, { rooms: ['data::event:silent'], token: null });
     const room = () => service.context.io.in('data::event:silent').fetchSockets();
     await vi.waitFor(async () => expect((await room()).length).toBe(1));
-    const payload = 'p'.repeat(64 * 1024);
+    const payload = { filler: 'p'.repeat(64 * 1024) };
     // 16 MB for the room, four times the bound; a client that reads takes it in its stride.
     for (let i = 0; i < 256; i += 1)
       service.context.io.to('data::event:silent').emit('event update', { eventId: 'silent', payload });

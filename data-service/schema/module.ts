@@ -1,5 +1,5 @@
 import type { GraphQLFieldResolver } from 'graphql';
-import type { Server as SocketServer } from 'socket.io';
+import type { LiveServer } from '../live/rooms';
 import type { ServiceBus } from '../bus';
 import type { ServiceClock } from '../clock';
 import type { ServiceSettings } from '../settings';
@@ -12,7 +12,7 @@ import type { Operator, OperatorStore } from '../auth/operators';
 export interface ServiceContext {
   db: ServiceDatabase;
   /** Emit to rooms with `io.to(room).emit(...)`. */
-  io: SocketServer;
+  io: LiveServer;
   bus: ServiceBus;
   clock: ServiceClock;
   settings: ServiceSettings;
