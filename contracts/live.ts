@@ -17,35 +17,35 @@ export const selectionsRoom = (eventId: string): string => `data::event:${eventI
 /** The room of a customer account's balances; only a signed-in operator's socket may join it. */
 export const accountRoom = (custRef: string): string => `account::${custRef}`;
 
-export interface RoomsJoin {
+interface RoomsJoin {
   rooms: string[];
   /** The operator's token, needed for account rooms. */
   token?: string | null;
 }
 
-export interface RoomsLeave {
+interface RoomsLeave {
   rooms: string[];
 }
 
 /** Why a join was refused, whole. */
-export interface RoomsError {
+interface RoomsError {
   message: string;
 }
 
 /** Sent every 2 s to the heartbeat room, stamped with the service's real time. */
-export interface Heartbeat {
+interface Heartbeat {
   at: string;
 }
 
 /** New values of an event's own fields, or of one of its selections when `selectionId` is there. */
-export interface EventUpdate {
+interface EventUpdate {
   eventId: string;
   selectionId?: string;
   payload: Record<string, unknown>;
 }
 
 /** An account as it now stands: the record the accounts query lists, with all its fields. */
-export interface AccountUpdate {
+interface AccountUpdate {
   custRef: string;
 }
 

@@ -7,7 +7,7 @@ export type LiveListener = (...args: never[]) => void;
 export type LiveSocketOptions = Partial<ManagerOptions & SocketOptions>;
 
 /** What a listener hears: the data service's messages, and what the socket itself reports. */
-export interface LiveReceived extends LiveServerMessages {
+interface LiveReceived extends LiveServerMessages {
   connect: () => void;
   disconnect: (reason: string) => void;
   connect_error: (error: unknown) => void;
