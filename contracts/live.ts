@@ -38,7 +38,7 @@ interface Heartbeat {
 }
 
 /** New values of an event's own fields, or of one of its selections when `selectionId` is there. */
-interface EventUpdate {
+export interface EventUpdate {
   eventId: string;
   selectionId?: string;
   payload: Record<string, unknown>;
