@@ -5,7 +5,7 @@ import { eventRoom, selectionsRoom, type LiveServer } from './live/rooms';
 import type { ServiceTriggers } from './triggers';
 
 /** One "event update" and the rooms it goes to; a socket in several of them gets it once. */
-export interface RoutedUpdate {
+interface RoutedUpdate {
   rooms: string[];
   update: EventUpdate;
 }
@@ -15,7 +15,7 @@ export interface RoutedUpdate {
  * events and its open card), a selection's only the card's `:selections` room. New sports and
  * events make none: terminals find them when they next ask for the list.
  */
-export function liveUpdatesOf(change: CatalogueChange): RoutedUpdate[] {
+function liveUpdatesOf(change: CatalogueChange): RoutedUpdate[] {
   const ofEvent = (eventId: string, payload: Record<string, unknown>): RoutedUpdate => ({
     rooms: [eventRoom(eventId), selectionsRoom(eventId)],
     update: { eventId, payload },

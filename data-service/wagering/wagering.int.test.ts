@@ -16,6 +16,10 @@ import {
   singleAt,
 } from '../testing/terminal';
 
+// The counter's own document: an operator pays a cash winner there, never the terminal.
+const payMutation = `mutation ($companyNumber: Int!, $officeNumber: Int!, $wagerNumber: Int!) {
+  payWager(companyNumber: $companyNumber, officeNumber: $officeNumber, wagerNumber: $wagerNumber)
+}`;
 const startAt = new Date(2026, 5, 24, 13, 0);
 let service: TestService;
 let token: string;
@@ -181,9 +185,18 @@ describe('a wager through its race', () => {
         expect([lookup.wagerInfo.status, payout]).toEqual(['Void', 1]);
       } else if (finished.place === 1) {
         expect([lookup.wagerInfo.status, payout]).toEqual([
-          'SettledWithPayout',
+          'SettledPayoutDue',
           Math.floor(100 * (selection.price!.numerator / selection.price!.denominator + 1)) / 100,
         ]);
+        const pay = { companyNumber: 21, officeNumber: 2, wagerNumber: results[i].wagerNo };
+        expect((await graphql(service.url, payMutation, pay)).errors?.[0].extensions?.code).toBe('UNAUTHENTICATED');
+        expect((await graphql(service.url, payMutation, pay, token)).data!.payWager).toEqual({
+          ok: true,
+          paidPence: Math.round(payout * 100),
+        });
+        expect((await graphql(service.url, payMutation, pay, token)).data!.payWager.ok).toBe(false);
+        const paid = (await graphql(service.url, wagerQuery, pay, token)).data!.wager;
+        expect(paid.wagerInfo.status).toBe('SettledWithPayout');
       } else {
         expect([lookup.wagerInfo.status, payout]).toEqual(['Settled', 0]);
       }
