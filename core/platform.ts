@@ -1,4 +1,4 @@
-import { bridgeGlobal, type VelorShellBridge } from '../contracts/bridge';
+import { bridgeGlobal, quitRequestedSubscription, type VelorShellBridge } from '../contracts/bridge';
 
 /** The desktop shell's UI bridge, installed before the page runs. */
 export type UiBridge = VelorShellBridge;
@@ -23,6 +23,14 @@ export function runsOnDesktop(): boolean {
 /** The phone build: the platform Capacitor finds (its native bridge in the phone's web view) is Android. */
 export function runsOnAndroid(): boolean {
   return globals.Capacitor?.getPlatform?.() === 'android';
+}
+
+/**
+ * Calls `listener` whenever the shell was asked to quit its kiosk (its quit key, a close of its
+ * window): the UI asks for the staff code before it quits. Returns the function that stops it.
+ */
+export function onQuitRequest(listener: () => void): () => void {
+  return uiBridge()?.on(quitRequestedSubscription, listener) ?? (() => undefined);
 }
 
 function warnQuit(error: unknown): void {
