@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadServiceSettings } from '../settings';
 import { graphql, startTestService, type TestService } from '../testing/service';
-import { betMutation, groupsQuery, identity, pricedRaces, runners, signIn, singleAt } from '../testing/terminal';
+import { getEventGroupsQuery } from '../../contracts/graphql/catalogue';
+import { betMutation, identity, pricedRaces, runners, signIn, singleAt } from '../testing/terminal';
 
 // The clock stands still unless a test moves it: a bucket refills only when the test says.
 const startAt = new Date(2026, 5, 24, 12, 0);
@@ -54,7 +55,8 @@ describe('rates per session', () => {
     const till = await signIn(service.url);
     const variables = { sports: 'h', from: startAt.toISOString() };
     const answers = [];
-    for (let i = 0; i < 5; i++) answers.push(messageOf(await graphql(service.url, groupsQuery, variables, till)));
+    for (let i = 0; i < 5; i++)
+      answers.push(messageOf(await graphql(service.url, getEventGroupsQuery, variables, till)));
     expect(answers).toEqual([null, null, null, null, null]);
   });
 });
