@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { useAppConfigStore } from './appConfig';
 
 export type OddsFormat = 'fractional' | 'decimal';
@@ -27,6 +27,14 @@ export const useOddsFormatStore = defineStore('oddsFormat', () => {
     return chosen.value ?? defaultFor(language);
   }
 
+  // What prints away from the screen (a receipt) reads the odds in the language the terminal shows.
+  const shownLanguage = shallowRef<() => string>(() => 'en');
+  const format = computed(() => formatIn(shownLanguage.value()));
+
+  function followLanguage(language: () => string): void {
+    shownLanguage.value = language;
+  }
+
   function choose(format: OddsFormat): void {
     chosen.value = format;
   }
@@ -35,5 +43,5 @@ export const useOddsFormatStore = defineStore('oddsFormat', () => {
     chosen.value = null;
   }
 
-  return { chosen, formatIn, choose, reset };
+  return { chosen, format, formatIn, followLanguage, choose, reset };
 });
