@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { readyNotice } from '../contracts/bridge';
 import { uiBridge } from '../core/platform';
 import { createPinia } from 'pinia';
 import { createRouter, createWebHistory } from 'vue-router';
@@ -25,4 +26,4 @@ const terminalI18n = await i18n;
 useOddsFormatStore().followLanguage(() => terminalI18n.global.locale.value);
 app.use(terminalI18n).mount('#app');
 // The desktop shell waits for this notice to know the terminal has started.
-uiBridge()?.send('app-ready');
+uiBridge()?.send(readyNotice);
