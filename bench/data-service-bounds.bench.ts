@@ -132,8 +132,9 @@ try {
     executed += 1;
     return reads(...args);
   };
+  // Answers are counted, not kept: 1,200 copies of a 1 MB answer would be this process's memory, not the service's.
   await Promise.all(
-    Array.from({ length: 1200 }, (_, i) => client.post(terminalGroups(1), { ...variables, unused: i })),
+    Array.from({ length: 1200 }, (_, i) => client.send(terminalGroups(1), { ...variables, unused: i })),
   );
   await client.post(terminalGroups(1), variables);
   console.log(`1,200 requests with a variable the document does not declare, then the kept one: ${executed} executed`);
