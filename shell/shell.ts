@@ -15,6 +15,7 @@ import { PrintService } from './print-service';
 import { ReceiptFolder } from './receipt-folder';
 import { productMeta, settingsFile, type SettingsFile, type SettingsRecord } from './settings';
 import { serveUi, type UiServer } from './ui-server';
+import { updateKeys } from './update-feed';
 import { scheduleUpdateChecks, Updater } from './updater';
 
 export const devServerUrl = 'http://localhost:3000/';
@@ -156,6 +157,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     channel: String(record.updates.channel ?? 'latest'),
     currentVersion: version,
     downloadDir: join(userDataDir, 'pending-update'),
+    keys: updateKeys(productMeta.updateKeys, record.updates.public_keys, log),
     log,
     notify: (title, body) => {
       if (platform.notificationsSupported()) platform.showNotification(title, body);
@@ -241,7 +243,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
   });
 
   void updater.checkForUpdatesAndNotify();
-  const schedule = scheduleUpdateChecks(log, () => updater.checkForUpdatesAndNotify());
+  const schedule = scheduleUpdateChecks(log, () => updater.checkForUpdatesAndNotify({ hourly: true }));
   platform.onQuitting(async () => {
     schedule.stop();
     await updater.installOnQuit();
