@@ -1,3 +1,4 @@
+import type { TerminalActivity } from '../contracts/bridge';
 import type { BridgeHandlers } from './bridge';
 import { checkSettingsUpdate } from './bridge';
 import type { Platform } from './platform/port';
@@ -9,10 +10,18 @@ export interface BridgeHandlerDeps {
   settings: SettingsFile;
   printService: PrintService;
   setRecord(record: SettingsRecord): void;
+  /** The page's last word on whether the terminal is idle on its home screen. */
+  setActivity(activity: TerminalActivity): void;
 }
 
 /** What the shell does for each operation of the UI bridge. */
-export function bridgeHandlers({ platform, settings, printService, setRecord }: BridgeHandlerDeps): BridgeHandlers {
+export function bridgeHandlers({
+  platform,
+  settings,
+  printService,
+  setRecord,
+  setActivity,
+}: BridgeHandlerDeps): BridgeHandlers {
   return {
     'read-settings': () => settings.read() ?? null,
     'update-settings': (data) => {
@@ -34,5 +43,12 @@ export function bridgeHandlers({ platform, settings, printService, setRecord }: 
     },
     'print-receipt': (job) => printService.printReceipt(job),
     'list-printers': () => printService.listPrinters(),
+    'report-activity': (data) => {
+      const { idle, home } = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+      if (typeof idle !== 'boolean' || typeof home !== 'boolean')
+        throw new Error('Invalid activity report: expected { idle: boolean, home: boolean }');
+      setActivity({ idle, home });
+      return null;
+    },
   };
 }

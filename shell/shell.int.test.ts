@@ -317,6 +317,17 @@ describe('UI bridge', () => {
     ).resolves.toBe(true);
   });
 
+  it.each([
+    [{ idle: true, home: true }, null],
+    [{ idle: false, home: true }, null],
+    [{ idle: 'yes', home: true }, 'Invalid activity report'],
+    [null, 'Invalid activity report'],
+  ])('takes an activity report %j → %s', async (report, refusal) => {
+    const answer = invoke(run, 'report-activity', report);
+    if (refusal === null) await expect(answer).resolves.toBeNull();
+    else await expect(answer).rejects.toThrow(refusal);
+  });
+
   it('answers "list printers" with the CUPS printers, then its own receipt folder', async () => {
     await expect(invoke(run, 'list-printers')).resolves.toEqual([
       { name: 'counter', isDefault: true },

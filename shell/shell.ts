@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { TerminalActivity } from '../contracts/bridge';
 import { bridgePreload } from './bridge';
 import { bridgeHandlers } from './bridge-handlers';
 import { deploymentFromEnv } from './deployment';
@@ -12,6 +13,7 @@ import { sandboxAvailable } from './platform/chromium';
 import { createLog, type Log } from './platform/log';
 import type { Platform } from './platform/port';
 import { PrintService } from './print-service';
+import { mayInstallNow, quietHourOf, scheduleQuietInstall } from './quiet-install';
 import { ReceiptFolder } from './receipt-folder';
 import { productMeta, settingsFile, type SettingsFile, type SettingsRecord } from './settings';
 import { serveUi, type UiServer } from './ui-server';
@@ -164,10 +166,17 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     },
   });
 
+  let activity: TerminalActivity | undefined;
   let windowServer: UiServer | undefined;
   const preload = bridgePreload({
     origin: () => (developmentMode ? new URL(devServerUrl).origin : windowServer?.origin),
-    handlers: bridgeHandlers({ platform, settings, printService, setRecord: (next) => (record = next) }),
+    handlers: bridgeHandlers({
+      platform,
+      settings,
+      printService,
+      setRecord: (next) => (record = next),
+      setActivity: (next) => (activity = next),
+    }),
     onReady: () => {
       console.log('APP READY!');
       log.debug('[app] UI reported ready');
@@ -244,8 +253,16 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
 
   void updater.checkForUpdatesAndNotify();
   const schedule = scheduleUpdateChecks(log, () => updater.checkForUpdatesAndNotify({ hourly: true }));
+  // The quit's own handlers run the installer, as at any quit.
+  const quietInstall = scheduleQuietInstall(
+    quietHourOf(record.updates.install_at, log),
+    log,
+    () => mayInstallNow(updater.pendingInstall !== undefined, activity),
+    () => platform.quit(),
+  );
   platform.onQuitting(async () => {
     schedule.stop();
+    quietInstall.stop();
     await updater.installOnQuit();
     log.info('[app] quitting');
   });
