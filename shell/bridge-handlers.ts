@@ -25,7 +25,11 @@ export function bridgeHandlers({
   return {
     'read-settings': () => settings.read() ?? null,
     'update-settings': (data) => {
-      const record = settings.write(checkSettingsUpdate(data));
+      const update = checkSettingsUpdate(data);
+      // The update keys, feed channel and quiet hour are the estate's: a page that could change
+      // them could have the terminal install what it likes.
+      if ('updates' in update) throw new Error('Invalid settings update: updates are set in the settings file only');
+      const record = settings.write(update);
       setRecord(record);
       return record;
     },

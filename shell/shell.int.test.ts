@@ -366,6 +366,13 @@ describe('UI bridge', () => {
     expect(run.shell.record().printer.name).toBe('kitchen');
   });
 
+  it('refuses a settings update of the update keys, channel or quiet hour', async () => {
+    await expect(invokeError(run, 'update-settings', { updates: { public_keys: ['AAAA'] } })).resolves.toBe(
+      'Invalid settings update: updates are set in the settings file only',
+    );
+    expect(run.shell.settings.read()?.updates.public_keys).toBeUndefined();
+  });
+
   it.each([
     ['a list', [1, 2]],
     ['a table of text', { printer: 'kitchen' }],
