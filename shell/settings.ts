@@ -36,6 +36,8 @@ export interface SettingsRecord extends Table {
   };
   printer: Table;
   updates: Table & { channel?: unknown; public_keys?: unknown; install_at?: unknown };
+  /** `keep_days`: how long the receipt folder keeps its receipts. */
+  receipts?: Table & { keep_days?: unknown };
 }
 
 export type PartialSettings = { [table: string]: Table | undefined };

@@ -14,6 +14,7 @@ import { createLog, type Log } from './platform/log';
 import type { Platform } from './platform/port';
 import { PrintService } from './print-service';
 import { mayInstallNow, quietHourOf, scheduleQuietInstall } from './quiet-install';
+import { receiptKeepDaysOf, scheduleReceiptCleanup } from './receipt-cleanup';
 import { ReceiptFolder } from './receipt-folder';
 import { productMeta, settingsFile, type SettingsFile, type SettingsRecord } from './settings';
 import { serveUi, type UiServer } from './ui-server';
@@ -153,6 +154,12 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     env.VELOR_RECEIPTS_DIR ? resolve(env.VELOR_RECEIPTS_DIR) : join(userDataDir, 'receipts'),
     log,
   );
+  const receiptCleanup = scheduleReceiptCleanup(
+    receiptFolder.dir,
+    receiptKeepDaysOf(record.receipts?.keep_days, log),
+    log,
+  );
+  platform.onQuitting(() => receiptCleanup.stop());
   const printService = new PrintService({ platform, log, env, printerDpi: () => record.printer.dpi, receiptFolder });
   const updater = new Updater({
     feedUrl: env.VELOR_UPDATE_FEED || undefined,
