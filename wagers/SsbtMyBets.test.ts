@@ -118,6 +118,8 @@ describe('finding a wager', () => {
     expect(view.get('.bet__title').text()).toBe('£2.00 Singles');
     expect(view.get('.bet__selection').text()).toContain(runnerName);
     expect(view.get('.wager-result__total').text()).toBe('Total stake: £2.00');
+    // The back office's time in the shop's own form, shown as it came.
+    expect(view.get('.wager-result__date').text()).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
     await vi.waitFor(() => expect(view.find('.wager-result__loading').exists()).toBe(false));
     expect(useWagersStore().wagerData).toHaveLength(1);
 

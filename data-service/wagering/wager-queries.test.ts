@@ -68,7 +68,7 @@ describe('wager lookup', () => {
         officeNumber: 2,
         wagerNum: wagerNo,
         custRef: 'DEMO01',
-        createDate: placedAt.toISOString(),
+        createDate: '23/12/2026 10:30',
         betPenceAmount: 400,
         currencyCode: 826,
         terminalNumber: 253,

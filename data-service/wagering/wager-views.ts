@@ -1,3 +1,4 @@
+import { shopDateTime } from './shop-time';
 import type { StoredPartRow, StoredSelectionRow, StoredWager } from './wager-read';
 
 const major = (pence: number) => pence / 100;
@@ -59,7 +60,7 @@ export function lookupAnswer(stored: StoredWager | undefined) {
       officeNumber: wager.office_number,
       wagerNum: wager.wager_no,
       custRef: wager.account,
-      createDate: wager.placed_at,
+      createDate: shopDateTime(wager.placed_at),
       betPenceAmount: wager.stake_pence,
       currencyCode: wager.currency,
       terminalNumber: wager.terminal_number,
@@ -129,7 +130,7 @@ export function historyWager(stored: StoredWager) {
     officeNumber: wager.office_number,
     wagerNumber: wager.wager_no,
     username: wager.account,
-    wagerDateTime: wager.placed_at,
+    wagerDateTime: shopDateTime(wager.placed_at),
     payment: major(wager.stake_pence),
     totalPayout: major(wager.payout_pence - wager.non_runner_pence),
     nonRunnerPayout: major(wager.non_runner_pence),

@@ -257,6 +257,15 @@ describe('reprint, payout and void receipts', () => {
   });
 
   it.each([
+    ['the shop’s own form, to the minute', '04/01/2027 00:36', 'Printed by: 04/01/2027, 00:36 - velor-demo'],
+    ['the shop’s own form, to the second', '04/01/2027 00:36:06', 'Printed by: 04/01/2027, 00:36:06 - velor-demo'],
+    ['an ISO instant, in local time', '2025-07-05T13:00:00Z', 'Printed by: 05/07/2025, 14:00:00 - velor-demo'],
+    ['text that is no time, as it came', 'this morning', 'Printed by: this morning - velor-demo'],
+  ])('prints the wager time given in %s', async (_case, wagerDateTime, printedBy) => {
+    expect(await lines('reprint', wagerRecord({ wagerDateTime }))).toContain(printedBy);
+  });
+
+  it.each([
     ['a win bet paid 2 at a stake of 2', { payment: 2, stake: 2, marketType: 'Win' }, 'Single 1 Bet Win @ £2.00'],
     ['a unit stake of 0', { payment: 2, stake: 0, marketType: 'Win' }, 'Single 0 Bets Win @ £0.00'],
     ['half a bet', { payment: 1, stake: 2, marketType: 'Win' }, 'Single 0.5 Bets Win @ £2.00'],
