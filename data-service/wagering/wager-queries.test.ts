@@ -91,6 +91,8 @@ describe('wager lookup', () => {
                 oddsDenominator: 2,
                 priceText: '5/2',
                 priceKindTakenName: 'Price',
+                sportCode: 72,
+                scheduledStartAt: '2026-12-23T14:05:00.000Z',
                 resultStatusName: 'Open',
                 resultStatusAbbreviation: 'U',
                 pulledOut: false,

@@ -87,6 +87,10 @@ export function lookupAnswer(stored: StoredWager | undefined) {
             name: selection.name,
             eventName: selection.event_name,
             meeting: selection.event_group_name,
+            // The sport tells a racing line from a draw's numbers, and the start time tells two
+            // races of one name at one meeting apart.
+            sportCode: selection.sport_code.charCodeAt(0),
+            scheduledStartAt: selection.scheduled_start_at,
             oddsNumerator: fraction?.numerator ?? null,
             oddsDenominator: fraction?.denominator ?? null,
             priceText: selection.sp === 1 ? 'SP' : fraction ? `${fraction.numerator}/${fraction.denominator}` : '',
@@ -166,6 +170,7 @@ export function historyWager(stored: StoredWager) {
               countryCode: selection.country_code,
               sportCode: selection.sport_code.charCodeAt(0),
               sportSubcode: selection.sport_subcode,
+              scheduledStartAt: selection.scheduled_start_at,
               price: {
                 fractional: takenFraction(selection),
                 decimal: selection.price_decimal,
