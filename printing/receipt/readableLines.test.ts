@@ -9,7 +9,8 @@ import { testI18n } from '../../core/testing/i18n';
 import { useUserStore } from '../../core/user';
 import { loadServiceSettings } from '../../data-service/settings';
 import { graphql, startTestService, type TestService } from '../../data-service/testing/service';
-import { groupsQuery, pricedRaces, runners } from '../../data-service/testing/terminal';
+import { pricedRaces, runners } from '../../data-service/testing/terminal';
+import { getEventGroupsQuery } from '../../contracts/graphql/catalogue';
 import SsbtWagerLookupResult from '../../wagers/SsbtWagerLookupResult.vue';
 import { useWagersStore } from '../../wagers/wagers';
 import { provideShopSports, receiptContext } from '../testing/receiptFixtures';
@@ -30,9 +31,10 @@ beforeAll(async () => {
   const later = new Date(service.context.clock.now() + 65 * 60_000);
   const answer = await graphql<{ eventGroups: { events: { id: string; statusText: string }[] }[] }>(
     service.url,
-    groupsQuery,
+    getEventGroupsQuery,
     { sports: 'L', from: later.toISOString() },
   );
+  expect(answer.errors).toBeUndefined();
   drawId = answer.data!.eventGroups.flatMap((group) => group.events).find((draw) => draw.statusText !== 'Off')!.id;
   const [race] = await pricedRaces(service.url, later, 4);
   runnerId = runners(race!)[0]!.id;
