@@ -30,9 +30,9 @@ function selectionLabel(item: Fields): string {
   return text(fieldsOf(item.selection).name) || text(item.selectionName);
 }
 
-function itemLines(item: Fields): ReceiptBlock[] {
+function itemLines(item: Fields, context: ReceiptContext): ReceiptBlock[] {
   const label = selectionLabel(item);
-  const price = isStartingPrice(item) ? 'SP' : formatPrice(item.price);
+  const price = isStartingPrice(item) ? 'SP' : formatPrice(item.price, context.priceStyle);
   const event = fieldsOf(item.event);
   const group = text(fieldsOf(item.eventGroup).name);
   const sportCode = typeof event.sportCode === 'string' || typeof event.sportCode === 'number' ? event.sportCode : null;
@@ -50,7 +50,7 @@ function drawOf(item: Fields): string | null {
   return isNumbersSportCode(event.sportCode) ? text(event.name) : null;
 }
 
-function wagerItemLines(items: Fields[]): ReceiptBlock[] {
+function wagerItemLines(items: Fields[], context: ReceiptContext): ReceiptBlock[] {
   return pickRows(items, drawOf).flatMap((row) =>
     row.kind === 'draw'
       ? [
@@ -61,7 +61,7 @@ function wagerItemLines(items: Fields[]): ReceiptBlock[] {
             ),
           ),
         ]
-      : itemLines(row.item),
+      : itemLines(row.item, context),
   );
 }
 
@@ -75,7 +75,7 @@ function potentialReturns(wager: Fields, context: ReceiptContext): number {
 function wagerBlock(wager: Fields, currency: string, context: ReceiptContext): ReceiptBlock {
   const items = listOf(wager.items);
   const count = amount(wager.noOfBets);
-  const blocks = wagerItemLines(items);
+  const blocks = wagerItemLines(items, context);
   blocks.push(
     line(
       `${text(wager.type)} ${count} ${count === 1 ? 'Bet' : 'Bets'} ${wager.eachWay === true ? 'E/W' : 'Win'} @ ${formatCurrencyForPrint(wager.stake, currency)}`,

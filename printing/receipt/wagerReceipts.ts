@@ -25,10 +25,10 @@ function runnerLabel(selection: Fields): string {
   return favourite(selection) ?? (typeof key === 'number' && Number.isFinite(key) ? `${key % 100}. ${name}` : name);
 }
 
-function priceText(selection: Fields): string {
+function priceText(selection: Fields, context: ReceiptContext): string {
   const price = fieldsOf(selection.price);
   if (price.type === 'SP') return 'SP';
-  return formatPrice(isRecord(price.fractional) ? price.fractional : selection.price);
+  return formatPrice(isRecord(price.fractional) ? price.fractional : selection.price, context.priceStyle);
 }
 
 /**
@@ -37,7 +37,7 @@ function priceText(selection: Fields): string {
  * meeting apart; without one the event's name stands in), other sports as the group and selection,
  * then the event.
  */
-function selectionLines(selection: Fields): ReceiptBlock[] {
+function selectionLines(selection: Fields, context: ReceiptContext): ReceiptBlock[] {
   const sportCode =
     typeof selection.sportCode === 'string' || typeof selection.sportCode === 'number' ? selection.sportCode : null;
   const sport = getSport(sportCode);
@@ -46,17 +46,17 @@ function selectionLines(selection: Fields): ReceiptBlock[] {
   if (!sport || sport.isRacing) {
     const start = typeof selection.scheduledStartAt === 'string' ? formatTime(selection.scheduledStartAt) : '';
     const race = `${group} ${start || event}`.trim();
-    return [line(`${race} - ${runnerLabel(selection)} @ ${priceText(selection)}`)];
+    return [line(`${race} - ${runnerLabel(selection)} @ ${priceText(selection, context)}`)];
   }
   const label = favourite(selection) ?? text(selection.selectionName);
-  return [line(`${group} - ${label} @ ${priceText(selection)}`), line(event)];
+  return [line(`${group} - ${label} @ ${priceText(selection, context)}`), line(event)];
 }
 
 /** The draw a selection is a ball of, when it is one. */
 const drawOf = (selection: Fields): string | null =>
   isNumbersSportCode(selection.sportCode) ? text(selection.eventName) : null;
 
-function betSelectionLines(selections: Fields[]): ReceiptBlock[] {
+function betSelectionLines(selections: Fields[], context: ReceiptContext): ReceiptBlock[] {
   return pickRows(selections, drawOf).flatMap((row) =>
     row.kind === 'draw'
       ? [
@@ -67,7 +67,7 @@ function betSelectionLines(selections: Fields[]): ReceiptBlock[] {
             ),
           ),
         ]
-      : selectionLines(row.item),
+      : selectionLines(row.item, context),
   );
 }
 
@@ -78,8 +78,8 @@ function betCount(payment: number, stake: number, eachWay: boolean): string {
   return String(Number(((eachWay ? payment / 2 : payment) / stake).toPrecision(12)));
 }
 
-function betBlock(bet: Fields, subwagerPayment: number, currency: unknown): ReceiptBlock {
-  const selections = betSelectionLines(listOf(bet.selections));
+function betBlock(bet: Fields, subwagerPayment: number, currency: unknown, context: ReceiptContext): ReceiptBlock {
+  const selections = betSelectionLines(listOf(bet.selections), context);
   const eachWay = bet.marketType === 'EachWay';
   const count = betCount(subwagerPayment, amount(bet.stake), eachWay);
   const stake = formatCurrencyForPrint(bet.stake, currencyOf(currency));
@@ -116,7 +116,7 @@ export async function reprintBlocks(input: unknown, context: ReceiptContext): Pr
     wagerGroup([title(`Wager reprinted at @ ${formatPrintDateTime(null, context.now)}`)]),
   ];
   for (const subwager of listOf(wager.subwagers)) {
-    for (const bet of listOf(subwager.bets)) blocks.push(betBlock(bet, amount(subwager.payment), currency));
+    for (const bet of listOf(subwager.bets)) blocks.push(betBlock(bet, amount(subwager.payment), currency, context));
   }
   blocks.push({ kind: 'reprint-feed-before-payment' });
   blocks.push(line(`Payment: ${formatCurrencyForPrint(wagerPayment(wager), currencyOf(currency))}`));
