@@ -10,6 +10,8 @@ import { MainWindowKeeper } from './main-window';
 import { appName, buildMenuTemplate } from './menu';
 import { createLog, type Log } from './platform/log';
 import type { Platform } from './platform/port';
+import { PrintJobRefused } from './print-job';
+import { PrintJournal } from './print-journal';
 import { PrintService } from './print-service';
 import { ReceiptFolder } from './receipt-folder';
 import { settingsFile, type SettingsFile, type SettingsRecord } from './settings';
@@ -123,7 +125,17 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     env.VELOR_RECEIPTS_DIR ? resolve(env.VELOR_RECEIPTS_DIR) : join(userDataDir, 'receipts'),
     log,
   );
-  const printService = new PrintService({ platform, log, env, printerDpi: () => record.printer.dpi, receiptFolder });
+  const printService = new PrintService({
+    platform,
+    log,
+    env,
+    journal: new PrintJournal(userDataDir, log),
+    printerDpi: () => record.printer.dpi,
+    jobTimeoutSeconds: () => record.printer.job_timeout_seconds,
+    receiptFolder,
+  });
+  // Jobs an earlier start left unfinished are settled meanwhile; a receipt asked for again settles its own first.
+  void printService.settleUnfinished();
   const updater = new Updater({
     feedUrl: env.VELOR_UPDATE_FEED || undefined,
     channel: String(record.updates.channel ?? 'latest'),
@@ -177,6 +189,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     port: uiPort(env.VELOR_UI_PORT),
     deployment,
     printReceipt: (job) => printService.printReceipt(job),
+    isRefusal: (error) => error instanceof PrintJobRefused,
   });
   servers.push(browserServer);
 
