@@ -14,6 +14,7 @@ import {
 } from './print-job';
 import type { Log } from './platform/log';
 import type { Platform, PrintWindow } from './platform/port';
+import { SpoolerNotAnswering } from './platform/spooler';
 import { isUnsettled, type JournalEntry, type PrintJournal } from './print-journal';
 import type { ReceiptFolder } from './receipt-folder';
 import { cancelJob, defaultAnswerLimitMs, followJob, limitBefore } from './spooled-job';
@@ -118,12 +119,14 @@ export class PrintService {
 
   /**
    * Asks the spooler directly, so a listing never touches the page of a running job. The receipt
-   * folder is listed after the spooler's printers, also where no spooler answers.
+   * folder is listed after the spooler's printers, also where the spooler has none; a spooler
+   * that does not answer is said to be so, not shown as one without printers.
    */
   async listPrinters(): Promise<PrinterEntry[]> {
     const { platform, receiptFolder, log } = this.options;
-    if (!receiptFolder) return platform.listPrinters();
-    const spooled = await platform.listPrinters().catch((error: unknown) => {
+    if (!receiptFolder) return platform.listPrinters(this.answerLimitMs);
+    const spooled = await platform.listPrinters(this.answerLimitMs).catch((error: unknown) => {
+      if (error instanceof SpoolerNotAnswering) throw error;
       log.warn('[PrintService] the spooler lists no printers', error instanceof Error ? error.message : String(error));
       return [];
     });

@@ -91,6 +91,30 @@ describe('print orchestrator', () => {
     ]);
   });
 
+  it.each([
+    ['after the receipt failed, prints a copy marked as one', true, ['bet-placed', 'bet-placed-copy']],
+    ['right after the placement, prints nothing more', false, ['bet-placed']],
+  ])('asked for a placement the shell printed before: %s', async (_case, again, kinds) => {
+    await configurePrinter('receipts');
+    const built: string[] = [];
+    const sent: Array<string | undefined> = [];
+    const print = createPrintOperations({
+      printer: usePrinterStore(),
+      buildDocument: async (kind, input) => (built.push(kind), buildDocument(kind, input)),
+      rasterize: (document) => rasterizeReceipt(document, nodeSurface()),
+      senders: {
+        system: {
+          print: async (_raster, receiptId) => (sent.push(receiptId), { printedBefore: receiptId !== undefined }),
+        },
+      },
+    });
+    const result = await print.printBetReceipt([placedResult()], { again });
+    expect(result).toMatchObject({ success: true, code: again ? 'OK' : 'PRINTED_BEFORE' });
+    expect(built).toEqual(kinds);
+    // The copy names no receipt: it is not the original the shell prints once.
+    expect(sent).toEqual(again ? ['bet-placed:21.2.3368968', undefined] : ['bet-placed:21.2.3368968']);
+  });
+
   it('answers results none of which was placed with a success that printed nothing', async () => {
     await configurePrinter('receipts');
     await expect(operations().printBetReceipt([placedResult({ placed: false })])).resolves.toEqual({

@@ -10,6 +10,12 @@ interface Run {
   stderr: string;
 }
 
+/**
+ * How a failure begins when the spooler does not answer in time: the UI reads it to say so,
+ * rather than show a spooler without printers.
+ */
+export const spoolerNotAnsweringText = 'The print spooler did not answer';
+
 /** The spooler did not answer in time: it is stopped, hung or out of reach. */
 export class SpoolerNotAnswering extends Error {
   readonly code = 'SPOOLER_NOT_ANSWERING';
@@ -29,7 +35,7 @@ function run(command: string, args: string[], limitMs: number, input?: Uint8Arra
     let stderr = '';
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
-      reject(new SpoolerNotAnswering(`The print spooler did not answer within ${limitMs / 1000} s (${command})`));
+      reject(new SpoolerNotAnswering(`${spoolerNotAnsweringText} within ${limitMs / 1000} s (${command})`));
     }, limitMs);
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
