@@ -102,7 +102,10 @@ export class PrintService {
    * did not answer): one the spooler finished counts as printed, any other is cancelled.
    */
   async settleUnfinished(): Promise<void> {
-    for (const [key, entry] of this.options.journal.unsettled()) await this.settle(key, entry);
+    for (const [key, entry] of this.options.journal.unsettled()) {
+      // While the spooler does not answer, the others would wait for it in vain too.
+      if (isUnsettled(await this.settle(key, entry))) return;
+    }
   }
 
   private async settle(key: string, entry: JournalEntry): Promise<JournalEntry> {
@@ -160,12 +163,12 @@ export class PrintService {
 
   private async run(job: PrintJob): Promise<PrintOutcome> {
     const { journal, log } = this.options;
-    let earlier = job.receiptId === undefined ? undefined : journal.get(job.receiptId);
-    if (earlier && isUnsettled(earlier)) {
-      earlier = await this.settle(job.receiptId!, earlier);
-      if (isUnsettled(earlier))
-        throw new Error('The print spooler does not answer, and an earlier job of this receipt may still print');
-    }
+    // A job left unsettled when the spooler stopped answering could still print once it answers
+    // again: each new job first tries to settle those, its own receipt's earlier job among them.
+    if (journal.unsettled().length > 0) await this.settleUnfinished();
+    const earlier = job.receiptId === undefined ? undefined : journal.get(job.receiptId);
+    if (earlier && isUnsettled(earlier))
+      throw new Error('The print spooler does not answer, and an earlier job of this receipt may still print');
     if (earlier?.state === 'printed') {
       log.info('[PrintService] receipt printed before, not again', job.receiptId);
       return { success: true, printedBefore: true };
