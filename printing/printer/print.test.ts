@@ -13,6 +13,9 @@ import { usePrinterStore } from './printer';
 import { PrinterError } from './printResult';
 import { bluetoothSender, starXpandSender } from './phoneTransports';
 import { systemSender, type PrintSender, type PrintSenders } from './printSenders';
+import { shellPrintLimitMs } from './shellOriginPrint';
+import { listPrintersLimitMs } from './systemConnection';
+import { usePrinterSettings } from '../settings/usePrinterSettings';
 
 /** The shell's side of the bridge as the UI sees it: it takes print jobs and lists one printer. */
 function fakeShell() {
@@ -202,6 +205,55 @@ describe('print orchestrator', () => {
     ])
       expect(printed.code).toBe('OK');
     expect(shell.jobs).toHaveLength(4);
+  });
+});
+
+describe('a shell that does not answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The fake shell, answering one channel with `answer` instead (never, when it is null). */
+  function shellAnswering(channel: string, answer: (() => Promise<unknown>) | null) {
+    const invoke = shell.bridge.invoke.getMockImplementation()!;
+    shell.bridge.invoke.mockImplementation((asked: string, data?: unknown) => {
+      if (asked !== channel) return invoke(asked, data);
+      return answer ? answer() : new Promise(() => undefined);
+    });
+  }
+
+  it.each([
+    [
+      'the spooler did not answer the shell',
+      () => Promise.reject(new Error('The print spooler did not answer within 5 s (lpstat)')),
+      true,
+    ],
+    ['the shell never answers', null, true],
+    ['the spooler has no printers', () => Promise.reject(new Error('No destinations added.')), false],
+  ])('the printer dialog says so when %s, and lists nothing', async (_case, answer, notAnswering) => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    shellAnswering('list-printers', answer);
+    const settings = usePrinterSettings();
+    const refreshing = settings.refreshSystemPrinters();
+    await vi.advanceTimersByTimeAsync(listPrintersLimitMs);
+    await refreshing;
+    expect([settings.spoolerNotAnswering.value, settings.systemPrinters.value, settings.loading.value]).toEqual([
+      notAnswering,
+      [],
+      false,
+    ]);
+  });
+
+  it('fails a receipt the shell has not answered for within the limit, as a print that timed out', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await configurePrinter('receipts');
+    shellAnswering('print-receipt', null);
+    const printing = operations().printBetReceipt(placedResult());
+    await vi.advanceTimersByTimeAsync(shellPrintLimitMs);
+    await expect(printing).resolves.toMatchObject({ success: false, code: 'PRINT_TIMEOUT', recoverable: true });
   });
 });
 
