@@ -21,7 +21,7 @@ import { usePrinterSettings } from '../settings/usePrinterSettings';
 function fakeShell() {
   const jobs: Record<string, unknown>[] = [];
   const bridge = {
-    invoke: vi.fn(async (channel: string, data?: unknown) => {
+    invoke: vi.fn(async (channel: string, data?: unknown): Promise<unknown> => {
       if (channel === 'print-receipt') return (jobs.push(data as Record<string, unknown>), { success: true });
       if (channel === 'list-printers') return [{ name: 'receipts', isDefault: true }, { name: 'Velor receipt folder' }];
       throw new Error(`Invalid invoke channel: ${channel}`);
