@@ -5,14 +5,14 @@ import { eventRoom, selectionsRoom } from './live/rooms';
 import type { ServiceTriggers } from './triggers';
 
 /** The "event update" message of the live rooms: an event's fields, or one selection's with `selectionId`. */
-export interface EventUpdate {
+interface EventUpdate {
   eventId: string;
   selectionId?: string;
   payload: Record<string, unknown>;
 }
 
 /** One "event update" and the rooms it goes to; a socket in several of them gets it once. */
-export interface RoutedUpdate {
+interface RoutedUpdate {
   rooms: string[];
   update: EventUpdate;
 }
@@ -22,7 +22,7 @@ export interface RoutedUpdate {
  * events and its open card), a selection's only the card's `:selections` room. New sports and
  * events make none: terminals find them when they next ask for the list.
  */
-export function liveUpdatesOf(change: CatalogueChange): RoutedUpdate[] {
+function liveUpdatesOf(change: CatalogueChange): RoutedUpdate[] {
   const ofEvent = (eventId: string, payload: Record<string, unknown>): RoutedUpdate => ({
     rooms: [eventRoom(eventId), selectionsRoom(eventId)],
     update: { eventId, payload },

@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import { useAppConfigStore } from '../../core/appConfig';
 import { uiBridge } from '../../core/platform';
-import { placedResults } from '../receipt/placedResults';
+import { ticketedResults } from '../receipt/placedResults';
 import type { ReceiptDocument } from '../receipt/receiptDocument';
 import type { Raster } from '../raster/rasterizeReceipt';
 import { lazySender, loadPhoneTransports } from './loadPhoneTransports';
@@ -54,7 +54,7 @@ export function createPrintOperations(deps: PrintDeps) {
      * (the shell knows), they get a copy marked as one, never a second original.
      */
     async printBetReceipt(results: unknown, options: { again?: boolean } = {}): Promise<PrintResult> {
-      const placed = placedResults(results);
+      const placed = ticketedResults(results);
       if (placed.length === 0) return printSuccess('NOTHING_TO_PRINT', 'No placed bets to print');
       const printed = await print('bet-placed', placed, placementReceiptId(placed));
       if (printed.code !== 'PRINTED_BEFORE' || !options.again) return printed;
