@@ -45,12 +45,24 @@ export interface FrameOptions {
 
 const screen = (name: string) => defineComponent({ name, template: `<main data-screen="${name}">${name}</main>` });
 
-/** Makes the page look like the given build, as the platform checks find it. */
-export function runAs(build: Build): { invoke: ReturnType<typeof vi.fn> } {
+/**
+ * Makes the page look like the given build, as the platform checks find it. The desktop's bridge
+ * keeps its subscriptions as the shell's does: `push` tells them what the shell would.
+ */
+export function runAs(build: Build): { invoke: ReturnType<typeof vi.fn>; push(subscription: string): void } {
   const invoke = vi.fn(async () => null);
-  if (build === 'desktop') vi.stubGlobal('velorShell', { invoke, send: () => undefined, on: () => () => undefined });
+  const listeners = new Set<{ subscription: string; listener: (data: unknown) => void }>();
+  const on = (subscription: string, listener: (data: unknown) => void) => {
+    const entry = { subscription, listener };
+    listeners.add(entry);
+    return () => void listeners.delete(entry);
+  };
+  if (build === 'desktop') vi.stubGlobal('velorShell', { invoke, send: () => undefined, on });
   if (build === 'android') vi.stubGlobal('Capacitor', { getPlatform: () => 'android' });
-  return { invoke };
+  const push = (subscription: string) => {
+    for (const entry of listeners) if (entry.subscription === subscription) entry.listener(null);
+  };
+  return { invoke, push };
 }
 
 /**
