@@ -7,6 +7,7 @@ import type { Raster } from '../raster/rasterizeReceipt';
 import { lazySender, loadPhoneTransports } from './loadPhoneTransports';
 import { usePrinterStore } from './printer';
 import { systemSender, type PrintSenders } from './printSenders';
+import { duringPrint } from './printsUnderWay';
 import { failureFromError, printFailure, printSuccess, type PrintResult } from './printResult';
 import type { TransportKind } from './printerTypes';
 import type { WagerRecord } from '../../wagers/wagerRecord';
@@ -38,14 +39,16 @@ export function createPrintOperations(deps: PrintDeps) {
       return printFailure(printer.transportKind && printer.transportKind !== 'system' ? 'NOT_CONNECTED' : 'NO_PRINTER');
     const sender = printer.transportKind ? deps.senders[printer.transportKind] : undefined;
     if (!sender) return printFailure('NO_PRINTER');
-    try {
-      const sent = await sender.print(await deps.rasterize(await deps.buildDocument(kind, input)), receiptId);
-      if (sent?.printedBefore) return printSuccess('PRINTED_BEFORE', 'The receipt was printed before');
-      return printSuccess();
-    } catch (error) {
-      console.warn('[usePrint] print failed', error);
-      return failureFromError(error);
-    }
+    return duringPrint(async () => {
+      try {
+        const sent = await sender.print(await deps.rasterize(await deps.buildDocument(kind, input)), receiptId);
+        if (sent?.printedBefore) return printSuccess('PRINTED_BEFORE', 'The receipt was printed before');
+        return printSuccess();
+      } catch (error) {
+        console.warn('[usePrint] print failed', error);
+        return failureFromError(error);
+      }
+    });
   }
 
   return {
