@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -31,6 +31,10 @@ export async function startDesktopE2e(options: { defaultPrinter: string }): Prom
   const platform: Platform = chromiumPlatform({ programDir: repoRoot, headless: true, exitOnQuit: false });
   const { operator } = loadServiceSettings();
   const userDataDir = join(dir, 'shell');
+  // A free window port: the shell waits for its fixed one, which another desktop test (of this run
+  // or of another on the machine) may hold; nothing here outlives the test's own shell.
+  mkdirSync(userDataDir);
+  writeFileSync(join(userDataDir, 'Velor.toml'), '[window]\nport = 0\n');
   const shell = await startShell({
     platform,
     version: '0.0.0-e2e',
