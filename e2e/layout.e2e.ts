@@ -238,14 +238,13 @@ const reflowScreens: [string, (page: Page) => Promise<void>][] = [
 ];
 
 describe('reflow', () => {
-  it.each([narrow, smallZoomed].flatMap((screen) => reflowScreens.map(([name, show]) => ({ ...screen, name, show }))))(
-    'at $label, $name has no sideways scrolling, no cut heading and no overlap in the footer',
-    async (screen) => {
-      const page = await openAt(screen);
-      await screen.show(page);
-      expect(await reflowFaults(page)).toEqual([]);
-    },
-  );
+  it.each(
+    [narrow, smallZoomed, zoomed].flatMap((screen) => reflowScreens.map(([name, show]) => ({ ...screen, name, show }))),
+  )('at $label, $name has no sideways scrolling, no cut heading and no overlap in the footer', async (screen) => {
+    const page = await openAt(screen);
+    await screen.show(page);
+    expect(await reflowFaults(page)).toEqual([]);
+  });
 
   it('at 1024×768 at 200 %, the open slip scrolls its stake keypad into view above the footer', async () => {
     const page = await openAt(smallZoomed);

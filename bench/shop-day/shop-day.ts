@@ -317,7 +317,7 @@ await stopAll();
 const printed = await readReceipts(
   terminalNumbers.map((terminal) => ({ terminal, dir: join(receiptsDir, printerOf(terminal)) })),
 );
-const { wagers, ledger } = readStore(join(dataDir, 'data-service.sqlite'), {
+const { wagers, requests, ledger } = readStore(join(dataDir, 'data-service.sqlite'), {
   company: companyNumber,
   office: officeNumber,
 });
@@ -325,6 +325,7 @@ const books = checkBooks({
   terminals: terminalNumbers,
   deeds: log,
   wagers,
+  requests,
   ledger,
   printed,
   recoveries,
@@ -335,7 +336,7 @@ const books = checkBooks({
 
 const pounds = (pence: number) => `£${(pence / 100).toFixed(2)}`;
 const table = textTable(
-  ['', 'placed', 'wagers', 'tickets', 'stakes', 'payouts', 'voids'],
+  ['', 'placed', 'wagers', 'tickets', 'stakes', 'payouts', 'voids', 'to collect', 'requests', 'accepted', 'declined'],
   [...books.rows, books.office].map((row) => [
     row.label,
     String(row.placed),
@@ -344,6 +345,10 @@ const table = textTable(
     pounds(row.stakesPence),
     pounds(row.payoutsPence),
     pounds(row.voidsPence),
+    pounds(row.duePence),
+    String(row.requests),
+    String(row.accepted),
+    String(row.declined),
   ]),
 );
 const dayMinutes = (Date.now() - dayStartedAt) / 60_000;
@@ -363,6 +368,10 @@ const figures = {
   refusedBy: refusalCounts(log.answers),
   outcomeUnknown: log.answers.filter((answer) => answer.outcome === 'unknown').length,
   betRequests: log.answers.filter((answer) => answer.outcome === 'request').length,
+  betRequestsAccepted: books.office.accepted,
+  betRequestsDeclined: books.office.declined,
+  betRequestsAwaiting: books.office.requests - books.office.accepted - books.office.declined,
+  payoutsToCollectPence: books.office.duePence,
   printFailureNotices: log.answers.filter((answer) => answer.printFailed).length,
   printedAgain: log.printedAgain.length,
   reprints: log.reprints.length,
