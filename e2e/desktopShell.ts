@@ -31,8 +31,7 @@ export async function startDesktopE2e(options: { defaultPrinter: string }): Prom
   const platform: Platform = chromiumPlatform({ programDir: repoRoot, headless: true, exitOnQuit: false });
   const { operator } = loadServiceSettings();
   const userDataDir = join(dir, 'shell');
-  // A free window port: the shell waits for its fixed one, which another desktop test (of this run
-  // or of another on the machine) may hold; nothing here outlives the test's own shell.
+  // A window port of this run's: the fixed default may be held by another run on the machine.
   mkdirSync(userDataDir);
   writeFileSync(join(userDataDir, 'Velor.toml'), '[window]\nport = 0\n');
   const shell = await startShell({

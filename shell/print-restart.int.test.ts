@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testClockEnv } from '../scripts/testing/test-clock';
-import { printReceiptPath } from './bridge-contract';
+import { printReceiptPath } from '../contracts/bridge';
 import { cupsJobs } from './platform/spooler';
 import { journalFileName, type JournalState } from './print-journal';
 import { pdfPages, startTestCups, type TestCups } from './testing/cups';

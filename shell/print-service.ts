@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { PrinterEntry, PrintJob } from './bridge-contract';
+import type { PrinterEntry, PrintJob, PrintReceiptAnswer } from '../contracts/bridge';
 import {
   checkPrintJob,
   defaultPrinterDpi,
@@ -23,14 +23,8 @@ export const pauseBetweenJobsMs = 100;
 /** `printer.job_timeout_seconds` unless set: how long a receipt may take to come out of the printer. */
 export const defaultJobTimeoutSeconds = 20;
 
-/**
- * `printedBefore`: the receipt came out of the printer already, perhaps before a restart, so no
- * page was printed now; a customer who asks again is given a copy, never a second original.
- */
-export interface PrintOutcome {
-  success: true;
-  printedBefore?: true;
-}
+/** A customer who asks again for a receipt printed before is given a copy, never a second original. */
+export type PrintOutcome = PrintReceiptAnswer;
 
 interface Pending {
   job: PrintJob;

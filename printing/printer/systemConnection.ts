@@ -1,3 +1,4 @@
+import { spoolerNotAnsweringText } from '../../contracts/bridge';
 import { isRecord } from '../../core/configMerge';
 import type { UiBridge } from '../../core/platform';
 import type { PreferencesStore } from '../../core/preferences';
@@ -10,9 +11,6 @@ export const lastSystemKey = 'printer:lastSystem';
 
 /** Longer than the shell gives the spooler to list its printers (5 s), so the shell's own answer comes first. */
 export const listPrintersLimitMs = 10_000;
-
-/** How the shell's failure begins when the spooler did not answer it in time. */
-const spoolerSilence = /^The print spooler did not answer/;
 
 const notAnswering = () => new PrinterError('SPOOLER_NOT_ANSWERING');
 
@@ -40,7 +38,7 @@ export function createSystemConnection(deps: SystemConnectionDeps): ConnectionMa
       if (!bridge) return [];
       const listed = await withTimeLimit(bridge.invoke('list-printers'), listPrintersLimitMs, notAnswering).catch(
         (error: unknown) => {
-          throw error instanceof Error && spoolerSilence.test(error.message) ? notAnswering() : error;
+          throw error instanceof Error && error.message.startsWith(spoolerNotAnsweringText) ? notAnswering() : error;
         },
       );
       if (!Array.isArray(listed)) return [];

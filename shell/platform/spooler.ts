@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spoolerNotAnsweringText } from '../../contracts/bridge';
 import type { PrinterEntry, SpooledJob, SpooledPrinter, SpoolerJobs } from './port';
 
 interface Run {
@@ -9,12 +10,6 @@ interface Run {
   stdout: string;
   stderr: string;
 }
-
-/**
- * How a failure begins when the spooler does not answer in time: the UI reads it to say so,
- * rather than show a spooler without printers.
- */
-export const spoolerNotAnsweringText = 'The print spooler did not answer';
 
 /** The spooler did not answer in time: it is stopped, hung or out of reach. */
 export class SpoolerNotAnswering extends Error {
