@@ -1,5 +1,5 @@
 /** How long after the last heartbeat arrived the terminal still counts as online. */
-export const heartbeatWindowMs = 5000;
+const heartbeatWindowMs = 5000;
 
 /**
  * Online while the last heartbeat arrived less than 5 s before the clock's time. Arrival is read
@@ -13,7 +13,7 @@ export function isOnline(now: Date | null, arrivedAt: Date | null): boolean {
 
 export const heartbeatRoom = 'heartbeat';
 /** Rooms one message carries: a whole card's rooms would pass what the service takes in one message. */
-export const roomsPerMessage = 1000;
+const roomsPerMessage = 1000;
 
 /**
  * Rooms to send in messages of at most `size` names, the heartbeat room first of all: it keeps

@@ -77,8 +77,11 @@ try {
     await service.close();
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const stopOnSignal = () => {
+    stop().catch((error: unknown) => fail(`could not stop: ${(error as Error).message}`));
+  };
+  process.on('SIGINT', stopOnSignal);
+  process.on('SIGTERM', stopOnSignal);
 } catch (error) {
   fail(`could not start: ${(error as Error).message}`);
 }

@@ -1,7 +1,7 @@
 import type { Bet } from '../betslip/slip/slipRecords';
 import type { PlacedBetResult } from '../betslip/placement/placementResults';
 
-export const defaultIdleResetSeconds = 120;
+const defaultIdleResetSeconds = 120;
 export const idleCountdownMs = 20_000;
 
 export interface IdleSetting {

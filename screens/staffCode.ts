@@ -1,6 +1,6 @@
 /** The most digits the staff code keypad takes. */
-export const staffCodeMaxDigits = 12;
-export const wrongCodesBeforeLock = 5;
+const staffCodeMaxDigits = 12;
+const wrongCodesBeforeLock = 5;
 export const staffCodeLockMs = 60_000;
 
 /**

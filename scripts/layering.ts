@@ -36,7 +36,7 @@ const testFile = /\.(test|int\.test|browser\.int\.test)\.ts$|\.e2e\.ts$|\.bench\
 const toPosix = (path: string) => path.split(sep).join('/');
 
 /** A file of one of the programs that ships: no test, nothing in a testing/ folder. */
-export function isProductFile(path: string): boolean {
+function isProductFile(path: string): boolean {
   return (
     programOf(path) !== null && sourceFile.test(path) && !testFile.test(path) && !path.split('/').includes('testing')
   );
@@ -70,7 +70,7 @@ function resolveRelative(root: string, from: string, specifier: string): string 
 }
 
 /** Every relative import, export-from and dynamic import of the files, type-only ones included. */
-export function importsOf(root: string, files: readonly string[]): ImportEdge[] {
+function importsOf(root: string, files: readonly string[]): ImportEdge[] {
   const edges: ImportEdge[] = [];
   for (const from of files) {
     const info = ts.preProcessFile(scriptOf(from, readFileSync(join(root, from), 'utf8')), true, true);

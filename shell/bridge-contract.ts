@@ -18,7 +18,10 @@ export type BridgeChannel = (typeof bridgeChannels)[number];
 /** The one notice the shell listens to: the UI has started. */
 export const readyNotice = 'app-ready';
 
-/** The one subscription the bridge accepts: settings pushed by the shell. */
+/**
+ * The one subscription the bridge accepts: settings pushed by the shell.
+ * @public the contract of both sides of the bridge
+ */
 export const settingsSubscription = 'settings-pushed';
 
 /**
@@ -46,6 +49,7 @@ export interface PrinterEntry {
   isDefault: boolean;
 }
 
+/** @public the contract of both sides of the bridge */
 export interface VelorShellBridge {
   /** Rejects at once with "Invalid invoke channel: <name>" for any channel not listed above. */
   invoke(channel: BridgeChannel, data?: unknown): Promise<unknown>;

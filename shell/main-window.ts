@@ -7,7 +7,7 @@ export const devServerRetryMs = 1000;
 const fallbackBounds: Bounds = { x: 0, y: 0, width: 1024, height: 768 };
 
 /** Saved bounds count only when all four are numbers. */
-export function savedBounds(window: SettingsRecord['window']): Bounds {
+function savedBounds(window: SettingsRecord['window']): Bounds {
   const { x, y, width, height } = window;
   const numbers = [x, y, width, height].every((value) => typeof value === 'number' && Number.isFinite(value));
   return numbers

@@ -17,7 +17,7 @@ import type { ReceiptFolder } from './receipt-folder';
 
 export const pauseBetweenJobsMs = 100;
 /** Receipts remembered as printed or printing: far more than a terminal prints between two page loads. */
-export const rememberedReceipts = 1000;
+const rememberedReceipts = 1000;
 
 interface Pending {
   job: unknown;

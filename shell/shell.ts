@@ -16,7 +16,7 @@ import { settingsFile, type SettingsFile, type SettingsRecord } from './settings
 import { serveUi, type UiServer } from './ui-server';
 import { scheduleUpdateChecks, Updater } from './updater';
 
-export const devServerUrl = 'http://localhost:3000/';
+const devServerUrl = 'http://localhost:3000/';
 
 export interface ShellOptions {
   platform: Platform;
@@ -52,7 +52,7 @@ function readSettings(settings: SettingsFile, log: Log): SettingsRecord {
  * language, the key that seals its secrets) is its own again: `window.port` of the settings,
  * this port unless set; 0 picks a free one each start and so keeps nothing.
  */
-export const defaultWindowPort = 7401;
+const defaultWindowPort = 7401;
 
 function windowPort(value: unknown, log: Log): number {
   if (value === undefined) return defaultWindowPort;

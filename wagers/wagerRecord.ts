@@ -107,7 +107,7 @@ export interface WagerRecord {
 }
 
 /** Statuses of a wager or subwager that is still running. */
-export const openLikeStatuses: readonly string[] = ['u', 'o', 'U', 'O'];
+const openLikeStatuses: readonly string[] = ['u', 'o', 'U', 'O'];
 
 export function isOpenLike(status: unknown): boolean {
   return typeof status === 'string' && openLikeStatuses.includes(status);

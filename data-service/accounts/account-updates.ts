@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../schema/module';
 import { findAccount } from './account-store';
 
-export const accountRoom = (custRef: string) => `account::${custRef}`;
+const accountRoom = (custRef: string) => `account::${custRef}`;
 
 /** Tells the terminals listening on each account its balance as it now stands. */
 export function pushAccountUpdates(service: Pick<ServiceContext, 'db' | 'io'>, custRefs: readonly string[]): void {

@@ -1,11 +1,4 @@
-import {
-  type DocumentNode,
-  type ExecutionResult,
-  GraphQLError,
-  type GraphQLSchema,
-  Kind,
-  type OperationDefinitionNode,
-} from 'graphql';
+import { type DocumentNode, GraphQLError, type GraphQLSchema, Kind, type OperationDefinitionNode } from 'graphql';
 import { createHandler, parseRequestParams, type Request as HandlerRequest, type RequestParams } from 'graphql-http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AnswerReads, RequestContext, ServiceContext } from '../schema/module';
@@ -151,7 +144,7 @@ export function graphqlHandler(
     },
     onOperation: (request, args, result) => {
       const record = args.contextValue?.answer as AnswerRecord | undefined;
-      const { errors } = result as ExecutionResult;
+      const { errors } = result;
       if (!record || record.key === null || !record.keepable || errors?.length) return undefined;
       const body = JSON.stringify(result);
       answers.put(record.key, body, record.tags, record.version);

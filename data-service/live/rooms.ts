@@ -6,10 +6,10 @@ import { isLoopbackHostOf } from '../http/host';
 import { BoundedRecoveryAdapter, dropIfNotReading, maxMessageBytes, maxRoomsPerSocket } from './client-bounds';
 import type { Operator } from '../store/operators';
 
-export const heartbeatRoom = 'heartbeat';
-export const heartbeatMs = 2000;
+const heartbeatRoom = 'heartbeat';
+const heartbeatMs = 2000;
 
-export const eventRoom = (eventId: string) => `data::event:${eventId}`;
+const eventRoom = (eventId: string) => `data::event:${eventId}`;
 export const selectionsRoom = (eventId: string) => `data::event:${eventId}:selections`;
 
 const roomPattern = /^(heartbeat|data::event:[\w-]{1,40}(:selections)?|account::[\w.-]{1,64})$/;

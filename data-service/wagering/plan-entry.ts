@@ -10,7 +10,7 @@ const MAX_WAGERS = 50;
 const MAX_TEXT_LENGTH = 2000;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
-export function isBase64(text: string): boolean {
+function isBase64(text: string): boolean {
   const compact = text.replace(/\s+/g, '');
   return compact.length > 0 && compact.length % 4 === 0 && BASE64.test(compact);
 }

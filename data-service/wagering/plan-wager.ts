@@ -19,7 +19,7 @@ import { returnsInPence, stakeInPence } from './stakes';
 import { isRecord } from './records';
 
 /** The price guarantees of the account the bet is placed on. */
-export interface AccountGuarantees {
+interface AccountGuarantees {
   guarbps: string | null;
   guareps: string | null;
 }

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../store/statements';
 
-export interface StoredWagerRow {
+interface StoredWagerRow {
   id: number;
   company_number: number;
   office_number: number;
@@ -48,7 +48,7 @@ export interface StoredSelectionRow {
   sp_den: number | null;
 }
 
-export interface StoredTransactionRow {
+interface StoredTransactionRow {
   trans_type: number;
   amount_pence: number;
   at: string;

@@ -5,7 +5,7 @@ import { PrinterError } from './printResult';
 import type { ConnectionManager, PrinterDevice } from './printerTypes';
 
 export const lastTransportKey = 'printer:lastTransport';
-export const lastSystemKey = 'printer:lastSystem';
+const lastSystemKey = 'printer:lastSystem';
 
 export interface SystemConnectionDeps {
   bridge(): UiBridge | undefined;

@@ -3,7 +3,7 @@ import { encodeBilevelPng, pngDataUrl, type PackedRows } from '../raster/png';
 import { text } from './printText';
 
 /** Ten millimetres of bar at the eight dots per millimetre of 58 mm and 80 mm receipt printers. */
-export const barHeightPx = 80;
+const barHeightPx = 80;
 const largestModulePx = 3;
 /** Code 39 wants ten modules of white on either side to be read. */
 const quietZoneModules = 10;

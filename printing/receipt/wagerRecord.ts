@@ -16,19 +16,19 @@ export interface ReceiptWagerRecord {
   subwagers?: ReceiptSubwager[];
 }
 
-export interface ReceiptSubwager {
+interface ReceiptSubwager {
   payment?: number;
   bets?: ReceiptWagerBet[];
 }
 
-export interface ReceiptWagerBet {
+interface ReceiptWagerBet {
   stake?: number;
   wagerName?: string;
   marketType?: string;
   selections?: ReceiptWagerSelection[];
 }
 
-export interface ReceiptWagerSelection {
+interface ReceiptWagerSelection {
   sportCode?: unknown;
   selectionKey?: unknown;
   selectionName?: string;

@@ -143,5 +143,3 @@ export function usePrinterSettings() {
     disconnect,
   };
 }
-
-export type PrinterSettings = ReturnType<typeof usePrinterSettings>;

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createPinia, setActivePinia } from 'pinia';
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import { defineComponent, type Component } from 'vue';
 import { createMemoryHistory, createRouter, createWebHistory } from 'vue-router';
 import { useAppConfigStore } from '../../core/appConfig';
@@ -45,9 +45,12 @@ export interface FrameOptions {
 
 const screen = (name: string) => defineComponent({ name, template: `<main data-screen="${name}">${name}</main>` });
 
+/** The shell bridge's call: a channel and its arguments, answered in a promise. */
+type ShellInvoke = (channel: string, ...args: unknown[]) => Promise<unknown>;
+
 /** Makes the page look like the given build, as the platform checks find it. */
-export function runAs(build: Build): { invoke: ReturnType<typeof vi.fn> } {
-  const invoke = vi.fn(async () => null);
+export function runAs(build: Build): { invoke: Mock<ShellInvoke> } {
+  const invoke = vi.fn<ShellInvoke>(async () => null);
   if (build === 'desktop') vi.stubGlobal('velorShell', { invoke, send: () => undefined, on: () => () => undefined });
   if (build === 'android') vi.stubGlobal('Capacitor', { getPlatform: () => 'android' });
   return { invoke };
