@@ -1,4 +1,4 @@
-import { code } from '../data-service/demo/sports';
+import { code } from '../data-service/catalogue/demo/sports';
 import { changeSelectionPrice, fraction } from '../data-service/testing/market';
 import { startTestService } from '../data-service/testing/service';
 import { graphqlClient, printLoad, runLoad, type GraphqlClient, type LoadFigures } from './loopback-http';

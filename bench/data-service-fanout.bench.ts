@@ -1,7 +1,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { stepPrice } from '../data-service/demo/prices';
+import { stepPrice } from '../data-service/catalogue/demo/prices';
 import { selectionsRoom } from '../data-service/live/rooms';
 import { startTestService } from '../data-service/testing/service';
 

@@ -5,6 +5,13 @@ import { useBetslipUiStore } from './panel/betslipUi';
 import { provideSlipPrinting } from './placement/slipPrinting';
 import { item } from './testing/slipFixtures';
 
+/** Puts a selection on the active bet and stakes its single. */
+function stakedSingle(bets: ReturnType<typeof useBetsStore>, itemId: string, pence: number) {
+  const bet = bets.activeBet!;
+  if (!bet.items.some((held) => held.id === itemId)) bet.items.push(item(itemId, { betId: bet.id }));
+  bets.setStake(bet.id, itemId, pence);
+}
+
 function slipWithBets(count: number) {
   const bets = useBetsStore();
   bets.init();
@@ -70,7 +77,7 @@ describe('bets and the active bet', () => {
     (operation) => {
       const bets = slipWithBets(1);
       const before = bets.activeBetId;
-      bets.addWagerToActiveBet('e1_1', 2, 'Singles');
+      stakedSingle(bets, 'e1_1', 200);
       bets[operation]();
       expect(bets.bets).toHaveLength(1);
       expect(bets.activeBetId).not.toBe(before);
@@ -83,19 +90,27 @@ describe('bets and the active bet', () => {
     const bet = bets.activeBet!;
     bet.items.push(item('e1_1', { betId: bet.id }));
     bets.basket = { selections: [{ id: 'e1_1', index: 0, name: 'Arkle', price: null }], events: [{ id: 'e1' }] };
-    bets.addWagerToActiveBet('e1_1', 2, 'Singles');
-    bets.setBetEmpty(bet.id, false, 'note', 1);
+    bets.setStake(bet.id, 'e1_1', 200);
+    bets.setBetEmpty(bet.id, false, 'note', 100);
     bets.clearActiveBet();
     expect(bets.activeBet).toMatchObject({ items: [], wagers: [], betTypes: [], empty: { text: 'note', stake: 1 } });
     expect(bets.basket).toEqual({ selections: [], events: [] });
   });
 });
 
-describe('wagers of the active bet', () => {
-  it('keys a wager by the bet id and overwrites it on a new stake', () => {
+describe('stakes of a bet', () => {
+  it('keys a wager by the bet id, overwrites it on a new stake and works out its returns', () => {
     const bets = slipWithBets(1);
-    bets.addWagerToActiveBet('e1_1', 2, 'Singles', false, 1, ['Win'], 7);
-    bets.addWagerToActiveBet('e1_1', 3, 'Singles', true, 1, ['Win'], 12);
+    bets.basket = {
+      selections: [],
+      events: [
+        { id: 'e1', allowEachWay: true, placeRules: [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }] },
+      ],
+    };
+    stakedSingle(bets, 'e1_1', 200);
+    bets.setStake(bets.activeBetId!, 'e1_1', 300);
+    bets.setEachWay(bets.activeBetId!, 'e1_1', true);
+    // 3.00 each way at 5/2, a quarter the odds: 10.50 + 4.875.
     expect(bets.wagers).toEqual([
       {
         id: `${bets.activeBetId}_e1_1`,
@@ -104,19 +119,43 @@ describe('wagers of the active bet', () => {
         eachWay: true,
         noOfBets: 1,
         marketTypes: ['Win'],
-        potentialReturns: 12,
+        potentialReturns: 15.38,
       },
     ]);
-    expect([bets.totalStake, bets.totalPotentialReturns, bets.readyToPlaceBets]).toEqual([6, 12, true]);
+    expect([bets.totalStake, bets.totalPotentialReturns, bets.readyToPlaceBets]).toEqual([6, 15.38, true]);
   });
 
-  it.each([0, -2, Number.NaN, '2'])('a stake of %s removes the wager and never becomes one', (stake) => {
+  it.each([0, -200, Number.NaN, 150.5])('a stake of %s pence removes the wager and never becomes one', (pence) => {
     const bets = slipWithBets(1);
-    bets.addWagerToActiveBet('e1_1', 2, 'Singles');
-    bets.addWagerToActiveBet('e1_1', stake, 'Singles');
-    bets.addWagerToActiveBet('e2_1', stake, 'Singles');
+    stakedSingle(bets, 'e1_1', 200);
+    stakedSingle(bets, 'e1_1', pence);
+    stakedSingle(bets, 'e2_1', pence);
     expect(bets.wagers).toEqual([]);
     expect(bets.readyToPlaceBets).toBe(false);
+  });
+
+  it('stakes only a line the bet has: one of its selections or a bet type it is offered', () => {
+    const bets = slipWithBets(1);
+    const betId = bets.activeBetId!;
+    bets.setStake(betId, 'e1_1', 200);
+    bets.setStake(betId, 'double', 100);
+    expect(bets.wagers).toEqual([]);
+    bets.activeBet!.items.push(item('e1_1', { betId }), item('e2_1', { betId }));
+    bets.activeBet!.betTypes = [{ name: 'Double', noOfBets: 1, winMultiple: 12.25, marketTypes: ['Win'] }];
+    bets.setStake(betId, 'double', 100);
+    expect(bets.wagers).toMatchObject([{ type: 'Double', noOfBets: 1, stake: 1, potentialReturns: 12.25 }]);
+  });
+
+  it('keeps each way chosen before the stake, and refuses it where the line allows none', () => {
+    const bets = slipWithBets(1);
+    const betId = bets.activeBetId!;
+    bets.activeBet!.items.push(item('e1_1', { betId }));
+    bets.activeBet!.betTypes = [{ name: 'Double', noOfBets: 1, marketTypes: [{ name: 'Win' }, { name: 'EachWay' }] }];
+    bets.setEachWay(betId, 'e1_1', true);
+    bets.setEachWay(betId, 'double', true);
+    expect([bets.eachWayOf(betId, 'e1_1'), bets.eachWayOf(betId, 'double')]).toEqual([false, true]);
+    bets.setStake(betId, 'double', 100);
+    expect([bets.wagers[0].eachWay, bets.totalStake]).toEqual([true, 2]);
   });
 });
 
@@ -125,20 +164,19 @@ describe('empty and image bets', () => {
 
   it('a free-text bet with a stake and text is ready to place', () => {
     const bets = slipWithBets(1);
-    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05', 2);
+    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05', 200);
     expect([bets.totalStake, bets.readyToPlaceBets]).toEqual([2, true]);
   });
 
   it('a stake that is not a positive number does not stake a free-text bet', () => {
     const bets = slipWithBets(1);
-    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse', -5);
+    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse', -500);
     expect([bets.totalStake, bets.readyToPlaceBets]).toEqual([0, false]);
   });
 
   it('a scanned slip turns the active bet into an image bet and clears the result', () => {
     const bets = slipWithBets(1);
-    bets.activeBet!.items.push(item('e1_1'));
-    bets.addWagerToActiveBet('e1_1', 2, 'Singles');
+    stakedSingle(bets, 'e1_1', 200);
     bets.result = [{ placed: true, wagerDetails: { wagers: [] } }];
     bets.setImageBet(scan);
     expect(bets.result).toBeNull();
@@ -160,12 +198,12 @@ describe('empty and image bets', () => {
     expect(bets.activeBet?.isEmpty).toBe(false);
   });
 
-  it('stakes only a bet that holds an image, and clearing the image makes it ordinary again', () => {
+  it('stakes only an empty bet, and clearing the image makes it ordinary again', () => {
     const bets = slipWithBets(2);
     const [plain, scanned] = bets.bets.map((bet) => bet.id);
     bets.setImageBet(scan);
-    bets.setImageBetStake(plain, 5);
-    bets.setImageBetStake(scanned, 5);
+    bets.setEmptyBetStake(plain, 500);
+    bets.setEmptyBetStake(scanned, 500);
     expect(bets.bets.map((bet) => bet.empty.stake)).toEqual([0, 5]);
     expect(bets.readyToPlaceBets).toBe(true);
     bets.clearImageBet(scanned);
@@ -198,7 +236,7 @@ describe('items and working actions', () => {
 
   it('a placement asked for while one is running sends nothing and leaves the result alone', async () => {
     const bets = slipWithBets(1);
-    bets.addWagerToActiveBet('e1_1', 2, 'Singles');
+    stakedSingle(bets, 'e1_1', 200);
     const result = [{ placed: false, wagerDetails: { wagers: [] } }];
     bets.result = result;
     bets.manageWorkingActions('place-bets', true);
@@ -217,7 +255,7 @@ describe('printSlipReceipt', () => {
     }));
     provideSlipPrinting({ canPrint: () => true, printBetReceipt });
     const bets = slipWithBets(1);
-    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05', 3);
+    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05', 300);
     await expect(bets.printSlipReceipt()).resolves.toMatchObject({ success: false, code: 'NO_PRINTER' });
     expect(printBetReceipt).toHaveBeenCalledWith([
       expect.objectContaining({

@@ -8,15 +8,14 @@ import { createSlipState } from './slip/slipState';
 
 /** The bet slip: its bets, the basket of their records, and their placement. */
 export const useBetsStore = defineStore('bets', () => {
-  const slip = createSlipState();
-  const betTypes = useSlipBetTypes(slip);
-  useSlipLive(slip);
-  const { findBet: _findBet, isWorkingOn: _isWorkingOn, withWork: _withWork, dropItem: _dropItem, ...shown } = slip;
+  const { state, slip } = createSlipState();
+  const betTypes = useSlipBetTypes(state);
+  useSlipLive(state);
   return {
-    ...shown,
+    ...slip,
     getAvailableBetTypes: betTypes.getAvailableBetTypes,
-    ...useSlipPicks(slip, betTypes),
-    ...useSlipPlacement(slip),
+    ...useSlipPicks(state, betTypes),
+    ...useSlipPlacement(state),
     describePlacementError,
   };
 });

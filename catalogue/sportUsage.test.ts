@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bet, event, item } from '../betslip/testing/slipFixtures';
-import type { PlacedBetResult } from '../betslip/placement/placementResults';
+import type { PlacedBetResult } from '../betslip/slip/resultRecords';
 import type { Basket } from '../betslip/slip/slipRecords';
 import { usePreferencesStore, type PreferencesStore } from '../core/preferences';
 import { memoryPreferences } from '../core/testing/memoryStorage';

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
-import type { PlacedBetResult } from '../betslip/placement/placementResults';
+import type { PlacedBetResult } from '../betslip/slip/resultRecords';
 import type { Basket, Bet } from '../betslip/slip/slipRecords';
 import { preferences } from '../core/preferences';
 import { getSport } from '../format/bettingFormat';

@@ -1,5 +1,5 @@
 import type { Basket, Bet } from '../betslip/slip/slipRecords';
-import type { PlacedBetResult } from '../betslip/placement/placementResults';
+import type { PlacedBetResult } from '../betslip/slip/resultRecords';
 import type { BettingSport } from '../format/bettingLookups';
 
 /** Uses per sport key: a sport's whole `velorCode` text, commas and all. */

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { ServiceBus } from './bus';
 import { createClock } from './clock';
-import { startCard } from './demo/roller';
+import { startCard } from './catalogue/demo/roller';
 import { applyCors } from './http/cors';
 import { serveSilks, serveStaticFile } from './http/files';
 import { AnswerCache } from './http/answer-cache';
@@ -14,10 +14,10 @@ import { buildServiceSchema } from './schema/build';
 import type { ServiceContext } from './schema/module';
 import { schemaModules } from './schema/modules';
 import { checkServiceSettings, loadServiceSettings, type ServiceSettings } from './settings';
-import { createMarketSimulator } from './sim/simulator';
-import { CatalogueStore } from './store/catalogue';
+import { createMarketSimulator } from './catalogue/sim/simulator';
+import { CatalogueStore } from './catalogue/catalogue-store';
 import { openDatabase } from './store/db';
-import { OperatorStore } from './store/operators';
+import { OperatorStore } from './auth/operators';
 
 export interface DataServiceOptions {
   /** Database file; created with its folder when missing. */

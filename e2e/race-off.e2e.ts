@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { code } from '../data-service/demo/sports';
+import { code } from '../data-service/catalogue/demo/sports';
 import { moveTestClockToHour } from '../scripts/testing/test-clock';
 import { startE2e, type E2eContext } from './harness';
 import { railButton } from './railPage';

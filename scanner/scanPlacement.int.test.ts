@@ -45,17 +45,17 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function scannedAndStaked(send: () => void, stake: number) {
+async function scannedAndStaked(send: () => void, pence: number) {
   const bets = useBetsStore();
   send();
   await vi.waitFor(() => expect(bets.activeBetHasImage).toBe(true));
-  bets.setImageBetStake(bets.activeBetId!, stake);
+  bets.setEmptyBetStake(bets.activeBetId!, pence);
   return bets;
 }
 
 describe('a scanned slip placed against the data service', () => {
   it('is answered as a bet request for a trader, with the photograph as it was scanned', async () => {
-    const bets = await scannedAndStaked(() => device.scan(), 2);
+    const bets = await scannedAndStaked(() => device.scan(), 200);
     await bets.placeBets({ pending: true });
     expect(bets.result).toEqual([
       expect.objectContaining({ placed: false, request: true, text: ['Slip image', 'Stake: £2.00'] }),
@@ -73,7 +73,7 @@ describe('a scanned slip placed against the data service', () => {
     const requests = pendingBetRequests(relay.service.context.db).length;
     const bets = await scannedAndStaked(
       () => device.sendScan({ imageBase64, imageMimeType: 'image/jpeg', width: 4000, height: 6000 }),
-      2,
+      200,
     );
     await bets.placeBets({ pending: true });
     expect(bets.result).toEqual([

@@ -66,7 +66,7 @@ describe('a finished scan', () => {
   it('replaces the selections, bet types and stakes of the active bet', async () => {
     const bets = useBetsStore();
     bets.activeBet!.items.push(item('e1_1', { betId: bets.activeBetId! }));
-    bets.addWagerToActiveBet('e1_1', 2, 'Singles');
+    bets.setStake(bets.activeBetId!, 'e1_1', 200);
     device.scan();
     await vi.waitFor(() => expect(activeImage()).not.toBeNull());
     expect(bets.activeBet).toMatchObject({ items: [], wagers: [], betTypes: [] });

@@ -1,5 +1,5 @@
 import type { Bet } from '../betslip/slip/slipRecords';
-import type { PlacedBetResult } from '../betslip/placement/placementResults';
+import type { PlacedBetResult } from '../betslip/slip/resultRecords';
 
 const defaultIdleResetSeconds = 120;
 export const idleCountdownMs = 20_000;

@@ -90,7 +90,7 @@ describe('sport usage', () => {
     const [race] = await pricedRaces(service.url, new Date(Date.now() + 2 * 3600_000));
     const runner = runners(race)[0];
     await bets.addItemToActiveBet(runner.id);
-    bets.addWagerToActiveBet(runner.id, 1, 'Singles');
+    bets.setStake(bets.activeBetId!, runner.id, 100);
     await bets.placeBets({ pending: true });
     expect(bets.result!.map((result) => result.placed)).toEqual([true]);
 

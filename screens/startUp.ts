@@ -6,9 +6,8 @@ import { useSportsStore } from '../catalogue/sports';
 import { useAppConfigStore } from '../core/appConfig';
 import { connectGraphqlSession } from '../core/graphqlSession';
 import { useUpdatesStore } from '../core/updates';
-import { initPrinter, usePrint } from '../printing/printer/print';
+import { initPrinter } from '../printing/printer/print';
 import { connectSlipPrinting } from '../printing/printer/slipPrinter';
-import { provideReprint } from '../wagers/reprint';
 
 /**
  * The start-up sequence up to the first screen: configuration first, then the terminal's
@@ -30,8 +29,6 @@ export async function startTerminal(): Promise<void> {
   void usage.load();
   providePlacementHooks({ recordPlacedBets: usage.recordPlacedBets });
   connectSlipPrinting();
-  const print = usePrint();
-  provideReprint({ canPrint: print.canPrint, reprint: (wager) => print.printReprintReceipt(wager) });
   void initPrinter();
   appConfig.watchProvisioning();
   // A terminal that started without an address fetches and connects once provisioning supplies one.

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { layeringFaults, repositoryImports, uiLayers } from './layering';
+import { layeringFaults, pureModuleFaults, pureModules, repositoryImports, uiLayers } from './layering';
 import { repoRoot } from './paths';
 import { uiFolders } from './ui-folders';
 
@@ -36,6 +36,10 @@ describe('an import', () => {
   }
 
   const empty = 'export {};\n';
+  const relativeSpecifier = (from: string, to: string) => {
+    const path = relative(dirname(from), to).replace(/\.ts$/, '');
+    return path.startsWith('.') ? path : `./${path}`;
+  };
 
   it.each([
     [
@@ -74,6 +78,13 @@ describe('an import', () => {
       'format/ may import only the layers below it',
     ],
     [
+      "the slip's model importing placement, a subfolder above it",
+      'betslip/slip/slipPicks.ts',
+      "import type { PlacedBetResult } from '../placement/placementResults';",
+      'betslip/placement/placementResults.ts',
+      'betslip/slip/ may import only the subfolders below it, and betslip/placement/ is not one',
+    ],
+    [
       'product code importing a test helper',
       'catalogue/sports.ts',
       "import { shopCard } from './testing/sportFixtures';",
@@ -86,6 +97,20 @@ describe('an import', () => {
       "import { startDataService } from '../data-service/server';",
       'data-service/server.ts',
       'the ui program imports the data-service program',
+    ],
+    [
+      'a worker entry upward',
+      'core/liveConnect.ts',
+      "export const start = () => new Worker(new URL('../screens/main.ts', import.meta.url), { type: 'module' });",
+      'screens/main.ts',
+      'core/ may import only the layers below it',
+    ],
+    [
+      'a file named by its address upward',
+      'format/logo.ts',
+      "export const logo = new URL('../printing/receipt/logo.svg', import.meta.url).href;",
+      'printing/receipt/logo.svg',
+      'format/ may import only the layers below it',
     ],
     [
       'the shell importing the UI',
@@ -145,27 +170,138 @@ describe('an import', () => {
       },
     ],
     [
-      'between the subfolders of one feature',
+      'between the subfolders of one feature, down their rows or where no row is given',
       {
-        'betslip/slip/a.ts': "import '../placement/b';",
+        'betslip/panel/a.ts': "import '../placement/b'; import '../stake/d';",
         'betslip/placement/b.ts': "import '../slip/c';",
-        'betslip/slip/c.ts': empty,
+        'betslip/slip/c.ts': "import '../stake/d';",
+        'betslip/stake/d.ts': empty,
       },
     ],
   ])('is allowed %s', (_case, files) => {
     expect(faultsOf(files)).toEqual([]);
   });
 
-  it('refuses files of the base layers that import each other in a circle', () => {
+  it.each([
+    ['core/appConfig.ts', 'core/user.ts', 'core/graphql.ts'],
+    ['betslip/slip/slipBetTypes.ts', 'betslip/slip/slipDocuments.ts', 'betslip/slip/slipPicks.ts'],
+    ['shell/main.ts', 'shell/shell.ts', 'shell/platform/window.ts'],
+    ['data-service/server.ts', 'data-service/live/rooms.ts', 'data-service/store/catalogue.ts'],
+  ])('refuses files that import each other in a circle, %s first', (first, second, third) => {
+    const step = (from: string, to: string) => `import '${relativeSpecifier(from, to)}';`;
     const faults = faultsOf({
-      'core/appConfig.ts': "import './user';",
-      'core/user.ts': "import './graphql';",
-      'core/graphql.ts': "import './appConfig';",
+      [first]: step(first, second),
+      [second]: step(second, third),
+      [third]: step(third, first),
     });
-    expect(faults).toEqual([
-      expect.stringMatching(
-        /^files import each other in a circle \(core\/appConfig\.ts → core\/user\.ts → core\/graphql\.ts → core\/appConfig\.ts\)/,
-      ),
-    ]);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(/^files import each other in a circle/);
+    for (const file of [first, second, third]) expect(faults[0]).toContain(`${file} imports`);
+  });
+
+  it.each([
+    ['a file that does not exist', 'catalogue/sports.ts', "import { sportOrder } from './sportOrder';"],
+    ['a folder without an index', 'betslip/bets.ts', "import '../format';"],
+    ['a type-only import in a test', 'wagers/wagers.test.ts', "import type { Wager } from './wagerRecord';"],
+    ['a file outside the repository', 'shell/main.ts', "import '../../elsewhere/main';"],
+  ])('refuses an import of %s, which cannot be checked', (_case, from, text) => {
+    const faults = faultsOf({ [from]: text, 'format/prices.ts': empty });
+    expect(faults).toEqual([expect.stringMatching(new RegExp(`^${from} imports '.*': it resolves to no file`))]);
+  });
+
+  it('resolves an import with a query to its file', () => {
+    expect(
+      faultsOf({ 'scanner/testing/slip.ts': "import photo from './slip.jpg?inline';", 'scanner/testing/slip.jpg': '' }),
+    ).toEqual([]);
+  });
+});
+
+describe('a pure module', () => {
+  let root: string;
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  function faultsOf(files: Record<string, string>): string[] {
+    root = mkdtempSync(join(tmpdir(), 'velor-pure-'));
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(root, dirname(path)), { recursive: true });
+      writeFileSync(join(root, path), text);
+    }
+    return pureModuleFaults(root, ['format/', 'catalogue/sportGroups.ts', 'wagers/wagerRecord.ts', ...otherPure]);
+  }
+  const otherPure = ['betslip/slip/slipBetTypes.ts', 'printing/receipt/receiptDocument.ts'];
+
+  it.each([
+    ['Vue', 'format/prices.ts', "import { ref } from 'vue';\nexport const price = ref(1);", "imports 'vue'"],
+    [
+      'a store',
+      'format/prices.ts',
+      "import { defineStore } from 'pinia';\nexport const s = defineStore('s', () => ({}));",
+      "imports 'pinia'",
+    ],
+    [
+      'a component',
+      'wagers/wagerRecord.ts',
+      "import SsbtCard from './SsbtCard.vue';\nexport { SsbtCard };",
+      "imports './SsbtCard.vue'",
+    ],
+    [
+      'Node',
+      'catalogue/sportGroups.ts',
+      "import { readFileSync } from 'node:fs';\nexport { readFileSync };",
+      "imports 'node:fs'",
+    ],
+    [
+      'Node without its prefix',
+      'betslip/slip/slipBetTypes.ts',
+      "import { EventEmitter } from 'events';\nexport { EventEmitter };",
+      "imports 'events'",
+    ],
+    [
+      'the page',
+      'printing/receipt/receiptDocument.ts',
+      'export const width = () => document.body.clientWidth;',
+      "'document'",
+    ],
+    [
+      'a DOM type',
+      'format/prices.ts',
+      'export const focus = (element: HTMLElement) => element.focus();',
+      "'HTMLElement'",
+    ],
+    ['the Node process', 'format/times.ts', 'export const zone = () => process.env.TZ;', "'process'"],
+  ])('refuses %s', (_case, from, text, named) => {
+    const faults = faultsOf({ [from]: text });
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toContain(from);
+    expect(faults[0]).toContain(named);
+    expect(faults[0]).toContain('a pure module uses nothing of Vue, the page or Node');
+  });
+
+  it('refuses what a pure module imports from a module that is not pure', () => {
+    const faults = faultsOf({
+      'format/prices.ts': "import { today } from '../core/clock';\nexport const at = today;",
+      'core/clock.ts': 'export const today = () => document.lastModified;',
+    });
+    expect(faults).toEqual([expect.stringContaining("core/clock.ts uses 'document'")]);
+  });
+
+  it('may use the language, timers, the console and text encoding', () => {
+    const text = [
+      "export const euros = (n: number) => new Intl.NumberFormat('fr-FR').format(n);",
+      'export const later = (f: () => void) => clearTimeout(setTimeout(f, 10));',
+      "export const say = (line: string) => console.info('[prices]', line);",
+      'export const bytes = (line: string) => new TextEncoder().encode(line);',
+    ].join('\n');
+    expect(faultsOf({ 'format/prices.ts': text })).toEqual([]);
+  });
+});
+
+describe('the pure modules of the repository', () => {
+  it('use nothing of Vue, the page or Node', () => {
+    expect(pureModuleFaults(repoRoot, pureModules)).toEqual([]);
+  });
+
+  it.each(pureModules)('%s exists', (path) => {
+    expect(existsSync(join(repoRoot, path))).toBe(true);
   });
 });

@@ -4,8 +4,8 @@
  */
 export const uiFolders = [
   'screens',
-  'wagers',
   'printing',
+  'wagers',
   'catalogue',
   'scanner',
   'betslip',

@@ -5,24 +5,24 @@ import { ref } from 'vue';
 import { useAppConfigStore } from '../core/appConfig';
 import { testI18n } from '../core/testing/i18n';
 import SsbtWagerLookupResult from './SsbtWagerLookupResult.vue';
-import { provideReprint, reprintOperations, type ReprintOperations } from './reprint';
+import type { ReprintOperations } from './reprint';
 import { bet, selection, subwager, wager } from './testing/wagerFixtures';
 import type { WagerRecord } from './wagerRecord';
-
-const cannotPrint = reprintOperations();
 
 beforeEach(() => {
   setActivePinia(createPinia());
   useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: 'http://127.0.0.1:9' } });
 });
 afterEach(() => {
-  provideReprint(cannotPrint);
   vi.restoreAllMocks();
 });
 
-const card = (record: WagerRecord, options: { loading?: boolean; locale?: 'en' | 'fr' } = {}) =>
+const card = (
+  record: WagerRecord,
+  options: { loading?: boolean; locale?: 'en' | 'fr'; printer?: ReprintOperations } = {},
+) =>
   mount(SsbtWagerLookupResult, {
-    props: { wager: record, loading: options.loading },
+    props: { wager: record, loading: options.loading, printer: options.printer },
     global: { plugins: [testI18n(options.locale)] },
   });
 
@@ -154,12 +154,12 @@ describe('the reprint button', () => {
 
   it('is not offered on a terminal that cannot print', () => {
     expect(button(card(wager())).exists()).toBe(false);
+    expect(button(card(wager(), { printer: { canPrint: () => false, reprint: vi.fn() } })).exists()).toBe(false);
   });
 
   it('appears as soon as the printer can print, and goes when reprints are switched off', async () => {
     const connected = ref(false);
-    provideReprint({ canPrint: () => connected.value, reprint: () => Promise.resolve() });
-    const wrapper = card(wager());
+    const wrapper = card(wager(), { printer: { canPrint: () => connected.value, reprint: () => Promise.resolve() } });
     expect(button(wrapper).exists()).toBe(false);
     connected.value = true;
     await flushPromises();
@@ -171,9 +171,8 @@ describe('the reprint button', () => {
 
   it('reprints the wager once per press, showing "Printing…" and refusing presses until the reprint ends', async () => {
     const printer = heldPrinter();
-    provideReprint(printer.operations);
     const record = wager({ wagerNumber: 100042 });
-    const wrapper = card(record);
+    const wrapper = card(record, { printer: printer.operations });
 
     await button(wrapper).trigger('click');
     await button(wrapper).trigger('click');
@@ -193,9 +192,8 @@ describe('the reprint button', () => {
 
   it('logs a reprint that raises and offers the button again', async () => {
     const failure = new Error('printer jammed');
-    provideReprint({ canPrint: () => true, reprint: () => Promise.reject(failure) });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const wrapper = card(wager());
+    const wrapper = card(wager(), { printer: { canPrint: () => true, reprint: () => Promise.reject(failure) } });
     await button(wrapper).trigger('click');
     await flushPromises();
     expect(logged).toHaveBeenCalledWith('[SsbtWagerLookupResult] reprint failed', failure);

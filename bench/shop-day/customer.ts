@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import type { Locator, Page, Request } from 'playwright-core';
-import type { Random } from '../../data-service/demo/random';
+import type { Random } from '../../data-service/catalogue/demo/random';
 import type { Answer, TerminalDeeds } from './books';
 import { goHome } from '../../e2e/homePage';
 import { keyTicketNumber } from '../../e2e/myBetsPage';

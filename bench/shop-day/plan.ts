@@ -1,4 +1,4 @@
-import { createRandom } from '../../data-service/demo/random';
+import { createRandom } from '../../data-service/catalogue/demo/random';
 
 type FaultKind = 'kill' | 'network' | 'printer' | 'reload';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession } from 'playwright-core';
-import { createRandom } from '../../data-service/demo/random';
+import { createRandom } from '../../data-service/catalogue/demo/random';
 import { launchBrowser } from '../../e2e/browser';
 import { startStack } from '../../scripts/stack';
 import { ensureUiBuild } from '../../scripts/ui-build';

@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideBettingLookups } from '../../format/bettingFormat';
 import { testI18n } from '../../core/testing/i18n';
-import type { PlacedBetResult, ResultWager } from '../placement/placementResults';
+import type { PlacedBetResult, ResultWager } from '../slip/resultRecords';
 import { provideSlipPrinting, type SlipPrintResult } from '../placement/slipPrinting';
 import { event, item, selection } from '../testing/slipFixtures';
 import { freshSlip, mountRow, pick, typeInto } from '../testing/slipRows';

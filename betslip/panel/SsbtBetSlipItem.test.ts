@@ -152,15 +152,18 @@ describe('each way', () => {
     },
   );
 
-  it('goes off when the terms stop paying places', async () => {
+  it('goes off when the typed terms stop paying places', async () => {
     const { wrapper, bet, bets } = row({ price: price(5, 1) });
     await typeInto(wrapper, stake, '1000');
     await press(wrapper, stake, 'e');
     expect(bet.wagers[0].eachWay).toBe(true);
-    bets.basket.events[0].placeRules = [{ discountNumerator: 1, discountDenominator: 4, placeCount: 1 }];
+    bets.updateItem(bet.items[0].id, bet.id, {
+      placeRules: { discountNumerator: 1, discountDenominator: 4, placeCount: 1 },
+    });
     await flushPromises();
     expect(wrapper.find('.each-way').exists()).toBe(false);
     expect(bet.wagers[0]).toMatchObject({ eachWay: false, potentialReturns: 60 });
+    expect(text(wrapper, '.returns')).toBe('Pot ret. £60.00');
   });
 
   it('is not offered, and "e" does nothing, where the event allows no each way', async () => {
@@ -343,12 +346,12 @@ describe('place-terms editing', () => {
   });
 });
 
-describe('only the bet on view', () => {
-  it('takes a row stake: a row of another bet writes nothing to the active one', async () => {
+describe('a row of a bet not on view', () => {
+  it('writes its stake to its own bet, never to the active one', async () => {
     const { wrapper, bets, bet } = row();
     bets.addBet();
     await typeInto(wrapper, stake, '200');
-    expect(bet.wagers).toEqual([]);
+    expect(bet.wagers).toMatchObject([{ id: `${bet.id}_race1_3`, stake: 2 }]);
     expect(useBetsStore().activeBet!.wagers).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testI18n } from '../../core/testing/i18n';
-import type { PlacedBetResult } from '../placement/placementResults';
+import type { PlacedBetResult } from '../slip/resultRecords';
 import { resultAnnouncement, slipStatusAnnouncement } from './slipAnnouncements';
 
 const translator = (locale: 'en' | 'fr') => testI18n(locale).global.t;

@@ -1,4 +1,4 @@
-import type { PlacedBetResult } from '../placement/placementResults';
+import type { PlacedBetResult } from '../slip/resultRecords';
 
 type Translate = (key: string, named: Record<string, unknown>, plural?: number) => string;
 

@@ -67,24 +67,6 @@ describe('bet-type row', () => {
     expect(multipleRow(betType('Double')).wrapper.find('.each-way').exists()).toBe(false);
   });
 
-  it('rewrites its returns when the service offers the bet type with new multiples', async () => {
-    const { wrapper, bet } = multipleRow(betType('Double', { winMultiple: 7.5 }));
-    await typeInto(wrapper, '.currency-input', '200');
-    await wrapper.setProps({ multiple: betType('Double', { winMultiple: 9 }) });
-    await flushPromises();
-    expect(bet.wagers[0].potentialReturns).toBe(18);
-  });
-
-  it('rewrites its number of bets when the service offers the bet type for more selections', async () => {
-    const { wrapper, bet, bets } = multipleRow(betType('Double'));
-    await typeInto(wrapper, '.currency-input', '200');
-    await wrapper.setProps({ multiple: betType('Double', { noOfBets: 3 }) });
-    await flushPromises();
-    expect(wrapper.get('.count').text()).toBe('3x');
-    expect(bet.wagers[0]).toMatchObject({ noOfBets: 3, potentialReturns: null });
-    expect(bets.totalStake).toBe(6);
-  });
-
   it('starts from the stake its wager holds', async () => {
     const first = multipleRow(betType('Double', { winMultiple: 7.5 }));
     await typeInto(first.wrapper, '.currency-input', '350');

@@ -1,4 +1,4 @@
-import type { PlacementErrors } from './placementResults';
+import type { PlacementErrors } from '../slip/resultRecords';
 
 /** Why the back office refused a bet, keyed by the error code written with its minus sign. */
 export const placementErrorTexts: Readonly<Record<string, string>> = {

@@ -1,5 +1,5 @@
 import type { Basket, Bet } from '../slip/slipRecords';
-import type { PlacedBetResult } from './placementResults';
+import type { PlacedBetResult } from '../slip/resultRecords';
 
 /**
  * What a placement tells the layers above it once the data service has answered: they give the

@@ -2,5 +2,5 @@
 export { isAnswerLost, outcomeUnknownMessage, placementTimeoutMs, withTimeout } from './placementOutcome';
 export { CASH, imageBetVariables, placementVariables } from './placementRequest';
 export { failureRecord, firstErrorCode, noResultFailure, resultsOfAnswer } from './placementResults';
-export { betMutation } from './slipDocuments';
+export { betMutation } from '../slip/slipDocuments';
 export { buildSlipReceiptRecords } from './slipReceipt';

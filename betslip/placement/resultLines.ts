@@ -1,5 +1,5 @@
 import { currencyFromNumber, formatCurrency, formatPrice, formatTime, getSport } from '../../format/bettingFormat';
-import type { PlacedBetResult, ResultItem, ResultWager } from './placementResults';
+import type { PlacedBetResult, ResultItem, ResultWager } from '../slip/resultRecords';
 import { wagerOutlay } from '../slip/slipTotals';
 
 export interface ResultWagerLines {

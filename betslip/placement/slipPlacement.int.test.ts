@@ -8,7 +8,6 @@ import { usePreferencesStore } from '../../core/preferences';
 import { createWebCryptoSecretBox, useSecretBox } from '../../core/secrets';
 import { useUserStore } from '../../core/user';
 import { useBetsStore } from '../bets';
-import { getPrice } from '../../format/bettingFormat';
 import { openEvents, startTestingRelay, type CardEvent, type TestingRelay } from '../testing/testingRelay';
 import { outcomeUnknownMessage } from './placementOutcome';
 import { providePlacementHooks, type PlacementHooks } from './placementHooks';
@@ -49,12 +48,11 @@ async function singleAndDouble() {
   bets.init();
   const first = pricedRunner(0);
   await bets.addItemToActiveBet(first.id);
-  bets.addWagerToActiveBet(first.id, 2, 'Singles', false, 1, ['Win'], 2 * getPrice(first.price));
+  bets.setStake(bets.activeBetId!, first.id, 200);
   bets.addBet();
   await bets.addItemToActiveBet(pricedRunner(1).id);
   await bets.addItemToActiveBet(pricedRunner(2).id);
-  const double = bets.activeBet!.betTypes.find((betType) => betType.name === 'Double')!;
-  bets.addWagerToActiveBet('double', 1, 'Double', false, double.noOfBets, ['Win'], double.winMultiple ?? null);
+  bets.setStake(bets.activeBetId!, 'double', 100);
   return bets;
 }
 
@@ -100,10 +98,10 @@ describe('placing a slip', () => {
     const bets = useBetsStore();
     bets.init();
     await bets.addItemToActiveBet(pricedRunner(0).id);
-    bets.addWagerToActiveBet(pricedRunner(0).id, 2, 'Singles');
+    bets.setStake(bets.activeBetId!, pricedRunner(0).id, 200);
     bets.addBet();
     await bets.addItemToActiveBet(pricedRunner(1).id);
-    bets.addWagerToActiveBet(pricedRunner(1).id, 1500, 'Singles');
+    bets.setStake(bets.activeBetId!, pricedRunner(1).id, 150000);
     await bets.placeBets({ pending: true });
     const [placed, refused] = bets.result!;
     expect(placed.placed).toBe(true);
@@ -123,7 +121,7 @@ describe('placing a slip', () => {
     const unstaked = bets.activeBetId;
     bets.addBet();
     await bets.addItemToActiveBet(pricedRunner(1).id);
-    bets.addWagerToActiveBet(pricedRunner(1).id, 2, 'Singles');
+    bets.setStake(bets.activeBetId!, pricedRunner(1).id, 200);
     const staked = bets.activeBetId;
     await bets.placeBets({ pending: true });
     expect((relay.requestsOf('bet')[0].variables.bets as Array<{ id: string }>).map((entry) => entry.id)).toEqual([
@@ -145,9 +143,9 @@ describe('placing a slip', () => {
     const bets = useBetsStore();
     bets.init();
     await bets.addItemToActiveBet(pricedRunner(0).id);
-    bets.addWagerToActiveBet(pricedRunner(0).id, 1, 'Singles');
+    bets.setStake(bets.activeBetId!, pricedRunner(0).id, 100);
     bets.addBet();
-    bets.setBetEmpty(bets.activeBetId!, true, null, 5);
+    bets.setBetEmpty(bets.activeBetId!, true, null, 500);
     const empty = bets.activeBetId;
     expect(bets.totalStake).toBe(1);
     await bets.placeBets({ pending: true });
@@ -170,8 +168,7 @@ describe('placing a slip', () => {
     );
     expect(bets.bets).toHaveLength(2);
     expect(bets.activeBetIndex).toBe(1);
-    const singles = bets.activeBet!.betTypes.find((betType) => betType.name === 'Singles')!;
-    bets.addWagerToActiveBet('singles', 1, 'Singles', false, singles.noOfBets, ['Win'], singles.winMultiple ?? null);
+    bets.setStake(bets.activeBetId!, 'singles', 100);
     const firstDraw = bets.bets[0];
     await bets.placeBets({ pending: true });
     expect(bets.result!.map((result) => result.placed)).toEqual([true]);
@@ -286,7 +283,7 @@ describe('a placement after the operator session ran out', () => {
     const bets = useBetsStore();
     bets.init();
     await bets.addItemToActiveBet(runner.id);
-    bets.addWagerToActiveBet(runner.id, 2, 'Singles', false, 1, ['Win'], 2 * getPrice(runner.price));
+    bets.setStake(bets.activeBetId!, runner.id, 200);
     const wagers = () =>
       (expiring.service.context.db.prepare('SELECT count(*) AS count FROM wagers').get() as { count: number }).count;
     const before = wagers();
@@ -313,7 +310,7 @@ describe('placing for a customer account', () => {
     bets.init();
     await bets.addItemToActiveBet(trap.id);
     expect(bets.activeBet?.items[0].guaranteed).toBe(true);
-    bets.addWagerToActiveBet(trap.id, 1, 'Singles');
+    bets.setStake(bets.activeBetId!, trap.id, 100);
     await bets.placeBets({ pending: true });
     expect(relay.requestsOf('bet')[0].variables).toMatchObject({ account: 'GUAR01' });
     expect(bets.result).toEqual([expect.objectContaining({ placed: true, account: 'GUAR01' })]);
@@ -333,7 +330,7 @@ describe('free-text bets', () => {
     await signIn();
     const bets = useBetsStore();
     bets.init();
-    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05 at 2/1 or better', 4);
+    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05 at 2/1 or better', 400);
     await bets.placeBets({ pending: true });
     expect(relay.requestsOf('bet')[0].variables).toMatchObject({
       bets: [{ id: bets.activeBetId, emptyBetText: 'Any horse in the 14:05 at 2/1 or better', stake: 4, image: null }],
@@ -522,7 +519,7 @@ describe('image bets', () => {
     bets.setImageBet(scan);
     await expect(bets.placeImageBet()).resolves.toBeUndefined();
     expect(relay.requestsOf('bet')).toHaveLength(0);
-    bets.setImageBetStake(bets.activeBetId!, 5);
+    bets.setEmptyBetStake(bets.activeBetId!, 500);
     await bets.placeImageBet();
     expect(relay.requestsOf('bet')[0].variables).toMatchObject({
       bets: [{ id: bets.activeBetId, image: '/9j/4AAQSkZJRgABAQ==', stake: 5 }],
@@ -543,10 +540,10 @@ describe('image bets', () => {
     const bets = useBetsStore();
     bets.init();
     await bets.addItemToActiveBet(pricedRunner(0).id);
-    bets.addWagerToActiveBet(pricedRunner(0).id, 2, 'Singles');
+    bets.setStake(bets.activeBetId!, pricedRunner(0).id, 200);
     bets.addBet();
     bets.setImageBet(scan);
-    bets.setImageBetStake(bets.activeBetId!, 4);
+    bets.setEmptyBetStake(bets.activeBetId!, 400);
     const scanned = bets.activeBetId;
     await bets.placeBets({ pending: true });
     expect((relay.requestsOf('bet')[0].variables.bets as unknown[])[1]).toEqual({
@@ -565,7 +562,7 @@ describe('image bets', () => {
     const bets = useBetsStore();
     bets.init();
     bets.setImageBet(scan);
-    bets.setImageBetStake(bets.activeBetId!, 3);
+    bets.setEmptyBetStake(bets.activeBetId!, 300);
     relay.loseNextAnswer('bet');
     await expect(bets.placeImageBet()).rejects.toThrow();
     expect([bets.result, bets.activeBetHasImage, bets.working]).toEqual([null, true, false]);

@@ -5,7 +5,7 @@ import { useUserStore } from '../../core/user';
 import { betEntries, imageBase64, imageMimeType, type BetEntry } from '../slip/betEntries';
 import type { PlacementContext, PlacementVariables } from './placementRequest';
 import { recordPlacedBets } from './placementHooks';
-import type { PlacedBetResult } from './placementResults';
+import type { PlacedBetResult } from '../slip/resultRecords';
 import { dropPendingPlacement, keepPendingPlacement, loadPendingPlacement } from './pendingPlacement';
 import { slipPrinting, type SlipPrintResult } from './slipPrinting';
 import type { SlipState } from '../slip/slipState';

@@ -1,4 +1,4 @@
-import type { PlacedBetResult } from './placementResults';
+import type { PlacedBetResult } from '../slip/resultRecords';
 
 /** What the slip reads of how a print went; the printing layer answers with more. */
 export interface SlipPrintResult {

@@ -1,7 +1,7 @@
 import type { ConfigRecord } from '../../core/configMerge';
 import { basketEvent, basketSelection } from '../slip/basket';
 import { entryPrice, imageBase64, imageMimeType, wagerItems } from '../slip/betEntries';
-import type { PlacedBetResult, ResultItem, ResultWager } from './placementResults';
+import type { PlacedBetResult, ResultItem, ResultWager } from '../slip/resultRecords';
 import type { Basket, Bet, BetItem } from '../slip/slipRecords';
 import { wagerOutlay } from '../slip/slipTotals';
 

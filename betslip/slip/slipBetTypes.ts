@@ -1,9 +1,8 @@
 import { query } from '../../core/graphql';
 import { readBetTypes, selectionReferences } from './betTypeOffer';
-import { getAvailableBetTypesQuery } from '../placement/slipDocuments';
+import { getAvailableBetTypesQuery } from './slipDocuments';
 import type { BetItem, BetTypeRecord } from './slipRecords';
 import type { SlipState } from './slipState';
-import { wagersStillOffered } from './slipWagers';
 
 function sameItems(items: readonly BetItem[], asked: readonly string[]): boolean {
   return items.length === asked.length && items.every((item, index) => item.id === asked[index]);
@@ -22,7 +21,7 @@ export function useSlipBetTypes(slip: SlipState) {
     const bet = slip.findBet(betId);
     if (!bet) return;
     bet.betTypes = betTypes;
-    bet.wagers = wagersStillOffered(bet, betTypes);
+    slip.restate(bet);
   }
 
   async function askFor(

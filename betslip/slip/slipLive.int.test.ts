@@ -71,7 +71,7 @@ describe('a slip item and its live price', () => {
     const bets = useBetsStore();
     bets.init();
     await bets.addItemToActiveBet(runner.id);
-    bets.addWagerToActiveBet(runner.id, 2, 'Singles', false, 1, ['Win'], 2 * getPrice(runner.price));
+    bets.setStake(bets.activeBetId!, runner.id, 200);
     await listening(race.id);
 
     const taken = runner.price!;
@@ -106,7 +106,7 @@ describe('a slip item and its live price', () => {
     await bets.addItemToActiveBet(runner.id);
     const typed = bets.activeBet!;
     bets.updateItem(runner.id, typed.id, { price: fraction(20) });
-    bets.addWagerToActiveBet(runner.id, 1, 'Singles', false, 1, ['Win'], getPrice(fraction(20)));
+    bets.setStake(bets.activeBetId!, runner.id, 100);
     bets.prevBet();
     await listening(race.id);
 

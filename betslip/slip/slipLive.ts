@@ -2,11 +2,8 @@ import { watch } from 'vue';
 import type { LiveConnection } from '../../core/liveSocket';
 import { selectionsRoom } from '../../core/liveStatus';
 import { useUpdatesStore } from '../../core/updates';
-import { basketAfterUpdate, basketEvent, type MovedPrice } from './basket';
-import { resolvePlaceRulesArray } from '../../format/placeTerms';
-import { singleReturns } from './potentialReturns';
+import { basketAfterUpdate, type MovedPrice } from './basket';
 import { followedPrice } from './slipItems';
-import { wagerIdFor, type Bet, type BetItem } from './slipRecords';
 import type { SlipState } from './slipState';
 
 const liveEvent = 'event update';
@@ -32,29 +29,12 @@ export function useSlipLive(slip: SlipState) {
     { immediate: true },
   );
 
-  /** A followed price changes what its single may return, on whichever bet it stands. */
-  function rewriteSingle(bet: Bet, item: BetItem): void {
-    const wager = bet.wagers.find((candidate) => candidate.id === wagerIdFor(bet.id, item.id));
-    if (!wager) return;
-    const event = basketEvent(slip.basket.value, item.eventId);
-    const placeTerms = resolvePlaceRulesArray(item.placeRules, event?.placeRules, item.defaultPlaceRules);
-    wager.potentialReturns = singleReturns({
-      stake: wager.stake,
-      price: item.price,
-      sp: item.sp,
-      eachWay: wager.eachWay,
-      placeTerms,
-    });
-  }
-
   function followPrice(moved: MovedPrice): void {
     for (const bet of slip.bets.value) {
       for (const item of bet.items) {
         if (item.selectionId !== moved.selectionId) continue;
         const price = followedPrice(item, moved.before, moved.after);
-        if (!price) continue;
-        item.price = price;
-        rewriteSingle(bet, item);
+        if (price) item.price = price;
       }
     }
   }
@@ -63,8 +43,9 @@ export function useSlipLive(slip: SlipState) {
     try {
       const change = basketAfterUpdate(slip.basket.value, message);
       if (!change) return;
-      slip.basket.value = change.basket;
       if (change.moved) followPrice(change.moved);
+      // The new basket restates every line: a followed price, or new terms, change what it may return.
+      slip.replaceBasket(change.basket);
     } catch (failure) {
       console.error('[bets] live update not applied', failure);
     }

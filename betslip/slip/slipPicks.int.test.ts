@@ -64,7 +64,7 @@ describe('adding selections', () => {
   it('picking a runner again takes it off the bet with its single and tidies the basket', async () => {
     const bets = freshSlip();
     await bets.addItemToActiveBet(runner(0).id);
-    bets.addWagerToActiveBet(runner(0).id, 2, 'Singles');
+    bets.setStake(bets.activeBetId!, runner(0).id, 200);
     await bets.addItemToActiveBet(runner(0).id);
     expect([bets.activeBet?.items, bets.wagers, bets.basket]).toEqual([[], [], { selections: [], events: [] }]);
   });
@@ -120,7 +120,7 @@ describe('adding selections', () => {
   it('picking while a free-text bet is active starts a new bet and leaves the free-text bet as it was', async () => {
     const bets = freshSlip();
     const textBetId = bets.activeBetId!;
-    bets.setBetEmpty(textBetId, true, 'Any horse in the 14:05', 2);
+    bets.setBetEmpty(textBetId, true, 'Any horse in the 14:05', 200);
     await bets.addItemToActiveBet(runner(0).id);
     expect(bets.bets).toHaveLength(2);
     expect(bets.bets[0]).toMatchObject({
@@ -174,8 +174,8 @@ describe('bet types', () => {
     expect(bets.activeBet?.betTypes.map((betType) => betType.name)).toEqual(
       expect.arrayContaining(['Treble', 'Trixie', 'Patent']),
     );
-    bets.addWagerToActiveBet('trixie', 1, 'Trixie', false, 4);
-    bets.addWagerToActiveBet(runner(0).id, 2, 'Singles');
+    bets.setStake(bets.activeBetId!, 'trixie', 100);
+    bets.setStake(bets.activeBetId!, runner(0).id, 200);
     bets.removeItemFromActiveBet(runner(2).id);
     await until(() => !bets.working);
     expect(bets.activeBet?.betTypes.map((betType) => betType.name)).toEqual(['Double']);
@@ -187,7 +187,7 @@ describe('bet types', () => {
     const bets = freshSlip();
     await bets.addItemToActiveBet(runner(0).id);
     await bets.addItemToActiveBet(runner(1).id);
-    bets.addWagerToActiveBet('double', 1, 'Double', false, 1);
+    bets.setStake(bets.activeBetId!, 'double', 100);
     // A back office that also offers the three doubles of three selections, under the same name.
     const doubles: BetTypeRecord = {
       id: 'double',

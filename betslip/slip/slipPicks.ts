@@ -3,7 +3,7 @@ import { isRecord } from '../../core/configMerge';
 import { GraphqlRequestError, query } from '../../core/graphql';
 import { putInBasket } from './basket';
 import { groupNumberPicks, type NumberPick } from './numberPicks';
-import { getSelectionQuery } from '../placement/slipDocuments';
+import { getSelectionQuery } from './slipDocuments';
 import { buildItem, type PickOptions } from './slipItems';
 import { withoutLastField, type BasketEvent, type BasketSelection, type Bet } from './slipRecords';
 import type { SlipState } from './slipState';
@@ -48,7 +48,7 @@ export function useSlipPicks(slip: SlipState, betTypes: ReturnType<typeof useSli
       const event = response.data?.event;
       if (!isRecord(selection) || !isRecord(event)) throw new MissingBasketDataError();
       const fetched = { selection: selection as BasketSelection, event: event as BasketEvent };
-      slip.basket.value = putInBasket(slip.basket.value, fetched.selection, fetched.event);
+      slip.replaceBasket(putInBasket(slip.basket.value, fetched.selection, fetched.event));
       return fetched;
     });
   }

@@ -1,16 +1,17 @@
-import { computed, ref } from 'vue';
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { emptyBasket, tidyBasket as tidiedBasket } from './basket';
-import type { PlacedBetResult } from '../placement/placementResults';
+import type { PlacedBetResult } from './resultRecords';
 import {
   createBet,
   noEmptyBet,
   wagerIdFor,
+  wagerKey,
   type Basket,
   type Bet,
   type BetItem,
   type ImageRecord,
 } from './slipRecords';
-import { isStake, withWager } from './slipWagers';
+import { allowsEachWay, lineOf, lineReturns, stakeOfPence, statedWagers, withWager } from './slipWagers';
 import {
   allWagers,
   readyToPlaceBets as slipReady,
@@ -20,25 +21,92 @@ import {
 } from './slipTotals';
 
 /** How printing the receipt of a set of results went. */
-export interface ReceiptPrint {
+interface ReceiptPrint {
   results: PlacedBetResult[];
   state: 'printing' | 'printed' | 'failed';
   message: string | null;
 }
 
-export type WorkingAction = 'add-item' | 'remove-item' | 'basket' | 'bet-types' | 'place-bets';
+type WorkingAction = 'add-item' | 'remove-item' | 'basket' | 'bet-types' | 'place-bets';
 
-/** The slip's state, its queries and the operations that need no data service. */
-export function createSlipState() {
+/** The slip as the `bets` store shows it: its state, its queries and the operations that need no data service. */
+export interface BetSlip {
+  bets: Ref<Bet[]>;
+  activeBetId: Ref<string | null>;
+  basket: Ref<Basket>;
+  workingActions: Ref<WorkingAction[]>;
+  result: Ref<PlacedBetResult[] | null>;
+  /** Bets the last placement left on the slip because they had no stake; the result view says so. */
+  unstakedLeft: Ref<number>;
+  /** The receipt of the results on view: the customer must know when theirs did not print. */
+  receiptPrint: Ref<ReceiptPrint | null>;
+  activeBet: ComputedRef<Bet | null>;
+  activeBetIndex: ComputedRef<number>;
+  activeBetIsFirst: ComputedRef<boolean>;
+  activeBetIsLast: ComputedRef<boolean>;
+  working: ComputedRef<boolean>;
+  wagers: ComputedRef<Bet['wagers']>;
+  selectionCount: ComputedRef<number>;
+  totalStake: ComputedRef<number>;
+  totalPotentialReturns: ComputedRef<number>;
+  readyToPlaceBets: ComputedRef<boolean>;
+  activeBetHasImage: ComputedRef<boolean>;
+  isOnBet(selectionId: string): boolean;
+  /** The stake of a line of a bet (a single's item id, a bet type's key), 0 when it has none. */
+  stakeOf(betId: string, key: string): number;
+  eachWayOf(betId: string, key: string): boolean;
+  allowsEachWay(betId: string, key: string): boolean;
+  /** What the line returns at its stake, or at no stake when it has none; null where it cannot be priced. */
+  returnsOf(betId: string, key: string): number | null;
+  /** Stakes a line of a bet; no stake (0, or not whole pence) takes the line off. */
+  setStake(betId: string, key: string, pence: number): void;
+  /** Strikes a line each way or not; refused where the line allows no each way. */
+  setEachWay(betId: string, key: string, on: boolean): void;
+  manageWorkingActions(name: WorkingAction, on: boolean): void;
+  clearResult(): void;
+  tidyBasket(): void;
+  init(): void;
+  addBet(): Bet;
+  clearAllBets(): void;
+  removeActiveBet(): void;
+  clearActiveBet(): void;
+  prevBet(): void;
+  nextBet(): void;
+  setBetEmpty(betId: string, flag: boolean, text?: string | null, pence?: number): void;
+  /** The text of a free-text bet; a scanned slip has none. */
+  setEmptyBetText(betId: string, text: string): void;
+  /** The stake of an empty bet, free text or scanned slip. */
+  setEmptyBetStake(betId: string, pence: number): void;
+  setImageBet(image: ImageRecord | null | undefined): void;
+  clearImageBet(betId: string): void;
+  updateItem(itemId: string, betId: string, changes: Partial<BetItem>): void;
+}
+
+/** What the slip's own parts (picks, bet types, live prices, placement) share beyond what callers see. */
+export interface SlipState extends BetSlip {
+  findBet(betId: string): Bet | undefined;
+  isWorkingOn(name: WorkingAction): boolean;
+  /** Runs an operation under its working-action flag, cleared however the operation ends. */
+  withWork<T>(name: WorkingAction, operation: () => Promise<T>): Promise<T>;
+  /** Takes an item off a bet together with its single. */
+  dropItem(bet: Bet, itemId: string): void;
+  /** Puts in a new basket: the prices and terms it holds change what the slip's lines may return. */
+  replaceBasket(basket: Basket): void;
+  /** Brings a bet's lines up to its present items, bet types and basket. */
+  restate(bet: Bet): void;
+}
+
+/** The slip's state and the operations that change it; `slip` is what the store shows. */
+export function createSlipState(): { state: SlipState; slip: BetSlip } {
   const bets = ref<Bet[]>([]);
   const activeBetId = ref<string | null>(null);
   const basket = ref<Basket>(emptyBasket());
   const workingActions = ref<WorkingAction[]>([]);
   const result = ref<PlacedBetResult[] | null>(null);
-  /** Bets the last placement left on the slip because they had no stake; the result view says so. */
   const unstakedLeft = ref(0);
-  /** The receipt of the results on view: the customer must know when theirs did not print. */
   const receiptPrint = ref<ReceiptPrint | null>(null);
+  /** Lines struck each way before they have a stake, by wager id: the choice waits for the stake. */
+  const eachWayChosen = reactive(new Set<string>());
 
   const activeBet = computed(() => bets.value.find((bet) => bet.id === activeBetId.value) ?? null);
   const activeBetIndex = computed(() => bets.value.findIndex((bet) => bet.id === activeBetId.value));
@@ -60,6 +128,74 @@ export function createSlipState() {
     return bets.value.find((bet) => bet.id === betId);
   }
 
+  function wagerOf(bet: Bet | undefined, key: string) {
+    return bet?.wagers.find((wager) => wager.id === wagerIdFor(bet.id, key));
+  }
+
+  function restate(bet: Bet): void {
+    bet.wagers = statedWagers(bet, basket.value);
+    for (const id of eachWayChosen) {
+      if (!id.startsWith(`${bet.id}_`)) continue;
+      const line = lineOf(bet, wagerKey(bet, { id }));
+      if (!line || !allowsEachWay(line, basket.value)) eachWayChosen.delete(id);
+    }
+  }
+
+  function replaceBasket(next: Basket): void {
+    basket.value = next;
+    for (const bet of bets.value) restate(bet);
+  }
+
+  function stakeOf(betId: string, key: string): number {
+    return wagerOf(findBet(betId), key)?.stake ?? 0;
+  }
+
+  function eachWayOf(betId: string, key: string): boolean {
+    const bet = findBet(betId);
+    if (!bet) return false;
+    return wagerOf(bet, key)?.eachWay ?? eachWayChosen.has(wagerIdFor(betId, key));
+  }
+
+  function lineAllowsEachWay(betId: string, key: string): boolean {
+    const bet = findBet(betId);
+    const line = bet ? lineOf(bet, key) : null;
+    return line !== null && allowsEachWay(line, basket.value);
+  }
+
+  function returnsOf(betId: string, key: string): number | null {
+    const bet = findBet(betId);
+    const line = bet ? lineOf(bet, key) : null;
+    if (!bet || !line) return null;
+    const wager = wagerOf(bet, key);
+    return wager ? wager.potentialReturns : lineReturns(line, basket.value, 0, eachWayOf(betId, key));
+  }
+
+  function setStake(betId: string, key: string, pence: number): void {
+    const bet = findBet(betId);
+    if (!bet) return;
+    const line = lineOf(bet, key);
+    const stake = line ? stakeOfPence(pence) : null;
+    if (!line || stake === null) {
+      bet.wagers = bet.wagers.filter((wager) => wager.id !== wagerIdFor(betId, key));
+      return;
+    }
+    const { type, noOfBets, marketTypes } = line;
+    bet.wagers = withWager(bet, key, { stake, type, eachWay: eachWayOf(betId, key), noOfBets, marketTypes });
+    restate(bet);
+  }
+
+  function setEachWay(betId: string, key: string, on: boolean): void {
+    const bet = findBet(betId);
+    if (!bet || (on && !lineAllowsEachWay(betId, key))) return;
+    const id = wagerIdFor(betId, key);
+    if (on) eachWayChosen.add(id);
+    else eachWayChosen.delete(id);
+    const wager = wagerOf(bet, key);
+    if (!wager) return;
+    wager.eachWay = on;
+    restate(bet);
+  }
+
   function manageWorkingActions(name: WorkingAction, on: boolean): void {
     const listed = workingActions.value.includes(name);
     if (on && !listed) workingActions.value.push(name);
@@ -70,7 +206,6 @@ export function createSlipState() {
     return workingActions.value.includes(name);
   }
 
-  /** Runs an operation under its working-action flag, cleared however the operation ends. */
   async function withWork<T>(name: WorkingAction, operation: () => Promise<T>): Promise<T> {
     manageWorkingActions(name, true);
     try {
@@ -103,6 +238,7 @@ export function createSlipState() {
 
   function clearAllBets(): void {
     bets.value = [];
+    eachWayChosen.clear();
     addBet();
     tidyBasket();
   }
@@ -123,6 +259,7 @@ export function createSlipState() {
     bet.items = [];
     bet.betTypes = [];
     bet.wagers = [];
+    restate(bet);
     tidyBasket();
   }
 
@@ -135,11 +272,21 @@ export function createSlipState() {
     if (index >= 0 && index < bets.value.length - 1) activeBetId.value = bets.value[index + 1].id;
   }
 
-  function setBetEmpty(betId: string, flag: boolean, text: string | null = null, stake: unknown = 0): void {
+  function setBetEmpty(betId: string, flag: boolean, text: string | null = null, pence = 0): void {
     const bet = findBet(betId);
     if (!bet) return;
     bet.isEmpty = flag;
-    bet.empty = { text, stake: isStake(stake) ? stake : 0, image: null };
+    bet.empty = { text, stake: stakeOfPence(pence) ?? 0, image: null };
+  }
+
+  function setEmptyBetText(betId: string, text: string): void {
+    const bet = findBet(betId);
+    if (bet?.isEmpty && !bet.empty.image) bet.empty.text = text;
+  }
+
+  function setEmptyBetStake(betId: string, pence: number): void {
+    const bet = findBet(betId);
+    if (bet?.isEmpty) bet.empty.stake = stakeOfPence(pence) ?? 0;
   }
 
   function setImageBet(image: ImageRecord | null | undefined): void {
@@ -162,12 +309,8 @@ export function createSlipState() {
         height: image.height ?? null,
       },
     };
+    restate(bet);
     tidyBasket();
-  }
-
-  function setImageBetStake(betId: string, stake: unknown): void {
-    const bet = findBet(betId);
-    if (bet?.empty.image) bet.empty.stake = isStake(stake) ? stake : 0;
   }
 
   function clearImageBet(betId: string): void {
@@ -177,31 +320,20 @@ export function createSlipState() {
     bet.empty = noEmptyBet();
   }
 
-  function addWagerToActiveBet(
-    id: string,
-    stake: unknown,
-    type: string,
-    eachWay = false,
-    noOfBets = 1,
-    marketTypes: string[] = ['Win'],
-    potentialReturns: number | null = null,
-  ): void {
-    const bet = activeBet.value;
-    if (bet) bet.wagers = withWager(bet, id, { stake, type, eachWay, noOfBets, marketTypes, potentialReturns });
-  }
-
   function updateItem(itemId: string, betId: string, changes: Partial<BetItem>): void {
-    const item = findBet(betId)?.items.find((candidate) => candidate.id === itemId);
-    if (item) Object.assign(item, changes);
+    const bet = findBet(betId);
+    const item = bet?.items.find((candidate) => candidate.id === itemId);
+    if (!bet || !item) return;
+    Object.assign(item, changes);
+    restate(bet);
   }
 
-  /** Takes an item off a bet together with its single. */
   function dropItem(bet: Bet, itemId: string): void {
     bet.items = bet.items.filter((item) => item.id !== itemId);
-    bet.wagers = bet.wagers.filter((wager) => wager.id !== wagerIdFor(bet.id, itemId));
+    restate(bet);
   }
 
-  return {
+  const slip: BetSlip = {
     bets,
     activeBetId,
     basket,
@@ -221,10 +353,13 @@ export function createSlipState() {
     readyToPlaceBets,
     activeBetHasImage,
     isOnBet,
-    findBet,
+    stakeOf,
+    eachWayOf,
+    allowsEachWay: lineAllowsEachWay,
+    returnsOf,
+    setStake,
+    setEachWay,
     manageWorkingActions,
-    isWorkingOn,
-    withWork,
     clearResult,
     tidyBasket,
     init,
@@ -235,13 +370,11 @@ export function createSlipState() {
     prevBet,
     nextBet,
     setBetEmpty,
+    setEmptyBetText,
+    setEmptyBetStake,
     setImageBet,
-    setImageBetStake,
     clearImageBet,
-    addWagerToActiveBet,
     updateItem,
-    dropItem,
   };
+  return { state: { ...slip, findBet, isWorkingOn, withWork, dropItem, replaceBasket, restate }, slip };
 }
-
-export type SlipState = ReturnType<typeof createSlipState>;

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { silksCount, silksSvg } from '../demo/silks';
+import { silksCount, silksSvg } from '../catalogue/demo/silks';
 
 // A path join, not `new URL(…, import.meta.url)`: bundlers rewrite that form into a page asset address.
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');

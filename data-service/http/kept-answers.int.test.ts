@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { code } from '../demo/sports';
+import { code } from '../catalogue/demo/sports';
 import { changeEventStatus, changeSelectionPrice, fraction } from '../testing/market';
 import { graphql, startTestService, type TestService } from '../testing/service';
 import { betMutation, eventQuery, groupsQuery, identity } from '../testing/terminal';

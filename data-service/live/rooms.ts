@@ -4,7 +4,7 @@ import type { ServiceBus } from '../bus';
 import { isLoopbackOrigin } from '../http/cors';
 import { isLoopbackHostOf } from '../http/host';
 import { BoundedRecoveryAdapter, dropIfNotReading, maxMessageBytes, maxRoomsPerSocket } from './client-bounds';
-import type { Operator } from '../store/operators';
+import type { Operator } from '../auth/operators';
 
 const heartbeatRoom = 'heartbeat';
 const heartbeatMs = 2000;

@@ -3,10 +3,10 @@ import type { Server as SocketServer } from 'socket.io';
 import type { ServiceBus } from '../bus';
 import type { ServiceClock } from '../clock';
 import type { ServiceSettings } from '../settings';
-import type { CatalogueStore } from '../store/catalogue';
-import type { CatalogueChange } from '../store/catalogue-types';
+import type { CatalogueStore } from '../catalogue/catalogue-store';
+import type { CatalogueChange } from '../catalogue/catalogue-types';
 import type { ServiceDatabase } from '../store/db';
-import type { Operator, OperatorStore } from '../store/operators';
+import type { Operator, OperatorStore } from '../auth/operators';
 
 /** What every schema module and its background work may use. */
 export interface ServiceContext {

@@ -1,7 +1,7 @@
 import { accountsModule } from '../accounts/accounts-module';
 import { wageringModule } from '../wagering/wagering-module';
-import { authModule } from './auth-module';
-import { catalogueModule } from './catalogue-module';
+import { authModule } from '../auth/auth-module';
+import { catalogueModule } from '../catalogue/catalogue-module';
 import type { SchemaModule } from './module';
 
 /** Every slice of the schema, in the order their tables are migrated and their work is started. */

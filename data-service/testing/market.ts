@@ -1,4 +1,4 @@
-import type { Price } from '../store/catalogue-types';
+import type { Price } from '../catalogue/catalogue-types';
 import type { TestService } from './service';
 
 /*

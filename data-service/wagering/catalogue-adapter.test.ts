@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CatalogueStore, priceOf } from '../store/catalogue';
-import { migrateCatalogue } from '../store/catalogue-schema';
-import type { CardEvent } from '../store/catalogue-types';
+import { CatalogueStore, priceOf } from '../catalogue/catalogue-store';
+import { migrateCatalogue } from '../catalogue/schema';
+import type { CardEvent } from '../catalogue/catalogue-types';
 import { catalogueLookup } from './catalogue-adapter';
 import { openTempDatabase } from './testing/temp-db';
 

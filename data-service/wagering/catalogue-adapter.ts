@@ -1,6 +1,6 @@
-import { ballsDrawn } from '../demo/draws';
-import type { CatalogueStore } from '../store/catalogue';
-import type { EventRecord, SelectionRecord } from '../store/catalogue-types';
+import { ballsDrawn } from '../catalogue/demo/draws';
+import type { CatalogueStore } from '../catalogue/catalogue-store';
+import type { EventRecord, SelectionRecord } from '../catalogue/catalogue-types';
 import type { CatalogueLookup, EventSnapshot, SelectionSnapshot } from './catalogue';
 import { drawOddsTable } from './draw-odds';
 import { decimalPrice } from './prices';

@@ -3,13 +3,13 @@ import { useAppConfigStore } from '../../core/appConfig';
 import { uiBridge } from '../../core/platform';
 import { placedResults } from '../receipt/placedResults';
 import type { ReceiptDocument } from '../receipt/receiptDocument';
-import type { ReceiptWagerRecord } from '../receipt/wagerRecord';
 import type { Raster } from '../raster/rasterizeReceipt';
 import { lazySender, loadPhoneTransports } from './loadPhoneTransports';
 import { usePrinterStore } from './printer';
 import { systemSender, type PrintSenders } from './printSenders';
 import { failureFromError, printFailure, printSuccess, type PrintResult } from './printResult';
 import type { TransportKind } from './printerTypes';
+import type { WagerRecord } from '../../wagers/wagerRecord';
 
 export interface PrintDeps {
   printer: { isPrintingEnabled: boolean; canPrint: boolean; transportKind: TransportKind | null };
@@ -52,12 +52,12 @@ export function createPrintOperations(deps: PrintDeps) {
       if (placed.length === 0) return printSuccess('NOTHING_TO_PRINT', 'No placed bets to print');
       return print('bet-placed', placed, placementReceiptId(placed));
     },
-    async printReprintReceipt(wager: ReceiptWagerRecord | null | undefined): Promise<PrintResult> {
+    async printReprintReceipt(wager: WagerRecord | null | undefined): Promise<PrintResult> {
       if (!wager) return printFailure('NOTHING_TO_PRINT', 'No wager to reprint');
       return print('reprint', wager);
     },
-    printPayoutReceipt: (wager: ReceiptWagerRecord): Promise<PrintResult> => print('payout', wager),
-    printVoidReceipt: (wager: ReceiptWagerRecord): Promise<PrintResult> => print('void', wager),
+    printPayoutReceipt: (wager: WagerRecord): Promise<PrintResult> => print('payout', wager),
+    printVoidReceipt: (wager: WagerRecord): Promise<PrintResult> => print('void', wager),
     printTransferReceipt: (transfer: Record<string, unknown>): Promise<PrintResult> => print('transfer', transfer),
     printCashupReceipt: (cashup: Record<string, unknown>): Promise<PrintResult> => print('cashup', cashup),
   };

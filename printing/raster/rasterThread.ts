@@ -1,11 +1,5 @@
 import { rasterizeReceipt, type Raster, type RasterSource } from './rasterizeReceipt';
-
-export interface RasterRequest {
-  id: number;
-  document: RasterSource;
-}
-
-export type RasterReply = { id: number; raster: Raster } | { id: number; error: string };
+import type { RasterReply, RasterRequest } from './rasterMessages';
 
 interface Pending {
   document: RasterSource;

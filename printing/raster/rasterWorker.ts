@@ -1,5 +1,5 @@
 import { rasterizeReceipt } from './rasterizeReceipt';
-import type { RasterReply, RasterRequest } from './rasterThread';
+import type { RasterReply, RasterRequest } from './rasterMessages';
 
 // The receipt raster worker: each request is one document, answered with its raster or the error that stopped it.
 const worker = globalThis as unknown as { postMessage(reply: RasterReply): void };

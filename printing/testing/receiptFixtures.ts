@@ -1,7 +1,7 @@
 import { provideBettingLookups, type BettingSport } from '../../format/bettingFormat';
 import { wagerBarcode } from '../receipt/barcode';
 import type { ReceiptContext } from '../receipt/receiptContext';
-import type { ReceiptWagerRecord } from '../receipt/wagerRecord';
+import type { WagerRecord } from '../../wagers/wagerRecord';
 
 /** Small builders of what receipts are printed from, for the tests of the receipt rules. */
 
@@ -127,7 +127,14 @@ export function sixBets(): Record<string, unknown>[] {
   );
 }
 
-export function wagerRecord(fields: Partial<ReceiptWagerRecord> = {}): ReceiptWagerRecord {
+/** A record as it may come from outside: the receipts read whatever fields are there. */
+type Loose<T> = T extends readonly (infer Item)[]
+  ? Loose<Item>[]
+  : T extends object
+    ? { [K in keyof T]?: Loose<T[K]> }
+    : T;
+
+export function wagerRecord(fields: Loose<WagerRecord> = {}): WagerRecord {
   return {
     companyNumber: 21,
     officeNumber: 1,
@@ -160,5 +167,5 @@ export function wagerRecord(fields: Partial<ReceiptWagerRecord> = {}): ReceiptWa
       },
     ],
     ...fields,
-  };
+  } as WagerRecord;
 }

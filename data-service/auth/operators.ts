@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { ServiceDatabase } from './db';
+import type { ServiceDatabase } from '../store/db';
 import { hashPassword, verifyPassword } from './passwords';
 
 export interface Operator {

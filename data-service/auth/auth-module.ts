@@ -1,7 +1,7 @@
 import { GraphQLError } from 'graphql';
-import { LoginThrottle, maxUsernameLength } from '../auth/login-throttle';
-import { migrateOperators } from '../store/operators';
-import type { RequestContext, SchemaModule, ServiceContext } from './module';
+import { LoginThrottle, maxUsernameLength } from './login-throttle';
+import { migrateOperators } from './operators';
+import type { RequestContext, SchemaModule, ServiceContext } from '../schema/module';
 
 const typeDefs = /* GraphQL */ `
   extend type Mutation {

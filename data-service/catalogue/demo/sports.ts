@@ -1,5 +1,5 @@
-import { hashIdFor } from '../store/hash-id';
-import type { SportRecord } from '../store/catalogue-types';
+import { hashIdFor } from '../hash-id';
+import type { SportRecord } from '../catalogue-types';
 
 /** The one-character sport codes the demo card's events carry. */
 export const code = {

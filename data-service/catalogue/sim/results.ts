@@ -2,7 +2,7 @@ import { parseFixture, playMatch, winningOutcomes } from '../demo/football-model
 import { ballsDrawn } from '../demo/draws';
 import { racePlaceTerms } from '../demo/prices';
 import type { Random } from '../demo/random';
-import type { EventRecord, SelectionRecord } from '../store/catalogue-types';
+import type { EventRecord, SelectionRecord } from '../catalogue-types';
 
 /** The chance a price implies; a runner without a price counts as an outsider. */
 function chanceOf(selection: SelectionRecord): number {

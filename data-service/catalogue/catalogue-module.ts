@@ -1,8 +1,8 @@
 import { GraphQLError } from 'graphql';
-import type { CatalogueChange, EventRecord, SelectionRecord } from '../store/catalogue-types';
-import type { GroupWithEvents } from '../store/catalogue';
-import { migrateCatalogue } from '../store/catalogue-schema';
-import type { RequestContext, SchemaModule } from './module';
+import type { CatalogueChange, EventRecord, SelectionRecord } from './catalogue-types';
+import type { GroupWithEvents } from './catalogue-store';
+import { migrateCatalogue } from './schema';
+import type { RequestContext, SchemaModule } from '../schema/module';
 
 const typeDefs = /* GraphQL */ `
   type Sport {

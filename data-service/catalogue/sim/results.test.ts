@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { racePlaceTerms } from '../demo/prices';
 import { createRandom } from '../demo/random';
-import type { EventRecord, SelectionRecord } from '../store/catalogue-types';
+import type { EventRecord, SelectionRecord } from '../catalogue-types';
 import { resultPlaces } from './results';
 
 function race(name: string, runners: number, withdrawn: number): { event: EventRecord; selections: SelectionRecord[] } {

@@ -1,4 +1,4 @@
-import type { CardSelection } from '../store/catalogue-types';
+import type { CardSelection } from '../catalogue-types';
 import { distinctNames, fullPersonName } from './names';
 import { poisson, priceForChance } from './prices';
 import { createRandom, type Random } from './random';

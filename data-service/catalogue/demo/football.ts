@@ -1,4 +1,4 @@
-import type { CardEvent, CardGroup } from '../store/catalogue-types';
+import type { CardEvent, CardGroup } from '../catalogue-types';
 import { at } from './calendar';
 import { fixtureKey, marketOutcomes, type Fixture } from './football-model';
 import { clubNames } from './names';

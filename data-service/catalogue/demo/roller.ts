@@ -1,4 +1,4 @@
-import type { ServiceContext } from '../schema/module';
+import type { ServiceContext } from '../../schema/module';
 import { openingPeriod, periodsFor, type CardPeriod } from './card';
 import { demoSports } from './sports';
 

@@ -1,4 +1,4 @@
-import type { CardEvent, CardGroup, CardSelection } from '../store/catalogue-types';
+import type { CardEvent, CardGroup, CardSelection } from '../catalogue-types';
 import { at } from './calendar';
 import { clubNames, distinctNames, personName, townNames } from './names';
 import { priceForChance } from './prices';

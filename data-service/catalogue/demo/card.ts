@@ -1,4 +1,4 @@
-import type { CardGroup } from '../store/catalogue-types';
+import type { CardGroup } from '../catalogue-types';
 import { addDays, dayKey, minutes, startOfDay, startOfWeek } from './calendar';
 import { drawsDay, drawsWeek } from './draws';
 import { fixtureOf, footballDay, footballMatch, teamsOf } from './football';

@@ -1,5 +1,5 @@
-import { priceOf } from '../store/catalogue';
-import type { PlaceTerms, Price } from '../store/catalogue-types';
+import { priceOf } from '../catalogue-store';
+import type { PlaceTerms, Price } from '../catalogue-types';
 
 /** The fractional prices a bookmaker's board shows, shortest first. */
 const ladder: ReadonlyArray<readonly [number, number]> = [

@@ -1,4 +1,4 @@
-import type { ServiceDatabase } from './db';
+import type { ServiceDatabase } from '../store/db';
 import { hashIdFor } from './hash-id';
 import {
   closedStatuses,

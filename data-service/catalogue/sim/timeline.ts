@@ -1,4 +1,4 @@
-import type { EventKind } from '../store/catalogue-types';
+import type { EventKind } from '../catalogue-types';
 
 /** A status an event takes `at` minutes after its start (negative: before it). */
 type Step = readonly [at: number, status: string];

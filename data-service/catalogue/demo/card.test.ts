@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CardEvent } from '../store/catalogue-types';
+import type { CardEvent } from '../catalogue-types';
 import { dayPeriod, periodsFor, weekPeriod } from './card';
 import { addDays, startOfDay, startOfWeek } from './calendar';
 import { code } from './sports';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type ServiceDatabase } from './db';
+import { openDatabase, type ServiceDatabase } from '../store/db';
 import { migrateOperators, OperatorStore } from './operators';
 
 let dir: string;

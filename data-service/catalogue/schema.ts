@@ -1,4 +1,4 @@
-import type { ServiceDatabase } from './db';
+import type { ServiceDatabase } from '../store/db';
 
 /** Adds columns that a database made by an earlier version lacks; their rows read null. */
 function addMissingColumns(db: ServiceDatabase, table: string, columns: Record<string, string>): void {

@@ -1,4 +1,4 @@
-import type { CardEvent, CardGroup, CardSelection, EventKind } from '../store/catalogue-types';
+import type { CardEvent, CardGroup, CardSelection, EventKind } from '../catalogue-types';
 import { at, minutes } from './calendar';
 import { dogName, horseName, personName, townNames } from './names';
 import { bookPrices, greyhoundPlaceTerms, racePlaceTerms } from './prices';

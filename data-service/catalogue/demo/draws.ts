@@ -1,5 +1,5 @@
-import type { CardEvent, CardGroup, Price } from '../store/catalogue-types';
-import { priceOf } from '../store/catalogue';
+import type { CardEvent, CardGroup, Price } from '../catalogue-types';
+import { priceOf } from '../catalogue-store';
 import { addDays, at, weekdayOf } from './calendar';
 import { code } from './sports';
 

@@ -1,4 +1,4 @@
-import type { CardEvent, CardGroup } from '../store/catalogue-types';
+import type { CardEvent, CardGroup } from '../catalogue-types';
 import { addDays, at } from './calendar';
 import { teamsOf } from './football';
 import { distinctNames, fullPersonName, horseName, personName, townNames } from './names';

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { racePlaceTerms, stepPrice } from '../demo/prices';
 import { createRandom } from '../demo/random';
 import { rollCard } from '../demo/roller';
-import type { EventRecord } from '../store/catalogue-types';
-import { graphql, startTestService, type TestService } from '../testing/service';
+import type { EventRecord } from '../catalogue-types';
+import { graphql, startTestService, type TestService } from '../../testing/service';
 import { closeEarlyPrices, simulateMarket } from './simulator';
 
 const minute = 60_000;

@@ -1,7 +1,7 @@
 import { createRandom, type Random } from '../demo/random';
 import { bookPrices, racePlaceTerms, stepPrice } from '../demo/prices';
-import type { ServiceContext } from '../schema/module';
-import type { EventRecord } from '../store/catalogue-types';
+import type { ServiceContext } from '../../schema/module';
+import type { EventRecord } from '../catalogue-types';
 import { resultPlaces } from './results';
 import { earliestStepMs, isLaterStatus, plannedStatus } from './timeline';
 

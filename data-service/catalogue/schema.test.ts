@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTempDatabase } from '../wagering/testing/temp-db';
-import { CatalogueStore } from './catalogue';
-import { migrateCatalogue } from './catalogue-schema';
+import { CatalogueStore } from './catalogue-store';
+import { migrateCatalogue } from './schema';
 
 let store: ReturnType<typeof openTempDatabase> | undefined;
 afterEach(() => store?.close());
