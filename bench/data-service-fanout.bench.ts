@@ -48,7 +48,7 @@ interface RoundFigures {
 const service = await startTestService({ startAt: new Date(2026, 5, 24, 12, 0), manualClock: true });
 const children: ChildProcess[] = [];
 try {
-  const { catalogue, bus, io } = service.context;
+  const { catalogue, io } = service.context;
   const clockNow = service.context.clock.now();
   const runners = catalogue.openRunners(clockNow, clockNow + 24 * 3600_000, ['race']).filter((runner) => runner.price);
   const eventIds = [...new Set(runners.map((runner) => runner.eventId))].slice(0, roomCount);
@@ -69,7 +69,8 @@ try {
     await Promise.all(
       added.map((child) => {
         const connected = awaitMessage(child, 'connected');
-        child.send({ kind: 'start', url: service.url, clients: clientsPerProcess, rooms });
+        // No update is sent while clients join: the first one a client gets is number `sent`.
+        child.send({ kind: 'start', url: service.url, clients: clientsPerProcess, rooms, firstSeq: sent });
         return connected;
       }),
     );
@@ -79,27 +80,28 @@ try {
     );
   }
 
-  // Each update is a price step written to the store and then pushed, as the market simulator does,
-  // numbered and stamped with its send time.
+  // Each update is a price step written to the store, as the market simulator writes it, and
+  // pushed by the store's change feed; every client is in every room, so it gets them all in
+  // order and the n-th it gets is update n. The delay is counted from just before the write.
   let sent = 0;
+  const sentAt: number[] = [];
   const pushOne = () => {
     const runner = moving[sent % moving.length];
     runner.price = stepPrice(runner.price!, sent % 2 === 0 ? 1 : -1);
+    sentAt[sent] = now();
     catalogue.setSelectionPrice(runner.id, runner.price);
-    const changes = { price: runner.price, seq: sent, sentAt: now() };
-    bus.emit('selection changed', { eventId: runner.eventId, selectionId: runner.id, changes });
     sent += 1;
   };
 
   async function collect(from: number, to: number): Promise<number[]> {
     const reports = await Promise.all(
       children.map((child) => {
-        const report = awaitMessage<{ delays: number[] }>(child, 'delays');
+        const report = awaitMessage<{ arrivals: Array<[seq: number, at: number]> }>(child, 'arrivals');
         child.send({ kind: 'report', from, to });
         return report;
       }),
     );
-    return reports.flatMap((report) => report.delays).sort((a, b) => a - b);
+    return reports.flatMap((report) => report.arrivals.map(([seq, at]) => at - sentAt[seq])).sort((a, b) => a - b);
   }
 
   /** One round at the set pace, paced from its own start so it never bursts to make up for the pause before it. */

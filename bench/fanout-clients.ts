@@ -8,26 +8,29 @@ interface Start {
   url: string;
   clients: number;
   rooms: string[];
+  /** The number of the first update these clients get. */
+  firstSeq: number;
 }
 
 const now = () => performance.timeOrigin + performance.now();
 const sockets: Socket[] = [];
-// Delivery delays by update number; the benchmark asks for the numbers of one round at a time.
-const delays = new Map<number, number[]>();
+// Arrival times by update number; the benchmark asks for the numbers of one round at a time.
+const arrivals = new Map<number, number[]>();
 
 function send(message: unknown): void {
   process.send!(message);
 }
 
-async function start({ url, clients, rooms }: Start): Promise<void> {
+async function start({ url, clients, rooms, firstSeq }: Start): Promise<void> {
   for (let i = 0; i < clients; i += 1) {
     const socket = connect(url, { path: '/socket.io', transports: ['websocket'], reconnection: false, forceNew: true });
-    socket.on('event update', (message: { payload?: { sentAt?: number; seq?: number } }) => {
-      const { sentAt, seq } = message.payload ?? {};
-      if (typeof sentAt !== 'number' || typeof seq !== 'number') return;
-      let list = delays.get(seq);
-      if (!list) delays.set(seq, (list = []));
-      list.push(now() - sentAt);
+    // A socket gets its room's updates in the order they were sent.
+    let seq = firstSeq;
+    socket.on('event update', () => {
+      let list = arrivals.get(seq);
+      if (!list) arrivals.set(seq, (list = []));
+      list.push(now());
+      seq += 1;
     });
     sockets.push(socket);
   }
@@ -44,12 +47,12 @@ async function start({ url, clients, rooms }: Start): Promise<void> {
   send({ kind: 'connected' });
 }
 
-/** The delays of updates `from` up to (not including) `to`, forgetting them and every earlier one. */
-function report(from: number, to: number): number[] {
-  const found: number[] = [];
-  for (const [seq, list] of delays) {
-    if (seq >= from && seq < to) found.push(...list);
-    if (seq < to) delays.delete(seq);
+/** The arrivals of updates `from` up to (not including) `to`, forgetting them and every earlier one. */
+function report(from: number, to: number): Array<[seq: number, at: number]> {
+  const found: Array<[number, number]> = [];
+  for (const [seq, list] of arrivals) {
+    if (seq >= from && seq < to) for (const at of list) found.push([seq, at]);
+    if (seq < to) arrivals.delete(seq);
   }
   return found;
 }
@@ -58,7 +61,7 @@ process.on('message', (message: { kind: string; from?: number; to?: number } & P
   if (message.kind === 'start') {
     start(message as Start).catch((error: unknown) => send({ kind: 'failed', message: (error as Error).message }));
   } else if (message.kind === 'report') {
-    send({ kind: 'delays', delays: report(message.from!, message.to!) });
+    send({ kind: 'arrivals', arrivals: report(message.from!, message.to!) });
   } else if (message.kind === 'stop') {
     for (const socket of sockets) socket.close();
     process.disconnect();

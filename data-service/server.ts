@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ServiceBus } from './bus';
+import { startChangeRoutes } from './change-routes';
 import { createClock } from './clock';
 import { startCard } from './catalogue/demo/roller';
 import { applyCors } from './http/cors';
@@ -18,6 +18,7 @@ import { createMarketSimulator } from './catalogue/sim/simulator';
 import { CatalogueStore } from './catalogue/catalogue-store';
 import { openDatabase } from './store/db';
 import { OperatorStore } from './auth/operators';
+import { ServiceTriggers } from './triggers';
 
 export interface DataServiceOptions {
   /** Database file; created with its folder when missing. */
@@ -63,12 +64,12 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
 
   let baseUrl = '';
   const httpServer = createServer();
-  const bus = new ServiceBus();
-  const live = startLiveUpdates(httpServer, bus, operators);
+  const triggers = new ServiceTriggers();
+  const live = startLiveUpdates(httpServer, operators);
   const context: ServiceContext = {
     db,
     io: live.io,
-    bus,
+    triggers,
     clock,
     settings,
     catalogue,
@@ -125,7 +126,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   }
   baseUrl = `http://${host}:${(httpServer.address() as AddressInfo).port}`;
 
-  const stops: Array<() => void> = [live.stop];
+  const stops: Array<() => void> = [live.stop, startChangeRoutes(catalogue, live.io, triggers)];
   const market = createMarketSimulator(context, options.seed ?? clock.now());
   try {
     stops.push(startCard(context));

@@ -1,6 +1,6 @@
 /*
  * The slip charges what it shows: the built terminal in Chromium against the real data service
- * in-process, so a test can change a price through the service's own store and bus. The service
+ * in-process, so a test can change a price in the service's own store, which announces it. The service
  * stands at 06:00 tomorrow with its clock kept still: the simulator moves nothing of the races
  * and draws looked at here, which run hours later.
  */

@@ -8,8 +8,11 @@ import { usePreferencesStore } from '../../core/preferences';
 import { createWebCryptoSecretBox, useSecretBox } from '../../core/secrets';
 import { useUserStore } from '../../core/user';
 import { useBetsStore } from '../bets';
+import type { BetEntry } from '../slip/betEntries';
 import { openEvents, startTestingRelay, type CardEvent, type TestingRelay } from '../testing/testingRelay';
+import { endpointMissingMessage } from '../../core/graphqlEndpoint';
 import { outcomeUnknownMessage } from './placementOutcome';
+import { placeSlip, type SlipContext } from './placeSlip';
 import { providePlacementHooks, type PlacementHooks } from './placementHooks';
 
 const operator = loadServiceSettings().operator;
@@ -199,6 +202,51 @@ describe('placing a slip', () => {
     expect(relay.requestsOf('bet')).toHaveLength(1);
     expect(bets.result!.every((result) => result.placed)).toBe(true);
     expect(storedWagers() - before).toBe(2);
+  });
+});
+
+describe('placeSlip', () => {
+  /** The entries of a single and a double, as the store hands them to placeSlip, taken off the slip. */
+  async function entriesAndContext(): Promise<{ entries: BetEntry[]; context: SlipContext }> {
+    const bets = await singleAndDouble();
+    const entries = bets.getBets();
+    bets.clearAllBets();
+    const appConfig = useAppConfigStore();
+    return {
+      entries,
+      context: { custRef: null, resolvedConfig: appConfig.resolvedConfig, settings: appConfig.config, pending: true },
+    };
+  }
+
+  it('sends the entries as one placement and gives one result per bet, shown as they came', async () => {
+    await signIn();
+    const { entries, context } = await entriesAndContext();
+    const outcome = await placeSlip(entries, context);
+    expect(outcome).toMatchObject({ answered: true, data: { bet: expect.any(Array) } });
+    if (!outcome.answered) return;
+    expect(outcome.results.map((result) => result.placed)).toEqual([true, true]);
+    expect(outcome.shown).toEqual(outcome.results);
+    expect(relay.requestsOf('bet')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an answer lost on its way', () => relay.loseNextAnswer('bet'), true, outcomeUnknownMessage],
+    [
+      'a slip that never left, for want of an address',
+      () => useAppConfigStore().$patch({ remoteConfig: { bbgql_url: '' } }),
+      false,
+      endpointMissingMessage,
+    ],
+  ])('reports %s without throwing, and whether the slip may have been taken', async (_case, fault, lost, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await signIn();
+    const { entries, context } = await entriesAndContext();
+    fault();
+    await expect(placeSlip(entries, context)).resolves.toEqual({
+      answered: false,
+      answerLost: lost,
+      shown: [expect.objectContaining({ placed: false, errors: expect.objectContaining({ message }) })],
+    });
   });
 });
 

@@ -1,12 +1,10 @@
 import { useAccountStore } from '../../accounts/account';
 import { useAppConfigStore } from '../../core/appConfig';
-import { GraphqlRequestError, mutate, type GraphqlResponse } from '../../core/graphql';
-import { useUserStore } from '../../core/user';
-import { betEntries, imageBase64, imageMimeType, type BetEntry } from '../slip/betEntries';
-import type { PlacementContext, PlacementVariables } from './placementRequest';
+import { betEntries, type BetEntry } from '../slip/betEntries';
 import { recordPlacedBets } from './placementHooks';
 import type { PlacedBetResult } from '../slip/resultRecords';
 import { dropPendingPlacement, keepPendingPlacement, loadPendingPlacement } from './pendingPlacement';
+import type { BetAnswer, SlipContext } from './placeSlip';
 import { slipPrinting, type SlipPrintResult } from './slipPrinting';
 import type { SlipState } from '../slip/slipState';
 import { stakedBets } from '../slip/slipTotals';
@@ -17,12 +15,9 @@ export interface PlaceBetsOptions {
   pending?: boolean;
 }
 
-type BetAnswer = { bet?: unknown };
-type PlacementParts = typeof import('./placementParts');
-
 // The requests, their answers and the slip's receipt records are needed only once the customer
 // places or prints, so they load then, apart from the first screen.
-const placementParts = (): Promise<PlacementParts> => import('./placementParts');
+const loadPlacement = () => import('./placeSlip');
 
 /** A bet worth keeping after a placement: it has picks, or something typed or scanned on it. */
 function holdsSomething(bet: Bet): boolean {
@@ -41,30 +36,16 @@ function snapshot<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-/** Why a sent placement failed, as the result the slip screen shows. */
-function requestFailure(error: unknown, parts: PlacementParts): PlacedBetResult {
-  const code = error instanceof GraphqlRequestError ? parts.firstErrorCode(error.errors) : null;
-  if (parts.isAnswerLost(error)) return parts.failureRecord(parts.outcomeUnknownMessage, code, true);
-  return parts.failureRecord(messageOf(error) || 'Bet placement failed.', code);
-}
-
 /** Turning the slip into placements, and the answers into the slip's results. */
 export function useSlipPlacement(slip: SlipState) {
-  function context(): PlacementContext {
-    return { custRef: useAccountStore().activeAccount?.custRef, resolvedConfig: useAppConfigStore().resolvedConfig };
-  }
-
-  /** A step of a placement that may not keep the slip behind its busy cover for longer than the setting allows. */
-  function timed<T>(step: Promise<T>, parts: PlacementParts): Promise<T> {
-    return parts.withTimeout(step, parts.placementTimeoutMs(useAppConfigStore().config));
-  }
-
-  function send(
-    variables: PlacementVariables,
-    allowPartialErrors: boolean,
-    parts: PlacementParts,
-  ): Promise<GraphqlResponse<BetAnswer>> {
-    return timed(mutate<BetAnswer>(parts.betMutation, variables, allowPartialErrors), parts);
+  function context(pending = false): SlipContext {
+    const appConfig = useAppConfigStore();
+    return {
+      custRef: useAccountStore().activeAccount?.custRef,
+      resolvedConfig: appConfig.resolvedConfig,
+      settings: appConfig.config,
+      pending,
+    };
   }
 
   function getBets(): BetEntry[] {
@@ -107,14 +88,12 @@ export function useSlipPlacement(slip: SlipState) {
         (bet) => !sent.includes(bet) && holdsSomething(bet) && !(bet.isEmpty && bet.empty.stake > 0),
       ).length;
       const entries = snapshot(betEntries(sent));
-      const parts = await placementParts();
-      if (options.pending) {
-        try {
-          // Nothing has been sent yet, so a sign-in that never answers is a plain failure.
-          await timed(useUserStore().ensureGraphqlSession(), parts);
-        } catch (error) {
-          console.warn('[placeBets] SSBT GraphQL login failed', messageOf(error));
-          slip.result.value = [parts.failureRecord(messageOf(error) || 'GraphQL sign-in failed before bet placement.')];
+      const placement = await loadPlacement();
+      const placing = context(options.pending === true);
+      if (placing.pending) {
+        const refused = await placement.signIn(placing);
+        if (refused) {
+          slip.result.value = [refused];
           return undefined;
         }
       }
@@ -123,29 +102,22 @@ export function useSlipPlacement(slip: SlipState) {
         basket: snapshot(slip.basket.value),
         activeBetId: slip.activeBetId.value,
       });
-      let response: GraphqlResponse<BetAnswer>;
-      try {
-        response = await send(parts.placementVariables(entries, context(), options.pending === true), true, parts);
-      } catch (error) {
-        console.warn('[placeBets] GraphQL bet mutation failed', messageOf(error));
-        slip.result.value = [requestFailure(error, parts)];
+      const outcome = await placement.placeSlip(entries, placing);
+      if (!outcome.answered) {
+        slip.result.value = outcome.shown;
         // A lost answer keeps the slip kept: the service may have taken it.
-        if (!parts.isAnswerLost(error)) await dropPendingPlacement();
+        if (!outcome.answerLost) await dropPendingPlacement();
         return undefined;
       }
-      const results = parts.resultsOfAnswer(response.data?.bet);
       // A slip taken stays kept until its receipt has printed: a page that goes before the
       // receipt leaves the customer without a ticket, and placing again gets the same wagers.
-      if (!results.some((result) => result.placed) || !slipPrinting()?.canPrint()) await dropPendingPlacement();
+      if (!outcome.results.some((result) => result.placed) || !slipPrinting()?.canPrint()) await dropPendingPlacement();
       // Taken before settling, which takes the placed bets and their basket entries off the slip.
       const placedFrom = { bets: snapshot(sent), basket: snapshot(slip.basket.value) };
-      settle(
-        results.length > 0 ? results : [parts.noResultFailure(response.errors, useUserStore().isAuthenticated)],
-        sent,
-      );
-      recordPlacedBets(placedFrom.bets, placedFrom.basket, results);
+      settle(outcome.shown, sent);
+      recordPlacedBets(placedFrom.bets, placedFrom.basket, outcome.results);
       slip.unstakedLeft.value = unstaked;
-      return response.data ?? undefined;
+      return outcome.data;
     });
   }
 
@@ -157,13 +129,13 @@ export function useSlipPlacement(slip: SlipState) {
   async function restorePendingPlacement(): Promise<void> {
     const pending = await loadPendingPlacement();
     if (!pending || slip.isWorkingOn('place-bets')) return;
-    const parts = await placementParts();
+    const placement = await loadPlacement();
     slip.bets.value = pending.bets;
     slip.basket.value = pending.basket;
     slip.activeBetId.value = pending.bets.some((bet) => bet.id === pending.activeBetId)
       ? pending.activeBetId
       : pending.bets[0].id;
-    slip.result.value = [parts.failureRecord(parts.outcomeUnknownMessage, null, true)];
+    slip.result.value = [placement.unknownOutcome()];
   }
 
   /** Places the active bet's scanned slip alone; a failure reaches the caller and changes nothing. */
@@ -173,18 +145,11 @@ export function useSlipPlacement(slip: SlipState) {
     if (!bet || !image || !isStake(bet.empty.stake) || slip.isWorkingOn('place-bets')) return undefined;
     return slip.withWork('place-bets', async () => {
       slip.result.value = null;
-      const scan = snapshot(image);
-      const stake = bet.empty.stake;
-      const placing = context();
-      const parts = await placementParts();
-      const variables = parts.imageBetVariables(bet.id, scan, stake, placing);
-      const response = await send(variables, false, parts);
-      const picture = { isImageBet: true, image: imageBase64(image), imageMimeType: imageMimeType(image) };
-      settle(
-        parts.resultsOfAnswer(response.data?.bet).map((result) => ({ ...result, ...picture })),
-        [bet],
-      );
-      return response.data ?? undefined;
+      const [scan, stake, placing] = [snapshot(image), bet.empty.stake, context()];
+      const placement = await loadPlacement();
+      const placed = await placement.placeImageSlip(bet.id, scan, stake, placing);
+      settle(placed.results, [bet]);
+      return placed.data;
     });
   }
 
@@ -194,15 +159,8 @@ export function useSlipPlacement(slip: SlipState) {
     return slip.withWork('place-bets', async () => {
       const bets = snapshot(slip.bets.value);
       const basket = snapshot(slip.basket.value);
-      const parts = await placementParts();
-      const account = useAccountStore().activeAccount?.custRef || parts.CASH;
-      const records = parts.buildSlipReceiptRecords(
-        bets,
-        basket,
-        account,
-        useAppConfigStore().resolvedConfig,
-        new Date(),
-      );
+      const placement = await loadPlacement();
+      const records = placement.slipReceiptRecords(bets, basket, context(), new Date());
       const printing = slipPrinting();
       if (records.length === 0 || !printing) return undefined;
       const printed = await printing.printBetReceipt(records);

@@ -1,7 +1,7 @@
 /*
  * The slip against the real data service in-process, its live channel included. The service
  * stands at 06:00 tomorrow with its clock kept still, so the simulator moves nothing of the
- * races used here; each test changes a price through the service's own store and bus.
+ * races used here; each test changes a price in the service's own store, which announces it.
  */
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';

@@ -1,7 +1,7 @@
 /*
  * Two servers. The real data service in-process serves the demo card's races, greyhounds and
  * football markets; a test arranges the prices, runners and results it needs in the service's own
- * store, and a live change is stored and announced on the service's bus as its market does. The
+ * store, and a live change is written there as its market writes it, which announces it. The
  * loopback back office stays for what the service never sends: an update for a selection the event
  * does not have or with a numeric event id, an answer held back while the card moves to another
  * event, and a greyhound field of four, which the demo card never runs.

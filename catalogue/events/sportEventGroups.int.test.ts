@@ -62,14 +62,17 @@ describe('loading the event groups of a sport', () => {
     let started = '';
     let emptied: string[] = [];
     changeNextGroups((groups) => {
-      [off, started] = groups[0].events.map(idOf);
-      groups[0].events[0].statusText = 'Off';
+      // The window reaches six hours back: at some hours its first meeting has one race left in it.
+      const meeting = groups.find((group) => group.events.length >= 2)!;
+      const other = groups.find((group) => group !== meeting)!;
+      [off, started] = meeting.events.map(idOf);
+      meeting.events[0].statusText = 'Off';
       // Started ten minutes ago and not under way: whatever the card's races are doing at this
       // hour, only the start time decides.
-      groups[0].events[1].scheduledStartAt = minutesAgo(10);
-      groups[0].events[1].statusText = '';
-      emptied = groups[1].events.map(idOf);
-      for (const event of groups[1].events) Object.assign(event, { scheduledStartAt: minutesAgo(10), statusText: '' });
+      meeting.events[1].scheduledStartAt = minutesAgo(10);
+      meeting.events[1].statusText = '';
+      emptied = other.events.map(idOf);
+      for (const event of other.events) Object.assign(event, { scheduledStartAt: minutesAgo(10), statusText: '' });
     });
     const loading = store.showSport(horses);
     expect(store.loading).toBe(true);

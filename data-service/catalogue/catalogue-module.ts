@@ -1,5 +1,6 @@
 import { GraphQLError } from 'graphql';
-import type { CatalogueChange, EventRecord, SelectionRecord } from './catalogue-types';
+import type { CatalogueChange } from './catalogue-changes';
+import type { EventRecord, SelectionRecord } from './catalogue-types';
 import type { GroupWithEvents } from './catalogue-store';
 import { migrateCatalogue } from './schema';
 import type { RequestContext, SchemaModule } from '../schema/module';
@@ -156,9 +157,20 @@ const eventTag = (eventId: string) => `event:${eventId}`;
 const selectionsTag = (eventId: string) => `selections:${eventId}`;
 
 function tagsOf(change: CatalogueChange): string[] {
-  if (change.kind === 'card') return ['card'];
-  if (change.kind === 'event') return ['events', eventTag(change.eventId)];
-  return [selectionsTag(change.eventId)];
+  switch (change.kind) {
+    case 'sports saved':
+    case 'events added':
+      return ['card'];
+    case 'event status':
+    case 'place terms':
+    case 'price kind':
+      return ['events', eventTag(change.eventId)];
+    case 'selection price':
+    case 'selection status':
+      return [selectionsTag(change.eventId)];
+    case 'event resulted':
+      return ['events', eventTag(change.eventId), selectionsTag(change.eventId)];
+  }
 }
 
 function eventGroups(args: Args, { service, answer }: RequestContext) {

@@ -12,8 +12,8 @@ import {
   type SelectionRecord,
   type SelectionState,
   type SportRecord,
-  type CatalogueChange,
 } from './catalogue-types';
+import { CatalogueChangeFeed, type CatalogueChange, type CatalogueChangeListener } from './catalogue-changes';
 import {
   eventColumns,
   eventKey,
@@ -40,14 +40,20 @@ function selectionEventId(selectionId: string): string {
   return selectionId.slice(0, Math.max(0, selectionId.lastIndexOf('_')));
 }
 
+/** What a write passes its changes to; they are told once the write's transaction commits. */
+type Announce = (change: CatalogueChange) => void;
+
 /**
  * The sports catalogue in the database: sports, event groups, events and their
- * selections. Every statement is prepared once with bound parameters. Every write tells the
- * change listeners what it changed, once it is stored.
+ * selections. Every statement is prepared once with bound parameters. Every write is one
+ * transaction and tells the change listeners what it changed once that transaction commits;
+ * a write that changes no row tells nothing.
  */
 export class CatalogueStore {
   private readonly statements;
-  private readonly listeners = new Set<(change: CatalogueChange) => void>();
+  private readonly feed = new CatalogueChangeFeed();
+  /** The changes of the write under way, told when it commits; a write inside it joins it. */
+  private pending: CatalogueChange[] | undefined;
 
   constructor(private readonly db: ServiceDatabase) {
     this.statements = {
@@ -104,23 +110,39 @@ export class CatalogueStore {
     };
   }
 
-  /** Calls `listener` after every write with what it changed; returns the call that stops it. */
-  onChange(listener: (change: CatalogueChange) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  /** Calls `listener` after every committed write with what it changed; returns the call that stops it. */
+  onChange(listener: CatalogueChangeListener): () => void {
+    return this.feed.subscribe(listener);
   }
 
-  private changed(change: CatalogueChange): void {
-    for (const listener of this.listeners) listener(change);
+  /**
+   * Runs `work` as one transaction and tells its changes once it has committed; none when it fails.
+   * A catalogue write never runs inside a transaction it does not own: its changes would be told
+   * before they are stored.
+   */
+  private write<T>(work: (announce: Announce) => T): T {
+    const outer = this.pending;
+    if (outer) return work((change) => outer.push(change));
+    if (this.db.inTransaction) throw new Error('A catalogue write must not run inside another transaction');
+    const pending: CatalogueChange[] = [];
+    this.pending = pending;
+    let result: T;
+    try {
+      result = this.db.transaction(() => work((change) => pending.push(change)))();
+    } finally {
+      this.pending = undefined;
+    }
+    for (const change of pending) this.feed.publish(change);
+    return result;
   }
 
   saveSports(sports: SportRecord[]): void {
-    this.db.transaction(() => {
+    this.write((announce) => {
       sports.forEach((sport, position) =>
         this.statements.upsertSport.run({ ...sport, position, racing: sport.racing ? 1 : 0 }),
       );
-    })();
-    this.changed({ kind: 'card' });
+      announce({ kind: 'sports saved' });
+    });
   }
 
   /** Sports in catalogue order, each with the number of its events still open for betting. */
@@ -148,8 +170,8 @@ export class CatalogueStore {
 
   /** Stores new groups with their events and selections in one transaction; returns the new event ids. */
   addGroups(groups: CardGroup[]): string[] {
-    const ids: string[] = [];
-    this.db.transaction(() => {
+    return this.write((announce) => {
+      const ids: string[] = [];
       for (const group of groups) {
         if (group.events.length === 0) continue;
         const startsAt = Math.min(...group.events.map((event) => event.startsAt));
@@ -159,9 +181,9 @@ export class CatalogueStore {
         this.statements.setGroupHash.run(hashIdFor('group', groupId), groupId);
         for (const event of group.events) ids.push(this.insertEvent(groupId, event));
       }
-    })();
-    if (ids.length > 0) this.changed({ kind: 'card' });
-    return ids;
+      if (ids.length > 0) announce({ kind: 'events added', eventIds: ids });
+      return ids;
+    });
   }
 
   private insertEvent(groupId: number, event: CardGroup['events'][number]): string {
@@ -304,41 +326,65 @@ export class CatalogueStore {
   }
 
   setEventStatus(eventId: string, statusText: string): void {
-    this.statements.setEventStatus.run(statusText, Number(eventId));
-    this.changed({ kind: 'event', eventId });
+    this.write((announce) => {
+      if (this.statements.setEventStatus.run(statusText, Number(eventId)).changes === 0) return;
+      announce({ kind: 'event status', eventId, statusText });
+    });
   }
 
+  /** Stores an event's place terms; it takes each-way bets when some terms pay more than one place. */
   setEventPlaceRules(eventId: string, placeRules: PlaceTerms[]): void {
-    const eachWay = placeRules.some((terms) => terms.placeCount > 1) ? 1 : 0;
-    this.statements.setEventPlaceRules.run(JSON.stringify(placeRules), eachWay, Number(eventId));
-    this.changed({ kind: 'event', eventId });
+    const allowEachWay = placeRules.some((terms) => terms.placeCount > 1);
+    this.write((announce) => {
+      const stored = this.statements.setEventPlaceRules.run(
+        JSON.stringify(placeRules),
+        allowEachWay ? 1 : 0,
+        Number(eventId),
+      );
+      if (stored.changes === 0) return;
+      announce({ kind: 'place terms', eventId, placeRules, allowEachWay });
+    });
   }
 
   setEventPriceKind(eventId: string, priceKindText: string): void {
-    this.statements.setEventPriceKind.run(priceKindText, Number(eventId));
-    this.changed({ kind: 'event', eventId });
+    this.write((announce) => {
+      if (this.statements.setEventPriceKind.run(priceKindText, Number(eventId)).changes === 0) return;
+      announce({ kind: 'price kind', eventId, priceKindText });
+    });
   }
 
   setSelectionPrice(selectionId: string, price: Price | null): void {
-    this.statements.setPrice.run(price?.numerator ?? null, price?.denominator ?? null, selectionId);
-    this.changed({ kind: 'selections', eventId: selectionEventId(selectionId) });
+    this.write((announce) => {
+      const stored = this.statements.setPrice.run(price?.numerator ?? null, price?.denominator ?? null, selectionId);
+      if (stored.changes === 0) return;
+      announce({
+        kind: 'selection price',
+        eventId: selectionEventId(selectionId),
+        selectionId,
+        // As a read gives it back: the amount follows from the stored fraction.
+        price: price && priceOf(price.numerator, price.denominator),
+      });
+    });
   }
 
   setSelectionStatus(selectionId: string, statusText: string): void {
-    this.statements.setSelectionStatus.run(statusText, selectionId);
-    this.changed({ kind: 'selections', eventId: selectionEventId(selectionId) });
+    this.write((announce) => {
+      if (this.statements.setSelectionStatus.run(statusText, selectionId).changes === 0) return;
+      announce({ kind: 'selection status', eventId: selectionEventId(selectionId), selectionId, statusText });
+    });
   }
 
   /** Writes the result of an event: the given places, no place for every other selection. */
   setResult(eventId: string, places: Map<string, number>): void {
-    this.db.transaction(() => {
-      for (const selection of this.selections(eventId)) {
-        this.statements.setPlace.run(places.get(selection.id) ?? null, selection.id);
-      }
-      this.statements.setEventStatus.run('Result', Number(eventId));
-    })();
-    this.changed({ kind: 'selections', eventId });
-    this.changed({ kind: 'event', eventId });
+    this.write((announce) => {
+      if (this.statements.setEventStatus.run('Result', Number(eventId)).changes === 0) return;
+      const ids = new Set(this.selections(eventId).map((selection) => selection.id));
+      for (const id of ids) this.statements.setPlace.run(places.get(id) ?? null, id);
+      const placed = [...places]
+        .filter(([selectionId]) => ids.has(selectionId))
+        .map(([selectionId, place]) => ({ selectionId, place }));
+      announce({ kind: 'event resulted', eventId, places: placed });
+    });
   }
 
   hasPeriod(period: string): boolean {
@@ -347,11 +393,11 @@ export class CatalogueStore {
 
   /** Adds one period of the card (a day, a week…) unless it is already stored; returns the new event ids. */
   addPeriod(period: string, now: number, build: () => CardGroup[]): string[] {
-    return this.db.transaction(() => {
+    return this.write(() => {
       if (this.hasPeriod(period)) return [];
       const ids = this.addGroups(build());
       this.statements.markPeriod.run(period, now);
       return ids;
-    })();
+    });
   }
 }

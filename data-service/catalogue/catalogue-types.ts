@@ -140,10 +140,3 @@ export interface SelectionState {
 }
 
 export const closedStatuses: readonly string[] = ['Off', 'Result'];
-
-/**
- * What a write to the catalogue changed, for whoever keeps copies of what it read: new sports,
- * groups or events ("card"), an event's own fields, or fields of an event's selections.
- */
-export type CatalogueChange =
-  { kind: 'card' } | { kind: 'event'; eventId: string } | { kind: 'selections'; eventId: string };

@@ -6,7 +6,7 @@ import { betMutation, eventQuery, groupsQuery, identity } from '../testing/termi
 
 /*
  * Answers of the catalogue's queries are kept and served again; these tests change the card the
- * way the market does (store, then bus) and read it back over HTTP, as a terminal would.
+ * way the market does (a write to the store) and read it back over HTTP, as a terminal would.
  */
 
 // A Wednesday, 02:00: the window without a start is the six hours before now, so it moves with the clock.

@@ -142,8 +142,8 @@ describe('event updates', () => {
     // The market moves a step at a time until a price of these races has changed.
     const raceIds = new Set(races.map((race) => race.id));
     const announced: string[] = [];
-    const stopListening = service.context.bus.on('selection changed', ({ eventId, selectionId, changes }) => {
-      if (raceIds.has(eventId) && 'price' in changes) announced.push(selectionId);
+    const stopListening = service.context.catalogue.onChange((change) => {
+      if (change.kind === 'selection price' && raceIds.has(change.eventId)) announced.push(change.selectionId);
     });
     for (let step = 0; step < 200 && announced.length === 0; step += 1) service.stepMarket();
     stopListening();
@@ -185,6 +185,49 @@ describe('event updates', () => {
     const answer = await graphql(service.url, 'query($id: String!) { event(id: $id) { statusText } }', { id: race.id });
     expect(answer.data!.event.statusText).toBe('Parading');
     expect(selectionUpdates).toEqual([]);
+  });
+
+  it('carry every write to the catalogue to the rooms of its event, as the terminal reads them', async () => {
+    const race = (await upcomingRaces(12 * 60)).at(-1)!;
+    const runners = service.context.catalogue.selections(race.id);
+    const [first, second] = runners.map((runner) => runner.id);
+    const eventSocket = await connected();
+    const selectionsSocket = await connected();
+    const rooms = { event: `data::event:${race.id}`, selections: `data::event:${race.id}:selections` };
+    eventSocket.emit('rooms join', { rooms: [rooms.event], token: null });
+    selectionsSocket.emit('rooms join', { rooms: [rooms.selections], token: null });
+    await Promise.all([untilJoined(eventSocket, rooms.event), untilJoined(selectionsSocket, rooms.selections)]);
+    const onEvent: EventUpdate[] = [];
+    const onSelections: EventUpdate[] = [];
+    eventSocket.on('event update', (message: EventUpdate) => onEvent.push(message));
+    selectionsSocket.on('event update', (message: EventUpdate) => onSelections.push(message));
+
+    const placeRules = [{ discountNumerator: 1, discountDenominator: 4, placeCount: 2 }];
+    const price = { numerator: 9, denominator: 4, amount: 3.25 };
+    const { catalogue } = service.context;
+    catalogue.setEventStatus(race.id, 'Parading');
+    catalogue.setEventPlaceRules(race.id, placeRules);
+    catalogue.setEventPriceKind(race.id, 'Board');
+    catalogue.setSelectionPrice(first, price);
+    catalogue.setSelectionStatus(second, 'NonRunner');
+    catalogue.setResult(race.id, new Map([[first, 1]]));
+
+    const ofEvent = [
+      { eventId: race.id, payload: { statusText: 'Parading' } },
+      { eventId: race.id, payload: { placeRules, allowEachWay: true } },
+      { eventId: race.id, payload: { priceKindText: 'Board' } },
+    ];
+    const result = { eventId: race.id, payload: { statusText: 'Result' } };
+    await vi.waitFor(() =>
+      expect(onSelections).toEqual([
+        ...ofEvent,
+        { eventId: race.id, selectionId: first, payload: { price } },
+        { eventId: race.id, selectionId: second, payload: { statusText: 'NonRunner' } },
+        result,
+        { eventId: race.id, selectionId: first, payload: { place: 1 } },
+      ]),
+    );
+    expect(onEvent).toEqual([...ofEvent, result]);
   });
 });
 

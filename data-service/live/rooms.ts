@@ -1,6 +1,5 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server as SocketServer, type Socket } from 'socket.io';
-import type { ServiceBus } from '../bus';
 import { isLoopbackOrigin } from '../http/cors';
 import { isLoopbackHostOf } from '../http/host';
 import { BoundedRecoveryAdapter, dropIfNotReading, maxMessageBytes, maxRoomsPerSocket } from './client-bounds';
@@ -9,7 +8,7 @@ import type { Operator } from '../auth/operators';
 const heartbeatRoom = 'heartbeat';
 const heartbeatMs = 2000;
 
-const eventRoom = (eventId: string) => `data::event:${eventId}`;
+export const eventRoom = (eventId: string) => `data::event:${eventId}`;
 export const selectionsRoom = (eventId: string) => `data::event:${eventId}:selections`;
 
 const roomPattern = /^(heartbeat|data::event:[\w-]{1,40}(:selections)?|account::[\w.-]{1,64})$/;
@@ -58,10 +57,10 @@ export interface LiveUpdates {
 }
 
 /**
- * Socket.IO on the service's HTTP server: "rooms join", the heartbeat every 2 s, and
- * "event update" for every change the bus announces (already in the store by then).
+ * Socket.IO on the service's HTTP server: "rooms join" and the heartbeat every 2 s; the
+ * catalogue's changes reach the rooms through `startChangeRoutes`.
  */
-export function startLiveUpdates(httpServer: HttpServer, bus: ServiceBus, sessions: LiveSessions): LiveUpdates {
+export function startLiveUpdates(httpServer: HttpServer, sessions: LiveSessions): LiveUpdates {
   const io = new SocketServer(httpServer, {
     path: '/socket.io',
     transports: ['websocket'],
@@ -127,20 +126,10 @@ export function startLiveUpdates(httpServer: HttpServer, bus: ServiceBus, sessio
     io.to(heartbeatRoom).emit('heartbeat', beat());
   }, heartbeatMs);
 
-  const unsubscribe = [
-    bus.on('event changed', ({ eventId, changes }) => {
-      io.to([eventRoom(eventId), selectionsRoom(eventId)]).emit('event update', { eventId, payload: changes });
-    }),
-    bus.on('selection changed', ({ eventId, selectionId, changes }) => {
-      io.to(selectionsRoom(eventId)).emit('event update', { eventId, selectionId, payload: changes });
-    }),
-  ];
-
   return {
     io,
     stop() {
       clearInterval(heartbeat);
-      for (const off of unsubscribe) off();
     },
   };
 }

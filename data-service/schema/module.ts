@@ -1,22 +1,27 @@
 import type { GraphQLFieldResolver } from 'graphql';
 import type { Server as SocketServer } from 'socket.io';
-import type { ServiceBus } from '../bus';
 import type { ServiceClock } from '../clock';
 import type { ServiceSettings } from '../settings';
 import type { CatalogueStore } from '../catalogue/catalogue-store';
-import type { CatalogueChange } from '../catalogue/catalogue-types';
+import type { CatalogueChange } from '../catalogue/catalogue-changes';
 import type { ServiceDatabase } from '../store/db';
 import type { Operator, OperatorStore } from '../auth/operators';
+import type { ServiceTriggers } from '../triggers';
 
 /** What every schema module and its background work may use. */
 export interface ServiceContext {
   db: ServiceDatabase;
   /** Emit to rooms with `io.to(room).emit(...)`. */
   io: SocketServer;
-  bus: ServiceBus;
+  /** What background work reacts to, such as an event's result (see `change-routes.ts`). */
+  triggers: ServiceTriggers;
   clock: ServiceClock;
   settings: ServiceSettings;
-  /** Read and change events and selections; `eventState`/`selectionState` for placement and settlement. */
+  /**
+   * Read and change events and selections; `eventState`/`selectionState` for placement and
+   * settlement. A write is all a writer does: the live rooms, kept answers and triggers follow
+   * from the store's change feed.
+   */
   catalogue: CatalogueStore;
   /** Base address of this service, e.g. "http://127.0.0.1:7420". */
   baseUrl(): string;
@@ -52,7 +57,7 @@ type FieldResolver = GraphQLFieldResolver<unknown, RequestContext>;
  * - `resolvers`: per type name, per field; root fields under `Query` and `Mutation`. A field
  *   without a resolver reads the property of the same name.
  * - `migrate`: creates or updates the module's own tables; runs at every start, so it must be idempotent.
- * - `start`: background work (timers, bus listeners) started once the service listens; returns its stop.
+ * - `start`: background work (timers, trigger listeners) started once the service listens; returns its stop.
  * - `answers`: root query fields whose serialised answers may be kept and served again; their
  *   resolvers tell `answer.dependsOn` what they read, and `tagsOf` names the tags a change of the
  *   catalogue makes stale.

@@ -2,8 +2,8 @@ import type { Price } from '../catalogue/catalogue-types';
 import type { TestService } from './service';
 
 /*
- * Changes a test makes to the card go the way the service's own market makes them: stored
- * first, then announced on the bus, which the live rooms pass on to the terminals.
+ * Changes a test makes to the card, written to the store as the service's own market writes
+ * them; the store's change feed takes them on to the live rooms, kept answers and settlement.
  */
 
 /** A fractional price with its decimal amount, as the service stores and sends it. */
@@ -18,24 +18,22 @@ export const fraction = (
 
 export function changeEventStatus(service: TestService, eventId: string, statusText: string): void {
   service.context.catalogue.setEventStatus(eventId, statusText);
-  service.context.bus.emit('event changed', { eventId, changes: { statusText } });
+}
+
+/** A selection of the event named: a test that mixes up its events fails here, not in a later wait. */
+function selectionOf(service: TestService, eventId: string, selectionId: string): string {
+  const selection = service.context.catalogue.selection(selectionId);
+  if (selection?.eventId !== eventId) throw new Error(`Selection ${selectionId} is not one of event ${eventId}`);
+  return selectionId;
 }
 
 export function changeSelectionPrice(service: TestService, eventId: string, selectionId: string, price: Price): void {
-  service.context.catalogue.setSelectionPrice(selectionId, price);
-  service.context.bus.emit('selection changed', { eventId, selectionId, changes: { price } });
+  service.context.catalogue.setSelectionPrice(selectionOf(service, eventId, selectionId), price);
 }
 
-/**
- * Gives an event its result the way the market does: the places stored, the changes announced,
- * then "event resulted", on which the service settles the wagers on it.
- */
+/** Gives an event its result as the market does; the service then settles the wagers on it. */
 export function resultEvent(service: TestService, eventId: string, places: Map<string, number>): void {
   service.context.catalogue.setResult(eventId, places);
-  service.context.bus.emit('event changed', { eventId, changes: { statusText: 'Result' } });
-  for (const [selectionId, place] of places)
-    service.context.bus.emit('selection changed', { eventId, selectionId, changes: { place } });
-  service.context.bus.emit('event resulted', { eventId });
 }
 
 export function changeSelectionStatus(
@@ -44,6 +42,5 @@ export function changeSelectionStatus(
   selectionId: string,
   statusText: string,
 ): void {
-  service.context.catalogue.setSelectionStatus(selectionId, statusText);
-  service.context.bus.emit('selection changed', { eventId, selectionId, changes: { statusText } });
+  service.context.catalogue.setSelectionStatus(selectionOf(service, eventId, selectionId), statusText);
 }

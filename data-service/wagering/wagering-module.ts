@@ -74,7 +74,7 @@ export const wageringModule: SchemaModule = {
   start(service) {
     const now = () => new Date(service.clock.now());
     announce(service, settleResultedEvents(service.db, catalogueLookup(service.catalogue), now()));
-    return service.bus.on('event resulted', ({ eventId }) =>
+    return service.triggers.on('event resulted', ({ eventId }) =>
       announce(service, settleEvent(service.db, catalogueLookup(service.catalogue), eventId, now())),
     );
   },

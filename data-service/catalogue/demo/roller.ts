@@ -5,13 +5,11 @@ import { demoSports } from './sports';
 const rollEveryMs = 60_000;
 
 /** Adds every stretch of card that `now` needs and is not stored yet; returns the new event ids. */
-export function rollCard(context: Pick<ServiceContext, 'catalogue' | 'bus'>, now: number): string[] {
+export function rollCard(context: Pick<ServiceContext, 'catalogue'>, now: number): string[] {
   const { catalogue } = context;
   const firstStart = !catalogue.hasPeriod('opening');
   const periods: CardPeriod[] = [...periodsFor(now), ...(firstStart ? [openingPeriod(now)] : [])];
-  const added = periods.flatMap((period) => catalogue.addPeriod(period.key, now, period.build));
-  if (added.length > 0) context.bus.emit('card extended', { eventIds: added });
-  return added;
+  return periods.flatMap((period) => catalogue.addPeriod(period.key, now, period.build));
 }
 
 /** Stores the sports, builds the card for now and keeps it rolling as service time passes. */

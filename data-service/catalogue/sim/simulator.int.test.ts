@@ -89,7 +89,7 @@ describe('the market simulator', () => {
     await start(new Date(2026, 5, 24, 13, 0));
     const race = nextEvent('race', 12);
     const resulted: string[] = [];
-    service!.context.bus.on('event resulted', ({ eventId }) => resulted.push(eventId));
+    service!.context.triggers.on('event resulted', ({ eventId }) => resulted.push(eventId));
     const seen: string[] = [];
     for (const [at, status] of [
       [-9, 'Parading'],
@@ -148,9 +148,12 @@ describe('the market simulator', () => {
   it('now and then withdraws a runner from a race later in the day, storing it before it tells', async () => {
     const { context } = await start(new Date(2026, 5, 24, 12, 0));
     const withdrawn: Array<{ selectionId: string; stored: string }> = [];
-    context.bus.on('selection changed', ({ selectionId, changes }) => {
-      if (changes.statusText === 'NonRunner')
-        withdrawn.push({ selectionId, stored: context.catalogue.selection(selectionId)!.statusText });
+    context.catalogue.onChange((change) => {
+      if (change.kind === 'selection status' && change.statusText === 'NonRunner')
+        withdrawn.push({
+          selectionId: change.selectionId,
+          stored: context.catalogue.selection(change.selectionId)!.statusText,
+        });
     });
     const random = createRandom(11);
     for (let step = 0; step < 400; step += 1) simulateMarket(context, random, context.clock.now());
@@ -193,30 +196,31 @@ describe('the market simulator', () => {
 
     it('goes on board prices a quarter of an hour before the off, stored before it is announced', async () => {
       const race = await earlyRace();
-      const { catalogue, bus, clock } = service!.context;
-      const announced: Array<{ changes: Record<string, unknown>; stored: string | null }> = [];
-      bus.on('event changed', ({ eventId, changes }) => {
-        if (eventId === race.id) announced.push({ changes, stored: catalogue.event(race.id)!.priceKindText });
+      const { catalogue, clock } = service!.context;
+      const announced: Array<{ priceKindText: string; stored: string | null }> = [];
+      catalogue.onChange((change) => {
+        if (change.kind === 'price kind' && change.eventId === race.id)
+          announced.push({ priceKindText: change.priceKindText, stored: catalogue.event(race.id)!.priceKindText });
       });
       elapse(race.startsAt - 16 * minute - clock.now());
       expect(catalogue.event(race.id)!.priceKindText).toBe('Early');
       elapse(2 * minute);
       const answer = await graphql(service!.url, `{ event(id: "${race.id}") { priceKindText } }`);
       expect(answer.data!.event.priceKindText).toBe('Board');
-      expect(announced).toContainEqual({ changes: { priceKindText: 'Board' }, stored: 'Board' });
+      expect(announced).toContainEqual({ priceKindText: 'Board', stored: 'Board' });
     });
 
     it('opens its board within a step of its early prices, each new price stored before it is announced', async () => {
       const race = await earlyRace();
-      const { catalogue, bus } = service!.context;
+      const { catalogue } = service!.context;
       // Called directly, in one synchronous run, so that no drift of the running simulator comes between.
       closeEarlyPrices(service!.context, createRandom(5), race.startsAt - 16 * minute);
       expect(catalogue.event(race.id)!.priceKindText).toBe('Early');
       const early = new Map(catalogue.selections(race.id).map((runner) => [runner.id, runner.price]));
       const moves: boolean[] = [];
-      bus.on('selection changed', ({ eventId, selectionId, changes }) => {
-        if (eventId === race.id)
-          moves.push(JSON.stringify(catalogue.selection(selectionId)!.price) === JSON.stringify(changes.price));
+      catalogue.onChange((change) => {
+        if (change.kind === 'selection price' && change.eventId === race.id)
+          moves.push(JSON.stringify(catalogue.selection(change.selectionId)!.price) === JSON.stringify(change.price));
       });
       closeEarlyPrices(service!.context, createRandom(5), race.startsAt - 14 * minute);
       expect(catalogue.event(race.id)!.priceKindText).toBe('Board');
@@ -234,9 +238,11 @@ describe('the market simulator', () => {
   it('drifts prices along the ladder and stores them before announcing them', async () => {
     const { context } = await start(new Date(2026, 5, 24, 12, 0));
     const drifts: boolean[] = [];
-    context.bus.on('selection changed', ({ selectionId, changes }) => {
-      if (changes.price)
-        drifts.push(JSON.stringify(context.catalogue.selection(selectionId)!.price) === JSON.stringify(changes.price));
+    context.catalogue.onChange((change) => {
+      if (change.kind === 'selection price')
+        drifts.push(
+          JSON.stringify(context.catalogue.selection(change.selectionId)!.price) === JSON.stringify(change.price),
+        );
     });
     simulateMarket(context, createRandom(3), context.clock.now());
     expect(drifts.length).toBeGreaterThan(0);

@@ -10,11 +10,11 @@ const driftsPerTick = 3;
 const hourMs = 3600_000;
 const boardFormsMs = 15 * 60_000;
 
-type Context = Pick<ServiceContext, 'catalogue' | 'bus' | 'clock'>;
+type Context = Pick<ServiceContext, 'catalogue' | 'clock'>;
 
 /** Moves events along their timelines: a status change, or the result with its places. */
 function advanceEvents(context: Context, random: Random, now: number): void {
-  const { catalogue, bus } = context;
+  const { catalogue } = context;
   // From the very first event: after a long stop the service settles everything it missed.
   for (const event of catalogue.eventsStartingBetween(0, now + earliestStepMs)) {
     const status = plannedStatus(event.kind, event.startsAt, now);
@@ -24,20 +24,12 @@ function advanceEvents(context: Context, random: Random, now: number): void {
       continue;
     }
     catalogue.setEventStatus(event.id, status);
-    bus.emit('event changed', { eventId: event.id, changes: { statusText: status } });
   }
 }
 
 function settle(context: Context, random: Random, event: EventRecord): void {
-  const { catalogue, bus } = context;
-  const selections = catalogue.selections(event.id);
-  const places = resultPlaces(event, selections, random);
-  catalogue.setResult(event.id, places);
-  bus.emit('event changed', { eventId: event.id, changes: { statusText: 'Result' } });
-  for (const [selectionId, place] of places) {
-    bus.emit('selection changed', { eventId: event.id, selectionId, changes: { place } });
-  }
-  bus.emit('event resulted', { eventId: event.id });
+  const { catalogue } = context;
+  catalogue.setResult(event.id, resultPlaces(event, catalogue.selections(event.id), random));
 }
 
 /** A few prices of the next hour's races and matches drift a step or two on the ladder. */
@@ -51,7 +43,6 @@ function driftPrices(context: Context, random: Random, now: number): void {
     if (price.amount === runner.price!.amount) continue;
     runner.price = price;
     context.catalogue.setSelectionPrice(runner.id, price);
-    context.bus.emit('selection changed', { eventId: runner.eventId, selectionId: runner.id, changes: { price } });
   }
 }
 
@@ -64,11 +55,6 @@ function withdrawRunner(context: Context, random: Random, now: number): void {
   const field = runners.filter((other) => other.eventId === runner.eventId).length;
   if (field <= 5) return;
   context.catalogue.setSelectionStatus(runner.id, 'NonRunner');
-  context.bus.emit('selection changed', {
-    eventId: runner.eventId,
-    selectionId: runner.id,
-    changes: { statusText: 'NonRunner' },
-  });
   reviewPlaceTerms(context, runner.eventId, field - 1);
 }
 
@@ -79,22 +65,17 @@ function reviewPlaceTerms(context: Context, eventId: string, runners: number): v
   const placeRules = racePlaceTerms(runners, /Handicap|Nursery/.test(race.name));
   if (JSON.stringify(placeRules) === JSON.stringify(race.placeRules)) return;
   context.catalogue.setEventPlaceRules(eventId, placeRules);
-  const allowEachWay = placeRules[0].placeCount > 1;
-  context.bus.emit('event changed', { eventId, changes: { placeRules, allowEachWay } });
 }
 
 /** A board meeting's last race has no prices until its board forms, a quarter of an hour before the off. */
 function formBoards(context: Context, random: Random, now: number): void {
-  const { catalogue, bus } = context;
+  const { catalogue } = context;
   for (const race of catalogue.eventsStartingBetween(now, now + boardFormsMs)) {
     if (race.kind !== 'race' || race.priceKindText !== 'Board') continue;
     const runners = catalogue.selections(race.id);
     if (runners.some((runner) => runner.price !== null)) continue;
     const prices = bookPrices(runners.map(() => 0.05 + random.next() ** 1.8));
-    runners.forEach((runner, index) => {
-      catalogue.setSelectionPrice(runner.id, prices[index]);
-      bus.emit('selection changed', { eventId: race.id, selectionId: runner.id, changes: { price: prices[index] } });
-    });
+    runners.forEach((runner, index) => catalogue.setSelectionPrice(runner.id, prices[index]));
   }
 }
 
@@ -103,22 +84,20 @@ function formBoards(context: Context, random: Random, now: number): void {
  * the race is on board prices, which open within a step of the early ones.
  */
 export function closeEarlyPrices(context: Context, random: Random, now: number): void {
-  const { catalogue, bus } = context;
+  const { catalogue } = context;
   for (const race of catalogue.eventsStartingBetween(now, now + boardFormsMs)) {
     if (race.kind !== 'race' || race.priceKindText !== 'Early') continue;
     catalogue.setEventPriceKind(race.id, 'Board');
-    bus.emit('event changed', { eventId: race.id, changes: { priceKindText: 'Board' } });
     for (const runner of catalogue.selections(race.id)) {
       if (runner.statusText !== 'Runner' || !runner.price) continue;
       const price = stepPrice(runner.price, random.pick([-1, 0, 1]));
       if (price.amount === runner.price.amount) continue;
       catalogue.setSelectionPrice(runner.id, price);
-      bus.emit('selection changed', { eventId: race.id, selectionId: runner.id, changes: { price } });
     }
   }
 }
 
-/** One step of the market at service time `now`. Every change is stored before it is announced. */
+/** One step of the market at service time `now`; the store announces what it changes. */
 export function simulateMarket(context: Context, random: Random, now: number): void {
   advanceEvents(context, random, now);
   formBoards(context, random, now);
