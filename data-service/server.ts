@@ -76,6 +76,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     operators,
     baseUrl: () => baseUrl,
     operatorFromToken: (token) => operators.operatorFromToken(token),
+    demo: { running: options.simulator !== 'still', seed: options.seed ?? clock.now() },
   };
   const answers = new AnswerCache();
   catalogue.onChange((change) =>
@@ -127,7 +128,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   baseUrl = `http://${host}:${(httpServer.address() as AddressInfo).port}`;
 
   const stops: Array<() => void> = [live.stop, startChangeRoutes(catalogue, live.io, triggers)];
-  const market = createMarketSimulator(context, options.seed ?? clock.now());
+  const market = createMarketSimulator(context, context.demo.seed);
   try {
     stops.push(startCard(context));
     market.step();

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 
 /** What the service's own background work reacts to, derived from the catalogue's changes once they are stored. */
-export interface ServiceTriggerEvents {
+interface ServiceTriggerEvents {
   /** The event has its result: places are stored on its selections, and its wagers can be settled. */
   'event resulted': { eventId: string };
 }

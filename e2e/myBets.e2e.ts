@@ -1,11 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resultEvent } from '../data-service/testing/market';
+import { graphql } from '../data-service/testing/service';
+import { signIn } from '../data-service/testing/terminal';
 import { startE2e, type E2eContext } from './harness';
 import { keyTicketNumber } from './myBetsPage';
 import { drawer } from './slipPage';
 
 let e2e: E2eContext;
+const payMutation = `mutation ($companyNumber: Int!, $officeNumber: Int!, $wagerNumber: Int!) {
+  payWager(companyNumber: $companyNumber, officeNumber: $officeNumber, wagerNumber: $wagerNumber)
+}`;
 beforeAll(async () => {
   e2e = await startE2e();
 });
@@ -137,7 +142,7 @@ describe('my bets', () => {
     await expect(page.locator('#ticket-number').inputValue()).resolves.toBe('');
   });
 
-  it('shows a wager settled after its first lookup as won on the next lookup, with its payout (mended: it stayed "Open")', async () => {
+  it('shows a wager settled after its first lookup as a winner to collect on the next lookup, and paid out only once paid', async () => {
     const page = await e2e.open('/');
     const { key } = await placeSingle(page, english, 3);
     await openMyBets(page);
@@ -154,9 +159,25 @@ describe('my bets', () => {
 
     await page.getByRole('button', { name: 'Look up another bet' }).click();
     await findByTyping(page, key);
-    const card = await resultOf(page, key);
-    await expect(card.locator('.badge').textContent()).resolves.toMatch(/^Paid out — £\d+\.\d\d$/);
+    let card = await resultOf(page, key);
+    const badge = (await card.locator('.badge').textContent()) ?? '';
+    expect(badge).toMatch(/^Winner — £\d+\.\d\d to collect$/);
     await expect(card.locator('.bet__selection.won').count()).resolves.toBe(1);
+
+    const [companyNumber, officeNumber, wagerNumber] = key.split('.').map(Number);
+    const paid = await graphql(
+      e2e.service.url,
+      payMutation,
+      { companyNumber, officeNumber, wagerNumber },
+      await signIn(e2e.service.url),
+    );
+    expect(paid.data!.payWager.ok).toBe(true);
+    await page.getByRole('button', { name: 'Look up another bet' }).click();
+    await findByTyping(page, key);
+    card = await resultOf(page, key);
+    await expect(card.locator('.badge').textContent()).resolves.toBe(
+      badge.replace(/^Winner — (.*) to collect$/, 'Paid out — $1'),
+    );
   });
 
   it('shows "Invalid wager number" for a ticket it cannot read, and Escape with the ticket field focused stays on the screen', async () => {

@@ -57,8 +57,15 @@ describe('a scanned slip placed against the data service', () => {
   it('is answered as a bet request for a trader, with the photograph as it was scanned', async () => {
     const bets = await scannedAndStaked(() => device.scan(), 200);
     await bets.placeBets({ pending: true });
+    const requestNo = pendingBetRequests(relay.service.context.db).at(-1)!.requestNo;
     expect(bets.result).toEqual([
-      expect.objectContaining({ placed: false, request: true, text: ['Slip image', 'Stake: £2.00'] }),
+      expect.objectContaining({
+        placed: false,
+        request: true,
+        requestStatus: 'Awaiting a trader',
+        wagerNo: requestNo,
+        text: ['Slip image', 'Stake: £2.00', `Request number: 21.2.${requestNo}`],
+      }),
     ]);
     expect(pendingBetRequests(relay.service.context.db).at(-1)).toMatchObject({
       stakePence: 200,

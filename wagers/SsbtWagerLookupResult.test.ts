@@ -32,7 +32,7 @@ const won = (wagerStatus: string, totalPayout: number) =>
 describe('the status badge', () => {
   it.each([
     ['paid out', won('P', 15), 'Paid out — £15.00', 'badge--win'],
-    ['won, not yet paid', won('S', 15), '£15.00', 'badge--win'],
+    ['won, not yet paid', won('S', 15), 'Winner — £15.00 to collect', 'badge--win'],
     ['won with nothing to pay', won('P', 0), 'Won', 'badge--win'],
     ['lost', wager({ wagerStatus: 's', subwagers: [subwager(1, { subwagerStatus: 's' })] }), 'Lost', 'badge--lost'],
     ['open', wager(), 'Open', 'badge--open'],
@@ -43,12 +43,64 @@ describe('the status badge', () => {
     expect(badge.classes()).toContain(colour);
   });
 
-  it('says "paid out" in French, and shows the amount in the wager’s currency', () => {
+  it.each([
+    ['P', 'Payé — €15.00'],
+    ['S', 'Gagnant — €15.00 à retirer'],
+  ])('in French, status %s reads %j, in the wager’s currency', (status, text) => {
     expect(
-      card({ ...won('P', 15), currencyCode: 978 }, { locale: 'fr' })
+      card({ ...won(status, 15), currencyCode: 978 }, { locale: 'fr' })
         .get('.badge')
         .text(),
-    ).toBe('Payé — €15.00');
+    ).toBe(text);
+  });
+});
+
+describe('a bet request', () => {
+  const request = (state: 'awaiting' | 'accepted' | 'declined', username = 'CASH') =>
+    wager({
+      wagerNumber: 100002,
+      payment: 5,
+      username,
+      subwagers: [],
+      emptyBetText: ['Dobbin to win the 3.10'],
+      betRequest: {
+        state,
+        acceptedWagerKey: state === 'accepted' ? '21.2.100003' : null,
+        declineReason: state === 'declined' ? 'No price' : null,
+      },
+    });
+
+  it.each([
+    [
+      'awaiting a trader',
+      request('awaiting'),
+      'Awaiting a trader',
+      'badge--open',
+      'This is a bet request, not a bet yet: a trader has to accept it first.',
+    ],
+    ['accepted', request('accepted'), 'Accepted', 'badge--win', 'Your bet’s own ticket number: 21.2.100003'],
+    [
+      'declined',
+      request('declined'),
+      'Declined — £5.00 returned',
+      'badge--lost',
+      'The trader declined this request. Take this slip to the counter for your stake.',
+    ],
+  ])('%s shows its request number, its state and what to do, never a reprint', (_, record, badge, colour, note) => {
+    const wrapper = card(record, { printer: { canPrint: () => true, reprint: () => Promise.resolve() } });
+    expect(wrapper.get('.wager-result__label').text()).toBe('Request number');
+    expect(wrapper.get('.wager-result__key').text()).toBe('21.2.100002');
+    expect(wrapper.get('.badge').text()).toBe(badge);
+    expect(wrapper.get('.badge').classes()).toContain(colour);
+    expect(wrapper.get('.wager-result__request').text()).toBe(note);
+    expect(wrapper.get('.wager-result__empty-bets').text()).toBe('Dobbin to win the 3.10');
+    expect(wrapper.find('.reprint').exists()).toBe(false);
+  });
+
+  it('declined on an account sends nobody to the counter, and reads in French', () => {
+    const wrapper = card(request('declined', 'DEMO01'), { locale: 'fr' });
+    expect(wrapper.get('.badge').text()).toBe('Refusée — £5.00 rendus');
+    expect(wrapper.find('.wager-result__request').exists()).toBe(false);
   });
 });
 

@@ -27,6 +27,7 @@ describe('a lookup answer', () => {
     ['SettledWithPayout', [12.5], 'P', 12.5],
     ['SettledWithPayout', [10, 2.5], 'P', 12.5],
     ['Settled', [3], 'S', 3],
+    ['SettledPayoutDue', [12.5], 'S', 12.5],
     ['Settled', [0], 's', 0],
     ['SettledLost', [0], 's', 0],
     ['Open', [0], 'u', 0],
@@ -211,6 +212,33 @@ describe('reading a price text', () => {
   });
 });
 
+describe('a lookup of a bet request’s number', () => {
+  const requestAnswer = (betRequest: Record<string, unknown>) => ({
+    ...lookupAnswer({ status: 'BetRequest', wagerNum: 100002, betPenceAmount: 500 }, { wagerParts: [] }),
+    betRequest,
+  });
+
+  it.each([
+    [{ status: 'Awaiting a trader', text: 'Any horse', wager: null }, 'awaiting', null, ['Any horse']],
+    [
+      { status: 'Accepted', text: 'Any horse', wager: { companyNumber: 21, officeNumber: 2, wagerNumber: 100003 } },
+      'accepted',
+      '21.2.100003',
+      ['Any horse'],
+    ],
+    [{ status: 'Declined', text: null, isImageBet: true, declineReason: 'No price' }, 'declined', null, []],
+    [{ status: 'Something new' }, 'awaiting', null, []],
+  ])('%j is a request %s, open, with no bets', (betRequest, state, acceptedWagerKey, emptyBetText) => {
+    const record = converted(requestAnswer(betRequest));
+    expect(record.betRequest).toMatchObject({ state, acceptedWagerKey });
+    expect(record).toMatchObject({ wagerNumber: 100002, payment: 5, wagerStatus: 'u', subwagers: [], emptyBetText });
+  });
+
+  it('leaves an ordinary wager without a request, whatever else the answer carries', () => {
+    expect(converted({ ...lookupAnswer(), betRequest: { status: 'Accepted' } }).betRequest).toBeUndefined();
+  });
+});
+
 describe('a result status of a lookup', () => {
   it.each([
     ['Won', 'W', 'won'],
@@ -223,7 +251,8 @@ describe('a result status of a lookup', () => {
     ['Open', 'U', 'open'],
     ['unsettled', null, 'open'],
     [null, 'u', 'open'],
-    ['Placed', 'P', null],
+    ['Placed', 'P', 'placed'],
+    [null, 'p', 'placed'],
     [null, null, null],
     [3, {}, null],
   ])('%j / %j gives %j', (name, abbreviation, expected) => {

@@ -1,5 +1,6 @@
 import { isRecord } from '../core/configMerge';
 import type {
+  BetRequestState,
   FractionalPrice,
   ResultStatus,
   Subwager,
@@ -129,6 +130,7 @@ export function lookupResultStatus(name: unknown, abbreviation: unknown): Result
   const lowerName = typeof name === 'string' ? name.toLowerCase() : '';
   const upperAbbreviation = typeof abbreviation === 'string' ? abbreviation.toUpperCase() : '';
   if (lowerName === 'won' || upperAbbreviation === 'W') return 'won';
+  if (lowerName === 'placed' || upperAbbreviation === 'P') return 'placed';
   if (lowerName === 'lost' || upperAbbreviation === 'L') return 'lost';
   if (lowerName.includes('void')) return 'void';
   if (lowerName === 'open' || lowerName === 'unsettled' || upperAbbreviation === 'U') return 'open';
@@ -229,7 +231,27 @@ export function fromLookupAnswer(answer: unknown): WagerRecord | null {
     terminalNumber,
     dealerName: textOr(info.dealerName, ''),
     transactions,
-    emptyBetText: [],
     subwagers,
+    ...betRequestOf(statusText, answer.betRequest),
+  };
+}
+
+const requestStates: Record<string, BetRequestState> = {
+  'Awaiting a trader': 'awaiting',
+  Accepted: 'accepted',
+  Declined: 'declined',
+};
+
+/** A lookup of a bet request's number: where it stands, and what the customer asked for. */
+function betRequestOf(statusText: string, request: unknown): Pick<WagerRecord, 'betRequest' | 'emptyBetText'> {
+  if (statusText !== 'BetRequest' || !isRecord(request)) return { emptyBetText: [] };
+  const wager = isRecord(request.wager) ? request.wager : null;
+  return {
+    betRequest: {
+      state: requestStates[textOr(request.status, '')] ?? 'awaiting',
+      acceptedWagerKey: wager ? `${wager.companyNumber}.${wager.officeNumber}.${wager.wagerNumber}` : null,
+      declineReason: given(request.declineReason) ? textOr(request.declineReason, '') : null,
+    },
+    emptyBetText: typeof request.text === 'string' && request.text !== '' ? [request.text] : [],
   };
 }

@@ -18,7 +18,8 @@ export interface WagerPrice {
   [field: string]: unknown;
 }
 
-export type ResultStatus = 'won' | 'lost' | 'void' | 'open';
+/** "placed": a runner placed on an each-way bet, whose place part is paid. */
+export type ResultStatus = 'won' | 'placed' | 'lost' | 'void' | 'open';
 
 /** Country, sport and coupon codes of a selection's event group, set when a record is finalised. */
 export interface WagerEventGroup {
@@ -44,7 +45,7 @@ export interface WagerSelection {
   sportCode?: unknown;
   sportSubcode?: unknown;
   price: WagerPrice | null;
-  /** "won", "lost", "void", "open", or a history line's own text. */
+  /** "won", "placed", "lost", "void", "open", or a history line's own text. */
   resultStatus: string | null;
   resultAbbreviation: string | null;
   pulledOut: boolean;
@@ -80,6 +81,16 @@ export interface WagerTransaction {
   [field: string]: unknown;
 }
 
+/** Where a bet request stands; a request is found by its number as a wager is. */
+export type BetRequestState = 'awaiting' | 'accepted' | 'declined';
+
+export interface BetRequestInfo {
+  state: BetRequestState;
+  /** company.office.wager of the bet an accepted request became. */
+  acceptedWagerKey: string | null;
+  declineReason: string | null;
+}
+
 export interface WagerRecord {
   companyNumber: number;
   officeNumber: number;
@@ -103,6 +114,8 @@ export interface WagerRecord {
   subwagers: Subwager[];
   /** Set once the non-runner payout has been added to `totalPayout`. */
   _nrApplied?: boolean;
+  /** Present when the number is a bet request's rather than a wager's. */
+  betRequest?: BetRequestInfo;
   [field: string]: unknown;
 }
 

@@ -24,6 +24,14 @@ import { MAX_EMPTY_DAYS, useWagersStore } from './wagers';
 import { wagerKey, wagerOutcome } from './wagerValues';
 
 const operator = loadServiceSettings().operator;
+const payMutation = `mutation ($companyNumber: Int!, $officeNumber: Int!, $wagerNumber: Int!) {
+  payWager(companyNumber: $companyNumber, officeNumber: $officeNumber, wagerNumber: $wagerNumber)
+}`;
+const decideMutation = `mutation ($companyNumber: Int!, $officeNumber: Int!, $requestNumber: Int!, $accept: Boolean!,
+  $price: String) {
+  decideBetRequest(companyNumber: $companyNumber, officeNumber: $officeNumber, requestNumber: $requestNumber,
+    accept: $accept, price: $price)
+}`;
 let service: TestService;
 let token: string;
 let races: Race[];
@@ -196,11 +204,54 @@ describe('a wager settled after its first lookup', () => {
 
     const won = await wagers.searchWager(`${onWinner}`);
     const lost = await wagers.searchWager(`${onLoser}`);
-    expect([wagerOutcome(won!), won!.wagerStatus]).toEqual(['Win', 'P']);
+    // A cash winner is settled with its returns due, and paid only at the counter.
+    expect([wagerOutcome(won!), won!.wagerStatus, won!.payout]).toEqual(['Win', 'S', 0]);
     expect(won!.totalPayout).toBeCloseTo(2 * (winner.price!.numerator / winner.price!.denominator + 1), 1);
-    expect(won!.payout).toBe(won!.totalPayout);
     expect(won!.subwagers[0].bets[0].selections[0].resultStatus).toBe('won');
     expect([wagerOutcome(lost!), lost!.wagerStatus, lost!.totalPayout]).toEqual(['Lost', 's', 0]);
+    expect(lost!.subwagers[0].bets[0].selections[0].resultStatus).toBe('lost');
+
+    const counter = { companyNumber: 21, officeNumber: 2, wagerNumber: onWinner };
+    expect((await graphql(service.url, payMutation, counter, token)).data!.payWager.ok).toBe(true);
+    const paid = await wagers.searchWager(`${onWinner}`);
+    expect([paid!.wagerStatus, paid!.payout]).toEqual(['P', paid!.totalPayout]);
+  });
+});
+
+describe('a bet request looked up by its number', () => {
+  it('is found awaiting a trader, then accepted with the number of its own wager', async () => {
+    // Counted among the day's wagers: a request is not one, but the wager it becomes is.
+    placed += 1;
+    const answer = await graphql(
+      service.url,
+      betMutation,
+      { bets: [{ id: `request-${placed}`, emptyBetText: 'Any horse at 3/1', stake: 3, image: null }], ...identity },
+      token,
+    );
+    const [result] = answer.data!.bet as Array<{ request: boolean; wagerNo: number }>;
+    const wagers = useWagersStore();
+    const awaiting = await wagers.searchWager(`21/2/${result.wagerNo}`);
+    expect(awaiting).toMatchObject({
+      wagerNumber: result.wagerNo,
+      payment: 3,
+      emptyBetText: ['Any horse at 3/1'],
+      betRequest: { state: 'awaiting', acceptedWagerKey: null },
+    });
+
+    const decision = await graphql(
+      service.url,
+      decideMutation,
+      { companyNumber: 21, officeNumber: 2, requestNumber: result.wagerNo, accept: true, price: '3/1' },
+      token,
+    );
+    const { wagerNumber } = decision.data!.decideBetRequest as { wagerNumber: number };
+    const accepted = await wagers.loadWagerDetails(awaiting!);
+    expect(accepted!.betRequest).toEqual({
+      state: 'accepted',
+      acceptedWagerKey: `21.2.${wagerNumber}`,
+      declineReason: null,
+    });
+    expect(wagerOutcome((await wagers.searchWager(`${wagerNumber}`))!)).toBe('Open');
   });
 });
 

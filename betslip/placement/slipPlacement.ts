@@ -5,7 +5,7 @@ import { recordPlacedBets } from './placementHooks';
 import type { PlacedBetResult } from '../slip/resultRecords';
 import { dropPendingPlacement, keepPendingPlacement, loadPendingPlacement } from './pendingPlacement';
 import type { BetAnswer, SlipContext } from './placeSlip';
-import { slipPrinting, type SlipPrintResult } from './slipPrinting';
+import { getsTicket, slipPrinting, type SlipPrintResult } from './slipPrinting';
 import type { SlipState } from '../slip/slipState';
 import { stakedBets } from '../slip/slipTotals';
 import type { Bet } from '../slip/slipRecords';
@@ -111,7 +111,7 @@ export function useSlipPlacement(slip: SlipState) {
       }
       // A slip taken stays kept until its receipt has printed: a page that goes before the
       // receipt leaves the customer without a ticket, and placing again gets the same wagers.
-      if (!outcome.results.some((result) => result.placed) || !slipPrinting()?.canPrint()) await dropPendingPlacement();
+      if (!outcome.results.some(getsTicket) || !slipPrinting()?.canPrint()) await dropPendingPlacement();
       // Taken before settling, which takes the placed bets and their basket entries off the slip.
       const placedFrom = { bets: snapshot(sent), basket: snapshot(slip.basket.value) };
       settle(outcome.shown, sent);
@@ -170,14 +170,15 @@ export function useSlipPlacement(slip: SlipState) {
   }
 
   /**
-   * Prints the receipt of the results on view when a bet was placed and the printer can print.
+   * Prints the receipt of the results on view when a bet was placed or a request taken, and the
+   * printer can print.
    * A customer who has paid must not leave without knowing there is no ticket, so a failure
    * stays beside the results with its reason, and pressing again prints the same bets once.
    */
   async function printPlacedReceipt(): Promise<void> {
     const results = slip.result.value;
     const printing = slipPrinting();
-    if (!results?.some((result) => result.placed) || !printing?.canPrint()) return;
+    if (!results?.some(getsTicket) || !printing?.canPrint()) return;
     const before = slip.receiptPrint.value?.results === results ? slip.receiptPrint.value : null;
     if (before?.state === 'printing') return;
     // While it prints again, the notice of the failure before stays on view.

@@ -16,6 +16,16 @@ export interface SlipPrinting {
   printBetReceipt(results: readonly PlacedBetResult[]): Promise<SlipPrintResult>;
 }
 
+/** A bet request the service numbered: it gets a request slip, though it is not a bet yet. */
+export function isNumberedRequest(result: { request?: unknown; wagerNo?: unknown }): boolean {
+  return result.request === true && typeof result.wagerNo === 'number' && result.wagerNo > 0;
+}
+
+/** A result the customer takes a ticket away for: a placed bet, or a numbered bet request. */
+export function getsTicket(result: PlacedBetResult): boolean {
+  return result.placed || isNumberedRequest(result);
+}
+
 let provided: SlipPrinting | null = null;
 
 export function provideSlipPrinting(printing: SlipPrinting | null): void {

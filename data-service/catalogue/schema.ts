@@ -1,14 +1,5 @@
 import type { ServiceDatabase } from '../store/db';
-
-/** Adds columns that a database made by an earlier version lacks; their rows read null. */
-function addMissingColumns(db: ServiceDatabase, table: string, columns: Record<string, string>): void {
-  const present = new Set(
-    (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((column) => column.name),
-  );
-  for (const [name, type] of Object.entries(columns)) {
-    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
-  }
-}
+import { addMissingColumns } from '../store/statements';
 
 /** Creates the catalogue's tables when missing; safe to run at every start. */
 export function migrateCatalogue(db: ServiceDatabase): void {

@@ -29,6 +29,8 @@ export interface ServiceContext {
   operators: OperatorStore;
   /** The signed-in operator a bearer token belongs to, or undefined when it is missing, unknown or expired. */
   operatorFromToken(token: string | null | undefined): Operator | undefined;
+  /** Whether the demo moves by itself (market, trader) or stands still for a test, and the seed it draws from. */
+  demo: { running: boolean; seed: number };
 }
 
 /** What one answer read, so that a kept copy of it goes when that changes. */

@@ -14,3 +14,13 @@ export function statement(db: Database.Database, sql: string): Database.Statemen
   if (!found) statements.set(sql, (found = db.prepare(sql)));
   return found;
 }
+
+/** Adds columns that a database made by an earlier version lacks; their rows read null. */
+export function addMissingColumns(db: Database.Database, table: string, columns: Record<string, string>): void {
+  const present = new Set(
+    (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((column) => column.name),
+  );
+  for (const [name, type] of Object.entries(columns)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  }
+}

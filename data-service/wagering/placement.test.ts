@@ -467,26 +467,36 @@ describe('accounts', () => {
 });
 
 describe('empty bets', () => {
-  it('a free-text bet is a request for a trader, stored and not placed', () => {
-    const { results } = place([{ id: 'e1', emptyBetText: 'Dobbin to win the 3.10\nat 5/1', stake: 5, image: null }]);
-    expect(results[0]).toMatchObject({
+  it('a free-text bet is a request for a trader, stored and not placed, numbered among the wagers', () => {
+    const { results } = place([
+      bet('b1', single('r1_1', price(5, 2))),
+      { id: 'e1', emptyBetText: 'Dobbin to win the 3.10\nat 5/1', stake: 5, image: null },
+      bet('b2', single('r1_2', price(2))),
+    ]);
+    expect(results.map((result) => result.wagerNo)).toEqual([100001, 100002, 100003]);
+    expect(results[1]).toMatchObject({
       placed: false,
       request: true,
-      text: ['Dobbin to win the 3.10', 'at 5/1', 'Stake: £5.00'],
+      requestStatus: 'Awaiting a trader',
+      text: ['Dobbin to win the 3.10', 'at 5/1', 'Stake: £5.00', 'Request number: 21.2.100002'],
       errors: null,
-      wagerNo: 0,
+      companyNumber: 21,
+      officeNumber: 2,
       stake: 5,
       wagerDetails: { emptyBetText: ['Dobbin to win the 3.10\nat 5/1'] },
     });
     expect(pendingBetRequests(db)).toEqual([
       expect.objectContaining({ stakePence: 500, text: 'Dobbin to win the 3.10\nat 5/1' }),
     ]);
-    expect(count('wagers')).toBe(0);
+    expect(count('wagers')).toBe(2);
   });
 
   it('an image bet is a request carrying the photograph', () => {
     const { results } = place([{ image: 'iVBORw0KGgo=', stake: 2 }]);
-    expect(results[0]).toMatchObject({ request: true, text: ['Slip image', 'Stake: £2.00'] });
+    expect(results[0]).toMatchObject({
+      request: true,
+      text: ['Slip image', 'Stake: £2.00', 'Request number: 21.2.100001'],
+    });
     expect(pendingBetRequests(db)[0].image).toBe('iVBORw0KGgo=');
   });
 

@@ -182,8 +182,7 @@ function write(
     if (earlier) return earlier;
     let result: PlacedBetResult;
     if (plan.kind === 'request') {
-      insertBetRequest(ctx.db, plan, meta);
-      result = requestResult(frame, plan);
+      result = requestResult(frame, plan, insertBetRequest(ctx.db, plan, meta));
     } else {
       const wagerNo = insertWager(ctx.db, plan, meta);
       if (meta.account !== CASH) {

@@ -1,4 +1,5 @@
 import currencyCodes from 'currency-codes';
+import { REQUEST_STATUS_TEXT } from './bet-requests';
 import type { Refusal } from './errors';
 import type { PlannedPart, PlannedSelection, RequestPlan } from './entry-plan';
 
@@ -28,6 +29,8 @@ interface ResultWager {
 export interface PlacedBetResult {
   placed: boolean;
   request?: boolean;
+  /** Where a request stands: "Awaiting a trader" when it is answered. */
+  requestStatus?: string;
   text?: string[];
   errors: { karvoErrorCode: number | null; message: string } | null;
   wagerNo: number;
@@ -134,15 +137,23 @@ function formatMoney(pence: number, currency: number): string {
   return new Intl.NumberFormat('en-GB', { style: 'currency', currency: code }).format(major(pence));
 }
 
-/** A bet that waits for a trader: not placed, answered with the lines the slip shows. */
-export function requestResult(frame: ResultFrame, plan: RequestPlan): PlacedBetResult {
+/**
+ * A bet that waits for a trader: not placed, answered with the lines the slip shows and the
+ * request's own number in `wagerNo`, which its request slip carries and My Bets looks up.
+ */
+export function requestResult(frame: ResultFrame, plan: RequestPlan, requestNo: number): PlacedBetResult {
   const described = plan.text ? plan.text.split(/\r?\n/).filter((line) => line.trim() !== '') : ['Slip image'];
   return {
     placed: false,
     request: true,
-    text: [...described, `Stake: ${formatMoney(plan.stakePence, frame.currency)}`],
+    requestStatus: REQUEST_STATUS_TEXT.pending,
+    text: [
+      ...described,
+      `Stake: ${formatMoney(plan.stakePence, frame.currency)}`,
+      `Request number: ${frame.companyNumber}.${frame.officeNumber}.${requestNo}`,
+    ],
     errors: null,
-    wagerNo: 0,
+    wagerNo: requestNo,
     ...frameFields(frame),
     stake: major(plan.stakePence),
     wagerDetails: {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { addMissingColumns } from '../store/statements';
 
 /** Creates the wagering tables when missing; safe to run at every start. */
 export function migrateWagering(db: Database.Database): void {
@@ -109,4 +110,14 @@ export function migrateWagering(db: Database.Database): void {
       status TEXT NOT NULL DEFAULT 'pending'
     );
   `);
+  addMissingColumns(db, 'wagers', { paid_at: 'TEXT' });
+  addMissingColumns(db, 'bet_requests', {
+    request_no: 'INTEGER',
+    decided_at: 'TEXT',
+    decided_by: 'TEXT',
+    wager_no: 'INTEGER',
+    decline_reason: 'TEXT',
+  });
+  db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS bet_requests_by_number
+    ON bet_requests (company_number, office_number, request_no)`);
 }

@@ -10,6 +10,7 @@ import {
 } from './settlement';
 import { CASH } from './placement';
 import { TRANS_PAYOUT } from './wager-store';
+import { recordPayout } from './payouts';
 import { statement } from '../store/statements';
 
 interface SelectionRow {
@@ -169,22 +170,16 @@ function settleWager(db: Database.Database, wagerId: number, at: string): { wage
     db,
     `UPDATE wagers SET status = ?, payout_pence = ?, non_runner_pence = ?, settled_at = ? WHERE id = ?`,
   ).run(allVoid ? 'void' : 'settled', payout, nonRunner, at, wagerId);
-  if (payout > 0) {
-    statement(db, 'INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(
-      wagerId,
-      TRANS_PAYOUT,
-      payout,
+  // An account's winnings are paid onto it now; a cash winner's wait for the counter (`payWager`).
+  if (payout > 0 && wager.account !== CASH) {
+    recordPayout(db, wagerId, payout, at);
+    postToLedger(db, {
+      custRef: wager.account,
+      transType: TRANS_PAYOUT,
+      amountPence: payout,
+      reference: `${wager.company_number}.${wager.office_number}.${wager.wager_no}`,
       at,
-    );
-    if (wager.account !== CASH) {
-      postToLedger(db, {
-        custRef: wager.account,
-        transType: TRANS_PAYOUT,
-        amountPence: payout,
-        reference: `${wager.company_number}.${wager.office_number}.${wager.wager_no}`,
-        at,
-      });
-    }
+    });
   }
   return { wager, payout };
 }

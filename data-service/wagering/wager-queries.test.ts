@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { seedDemoAccounts } from '../accounts/demo-accounts';
+import { payWager } from './payouts';
 import { placeBets } from './placement';
 import { settleEvent } from './settle';
 import { wagerHistory, wagerLookup } from './wager-queries';
@@ -101,20 +102,53 @@ describe('wager lookup', () => {
     });
   });
 
+  const payoutsOf = (answer: Record<string, any>) =>
+    answer.wagerSummary.transactionHistory.filter((t: { transType: number }) => t.transType === 2);
+
   it.each([
-    ['r1_1', 'SettledWithPayout', 1025, 'Won'],
-    ['r1_2', 'Settled', 0, 'Lost'],
-  ])('after the race a winner of %s reads %s', (winner, status, payoutPence, resultName) => {
-    const wagerNo = placeSingle('a', { eachWay: true });
+    ['a cash winner', 'CASH', 'r1_1', 'SettledPayoutDue', 1025, 'Won', false],
+    ['an account winner, paid onto the account', 'DEMO01', 'r1_1', 'SettledWithPayout', 1025, 'Won', true],
+    ['a loser', 'CASH', 'r1_2', 'Settled', 0, 'Lost', false],
+  ])('after the race %s reads %s', (_, account, winner, status, payoutPence, resultName, paid) => {
+    const wagerNo = placeSingle('a', { eachWay: true, account });
     resultRace(winner);
     const answer = wagerLookup(db, { wagerNumber: wagerNo }) as ReturnType<typeof wagerLookup> & Record<string, any>;
     expect(answer.wagerInfo.status).toBe(status);
     expect(answer.wagerSummary.wagerParts[0]).toMatchObject({ partPayout: payoutPence / 100 });
     expect(answer.wagerSummary.wagerParts[0].selections[0].resultStatusName).toBe(resultName);
-    const payouts = answer.wagerSummary.transactionHistory.filter((t: { transType: number }) => t.transType === 2);
-    expect(payouts).toEqual(
-      payoutPence ? [{ betPenceAmount: payoutPence, lineTime: placedAt.toISOString(), transType: 2 }] : [],
+    expect(payoutsOf(answer)).toEqual(
+      paid ? [{ betPenceAmount: payoutPence, lineTime: placedAt.toISOString(), transType: 2 }] : [],
     );
+  });
+
+  it('a cash winner paid over the counter reads SettledWithPayout, with one payout, and is paid once', () => {
+    const wagerNo = placeSingle('a', { eachWay: true });
+    resultRace('r1_1');
+    const key = { companyNumber: 21, officeNumber: 2, wagerNumber: wagerNo };
+    const paidAt = new Date(placedAt.getTime() + 3600_000);
+    expect(payWager(db, key, paidAt)).toEqual({ ok: true, paidPence: 1025 });
+    expect(payWager(db, key, paidAt)).toEqual({ ok: false, message: `The wager was paid at ${paidAt.toISOString()}` });
+    const answer = wagerLookup(db, { wagerNumber: wagerNo }) as Record<string, any>;
+    expect(answer.wagerInfo.status).toBe('SettledWithPayout');
+    expect(payoutsOf(answer)).toEqual([{ betPenceAmount: 1025, lineTime: paidAt.toISOString(), transType: 2 }]);
+    const line = (wagerHistory(db, {}, placedAt) as Record<string, any>).wagerHistory.wagers[0];
+    expect(line.wagerStatus).toBe('P');
+  });
+
+  it.each([
+    ['an open wager', 'r1_1', false, 'The wager is not settled yet'],
+    ['a loser', 'r1_2', true, 'The wager has nothing to pay'],
+  ])('paying %s is refused: %s', (_, winner, settle, message) => {
+    const wagerNo = placeSingle('a');
+    if (settle) resultRace(winner);
+    expect(payWager(db, { companyNumber: 21, officeNumber: 2, wagerNumber: wagerNo }, placedAt)).toEqual({
+      ok: false,
+      message,
+    });
+    expect(payWager(db, { companyNumber: 21, officeNumber: 2, wagerNumber: 999 }, placedAt)).toEqual({
+      ok: false,
+      message: 'No such wager',
+    });
   });
 
   it.each([

@@ -2,24 +2,26 @@ import type Database from 'better-sqlite3';
 import { findWager, wagersOfDay } from './wager-read';
 import { historyWager, lookupAnswer } from './wager-views';
 import { localDay } from './wager-store';
+import { findBetRequest } from './bet-requests';
+import { requestLookupAnswer } from './request-views';
 
 const positiveInt = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value > 0;
 const optionalNumber = (value: unknown) => (positiveInt(value) ? value : null);
 
-/** The `wager` query: one wager by its number, office and company. */
+/** The `wager` query: one wager, or one bet request, by its number, office and company. */
 export function wagerLookup(
   db: Database.Database,
   args: { wagerNumber?: unknown; officeNumber?: unknown; companyNumber?: unknown },
 ) {
   if (!positiveInt(args.wagerNumber)) return { goodStatus: false, error: 'wagerNumber must be a whole number above 0' };
-  return lookupAnswer(
-    findWager(db, {
-      wagerNumber: args.wagerNumber,
-      officeNumber: optionalNumber(args.officeNumber),
-      companyNumber: optionalNumber(args.companyNumber),
-    }),
-  );
+  const officeNumber = optionalNumber(args.officeNumber);
+  const companyNumber = optionalNumber(args.companyNumber);
+  const wager = findWager(db, { wagerNumber: args.wagerNumber, officeNumber, companyNumber });
+  if (wager) return lookupAnswer(wager);
+  // Requests share the office's numbers, so a ticket number that is no wager may be a request's.
+  const request = findBetRequest(db, { requestNumber: args.wagerNumber, officeNumber, companyNumber });
+  return request ? requestLookupAnswer(request) : lookupAnswer(undefined);
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;

@@ -16,6 +16,8 @@ interface StoredWagerRow {
   status: 'open' | 'settled' | 'void';
   payout_pence: number;
   non_runner_pence: number;
+  /** When the returns were paid: onto the account at settlement, or over the counter. */
+  paid_at: string | null;
 }
 
 export interface StoredPartRow {

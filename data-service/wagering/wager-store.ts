@@ -28,13 +28,18 @@ export function localDay(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
-function nextWagerNo(db: Database.Database, companyNumber: number, officeNumber: number): number {
+/**
+ * The next number of an office's tickets. Wagers and bet requests draw from one sequence, so a
+ * number typed on My Bets names one of them, never both.
+ */
+export function nextTicketNo(db: Database.Database, companyNumber: number, officeNumber: number): number {
   const { last } = statement(
     db,
-    'SELECT MAX(wager_no) AS last FROM wagers WHERE company_number = ? AND office_number = ?',
-  ).get(companyNumber, officeNumber) as {
-    last: number | null;
-  };
+    `SELECT MAX(last) AS last FROM (
+       SELECT MAX(wager_no) AS last FROM wagers WHERE company_number = @company AND office_number = @office
+       UNION ALL
+       SELECT MAX(request_no) FROM bet_requests WHERE company_number = @company AND office_number = @office)`,
+  ).get({ company: companyNumber, office: officeNumber }) as { last: number | null };
   return last === null ? FIRST_WAGER_NO : last + 1;
 }
 
@@ -43,7 +48,7 @@ function nextWagerNo(db: Database.Database, companyNumber: number, officeNumber:
  * transaction, which also holds the number unique to the office.
  */
 export function insertWager(db: Database.Database, plan: WagerPlan, meta: WagerMeta): number {
-  const wagerNo = nextWagerNo(db, meta.companyNumber, meta.officeNumber);
+  const wagerNo = nextTicketNo(db, meta.companyNumber, meta.officeNumber);
   const at = meta.placedAt.toISOString();
   const { lastInsertRowid } = statement(
     db,

@@ -9,8 +9,15 @@ const RESULT_NAMES = {
   void: ['Void', 'V'],
 } as const;
 
-function resultName(selection: StoredSelectionRow): readonly [string, string] {
+/** A placed runner wins a place only on an each-way bet; on a win bet it has lost. */
+function resultName(selection: StoredSelectionRow, eachWay: boolean): readonly [string, string] {
+  if (selection.result === 'placed' && !eachWay) return RESULT_NAMES.lost;
   return selection.result ? RESULT_NAMES[selection.result] : ['Open', 'U'];
+}
+
+function resultStatus(selection: StoredSelectionRow, eachWay: boolean): string {
+  if (selection.result === 'placed' && !eachWay) return 'lost';
+  return selection.result ?? 'open';
 }
 
 /** The price a selection stands at: the fraction taken, or the starting price once it is known. */
@@ -36,7 +43,8 @@ function partPaymentPence(part: StoredPartRow): number {
 function lookupStatus({ wager }: StoredWager): string {
   if (wager.status === 'open') return 'Open';
   if (wager.status === 'void') return 'Void';
-  return wager.payout_pence > 0 ? 'SettledWithPayout' : 'Settled';
+  if (wager.payout_pence <= 0) return 'Settled';
+  return wager.paid_at === null ? 'SettledPayoutDue' : 'SettledWithPayout';
 }
 
 /** The detailed answer to a lookup of one wager; amounts of the wager in pence. */
@@ -72,7 +80,7 @@ export function lookupAnswer(stored: StoredWager | undefined) {
         ],
         selections: part.selections.map((selection) => {
           const fraction = takenFraction(selection);
-          const [name, abbreviation] = resultName(selection);
+          const [name, abbreviation] = resultName(selection, part.each_way === 1);
           return {
             racecardNumber: selectionKey(selection),
             name: selection.name,
@@ -100,7 +108,8 @@ export function lookupAnswer(stored: StoredWager | undefined) {
 function historyStatus({ wager }: StoredWager): string {
   if (wager.status === 'open') return 'o';
   if (wager.status === 'void') return 'V';
-  return wager.payout_pence > 0 ? 'S' : 's';
+  if (wager.payout_pence <= 0) return 's';
+  return wager.paid_at === null ? 'S' : 'P';
 }
 
 function subwagerStatus(part: StoredPartRow & { selections: StoredSelectionRow[] }): string {
@@ -147,7 +156,7 @@ export function historyWager(stored: StoredWager) {
           marketType: part.each_way === 1 ? 'EachWay' : 'Win',
           noOfBets: part.no_of_bets,
           selections: part.selections.map((selection) => {
-            const [, abbreviation] = resultName(selection);
+            const [, abbreviation] = resultName(selection, part.each_way === 1);
             return {
               selectionKey: selectionKey(selection),
               selectionName: selection.name,
@@ -162,7 +171,7 @@ export function historyWager(stored: StoredWager) {
                 type: priceKind(selection),
                 guaranteed: selection.guaranteed === 1,
               },
-              resultStatus: selection.result ?? 'open',
+              resultStatus: resultStatus(selection, part.each_way === 1),
               resultAbbreviation: abbreviation,
               pulledOut: selection.result === 'void',
             };

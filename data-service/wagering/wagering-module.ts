@@ -7,6 +7,9 @@ import { placeBets } from './placement';
 import { migrateWagering } from './schema';
 import { type SettlementOutcome, settleEvent, settleResultedEvents } from './settle';
 import { wagerHistory, wagerLookup } from './wager-queries';
+import { runDemoTrader } from './demo-trader';
+import { payWager } from './payouts';
+import { type DecisionOutcome, type TraderDecision, decideBetRequest, readPrice } from './request-decisions';
 
 const typeDefs = /* GraphQL */ `
   extend type Query {
@@ -29,10 +32,40 @@ const typeDefs = /* GraphQL */ `
       terminalNumber: Int
       pending: Boolean
     ): [Object!]!
+    "A trader's answer to a bet request: accepted at a price written n/d it becomes a wager of its own number; declined, its stake goes back. ok, status, wagerNumber, message."
+    decideBetRequest(
+      companyNumber: Int!
+      officeNumber: Int!
+      requestNumber: Int!
+      accept: Boolean!
+      price: String
+      reason: String
+    ): Object!
+    "Pays a settled cash wager's returns over the counter, once. ok, paidPence, message."
+    payWager(companyNumber: Int!, officeNumber: Int!, wagerNumber: Int!): Object!
   }
 `;
 
 type Args = Record<string, unknown>;
+
+/** How often the demo trader looks for requests whose answer is due, in real time. */
+const TRADER_TICK_MS = 1000;
+
+/** The office a ticket number belongs to; the schema has made both whole numbers already. */
+const officeOf = (args: Args) => ({
+  companyNumber: Number(args.companyNumber),
+  officeNumber: Number(args.officeNumber),
+});
+
+function announceDecisions(service: ServiceContext, outcomes: DecisionOutcome[]): void {
+  for (const outcome of outcomes) {
+    if (outcome.ok) console.log(`[Wagering] bet request ${outcome.status?.toLowerCase()}`);
+  }
+  pushAccountUpdates(
+    service,
+    outcomes.flatMap((outcome) => (outcome.changedAccount ? [outcome.changedAccount] : [])),
+  );
+}
 
 function announce(service: ServiceContext, outcome: SettlementOutcome): void {
   if (outcome.settledWagers.length > 0) console.log(`[Wagering] settled ${outcome.settledWagers.join(', ')}`);
@@ -69,13 +102,48 @@ export const wageringModule: SchemaModule = {
         pushAccountUpdates(service, outcome.changedAccounts);
         return outcome.results;
       },
+      decideBetRequest: (_source, args: Args, context: RequestContext) => {
+        const operator = signedInOperator(context);
+        const { service } = context;
+        const key = { ...officeOf(args), requestNumber: Number(args.requestNumber) };
+        let decision: TraderDecision;
+        if (args.accept === true) {
+          const price = readPrice(args.price);
+          if (!price) return { ok: false, message: 'An accepted request needs a price written n/d' };
+          decision = { accept: true, price };
+        } else {
+          decision = { accept: false, reason: typeof args.reason === 'string' ? args.reason : undefined };
+        }
+        const outcome = decideBetRequest(service.db, key, decision, operator, new Date(service.clock.now()));
+        announceDecisions(service, [outcome]);
+        const { changedAccount: _account, ...answer } = outcome;
+        return answer;
+      },
+      payWager: (_source, args: Args, context: RequestContext) => {
+        signedInOperator(context);
+        const key = { ...officeOf(args), wagerNumber: Number(args.wagerNumber) };
+        return payWager(context.service.db, key, new Date(context.service.clock.now()));
+      },
     },
   },
   start(service) {
     const now = () => new Date(service.clock.now());
     announce(service, settleResultedEvents(service.db, catalogueLookup(service.catalogue), now()));
-    return service.triggers.on('event resulted', ({ eventId }) =>
+    const stopSettling = service.triggers.on('event resulted', ({ eventId }) =>
       announce(service, settleEvent(service.db, catalogueLookup(service.catalogue), eventId, now())),
     );
+    // The demo's trader answers requests by itself while the demo runs; a still service waits for an operator.
+    if (!service.demo.running) return stopSettling;
+    const trader = setInterval(() => {
+      try {
+        announceDecisions(service, runDemoTrader(service.db, now(), service.demo.seed));
+      } catch (error) {
+        console.error('[Wagering] the demo trader failed', error);
+      }
+    }, TRADER_TICK_MS);
+    return () => {
+      clearInterval(trader);
+      stopSettling();
+    };
   },
 };

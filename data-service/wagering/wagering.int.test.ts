@@ -17,6 +17,9 @@ import {
 const wagerQuery = `query ($wagerNumber: Int!, $officeNumber: Int, $companyNumber: Int) {
   wager(wagerNumber: $wagerNumber, officeNumber: $officeNumber, companyNumber: $companyNumber)
 }`;
+const payMutation = `mutation ($companyNumber: Int!, $officeNumber: Int!, $wagerNumber: Int!) {
+  payWager(companyNumber: $companyNumber, officeNumber: $officeNumber, wagerNumber: $wagerNumber)
+}`;
 const historyQuery = `query ($date: String, $officeNum: Int, $custRef: String) {
   history(date: $date, officeNum: $officeNum, custRef: $custRef)
 }`;
@@ -187,9 +190,18 @@ describe('a wager through its race', () => {
         expect([lookup.wagerInfo.status, payout]).toEqual(['Void', 1]);
       } else if (finished.place === 1) {
         expect([lookup.wagerInfo.status, payout]).toEqual([
-          'SettledWithPayout',
+          'SettledPayoutDue',
           Math.floor(100 * (selection.price!.numerator / selection.price!.denominator + 1)) / 100,
         ]);
+        const pay = { companyNumber: 21, officeNumber: 2, wagerNumber: results[i].wagerNo };
+        expect((await graphql(service.url, payMutation, pay)).errors?.[0].extensions?.code).toBe('UNAUTHENTICATED');
+        expect((await graphql(service.url, payMutation, pay, token)).data!.payWager).toEqual({
+          ok: true,
+          paidPence: Math.round(payout * 100),
+        });
+        expect((await graphql(service.url, payMutation, pay, token)).data!.payWager.ok).toBe(false);
+        const paid = (await graphql(service.url, wagerQuery, pay, token)).data!.wager;
+        expect(paid.wagerInfo.status).toBe('SettledWithPayout');
       } else {
         expect([lookup.wagerInfo.status, payout]).toEqual(['Settled', 0]);
       }

@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import { useAppConfigStore } from '../../core/appConfig';
 import { uiBridge } from '../../core/platform';
-import { placedResults } from '../receipt/placedResults';
+import { ticketedResults } from '../receipt/placedResults';
 import type { ReceiptDocument } from '../receipt/receiptDocument';
 import type { Raster } from '../raster/rasterizeReceipt';
 import { lazySender, loadPhoneTransports } from './loadPhoneTransports';
@@ -48,7 +48,7 @@ export function createPrintOperations(deps: PrintDeps) {
 
   return {
     async printBetReceipt(results: unknown): Promise<PrintResult> {
-      const placed = placedResults(results);
+      const placed = ticketedResults(results);
       if (placed.length === 0) return printSuccess('NOTHING_TO_PRINT', 'No placed bets to print');
       return print('bet-placed', placed, placementReceiptId(placed));
     },

@@ -4,7 +4,9 @@ import { feed, line, wagerGroup, type ReceiptBlock } from './blocks';
 import { amount, formatCurrencyForPrint, formatPrintDateTime, text } from './printText';
 import { bottomMessage, contact, isCashAccount } from './receiptParts';
 import type { ReceiptContext } from './receiptContext';
-import { placedResults } from './placedResults';
+import { isNumberedRequest } from '../../betslip/placement/slipPrinting';
+import { ticketedResults } from './placedResults';
+import { requestSlipBlocks } from './requestSlip';
 
 type Fields = Record<string, unknown>;
 
@@ -84,22 +86,27 @@ async function betFooter(result: Fields, currency: string, context: ReceiptConte
 
 async function resultBlocks(result: Fields, context: ReceiptContext): Promise<ReceiptBlock[]> {
   const currency = currencyFromNumber(result.currency);
-  if (typeof result.image === 'string' && result.image !== '') {
-    const src = `data:${printableImageType(result.imageMimeType)};base64,${result.image}`;
-    return [{ kind: 'slip-image', src }, ...(await betFooter(result, currency, context))];
-  }
+  const hasImage = typeof result.image === 'string' && result.image !== '';
+  const picture: ReceiptBlock[] = hasImage
+    ? [{ kind: 'slip-image', src: `data:${printableImageType(result.imageMimeType)};base64,${result.image}` }]
+    : [];
+  if (isNumberedRequest(result)) return requestSlipBlocks(result, currency, context, picture);
+  if (hasImage) return [...picture, ...(await betFooter(result, currency, context))];
   const wagers = listOf(fieldsOf(result.wagerDetails).wagers).map((wager) => wagerBlock(wager, currency, context));
   return [...wagers, ...(await betFooter(result, currency, context))];
 }
 
-/** The slip of freshly placed bets: each placed result's wagers and its footer, in list order. */
+/**
+ * The slip of freshly placed bets: each placed result's wagers and its footer, and each numbered
+ * bet request's request slip, in list order.
+ */
 export async function betPlacedBlocks(input: unknown, context: ReceiptContext): Promise<ReceiptBlock[]> {
   const blocks: ReceiptBlock[] = [];
-  for (const result of placedResults(input)) blocks.push(...(await resultBlocks(result, context)));
+  for (const result of ticketedResults(input)) blocks.push(...(await resultBlocks(result, context)));
   return blocks;
 }
 
-/** Whether any placed result carries a slip photograph the rasteriser must wait for. */
+/** Whether any printed result carries a slip photograph the rasteriser must wait for. */
 export function hasSlipImages(input: unknown): boolean {
-  return placedResults(input).some((result) => typeof result.image === 'string' && result.image !== '');
+  return ticketedResults(input).some((result) => typeof result.image === 'string' && result.image !== '');
 }

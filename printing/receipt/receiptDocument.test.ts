@@ -166,6 +166,74 @@ describe('bet-placed receipt', () => {
   });
 });
 
+describe('bet request slip', () => {
+  const request = (fields: Record<string, unknown> = {}) =>
+    placedResult({
+      placed: false,
+      request: true,
+      requestStatus: 'Awaiting a trader',
+      wagerNo: 100002,
+      stake: 5,
+      text: ['Dobbin to win the 3.10', 'at 5/1', 'Stake: £5.00', 'Request number: 21.2.100002'],
+      wagerDetails: {
+        wagers: [resultWager({ type: 'Empty Bet', items: [], stake: 5 })],
+        emptyBetText: ['Dobbin to win the 3.10\nat 5/1'],
+      },
+      ...fields,
+    });
+
+  it('says first that it is not a bet, then what was asked, the stake, its status, number and barcode', async () => {
+    const barcode = vi.fn(async () => stubBarcode);
+    expect(await lines('bet-placed', [request()], { barcode })).toEqual([
+      '# Bet request - not a bet yet',
+      'A trader has to accept this request before it is a bet.',
+      'Look it up on My Bets with the request number below.',
+      '[wager end]',
+      'Dobbin to win the 3.10',
+      'at 5/1',
+      '[receipt-feed]',
+      'Stake: £5.00',
+      'Status: Awaiting a trader',
+      '[receipt-feed]',
+      '05/03/2025, 14:05:00',
+      'Request No: 21/2/100002',
+      '[barcode]',
+      '[velor-contact] Velor - www.velor.example',
+    ]);
+    expect(barcode).toHaveBeenCalledWith(21, 2, 100002);
+  });
+
+  it.each([
+    ['with simple printing', { simplePrinting: true }, {}],
+    ['on an account', {}, { account: 'ACC123' }],
+  ])('keeps its barcode %s, the only way to the answer', async (_, context, fields) => {
+    const printed = await lines('bet-placed', [request(fields)], { ...context, barcode: async () => stubBarcode });
+    expect(printed).toContain('[barcode]');
+    expect(printed).toContain('Request No: 21/2/100002');
+  });
+
+  it('prints a scanned slip request with its photograph, beside a placed bet of the same slip', async () => {
+    const scanned = request({ image: 'iVBORw0KGgo=', imageMimeType: 'image/png', wagerDetails: { wagers: [] } });
+    const document = await composeDocument(
+      'bet-placed',
+      [placedResult(), scanned],
+      receiptContext({ barcode: noBarcode }),
+      null,
+    );
+    const printed = receiptLines(document.blocks);
+    expect(printed.filter((entry) => entry.startsWith('Bet No: ') || entry.startsWith('Request No: '))).toEqual([
+      'Bet No: 21/2/3368968',
+      'Request No: 21/2/100002',
+    ]);
+    expect(printed[printed.indexOf('# Bet request - not a bet yet') + 4]).toBe('[slip-image]');
+    expect(document.hasEmbeddedImages).toBe(true);
+  });
+
+  it('prints nothing for a request the service gave no number', async () => {
+    expect(await lines('bet-placed', [request({ wagerNo: 0 })])).toEqual([]);
+  });
+});
+
 describe('reprint, payout and void receipts', () => {
   it('reprints a wager with its title, selections, payment, bet number and barcode last', async () => {
     const barcode = vi.fn(async () => stubBarcode);
