@@ -84,7 +84,7 @@ export interface WagerTransaction {
 /** Where a bet request stands; a request is found by its number as a wager is. */
 export type BetRequestState = 'awaiting' | 'accepted' | 'declined';
 
-export interface BetRequestInfo {
+interface BetRequestInfo {
   state: BetRequestState;
   /** company.office.wager of the bet an accepted request became. */
   acceptedWagerKey: string | null;
