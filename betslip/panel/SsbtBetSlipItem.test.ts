@@ -90,11 +90,12 @@ describe('selection row', () => {
     expect(text(wrapper, '.returns')).toBe('Pot ret. N/A');
   });
 
-  it('takes the single off when the stake goes back to 0', async () => {
+  it('takes the single off when the stake goes back to 0, and an emptied field shows £0.00', async () => {
     const { wrapper, bet } = row();
     await typeInto(wrapper, stake, '200');
     await typeInto(wrapper, stake, '');
     expect(bet.wagers).toEqual([]);
+    expect((wrapper.get(stake).element as HTMLInputElement).value).toBe('£0.00');
   });
 
   it('starts from the stake and each way of its single when made again', async () => {

@@ -18,6 +18,8 @@ const PLACEMENT_ERRORS = {
   missingDetails: { code: -2043, text: 'Missing bet details (terminal/config/payload)' },
   missingStake: { code: -2044, text: 'Missing stake' },
   badTerminal: { code: -2047, text: 'Missing or invalid terminal number' },
+  badEntryId: { code: -2048, text: 'Missing or invalid bet entry id' },
+  entryIdReused: { code: -2049, text: 'Bet entry id already used for a different bet' },
 } as const;
 
 export type PlacementErrorKind = keyof typeof PLACEMENT_ERRORS;

@@ -10,7 +10,7 @@ export interface Leg {
   fav: Favourite | null;
 }
 
-function favouriteOf(value: unknown): Favourite | null {
+export function favouriteOf(value: unknown): Favourite | null {
   return value === 1 || value === 2 ? value : null;
 }
 

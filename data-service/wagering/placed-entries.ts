@@ -10,19 +10,28 @@ export interface EntryKey {
   entryId: string;
 }
 
-export function findPlacedEntry(db: Database.Database, key: EntryKey): PlacedBetResult | undefined {
-  const found = statement(
-    db,
-    `SELECT result FROM placed_entries
-       WHERE company_number = ? AND office_number = ? AND terminal_number = ? AND entry_id = ?`,
-  ).get(key.companyNumber, key.officeNumber, key.terminalNumber, key.entryId) as { result: string } | undefined;
-  return found && (JSON.parse(found.result) as PlacedBetResult);
+/** The first answer to an entry and the digest of the entry it answered. */
+export interface PlacedEntry {
+  result: PlacedBetResult;
+  /** Null for an entry kept before digests were: it matches no retry. */
+  digest: string | null;
 }
 
-/** Keeps the first answer to an entry, to give again when the terminal retries it. */
-export function recordPlacedEntry(db: Database.Database, key: EntryKey, result: PlacedBetResult): void {
+export function findPlacedEntry(db: Database.Database, key: EntryKey): PlacedEntry | undefined {
+  const found = statement(
+    db,
+    `SELECT result, digest FROM placed_entries
+       WHERE company_number = ? AND office_number = ? AND terminal_number = ? AND entry_id = ?`,
+  ).get(key.companyNumber, key.officeNumber, key.terminalNumber, key.entryId) as
+    { result: string; digest: string | null } | undefined;
+  return found && { result: JSON.parse(found.result) as PlacedBetResult, digest: found.digest };
+}
+
+/** Keeps the first answer to an entry with the entry's digest, to give again when the terminal retries it. */
+export function recordPlacedEntry(db: Database.Database, key: EntryKey, digest: string, result: PlacedBetResult): void {
   statement(
     db,
-    `INSERT INTO placed_entries (company_number, office_number, terminal_number, entry_id, result) VALUES (?, ?, ?, ?, ?)`,
-  ).run(key.companyNumber, key.officeNumber, key.terminalNumber, key.entryId, JSON.stringify(result));
+    `INSERT INTO placed_entries (company_number, office_number, terminal_number, entry_id, digest, result)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(key.companyNumber, key.officeNumber, key.terminalNumber, key.entryId, digest, JSON.stringify(result));
 }

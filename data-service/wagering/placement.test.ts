@@ -132,6 +132,69 @@ describe('idempotency', () => {
     place([bet('later', single('r1_1', price(5, 2), 0))]);
     expect(place([bet('later', single('r1_1', price(5, 2), 1))]).results[0].placed).toBe(true);
   });
+
+  it('a retry that differs only in what placement does not read is the same bet', () => {
+    const first = place([bet('same', single('r1_1', price(5, 2)))]).results[0];
+    const reordered = { wagers: [{ ...single('r1_1', price(5, 2)), potentialReturns: 8.75 }], id: 'same', edit: 'x' };
+    expect(place([reordered]).results[0]).toEqual(first);
+    expect(count('wagers')).toBe(1);
+  });
+
+  it.each([
+    ['another stake', single('r1_1', price(5, 2), 500)],
+    ['another runner', single('r2_1', price(4))],
+    ['another price', single('r1_1', price(2))],
+    ['starting price', single('r1_1', { kindText: 'S' })],
+    ['each way', single('r1_1', price(5, 2), 2, { eachWay: true, noOfBets: 1 })],
+    ['another bet type', wager('Doubles', 2, [item('r1_1', price(5, 2)), item('r2_1', price(4))])],
+  ])('the same entry id with %s is refused and the first wager stays as it was', (_, changed) => {
+    const first = place([bet('used-id', single('r1_1', price(5, 2)))]).results[0];
+    const again = place([bet('used-id', changed)]).results[0];
+    expect(again).toMatchObject({
+      placed: false,
+      errors: { karvoErrorCode: -2049, message: 'Bet entry id already used for a different bet' },
+    });
+    expect(again.wagerNo).not.toBe(first.wagerNo);
+    expect(count('wagers')).toBe(1);
+    expect(db.prepare('SELECT stake_pence FROM wagers').all()).toEqual([{ stake_pence: 200 }]);
+  });
+
+  it('the same entry id for another account is refused', () => {
+    const slip = [bet('acct-id', single('r1_1', price(5, 2)))];
+    expect(place(slip).results[0].placed).toBe(true);
+    expect(place(slip, { account: 'EURO01' }).results[0].errors?.karvoErrorCode).toBe(-2049);
+    expect(findAccount(db, 'EURO01')!.crBalance).toBe(300);
+  });
+
+  it('two entries of one slip under one id make one wager', () => {
+    const { results } = place([bet('twin', single('r1_1', price(5, 2))), bet('twin', single('r2_1', price(4)))]);
+    expect(results.map((r) => r.errors?.karvoErrorCode ?? 'placed')).toEqual(['placed', -2049]);
+    expect(count('wagers')).toBe(1);
+  });
+
+  it.each([
+    ['no id', undefined],
+    ['a numeric id', 12345],
+    ['a blank id', '   '],
+    ['an id of 65 characters', 'k'.repeat(65)],
+    ['an object', { id: 'x' }],
+  ])('an entry with %s is refused, never placed', (_, id) => {
+    const entry = { ...bet('x', single('r1_1', price(5, 2))), id };
+    for (let attempt = 0; attempt < 2; attempt++) {
+      expect(place([entry]).results[0].errors).toEqual({
+        karvoErrorCode: -2048,
+        message: 'Missing or invalid bet entry id',
+      });
+    }
+    expect(count('wagers')).toBe(0);
+  });
+
+  it('an id of 64 characters is a key', () => {
+    const slip = [bet('k'.repeat(64), single('r1_1', price(5, 2)))];
+    expect(place(slip).results[0].placed).toBe(true);
+    expect(place(slip).results[0].wagerNo).toBe(100001);
+    expect(count('wagers')).toBe(1);
+  });
 });
 
 describe('a bet the database refuses to store', () => {
@@ -492,7 +555,7 @@ describe('empty bets', () => {
   });
 
   it('an image bet is a request carrying the photograph', () => {
-    const { results } = place([{ image: 'iVBORw0KGgo=', stake: 2 }]);
+    const { results } = place([{ id: 'i1', image: 'iVBORw0KGgo=', stake: 2 }]);
     expect(results[0]).toMatchObject({
       request: true,
       text: ['Slip image', 'Stake: £2.00', 'Request number: 21.2.100001'],
@@ -501,9 +564,9 @@ describe('empty bets', () => {
   });
 
   it.each([
-    ['neither text nor image', { emptyBetText: null, image: null, stake: 2 }, -2043],
-    ['no stake', { emptyBetText: 'Any horse', stake: 0 }, -2044],
-    ['an image that is not Base64', { image: 'data:image/png;not base64!', stake: 2 }, -2043],
+    ['neither text nor image', { id: 'e1', emptyBetText: null, image: null, stake: 2 }, -2043],
+    ['no stake', { id: 'e1', emptyBetText: 'Any horse', stake: 0 }, -2044],
+    ['an image that is not Base64', { id: 'e1', image: 'data:image/png;not base64!', stake: 2 }, -2043],
   ])('an empty bet with %s is refused', (_, entry, code) => {
     expect(place([entry]).results[0].errors?.karvoErrorCode).toBe(code);
     expect(pendingBetRequests(db)).toEqual([]);

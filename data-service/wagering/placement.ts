@@ -7,6 +7,8 @@ import type { BetPlan } from './entry-plan';
 import { type PlacementLimits, checkSlipTotals } from './limits';
 import { entryId, planEntry } from './plan-entry';
 import { type EntryKey, findPlacedEntry, recordPlacedEntry } from './placed-entries';
+import { entryDigest } from './entry-digest';
+import { isRecord } from './records';
 import { insertBetRequest } from './bet-requests';
 import { type PlacedBetResult, type ResultFrame, failureResult, placedResult, requestResult } from './results';
 import { TRANS_STAKE, type WagerMeta, insertWager } from './wager-store';
@@ -72,16 +74,32 @@ function planCost(plan: BetPlan): number {
   return plan.kind === 'wager' ? plan.totalPence : plan.stakePence;
 }
 
-interface Pending {
+/** A bet entry under its key and the digest of what it asks for. */
+interface KeyedEntry {
+  key: EntryKey;
+  digest: string;
+}
+
+interface Pending extends KeyedEntry {
   index: number;
-  key: EntryKey | null;
   plan: BetPlan;
 }
 
 /**
+ * The answer a key already has: the first result when the entry is the one first sent under it,
+ * a refusal when it asks for another bet (the old wager is never given for a new slip).
+ */
+function earlierAnswer(db: Database.Database, { key, digest }: KeyedEntry): PlacedBetResult | Refusal | undefined {
+  const earlier = findPlacedEntry(db, key);
+  if (!earlier) return undefined;
+  return earlier.digest === digest ? earlier.result : refuse('entryIdReused');
+}
+
+/**
  * Places a slip: each bet entry is checked on its own and written in its own transaction,
- * so one bad bet never stops the others and no bet is ever half written. An entry this
- * terminal has placed before answers its first result again.
+ * so one bad bet never stops the others and no bet is ever half written. Every entry carries
+ * its id; the same entry this terminal has placed before under that id answers its first result
+ * again, another entry under it is refused.
  */
 export function placeBets(request: PlacementRequest, ctx: PlacementContext): PlacementOutcome {
   const entries = entriesOf(request.bets);
@@ -119,16 +137,20 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
   const pending: Pending[] = [];
   const planContext = { catalogue: ctx.catalogue, limits: ctx.limits, guarantees: account ?? null, now: ctx.now };
   entries.forEach((entry, index) => {
-    const id = entryId(entry);
-    const key = id === null ? null : { ...meta, entryId: id };
-    const earlier = key && findPlacedEntry(ctx.db, key);
+    const id = isRecord(entry) ? entryId(entry) : refuse('missingDetails');
+    if (id instanceof Refusal) {
+      results[index] = failureResult(frame, id);
+      return;
+    }
+    const keyed = { key: { ...meta, entryId: id }, digest: entryDigest(entry as Record<string, unknown>, ref) };
+    const earlier = earlierAnswer(ctx.db, keyed);
     if (earlier) {
-      results[index] = earlier;
+      results[index] = earlier instanceof Refusal ? failureResult(frame, earlier) : earlier;
       return;
     }
     const plan = planEntry(entry, planContext);
     if (plan instanceof Refusal) results[index] = failureResult(frame, plan);
-    else pending.push({ index, key, plan });
+    else pending.push({ index, ...keyed, plan });
   });
 
   const slipStake = pending.reduce((sum, p) => sum + planCost(p.plan), 0);
@@ -140,7 +162,7 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
   // The slip reaches the disk in one commit, each bet inside it in a savepoint of its own: a bet
   // that cannot be stored is undone alone, and a slip costs one sync to the disk, not one a bet.
   const writeSlip = ctx.db.transaction(() => {
-    for (const { index, key, plan } of pending) {
+    for (const { index, plan, ...keyed } of pending) {
       if (totalsRefusal) {
         results[index] = failureResult(frame, totalsRefusal);
         continue;
@@ -149,7 +171,7 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
         results[index] = failureResult(frame, refuse('disallowed', 'Insufficient funds'));
         continue;
       }
-      results[index] = write(ctx, meta, frame, key, plan);
+      results[index] = write(ctx, meta, frame, keyed, plan);
       written.push(index);
       if (plan.kind === 'wager' && results[index].placed) {
         funds -= plan.totalPence;
@@ -174,12 +196,12 @@ function write(
   ctx: PlacementContext,
   meta: WagerMeta,
   frame: ResultFrame,
-  key: EntryKey | null,
+  keyed: KeyedEntry,
   plan: BetPlan,
 ): PlacedBetResult {
   const savepoint = ctx.db.transaction((): PlacedBetResult => {
-    const earlier = key && findPlacedEntry(ctx.db, key);
-    if (earlier) return earlier;
+    const earlier = earlierAnswer(ctx.db, keyed);
+    if (earlier) return earlier instanceof Refusal ? failureResult(frame, earlier) : earlier;
     let result: PlacedBetResult;
     if (plan.kind === 'request') {
       result = requestResult(frame, plan, insertBetRequest(ctx.db, plan, meta));
@@ -196,7 +218,7 @@ function write(
       }
       result = placedResult(frame, wagerNo, plan.parts, plan.totalPence);
     }
-    if (key) recordPlacedEntry(ctx.db, key, result);
+    recordPlacedEntry(ctx.db, keyed.key, keyed.digest, result);
     return result;
   });
   try {

@@ -19,11 +19,21 @@ function nonBlank(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-/** The id a terminal gave its bet entry, which makes a retried slip answer the first result. */
-export function entryId(entry: unknown): string | null {
-  if (!isRecord(entry) || typeof entry.id !== 'string') return null;
-  const id = entry.id.trim();
-  return id !== '' && id.length <= 64 ? id : null;
+/**
+ * The longest bet entry id: room for a UUID with a prefix of the terminal's own, while the ids
+ * kept for retries (one row each, for good) stay small.
+ */
+const MAX_ENTRY_ID_LENGTH = 64;
+
+/**
+ * The id a terminal gave its bet entry, which makes a retried slip answer the first result: a
+ * string of 1 to 64 characters that is not blank, compared exactly as sent. Without one an entry
+ * could not be told from its retry, so it is refused, never placed.
+ */
+export function entryId(entry: Record<string, unknown>): string | Refusal {
+  const { id } = entry;
+  if (typeof id !== 'string' || id.trim() === '' || id.length > MAX_ENTRY_ID_LENGTH) return refuse('badEntryId');
+  return id;
 }
 
 function planEmptyBet(entry: Record<string, unknown>, ctx: PlanContext): BetPlan | Refusal {

@@ -91,6 +91,7 @@ export function migrateWagering(db: Database.Database): void {
       office_number INTEGER NOT NULL,
       terminal_number INTEGER NOT NULL,
       entry_id TEXT NOT NULL,
+      digest TEXT,
       result TEXT NOT NULL,
       PRIMARY KEY (company_number, office_number, terminal_number, entry_id)
     );
@@ -110,6 +111,7 @@ export function migrateWagering(db: Database.Database): void {
       status TEXT NOT NULL DEFAULT 'pending'
     );
   `);
+  addMissingColumns(db, 'placed_entries', { digest: 'TEXT' });
   addMissingColumns(db, 'wagers', { paid_at: 'TEXT' });
   addMissingColumns(db, 'bet_requests', {
     request_no: 'INTEGER',

@@ -102,6 +102,40 @@ describe('placement over HTTP', () => {
     expect(wagersInStore()).toBe(before);
   });
 
+  it('20 copies of one entry sent at once make one wager, all answering it', async () => {
+    const slip = [singleAt('int-burst', runners(races[1])[1])];
+    const before = wagersInStore();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => place(slip)));
+    expect(new Set(answers.map(([result]) => result.wagerNo)).size).toBe(1);
+    expect(answers.every(([result]) => result.placed)).toBe(true);
+    expect(wagersInStore()).toBe(before + 1);
+  });
+
+  it('the same entry id with another slip is refused, not answered with the first wager', async () => {
+    const [first, second] = runners(races[1]);
+    const [placed] = await place([singleAt('int-reuse', first, 1)]);
+    const before = wagersInStore();
+    const [reused] = await place([singleAt('int-reuse', second, 500)]);
+    expect(reused).toMatchObject({
+      placed: false,
+      errors: { karvoErrorCode: -2049, message: 'Bet entry id already used for a different bet' },
+    });
+    expect(reused.wagerNo).not.toBe(placed.wagerNo);
+    expect(wagersInStore()).toBe(before);
+  });
+
+  it.each([
+    ['65 characters', 'k'.repeat(65)],
+    ['a number', 100001],
+  ])('an entry id of %s is refused each time it is sent', async (_, id) => {
+    const entry = { ...singleAt('unused', runners(races[1])[0]), id };
+    const before = wagersInStore();
+    for (const [result] of [await place([entry]), await place([entry])]) {
+      expect(result).toMatchObject({ placed: false, errors: { karvoErrorCode: -2048 } });
+    }
+    expect(wagersInStore()).toBe(before);
+  });
+
   it('a stake of 0 answers -2044 "Missing stake"', async () => {
     const [result] = await place([singleAt('int00002', runners(races[1])[0], 0)]);
     expect(result).toMatchObject({ placed: false, errors: { karvoErrorCode: -2044, message: 'Missing stake' } });
