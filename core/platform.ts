@@ -27,6 +27,14 @@ export function runsOnAndroid(): boolean {
   return globals.Capacitor?.getPlatform?.() === 'android';
 }
 
+/**
+ * Calls `listener` whenever the shell was asked to quit its kiosk (its quit key, a close of its
+ * window): the UI asks for the staff code before it quits. Returns the function that stops it.
+ */
+export function onQuitRequest(listener: () => void): () => void {
+  return uiBridge()?.on('quit-requested', listener) ?? (() => undefined);
+}
+
 function warnQuit(error: unknown): void {
   console.warn('[platform] quit failed:', error instanceof Error ? error.message : String(error));
 }

@@ -76,16 +76,52 @@ describe('header', () => {
     expect(header().textContent).toContain('Self-Service Betting');
   });
 
-  it('has Exit in the desktop build only, and Exit quits through the shell', async () => {
-    const { bridge } = await open({ build: 'desktop' });
-    expect(navLabels()).toEqual(['My Bets', 'Help', 'Exit']);
+  it('has Exit in staff mode only: after the staff code was given, and Exit then quits through the shell', async () => {
+    const { bridge } = await open({ build: 'desktop', remote: withCode });
+    expect(navLabels()).toEqual(['My Bets', 'Help']);
+    await tapVersion();
+    await enterCode('2580');
+    buttonNamed(dialog('Staff menu')!, 'Staff Mode').click();
+    await flushPromises();
+    expect(navLabels()).toEqual(['Home', 'My Bets', 'Help', 'Exit']);
     buttonNamed(header(), 'Exit').click();
     expect(bridge.invoke).toHaveBeenCalledWith('quit-app');
   });
 
-  it.each(['browser', 'android'] as const)('has no Exit in the %s build', async (build) => {
-    await open({ build });
+  it.each(['browser', 'android'] as const)('has no Exit in the %s build, even in staff mode', async (build) => {
+    await open({ build, remote: withCode });
+    await tapVersion();
+    await enterCode('2580');
     expect(navLabels()).not.toContain('Exit');
+  });
+});
+
+describe('a quit the shell was asked for', () => {
+  it('asks for the staff code, refuses a wrong one and a closed prompt, and quits with the right one', async () => {
+    const { bridge } = await open({ build: 'desktop', remote: withCode });
+    bridge.push('quit-requested');
+    await flushPromises();
+    expect(dialog('Staff code')).not.toBeNull();
+    buttonNamed(dialog('Staff code')!, 'Close').click();
+    await flushPromises();
+    expect(dialog('Staff code')).toBeNull();
+
+    bridge.push('quit-requested');
+    await flushPromises();
+    await enterCode('1234');
+    expect(alertText()).toBe('Wrong code');
+    expect(bridge.invoke).not.toHaveBeenCalledWith('quit-app');
+    await enterCode('2580');
+    expect(bridge.invoke).toHaveBeenCalledWith('quit-app');
+    expect(dialog('Staff code')).toBeNull();
+    expect(dialog('Staff menu')).toBeNull();
+  });
+
+  it('quits at once where no staff code is configured', async () => {
+    const { bridge } = await open({ build: 'desktop' });
+    bridge.push('quit-requested');
+    await flushPromises();
+    expect(bridge.invoke).toHaveBeenCalledWith('quit-app');
   });
 });
 
@@ -115,7 +151,7 @@ describe('footer', () => {
     await open({ locale: 'fr', build: 'desktop' });
     expect(footer().textContent).toContain('Hors ligne');
     expect(footer().textContent).toContain("Pas d'imprimante");
-    expect(navLabels()).toEqual(['Mes paris', 'Aide', 'Quitter']);
+    expect(navLabels()).toEqual(['Mes paris', 'Aide']);
   });
 });
 

@@ -19,10 +19,18 @@ export type BridgeChannel = (typeof bridgeChannels)[number];
 export const readyNotice = 'app-ready';
 
 /**
- * The one subscription the bridge accepts: settings pushed by the shell.
+ * Settings pushed by the shell, which it never sends: a listener is accepted and never called.
  * @public the contract of both sides of the bridge
  */
 export const settingsSubscription = 'settings-pushed';
+
+/**
+ * Someone asked a kiosk to quit (the menu's quit key, a close of the window): the page asks for
+ * the staff code and quits through `quit-app` once it is given. The shell tells the page by this
+ * event on its window.
+ */
+export const quitRequestedSubscription = 'quit-requested';
+export const quitRequestedEvent = 'velorshell:quit-requested';
 
 /**
  * Where a page of the shell's browser address, which has no bridge, hands the print service a

@@ -1,4 +1,11 @@
-import { bridgeChannels, bridgeGlobal, readyNotice, type BridgeChannel } from './bridge-contract';
+import {
+  bridgeChannels,
+  bridgeGlobal,
+  quitRequestedEvent,
+  quitRequestedSubscription,
+  readyNotice,
+  type BridgeChannel,
+} from './bridge-contract';
 import { isTable } from './deep-merge';
 import type { Preload } from './platform/port';
 
@@ -27,9 +34,12 @@ function bridgePageScript(): string {
     send(notice) {
       if (notice === ${JSON.stringify(readyNotice)}) call('notice', notice).catch(() => {});
     },
-    // The shell never pushes settings, so a listener is accepted and never called.
+    // The shell never pushes settings, so such a listener is accepted and never called.
     on(subscription, listener) {
-      return () => {};
+      if (subscription !== ${JSON.stringify(quitRequestedSubscription)} || typeof listener !== 'function') return () => {};
+      const heard = () => listener(null);
+      addEventListener(${JSON.stringify(quitRequestedEvent)}, heard);
+      return () => removeEventListener(${JSON.stringify(quitRequestedEvent)}, heard);
     },
   });
   Object.defineProperty(globalThis, ${JSON.stringify(bridgeGlobal)}, { value: bridge, enumerable: true });

@@ -52,12 +52,12 @@ beforeAll(async () => {
   windowManager = await startTestWindowManager(display.display);
   folder = mkdtempSync(join(tmpdir(), 'velor-headed-'));
   [framed, kiosk, fullScreen] = await Promise.all([
-    startTerminal('framed', '[window]\nport = 0\nalways_on_top = true\n'),
+    startTerminal('framed', '[window]\nport = 0\nkiosk = false\nalways_on_top = true\n'),
     startTerminal(
       'kiosk',
-      '[window]\nport = 0\nframe = false\nresizable = false\nx = 300\ny = 200\nwidth = 800\nheight = 600\n',
+      '[window]\nport = 0\nkiosk = false\nframe = false\nresizable = false\nx = 300\ny = 200\nwidth = 800\nheight = 600\n',
     ),
-    startTerminal('full-screen', '[window]\nport = 0\nfullscreen = true\n'),
+    startTerminal('full-screen', '[window]\nport = 0\nkiosk = false\nfullscreen = true\n'),
   ]);
   ({ platform, shell } = framed);
 });

@@ -46,6 +46,7 @@ function keeper(os: OperatingSystem, settingsToml: string, developmentMode = fal
     record: () => record,
     setRecord: (next) => (record = next),
     rebuildMenu: () => undefined,
+    kiosk: false,
   });
   return { windows, settings, folder };
 }

@@ -8,10 +8,14 @@ const actions: MenuActions = {
   checkForUpdates: () => calls.push('checkForUpdates'),
   toggleFullScreen: () => calls.push('toggleFullScreen'),
   toggleAlwaysOnTop: () => calls.push('toggleAlwaysOnTop'),
+  askToQuit: () => calls.push('askToQuit'),
 };
 
 function menu(state: Partial<MenuState> = {}) {
-  return buildMenuTemplate({ os: 'win32', developmentMode: false, alwaysOnTop: false, ...state }, actions);
+  return buildMenuTemplate(
+    { os: 'win32', developmentMode: false, alwaysOnTop: false, kiosk: false, ...state },
+    actions,
+  );
 }
 
 /** Each menu as its label and entries, a separator written as "-". */
@@ -54,6 +58,23 @@ describe('menu on Windows and Linux', () => {
   it('uses the standard full-screen toggle', () => {
     expect(entry(menu(), 'View', 'Toggle Fullscreen').role).toBe('togglefullscreen');
   });
+});
+
+describe('menu of a kiosk', () => {
+  it.each(['linux', 'darwin'] as const)(
+    'on %s, has nothing that leaves full screen or on top, and quits by asking the page',
+    (os) => {
+      const kiosk = menu({ os, kiosk: true });
+      const labels = outline(kiosk).flatMap(([, entries]) => entries);
+      for (const gone of ['Toggle Fullscreen', 'Toggle Full Screen', 'Always on Top', 'Minimize', 'Close', 'Zoom'])
+        expect(labels).not.toContain(gone);
+      const quit = entry(kiosk, 'File', 'Quit');
+      expect(quit.role).toBeUndefined();
+      calls.length = 0;
+      quit.click!();
+      expect(calls).toEqual(['askToQuit']);
+    },
+  );
 });
 
 describe('menu on macOS', () => {

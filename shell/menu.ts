@@ -7,6 +7,8 @@ export interface MenuActions {
   checkForUpdates(): void;
   toggleFullScreen(): void;
   toggleAlwaysOnTop(): void;
+  /** A kiosk's quit: the page asks for the staff code, then quits. */
+  askToQuit(): void;
 }
 
 export interface MenuState {
@@ -14,16 +16,21 @@ export interface MenuState {
   developmentMode: boolean;
   /** `window.always_on_top` of the settings record. */
   alwaysOnTop: unknown;
+  /** The window is the terminal's kiosk: it stays full screen and on top, and quits only with the staff code. */
+  kiosk: boolean;
 }
 
 const separator: MenuItem = { type: 'separator' };
 
 /**
  * The application menu. Entries of the shell's own carry keyboard accelerators too, so they
- * stay reachable where the platform draws no menu bar.
+ * stay reachable where the platform draws no menu bar. A kiosk's menu has nothing that takes
+ * the window out of full screen or from on top, and its quit asks the page for the staff code.
  */
 export function buildMenuTemplate(state: MenuState, actions: MenuActions): MenuItem[] {
   const mac = state.os === 'darwin';
+  const quit = (label: string): MenuItem =>
+    state.kiosk ? { label, accelerator: 'CmdOrCtrl+Q', click: actions.askToQuit } : { label, role: 'quit' };
   const openDataFolder: MenuItem = {
     label: 'Open Data Folder',
     accelerator: 'CmdOrCtrl+Alt+D',
@@ -50,7 +57,7 @@ export function buildMenuTemplate(state: MenuState, actions: MenuActions): MenuI
       { label: 'Hide Others', role: 'hideOthers' },
       { label: 'Show All', role: 'unhide' },
       separator,
-      { label: `Quit ${appName}`, role: 'quit' },
+      quit(`Quit ${appName}`),
     ],
   };
 
@@ -60,7 +67,7 @@ export function buildMenuTemplate(state: MenuState, actions: MenuActions): MenuI
       openDataFolder,
       { label: 'Check for Updates', accelerator: 'CmdOrCtrl+Alt+U', click: actions.checkForUpdates },
       separator,
-      { label: 'Quit', role: 'quit' },
+      quit('Quit'),
     ],
   };
 
@@ -92,10 +99,14 @@ export function buildMenuTemplate(state: MenuState, actions: MenuActions): MenuI
       { label: 'Actual Size', role: 'resetZoom' },
       { label: 'Zoom In', role: 'zoomIn' },
       { label: 'Zoom Out', role: 'zoomOut' },
-      separator,
-      mac
-        ? { label: 'Toggle Full Screen', accelerator: 'Ctrl+Command+F', click: actions.toggleFullScreen }
-        : { label: 'Toggle Fullscreen', role: 'togglefullscreen' },
+      ...(state.kiosk
+        ? []
+        : [
+            separator,
+            mac
+              ? { label: 'Toggle Full Screen', accelerator: 'Ctrl+Command+F', click: actions.toggleFullScreen }
+              : { label: 'Toggle Fullscreen', role: 'togglefullscreen' as const },
+          ]),
     ],
   };
 
@@ -114,5 +125,5 @@ export function buildMenuTemplate(state: MenuState, actions: MenuActions): MenuI
       : [alwaysOnTop, separator, { label: 'Minimize', role: 'minimize' }, { label: 'Close', role: 'close' }],
   };
 
-  return [...(mac ? [appMenu] : []), file, edit, view, window];
+  return [...(mac ? [appMenu] : []), file, edit, view, ...(state.kiosk ? [] : [window])];
 }

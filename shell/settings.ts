@@ -54,7 +54,7 @@ export function readProductMeta(path: string): ProductMeta {
   return { ...fallbackProduct };
 }
 
-const productMeta = readProductMeta(join(dirname(fileURLToPath(import.meta.url)), 'product.json'));
+export const productMeta = readProductMeta(join(dirname(fileURLToPath(import.meta.url)), 'product.json'));
 
 /** The data-service address offered to the UI when the file names none; fixed when the shell is deployed. */
 const defaultDataUrl = process.env.VELOR_DEFAULT_DATA_URL || 'https://data.velor.invalid';

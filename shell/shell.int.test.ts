@@ -1,4 +1,14 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, watch, writeFileSync, type FSWatcher } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  watch,
+  writeFileSync,
+  type FSWatcher,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -31,13 +41,15 @@ interface Run {
 
 const runs: Run[] = [];
 
-/** Shells of the tests run side by side: each window takes a free port, unless the test sets one. */
+/** Shells of the tests run side by side: each window takes a free port, unless the test sets one, and is no kiosk unless it says so. */
 function withFreeWindowPort(settingsToml = ''): string {
-  if (/^\s*port\s*=/m.test(settingsToml)) return settingsToml;
-  if (/^\[window\]$/m.test(settingsToml)) return settingsToml.replace(/^\[window\]$/m, '[window]\nport = 0');
+  // These shells test the window as settings make it: a kiosk would keep its state off the file.
+  const kiosk = /^\s*kiosk\s*=/m.test(settingsToml) ? '' : '\nkiosk = false';
+  if (/^\s*port\s*=/m.test(settingsToml)) return settingsToml.replace(/^\[window\]$/m, `[window]${kiosk}`);
+  if (/^\[window\]$/m.test(settingsToml)) return settingsToml.replace(/^\[window\]$/m, `[window]\nport = 0${kiosk}`);
   // A file that is not TOML stays as the test wrote it.
   if (settingsToml.includes('[window')) return settingsToml;
-  return `${settingsToml}\n[window]\nport = 0\n`;
+  return `${settingsToml}\n[window]\nport = 0${kiosk}\n`;
 }
 
 /**
@@ -501,10 +513,48 @@ describe('a window that cannot open', () => {
 describe('a settings file that is not TOML', () => {
   it('starts the shell on the defaults, logs one line and leaves the file untouched', async () => {
     const broken = '[window\nx = 1\n';
-    const run = await startTestShell(broken);
+    // The defaults' window port is a fixed one, which another run on this machine may hold: no window.
+    const run = await startTestShell(broken, { VELOR_NO_WINDOW: '1' });
     expect(readFileSync(run.shell.settings.path(), 'utf8')).toBe(broken);
-    await expect(run.window().getBounds()).resolves.toEqual({ x: 0, y: 0, width: 1024, height: 768 });
+    expect(run.shell.record()).toEqual(run.shell.settings.defaults());
     const log = readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8');
     expect(log.match(/starting on the defaults/g)).toHaveLength(1);
   });
+});
+
+describe('a window port that is taken', () => {
+  /** A port held by another program until `release` is called. */
+  async function holdPort(): Promise<{ port: number; release(): Promise<void> }> {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    return {
+      port: (holder.address() as AddressInfo).port,
+      release: () => new Promise((resolve) => holder.close(() => resolve())),
+    };
+  }
+
+  it('is tried again until it is free, and the window opens on it, with its storage', async () => {
+    const held = await holdPort();
+    const starting = startTestShell(`[window]\nport = ${held.port}\n`);
+    const logs = () =>
+      readdirSync(tmpdir())
+        .filter((name) => name.startsWith('velor-shell-'))
+        .map((name) => join(tmpdir(), name, 'user-data', 'logs', 'main.log'))
+        .filter((path) => existsSync(path) && readFileSync(path, 'utf8').includes(`port ${held.port} is taken`));
+    await expect.poll(() => logs().length).toBe(1);
+    await held.release();
+    const run = await starting;
+    expect(new URL(run.window().page.url()).port).toBe(String(held.port));
+  });
+
+  it('ends the start with one clear reason when it stays taken', async () => {
+    const held = await holdPort();
+    try {
+      await expect(startTestShell(`[window]\nport = ${held.port}\n`)).rejects.toThrow(
+        `window port ${held.port} is still taken after 30 s; the terminal window opens only on its own port`,
+      );
+    } finally {
+      await held.release();
+    }
+  }, 60_000);
 });

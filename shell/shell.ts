@@ -8,11 +8,12 @@ import { bridgeHandlers } from './bridge-handlers';
 import { deploymentFromEnv } from './deployment';
 import { MainWindowKeeper } from './main-window';
 import { appName, buildMenuTemplate } from './menu';
+import { sandboxAvailable } from './platform/chromium';
 import { createLog, type Log } from './platform/log';
 import type { Platform } from './platform/port';
 import { PrintService } from './print-service';
 import { ReceiptFolder } from './receipt-folder';
-import { settingsFile, type SettingsFile, type SettingsRecord } from './settings';
+import { productMeta, settingsFile, type SettingsFile, type SettingsRecord } from './settings';
 import { serveUi, type UiServer } from './ui-server';
 import { scheduleUpdateChecks, Updater } from './updater';
 
@@ -61,17 +62,43 @@ function windowPort(value: unknown, log: Log): number {
   return defaultWindowPort;
 }
 
-/** The window's server at its port; one that is taken still gives a window, on an origin of this start only. */
+/** How long a taken window port is tried again: the shell before this one may still be closing. */
+const windowPortWaitMs = 30_000;
+const windowPortRetryMs = 500;
+
+/**
+ * The window's server at its port. The window's storage belongs to that origin, so another port
+ * would open the terminal without its identity, its sealed secrets and its printer: a port that
+ * stays taken ends the start instead.
+ */
 async function serveWindow(options: Parameters<typeof serveUi>[0], log: Log): Promise<UiServer> {
-  try {
-    return await serveUi(options);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || options.port === 0) throw error;
-    log.error(
-      `[window] port ${options.port} is taken: the window opens on another origin for this start, without what it stored`,
-    );
-    return serveUi({ ...options, port: 0 });
+  const until = Date.now() + windowPortWaitMs;
+  let warned = false;
+  for (;;) {
+    try {
+      return await serveUi(options);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || options.port === 0) throw error;
+      if (Date.now() >= until)
+        throw new Error(
+          `window port ${options.port} is still taken after ${windowPortWaitMs / 1000} s; the terminal window opens only on its own port`,
+        );
+      if (!warned) log.warn(`[window] port ${options.port} is taken; trying again for ${windowPortWaitMs / 1000} s`);
+      warned = true;
+      await new Promise((resolve) => setTimeout(resolve, windowPortRetryMs));
+    }
   }
+}
+
+/**
+ * The terminal's window is a kiosk unless the settings say otherwise (`window.kiosk`): always for
+ * the self-service product, never in a development run.
+ */
+function kioskWanted(value: unknown, developmentMode: boolean, log: Log): boolean {
+  if (typeof value === 'boolean') return value;
+  if (value !== undefined)
+    log.error(`[settings] window.kiosk ${JSON.stringify(value)} is no boolean; the default holds`);
+  return productMeta.id === 'ssbt' && !developmentMode;
 }
 
 /**
@@ -145,11 +172,13 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     },
   });
 
+  const kiosk = kioskWanted(record.window.kiosk, developmentMode, log);
   const windows: MainWindowKeeper = new MainWindowKeeper({
     platform,
     settings,
     log,
     developmentMode,
+    kiosk,
     preload,
     profileDir: windowProfileDir(userDataDir, platform, log),
     record: () => record,
@@ -161,12 +190,13 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
   const buildMenu = () =>
     platform.setApplicationMenu(
       buildMenuTemplate(
-        { os: platform.os, developmentMode, alwaysOnTop: record.window.always_on_top },
+        { os: platform.os, developmentMode, alwaysOnTop: record.window.always_on_top, kiosk },
         {
           openDataFolder: () => void openDataFolder(),
           checkForUpdates: () => void updater.checkForUpdatesAndNotify(),
           toggleFullScreen: () => void windows.toggleFullScreen(),
           toggleAlwaysOnTop: () => windows.toggleAlwaysOnTop(),
+          askToQuit: () => void windows.askToQuit(),
         },
       ),
     );
@@ -184,6 +214,10 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
   buildMenu();
   const wantWindow = env.VELOR_NO_WINDOW !== '1' && platform.canShowWindows();
   if (wantWindow) {
+    if (!sandboxAvailable())
+      log.warn(
+        '[window] the shell runs as root, so the terminal window runs without its sandbox: run it as an ordinary user',
+      );
     if (!developmentMode) {
       const port = windowPort(record.window.port, log);
       // The secret is new at every start: only the window, which opens its address, is served.
@@ -201,8 +235,9 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
       if (!windows.current) void openWindow();
     });
   }
+  // A kiosk's window that went opens again (MainWindowKeeper); only another window's close quits.
   platform.onWindowAllClosed(() => {
-    if (platform.os !== 'darwin') platform.quit();
+    if (!kiosk && platform.os !== 'darwin') platform.quit();
   });
 
   void updater.checkForUpdatesAndNotify();

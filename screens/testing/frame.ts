@@ -48,12 +48,24 @@ const screen = (name: string) => defineComponent({ name, template: `<main data-s
 /** The shell bridge's call: a channel and its arguments, answered in a promise. */
 type ShellInvoke = (channel: string, ...args: unknown[]) => Promise<unknown>;
 
-/** Makes the page look like the given build, as the platform checks find it. */
-export function runAs(build: Build): { invoke: Mock<ShellInvoke> } {
+/**
+ * Makes the page look like the given build, as the platform checks find it. The desktop's bridge
+ * keeps its subscriptions as the shell's does: `push` tells them what the shell would.
+ */
+export function runAs(build: Build): { invoke: Mock<ShellInvoke>; push(subscription: string): void } {
   const invoke = vi.fn<ShellInvoke>(async () => null);
-  if (build === 'desktop') vi.stubGlobal('velorShell', { invoke, send: () => undefined, on: () => () => undefined });
+  const listeners = new Set<{ subscription: string; listener: (data: unknown) => void }>();
+  const on = (subscription: string, listener: (data: unknown) => void) => {
+    const entry = { subscription, listener };
+    listeners.add(entry);
+    return () => void listeners.delete(entry);
+  };
+  if (build === 'desktop') vi.stubGlobal('velorShell', { invoke, send: () => undefined, on });
   if (build === 'android') vi.stubGlobal('Capacitor', { getPlatform: () => 'android' });
-  return { invoke };
+  const push = (subscription: string) => {
+    for (const entry of listeners) if (entry.subscription === subscription) entry.listener(null);
+  };
+  return { invoke, push };
 }
 
 /**

@@ -1,10 +1,18 @@
 import { EventEmitter } from 'node:events';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { Browsers } from './browsers';
 import type { Bounds, MainWindow, WindowEvent, WindowOptions } from './port';
 import { lockdownScript } from './window-lockdown';
-import { fixSize, freeSize, removeFrame } from './window-hints';
-import { browserPid, setAbove, windowManagerAvailable, windowsOf } from './window-manager';
+import { fixSize, freeSize, kioskHints, removeFrame } from './window-hints';
+import {
+  activate,
+  browserPid,
+  managerState,
+  setAbove,
+  setFullScreenState,
+  windowManagerAvailable,
+  windowsOf,
+} from './window-manager';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -20,6 +28,9 @@ interface CdpBounds {
 
 /** Chromium reports no move or resize events to its driver, so the window is watched at this pace. */
 const watchIntervalMs = 100;
+
+/** How often a kiosk window's state at the window manager (above, not hidden) is checked. */
+const kioskCheckMs = 500;
 
 /** Beyond any screen, and well inside the whole numbers Chromium accepts for a window's place and size. */
 const maxPixels = 100_000;
@@ -93,6 +104,11 @@ export class BrowserWindow implements MainWindow {
   private managed?: string;
   /** The manager holds the window at its normal size, which full screen and maximised leave. */
   private fixedSize = false;
+  /** A kiosk window on a display: put back full screen, above and shown whenever it leaves that. */
+  private kiosk = false;
+  private kioskWatcher?: NodeJS.Timeout;
+  /** The shell itself is loading the page again: the page's guard against leaving does not apply. */
+  private reloading = false;
 
   private constructor(
     private readonly context: BrowserContext,
@@ -113,9 +129,11 @@ export class BrowserWindow implements MainWindow {
   ): Promise<BrowserWindow> {
     // Developer tools come only with development runs; every other window is locked down.
     const locked = !options.devTools;
-    const context = await browsers.windowContext(options.profileDir, locked);
+    const context = await browsers.windowContext(options.profileDir, { locked, kiosk: options.kiosk });
     let window: BrowserWindow | undefined;
+    // Only the window's own page has the bridge: a page opened beside it gets a refusal.
     await context.exposeBinding(options.preload.bindingName, async (source, ...args: unknown[]) => {
+      if (!window || source.page !== window.page) throw new Error('Refused: not the terminal window');
       if (source.frame !== source.page.mainFrame()) throw new Error('Refused: not the main frame');
       return options.preload.call(new URL(source.frame.url()).origin, args);
     });
@@ -129,25 +147,63 @@ export class BrowserWindow implements MainWindow {
       `addEventListener('DOMContentLoaded', () => { document.title ||= ${JSON.stringify(options.title)}; });`,
     );
     const page = context.pages()[0] ?? (await context.newPage());
+    if (locked) {
+      // Whatever still opens a page beside the window (a window or tab by any key, click or
+      // script) is closed at once, before it can load.
+      context.on('page', (other) => {
+        if (other === page) return;
+        console.warn('[window] a second page was opened beside the terminal; it is closed');
+        other.close().catch(() => undefined);
+      });
+      // A file chooser the driver takes is never shown: no dialog over the file system opens.
+      page.on('filechooser', () => undefined);
+    }
     const cdp = await context.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     window = new BrowserWindow(context, page, cdp, windowId, options);
+    const opened = window;
+    page.on('crash', () => opened.events.emit('render-process-gone'));
+    page.on('dialog', (dialog) => void opened.answerDialog(dialog));
+    window.kiosk = options.kiosk && browsers.hasDisplay;
     if (browsers.hasDisplay && process.platform === 'linux' && windowManagerAvailable())
       window.managed = await managedWindow(options.profileDir);
     const managed = window.managed;
-    // The frame goes before the window is placed, as the manager places a window by its frame.
-    if (managed && !options.frame) await askManager('no frame', () => removeFrame(managed));
-    const { x, y, width, height } = options.bounds;
-    await window.setWindowBounds({ left: x, top: y, width, height, windowState: 'normal' });
-    if (managed && !options.resizable) {
-      window.fixedSize = true;
-      await askManager('a fixed size', () => fixSize(managed));
+    if (window.kiosk) {
+      if (managed) await askManager('a kiosk window', () => kioskHints(managed));
+      await window.setFullScreen(true);
+    } else {
+      // The frame goes before the window is placed, as the manager places a window by its frame.
+      if (managed && !options.frame) await askManager('no frame', () => removeFrame(managed));
+      const { x, y, width, height } = options.bounds;
+      await window.setWindowBounds({ left: x, top: y, width, height, windowState: 'normal' });
+      if (managed && !options.resizable) {
+        window.fixedSize = true;
+        await askManager('a fixed size', () => fixSize(managed));
+      }
+      if (options.fullscreen) await window.setFullScreen(true);
     }
-    if (options.fullscreen) await window.setFullScreen(true);
-    if (managed) setAbove(managed, options.alwaysOnTop);
+    if (managed) setAbove(managed, options.alwaysOnTop || window.kiosk);
     window.last = await window.windowBounds();
     window.watch();
     return window;
+  }
+
+  /**
+   * The page's guard against leaving asks before a close or a navigation away. In a kiosk window
+   * the answer is no, unless the shell itself loads the page again: the close becomes a notice
+   * that someone tried to leave. Other dialogs of the page are dismissed, as none belongs to it.
+   */
+  private async answerDialog(dialog: Dialog): Promise<void> {
+    try {
+      if (dialog.type() !== 'beforeunload') await dialog.dismiss();
+      else if (!this.kiosk || this.reloading) await dialog.accept();
+      else {
+        await dialog.dismiss();
+        this.events.emit('close-refused');
+      }
+    } catch {
+      // The page went meanwhile.
+    }
   }
 
   async loadURL(url: string): Promise<void> {
@@ -214,16 +270,50 @@ export class BrowserWindow implements MainWindow {
   }
 
   isAlwaysOnTop(): boolean {
-    return this.alwaysOnTop;
+    return this.alwaysOnTop || this.kiosk;
   }
 
   setAlwaysOnTop(on: boolean): void {
     this.alwaysOnTop = on;
-    if (this.managed) setAbove(this.managed, on);
+    if (this.managed) setAbove(this.managed, on || this.kiosk);
   }
 
   async reload(): Promise<void> {
-    await this.page.reload();
+    this.reloading = true;
+    try {
+      await this.page.reload({ waitUntil: 'load' });
+    } finally {
+      this.reloading = false;
+    }
+  }
+
+  /** A page between two documents cannot run a script yet: it is asked again until the time is up. */
+  async answers(timeoutMs: number): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    let late = false;
+    const timeUp = new Promise<false>(
+      (resolve) =>
+        (timer = setTimeout(() => {
+          late = true;
+          resolve(false);
+        }, timeoutMs)),
+    );
+    const ask = async (): Promise<boolean> => {
+      while (!late && !this.destroyed) {
+        if (await this.page.evaluate(() => true).catch(() => false)) return true;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      return false;
+    };
+    try {
+      return await Promise.race([ask(), timeUp]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async notifyPage(eventType: string): Promise<void> {
+    await this.page.evaluate((type) => void dispatchEvent(new Event(type)), eventType);
   }
 
   async close(): Promise<void> {
@@ -265,12 +355,45 @@ export class BrowserWindow implements MainWindow {
         () => undefined,
       );
     }, watchIntervalMs);
+    if (this.kiosk && this.managed) this.kioskWatcher = setInterval(() => void this.keepKiosk(), kioskCheckMs);
+  }
+
+  /** Whatever took the kiosk window down from on top or hid it, the manager is asked to undo. */
+  private async keepKiosk(): Promise<void> {
+    const managed = this.managed;
+    if (!managed || this.destroyed) return;
+    try {
+      const state = await managerState(managed);
+      if (this.destroyed) return;
+      if (state.hidden) {
+        console.warn('[window] the kiosk window was hidden; it is shown again');
+        activate(managed);
+        await this.setFullScreen(true);
+      }
+      if (!state.fullScreen) {
+        // The manager may take full screen away without Chromium noticing: it is asked back of the manager.
+        console.warn('[window] the window manager took full screen from the kiosk window; it is put back');
+        setFullScreenState(managed);
+      }
+      if (!state.above) {
+        console.warn('[window] the kiosk window was taken from on top; it is put back');
+        setAbove(managed, true);
+      }
+    } catch {
+      // The window went meanwhile, or the manager did not answer: the next check asks again.
+    }
   }
 
   private compare(now: CdpBounds): void {
     const before = this.last;
     this.last = now;
     if (!before || this.destroyed) return;
+    if (this.kiosk && now.windowState !== 'fullscreen') {
+      // Whatever took the kiosk window out of full screen (F11, a key of the manager's) is undone.
+      console.warn(`[window] the kiosk window left full screen (${now.windowState}); it is put back`);
+      void this.setFullScreen(true).catch(() => undefined);
+      return;
+    }
     if (now.windowState === 'normal') this.normal = { x: now.left, y: now.top, width: now.width, height: now.height };
     if (before.windowState !== now.windowState) {
       // The browser's own full-screen key changes the state without the shell asking.
@@ -309,6 +432,7 @@ export class BrowserWindow implements MainWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     clearInterval(this.watcher);
+    clearInterval(this.kioskWatcher);
     this.events.emit('closed');
   }
 }

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { chromiumArgs, findChromium } from './chromium';
+import { chromiumArgs, findChromium, sandboxAvailable } from './chromium';
 import { windowLaunch } from './window-lockdown';
 
 /**
@@ -19,14 +19,21 @@ export class Browsers {
    * outlives it: what the page stores (its configuration, its language, the key that seals its
    * secrets) is there at the next start. Shown windows are app windows, with no tabs or address
    * bar; Chromium opens those only at launch, so each is a browser of its own. A locked window is
-   * a customer's: see window-lockdown.
+   * a customer's: see window-lockdown. A kiosk window opens full screen. No window takes a
+   * download: the driver tells Chromium to refuse every one.
    */
-  async windowContext(profileDir: string, locked = false): Promise<BrowserContext> {
+  async windowContext(profileDir: string, needs: { locked: boolean; kiosk: boolean }): Promise<BrowserContext> {
     mkdirSync(profileDir, { recursive: true });
-    const launch = windowLaunch(locked);
+    const launch = windowLaunch({
+      locked: needs.locked,
+      kiosk: needs.kiosk && this.hasDisplay,
+      unsandboxed: !sandboxAvailable(),
+    });
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: findChromium(),
       headless: !this.hasDisplay,
+      chromiumSandbox: sandboxAvailable(),
+      acceptDownloads: false,
       viewport: null,
       args: this.hasDisplay
         ? [...chromiumArgs, ...launch.args, '--app=data:text/html,']
@@ -41,13 +48,23 @@ export class Browsers {
   /** The browser of other visible pages: headed where a display exists, else headless. */
   visible(): Promise<Browser> {
     if (!this.hasDisplay) return this.headless();
-    this.shown ??= chromium.launch({ executablePath: findChromium(), headless: false, args: chromiumArgs });
+    this.shown ??= chromium.launch({
+      executablePath: findChromium(),
+      headless: false,
+      chromiumSandbox: sandboxAvailable(),
+      args: chromiumArgs,
+    });
     return this.shown;
   }
 
   /** Printing renders PDFs, which Chromium does only headless. */
   headless(): Promise<Browser> {
-    this.hidden ??= chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+    this.hidden ??= chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      chromiumSandbox: sandboxAvailable(),
+      args: chromiumArgs,
+    });
     return this.hidden;
   }
 

@@ -86,7 +86,7 @@ export function chromiumPlatform(options: ChromiumPlatformOptions): Platform {
     setAppUserModelId: () => undefined,
     whenReady: () => Promise.resolve(),
     canShowWindows: () => display || !!options.headless,
-    quit() {
+    quit(exitCode = 0) {
       if (quitStarted) return;
       quitStarted = true;
       void (async () => {
@@ -98,7 +98,7 @@ export function chromiumPlatform(options: ChromiumPlatformOptions): Platform {
           }
         }
         await browsers.close();
-        if (options.exitOnQuit !== false) process.exit(0);
+        if (options.exitOnQuit !== false) process.exit(exitCode);
       })();
     },
     onQuitting: (listener) => void quitting.push(listener),

@@ -21,3 +21,11 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found on PATH; install it (apt-get install -y chromium) or set VELOR_CHROMIUM');
 }
+
+/**
+ * Chromium refuses to start sandboxed as root, so a shell run as root runs its browsers without
+ * the sandbox; run as an ordinary user, every browser it starts keeps it.
+ */
+export function sandboxAvailable(): boolean {
+  return process.getuid?.() !== 0;
+}

@@ -19,6 +19,10 @@ export type WindowEvent =
   | 'maximize'
   | 'unmaximize'
   | 'ready-to-show'
+  /** The page's renderer crashed or was killed: the page shows nothing until it is loaded again. */
+  | 'render-process-gone'
+  /** Something asked the window to close and the page kept it open: a try to leave the terminal. */
+  | 'close-refused'
   | 'closed';
 
 /** A page-side script run before any of the page's own, and the one function it may call back. */
@@ -36,6 +40,11 @@ export interface WindowOptions {
   fullscreenable: boolean;
   resizable: boolean;
   alwaysOnTop: boolean;
+  /**
+   * A kiosk window fills the screen, frameless and on top, from the start and for good: whatever
+   * takes it out of that is undone at once. No browser window, tab or dialog opens beside it.
+   */
+  kiosk: boolean;
   show: boolean;
   title: string;
   backgroundColor: string;
@@ -59,6 +68,10 @@ export interface MainWindow {
   maximize(): Promise<void>;
   isAlwaysOnTop(): boolean;
   setAlwaysOnTop(on: boolean): void;
+  /** Whether the page's renderer runs a script within `timeoutMs`. */
+  answers(timeoutMs: number): Promise<boolean>;
+  /** Hands the page an event of the given type on its window, as the shell's notice to it. */
+  notifyPage(eventType: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -132,8 +145,8 @@ export interface Platform {
   whenReady(): Promise<void>;
   /** False where no window can be shown (no display). */
   canShowWindows(): boolean;
-  /** Quits after the quitting listeners ran. */
-  quit(): void;
+  /** Quits after the quitting listeners ran, with `exitCode` (0 unless given: a deliberate quit). */
+  quit(exitCode?: number): void;
   onQuitting(listener: () => Promise<void> | void): void;
   onWindowAllClosed(listener: () => void): void;
   onActivate(listener: () => void): void;

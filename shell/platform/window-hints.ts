@@ -99,3 +99,19 @@ export const fixSize = (windowId: string, size?: Size) =>
 
 /** The window may take any size again: full screen and maximised fill the screen. */
 export const freeSize = (windowId: string) => onWindow(windowId, (client, window) => sizeHints(client, window, 'free'));
+
+/**
+ * Motif's flags and functions for a kiosk window: no frame, and of the manager's functions only
+ * moving, resizing and maximising (so full screen), never minimising. Managers that keep their
+ * close function whatever a window asks (openbox does) still send a close as a request the page
+ * may refuse.
+ */
+const kioskMotifHints = [3, 2 | 4 | 16, 0, 0, 0];
+
+async function asKiosk(client: XClient, window: number): Promise<void> {
+  const motif = await ask<number>((reply) => client.InternAtom(false, '_MOTIF_WM_HINTS', reply));
+  client.ChangeProperty(0, window, motif, motif, 32, kioskMotifHints);
+}
+
+/** A kiosk window has no frame and cannot be minimised by its manager. */
+export const kioskHints = (windowId: string) => onWindow(windowId, asKiosk);

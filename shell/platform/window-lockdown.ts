@@ -1,7 +1,8 @@
 /*
  * A customer must not leave the terminal through the browser it runs in: no browser menu, no
- * step back out of the UI to the window's start page, no zoom of the whole UI, no warning bar
- * over the top of it. Development runs keep the browser as it is, for its tools.
+ * step back out of the UI to the window's start page, no zoom of the whole UI, no other window,
+ * tab, history, downloads, help, find bar or print preview, no warning bar over the top of it.
+ * Development runs keep the browser as it is, for its tools.
  *
  * Chromium's own switch for its developer tools (the profile's `devtools.availability`, which the
  * DeveloperToolsAvailability policy sets) is left alone: set to 2, it also shuts the pipe the shell
@@ -14,36 +15,64 @@ export interface WindowLaunch {
   ignoreDefaultArgs: string[];
 }
 
+export interface LaunchNeeds {
+  /** A customer's window: see the lockdown script. */
+  locked: boolean;
+  /** Chromium's kiosk mode: full screen from the first frame, and F11 cannot leave it. */
+  kiosk: boolean;
+  /** Chromium runs without its sandbox (as root it cannot run with one). */
+  unsandboxed: boolean;
+}
+
 /**
- * No bars in any run: the automation flag's "controlled by automated test software" bar is
- * left out, and `--test-type` keeps the bar Chromium shows for `--no-sandbox`, which the
- * driver passes. A locked window also ignores pinches and the swipe that goes back a page.
+ * No bars in any run: the automation flag's "controlled by automated test software" bar is left
+ * out, and where the window must run without its sandbox `--test-type` keeps the bar Chromium
+ * shows for `--no-sandbox` from covering the terminal (the shell logs that warning instead). A
+ * locked window also ignores pinches and the swipe that goes back a page.
  */
-export function windowLaunch(locked: boolean): WindowLaunch {
-  const args = ['--test-type'];
+export function windowLaunch({ locked, kiosk, unsandboxed }: LaunchNeeds): WindowLaunch {
+  const args = unsandboxed ? ['--test-type'] : [];
   if (locked) args.push('--disable-pinch', '--overscroll-history-navigation=0');
+  if (kiosk) args.push('--kiosk');
   return { args, ignoreDefaultArgs: ['--enable-automation'] };
 }
 
 /**
  * Run in the page before its own scripts. The page keeps the events from the browser: the
  * right-click menu (Back, Reload, Save as, Print, View page source, Inspect), the history keys
- * and mouse buttons, zoom by keys or by Ctrl and the wheel, and the keys of the developer tools
- * and of the page source. Typing and taps are untouched.
+ * and mouse buttons, zoom by keys or by Ctrl and the wheel, every function key (help, find,
+ * full screen, caret browsing, developer tools, the menu of Shift+F10), and every Ctrl or Alt key
+ * but those of editing text: in an app window Chromium lets the page keep any key, so new
+ * windows, tabs, history, downloads, find, print, save, open, quit and close never reach it.
+ * Clicks that open a link elsewhere (middle button, Ctrl, Shift, a `_blank` target) do nothing,
+ * and the page's own ways to open, print or close a window are gone. Typing and taps are untouched.
  */
 export const lockdownScript = `(() => {
-  const zoomKeys = ['+', '=', '-', '_', '0'];
+  const editingKeys = ['KeyA', 'KeyC', 'KeyV', 'KeyX', 'KeyZ', 'KeyY', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Backspace', 'Delete', 'Home', 'End'];
   const stop = (event) => event.preventDefault();
   addEventListener('contextmenu', stop, true);
   addEventListener('keydown', (event) => {
-    const history = (event.altKey && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) || event.key === 'BrowserBack' || event.key === 'BrowserForward';
-    const command = event.ctrlKey || event.metaKey;
-    const zoom = command && zoomKeys.includes(event.key);
-    const tools = event.key === 'F12' || (command && event.shiftKey && ['KeyI', 'KeyJ', 'KeyC'].includes(event.code)) || (command && event.code === 'KeyU');
-    if (history || zoom || tools) event.preventDefault();
+    const browserKey = event.key === 'BrowserBack' || event.key === 'BrowserForward' || event.key === 'BrowserHome' || event.key === 'BrowserSearch';
+    const functionKey = /^F\\d{1,2}$/.test(event.key) || event.key === 'ContextMenu';
+    const command = (event.ctrlKey || event.metaKey) && !['Control', 'Meta', 'Shift', 'Alt'].includes(event.key);
+    const browserCommand = command && (event.altKey || event.shiftKey ? !['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'KeyZ'].includes(event.code) : !editingKeys.includes(event.code));
+    const alt = event.altKey && event.key !== 'Alt';
+    if (browserKey || functionKey || browserCommand || alt) event.preventDefault();
   }, true);
   addEventListener('wheel', (event) => { if (event.ctrlKey) event.preventDefault(); }, { capture: true, passive: false });
   for (const type of ['mousedown', 'mouseup', 'auxclick']) {
-    addEventListener(type, (event) => { if (event.button === 3 || event.button === 4) event.preventDefault(); }, true);
+    addEventListener(type, (event) => { if (event.button !== 0 && event.button !== 2) event.preventDefault(); }, true);
   }
+  addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (!link) return;
+    const elsewhere = event.ctrlKey || event.metaKey || event.shiftKey || event.altKey || (link.target && link.target !== '_self' && link.target !== '_top') || link.hasAttribute('download');
+    if (elsewhere) event.preventDefault();
+  }, true);
+  addEventListener('submit', (event) => { const target = event.target?.getAttribute?.('target'); if (target && target !== '_self') event.preventDefault(); }, true);
+  addEventListener('dragstart', (event) => { if (event.target instanceof Element && event.target.closest('a[href], img')) event.preventDefault(); }, true);
+  const nothing = { value: () => null, writable: false, configurable: false };
+  Object.defineProperty(window, 'open', nothing);
+  Object.defineProperty(window, 'print', { value: () => undefined, writable: false, configurable: false });
+  Object.defineProperty(window, 'close', { value: () => undefined, writable: false, configurable: false });
 })();`;

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 
 /**
@@ -46,4 +46,28 @@ export function windowsOf(pid: number): string[] {
 
 export function setAbove(windowId: string, on: boolean): boolean {
   return found('wmctrl', ['-i', '-r', windowId, '-b', `${on ? 'add' : 'remove'},above`]) !== null;
+}
+
+/** What the window manager holds of a window's state (`_NET_WM_STATE`): above, hidden, full screen. */
+export function managerState(windowId: string): Promise<{ above: boolean; hidden: boolean; fullScreen: boolean }> {
+  return new Promise((resolve, reject) =>
+    execFile('xprop', ['-id', windowId, '_NET_WM_STATE'], { encoding: 'utf8' }, (error, stdout) => {
+      if (error) return reject(error);
+      resolve({
+        above: stdout.includes('_NET_WM_STATE_ABOVE'),
+        hidden: stdout.includes('_NET_WM_STATE_HIDDEN'),
+        fullScreen: stdout.includes('_NET_WM_STATE_FULLSCREEN'),
+      });
+    }),
+  );
+}
+
+/** Asks the manager to put a window in full screen. */
+export function setFullScreenState(windowId: string): boolean {
+  return found('wmctrl', ['-i', '-r', windowId, '-b', 'add,fullscreen']) !== null;
+}
+
+/** Brings a window back from minimised and gives it the focus. */
+export function activate(windowId: string): boolean {
+  return found('wmctrl', ['-i', '-a', windowId]) !== null;
 }

@@ -1,0 +1,346 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadServiceSettings } from '../data-service/settings';
+import { startTestService, type TestService } from '../data-service/testing/service';
+import { demoStaffCode } from '../data-service/testing/terminal';
+import { repoRoot } from '../scripts/paths';
+import type { BrowserWindow } from '../shell/platform/browser-window';
+import { sandboxAvailable } from '../shell/platform/chromium';
+import { chromiumPlatform } from '../shell/platform/chromium-platform';
+import type { Platform } from '../shell/platform/port';
+import { browserPid, windowsOf } from '../shell/platform/window-manager';
+import { startShell, type RunningShell } from '../shell/shell';
+import { startTestDisplay, startTestWindowManager, type TestDisplay } from '../shell/testing/display';
+import { clickAt, pressKeys, windowGeometry, windowManagerCaughtUp } from '../shell/testing/x11';
+
+/*
+ * The terminal as a shop runs it: the real shell and UI against the real data service, its window
+ * a kiosk on an X display with a window manager, and every try to leave made as a customer makes
+ * it, by keys and clicks through the X server.
+ */
+
+let display: TestDisplay;
+let windowManager: { stop(): Promise<void> };
+let service: TestService;
+let folder: string;
+const screen = { x: 0, y: 0, width: 1600, height: 1200 };
+
+interface Terminal {
+  platform: Platform;
+  shell: RunningShell;
+}
+
+async function startTerminal(): Promise<Terminal> {
+  const userDataDir = join(folder, 'user-data');
+  mkdirSync(userDataDir, { recursive: true });
+  // The window's port is one of this run's; kiosk is the terminal's default and is not set here.
+  writeFileSync(join(userDataDir, 'Velor.toml'), '[window]\nport = 0\n');
+  const platform = chromiumPlatform({ programDir: repoRoot, exitOnQuit: false });
+  const { operator } = loadServiceSettings();
+  const shell = await startShell({
+    platform,
+    version: '0.0.0-e2e',
+    env: {
+      VELOR_USER_DATA_DIR: userDataDir,
+      VELOR_UI_PORT: '0',
+      VELOR_PROVISIONING_URL: `${service.url}/provisioning`,
+      VELOR_SERVICE_USERNAME: operator.username,
+      VELOR_SERVICE_PASSWORD: operator.password,
+    },
+  });
+  return { platform, shell };
+}
+
+let terminal: Terminal;
+/** The settings file as the start wrote it: the kiosk's state is never written into it. */
+let settingsAtStart: string;
+const page = (): Page => (terminal.shell.windows.current as BrowserWindow).page;
+const profileDir = () => join(terminal.shell.userDataDir, 'window-profile');
+const shellLog = () => readFileSync(join(terminal.shell.userDataDir, 'logs', 'main.log'), 'utf8');
+const settingsText = () => readFileSync(terminal.shell.settings.path(), 'utf8');
+
+beforeAll(async () => {
+  display = await startTestDisplay();
+  process.env.DISPLAY = display.display;
+  windowManager = await startTestWindowManager(display.display);
+  folder = mkdtempSync(join(tmpdir(), 'velor-kiosk-'));
+  service = await startTestService({ dir: join(folder, 'data') });
+  terminal = await startTerminal();
+  settingsAtStart = settingsText();
+  await homeShown();
+});
+
+afterAll(async () => {
+  terminal?.platform.quit();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  await service?.close();
+  await windowManager?.stop();
+  await display?.stop();
+  delete process.env.DISPLAY;
+  rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+});
+
+const homeShown = () =>
+  page()
+    .getByRole('heading', { name: /Self-Service Betting/ })
+    .first()
+    .waitFor({ timeout: 30_000 });
+
+/** The managed top-level windows on the screen, as the window manager lists them. */
+const managedWindows = () =>
+  (spawnSync('wmctrl', ['-l'], { encoding: 'utf8' }).stdout ?? '').split('\n').filter((line) => line.trim() !== '');
+
+function terminalWindow(): string | undefined {
+  const pid = browserPid(profileDir());
+  return pid === undefined ? undefined : windowsOf(pid)[0];
+}
+
+/** What a customer could see of the terminal: how many windows, and the terminal's own state. */
+function kioskState() {
+  const id = terminalWindow();
+  if (!id) return 'no terminal window';
+  const state = spawnSync('xprop', ['-id', id, '_NET_WM_STATE'], { encoding: 'utf8' }).stdout;
+  return {
+    topLevelWindows: managedWindows().length,
+    fullScreen: state.includes('_NET_WM_STATE_FULLSCREEN'),
+    above: state.includes('_NET_WM_STATE_ABOVE'),
+    hidden: state.includes('_NET_WM_STATE_HIDDEN'),
+    geometry: windowGeometry(display.display, id),
+    pages: page().context().pages().length,
+  };
+}
+
+const theKiosk = { topLevelWindows: 1, fullScreen: true, above: true, hidden: false, geometry: screen, pages: 1 };
+
+/** The terminal is still the only window, full screen and on top, serving, with nothing of it in the file. */
+async function expectStillTheKiosk(): Promise<void> {
+  await windowManagerCaughtUp(display.display);
+  await expect.poll(kioskState).toEqual(theKiosk);
+  expect(page().url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+  expect((await fetch(terminal.shell.terminalUrl)).status).toBe(200);
+  expect(settingsText()).toBe(settingsAtStart);
+}
+
+const codePrompt = () => page().getByRole('dialog', { name: 'Staff code' });
+
+/** The page has the keyboard, with nothing open: a customer's first touch. */
+async function touchThePage(): Promise<void> {
+  if (await codePrompt().isVisible()) pressKeys(display.display, 'Escape');
+  await codePrompt().waitFor({ state: 'hidden' });
+  clickAt(display.display, 800, 600, 1);
+  await expect.poll(() => page().evaluate(() => document.hasFocus())).toBe(true);
+}
+
+/**
+ * The keys the page saw while `act` ran, and whether each was kept from the browser. A marker key
+ * pressed after them tells when the browser has handed all of them on.
+ */
+async function keysSeen(act: () => void): Promise<{ key: string; refused: boolean }[]> {
+  await page().evaluate(() => {
+    const record: { key: string; refused: boolean }[] = [];
+    (globalThis as { seenKeys?: typeof record }).seenKeys = record;
+    addEventListener('keydown', (event) => void record.push({ key: event.key, refused: event.defaultPrevented }));
+  });
+  act();
+  pressKeys(display.display, 'F9');
+  const seen = () => page().evaluate(() => (globalThis as { seenKeys?: { key: string; refused: boolean }[] }).seenKeys);
+  await expect.poll(async () => (await seen())?.some((key) => key.key === 'F9')).toBe(true);
+  return ((await seen()) ?? []).filter((key) => !['F9', 'Control', 'Shift', 'Alt', 'Meta'].includes(key.key));
+}
+
+/** The centre of an element, on the screen: the kiosk fills it from its corner. */
+async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+async function tap(locator: ReturnType<Page['locator']>, held: string[] = [], button = 1): Promise<void> {
+  const { x, y } = await centreOf(locator);
+  // Nothing (a closing dialog, say) lies over the element any more where the tap lands.
+  await expect
+    .poll(() => locator.evaluate((element, [px, py]) => element.contains(document.elementFromPoint(px, py)), [x, y]))
+    .toBe(true);
+
+  clickAt(display.display, x, y, button, held);
+}
+
+async function keyStaffCode(code: string): Promise<void> {
+  const keypad = codePrompt().getByRole('group');
+  for (const digit of code) await tap(keypad.getByRole('button', { name: digit, exact: true }));
+  await tap(keypad.getByRole('button', { name: 'OK', exact: true }));
+}
+
+/** The processes started by `pid`, all the way down. */
+function descendants(pid: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const ppid = Number(readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const found: number[] = [];
+  const visit = (parent: number) => (parents.get(parent) ?? []).forEach((child) => (found.push(child), visit(child)));
+  visit(pid);
+  return found;
+}
+
+const renderersOf = (pid: number) =>
+  descendants(pid).filter((child) => {
+    try {
+      // Chromium rewrites its processes' titles: the arguments need not be split by NUL any more.
+      return readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('--type=renderer');
+    } catch {
+      return false;
+    }
+  });
+
+describe('the terminal window as a kiosk, under a window manager, by real keys and clicks', () => {
+  it('opens full screen, frameless and on top, writes none of it to the settings file, and says how it is sandboxed', async () => {
+    await expectStillTheKiosk();
+    const frame = spawnSync('xprop', ['-id', terminalWindow()!, '_NET_FRAME_EXTENTS'], { encoding: 'utf8' }).stdout;
+    expect(frame).not.toMatch(/=\s*[1-9]/);
+    expect(shellLog().includes('runs without its sandbox')).toBe(!sandboxAvailable());
+  });
+
+  it.each([
+    'F11',
+    'ctrl+m',
+    'ctrl+n',
+    'ctrl+shift+n',
+    'ctrl+t',
+    'ctrl+h',
+    'ctrl+j',
+    'F1',
+    'ctrl+f',
+    'ctrl+p',
+    'ctrl+s',
+    'ctrl+o',
+    'ctrl+l',
+    'ctrl+w',
+    'ctrl+shift+w',
+    'F12',
+    'ctrl+shift+i',
+    'ctrl+u',
+    'shift+F10',
+  ])('%s: the page keeps the key from the browser, and the terminal stays the kiosk', async (keys) => {
+    await touchThePage();
+    const seen = await keysSeen(() => pressKeys(display.display, keys));
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((key) => !key.refused)).toEqual([]);
+    await expectStillTheKiosk();
+  });
+
+  it.each([
+    { way: 'a middle click', held: [], button: 2 },
+    { way: 'a Ctrl click', held: ['ctrl'], button: 1 },
+    { way: 'a Shift click', held: ['shift'], button: 1 },
+  ])('$way on the header’s My Bets opens nothing beside the terminal', async ({ held, button }) => {
+    await touchThePage();
+    const before = page().url();
+    await tap(page().getByRole('link', { name: 'My Bets' }), held, button);
+    await expectStillTheKiosk();
+    expect(page().url()).toBe(before);
+  });
+
+  it.each([
+    { way: 'the window manager minimising it', act: (id: string) => spawnSync('xdotool', ['windowminimize', id]) },
+    {
+      way: 'the window manager taking full screen away',
+      act: (id: string) => spawnSync('wmctrl', ['-i', '-r', id, '-b', 'remove,fullscreen']),
+    },
+    {
+      way: 'the window manager taking it from on top',
+      act: (id: string) => spawnSync('wmctrl', ['-i', '-r', id, '-b', 'remove,above']),
+    },
+  ])('is put back at once after $way', async ({ act }) => {
+    act(terminalWindow()!);
+    await expectStillTheKiosk();
+  });
+
+  it('refuses the page’s own window.open, and closes a page opened beside it anyway, without the bridge', async () => {
+    await expect(page().evaluate(() => window.open('/help') === null)).resolves.toBe(true);
+    const context = page().context();
+    const cdp = await context.newCDPSession(page());
+    const opened = context.waitForEvent('page');
+    await cdp.send('Target.createTarget', { url: terminal.shell.terminalUrl });
+    const beside = await opened;
+    if (!beside.isClosed()) await beside.waitForEvent('close');
+    await expectStillTheKiosk();
+  });
+
+  it('asks for the staff code at Alt+F4 and at the quit key, and stays without it', async () => {
+    for (const keys of ['alt+F4', 'ctrl+q']) {
+      await touchThePage();
+      pressKeys(display.display, keys);
+      await codePrompt().waitFor();
+      pressKeys(display.display, 'Escape');
+      await codePrompt().waitFor({ state: 'hidden' });
+      await expectStillTheKiosk();
+    }
+    // Exit is shown only in staff mode.
+    await expect(page().getByRole('banner').getByRole('button', { name: 'Exit' }).count()).resolves.toBe(0);
+    expect(shellLog()).not.toContain('[app] quitting');
+  });
+
+  it('loads the page again when its renderer is killed, and says so in the log', async () => {
+    const pid = browserPid(profileDir())!;
+    const renderers = renderersOf(pid);
+    expect(renderers.length).toBeGreaterThan(0);
+    for (const renderer of renderers) process.kill(renderer, 'SIGKILL');
+    await expect.poll(shellLog).toMatch(/the page renderer is gone; the terminal window opens anew/);
+    await expect.poll(shellLog).toContain('[watchdog] the terminal page is back');
+    await homeShown();
+    await expectStillTheKiosk();
+  });
+
+  it('opens the window again when its Chromium is killed, the shell serving throughout', async () => {
+    const pid = browserPid(profileDir())!;
+    process.kill(pid, 'SIGKILL');
+    await expect.poll(shellLog).toContain('[window] the terminal window went without the shell asking; it opens again');
+    await expect.poll(shellLog, { timeout: 30_000 }).toContain('[window] the terminal window is open again');
+    expect(browserPid(profileDir())).not.toBe(pid);
+    await homeShown();
+    await expectStillTheKiosk();
+  });
+
+  it('quits at the quit key once the staff code is given', async () => {
+    await touchThePage();
+    pressKeys(display.display, 'ctrl+q');
+    await codePrompt().waitFor();
+    await keyStaffCode(demoStaffCode);
+    await expect.poll(shellLog).toContain('[app] quitting');
+    await expect.poll(() => terminal.shell.windows.current).toBeUndefined();
+  });
+
+  it('shows Exit in the header in staff mode only, and quits by it', async () => {
+    terminal.platform.quit();
+    await expect.poll(() => browserPid(profileDir())).toBeUndefined();
+    terminal = await startTerminal();
+    await homeShown();
+    const exit = page().getByRole('banner').getByRole('button', { name: 'Exit' });
+    await expect(exit.count()).resolves.toBe(0);
+    await touchThePage();
+    const version = page().getByRole('button', { name: /^v\d+\.\d+\.\d+$/ });
+    for (let taps = 0; taps < 5; taps += 1) await tap(version);
+    await codePrompt().waitFor();
+    await keyStaffCode(demoStaffCode);
+    const menu = page().getByRole('dialog', { name: 'Staff menu' });
+    await tap(menu.getByRole('button', { name: 'Staff Mode' }));
+    // A tap lands where the staff menu was until it has gone.
+    await menu.waitFor({ state: 'hidden' });
+    await exit.waitFor();
+    const quitsBefore = shellLog().split('[app] quitting').length;
+    // The pointer reaches no page after the staff menu's tap here, so Exit is given by its key.
+    await exit.focus();
+    pressKeys(display.display, 'Return');
+    await expect.poll(() => shellLog().split('[app] quitting').length).toBe(quitsBefore + 1);
+  });
+});
