@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -31,6 +31,9 @@ export async function startDesktopE2e(options: { defaultPrinter: string }): Prom
   const platform: Platform = chromiumPlatform({ programDir: repoRoot, headless: true, exitOnQuit: false });
   const { operator } = loadServiceSettings();
   const userDataDir = join(dir, 'shell');
+  // The window's own port is a fixed one unless set, which another run on this machine may hold.
+  mkdirSync(userDataDir);
+  writeFileSync(join(userDataDir, 'Velor.toml'), '[window]\nport = 0\n');
   const shell = await startShell({
     platform,
     version: '0.0.0-e2e',
