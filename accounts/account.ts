@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import type { LiveConnection } from '../core/liveSocket';
 import { computed, ref, shallowRef, watch } from 'vue';
 import { currencyFromNumber, FALLBACK_CURRENCY, provideBettingLookups } from '../format/bettingFormat';
+import { useAppConfigStore } from '../core/appConfig';
 import { isRecord } from '../core/configMerge';
 import { mutate, query } from '../core/graphql';
 import { useUpdatesStore } from '../core/updates';
@@ -50,10 +51,18 @@ export const useAccountStore = defineStore('account', () => {
     () => accounts.value.find((account) => account.custRef === activeAccountCustRef.value) ?? null,
   );
   const isCashAccount = computed(() => !activeAccountCustRef.value);
+  const appConfig = useAppConfigStore();
+  /** A cash customer's money is in the back office's cash currency (ISO 4217 numeric in the configuration). */
+  const cashCurrency = computed(() => {
+    const configured = appConfig.config.cash_currency;
+    return configured === null || configured === undefined || configured === ''
+      ? FALLBACK_CURRENCY
+      : currencyFromNumber(configured);
+  });
   const activeAccountCurrency = computed(() => {
     const currency = activeAccount.value?.currency;
     return currency === null || currency === undefined || currency === ''
-      ? FALLBACK_CURRENCY
+      ? cashCurrency.value
       : currencyFromNumber(currency);
   });
   const activeAccountGamstopStatus = computed(() => activeAccountGamstop.value?.GamStopLetter ?? null);

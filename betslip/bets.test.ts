@@ -110,7 +110,7 @@ describe('stakes of a bet', () => {
     stakedSingle(bets, 'e1_1', 200);
     bets.setStake(bets.activeBetId!, 'e1_1', 300);
     bets.setEachWay(bets.activeBetId!, 'e1_1', true);
-    // 3.00 each way at 5/2, a quarter the odds: 10.50 + 4.875.
+    // 3.00 each way at 5/2, a quarter the odds: 10.50 + 4.875, paid as 10.50 + 4.87.
     expect(bets.wagers).toEqual([
       {
         id: `${bets.activeBetId}_e1_1`,
@@ -119,10 +119,10 @@ describe('stakes of a bet', () => {
         eachWay: true,
         noOfBets: 1,
         marketTypes: ['Win'],
-        potentialReturns: 15.38,
+        potentialReturns: 15.37,
       },
     ]);
-    expect([bets.totalStake, bets.totalPotentialReturns, bets.readyToPlaceBets]).toEqual([6, 15.38, true]);
+    expect([bets.totalStake, bets.totalPotentialReturns, bets.readyToPlaceBets]).toEqual([6, 15.37, true]);
   });
 
   it.each([0, -200, Number.NaN, 150.5])('a stake of %s pence removes the wager and never becomes one', (pence) => {

@@ -10,6 +10,8 @@ export interface RemoteConfigRecord {
   office_number?: unknown;
   terminal_number?: unknown;
   staff_code_sha256?: unknown;
+  cash_currency?: unknown;
+  quick_stakes?: unknown;
   [field: string]: unknown;
 }
 
@@ -26,6 +28,8 @@ export function remoteLayerOf(record: unknown): ConfigRecord | null {
   for (const key of identityKeys) if (key in record) layer[key] = record[key];
   // Kept whatever its form: a hash that cannot be read must lock the staff menu, not drop out and open it.
   if ('staff_code_sha256' in record) layer.staff_code_sha256 = record.staff_code_sha256;
+  // Read where they are used: the currency by the account store, the amounts by the stake keypad.
+  for (const key of ['cash_currency', 'quick_stakes'] as const) if (key in record) layer[key] = record[key];
   return Object.keys(layer).length > 0 ? layer : null;
 }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { newTerminalContext } from './browser';
 import { startE2e, type E2eContext } from './harness';
+import { keyStaffCode, tapVersion } from './staffPage';
 
 let e2e: E2eContext;
 beforeAll(async () => {
@@ -38,6 +39,12 @@ async function journey(page: Page): Promise<Record<string, string[]>> {
     found[screen] = await seriousViolations(page);
   };
   await check('home');
+
+  // The skip link shows only while it has the focus.
+  const skip = page.locator('.skip-link');
+  for (let step = 0; step < 10 && !(await skip.evaluate((link) => link === document.activeElement)); step += 1)
+    await page.keyboard.press('Tab');
+  await check('skip link in focus');
 
   // A meeting of a later day: its races are all still to run whatever the hour.
   await page
@@ -76,9 +83,29 @@ async function journey(page: Page): Promise<Record<string, string[]>> {
   await page.getByRole('heading', { level: 1 }).waitFor();
   await check('my bets');
 
+  await page.locator('#ticket-number').focus();
+  await page.keyboard.type('21/2/987654');
+  await page.keyboard.press('Enter');
+  await page.getByRole('alert').waitFor();
+  await check('my bets: a wager not found');
+
   await page.goto(new URL('/help', e2e.terminalUrl).href);
   await page.locator('.help').getByRole('heading', { level: 1 }).waitFor();
   await check('help');
+
+  // Nobody has touched the terminal for the idle time: it asks, over the staff's refused code prompt.
+  await tapVersion(page);
+  const prompt = page.getByRole('dialog', { name: /^(Staff code|Code du personnel)$/ });
+  const submit = (await page.evaluate(() => document.documentElement.lang)) === 'fr' ? 'Valider' : 'OK';
+  for (const code of ['1111', '2222', '3333', '4444', '5555']) await keyStaffCode(prompt, code, submit);
+  await prompt.getByRole('alert').waitFor();
+  await check('staff code refused');
+  await page.clock.fastForward(121_000);
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^(Continue|Continuer)$/ })
+    .waitFor();
+  await check('idle question');
   return found;
 }
 
@@ -86,7 +113,7 @@ describe('axe-core finds no serious or critical violation', () => {
   it.each(cases)('in $language at $label', async ({ language, width, height }) => {
     const page = await openIn(language, width, height);
     const found = await journey(page);
-    expect(Object.keys(found)).toHaveLength(8);
+    expect(Object.keys(found)).toHaveLength(12);
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, []])));
   });
 });

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { focusRingOf } from './focusRing';
 import { startE2e, type E2eContext } from './harness';
+import { changeSelectionPrice, fraction } from '../data-service/testing/market';
 import { drawer } from './slipPage';
 
 let e2e: E2eContext;
@@ -102,5 +103,61 @@ describe('a keyboard-only journey from the home screen to a placed bet', () => {
     await expect
       .poll(() => page.locator('.slip-announcer').textContent())
       .toBe('Bulletin : 1 sélection, mise totale £0.00');
+  });
+
+  it('reaches the sport content through the skip link before the sport buttons', async () => {
+    const page = await e2e.open('/');
+    await page.locator('.meeting .browse-tile').first().waitFor();
+    const skip = page.getByRole('link', { name: 'Skip to content' });
+    const railStops: string[] = [];
+    for (let step = 0; step < 10 && !(await skip.evaluate((link) => link === document.activeElement)); step += 1) {
+      await page.keyboard.press('Tab');
+      if (await focused(page).evaluate((element) => element.closest('.sport-sidebar') !== null))
+        railStops.push(await describeFocus(page));
+    }
+    expect(railStops).toEqual([]);
+    await expect(skip.evaluate((link) => link === document.activeElement)).resolves.toBe(true);
+    const box = await skip.boundingBox();
+    expect(box!.width).toBeGreaterThan(40);
+    expect((await focusRingOf(focused(page))).width).toBeGreaterThanOrEqual(2);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await expect(focused(page).evaluate((element) => element.closest('.sport-pane') !== null)).resolves.toBe(true);
+    expect(new URL(page.url()).pathname + new URL(page.url()).hash).toBe('/');
+  });
+
+  it.each([
+    ['English', 'Price of {name} changed from 9/4 to 5/2'],
+    ['Français', 'Le prix de {name} est passé de 9/4 à 5/2'],
+  ])('in %s, says politely that the price of a selection on the slip changed', async (language, text) => {
+    const page = await e2e.open('/');
+    if (language === 'Français') {
+      await page.getByRole('button', { name: 'English' }).click();
+      await page.getByRole('button', { name: 'Français' }).click();
+    }
+    await page.locator('.meeting .browse-tile').first().waitFor();
+    await page
+      .locator('.meeting', { hasNot: page.getByText(/Today|Aujourd'hui/) })
+      .first()
+      .locator('.browse-tile')
+      .click();
+    await page
+      .getByRole('button', { name: /^\d\d:\d\d(?!\s*Placepot)/ })
+      .first()
+      .click();
+    const picked = page.waitForRequest(
+      (request) => request.url().endsWith('/graphql') && /selectionId/.test(request.postData() ?? ''),
+    );
+    await page.locator('.race-row .price-button:not(.sp-button)').first().click();
+    const { selectionId } = ((await picked).postDataJSON() as { variables: { selectionId: string } }).variables;
+    const runner = e2e.service.context.catalogue.selection(selectionId)!;
+    const announcer = page.locator('.slip-announcer');
+    if (runner.price?.numerator !== 9 || runner.price.denominator !== 4) {
+      changeSelectionPrice(e2e.service, runner.eventId, runner.id, fraction(9, 4));
+      await expect.poll(() => announcer.textContent()).toMatch(/ 9\/4$/);
+    }
+    changeSelectionPrice(e2e.service, runner.eventId, runner.id, fraction(5, 2));
+    await expect.poll(() => announcer.textContent()).toBe(text.replace('{name}', runner.name));
+    await expect(announcer.getAttribute('aria-live')).resolves.toBe('polite');
   });
 });

@@ -301,6 +301,21 @@ describe('the terminal window as a kiosk, under a window manager, by real keys a
     await expectStillTheKiosk();
   });
 
+  it('opens the terminal anew when its page stops answering, and says so in the log', async () => {
+    await page().evaluate(
+      () =>
+        void setTimeout(() => {
+          for (;;);
+        }),
+    );
+    await expect
+      .poll(shellLog, { timeout: 30_000 })
+      .toContain('[watchdog] the page did not answer for 10 s; the terminal window opens anew');
+    await expect.poll(() => shellLog().split('[watchdog] the terminal page is back').length).toBe(3);
+    await homeShown();
+    await expectStillTheKiosk();
+  });
+
   it('opens the window again when its Chromium is killed, the shell serving throughout', async () => {
     const pid = browserPid(profileDir())!;
     process.kill(pid, 'SIGKILL');

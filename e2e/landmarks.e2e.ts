@@ -30,6 +30,7 @@ describe('the frame has header, main and footer landmarks, and every text lies i
   it.each([
     ['the home screen', '/', 'Self-Service Betting'],
     ['the help screen', '/help', 'How to Bet'],
+    ['the my-bets screen', '/my-bets', 'My Bets'],
     ['an unknown address', '/nowhere', 'Page not found'],
   ])('%s', async (_screen, path, heading) => {
     const page = await e2e.open(path);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newTerminalContext } from './browser';
+import { startDesktopE2e, type DesktopE2e } from './desktopShell';
 import { startE2e, type E2eContext } from './harness';
 import { drawer, pickPrice } from './slipPage';
 import { railButton } from './railPage';
@@ -22,6 +23,9 @@ interface Screen {
 const portrait: Screen = { label: '1080×1920', width: 1080, height: 1920, zoom: 1 };
 const small: Screen = { label: '1024×768', width: 1024, height: 768, zoom: 1 };
 const zoomed: Screen = { label: '1080×1920 at 200 %', width: 540, height: 960, zoom: 2 };
+/** The narrowest window content must reflow into without sideways scrolling. */
+const narrow: Screen = { label: '320 CSS px', width: 320, height: 640, zoom: 1 };
+const smallZoomed: Screen = { label: '1024×768 at 200 %', width: 512, height: 384, zoom: 2 };
 
 async function openAt(screen: Screen, path = '/'): Promise<Page> {
   const context = await newTerminalContext(e2e.browser, {
@@ -150,5 +154,170 @@ describe('the home screen fits the window', () => {
       );
     });
     expect(cut).toBe(false);
+  });
+});
+
+/**
+ * What keeps a window from reflowing: the page or a part of it scrolling sideways, a heading cut
+ * short, and texts of the footer that overlap one another or run out of it.
+ */
+function reflowFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()}.${Array.from(element.classList).join('.')} "${element.textContent?.replace(/\s+/g, ' ').trim().slice(0, 40)}"`;
+    const page = document.documentElement;
+    if (page.scrollWidth > page.clientWidth + 1)
+      faults.push(`the page scrolls sideways: ${page.scrollWidth} px in ${page.clientWidth}`);
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (element.getBoundingClientRect().width < 2) continue;
+      const { overflowX } = getComputedStyle(element);
+      if ((overflowX === 'auto' || overflowX === 'scroll') && element.scrollWidth > element.clientWidth + 1)
+        faults.push(`scrolls sideways: ${describe(element)}`);
+      if (
+        /^H[1-6]$/.test(element.tagName) &&
+        (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+      )
+        faults.push(`heading cut: ${describe(element)}`);
+    }
+    const footer = document.querySelector('footer');
+    if (!footer) return faults;
+    const band = footer.getBoundingClientRect();
+    const texts = Array.from(footer.querySelectorAll('*')).filter(
+      (element) =>
+        element.children.length === 0 && element.textContent?.trim() && element.getBoundingClientRect().width > 1,
+    );
+    texts.forEach((text, at) => {
+      const box = text.getBoundingClientRect();
+      if (
+        box.left < band.left - 0.5 ||
+        box.right > band.right + 0.5 ||
+        box.top < band.top - 0.5 ||
+        box.bottom > band.bottom + 0.5
+      )
+        faults.push(`outside the footer: ${describe(text)}`);
+      for (const other of texts.slice(at + 1)) {
+        const next = other.getBoundingClientRect();
+        if (
+          box.left < next.right - 0.5 &&
+          next.left < box.right - 0.5 &&
+          box.top < next.bottom - 0.5 &&
+          next.top < box.bottom - 0.5
+        )
+          faults.push(`overlap in the footer: ${describe(text)} and ${describe(other)}`);
+      }
+    });
+    return faults;
+  });
+}
+
+/** The screens a customer meets, each as it stands once shown. */
+const reflowScreens: [string, (page: Page) => Promise<void>][] = [
+  ['the home screen', async (page) => void (await page.locator('.meeting .browse-tile').first().waitFor())],
+  [
+    'football',
+    async (page) => {
+      await railButton(page, 'Football').click();
+      await page.locator('.browse-tile').first().waitFor();
+    },
+  ],
+  [
+    'my bets',
+    async (page) => {
+      await page.getByRole('link', { name: 'My Bets' }).click();
+      await page.getByRole('heading', { name: 'Find your bet' }).waitFor();
+    },
+  ],
+  [
+    'help',
+    async (page) => {
+      await page.getByRole('link', { name: 'Help' }).click();
+      await page.locator('.help').getByRole('heading', { level: 1 }).waitFor();
+    },
+  ],
+];
+
+describe('reflow', () => {
+  it.each(
+    [narrow, smallZoomed, zoomed].flatMap((screen) => reflowScreens.map(([name, show]) => ({ ...screen, name, show }))),
+  )('at $label, $name has no sideways scrolling, no cut heading and no overlap in the footer', async (screen) => {
+    const page = await openAt(screen);
+    await screen.show(page);
+    expect(await reflowFaults(page)).toEqual([]);
+  });
+
+  it('at 1024×768 at 200 %, the open slip scrolls its stake keypad into view above the footer', async () => {
+    const page = await openAt(smallZoomed);
+    await pickPrice(page);
+    const key = drawer(page).getByRole('group', { name: 'Stake keypad' }).getByRole('button').last();
+    await key.scrollIntoViewIfNeeded();
+    await expect.poll(() => fullyInView(key)).toBe(true);
+    expect(await reflowFaults(page)).toEqual([]);
+  });
+});
+
+describe('the keyboard focus stays in view', () => {
+  it('at 1024×768, every stop of the first 80 Tabs on the home screen is inside the window and not cut off', async () => {
+    const page = await openAt(small);
+    await page.locator('.meeting .browse-tile').first().waitFor();
+    const hidden: string[] = [];
+    for (let stop = 0; stop < 80; stop += 1) {
+      await page.keyboard.press('Tab');
+      const fault = await page.evaluate(() => {
+        const element = document.activeElement;
+        if (!element || element === document.body) return null;
+        const box = element.getBoundingClientRect();
+        let clip = { top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth };
+        for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+          const style = getComputedStyle(parent);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const edge = parent.getBoundingClientRect();
+          clip = {
+            top: Math.max(clip.top, edge.top),
+            left: Math.max(clip.left, edge.left),
+            bottom: Math.min(clip.bottom, edge.bottom),
+            right: Math.min(clip.right, edge.right),
+          };
+        }
+        const shown =
+          box.top >= clip.top - 1 &&
+          box.left >= clip.left - 1 &&
+          box.bottom <= clip.bottom + 1 &&
+          box.right <= clip.right + 1;
+        return shown
+          ? null
+          : `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40)}"`;
+      });
+      if (fault) hidden.push(fault);
+    }
+    expect(hidden).toEqual([]);
+  });
+});
+
+describe('the footer of the desktop terminal at 1024×768 at 200 %', () => {
+  let desktop: DesktopE2e;
+  beforeAll(async () => {
+    desktop = await startDesktopE2e({ defaultPrinter: 'Velor receipt folder' });
+  });
+  afterAll(() => desktop?.close());
+
+  it.each([
+    ['1024×768 at 200 %', 512, 384],
+    ['320 CSS px', 320, 640],
+  ])('at %s, the printer cue keeps clear of the language switch', async (_label, width, height) => {
+    const { page } = desktop;
+    await page.setViewportSize({ width, height });
+    await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
+    const cue = page.locator('.printer-cue');
+    await cue.waitFor();
+    const overlap = await page.evaluate(() => {
+      const cue = document.querySelector('.printer-cue')!.getBoundingClientRect();
+      const language = document.querySelector('.language-switcher')!.getBoundingClientRect();
+      return (
+        cue.left < language.right && language.left < cue.right && cue.top < language.bottom && language.top < cue.bottom
+      );
+    });
+    expect(overlap).toBe(false);
+    expect(await reflowFaults(page)).toEqual([]);
   });
 });

@@ -189,4 +189,21 @@ describe('my bets', () => {
     await page.keyboard.press('Escape');
     await expect(page.evaluate(() => location.pathname)).resolves.toBe('/my-bets');
   });
+
+  it.each([
+    ['Invalid wager number', '21/0/5'],
+    ['Wager not found', '21/2/987654'],
+  ])('in French says "%s" in English, marked as English', async (text, ticket) => {
+    const page = await e2e.open('/my-bets');
+    await chooseLanguage(page, french);
+    const field = page.locator('#ticket-number');
+    await field.waitFor();
+    await field.focus();
+    await page.keyboard.type(ticket);
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('alert');
+    await expect(alert.textContent()).resolves.toBe(text);
+    await expect(alert.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'))).resolves.toBe('en');
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('fr');
+  });
 });

@@ -34,7 +34,11 @@ describe('the slip in French', () => {
     await slip.getByRole('button', { name: /^Placer le pari/ }).click();
     await slip.locator('.result .status').waitFor();
     await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');
-    await expect(slip.getByRole('button', { name: 'Clear Result' }).count()).resolves.toBe(1);
+    // Placement's own texts stay English, and say so to a French voice; the slip's control is French.
+    await expect(
+      slip.locator('.result .status').evaluate((status) => status.closest('[lang]')?.getAttribute('lang')),
+    ).resolves.toBe('en');
+    await expect(slip.getByRole('button', { name: 'Effacer le résultat' }).count()).resolves.toBe(1);
     await expect(slip.locator('.hint').count()).resolves.toBe(0);
   });
 });

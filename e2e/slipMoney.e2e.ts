@@ -99,6 +99,7 @@ describe('typing a stake on a keyboard', () => {
     await openRace(page, race);
     await tapPrice(page, runner.name);
     field = drawer(page).locator('.slip-item .currency-input');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   });
 
   /** Back to £0.00 on the keypad, whatever the field holds. */
@@ -108,7 +109,7 @@ describe('typing a stake on a keyboard', () => {
     }
   }
 
-  // Digits enter from the right, wherever the field was tapped: the caret never sits among them.
+  // Wherever a tap leaves the caret in £0.00, it stands among padding zeros: digits fill from the right.
   it.each([
     ['a field tapped to focus it', 10],
     ['a field tapped to focus it', 50],
@@ -133,6 +134,50 @@ describe('typing a stake on a keyboard', () => {
         .getByRole('button', { name: /^Place bet - / })
         .textContent(),
     ).resolves.toContain('£2.00');
+  });
+
+  const press = (keys: string[]) => async () => {
+    for (const key of keys) await page.keyboard.press(key);
+  };
+  const type = (text: string) => () => page.keyboard.type(text);
+  const paste = (text: string) => async () => {
+    await page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
+    await page.keyboard.press('ControlOrMeta+V');
+  };
+  const selectAll = press(['ControlOrMeta+A']);
+  const right = (times: number) => press(Array<string>(times).fill('ArrowRight'));
+
+  // A select-and-retype, a caret anywhere, Backspace, Delete and paste, each over £5.02 keyed on the keypad.
+  it.each<[string, string, Array<() => Promise<void>>]>([
+    ['select all, then "3.5"', '£3.50', [selectAll, type('3.5')]],
+    ['select all, then "12"', '£0.12', [selectAll, type('12')]],
+    ['select all, then Backspace', '£0.00', [selectAll, press(['Backspace'])]],
+    ['select all, then Delete', '£0.00', [selectAll, press(['Delete'])]],
+    ['caret at the start, then "1"', '£15.02', [press(['Home']), type('1')]],
+    ['caret after the pound, then "1"', '£51.02', [press(['Home']), right(2), type('1')]],
+    ['caret at the end, then "1"', '£50.21', [press(['End']), type('1')]],
+    ['caret at the end, then Backspace', '£0.50', [press(['End', 'Backspace'])]],
+    ['caret at the start, then Delete', '£0.02', [press(['Home', 'Delete'])]],
+    [
+      '"5.0" selected, then Delete',
+      '£0.02',
+      [press(['Home']), right(1), press(['Shift+ArrowRight', 'Shift+ArrowRight', 'Shift+ArrowRight', 'Delete'])],
+    ],
+    ['"02" selected, then Backspace', '£0.05', [press(['End', 'Shift+ArrowLeft', 'Shift+ArrowLeft', 'Backspace'])]],
+    ['select all, then paste "£7.25"', '£7.25', [selectAll, paste('£7.25')]],
+    ['caret at the end, then paste "9"', '£50.29', [press(['End']), paste('9')]],
+  ])('%s gives %s', async (_edit, amount, steps) => {
+    await clearStake();
+    await keyStake(drawer(page).locator('.slip-item'), ['5', '0', '2']);
+    await expect(field.inputValue()).resolves.toBe('£5.02');
+    await field.focus();
+    for (const step of steps) await step();
+    await expect(field.inputValue()).resolves.toBe(amount);
+    await expect(
+      drawer(page)
+        .getByRole('button', { name: /^Place bet - / })
+        .textContent(),
+    ).resolves.toContain(amount);
   });
 });
 

@@ -42,6 +42,47 @@ describe('staff functions on the demo terminal', () => {
     expect(buttons).toEqual(['Staff Mode', 'Open configuration', 'Close']);
   });
 
+  it('five wrong codes refuse the code for 60 s, and a reload does not lift the refusal', async () => {
+    const page = await openHome();
+    await tapVersion(page);
+    const prompt = page.getByRole('dialog', { name: 'Staff code' });
+    for (const code of ['1111', '2222', '3333', '4444', '5555']) await keyStaffCode(prompt, code);
+    await prompt.getByRole('alert').filter({ hasText: 'Too many wrong codes. Try again in 60 s.' }).waitFor();
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
+    await tapVersion(page);
+    await prompt
+      .getByRole('alert')
+      .filter({ hasText: /^Too many wrong codes\. Try again in \d+ s\.$/ })
+      .waitFor();
+    await expect(prompt.getByRole('button', { name: '2' }).isDisabled()).resolves.toBe(true);
+
+    await page.clock.fastForward(61_000);
+    await prompt.getByRole('alert').waitFor({ state: 'detached' });
+    await keyStaffCode(prompt, demoStaffCode);
+    await page.getByRole('dialog', { name: 'Staff menu' }).waitFor();
+  });
+
+  it('a refusal kept with an end far ahead, as after the clock was set back, refuses for 60 s at most', async () => {
+    const page = await openHome();
+    await page.evaluate(() =>
+      localStorage.setItem('staff_code_tries', JSON.stringify({ wrong: 5, lockedUntil: Date.now() + 86_400_000 })),
+    );
+    await page.reload();
+    await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
+    await tapVersion(page);
+    const prompt = page.getByRole('dialog', { name: 'Staff code' });
+    await prompt
+      .getByRole('alert')
+      .filter({ hasText: /^Too many wrong codes\. Try again in (59|60) s\.$/ })
+      .waitFor();
+    await page.clock.fastForward(61_000);
+    await prompt.getByRole('alert').waitFor({ state: 'detached' });
+    await keyStaffCode(prompt, demoStaffCode);
+    await page.getByRole('dialog', { name: 'Staff menu' }).waitFor();
+  });
+
   it('"Open configuration" shows the address of the running data service', async () => {
     const page = await openHome();
     await openConfiguration(page);

@@ -144,4 +144,21 @@ describe('focus', () => {
     expect(document.activeElement).toBe(opener);
     opener.remove();
   });
+
+  it.each([
+    ['its first control, the close button', '<button>OK</button>', 'Close'],
+    ['the control marked autofocus', '<button>Later</button><button autofocus>Continue</button>', 'Continue'],
+  ])('puts the first focus on %s', async (_case, body, focused) => {
+    openModal({ open: false }, body);
+    await wrapper!.setProps({ open: true });
+    await nextTick();
+    const active = document.activeElement as HTMLElement;
+    expect(active.getAttribute('aria-label') ?? active.textContent).toBe(focused);
+  });
+
+  it('is described by the text it names', () => {
+    openModal({ describedBy: 'why' }, '<p id="why">Your slip will be cleared</p><button>OK</button>');
+    const description = document.getElementById(dialog()!.getAttribute('aria-describedby')!);
+    expect(description?.textContent).toBe('Your slip will be cleared');
+  });
 });

@@ -5,6 +5,7 @@ import { useBetsStore } from '../betslip/bets';
 import { pendingPlacementKey } from '../betslip/placement/pendingPlacement';
 import { item } from '../betslip/testing/slipFixtures';
 import { preferences } from '../core/preferences';
+import { duringPrint } from '../printing/printer/printsUnderWay';
 import { buttonNamed, dialog, hostPage, showFrame, type FrameOptions } from './testing/frame';
 
 let stopHost: () => Promise<void>;
@@ -213,5 +214,112 @@ describe('idle reset', () => {
     expect(dialog('Staff code')).toBeNull();
     await router.push('/config');
     expect(router.currentRoute.value.path).toBe('/');
+  });
+
+  it('closes the staff dialogs before it asks, so it is the one dialog, described by its text, with the focus on Continue', async () => {
+    await open({ path: '/help', build: 'desktop' });
+    pick();
+    const version = document.querySelector<HTMLButtonElement>('.app-footer__version')!;
+    for (let tap = 0; tap < 5; tap += 1) version.click();
+    await flushPromises();
+    expect(dialog('Staff menu')).not.toBeNull();
+    await idle(120_000);
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]'), (shown) =>
+      shown.getAttribute('aria-label'),
+    );
+    expect(dialogs).toEqual(['Are you still there?']);
+    const description = document.getElementById(question()!.getAttribute('aria-describedby') ?? '');
+    expect(description?.textContent).toBe(
+      'Your bet slip will be cleared and the terminal will return to the start in 20 s.',
+    );
+    expect(document.activeElement?.textContent?.trim()).toBe('Continue');
+  });
+
+  it('closes the staff code prompt of a quit the shell asked for, and the quit with it', async () => {
+    const { bridge } = await open({
+      path: '/help',
+      build: 'desktop',
+      remote: {
+        bbgql_url: 'http://data.test',
+        staff_code_sha256: 'ed946f65d2c785d90e827c5ffd879ce3b49c68d4c88013074176a7e73bc58bcf',
+      },
+    });
+    pick();
+    bridge.push('quit-requested');
+    await flushPromises();
+    expect(dialog('Staff code')).not.toBeNull();
+    await idle(120_000);
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]'), (shown) =>
+      shown.getAttribute('aria-label'),
+    );
+    expect(dialogs).toEqual(['Are you still there?']);
+    buttonNamed(question()!, 'Continue').click();
+    await flushPromises();
+    expect([dialog('Staff code'), question()]).toEqual([null, null]);
+    expect(bridge.invoke).not.toHaveBeenCalledWith('quit-app');
+  });
+
+  const placing = () => {
+    const bets = useBetsStore();
+    bets.workingActions.push('place-bets');
+    return () => void bets.workingActions.splice(0);
+  };
+  const printing = () => {
+    let done: () => void = () => {};
+    void duringPrint(() => new Promise<void>((resolve) => (done = resolve)));
+    return () => done();
+  };
+
+  it.each([
+    ['a placement', placing],
+    ['a print', printing],
+  ])('never asks while %s is under way, and asks a whole idle period after it ends', async (_case, begin) => {
+    await open({ path: '/help' });
+    pick();
+    const end = begin();
+    await idle(10 * 60_000);
+    expect(question()).toBeNull();
+    end();
+    await idle(119_000);
+    expect(question()).toBeNull();
+    await idle(1_000);
+    expect(question()).not.toBeNull();
+  });
+
+  it.each([
+    ['a placement', placing],
+    ['a print', printing],
+  ])('takes the question away when %s begins while it is up, and asks again after', async (_case, begin) => {
+    await open({ path: '/help' });
+    pick();
+    await idle(125_000);
+    expect(question()).not.toBeNull();
+    const end = begin();
+    await idle(1);
+    expect(question()).toBeNull();
+    await idle(60_000);
+    expect([question(), useBetsStore().selectionCount]).toEqual([null, 1]);
+    end();
+    await idle(120_000);
+    expect(question()!.textContent).toContain('in 20 s');
+  });
+
+  it('says the countdown at 20, 10 and 5 s only, while it shows every second', async () => {
+    await open({ path: '/help' });
+    pick();
+    await idle(120_000);
+    const said = () => question()!.querySelector('[role="status"]')!.textContent;
+    const shown = () => document.getElementById(question()!.getAttribute('aria-describedby')!)!.textContent;
+    // The one live region of the question is the one that speaks at the marks.
+    expect(question()!.querySelectorAll('[aria-live], [role="timer"], [role="alert"], [role="log"]')).toHaveLength(0);
+    const heard: string[] = [];
+    const seen: string[] = [];
+    for (let second = 0; second < 20; second += 1) {
+      if (heard.at(-1) !== said()) heard.push(said());
+      seen.push(shown());
+      await idle(1_000);
+    }
+    expect(heard.map((text) => text.match(/\d+ s/)?.[0])).toEqual(['20 s', '10 s', '5 s']);
+    expect(new Set(seen).size).toBe(20);
   });
 });

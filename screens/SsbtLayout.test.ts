@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { version } from '../package.json';
+import { memoryPreferences } from '../core/testing/memoryStorage';
 import { buttonNamed, buttonsIn, dialog, hostPage, showFrame, type FrameOptions } from './testing/frame';
 
 const demoHash = 'ed946f65d2c785d90e827c5ffd879ce3b49c68d4c88013074176a7e73bc58bcf';
@@ -299,6 +300,36 @@ describe('staff menu behind a staff code', () => {
     expect(alertText()).toMatch(/^Too many wrong codes\. Try again in (59|60) s\.$/);
 
     vi.advanceTimersByTime(60_000);
+    await flushPromises();
+    expect(alertText()).toBeNull();
+    await enterCode('2580');
+    expect(dialog('Staff menu')).not.toBeNull();
+  });
+
+  it('keeps the refusal in the terminal storage, so a restart of the interface does not lift it', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const storage = memoryPreferences();
+    await open({ remote: withCode, preferences: storage });
+    await tapVersion();
+    for (const code of ['1', '22', '333']) await enterCode(code);
+    // A restart after three wrong codes: two more lock the prompt.
+    frame!.wrapper.unmount();
+    document.body.innerHTML = '';
+    await open({ remote: withCode, preferences: storage });
+    await tapVersion();
+    for (const code of ['4444', '55555']) await enterCode(code);
+    expect(alertText()).toBe('Too many wrong codes. Try again in 60 s.');
+
+    vi.advanceTimersByTime(30_000);
+    frame!.wrapper.unmount();
+    document.body.innerHTML = '';
+    await open({ remote: withCode, preferences: storage });
+    await tapVersion();
+    await vi.waitFor(() => expect(alertText()).toMatch(/^Too many wrong codes\. Try again in (29|30) s\.$/));
+    await enterCode('2580');
+    expect(dialog('Staff menu')).toBeNull();
+
+    vi.advanceTimersByTime(30_000);
     await flushPromises();
     expect(alertText()).toBeNull();
     await enterCode('2580');

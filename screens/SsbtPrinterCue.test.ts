@@ -58,6 +58,21 @@ describe('printer cue', () => {
     expect(cue({}, 'fr').label).toBe("Pas d'imprimante");
   });
 
+  it("marks the printer's English status line as English in French, and its short text as French", () => {
+    const wrapper = mount(SsbtPrinterCue, {
+      props: { ...noPrinter, printingEnabled: true, statusBannerText: 'Paper out — replace paper before printing.' },
+      global: { plugins: [testI18n('fr')] },
+    });
+    expect(wrapper.get('.printer-cue').attributes('lang')).toBe('en');
+    expect(wrapper.get('.printer-cue__text').attributes('lang')).toBe('fr');
+    // Without a status line, both are the terminal's language, from the page.
+    const plain = mount(SsbtPrinterCue, { props: noPrinter, global: { plugins: [testI18n('fr')] } });
+    expect([plain.get('.printer-cue').attributes('lang'), plain.get('.printer-cue__text').attributes('lang')]).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('is no control: it holds nothing to tap', () => {
     const wrapper = mount(SsbtPrinterCue, { props: noPrinter, global: { plugins: [testI18n()] } });
     expect(wrapper.findAll('button, a, [tabindex]')).toHaveLength(0);

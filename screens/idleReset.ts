@@ -24,3 +24,15 @@ export function idleSettingOf(value: unknown): IdleSetting {
 export function slipIsEmpty(bets: readonly Bet[], result: readonly PlacedBetResult[] | null): boolean {
   return result === null && bets.every((bet) => bet.items.length === 0 && !bet.isEmpty);
 }
+
+/** The seconds left at which the countdown is said aloud; between them it is only shown. */
+const idleAnnouncedSeconds = [20, 10, 5] as const;
+
+/**
+ * The last of the announced marks the countdown has reached with this many seconds left, or null
+ * before the first: a tick that comes late still reaches the mark it skipped.
+ */
+export function idleMarkReached(secondsLeft: number): number | null {
+  const reached = idleAnnouncedSeconds.filter((mark) => secondsLeft <= mark);
+  return reached.length === 0 ? null : Math.min(...reached);
+}

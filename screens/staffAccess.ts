@@ -1,7 +1,47 @@
 import { defineStore } from 'pinia';
 import { computed, ref, watch } from 'vue';
 import { useAppConfigStore } from '../core/appConfig';
-import { createCodeTries, sha256Hex, staffCodeSettingOf, type CodeCheck } from './staffCode';
+import { preferences } from '../core/preferences';
+import {
+  codeTriesOf,
+  createCodeTries,
+  sha256Hex,
+  staffCodeSettingOf,
+  type CodeCheck,
+  type CodeTriesRecord,
+} from './staffCode';
+
+/** Where the tries of the staff code are kept, so that a reload or a restart does not lift a lock. */
+const staffCodeTriesKey = 'staff_code_tries';
+
+type CodeTries = ReturnType<typeof createCodeTries>;
+
+function keepTries(record: CodeTriesRecord): void {
+  preferences()
+    .set(staffCodeTriesKey, JSON.stringify(record))
+    .catch((error: unknown) =>
+      console.warn(
+        '[staffAccess] the tries of the staff code could not be kept:',
+        error instanceof Error ? error.message : String(error),
+      ),
+    );
+}
+
+async function loadTries(): Promise<CodeTries> {
+  let text: string | null = null;
+  try {
+    text = await preferences().get(staffCodeTriesKey);
+  } catch (error) {
+    console.warn(
+      '[staffAccess] the kept tries of the staff code could not be read:',
+      error instanceof Error ? error.message : String(error),
+    );
+  }
+  const kept = codeTriesOf(text);
+  if (text !== null && kept === null)
+    console.warn('[staffAccess] the kept tries of the staff code are damaged; counting afresh');
+  return createCodeTries({ kept: kept ?? undefined, save: keepTries });
+}
 
 /**
  * Who may use the staff functions (the staff menu, the configuration screen). Without a staff
@@ -14,7 +54,8 @@ export const useStaffAccessStore = defineStore('staffAccess', () => {
   const needsCode = computed(() => setting.value.kind !== 'none');
   const granted = ref(false);
   const allowed = computed(() => !needsCode.value || granted.value);
-  const tries = createCodeTries();
+  // Read once; every check waits for it, so a try never counts against a lock not yet read.
+  const tries = loadTries();
 
   let warnedAbout: string | undefined;
   watch(
@@ -44,15 +85,21 @@ export const useStaffAccessStore = defineStore('staffAccess', () => {
   }
 
   async function checkCode(code: string): Promise<CodeCheck> {
-    if (tries.lockedForMs() > 0) return 'locked';
-    const result = tries.record(await matches(code));
+    const kept = await tries;
+    if (kept.lockedForMs() > 0) return 'locked';
+    const result = kept.record(await matches(code));
     if (result === 'right') granted.value = true;
     return result;
+  }
+
+  /** Milliseconds until the prompt takes tries again; 0 while it does. */
+  async function lockedForMs(): Promise<number> {
+    return (await tries).lockedForMs();
   }
 
   function revoke(): void {
     granted.value = false;
   }
 
-  return { needsCode, granted, allowed, checkCode, lockedForMs: tries.lockedForMs, revoke };
+  return { needsCode, granted, allowed, checkCode, lockedForMs, revoke };
 });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createCodeTries, sha256Hex, staffCodeDigits, staffCodeLockMs, staffCodeSettingOf } from './staffCode';
+import {
+  codeTriesOf,
+  createCodeTries,
+  sha256Hex,
+  staffCodeDigits,
+  staffCodeLockMs,
+  staffCodeSettingOf,
+  type CodeTriesRecord,
+} from './staffCode';
 
 const demoHash = 'ed946f65d2c785d90e827c5ffd879ce3b49c68d4c88013074176a7e73bc58bcf';
 
@@ -39,7 +47,7 @@ describe('typing a code', () => {
 describe('tries of the code', () => {
   function tries() {
     let now = 1_000_000;
-    return { ...createCodeTries(() => now), wait: (ms: number) => (now += ms) };
+    return { ...createCodeTries({ now: () => now }), wait: (ms: number) => (now += ms) };
   }
 
   it('refuses every try for 60 s after five wrong ones, then takes tries again', () => {
@@ -72,5 +80,61 @@ describe('tries of the code', () => {
     expect(code.lockedForMs()).toBe(0);
     code.record(false);
     expect(code.lockedForMs()).toBe(staffCodeLockMs);
+  });
+});
+
+describe('tries kept between runs', () => {
+  function tries(kept: CodeTriesRecord, at = 1_000_000) {
+    let now = at;
+    const saved: CodeTriesRecord[] = [];
+    const code = createCodeTries({ now: () => now, kept, save: (record) => saved.push(record) });
+    return { ...code, saved, setClock: (ms: number) => (now = ms) };
+  }
+
+  it('hands every change to be kept, and a run that starts from it goes on where it stopped', () => {
+    const first = tries({ wrong: 0, lockedUntil: 0 });
+    [1, 2, 3].forEach(() => first.record(false));
+    expect(first.saved.at(-1)).toEqual({ wrong: 3, lockedUntil: 0 });
+    const next = tries(first.saved.at(-1)!);
+    [1, 2].forEach(() => next.record(false));
+    expect(next.saved.at(-1)).toEqual({ wrong: 5, lockedUntil: 1_000_000 + staffCodeLockMs });
+    expect(next.record(true)).toBe('locked');
+  });
+
+  it.each([
+    ['a lock with 20 s to run', 1_000_000 + 20_000, 20_000],
+    ['a lock that ran out while the terminal was off', 1_000_000 - 1, 0],
+    ['a lock ending a year on (the clock was set back)', 1_000_000 + 365 * 24 * 3_600_000, staffCodeLockMs],
+    ['a lock ending just over a whole lock on', 1_000_000 + staffCodeLockMs + 1, staffCodeLockMs],
+  ])('%s refuses tries for %d ms', (_case, lockedUntil, lockedMs) => {
+    expect(tries({ wrong: 5, lockedUntil }).lockedForMs()).toBe(lockedMs);
+  });
+
+  it('a lock cut to a whole one after the clock went back is kept as such, and ends a whole lock later', () => {
+    const code = tries({ wrong: 5, lockedUntil: 9_000_000_000 });
+    code.lockedForMs();
+    expect(code.saved).toEqual([{ wrong: 5, lockedUntil: 1_000_000 + staffCodeLockMs }]);
+    code.setClock(1_000_000 + staffCodeLockMs);
+    expect(code.lockedForMs()).toBe(0);
+    expect(code.record(true)).toBe('right');
+  });
+
+  it('a lock that has run out starts the count afresh', () => {
+    const code = tries({ wrong: 5, lockedUntil: 999_000 });
+    expect(code.record(false)).toBe('wrong');
+    expect(code.saved.at(-1)).toEqual({ wrong: 1, lockedUntil: 0 });
+  });
+
+  it.each([
+    ['nothing kept', null, null],
+    ['a record', '{"wrong":3,"lockedUntil":1798000000000}', { wrong: 3, lockedUntil: 1798000000000 }],
+    ['not JSON', '{wrong', null],
+    ['a number', '5', null],
+    ['null', 'null', null],
+    ['a negative count', '{"wrong":-1,"lockedUntil":0}', null],
+    ['a time as text', '{"wrong":5,"lockedUntil":"soon"}', null],
+    ['a fraction', '{"wrong":2.5,"lockedUntil":0}', null],
+  ])('reads %s as %j', (_case, text, record) => {
+    expect(codeTriesOf(text)).toEqual(record);
   });
 });

@@ -4,7 +4,7 @@ import { dirname, join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { layeringFaults, pureModuleFaults, pureModules, repositoryImports, uiLayers } from './layering';
 import { repoRoot } from './paths';
-import { uiFolders } from './ui-folders';
+import { contractsFolder, uiFolders } from './ui-folders';
 
 describe('the repository', () => {
   it('imports only downward: no upward import, no circle, no test helper in product code', () => {
@@ -17,7 +17,9 @@ describe('the repository', () => {
 
   it('type-checks exactly the UI folders that the tests and the build cover', () => {
     const { include } = JSON.parse(readFileSync(join(repoRoot, 'tsconfig.json'), 'utf8')) as { include: string[] };
-    expect(include.filter((pattern) => pattern.endsWith('/**/*'))).toEqual(uiFolders.map((folder) => `${folder}/**/*`));
+    expect(include.filter((pattern) => pattern.endsWith('/**/*'))).toEqual(
+      [...uiFolders, contractsFolder].map((folder) => `${folder}/**/*`),
+    );
   });
 });
 
@@ -113,6 +115,13 @@ describe('an import', () => {
       'format/ may import only the layers below it',
     ],
     [
+      'the contracts importing a program they serve',
+      'contracts/bridge.ts',
+      "import type { PrintJob } from '../shell/print-job';",
+      'shell/print-job.ts',
+      'the contracts import nothing of the programs that share them',
+    ],
+    [
       'the shell importing the UI',
       'shell/main.ts',
       "import { routes } from '../screens/routes';",
@@ -149,6 +158,16 @@ describe('an import', () => {
       },
     ],
     ['from the scanner to the slip', { 'scanner/scan.ts': "import '../betslip/bets';", 'betslip/bets.ts': empty }],
+    [
+      'from each program to the contracts, and between contracts',
+      {
+        'core/platform.ts': "import '../contracts/bridge';",
+        'shell/bridge.ts': "import '../contracts/bridge';",
+        'data-service/live/rooms.ts': "import '../../contracts/live';",
+        'contracts/bridge.ts': "import './live';",
+        'contracts/live.ts': empty,
+      },
+    ],
     [
       'from a test to anything',
       {

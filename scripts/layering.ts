@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import ts from 'typescript';
-import { uiFolders, type UiFolder } from './ui-folders';
+import { contractsFolder, uiFolders, type UiFolder } from './ui-folders';
 
 /*
  * The architecture as data. The user interface is layered: a folder may import the folders of
@@ -28,7 +28,12 @@ const subfolderLayers: Readonly<Record<string, readonly (readonly string[])[]>> 
 };
 
 /** The three programs; they share nothing but contracts, and meet only in tests. */
-const programs = { ui: uiFolders as readonly string[], shell: ['shell'], 'data-service': ['data-service'] };
+const programs = {
+  ui: uiFolders as readonly string[],
+  shell: ['shell'],
+  'data-service': ['data-service'],
+  contracts: [contractsFolder],
+};
 
 export interface ImportEdge {
   /** Repository path of the importing file, with forward slashes. */
@@ -51,6 +56,7 @@ function isProductFile(path: string): boolean {
   );
 }
 
+/** The TypeScript and single-file component sources under a folder, tests and helpers too. */
 function sourceFilesUnder(root: string, folder: string): string[] {
   const at = join(root, folder);
   if (!existsSync(at)) return [];
@@ -156,6 +162,11 @@ export function layeringFaults(edges: readonly ImportEdge[]): string[] {
       continue;
     }
     const [fromProgram, toProgram] = [programOf(edge.from), programOf(edge.to)];
+    if (toProgram === 'contracts' && fromProgram !== null) continue;
+    if (fromProgram === 'contracts' && toProgram !== 'contracts') {
+      faults.push(`${describeEdge(edge)}: the contracts import nothing of the programs that share them`);
+      continue;
+    }
     if (fromProgram && toProgram && fromProgram !== toProgram) {
       faults.push(`${describeEdge(edge)}: the ${fromProgram} program imports the ${toProgram} program`);
       continue;
@@ -235,7 +246,7 @@ function shortestPath(steps: Map<string, Map<string, ResolvedEdge>>, from: strin
 
 /** The imports of every source file of the repository's programs and tools. */
 export function repositoryImports(root: string): ImportEdge[] {
-  const folders = [...uiFolders, 'shell', 'data-service', 'scripts', 'bench', 'e2e'];
+  const folders = [...uiFolders, contractsFolder, 'shell', 'data-service', 'scripts', 'bench', 'e2e'];
   return importsOf(
     root,
     folders.flatMap((folder) => sourceFilesUnder(root, folder)),
@@ -248,6 +259,7 @@ export function repositoryImports(root: string): ImportEdge[] {
  * tests and in the data service. A folder (ending in "/") counts with every product file in it.
  */
 export const pureModules: readonly string[] = [
+  `${contractsFolder}/`,
   'format/',
   'catalogue/sportGroups.ts',
   'catalogue/browse/matchGrouping.ts',

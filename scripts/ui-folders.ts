@@ -15,3 +15,9 @@ export const uiFolders = [
 ] as const;
 
 export type UiFolder = (typeof uiFolders)[number];
+
+/**
+ * The folder of what the three programs share (the UI, the shell and the data service): each
+ * compiles it, tests it and may import it; it imports nothing of theirs.
+ */
+export const contractsFolder = 'contracts';

@@ -20,6 +20,7 @@ import type { BrowserWindow } from './platform/browser-window';
 import { chromiumPlatform } from './platform/chromium-platform';
 import type { MenuItem, Platform } from './platform/port';
 import { geometryDebounceMs } from './main-window';
+import { browserPid } from './platform/window-manager';
 import { startShell, type RunningShell } from './shell';
 import { pdfPages, startTestCups, type TestCups } from './testing/cups';
 import { receiptJob } from './testing/receipt-job';
@@ -33,6 +34,8 @@ interface Run {
   shell: RunningShell;
   platform: Platform;
   menus: MenuItem[][];
+  /** The exit code of each quit the shell asked for. */
+  quitCodes: number[];
   folder: string;
   window(): BrowserWindow;
   /** What a click on the dock icon does; this layer has no dock of its own. */
@@ -71,8 +74,10 @@ async function startTestShell(
   const layer = chromiumPlatform({ programDir: folder, headless: true, exitOnQuit: false });
   const menus: MenuItem[][] = [];
   const activateListeners: Array<() => void> = [];
+  const quitCodes: number[] = [];
   const platform: Platform = {
     ...layer,
+    quit: (code = 0) => (quitCodes.push(code), layer.quit(code)),
     os: os ?? layer.os,
     setApplicationMenu: (template) => (menus.push(template), layer.setApplicationMenu(template)),
     onActivate: (listener) => void activateListeners.push(listener),
@@ -80,7 +85,15 @@ async function startTestShell(
   };
   const shell = await startShell({ platform, env: { VELOR_USER_DATA_DIR: userData, ...env }, version: '0.1.0' });
   const clickDockIcon = () => activateListeners.forEach((listener) => listener());
-  const run = { shell, platform, menus, folder, window: () => shell.windows.current as BrowserWindow, clickDockIcon };
+  const run = {
+    shell,
+    platform,
+    menus,
+    quitCodes,
+    folder,
+    window: () => shell.windows.current as BrowserWindow,
+    clickDockIcon,
+  };
   runs.push(run);
   return run;
 }
@@ -557,4 +570,22 @@ describe('a window port that is taken', () => {
       await held.release();
     }
   }, 60_000);
+});
+
+describe('a kiosk whose window keeps going', () => {
+  it('opens the window again three times, then ends the shell with code 1 for the stack to restart it', async () => {
+    const run = await startTestShell('[window]\nkiosk = true\n');
+    const profile = join(run.shell.userDataDir, 'window-profile');
+    const log = () => readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8');
+    const count = (text: string) => log().split(text).length - 1;
+    for (let kill = 1; kill <= 3; kill += 1) {
+      const pid = browserPid(profile)!;
+      process.kill(pid, 'SIGKILL');
+      await expect.poll(() => count('[window] the terminal window is open again'), { timeout: 30_000 }).toBe(kill);
+      expect(run.quitCodes).toEqual([]);
+    }
+    process.kill(browserPid(profile)!, 'SIGKILL');
+    await expect.poll(() => run.quitCodes).toEqual([1]);
+    expect(log()).toContain('[window] the terminal window went 4 times in 5 minutes; the shell ends with a failure');
+  });
 });

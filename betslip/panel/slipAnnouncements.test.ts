@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { testI18n } from '../../core/testing/i18n';
 import type { PlacedBetResult } from '../slip/resultRecords';
-import { resultAnnouncement, slipStatusAnnouncement } from './slipAnnouncements';
+import {
+  priceChangeAnnouncement,
+  resultAnnouncement,
+  slipStatusAnnouncement,
+  spokenText,
+  type ShownPrice,
+} from './slipAnnouncements';
 
 const translator = (locale: 'en' | 'fr') => testI18n(locale).global.t;
 
@@ -36,6 +42,32 @@ describe('what the slip announces', () => {
     ['fr', [placed(), placed()], '2 paris placés'],
     ['en', [request()], 'Your bet request has been sent'],
   ] as const)('in %s, results %#: %j', (locale, results, text) => {
-    expect(resultAnnouncement(translator(locale), results)).toBe(text);
+    expect(spokenText(resultAnnouncement(translator(locale), results))).toBe(text);
+  });
+
+  it('marks only the request sentence, fixed English, as English in French', () => {
+    const said = resultAnnouncement(translator('fr'), [placed(), request()]);
+    expect(said).toEqual([{ text: '1 pari placé' }, { text: 'Your bet request has been sent', lang: 'en' }]);
+  });
+
+  const shown = (itemId: string, name: string, price: string): ShownPrice => ({ itemId, name, price });
+  const falcon = (price: string) => shown('bet-1:sel-3', 'Lucky Falcon', price);
+  const mist = (price: string) => shown('bet-1:sel-7', 'Morning Mist', price);
+
+  it.each([
+    ['en', [falcon('2/1')], [falcon('5/2')], 'Price of Lucky Falcon changed from 2/1 to 5/2'],
+    ['fr', [falcon('2/1')], [falcon('5/2')], 'Le prix de Lucky Falcon est passé de 2/1 à 5/2'],
+    ['en', [falcon('2/1'), mist('EVS')], [falcon('2/1'), mist('6/4')], 'Price of Morning Mist changed from EVS to 6/4'],
+    [
+      'en',
+      [falcon('2/1'), mist('EVS')],
+      [falcon('9/4'), mist('6/4')],
+      'Price of Lucky Falcon changed from 2/1 to 9/4. Price of Morning Mist changed from EVS to 6/4',
+    ],
+    ['en', [falcon('2/1')], [falcon('2/1')], ''],
+    ['en', [falcon('2/1')], [falcon('2/1'), mist('6/4')], ''],
+    ['en', [falcon('2/1'), mist('6/4')], [mist('6/4')], ''],
+  ] as const)('in %s, prices %j then %j: %j', (locale, before, after, text) => {
+    expect(priceChangeAnnouncement(translator(locale), before, after)).toBe(text);
   });
 });

@@ -13,7 +13,7 @@ import {
   type PlacementContext,
   type PlacementVariables,
 } from './placementRequest';
-import { failureRecord, firstErrorCode, noResultFailure, resultsOfAnswer } from './placementResults';
+import { failureRecord, firstErrorCode, noResultFailure, resultsOfAnswer, withSentStakes } from './placementResults';
 import { buildSlipReceiptRecords } from './slipReceipt';
 
 /*
@@ -95,7 +95,7 @@ export async function placeSlip(entries: BetEntry[], context: SlipContext): Prom
     console.warn('[placeBets] GraphQL bet mutation failed', messageOf(error));
     return { answered: false, answerLost: isAnswerLost(error), shown: [requestFailure(error)] };
   }
-  const results = resultsOfAnswer(response.data?.bet);
+  const results = withSentStakes(resultsOfAnswer(response.data?.bet), entries);
   const shown = results.length > 0 ? results : [noResultFailure(response.errors, useUserStore().isAuthenticated)];
   return { answered: true, data: response.data ?? undefined, results, shown };
 }

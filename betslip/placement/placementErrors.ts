@@ -2,9 +2,9 @@ import type { PlacementErrors } from '../slip/resultRecords';
 
 /** Why the back office refused a bet, keyed by the error code written with its minus sign. */
 export const placementErrorTexts: Readonly<Record<string, string>> = {
-  '-900': 'Minimum unit stake exceeded',
+  '-900': 'Stake below the minimum',
   '-901': 'Maximum unit stake exceeded',
-  '-902': 'Minimum total stake exceeded',
+  '-902': 'Stake below the minimum',
   '-903': 'Maximum total stake exceeded',
   '-904': 'Stake must be a valid multiple',
   '-905': 'Minimum betslip stake exceeded',

@@ -6,7 +6,9 @@ import {
   noResultFailure,
   resultsOfAnswer,
   signInRequiredMessage,
+  withSentStakes,
 } from './placementResults';
+import type { BetEntry, WagerEntry } from '../slip/betEntries';
 
 const placed = {
   placed: true,
@@ -39,6 +41,28 @@ describe('resultsOfAnswer', () => {
       wagerDetails: { wagers: [] },
     };
     expect(resultsOfAnswer([placed, refused])).toEqual([placed, refused]);
+  });
+});
+
+describe('withSentStakes', () => {
+  const refused = { placed: false, stake: 0, errors: { karvoErrorCode: -903 }, wagerDetails: { wagers: [] } };
+  // Only what an outlay reads of a sent line.
+  const wager = (stake: number, noOfBets: number, eachWay: boolean) =>
+    ({ type: 'Singles', stake, noOfBets, eachWay, items: [] }) as unknown as WagerEntry;
+  const ordinary = (...wagers: WagerEntry[]): BetEntry => ({ id: 'b', edit: null, wagers });
+
+  it.each<[string, BetEntry, number]>([
+    ['a single', ordinary(wager(2500, 1, false)), 2500],
+    ['an each-way single and a double, each way doubling', ordinary(wager(1, 1, true), wager(0.5, 1, false)), 2.5],
+    ['a Lucky 15 of 15 bets at 10p', ordinary(wager(0.1, 15, false)), 1.5],
+    ['an empty bet of text', { id: 'e', emptyBetText: 'Any horse', stake: 3, image: null }, 3],
+  ])('shows a refused %s at what it was to cost', (_bet, entry, stake) => {
+    expect(withSentStakes([refused], [entry])[0].stake).toBe(stake);
+  });
+
+  it('keeps the stakes the service gave and those of placed bets', () => {
+    const entry = ordinary(wager(4, 1, false));
+    expect(withSentStakes([placed, { ...refused, stake: 7 }], [entry, entry]).map((r) => r.stake)).toEqual([2, 7]);
   });
 });
 

@@ -1,5 +1,7 @@
 import { isRecord } from '../../core/configMerge';
+import type { BetEntry } from '../slip/betEntries';
 import type { ErrorCode, PlacedBetResult, PlacementErrors, ResultWager } from '../slip/resultRecords';
+import { wagerOutlay } from '../slip/slipTotals';
 
 interface GraphqlErrorLike {
   message?: unknown;
@@ -46,6 +48,29 @@ function normaliseResult(result: Record<string, unknown>): PlacedBetResult {
 export function resultsOfAnswer(bet: unknown): PlacedBetResult[] {
   const list: unknown[] = Array.isArray(bet) ? bet : isRecord(bet) ? [bet] : [];
   return list.filter(isRecord).map(normaliseResult);
+}
+
+/** What the bet sent as `entry` was to cost. */
+function entryOutlay(entry: BetEntry): number {
+  const pence =
+    'wagers' in entry
+      ? entry.wagers.reduce((sum, wager) => sum + Math.round(wagerOutlay(wager) * 100), 0)
+      : Math.round(entry.stake * 100);
+  return pence / 100;
+}
+
+/**
+ * A refused bet is answered with no stake (0), but the customer reads the refusal beside the bet
+ * they staked: each result without a stake of its own shows what its bet, sent in the same
+ * order, was to cost.
+ */
+export function withSentStakes(results: PlacedBetResult[], entries: readonly BetEntry[]): PlacedBetResult[] {
+  return results.map((result, index) => {
+    const entry = entries[index];
+    if (result.placed || result.request || !entry || (typeof result.stake === 'number' && result.stake > 0))
+      return result;
+    return { ...result, stake: entryOutlay(entry) };
+  });
 }
 
 export const signInRequiredMessage =

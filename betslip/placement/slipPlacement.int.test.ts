@@ -108,7 +108,8 @@ describe('placing a slip', () => {
     await bets.placeBets({ pending: true });
     const [placed, refused] = bets.result!;
     expect(placed.placed).toBe(true);
-    expect(refused).toMatchObject({ placed: false, errors: { karvoErrorCode: -901 } });
+    // Refused with its own stake beside the reason, not the £0.00 the service answers.
+    expect(refused).toMatchObject({ placed: false, stake: 1500, errors: { karvoErrorCode: -901 } });
     expect(bets.describePlacementError(refused.errors)).toEqual({
       title: 'Error -901',
       detail: 'Maximum unit stake exceeded',
@@ -517,7 +518,8 @@ describe('answers a back office should not give', () => {
     await bets.placeBets({ pending: true });
     expect(bets.result).toEqual([
       { placed: true, wagerNo: 9, wagerDetails: { wagers: [] } },
-      { placed: false, errors: { message: 'Refused' }, wagerDetails: { wagers: [] } },
+      // With no stake of its own, a refusal shows the stake of the bet sent: the double of 1.00.
+      { placed: false, errors: { message: 'Refused' }, wagerDetails: { wagers: [] }, stake: 1 },
     ]);
   });
 

@@ -20,7 +20,7 @@ interface ItemEntry {
   ifNRSub2ndFav: boolean;
 }
 
-interface WagerEntry extends SlipWager {
+export interface WagerEntry extends SlipWager {
   items: ItemEntry[];
 }
 

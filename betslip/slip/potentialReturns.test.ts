@@ -20,6 +20,9 @@ describe('returns of a single', () => {
       21.2,
     ],
     ['each way without place terms', 10, price(5, 1), true, [], 0],
+    // The back office pays £6.37 of the exact £6.375, each part rounded down on its own.
+    ['£1 each way at 7/2 a quarter the odds', 1, price(7, 2), true, quarterOdds, 6.37],
+    ['win at 1/3, at the exact fraction', 3, price(1, 3), false, [], 4],
   ])('%s', (_case, stake, taken, eachWay, placeTerms, expected) => {
     expect(singleReturns({ stake, price: taken, sp: false, eachWay, placeTerms })).toBe(expected);
   });
@@ -37,6 +40,7 @@ describe('returns of a bet type', () => {
   it.each([
     ['a double at 7.5', 2, { winMultiple: 7.5 }, false, 15],
     ['each way adds the place multiple', 2, { winMultiple: 7.5, placeMultiple: 2.25 }, true, 19.5],
+    ['each part rounded down on its own', 0.1, { winMultiple: 20.25, placeMultiple: 4.0625 }, true, 2.42],
   ])('%s', (_case, stake, multiples, eachWay, expected) => {
     expect(multipleReturns(stake, multiples, eachWay)).toBe(expected);
   });

@@ -1,11 +1,14 @@
-import { getPlaceRules, type PlaceTerms } from '../../format/placeTerms';
-import { getPrice, NO_PRICE, type PriceRecord } from '../../format/prices';
+import { decimalOdds, eachWayReturnsInPence, placeOdds, returnsInPence } from '../../contracts/returns';
+import type { PlaceTerms } from '../../format/placeTerms';
+import { getPrice, NO_PRICE, resolvePriceObject, type PriceRecord } from '../../format/prices';
 import type { BetTypeRecord } from './slipRecords';
 
-/** Returns are money: kept to the penny so the slip's total adds up as shown. */
-function toPence(amount: number): number {
-  return Math.round((amount + Number.EPSILON) * 100) / 100;
-}
+/*
+ * The back office's figure, by its own rule: whole pence of the stake at the odds, rounded down,
+ * each way's two parts each on their own. So the slip never shows £6.38 where the result and the
+ * receipt say £6.37.
+ */
+const inPence = (stake: number) => Math.round(stake * 100);
 
 function isMultiple(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -27,14 +30,18 @@ export interface SingleLine {
  * priced, so the line shows 0 rather than a figure the bookmaker would not pay.
  */
 export function singleReturns(line: SingleLine): number | null {
-  const decimal = getPrice(line.price);
   // A price typed as 0 keeps an amount of 1 on the item; it is still a starting price.
-  if (line.sp || decimal === NO_PRICE) return null;
-  if (!line.eachWay) return toPence(line.stake * decimal);
-  const fractionPlusOne = getPlaceRules(line.placeTerms, 'fraction');
-  if (fractionPlusOne === null) return 0;
-  const placeDecimal = 1 + (decimal - 1) * (fractionPlusOne - 1);
-  return toPence(line.stake * decimal + line.stake * placeDecimal);
+  if (line.sp || getPrice(line.price) === NO_PRICE) return null;
+  const resolved = resolvePriceObject(line.price);
+  const win = resolved && decimalOdds(resolved);
+  if (!win) return null;
+  const unitPence = inPence(line.stake);
+  if (!line.eachWay) return returnsInPence(unitPence, win) / 100;
+  const [terms] = line.placeTerms;
+  const { discountNumerator, discountDenominator } = terms ?? {};
+  if (typeof discountNumerator !== 'number' || typeof discountDenominator !== 'number' || discountDenominator === 0)
+    return 0;
+  return eachWayReturnsInPence(unitPence, win, placeOdds(win, discountNumerator, discountDenominator)) / 100;
 }
 
 /** What a bet type may return: each way adds the place multiple to the win multiple. */
@@ -46,7 +53,7 @@ export function multipleReturns(
   if (!(stake > 0)) return null;
   const { winMultiple, placeMultiple } = betType;
   if (!isMultiple(winMultiple)) return null;
-  if (!eachWay) return toPence(stake * winMultiple);
+  if (!eachWay) return returnsInPence(inPence(stake), winMultiple) / 100;
   if (!isMultiple(placeMultiple)) return null;
-  return toPence(stake * (winMultiple + placeMultiple));
+  return eachWayReturnsInPence(inPence(stake), winMultiple, placeMultiple) / 100;
 }

@@ -2,6 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
+import { useAppConfigStore } from '../../core/appConfig';
+import type { RemoteConfigRecord } from '../../core/configLayers';
 import { testI18n } from '../../core/testing/i18n';
 import CurrencyInput from './CurrencyInput.vue';
 import SsbtStakeKeyboard from './SsbtStakeKeyboard.vue';
@@ -86,6 +88,15 @@ describe('stake keypad', () => {
     key('5').element.dispatchEvent(press);
     expect(press.defaultPrevented).toBe(true);
     expect(document.activeElement).toBe(field.element);
+  });
+
+  it.each<[string, RemoteConfigRecord, string[]]>([
+    ['a euro cash shop', { cash_currency: 978 }, ['€2.00', '€5.00', '€10.00', '€20.00', '€25.00', '€50.00', '€100.00']],
+    ['a euro cash shop with its own amounts', { cash_currency: 978, quick_stakes: [3, 30] }, ['€3.00', '€30.00']],
+  ])('offers %s its quick amounts in its currency', (_shop, remoteConfig, labels) => {
+    useAppConfigStore().remoteConfig = remoteConfig;
+    const { wrapper } = stakeEntry();
+    expect(wrapper.findAll('button.quick-key').map((button) => button.text())).toEqual(labels);
   });
 
   it('names the quick amounts in the French catalogue too', () => {

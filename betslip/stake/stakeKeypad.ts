@@ -3,9 +3,6 @@ export const MAX_STAKE = 99999.99;
 
 const maxPence = Math.round(MAX_STAKE * 100);
 
-/** Quick amounts offered above the digits; a tap replaces the stake. */
-export const QUICK_AMOUNTS: readonly number[] = [1, 2, 5, 10, 15, 20, 25];
-
 export type Stake = number | null | undefined;
 
 /** Whole pence, so that repeated key presses never gather floating-point dust. */

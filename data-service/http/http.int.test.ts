@@ -96,6 +96,7 @@ describe('provisioning, health and files', () => {
       office_number: 2,
       terminal_number: 253,
       staff_code_sha256: createHash('sha256').update(demoStaffCode).digest('hex'),
+      cash_currency: 826,
     });
     expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });

@@ -14,5 +14,7 @@ export function provisioningRecord(baseUrl: string, settings: ServiceSettings) {
     office_number: settings.terminal.office_number,
     terminal_number: settings.terminal.terminal_number,
     staff_code_sha256: settings.staffCodeSha256,
+    // The currency of cash bets, ISO 4217 numeric: the terminal shows a cash customer's money in it.
+    cash_currency: settings.cashCurrency,
   };
 }

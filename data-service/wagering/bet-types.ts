@@ -71,13 +71,9 @@ function placeFactors(legs: Leg[], wins: number[]): number[] {
   return legs.map((leg, i) => placeDecimal(wins[i], firstPlaceTerms(leg.event.placeRules)!));
 }
 
-function roundMultiple(value: number): number {
-  return Math.round(value * 10000) / 10000;
-}
-
 function drawMultiple(legs: Leg[], shape: BetShape): number {
   const odds = legs[0].event.drawOdds![shape.sizes[0]];
-  return roundMultiple(lineCount(legs.length, shape) * odds);
+  return lineCount(legs.length, shape) * odds;
 }
 
 /** The bet type records the references allow; "Singles" only when singles are not filtered out. */
@@ -98,7 +94,8 @@ export function availableBetTypes(
     name: shape.name,
     noOfBets: lineCount(legs.length, shape),
     marketTypes: eachWay ? ['Win', 'EachWay'] : ['Win'],
-    winMultiple: drawBet ? drawMultiple(legs, shape) : wins && roundMultiple(shapeMultiple(wins, shape)),
-    placeMultiple: places && roundMultiple(shapeMultiple(places, shape)),
+    // Unrounded: the slip works out returns on the very multiple placement pays on.
+    winMultiple: drawBet ? drawMultiple(legs, shape) : wins && shapeMultiple(wins, shape),
+    placeMultiple: places && shapeMultiple(places, shape),
   }));
 }

@@ -1,8 +1,8 @@
 /** The placement refusals the terminal knows, with their texts. */
 const PLACEMENT_ERRORS = {
-  minUnitStake: { code: -900, text: 'Minimum unit stake exceeded' },
+  minUnitStake: { code: -900, text: 'Stake below the minimum' },
   maxUnitStake: { code: -901, text: 'Maximum unit stake exceeded' },
-  minTotalStake: { code: -902, text: 'Minimum total stake exceeded' },
+  minTotalStake: { code: -902, text: 'Stake below the minimum' },
   maxTotalStake: { code: -903, text: 'Maximum total stake exceeded' },
   stakeMultiple: { code: -904, text: 'Stake must be a valid multiple' },
   minSlipStake: { code: -905, text: 'Minimum betslip stake exceeded' },

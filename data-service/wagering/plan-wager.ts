@@ -15,7 +15,8 @@ import {
   placeDecimal,
   placeFraction,
 } from './prices';
-import { returnsInPence, stakeInPence } from './stakes';
+import { eachWayReturnsInPence, returnsInPence } from '../../contracts/returns';
+import { stakeInPence } from './stakes';
 import { isRecord } from './records';
 
 /** The price guarantees of the account the bet is placed on. */
@@ -135,8 +136,7 @@ function partReturns(part: Omit<PlannedPart, 'potentialReturnsPence'>): number |
   const winMultiple = shapeMultiple(wins as number[], shape);
   if (!part.eachWay) return returnsInPence(part.unitPence, winMultiple);
   const places = part.selections.map((s, i) => (s.placeTerms ? placeDecimal(wins[i]!, s.placeTerms) : 1));
-  // Each part is rounded down on its own, as settlement pays them, so the returns shown are the returns paid.
-  return returnsInPence(part.unitPence, winMultiple) + returnsInPence(part.unitPence, shapeMultiple(places, shape));
+  return eachWayReturnsInPence(part.unitPence, winMultiple, shapeMultiple(places, shape));
 }
 
 /** One wager entry of an ordinary bet, checked against the catalogue and the limits. */

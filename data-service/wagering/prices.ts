@@ -1,3 +1,4 @@
+import { decimalOdds, placeOdds } from '../../contracts/returns';
 import { isRecord } from './records';
 
 /** A price as the catalogue and the terminal carry it; fields beyond these are carried along. */
@@ -49,10 +50,7 @@ function positiveInteger(value: unknown): value is number {
  */
 export function decimalPrice(price: unknown): number | null {
   if (isStartingPrice(price)) return null;
-  const resolved = resolvePrice(price) as PriceRecord;
-  const { numerator, denominator, amount } = resolved;
-  if (positiveInteger(numerator) && positiveInteger(denominator)) return numerator / denominator + 1;
-  return typeof amount === 'number' && Number.isFinite(amount) && amount >= 1 ? amount : null;
+  return decimalOdds(resolvePrice(price) as PriceRecord);
 }
 
 const shownDecimal = (decimal: number) => Math.round((decimal + Number.EPSILON) * 1000) / 1000;
@@ -107,7 +105,7 @@ export function paysPlaces(terms: PlaceTerms | null): terms is PlaceTerms {
 
 /** Decimal odds of the place part: the fraction of the win odds, plus the stake. */
 export function placeDecimal(winDecimal: number, terms: PlaceTerms): number {
-  return ((winDecimal - 1) * terms.discountNumerator) / terms.discountDenominator + 1;
+  return placeOdds(winDecimal, terms.discountNumerator, terms.discountDenominator);
 }
 
 /** The place fraction as a number, to compare two sets of terms for the customer. */

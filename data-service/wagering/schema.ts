@@ -23,7 +23,11 @@ export function migrateWagering(db: Database.Database): void {
       settled_at TEXT,
       UNIQUE (company_number, office_number, wager_no)
     );
-    CREATE INDEX IF NOT EXISTS wagers_by_day ON wagers (office_number, placed_day);
+    DROP INDEX IF EXISTS wagers_by_day;
+    CREATE INDEX IF NOT EXISTS wagers_of_office_day ON wagers (office_number, placed_day, placed_at);
+    CREATE INDEX IF NOT EXISTS wagers_of_day ON wagers (placed_day, placed_at);
+    CREATE INDEX IF NOT EXISTS wagers_of_account ON wagers (account, placed_day, placed_at);
+    CREATE INDEX IF NOT EXISTS wagers_by_number ON wagers (wager_no);
     CREATE INDEX IF NOT EXISTS wagers_open ON wagers (status);
 
     CREATE TABLE IF NOT EXISTS wager_parts (

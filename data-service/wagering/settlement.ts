@@ -1,7 +1,7 @@
 import type { SelectionSnapshot } from './catalogue';
 import { type BetShape, binomial, shapeMultiple } from './bet-shapes';
 import { type PlaceTerms, decimalPrice, fractionOf, placeDecimal } from './prices';
-import { returnsInPence } from './stakes';
+import { eachWayReturnsInPence, returnsInPence } from '../../contracts/returns';
 
 type SelectionResult = 'won' | 'placed' | 'lost' | 'void';
 
@@ -146,7 +146,7 @@ export function partReturns(part: SettlingPart): PartReturns {
   const voidCount = part.selections.filter(({ settled }) => settled.result === 'void').length;
   const voidLines = part.sizes.reduce((sum, size) => sum + binomial(voidCount, size), 0);
   return {
-    payoutPence: returnsInPence(part.unitPence, winMultiple) + returnsInPence(part.unitPence, placeMultiple),
+    payoutPence: eachWayReturnsInPence(part.unitPence, winMultiple, placeMultiple),
     nonRunnerPence: part.unitPence * voidLines * (part.eachWay ? 2 : 1),
   };
 }

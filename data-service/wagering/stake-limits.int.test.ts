@@ -47,7 +47,7 @@ async function place(bets: unknown[]) {
 
 describe('stake limits from the service settings', () => {
   it.each([
-    ['a unit stake under the minimum', () => [singleAt(nextId(), first(0), 0.5)], -900, 'Minimum unit stake exceeded'],
+    ['a unit stake under the minimum', () => [singleAt(nextId(), first(0), 0.5)], -900, 'Stake below the minimum'],
     ['a unit stake over the maximum', () => [singleAt(nextId(), first(0), 6)], -901, 'Maximum unit stake exceeded'],
     [
       'a Yankee whose 11 lines cost more than the total maximum',

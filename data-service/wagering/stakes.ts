@@ -10,8 +10,3 @@ export function stakeInPence(stake: unknown): number | Refusal {
   if (Math.abs(pence - stake * 100) > 1e-6 || pence > Number.MAX_SAFE_INTEGER) return refuse('stakeMultiple');
   return pence;
 }
-
-/** Returns in pence, rounded down as bookmakers pay them. */
-export function returnsInPence(unitPence: number, multiple: number): number {
-  return Math.floor(unitPence * multiple + 1e-6);
-}

@@ -5,6 +5,7 @@ import { payWager } from './payouts';
 import { placeBets } from './placement';
 import { settleEvent } from './settle';
 import { wagerHistory, wagerLookup } from './wager-queries';
+import { DETAIL_READS, LOOKUPS, historyStatementOf } from './wager-read';
 import { CatalogueFixture, price } from './testing/catalogue-fixture';
 import { openTempDatabase } from './testing/temp-db';
 
@@ -220,10 +221,63 @@ describe('history', () => {
       { date: '2026-12-23', officeNum: 2, pageSize: 2, pageNeeded: 2 },
       placedAt,
     ).wagerHistory!;
-    expect(page2).toMatchObject({ totalWagers: 3, page: 2 });
+    expect(page2).toMatchObject({ page: 2, more: false, nextPage: null });
     expect(page2.wagers).toHaveLength(1);
     const mine = wagerHistory(db, { date: '2026-12-23', officeNum: 2, custRef: 'DEMO01' }, placedAt).wagerHistory!;
     expect(mine.wagers.map((w) => w.username)).toEqual(['DEMO01']);
+  });
+
+  it('walks a day page after page by nextPage, each line once, newest first', () => {
+    const numbers = Array.from({ length: 7 }, (_, i) =>
+      // Two wagers of one second each time: the row decides between them.
+      placeSingle(`w${i}`, { at: new Date(2026, 11, 23, 9, Math.floor(i / 2)) }),
+    );
+    const seen: number[] = [];
+    let after: string | null = null;
+    do {
+      const page: { wagers: Array<{ wagerNumber: number }>; nextPage: string | null } = wagerHistory(
+        db,
+        { date: '2026-12-23', officeNum: 2, pageSize: 3, after },
+        placedAt,
+      ).wagerHistory!;
+      seen.push(...page.wagers.map((w) => w.wagerNumber));
+      after = page.nextPage;
+    } while (after);
+    expect(seen).toEqual([...numbers].reverse());
+    const byNumber = wagerHistory(db, { date: '2026-12-23', officeNum: 2, pageSize: 3, pageNeeded: 3 }, placedAt);
+    expect(byNumber.wagerHistory!.wagers.map((w) => w.wagerNumber)).toEqual([numbers[0]]);
+  });
+
+  it('gives at most 200 lines a page, and 200 when no size is asked for', () => {
+    const bets = Array.from({ length: 50 }, (_, i) => ({
+      id: `many${i}`,
+      wagers: [{ type: 'Singles', stake: 1, items: [{ id: 'r1_1', price: price(5, 2) }] }],
+    }));
+    for (let slip = 0; slip < 5; slip++)
+      placeBets(
+        {
+          bets: bets.map((bet) => ({ ...bet, id: `${bet.id}-${slip}` })),
+          account: 'CASH',
+          companyNumber: 21,
+          officeNumber: 2,
+          terminalNumber: 253,
+        },
+        { db, catalogue, operator: 'velor-demo', now: placedAt, limits: {}, cashCurrency: 826 },
+      );
+    for (const pageSize of [undefined, 1000]) {
+      const page = wagerHistory(db, { date: '2026-12-23', officeNum: 2, pageSize }, placedAt).wagerHistory!;
+      expect([page.pageSize, page.wagers.length, page.more]).toEqual([200, 200, true]);
+    }
+  });
+
+  it.each([
+    ['a cursor of another form', { after: 'yesterday' }, 'after must be the nextPage of an earlier page'],
+    ['a page past every number', { pageNeeded: 2 ** 52 }, 'pageNeeded is past every wager'],
+  ])('refuses %s', (_, args, error) => {
+    expect(wagerHistory(db, { date: '2026-12-23', officeNum: 2, ...args }, placedAt)).toEqual({
+      goodStatus: false,
+      error,
+    });
   });
 
   it('reads today when no day is given and refuses a day that is not one', () => {
@@ -233,5 +287,65 @@ describe('history', () => {
       goodStatus: false,
       error: 'date must be a day written YYYY-MM-DD',
     });
+  });
+});
+
+describe('query plans', () => {
+  // Every parameter any of the statements names; each takes the ones it has.
+  const parameters = {
+    ...{ companyNumber: 21, officeNumber: 2, wagerNumber: 100001, day: '2026-12-23', custRef: 'DEMO01' },
+    ...{ afterAt: '2026-12-23T10:00:00.000Z', afterId: 9, limit: 21, offset: 0 },
+  };
+  const planOf = (sql: string) => {
+    const explain = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
+    const rows = sql.includes('?') ? explain.all('[1, 2]') : explain.all(parameters);
+    return (rows as Array<{ detail: string }>).map((row) => row.detail);
+  };
+  const filters = [
+    { day: '2026-12-23', officeNumber: 2, custRef: null },
+    { day: '2026-12-23', officeNumber: null, custRef: null },
+    { day: '2026-12-23', officeNumber: 2, custRef: 'DEMO01' },
+    { day: '2026-12-23', officeNumber: null, custRef: 'DEMO01' },
+  ];
+  const starts = [{ offset: 0 }, { after: { placedAt: '2026-12-23T10:00:00.000Z', id: 9 } }];
+
+  it.each([
+    ...Object.entries(LOOKUPS).map(([name, sql]) => [`the lookup by ${name}`, sql] as const),
+    ...filters.flatMap((filter) =>
+      starts.map(
+        (start) =>
+          [
+            `the history of ${JSON.stringify(filter)} from ${Object.keys(start)[0]}`,
+            historyStatementOf(filter, start),
+          ] as const,
+      ),
+    ),
+  ])('%s searches an index in its own order, with no scan and no sort, with statistics or none', (_, sql) => {
+    const check = () => {
+      const plan = planOf(sql);
+      expect(plan.join('\n')).toMatch(/SEARCH wagers USING (COVERING )?INDEX \w+ \(/);
+      expect(plan.filter((line) => /SCAN|TEMP B-TREE/.test(line))).toEqual([]);
+    };
+    check();
+    // Statistics of a day where most wagers are one office's cash bets must not turn the plan.
+    for (let i = 0; i < 30; i++) placeSingle(`s${i}`, { officeNumber: i % 10 === 0 ? 5 : 2 });
+    db.exec('ANALYZE');
+    check();
+  });
+
+  it.each(Object.entries(DETAIL_READS))('the page’s %s are read by index for the page’s ids', (_, sql) => {
+    const plan = planOf(sql);
+    expect(plan.filter((line) => /^SCAN/.test(line))).toEqual([expect.stringMatching(/^SCAN page VIRTUAL TABLE/)]);
+    expect(plan.some((line) => /^SEARCH \w USING (COVERING )?(INDEX|PRIMARY KEY)/.test(line))).toBe(true);
+  });
+
+  it('each lookup finds the wager its keys name', () => {
+    const number = placeSingle('a');
+    placeSingle('b', { officeNumber: 5 });
+    for (const keys of [{}, { officeNumber: 2 }, { companyNumber: 21 }, { officeNumber: 2, companyNumber: 21 }]) {
+      expect(wagerLookup(db, { wagerNumber: number, ...keys })).toMatchObject({
+        wagerInfo: { wagerNum: number, officeNumber: keys.officeNumber ?? 5 },
+      });
+    }
   });
 });

@@ -17,8 +17,12 @@ const typeDefs = /* GraphQL */ `
     betTypes(selections: [Object]!, filterSingles: Boolean): [Object!]!
     "One wager: goodStatus, wagerInfo, wagerSummary (wagerParts, transactionHistory); amounts of the wager in pence."
     wager(wagerNumber: Int!, officeNumber: Int, companyNumber: Int): Object
-    "An office's wagers of one day (YYYY-MM-DD, today when absent): goodStatus and wagerHistory.wagers, newest first."
-    history(date: String, pageSize: Int, pageNeeded: Int, officeNum: Int, custRef: String): Object
+    """
+    An office's wagers of one day (YYYY-MM-DD, today when absent): goodStatus and wagerHistory.wagers, newest
+    first, a page at a time (pageSize at most 200, and 200 when absent): the pageNeeded-th page, or the page after
+    the nextPage an earlier page gave; wagerHistory.more says whether more follow.
+    """
+    history(date: String, pageSize: Int, pageNeeded: Int, officeNum: Int, custRef: String, after: String): Object
   }
 
   extend type Mutation {

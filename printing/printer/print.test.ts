@@ -11,6 +11,7 @@ import { placedResult, provideShopSports, wagerRecord } from '../testing/receipt
 import { createPrintOperations, terminalSenders } from './print';
 import { usePrinterStore } from './printer';
 import { PrinterError } from './printResult';
+import { printUnderWay } from './printsUnderWay';
 import { bluetoothSender, starXpandSender } from './phoneTransports';
 import { systemSender, type PrintSender, type PrintSenders } from './printSenders';
 
@@ -166,6 +167,23 @@ describe('print orchestrator', () => {
       warn.mockRestore();
     },
   );
+
+  it.each([
+    ['prints', () => Promise.resolve(), true],
+    ['fails', () => Promise.reject(new Error('The printer "x" does not exist')), false],
+  ])('counts a print as under way from its start until it %s', async (_case, outcome, success) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await configurePrinter('receipts');
+    let release: () => void = () => {};
+    const sent = new Promise<void>((resolve) => (release = resolve));
+    const sender: PrintSender = { print: () => sent.then(outcome) };
+    const printing = operations({ system: sender }).printPayoutReceipt(wagerRecord());
+    expect(printUnderWay.value).toBe(true);
+    release();
+    await expect(printing).resolves.toMatchObject({ success });
+    expect(printUnderWay.value).toBe(false);
+    warn.mockRestore();
+  });
 
   it('prints every kind, and turns an unknown kind into a failure', async () => {
     await configurePrinter('receipts');

@@ -7,6 +7,7 @@ import type { Raster } from '../raster/rasterizeReceipt';
 import { lazySender, loadPhoneTransports } from './loadPhoneTransports';
 import { usePrinterStore } from './printer';
 import { systemSender, type PrintSenders } from './printSenders';
+import { duringPrint } from './printsUnderWay';
 import { failureFromError, printFailure, printSuccess, type PrintResult } from './printResult';
 import type { TransportKind } from './printerTypes';
 import type { WagerRecord } from '../../wagers/wagerRecord';
@@ -37,13 +38,15 @@ export function createPrintOperations(deps: PrintDeps) {
     if (!printer.canPrint) return printFailure('NO_PRINTER');
     const sender = printer.transportKind ? deps.senders[printer.transportKind] : undefined;
     if (!sender) return printFailure('NO_PRINTER');
-    try {
-      await sender.print(await deps.rasterize(await deps.buildDocument(kind, input)), receiptId);
-      return printSuccess();
-    } catch (error) {
-      console.warn('[usePrint] print failed', error);
-      return failureFromError(error);
-    }
+    return duringPrint(async () => {
+      try {
+        await sender.print(await deps.rasterize(await deps.buildDocument(kind, input)), receiptId);
+        return printSuccess();
+      } catch (error) {
+        console.warn('[usePrint] print failed', error);
+        return failureFromError(error);
+      }
+    });
   }
 
   return {

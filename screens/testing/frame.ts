@@ -7,7 +7,7 @@ import { defineComponent, type Component } from 'vue';
 import { createMemoryHistory, createRouter, createWebHistory } from 'vue-router';
 import { useAppConfigStore } from '../../core/appConfig';
 import { testI18n } from '../../core/testing/i18n';
-import { usePreferencesStore } from '../../core/preferences';
+import { usePreferencesStore, type PreferencesStore } from '../../core/preferences';
 import { memoryPreferences } from '../../core/testing/memoryStorage';
 import type { RemoteConfigRecord } from '../../core/configLayers';
 import SsbtLayout from '../SsbtLayout.vue';
@@ -41,6 +41,8 @@ export interface FrameOptions {
   configScreen?: Component;
   /** The page's own history, as the terminal has it, instead of one in memory. */
   pageHistory?: boolean;
+  /** The terminal's storage as an earlier run left it; empty unless given. */
+  preferences?: PreferencesStore;
 }
 
 const screen = (name: string) => defineComponent({ name, template: `<main data-screen="${name}">${name}</main>` });
@@ -82,7 +84,7 @@ export async function showFrame(options: FrameOptions = {}) {
   ]);
   const bridge = runAs(options.build ?? 'browser');
   setActivePinia(createPinia());
-  usePreferencesStore(memoryPreferences());
+  usePreferencesStore(options.preferences ?? memoryPreferences());
   const appConfig = useAppConfigStore();
   appConfig.$patch((state) => {
     state.isConfigReady = true;

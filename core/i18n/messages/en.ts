@@ -14,6 +14,7 @@ export default {
   },
   ssbt: {
     title: 'Self-Service Betting',
+    skipToContent: 'Skip to content',
     subtitle: 'Bet on sports, racing and numbers',
     welcomeLabel: 'Welcome',
     welcomeTitle: 'Welcome to Self-Service Betting',
@@ -233,6 +234,8 @@ export default {
     eachWay: 'each way',
     removeSelection: 'Remove {name}',
     stakeFor: 'Stake {name}',
+    priceChanged: 'Price of {name} changed from {before} to {after}',
+    clearResult: 'Clear Result',
     slipStatus: 'Bet slip: {selections}, total stake {total}',
     placedCount: '1 bet placed | {count} bets placed',
     refusedCount: '1 bet refused | {count} bets refused',

@@ -16,6 +16,7 @@ export default {
   },
   ssbt: {
     title: 'Paris en libre-service',
+    skipToContent: 'Aller au contenu',
     subtitle: 'Pariez sur le sport, les courses et les numéros',
     welcomeLabel: 'Bienvenue',
     welcomeTitle: 'Bienvenue sur les paris en libre-service',
@@ -238,6 +239,8 @@ export default {
     eachWay: 'gagnant-placé',
     removeSelection: 'Retirer {name}',
     stakeFor: 'Mise {name}',
+    priceChanged: 'Le prix de {name} est passé de {before} à {after}',
+    clearResult: 'Effacer le résultat',
     slipStatus: 'Bulletin : {selections}, mise totale {total}',
     placedCount: '1 pari placé | {count} paris placés',
     refusedCount: '1 pari refusé | {count} paris refusés',
