@@ -1,11 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountRoom } from '../contracts/live';
 import { formatCurrency } from '../format/bettingFormat';
 import { useAppConfigStore } from '../core/appConfig';
 import { useUpdatesStore } from '../core/updates';
 import { useUserStore } from '../core/user';
 import { loadServiceSettings } from '../data-service/settings';
-import { startTestService, type TestService } from '../data-service/testing/service';
+import { startTestService, unchecked, type TestService } from '../data-service/testing/service';
 import { useAccountStore } from './account';
 import { useBettingAccount } from './bettingAccount';
 
@@ -37,7 +38,7 @@ afterEach(() => {
 const signOut = () => useUserStore().logout();
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const sendToAccount = (custRef: string, update: Record<string, unknown>) =>
-  service.context.io.to(`account::${custRef}`).emit('account update', update);
+  unchecked(service).to(accountRoom(custRef)).emit('account update', update);
 const inRoom = async (room: string) => (await service.context.io.in(room).fetchSockets()).length;
 /** Counts the GraphQL requests the store sends, passing each through untouched. */
 const countRequests = () => vi.spyOn(globalThis, 'fetch');

@@ -4,10 +4,18 @@ import { computed, ref, shallowRef, watch } from 'vue';
 import { currencyFromNumber, FALLBACK_CURRENCY, provideBettingLookups } from '../format/bettingFormat';
 import { useAppConfigStore } from '../core/appConfig';
 import { isRecord } from '../core/configMerge';
+import { accountRoom } from '../contracts/live';
+import {
+  accountTotalsQuery,
+  accountsQuery,
+  cardListQuery,
+  createAccountMutation,
+  editAccountMutation,
+  gamstopQuery,
+} from '../contracts/graphql/accounts';
 import { mutate, query } from '../core/graphql';
 import { useUpdatesStore } from '../core/updates';
 import {
-  accountFields,
   gamstopVariables,
   noData,
   toAccountRecords,
@@ -17,16 +25,6 @@ import {
   type GamstopPerson,
   type GamstopStatus,
 } from './accountRecord';
-
-const accountsQuery = `query accounts { accounts { ${accountFields.join(' ')} } }`;
-// The back office answers both with a record (`ok`, `custRef`, `error`) in its JSON scalar.
-const createAccountMutation = 'mutation createAccount($user: Object!) { createAccount(user: $user) }';
-const editAccountMutation = 'mutation editAccount($user: Object!) { editAccount(user: $user) }';
-const cardListQuery = 'query cardList($custRef: String!) { cardList(custRef: $custRef) }';
-const accountTotalsQuery = 'query accountTotals($ref: String!) { accountTotals(ref: $ref) }';
-const gamstopQuery = `query accountGamstopStatus($ref: String, $firstname: String, $lastname: String, $email: String, $mobile: String, $dateOfBirth: String, $postcode: String) {
-  accountGamstopStatus(ref: $ref, firstname: $firstname, lastname: $lastname, email: $email, mobile: $mobile, dateOfBirth: $dateOfBirth, postcode: $postcode)
-}`;
 
 export interface AccountChangeAnswer {
   ok: boolean;
@@ -97,7 +95,7 @@ export const useAccountStore = defineStore('account', () => {
   /** The rooms of the accounts listed now: a fresh list holds the new ones and lets the gone ones go. */
   let heldRooms: string[] = [];
   function holdAccountRooms(): void {
-    const listed = accounts.value.map((account) => `account::${account.custRef}`);
+    const listed = accounts.value.map((account) => accountRoom(account.custRef));
     updates.joinRooms(listed.filter((room) => !heldRooms.includes(room)));
     updates.leaveRooms(heldRooms.filter((room) => !listed.includes(room)));
     heldRooms = listed;

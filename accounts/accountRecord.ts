@@ -23,33 +23,6 @@ export type AccountTotals = Record<string, unknown>;
 /** What a look-up stores when the data service answers with nothing. */
 export const noData = (): { error: string } => ({ error: 'No data' });
 
-/** The fields the terminal selects, in the order of the account record. */
-export const accountFields = [
-  'custRef',
-  'salutation',
-  'firstnames',
-  'surname',
-  'crBalance',
-  'crLimit',
-  'currency',
-  'accType',
-  'guarbps',
-  'guareps',
-  'accClosed',
-  'dobirth',
-  'email',
-  'telephone',
-  'fax',
-  'postCode',
-  'country',
-  'address_1',
-  'address_2',
-  'address_3',
-  'address_4',
-  'memoComm',
-  'defStreamName',
-] as const;
-
 /** An account without a customer reference can be neither shown, chosen nor updated, so it is left out. */
 export function toAccountRecords(answer: unknown): AccountRecord[] {
   if (!Array.isArray(answer)) return [];

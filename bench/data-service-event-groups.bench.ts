@@ -1,15 +1,10 @@
+import { getEventGroupsQuery } from '../contracts/graphql/catalogue';
 import { code } from '../data-service/catalogue/demo/sports';
 import { changeSelectionPrice, fraction } from '../data-service/testing/market';
 import { startTestService } from '../data-service/testing/service';
 import { graphqlClient, printLoad, runLoad, type GraphqlClient, type LoadFigures } from './loopback-http';
 
-// The terminal's own getEventGroups document, for every horse racing sport of the day.
-const eventGroupsQuery = `query getEventGroups($sports: String!, $from: String) {
-  eventGroups(sports: $sports, from: $from) {
-    id name hashId eventsFileDescription scheduledStartAt
-    events { fileStem id name hashId scheduledStartAt sportCode numberOfSelections eventGroupName statusText eventGroupHashId placeRules }
-  }
-}`;
+// Every horse racing sport of the day, asked with the terminal's own getEventGroups document.
 const horseRacing = [
   code.horseEnglish,
   code.horseAllWeather,
@@ -32,8 +27,8 @@ const service = await startTestService({ startAt, manualClock: true });
 const single = graphqlClient(service.url, 1);
 const pool = graphqlClient(service.url, 32);
 try {
-  const text = await single.post(eventGroupsQuery, variables);
-  if ((await single.post(eventGroupsQuery, executedEveryTime)) !== text)
+  const text = await single.post(getEventGroupsQuery, variables);
+  if ((await single.post(getEventGroupsQuery, executedEveryTime)) !== text)
     throw new Error('the baseline answers another card than the kept answer');
   const answer = JSON.parse(text) as {
     data: { eventGroups: Array<{ events: Array<{ id: string; scheduledStartAt: string }> }> };
@@ -47,7 +42,7 @@ try {
       `the rest the days ahead the card already holds), ${(bytes / 1024).toFixed(0)} KiB per answer`,
   );
 
-  const ask = (client: GraphqlClient, asked: Record<string, unknown>) => () => client.send(eventGroupsQuery, asked);
+  const ask = (client: GraphqlClient, asked: Record<string, unknown>) => () => client.send(getEventGroupsQuery, asked);
   async function measure(
     label: string,
     asked: Record<string, unknown>,
@@ -78,7 +73,7 @@ try {
   const moving = await runLoad(300, 1, async (n) => {
     const runner = runners[n % runners.length];
     changeSelectionPrice(service, runner.eventId, runner.id, fraction(2 + (n % 7), 1));
-    return single.send(eventGroupsQuery, variables);
+    return single.send(getEventGroupsQuery, variables);
   });
   printLoad('eventGroups with a price changed before every request, 1 connection', moving);
 
@@ -86,7 +81,7 @@ try {
   const english = { sports: `${code.horseEnglish},${code.horseAllWeather}`, from: dayStart.toISOString() };
   printLoad(
     'eventGroups for Horse Racing English alone, 1 connection',
-    await runLoad(300, 1, () => single.send(eventGroupsQuery, english)),
+    await runLoad(300, 1, () => single.send(getEventGroupsQuery, english)),
   );
 } finally {
   single.close();

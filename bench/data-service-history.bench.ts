@@ -1,3 +1,4 @@
+import { wagerQuery } from '../contracts/graphql/wagers';
 import { startTestService, type TestService } from '../data-service/testing/service';
 import { identity, pricedRaces, runners, signIn, singleAt } from '../data-service/testing/terminal';
 import { catalogueLookup } from '../data-service/wagering/catalogue-adapter';
@@ -16,9 +17,6 @@ const bettingEnds = new Date(2026, 5, 24, 10, 0);
 const SLIP = 50;
 const SLIPS_A_COMMIT = 200;
 
-const lookupQuery = `query ($wagerNumber: Int!, $officeNumber: Int, $companyNumber: Int) {
-  wager(wagerNumber: $wagerNumber, officeNumber: $officeNumber, companyNumber: $companyNumber)
-}`;
 const historyQuery = `query ($date: String, $officeNum: Int, $pageSize: Int, $pageNeeded: Int, $after: String) {
   history(date: $date, officeNum: $officeNum, pageSize: $pageSize, pageNeeded: $pageNeeded, after: $after)
 }`;
@@ -80,7 +78,7 @@ async function open(count: number): Promise<{ service: TestService } & Measured>
 }
 
 const byTicket = (client: GraphqlClient, wagerNumber: number, keys: Record<string, number>) => async () => {
-  const answer = JSON.parse(await client.post(lookupQuery, { wagerNumber, ...keys })) as {
+  const answer = JSON.parse(await client.post(wagerQuery, { wagerNumber, ...keys })) as {
     data: { wager: { wagerInfo: { wagerNum: number } } };
   };
   if (answer.data.wager.wagerInfo.wagerNum !== wagerNumber) throw new Error(`wager ${wagerNumber} not found`);

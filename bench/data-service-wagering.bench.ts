@@ -1,7 +1,7 @@
+import { getAvailableBetTypesQuery } from '../contracts/graphql/slip';
 import { startTestService } from '../data-service/testing/service';
 import {
   betMutation,
-  betTypesQuery,
   identity,
   multipleAt,
   pricedRaces,
@@ -61,7 +61,9 @@ try {
 
   const betTypes = (count: number) => async () => {
     const selections = picks.slice(0, count).map((pick) => ({ id: pick.id, fav: false }));
-    const answer = JSON.parse(await client.post(betTypesQuery, { selections })) as { data: { betTypes: unknown[] } };
+    const answer = JSON.parse(await client.post(getAvailableBetTypesQuery, { selections })) as {
+      data: { betTypes: unknown[] };
+    };
     return answer.data.betTypes.length;
   };
   console.log(`betTypes answers ${await betTypes(8)()} bet types for 8 selections, ${await betTypes(2)()} for 2`);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from '../scripts/paths';
@@ -13,6 +13,8 @@ import { summarise, timeRuns } from './stats';
 
 await ensureUiBuild();
 const userData = mkdtempSync(join(tmpdir(), 'velor-bench-shell-'));
+// A window port of this run's: the fixed default may be held by another run on the machine.
+writeFileSync(join(userData, 'Velor.toml'), '[window]\nport = 0\n');
 
 /** Starts a shell with a headless window on the built UI and resolves once the page sent its ready notice. */
 async function startToReady(): Promise<{ shell: RunningShell; platform: Platform }> {
@@ -38,7 +40,7 @@ async function stop(platform: Platform): Promise<void> {
 }
 
 try {
-  // Cold: the first start, with no user-data folder and nothing of Chromium in the file cache yet.
+  // Cold: the first start, with only a settings file and nothing of Chromium in the file cache yet.
   const started = performance.now();
   const first = await startToReady();
   const cold = summarise([performance.now() - started]);

@@ -1,11 +1,10 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import { provideBettingLookups } from '../format/bettingFormat';
+import { sportsQuery } from '../contracts/graphql/catalogue';
 import { query } from '../core/graphql';
 import { isNumbersSport } from './sportLookups';
 import { toSportRecords, type Sport, type SportRecord } from './sportRecord';
-
-const sportsQuery = 'query { sports { velorCode eventCount fullName hashId racing maxLiab maxUs maxTs } }';
 
 export const useSportsStore = defineStore('sports', () => {
   const sports = shallowRef<SportRecord[] | null>(null);

@@ -13,6 +13,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDataService, type RunningDataService } from '../data-service/server';
 import { loadServiceSettings } from '../data-service/settings';
+import { unchecked } from '../data-service/testing/service';
 import { useAppConfigStore } from './appConfig';
 import { useClockStore } from './clock';
 import { query } from './graphql';
@@ -371,7 +372,7 @@ describe('live updates', () => {
     service.context.io.to('heartbeat').emit('heartbeat', { at: 'not a time' });
     await vi.waitFor(() => expect(updates.online).toBe(false), { timeout: 1000, interval: 20 });
     service.context.io.to('heartbeat').emit('heartbeat', { at: 'yesterday' });
-    service.context.io.to('heartbeat').emit('heartbeat', 'no record at all');
+    unchecked(service).to('heartbeat').emit('heartbeat', 'no record at all');
     await vi.waitFor(() => expect(updates.heartbeat).toBeNull(), { timeout: 1000, interval: 20 });
     await vi.waitFor(() => expect(updates.online).toBe(true), { timeout: 2500, interval: 100 });
   });

@@ -21,13 +21,13 @@ describe('a batch of live events', () => {
     const { live } = connection();
     const seen: string[] = [];
     live.on('connect', () => seen.push(`connect recovered=${live.recovered} id=${live.id}`));
-    live.on('event update', (message: { n: number }) => seen.push(`update ${message.n}`));
+    live.on('event update', (message) => seen.push(`update ${message.eventId}`));
     live.on('disconnect', (reason: string) => seen.push(`disconnect ${reason} connected=${live.connected}`));
     live.receive([
       event('connect', [], { recovered: true }),
-      event('event update', [{ n: 1 }]),
+      event('event update', [{ eventId: '1', payload: {} }]),
       event('heartbeat', [{ at: 'now' }]),
-      event('event update', [{ n: 2 }]),
+      event('event update', [{ eventId: '2', payload: {} }]),
       event('disconnect', ['transport close'], { connected: false, id: undefined }),
     ]);
     expect(seen).toEqual([
@@ -41,13 +41,16 @@ describe('a batch of live events', () => {
   it('goes on to the other listeners and the later events when a listener throws, and logs the fault', () => {
     const { live } = connection();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const after: number[] = [];
+    const after: string[] = [];
     live.on('event update', () => {
       throw new Error('bad record');
     });
-    live.on('event update', (message: { n: number }) => after.push(message.n));
-    live.receive([event('event update', [{ n: 1 }]), event('event update', [{ n: 2 }])]);
-    expect(after).toEqual([1, 2]);
+    live.on('event update', (message) => after.push(message.eventId));
+    live.receive([
+      event('event update', [{ eventId: '1', payload: {} }]),
+      event('event update', [{ eventId: '2', payload: {} }]),
+    ]);
+    expect(after).toEqual(['1', '2']);
     expect(errors).toHaveBeenCalledWith('[updates] a listener of "event update" failed', expect.any(Error));
     errors.mockRestore();
   });

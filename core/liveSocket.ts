@@ -1,9 +1,17 @@
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
+import type { LiveClientMessages, LiveServerMessages } from '../contracts/live';
 
 /** A listener of the live channel; each event's listeners say what they take. */
 export type LiveListener = (...args: never[]) => void;
 
 export type LiveSocketOptions = Partial<ManagerOptions & SocketOptions>;
+
+/** What a listener hears: the data service's messages, and what the socket itself reports. */
+interface LiveReceived extends LiveServerMessages {
+  connect: () => void;
+  disconnect: (reason: string) => void;
+  connect_error: (error: unknown) => void;
+}
 
 /** One event the socket received, with its state right after it, as a listener would read it. */
 export interface LiveEvent {
@@ -42,13 +50,13 @@ export class LiveConnection {
 
   constructor(private readonly send: (command: LiveCommand) => void) {}
 
-  on(event: string, listener: LiveListener): this {
+  on<Event extends keyof LiveReceived>(event: Event, listener: LiveReceived[Event]): this {
     this.byEvent.set(event, [...(this.byEvent.get(event) ?? []), listener]);
     return this;
   }
 
   /** Removes one registration of the listener, as Socket.IO does. */
-  off(event: string, listener: LiveListener): this {
+  off<Event extends keyof LiveReceived>(event: Event, listener: LiveReceived[Event]): this {
     const list = this.byEvent.get(event) ?? [];
     const at = list.indexOf(listener);
     if (at !== -1) this.byEvent.set(event, [...list.slice(0, at), ...list.slice(at + 1)]);
@@ -59,7 +67,7 @@ export class LiveConnection {
     return [...(this.byEvent.get(event) ?? [])];
   }
 
-  emit(event: string, ...args: unknown[]): this {
+  emit<Event extends keyof LiveClientMessages>(event: Event, ...args: Parameters<LiveClientMessages[Event]>): this {
     if (!this.closed) this.send({ kind: 'emit', event, args });
     return this;
   }

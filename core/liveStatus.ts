@@ -1,3 +1,5 @@
+import { heartbeatRoom } from '../contracts/live';
+
 /** How long after the last heartbeat arrived the terminal still counts as online. */
 const heartbeatWindowMs = 5000;
 
@@ -11,7 +13,7 @@ export function isOnline(now: Date | null, arrivedAt: Date | null): boolean {
   return arrivedAt.getTime() > now.getTime() - heartbeatWindowMs;
 }
 
-export const heartbeatRoom = 'heartbeat';
+export { eventRoom, heartbeatRoom, selectionsRoom } from '../contracts/live';
 /** Rooms one message carries: a whole card's rooms would pass what the service takes in one message. */
 const roomsPerMessage = 1000;
 
@@ -47,14 +49,4 @@ export function socketTarget(dataUrl: string): { origin: string; namespace: stri
   }
   const path = url.pathname.replace(/\/+$/, '');
   return { origin: url.origin, namespace: path === '' ? '/' : path };
-}
-
-/** The room of an event's own fields (status, place terms), which the sport panel joins. */
-export function eventRoom(eventId: string): string {
-  return `data::event:${eventId}`;
-}
-
-/** The room of an event's selections and its own fields, which a card and the slip join. */
-export function selectionsRoom(eventId: string): string {
-  return `data::event:${eventId}:selections`;
 }

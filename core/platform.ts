@@ -1,12 +1,10 @@
-/** The desktop shell's UI bridge, installed as `velorShell` before the page runs. */
-export interface UiBridge {
-  invoke(channel: string, data?: unknown): Promise<unknown>;
-  send(notice: string): void;
-  on(subscription: string, listener: (data: unknown) => void): () => void;
-}
+import { bridgeGlobal, quitRequestedSubscription, type VelorShellBridge } from '../contracts/bridge';
+
+/** The desktop shell's UI bridge, installed before the page runs. */
+export type UiBridge = VelorShellBridge;
 
 interface PlatformGlobals {
-  velorShell?: Partial<UiBridge>;
+  [bridgeGlobal]?: Partial<UiBridge>;
   Capacitor?: { getPlatform?: () => string };
 }
 
@@ -14,7 +12,7 @@ const globals = globalThis as typeof globalThis & PlatformGlobals;
 
 /** The shell's bridge, when its request function is there: the desktop build. */
 export function uiBridge(): UiBridge | undefined {
-  const bridge = globals.velorShell;
+  const bridge = globals[bridgeGlobal];
   return typeof bridge?.invoke === 'function' ? (bridge as UiBridge) : undefined;
 }
 
@@ -32,7 +30,7 @@ export function runsOnAndroid(): boolean {
  * window): the UI asks for the staff code before it quits. Returns the function that stops it.
  */
 export function onQuitRequest(listener: () => void): () => void {
-  return uiBridge()?.on('quit-requested', listener) ?? (() => undefined);
+  return uiBridge()?.on(quitRequestedSubscription, listener) ?? (() => undefined);
 }
 
 function warnQuit(error: unknown): void {

@@ -2,12 +2,9 @@ import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import { useAppConfigStore } from './appConfig';
 import { isRecord, type ConfigRecord } from './configMerge';
+import { authUserMutation } from '../contracts/graphql/session';
 import { mutate } from './graphql';
 import { operatorCredentials, tokenOf } from './sessionCredentials';
-
-const authUserMutation = `mutation authUser($username: String!, $password: String!) {
-  authUser(username: $username, password: $password)
-}`;
 
 /** The operator session: in memory only, so a restart starts without one. */
 export const useUserStore = defineStore('user', () => {

@@ -1,15 +1,8 @@
-import type { Server as SocketServer } from 'socket.io';
+import type { EventUpdate } from '../contracts/live';
 import type { CatalogueChange } from './catalogue/catalogue-changes';
 import type { CatalogueStore } from './catalogue/catalogue-store';
-import { eventRoom, selectionsRoom } from './live/rooms';
+import { eventRoom, selectionsRoom, type LiveServer } from './live/rooms';
 import type { ServiceTriggers } from './triggers';
-
-/** The "event update" message of the live rooms: an event's fields, or one selection's with `selectionId`. */
-interface EventUpdate {
-  eventId: string;
-  selectionId?: string;
-  payload: Record<string, unknown>;
-}
 
 /** One "event update" and the rooms it goes to; a socket in several of them gets it once. */
 interface RoutedUpdate {
@@ -59,7 +52,7 @@ function liveUpdatesOf(change: CatalogueChange): RoutedUpdate[] {
  */
 export function startChangeRoutes(
   catalogue: Pick<CatalogueStore, 'onChange'>,
-  io: SocketServer,
+  io: LiveServer,
   triggers: ServiceTriggers,
 ): () => void {
   return catalogue.onChange((change) => {

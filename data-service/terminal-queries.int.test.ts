@@ -1,24 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getEventGroupsQuery, getEventQuery, sportsQuery } from '../contracts/graphql/catalogue';
+import { getSelectionQuery } from '../contracts/graphql/slip';
 import { graphql, startTestService, type TestService } from './testing/service';
-
-// The documents the terminal sends, field for field.
-const sportsQuery = `{ sports { velorCode eventCount fullName hashId racing maxLiab maxUs maxTs } }`;
-const eventGroupsQuery = `query getEventGroups($sports: String!, $from: String) {
-  eventGroups(sports: $sports, from: $from) {
-    id name hashId eventsFileDescription scheduledStartAt
-    events { fileStem id name hashId scheduledStartAt sportCode numberOfSelections eventGroupName statusText eventGroupHashId placeRules }
-  }
-}`;
-const getEventQuery = `query getEvent($eventId: String!) {
-  event(id: $eventId) {
-    id statusText priceKindText eventGroupHashId distance placeRules
-    selections { id index name price statusText timeform silksImageUrl jockeyName place }
-  }
-}`;
-const getSelectionQuery = `query GetSelection($selectionId: String!, $eventId: String!) {
-  selection(id: $selectionId) { id index name price statusText }
-  event(id: $eventId) { id statusText sportCode eventGroupName name scheduledStartAt allowEachWay placeRules priceKindText }
-}`;
 
 interface Sport {
   fullName: string;
@@ -50,7 +33,7 @@ let service: TestService;
 let sports: Sport[];
 
 async function groupsOf(codes: string, from = new Date(startAt.getTime() - 6 * 3600_000).toISOString()) {
-  const answer = await graphql<{ eventGroups: Group[] }>(service.url, eventGroupsQuery, { sports: codes, from });
+  const answer = await graphql<{ eventGroups: Group[] }>(service.url, getEventGroupsQuery, { sports: codes, from });
   expect(answer.errors).toBeUndefined();
   return answer.data!.eventGroups;
 }
@@ -203,7 +186,7 @@ describe('eventGroups', () => {
     ['a missing sports variable', {}, /"\$sports" of required type "String!" was not provided/],
     ['a number for sports', { sports: 7 }, /String cannot represent a non string value/],
   ])('refuses %s with a clear error', async (_case, variables, message) => {
-    const answer = await graphql(service.url, eventGroupsQuery, variables);
+    const answer = await graphql(service.url, getEventGroupsQuery, variables);
     expect(answer.errors?.[0].message).toMatch(message);
   });
 });

@@ -31,7 +31,7 @@ export async function startDesktopE2e(options: { defaultPrinter: string }): Prom
   const platform: Platform = chromiumPlatform({ programDir: repoRoot, headless: true, exitOnQuit: false });
   const { operator } = loadServiceSettings();
   const userDataDir = join(dir, 'shell');
-  // The window's own port is a fixed one unless set, which another run on this machine may hold.
+  // A window port of this run's: the fixed default may be held by another run on the machine.
   mkdirSync(userDataDir);
   writeFileSync(join(userDataDir, 'Velor.toml'), '[window]\nport = 0\n');
   const shell = await startShell({

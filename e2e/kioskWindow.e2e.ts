@@ -353,9 +353,9 @@ describe('the terminal window as a kiosk, under a window manager, by real keys a
     await menu.waitFor({ state: 'hidden' });
     await exit.waitFor();
     const quitsBefore = shellLog().split('[app] quitting').length;
-    // The pointer reaches no page after the staff menu's tap here, so Exit is given by its key.
-    await exit.focus();
-    pressKeys(display.display, 'Return');
+    // The staff code was typed into a password field: no bubble of the browser's offers to save it
+    // over the header (it would take the taps on Exit).
+    await tap(exit);
     await expect.poll(() => shellLog().split('[app] quitting').length).toBe(quitsBefore + 1);
   });
 });

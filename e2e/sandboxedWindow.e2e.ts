@@ -50,11 +50,14 @@ function startShellAsUser(): Promise<string> {
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
+  // The page may say it is ready before or after the shell prints its address.
   return new Promise((resolve, reject) => {
     let url: string | undefined;
+    let ready = false;
     createInterface({ input: shell.stdout! }).on('line', (line) => {
       url ??= /^Terminal: (\S+)$/.exec(line)?.[1];
-      if (line === 'APP READY!' && url) resolve(url);
+      ready ||= line === 'APP READY!';
+      if (ready && url) resolve(url);
     });
     shell.once('error', reject);
     shell.once('exit', (code) => reject(new Error(`the shell exited before its window was ready (${code})`)));

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { readyNotice } from '../contracts/bridge';
 import { uiBridge } from '../core/platform';
 import { createPinia } from 'pinia';
 import { createRouter, createWebHistory } from 'vue-router';
@@ -22,4 +23,4 @@ const i18n = startI18n(language);
 await startTerminal();
 app.use(await i18n).mount('#app');
 // The desktop shell waits for this notice to know the terminal has started.
-uiBridge()?.send('app-ready');
+uiBridge()?.send(readyNotice);

@@ -50,14 +50,14 @@ const testFile = /\.(test|int\.test|browser\.int\.test)\.ts$|\.e2e\.ts$|\.bench\
 const toPosix = (path: string) => path.split(sep).join('/');
 
 /** A file of one of the programs that ships: no test, nothing in a testing/ folder. */
-function isProductFile(path: string): boolean {
+export function isProductFile(path: string): boolean {
   return (
     programOf(path) !== null && sourceFile.test(path) && !testFile.test(path) && !path.split('/').includes('testing')
   );
 }
 
 /** The TypeScript and single-file component sources under a folder, tests and helpers too. */
-function sourceFilesUnder(root: string, folder: string): string[] {
+export function sourceFilesUnder(root: string, folder: string): string[] {
   const at = join(root, folder);
   if (!existsSync(at)) return [];
   const files: string[] = [];
@@ -71,7 +71,7 @@ function sourceFilesUnder(root: string, folder: string): string[] {
 }
 
 /** The code of a file as TypeScript reads it: a single-file component's script blocks. */
-function scriptOf(path: string, text: string): string {
+export function scriptOf(path: string, text: string): string {
   if (!path.endsWith('.vue')) return text;
   return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]).join('\n');
 }

@@ -3,9 +3,9 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { repoRoot, wwwDir } from './paths';
-import { uiFolders } from './ui-folders';
+import { contractsFolder, uiFolders } from './ui-folders';
 
-const uiSources = ['index.html', 'vite.config.ts', 'package-lock.json', 'public', ...uiFolders];
+const uiSources = ['index.html', 'vite.config.ts', 'package-lock.json', 'public', ...uiFolders, contractsFolder];
 
 function newestModified(path: string): number {
   if (!existsSync(path)) return 0;

@@ -5,7 +5,7 @@ import {
   quitRequestedSubscription,
   readyNotice,
   type BridgeChannel,
-} from './bridge-contract';
+} from '../contracts/bridge';
 import { isTable } from './deep-merge';
 import type { Preload } from './platform/port';
 

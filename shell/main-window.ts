@@ -1,4 +1,4 @@
-import { quitRequestedEvent } from './bridge-contract';
+import { quitRequestedEvent } from '../contracts/bridge';
 import type { Log } from './platform/log';
 import type { Bounds, MainWindow, Platform, Preload } from './platform/port';
 import type { SettingsFile, SettingsRecord } from './settings';

@@ -1,4 +1,4 @@
-import type { PrintJob } from './bridge-contract';
+import type { PrintJob } from '../contracts/bridge';
 
 export const maxWidthPx = 4096;
 export const maxHeightPx = 32768;

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { PrinterEntry, PrintJob } from './bridge-contract';
+import type { PrinterEntry, PrintJob } from '../contracts/bridge';
 import {
   checkPrintJob,
   defaultPrinterDpi,

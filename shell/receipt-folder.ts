@@ -1,6 +1,6 @@
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PrinterEntry, PrintJob } from './bridge-contract';
+import type { PrinterEntry, PrintJob } from '../contracts/bridge';
 import type { Log } from './platform/log';
 import type { PrintWindow } from './platform/port';
 

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { printReceiptPath } from './bridge-contract';
+import { printReceiptPath } from '../contracts/bridge';
 import { maxPrintJobBytes, serveUi, type UiServer } from './ui-server';
 
 let folder: string;

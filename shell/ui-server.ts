@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
-import { printReceiptPath } from './bridge-contract';
+import { printReceiptPath } from '../contracts/bridge';
 import type { DeploymentDocument } from './deployment';
 
 const contentTypes: Record<string, string> = {

@@ -23,7 +23,7 @@ beforeAll(async () => {
     join(folder, 'www', 'index.html'),
     '<!DOCTYPE html><html><head><title>Velor SSBT</title><script>velorShell.send("app-ready")</script></head><body style="height:100vh;margin:0"><h1>terminal</h1></body></html>',
   );
-  // The window's own port is a fixed one unless set, which another run on this machine may hold.
+  // A window port of this run's: the fixed default may be held by another run on the machine.
   mkdirSync(join(folder, 'user-data'));
   writeFileSync(join(folder, 'user-data', 'Velor.toml'), '[window]\nport = 0\n');
   platform = chromiumPlatform({ programDir: folder, exitOnQuit: false });

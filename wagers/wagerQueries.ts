@@ -1,13 +1,6 @@
+import { historyQuery, wagerQuery } from '../contracts/graphql/wagers';
 import { query } from '../core/graphql';
 import { useUserStore } from '../core/user';
-
-// Both fields answer a JSON value of the back office rather than selected fields.
-const wagerQuery = `query ($wagerNumber: Int!, $officeNumber: Int, $companyNumber: Int) {
-  wager(wagerNumber: $wagerNumber, officeNumber: $officeNumber, companyNumber: $companyNumber)
-}`;
-const historyQuery = `query ($date: String, $officeNum: Int, $custRef: String) {
-  history(date: $date, officeNum: $officeNum, custRef: $custRef)
-}`;
 
 /** A configured number as a number; nothing, an empty text or no number gives none. */
 export function configuredNumber(value: unknown): number | null {

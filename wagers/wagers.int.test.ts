@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getEventGroupsQuery } from '../contracts/graphql/catalogue';
 import { useAppConfigStore } from '../core/appConfig';
 import { usePreferencesStore } from '../core/preferences';
 import { createWebCryptoSecretBox, useSecretBox } from '../core/secrets';
@@ -10,7 +11,6 @@ import { resultEvent } from '../data-service/testing/market';
 import { graphql, startTestService, type TestService } from '../data-service/testing/service';
 import {
   betMutation,
-  groupsQuery,
   identity,
   pricedRaces,
   race as eventOf,
@@ -274,7 +274,7 @@ describe('the history', () => {
   });
 
   it('gives each selection the event group codes the service sends, and a coupon match its coupon fields', async () => {
-    const coupon = await graphql<{ eventGroups: { events: { id: string }[] }[] }>(service.url, groupsQuery, {
+    const coupon = await graphql<{ eventGroups: { events: { id: string }[] }[] }>(service.url, getEventGroupsQuery, {
       sports: '(',
       from: new Date(service.context.clock.now()).toISOString(),
     });

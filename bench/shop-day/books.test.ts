@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkBooks, type Answer, type DayRecords, type StoredWager } from './books';
+import { checkBooks, type Answer, type DayRecords, type StoredRequest, type StoredWager } from './books';
 
 const placed = (terminal: number, no: number, stakePence: number, extra: Partial<Answer> = {}): Answer => ({
   terminal,
@@ -17,6 +17,7 @@ const wager = (terminal: number, no: number, stakePence: number, extra: Partial<
   payoutPence: 0,
   payoutTransactions: 0,
   payoutTransactionPence: 0,
+  paid: false,
   resulted: true,
   signature: `bet ${no}`,
   placedAtMs: no * 600_000,
@@ -25,7 +26,23 @@ const wager = (terminal: number, no: number, stakePence: number, extra: Partial<
 
 const ticket = (terminal: number, no: number) => ({ terminal, key: `21.2.${no}`, page: `job_${no}.pdf` });
 
-/** Two terminals' balanced day: a winner paid once, a loser, a void refunded, a refusal, a reprint. */
+const requested = (terminal: number, no: number, stakePence: number): Answer => ({
+  terminal,
+  outcome: 'request',
+  key: `21.2.${no}`,
+  stakePence,
+});
+const request = (
+  terminal: number,
+  no: number,
+  stakePence: number,
+  extra: Partial<StoredRequest> = {},
+): StoredRequest => ({ key: `21.2.${no}`, terminal, stakePence, state: 'pending', wagerKey: null, ...extra });
+
+/**
+ * Two terminals' balanced day: a winner paid once, a winner still to collect, a loser, a void
+ * refunded, a refusal, a reprint, and two bet requests, one accepted as a wager and one declined.
+ */
 function balancedDay(): DayRecords {
   return {
     terminals: [1, 2],
@@ -35,17 +52,32 @@ function balancedDay(): DayRecords {
         placed(1, 2, 500),
         { terminal: 1, outcome: 'refused', stakePence: 150_000 },
         placed(2, 3, 1000),
+        requested(1, 11, 300),
+        requested(2, 13, 200),
+        placed(2, 14, 200),
       ],
       reprints: [{ terminal: 2, key: '21.2.3' }],
       printedAgain: [],
     },
     wagers: [
-      wager(1, 1, 200, { payoutPence: 700, payoutTransactions: 1, payoutTransactionPence: 700 }),
+      wager(1, 1, 200, { payoutPence: 700, payoutTransactions: 1, payoutTransactionPence: 700, paid: true }),
       wager(1, 2, 500),
-      wager(2, 3, 1000, { status: 'void', payoutPence: 1000, payoutTransactions: 1, payoutTransactionPence: 1000 }),
+      wager(2, 3, 1000, {
+        status: 'void',
+        payoutPence: 1000,
+        payoutTransactions: 1,
+        payoutTransactionPence: 1000,
+        paid: true,
+      }),
+      wager(1, 12, 300, { status: 'open', resulted: false }),
+      wager(2, 14, 200, { payoutPence: 900 }),
     ],
-    ledger: { stakePence: 1700, payoutPence: 1700 },
-    printed: [ticket(1, 1), ticket(1, 2), ticket(2, 3), ticket(2, 3)],
+    requests: [
+      request(1, 11, 300, { state: 'accepted', wagerKey: '21.2.12' }),
+      request(2, 13, 200, { state: 'declined' }),
+    ],
+    ledger: { stakePence: 2200, payoutPence: 1700 },
+    printed: [ticket(1, 1), ticket(1, 2), ticket(2, 3), ticket(2, 3), ticket(1, 11), ticket(2, 13), ticket(2, 14)],
     recoveries: [{ fault: 'kill 1', terminal: 1, onlineAfterMs: 1200 }],
     heaps: [
       {
@@ -66,16 +98,20 @@ describe('the books at the close', () => {
     expect(books.passed).toBe(true);
     expect(books.office).toEqual({
       label: 'office',
-      placed: 3,
-      wagers: 3,
-      tickets: 4,
-      stakesPence: 1700,
+      placed: 4,
+      wagers: 5,
+      tickets: 7,
+      stakesPence: 2200,
       payoutsPence: 700,
       voidsPence: 1000,
+      duePence: 900,
+      requests: 2,
+      accepted: 1,
+      declined: 1,
     });
-    expect(books.rows.map((row) => [row.label, row.placed, row.wagers, row.tickets])).toEqual([
-      ['terminal 1', 2, 2, 2],
-      ['terminal 2', 1, 1, 2],
+    expect(books.rows.map((row) => [row.label, row.placed, row.wagers, row.tickets, row.requests])).toEqual([
+      ['terminal 1', 2, 3, 3, 1],
+      ['terminal 2', 2, 2, 4, 1],
     ]);
   });
 
@@ -115,7 +151,7 @@ describe('the books at the close', () => {
     [
       'a penny off between the wagers and the ledger',
       (day) => void (day.ledger.payoutPence += 1),
-      /is £0\.00, the office's ledger −£0\.01: £0\.01 apart/,
+      /is £5\.00, the office's ledger £4\.99: £0\.01 apart/,
     ],
     [
       'a stake taken that differs from the wager by a penny',
@@ -126,6 +162,31 @@ describe('the books at the close', () => {
       'a winner paid twice',
       (day) => void Object.assign(day.wagers[0], { payoutTransactions: 2, payoutTransactionPence: 1400 }),
       /21\.2\.1 was paid 2 times/,
+    ],
+    [
+      'a winner paid before anyone paid it',
+      (day) => void Object.assign(day.wagers[4], { payoutTransactions: 1, payoutTransactionPence: 900 }),
+      /21\.2\.14 was paid 1 times \(£9\.00\); it won £9\.00, not paid yet/,
+    ],
+    [
+      'a bet request that got no number',
+      (day) => void day.deeds.answers.push({ terminal: 2, outcome: 'request', stakePence: 500 }),
+      /terminal 2 sent a bet request and was given no request number/,
+    ],
+    [
+      'a stored request no terminal was told of',
+      (day) => void day.requests.push(request(2, 15, 500)),
+      /request 21\.2\.15 \(terminal 2\) is stored, and no terminal was told of it/,
+    ],
+    [
+      'a request accepted without a wager of its stake behind it',
+      (day) => void (day.wagers[3].stakePence = 400),
+      /request 21\.2\.11 was accepted as 21\.2\.12, which is not a wager of its terminal and stake/,
+    ],
+    [
+      'a missing request slip',
+      (day) => void day.printed.splice(4, 1),
+      /21\.2\.11 \(terminal 1\) printed 0 pages, 1 wanted/,
     ],
     [
       'a resulted wager left unsettled',

@@ -10,7 +10,7 @@ import type { HeapSplit } from './heap';
 export interface Answer {
   terminal: number;
   outcome: 'placed' | 'refused' | 'unknown' | 'request';
-  /** The wager's key, "21.2.57", for a placed answer. */
+  /** The wager's key, "21.2.57", for a placed answer; the request's number for a bet request. */
   key?: string;
   stakePence: number;
   /** The customer was shown that the receipt could not be printed. */
@@ -36,11 +36,23 @@ export interface StoredWager {
   /** Payout transactions written for it, and their sum. */
   payoutTransactions: number;
   payoutTransactionPence: number;
+  /** Its returns were paid: onto an account at settlement, or at the counter. */
+  paid: boolean;
   /** Every selection has its result, so the wager should be settled. */
   resulted: boolean;
   /** What was bet (selections, bet types, stake), to tell a bet stored twice. */
   signature: string;
   placedAtMs: number;
+}
+
+/** A bet request as the back office keeps it, with its trader's answer. */
+export interface StoredRequest {
+  key: string;
+  terminal: number;
+  stakePence: number;
+  state: 'pending' | 'accepted' | 'declined';
+  /** The key of the wager an accepted request became. */
+  wagerKey: string | null;
 }
 
 export interface Ledger {
@@ -73,6 +85,7 @@ export interface DayRecords {
   terminals: number[];
   deeds: TerminalDeeds;
   wagers: StoredWager[];
+  requests: StoredRequest[];
   ledger: Ledger;
   printed: PrintedTicket[];
   recoveries: FaultRecovery[];
@@ -89,8 +102,14 @@ interface BooksRow {
   wagers: number;
   tickets: number;
   stakesPence: number;
+  /** Paid out; what settled winners and voids are still owed is `duePence`. */
   payoutsPence: number;
   voidsPence: number;
+  duePence: number;
+  /** Bet requests taken, and the traders' answers to them. */
+  requests: number;
+  accepted: number;
+  declined: number;
 }
 
 export interface Books {
@@ -108,23 +127,27 @@ function countBy<T>(items: T[], keyOf: (item: T) => string): Map<string, number>
   return counts;
 }
 
-function rowOf(label: string, answers: Answer[], wagers: StoredWager[], printed: PrintedTicket[]): BooksRow {
-  const sum = (list: StoredWager[], pick: (wager: StoredWager) => number) =>
-    list.reduce((total, wager) => total + pick(wager), 0);
+function rowOf(
+  label: string,
+  answers: Answer[],
+  wagers: StoredWager[],
+  requests: StoredRequest[],
+  printed: PrintedTicket[],
+): BooksRow {
+  const sum = (list: StoredWager[]) => list.reduce((total, wager) => total + wager.payoutPence, 0);
+  const paid = wagers.filter((wager) => wager.paid);
   return {
     label,
     placed: answers.filter((answer) => answer.outcome === 'placed').length,
     wagers: wagers.length,
     tickets: printed.filter((ticket) => ticket.key !== null).length,
-    stakesPence: sum(wagers, (wager) => wager.stakePence),
-    payoutsPence: sum(
-      wagers.filter((wager) => wager.status === 'settled'),
-      (wager) => wager.payoutPence,
-    ),
-    voidsPence: sum(
-      wagers.filter((wager) => wager.status === 'void'),
-      (wager) => wager.payoutPence,
-    ),
+    stakesPence: wagers.reduce((total, wager) => total + wager.stakePence, 0),
+    payoutsPence: sum(paid.filter((wager) => wager.status === 'settled')),
+    voidsPence: sum(paid.filter((wager) => wager.status === 'void')),
+    duePence: sum(wagers.filter((wager) => wager.status !== 'open' && !wager.paid)),
+    requests: requests.length,
+    accepted: requests.filter((request) => request.state === 'accepted').length,
+    declined: requests.filter((request) => request.state === 'declined').length,
   };
 }
 
@@ -153,8 +176,10 @@ function checkAnswers(records: DayRecords, failures: string[]): void {
       failures.push(`${answer.key} was answered "placed" twice on terminal ${answer.terminal}`);
     answered.set(answer.key, answer);
   }
+  // A wager a trader made of a request was answered as that request.
+  const priced = new Set(records.requests.flatMap((request) => (request.wagerKey ? [request.wagerKey] : [])));
   for (const wager of records.wagers) {
-    if (answered.has(wager.key)) continue;
+    if (answered.has(wager.key) || priced.has(wager.key)) continue;
     const twin = records.wagers.find(
       (other) =>
         other !== wager &&
@@ -174,8 +199,40 @@ function checkAnswers(records: DayRecords, failures: string[]): void {
   }
 }
 
+/**
+ * Every request a terminal was told of is stored for it with its stake, every stored request was
+ * told, and a trader's "accepted" stands behind a wager of the same terminal and stake.
+ */
+function checkRequests(records: DayRecords, failures: string[]): void {
+  const stored = new Map(records.requests.map((request) => [request.key, request]));
+  const told = new Set<string>();
+  for (const answer of records.deeds.answers) {
+    if (answer.outcome !== 'request') continue;
+    const request = answer.key ? stored.get(answer.key) : undefined;
+    if (!answer.key) failures.push(`terminal ${answer.terminal} sent a bet request and was given no request number`);
+    else if (!request)
+      failures.push(`terminal ${answer.terminal} was told of request ${answer.key}, which is not stored`);
+    else if (request.terminal !== answer.terminal || request.stakePence !== answer.stakePence)
+      failures.push(
+        `request ${answer.key}: terminal ${answer.terminal} took ${pounds(answer.stakePence)}, the back office holds ${pounds(request.stakePence)} for terminal ${request.terminal}`,
+      );
+    if (answer.key) told.add(answer.key);
+  }
+  const wagers = new Map(records.wagers.map((wager) => [wager.key, wager]));
+  for (const request of records.requests) {
+    if (!told.has(request.key))
+      failures.push(`request ${request.key} (terminal ${request.terminal}) is stored, and no terminal was told of it`);
+    if (request.state !== 'accepted') continue;
+    const wager = request.wagerKey ? wagers.get(request.wagerKey) : undefined;
+    if (!wager || wager.terminal !== request.terminal || wager.stakePence !== request.stakePence)
+      failures.push(
+        `request ${request.key} was accepted as ${request.wagerKey ?? 'no wager'}, which is not a wager of its terminal and stake`,
+      );
+  }
+}
+
 function checkReceipts(records: DayRecords, failures: string[]): void {
-  const stored = new Set(records.wagers.map((wager) => wager.key));
+  const stored = new Set([...records.wagers, ...records.requests].map((ticket) => ticket.key));
   const pages = countBy(
     records.printed.filter((ticket) => ticket.key !== null),
     (ticket) => ticket.key!,
@@ -186,10 +243,12 @@ function checkReceipts(records: DayRecords, failures: string[]): void {
     if (ticket.key === null)
       failures.push(`a page printed on terminal ${ticket.terminal} has no barcode that reads (${ticket.page})`);
     else if (!stored.has(ticket.key))
-      failures.push(`a ticket for ${ticket.key}, which is no stored wager, printed on terminal ${ticket.terminal}`);
+      failures.push(
+        `a ticket for ${ticket.key}, which is no stored wager or request, printed on terminal ${ticket.terminal}`,
+      );
   }
   for (const answer of records.deeds.answers) {
-    if (answer.outcome !== 'placed' || !answer.key) continue;
+    if ((answer.outcome !== 'placed' && answer.outcome !== 'request') || !answer.key) continue;
     const got = pages.get(answer.key) ?? 0;
     const extra = reprints.get(answer.key) ?? 0;
     const wanted = answer.printFailed ? (printedAgain.get(answer.key) ?? 0) + extra : 1 + extra;
@@ -205,10 +264,11 @@ function checkPayouts(records: DayRecords, failures: string[]): void {
       if (wager.resulted) failures.push(`${wager.key} has every result and is still open`);
       continue;
     }
-    const wantedTransactions = wager.payoutPence > 0 ? 1 : 0;
-    if (wager.payoutTransactions !== wantedTransactions || wager.payoutTransactionPence !== wager.payoutPence) {
+    // Settled is not paid: a winner's returns are paid once, when they are, and never before.
+    const wanted = wager.payoutPence > 0 && wager.paid ? 1 : 0;
+    if (wager.payoutTransactions !== wanted || wager.payoutTransactionPence !== wanted * wager.payoutPence) {
       failures.push(
-        `${wager.key} was paid ${wager.payoutTransactions} times (${pounds(wager.payoutTransactionPence)}); it won ${pounds(wager.payoutPence)}, paid once`,
+        `${wager.key} was paid ${wager.payoutTransactions} times (${pounds(wager.payoutTransactionPence)}); it won ${pounds(wager.payoutPence)}, ${wager.paid ? 'paid once' : 'not paid yet'}`,
       );
     }
   }
@@ -253,11 +313,13 @@ export function checkBooks(records: DayRecords): Books {
       `terminal ${terminal}`,
       records.deeds.answers.filter((answer) => answer.terminal === terminal),
       records.wagers.filter((wager) => wager.terminal === terminal),
+      records.requests.filter((request) => request.terminal === terminal),
       records.printed.filter((ticket) => ticket.terminal === terminal),
     ),
   );
-  const office = rowOf('office', records.deeds.answers, records.wagers, records.printed);
+  const office = rowOf('office', records.deeds.answers, records.wagers, records.requests, records.printed);
   checkAnswers(records, failures);
+  checkRequests(records, failures);
   checkReceipts(records, failures);
   checkPayouts(records, failures);
   checkMoney(office, records, failures);

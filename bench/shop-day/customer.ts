@@ -73,6 +73,11 @@ const londonTime = new Intl.DateTimeFormat('en-GB', {
 });
 const minuteOfDay = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 const stakesPence = [100, 200, 250, 500, 500, 1000, 2000];
+const writtenBets = [
+  'Lucky 15 on the four favourites at the last meeting',
+  'Any horse in the next race at 10/1 or longer',
+  'The first three home in the 8:30, in any order',
+];
 const pence = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
 
 function pdfCount(dir: string): number {
@@ -237,19 +242,16 @@ export class Customer {
     return keyStake(row, String(amountPence));
   }
 
-  /** A bet in the customer's own words, sent to the counter as a bet request. */
+  /**
+   * A bet in the customer's own words, sent to the counter as a bet request. An empty slip offers
+   * no bet to write on, so the customer starts from a price, then a new bet: "Empty bet".
+   */
   private async placeWritten(): Promise<void> {
-    const page = this.page();
-    await this.home();
-    const slip = drawer(page);
-    const opener = slip.getByRole('button', { name: /0 selections/ });
-    if (await opener.isVisible()) await opener.click();
-    const empty = slip.getByRole('button', { name: 'Empty bet' });
-    if (!(await empty.isVisible())) return;
-    await empty.click();
-    await slip
-      .getByRole('textbox', { name: 'Enter text for empty bet' })
-      .fill('Lucky 15 on the four favourites at the last meeting');
+    if (!(await this.pickRace(false))) return this.home();
+    const slip = drawer(this.page());
+    await slip.getByRole('button', { name: 'New bet' }).click();
+    await slip.getByRole('button', { name: 'Empty bet' }).click();
+    await slip.getByRole('textbox', { name: 'Enter text for empty bet' }).fill(this.options.random.pick(writtenBets));
     await this.keyStake(slip.locator('.empty-bet'), this.options.random.pick(stakesPence));
     await this.place();
   }
@@ -305,13 +307,17 @@ export class Customer {
       showing = false;
       const answers = await this.readResults(results);
       const placed = answers.filter((answer) => answer.outcome === 'placed');
-      if (placed.length > 0) {
-        log.placedAt.push(Date.now());
+      // A bet request the back office numbered gets its request slip, as a placed bet its receipt.
+      const ticketed = answers.filter(
+        (answer) => answer.key && (answer.outcome === 'placed' || answer.outcome === 'request'),
+      );
+      if (placed.length > 0) log.placedAt.push(Date.now());
+      if (ticketed.length > 0) {
         const printed = await this.awaitReceipt(pdfsBefore);
         if (printed === 'printed') log.printedMs.push(Date.now() - tapped);
-        if (printed === 'failed') for (const answer of placed) answer.printFailed = true;
+        if (printed === 'failed') for (const answer of ticketed) answer.printFailed = true;
         log.answers.push(...answers);
-        if (printed === 'failed') await this.printAgain(placed);
+        if (printed === 'failed') await this.printAgain(ticketed);
       } else log.answers.push(...answers);
       const unknown = answers.some((answer) => answer.outcome === 'unknown');
       await slip.getByRole('button', { name: 'Clear Result' }).click();
@@ -337,10 +343,16 @@ export class Customer {
         stake: section.querySelector('.stake')?.textContent?.trim() ?? '',
         status: section.querySelector('.status')?.textContent?.trim() ?? '',
         detail: section.querySelector('.detail')?.textContent?.trim() ?? '',
+        text: section.textContent ?? '',
       })),
     );
     return rows.map((row): Answer => {
-      if (row.request) return { terminal, outcome: 'request', stakePence: 0 };
+      if (row.request) {
+        // The back office's lines for the request: "Stake: £5.00", "Request number: 21.2.57".
+        const key = /Request number: (\d+\.\d+\.\d+)/.exec(row.text)?.[1];
+        const stake = /Stake: (£[\d,.]+)/.exec(row.text)?.[1];
+        return { terminal, outcome: 'request', ...(key ? { key } : {}), stakePence: stake ? pence(stake) : 0 };
+      }
       if (row.placed) return { terminal, outcome: 'placed', key: row.key, stakePence: pence(row.stake) };
       return {
         terminal,

@@ -43,7 +43,7 @@ export function writeDayReport(day: DayRecord): DayReport {
   const { options, log, books, recoveries, heaps, heapSeries, timeline, dayMinutes } = day;
   const count = (outcome: string) => log.answers.filter((answer) => answer.outcome === outcome).length;
   const table = textTable(
-    ['', 'placed', 'wagers', 'tickets', 'stakes', 'payouts', 'voids'],
+    ['', 'placed', 'wagers', 'tickets', 'stakes', 'payouts', 'voids', 'to collect', 'requests', 'accepted', 'declined'],
     [...books.rows, books.office].map((row) => [
       row.label,
       String(row.placed),
@@ -52,6 +52,10 @@ export function writeDayReport(day: DayRecord): DayReport {
       pounds(row.stakesPence),
       pounds(row.payoutsPence),
       pounds(row.voidsPence),
+      pounds(row.duePence),
+      String(row.requests),
+      String(row.accepted),
+      String(row.declined),
     ]),
   );
   const figures = {
@@ -70,6 +74,10 @@ export function writeDayReport(day: DayRecord): DayReport {
     refusedBy: refusalCounts(log.answers),
     outcomeUnknown: count('unknown'),
     betRequests: count('request'),
+    betRequestsAccepted: books.office.accepted,
+    betRequestsDeclined: books.office.declined,
+    betRequestsAwaiting: books.office.requests - books.office.accepted - books.office.declined,
+    payoutsToCollectPence: books.office.duePence,
     printFailureNotices: log.answers.filter((answer) => answer.printFailed).length,
     printedAgain: log.printedAgain.length,
     reprints: log.reprints.length,

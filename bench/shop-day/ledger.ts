@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { Ledger, StoredWager } from './books';
+import type { Ledger, StoredRequest, StoredWager } from './books';
 
 interface WagerRow {
   id: number;
@@ -13,19 +13,32 @@ interface WagerRow {
   placed_at: string;
   payouts: number;
   paid_pence: number;
+  paid: number;
   unresulted: number;
 }
 
-/** The office's wagers and ledger as the data service stored them, read from its SQLite file once it has stopped. */
+interface RequestRow {
+  request_no: number;
+  terminal_number: number;
+  stake_pence: number;
+  status: StoredRequest['state'];
+  wager_no: number | null;
+}
+
+/**
+ * The office's wagers, bet requests and ledger as the data service stored them, read from its
+ * SQLite file once it has stopped.
+ */
 export function readStore(
   dbFile: string,
   office: { company: number; office: number },
-): { wagers: StoredWager[]; ledger: Ledger } {
+): { wagers: StoredWager[]; requests: StoredRequest[]; ledger: Ledger } {
   const db = new Database(dbFile, { readonly: true });
   try {
     const rows = db
       .prepare(
         `SELECT w.id, w.terminal_number, w.company_number, w.office_number, w.wager_no, w.stake_pence, w.status, w.payout_pence, w.placed_at,
+           w.paid_at IS NOT NULL AS paid,
            (SELECT COUNT(*) FROM wager_transactions t WHERE t.wager_id = w.id AND t.trans_type = 2) AS payouts,
            (SELECT COALESCE(SUM(amount_pence), 0) FROM wager_transactions t WHERE t.wager_id = w.id AND t.trans_type = 2) AS paid_pence,
            (SELECT COUNT(*) FROM wager_selections s WHERE s.wager_id = w.id AND s.result IS NULL) AS unresulted
@@ -46,6 +59,7 @@ export function readStore(
       payoutPence: row.payout_pence,
       payoutTransactions: row.payouts,
       payoutTransactionPence: row.paid_pence,
+      paid: row.paid === 1,
       resulted: row.unresulted === 0,
       signature: JSON.stringify([row.stake_pence, parts.all(row.id), selections.all(row.id)]),
       placedAtMs: Date.parse(row.placed_at),
@@ -57,7 +71,22 @@ export function readStore(
          FROM wager_transactions t JOIN wagers w ON w.id = t.wager_id WHERE w.company_number = ? AND w.office_number = ?`,
       )
       .get(office.company, office.office) as { stakes: number; payouts: number };
-    return { wagers, ledger: { stakePence: sums.stakes, payoutPence: sums.payouts } };
+    const key = (no: number) => `${office.company}.${office.office}.${no}`;
+    const requests = (
+      db
+        .prepare(
+          `SELECT request_no, terminal_number, stake_pence, status, wager_no FROM bet_requests
+           WHERE company_number = ? AND office_number = ? AND request_no IS NOT NULL ORDER BY id`,
+        )
+        .all(office.company, office.office) as RequestRow[]
+    ).map((row): StoredRequest => ({
+      key: key(row.request_no),
+      terminal: row.terminal_number,
+      stakePence: row.stake_pence,
+      state: row.status,
+      wagerKey: row.wager_no === null ? null : key(row.wager_no),
+    }));
+    return { wagers, requests, ledger: { stakePence: sums.stakes, payoutPence: sums.payouts } };
   } finally {
     db.close();
   }

@@ -341,7 +341,7 @@ export async function runShopDay(options: ShopDayOptions): Promise<DayReport> {
     const printed = await readReceipts(
       terminalNumbers.map((terminal) => ({ terminal, dir: join(receiptsDir, printerOf(terminal)) })),
     );
-    const { wagers, ledger } = readStore(join(dataDir, 'data-service.sqlite'), {
+    const { wagers, requests, ledger } = readStore(join(dataDir, 'data-service.sqlite'), {
       company: companyNumber,
       office: officeNumber,
     });
@@ -349,6 +349,7 @@ export async function runShopDay(options: ShopDayOptions): Promise<DayReport> {
       terminals: terminalNumbers,
       deeds: log,
       wagers,
+      requests,
       ledger,
       printed,
       recoveries,

@@ -3,7 +3,7 @@ import { GraphqlRequestError, mutate, type GraphqlResponse } from '../../core/gr
 import { useUserStore } from '../../core/user';
 import { imageBase64, imageMimeType, type BetEntry } from '../slip/betEntries';
 import type { PlacedBetResult } from '../slip/resultRecords';
-import { betMutation } from '../slip/slipDocuments';
+import { betMutation } from '../../contracts/graphql/slip';
 import type { Basket, Bet, ImageRecord } from '../slip/slipRecords';
 import { isAnswerLost, outcomeUnknownMessage, placementTimeoutMs, withTimeout } from './placementOutcome';
 import {

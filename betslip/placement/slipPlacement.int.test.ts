@@ -375,17 +375,34 @@ describe('placing for a customer account', () => {
 });
 
 describe('free-text bets', () => {
-  it('go as a request with their text, and the slip keeps them', async () => {
+  it('go as a request with their text, numbered, and come off the slip; a bet not sent stays', async () => {
     await signIn();
     const bets = useBetsStore();
     bets.init();
-    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05 at 2/1 or better', 400);
+    await bets.addItemToActiveBet(pricedRunner(0).id);
+    const unstaked = bets.activeBetId;
+    bets.addBet();
+    const written = bets.activeBetId;
+    bets.setBetEmpty(written!, true, 'Any horse in the 14:05 at 2/1 or better', 400);
     await bets.placeBets({ pending: true });
     expect(relay.requestsOf('bet')[0].variables).toMatchObject({
-      bets: [{ id: bets.activeBetId, emptyBetText: 'Any horse in the 14:05 at 2/1 or better', stake: 4, image: null }],
+      bets: [{ id: written, emptyBetText: 'Any horse in the 14:05 at 2/1 or better', stake: 4, image: null }],
     });
-    expect(bets.result).toEqual([expect.objectContaining({ request: true, placed: false })]);
-    expect(bets.activeBet?.empty.text).toBe('Any horse in the 14:05 at 2/1 or better');
+    expect(bets.result).toEqual([
+      expect.objectContaining({ request: true, placed: false, requestStatus: 'Awaiting a trader' }),
+    ]);
+    expect(bets.result![0].wagerNo).toBeGreaterThan(0);
+    expect(bets.bets.map((bet) => bet.id)).toEqual([unstaked]);
+  });
+
+  it('refused, stay on the slip to amend', async () => {
+    await signIn();
+    const bets = useBetsStore();
+    bets.init();
+    bets.setBetEmpty(bets.activeBetId!, true, 'x'.repeat(2001), 400);
+    await bets.placeBets({ pending: true });
+    expect(bets.result).toEqual([expect.objectContaining({ placed: false, errors: expect.anything() })]);
+    expect(bets.activeBet?.empty.text).toBe('x'.repeat(2001));
   });
 });
 
@@ -569,10 +586,11 @@ describe('image bets', () => {
     bets.setImageBet(scan);
     await expect(bets.placeImageBet()).resolves.toBeUndefined();
     expect(relay.requestsOf('bet')).toHaveLength(0);
-    bets.setEmptyBetStake(bets.activeBetId!, 500);
+    const scanned = bets.activeBetId;
+    bets.setEmptyBetStake(scanned!, 500);
     await bets.placeImageBet();
     expect(relay.requestsOf('bet')[0].variables).toMatchObject({
-      bets: [{ id: bets.activeBetId, image: '/9j/4AAQSkZJRgABAQ==', stake: 5 }],
+      bets: [{ id: scanned, image: '/9j/4AAQSkZJRgABAQ==', stake: 5 }],
     });
     expect(relay.requestsOf('bet')[0].variables).not.toHaveProperty('pending');
     expect(bets.result).toEqual([
@@ -583,6 +601,8 @@ describe('image bets', () => {
         imageMimeType: 'image/jpeg',
       }),
     ]);
+    // Numbered, the request is taken: the slip starts afresh.
+    expect(bets.activeBetHasImage).toBe(false);
   });
 
   it('a staked scan goes with the rest of the slip as an empty bet carrying its picture', async () => {

@@ -59,7 +59,9 @@ export function useSlipPlacement(slip: SlipState) {
    */
   function settle(results: PlacedBetResult[], sent: readonly Bet[]): void {
     slip.result.value = results;
-    if (!results.some((result) => result.placed)) return;
+    // A numbered bet request is taken, as a placed bet is: kept on the slip, it would go again
+    // with the next customer's placement and print its request slip a second time.
+    if (!results.some(getsTicket)) return;
     const sentIds = new Set(sent.map((bet) => bet.id));
     const kept = slip.bets.value.filter((bet) => !sentIds.has(bet.id) && holdsSomething(bet));
     if (kept.length === 0) {

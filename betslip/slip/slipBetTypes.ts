@@ -1,6 +1,6 @@
 import { query } from '../../core/graphql';
 import { readBetTypes, selectionReferences } from './betTypeOffer';
-import { getAvailableBetTypesQuery } from './slipDocuments';
+import { getAvailableBetTypesQuery } from '../../contracts/graphql/slip';
 import type { BetItem, BetTypeRecord } from './slipRecords';
 import type { SlipState } from './slipState';
 

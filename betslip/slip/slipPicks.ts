@@ -3,7 +3,7 @@ import { isRecord } from '../../core/configMerge';
 import { GraphqlRequestError, query } from '../../core/graphql';
 import { putInBasket } from './basket';
 import { groupNumberPicks, type NumberPick } from './numberPicks';
-import { getSelectionQuery } from './slipDocuments';
+import { getSelectionQuery } from '../../contracts/graphql/slip';
 import { buildItem, type PickOptions } from './slipItems';
 import { withoutLastField, type BasketEvent, type BasketSelection, type Bet } from './slipRecords';
 import type { SlipState } from './slipState';

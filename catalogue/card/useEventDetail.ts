@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, ref, shallowReactive, shallowRef, watch, type Ref } from 'vue';
 import { useAppConfigStore } from '../../core/appConfig';
+import { getEventQuery } from '../../contracts/graphql/catalogue';
 import { query } from '../../core/graphql';
 import { useUpdatesStore } from '../../core/updates';
 import { cardEventId } from './cardKind';
@@ -7,13 +8,6 @@ import { selectionsRoom, type EventRecord, type EventUpdateMessage } from './eve
 import { applyCardUpdate, isForCard } from './liveSelections';
 import { createLiveQueue } from './liveQueue';
 import { createPriceFlashes } from './priceFlashes';
-
-export const getEventQuery = `query getEvent($eventId: String!) {
-  event(id: $eventId) {
-    id statusText priceKindText eventGroupHashId distance placeRules
-    selections { id index name price statusText timeform silksImageUrl jockeyName place }
-  }
-}`;
 
 const flashMs = 1500;
 

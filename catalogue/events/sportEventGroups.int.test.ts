@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestingRelay, type TestingRelay } from '../../betslip/testing/testingRelay';
 import { useAppConfigStore } from '../../core/appConfig';
 import { useUpdatesStore } from '../../core/updates';
+import { unchecked } from '../../data-service/testing/service';
 import { eventRoom, type EventRecord } from '../card/eventRecord';
 import type { Sport } from '../sportRecord';
 import type { EventGroup } from './eventGroup';
@@ -158,7 +159,7 @@ describe('keeping the list live', () => {
 
   const io = () => relay.service.context.io;
   const sendEventUpdate = (eventId: string, message: Record<string, unknown>) =>
-    io().to(eventRoom(eventId)).emit('event update', message);
+    unchecked(relay.service).to(eventRoom(eventId)).emit('event update', message);
   const listening = async (eventId: string) => (await io().in(eventRoom(eventId)).fetchSockets()).length === 1;
 
   async function liveStore() {

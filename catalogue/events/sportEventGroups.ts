@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref, shallowRef } from 'vue';
+import { getEventGroupsQuery } from '../../contracts/graphql/catalogue';
 import { query } from '../../core/graphql';
 import { useUpdatesStore } from '../../core/updates';
 import type { EventUpdateMessage } from '../card/eventRecord';
@@ -8,15 +9,6 @@ import type { Sport } from '../sportRecord';
 import type { EventGroup } from './eventGroup';
 import { applyEventUpdate, copyEventGroups, eventIdsOf, failureText, loadErrorText } from './eventGroupList';
 import { eventGroupsFrom, filterShownEvents } from './shownEvents';
-
-const eventFields = `fileStem id name hashId scheduledStartAt sportCode numberOfSelections eventGroupName statusText eventGroupHashId placeRules`;
-
-export const getEventGroupsQuery = `query getEventGroups($sports: String!, $from: String) {
-  eventGroups(sports: $sports, from: $from) {
-    id name hashId eventsFileDescription scheduledStartAt
-    events { ${eventFields} }
-  }
-}`;
 
 /** The loaded event groups of the selected sport, kept current from live updates. */
 export const useSportEventGroupsStore = defineStore('sportEventGroups', () => {

@@ -2,10 +2,9 @@ import type { Plugin } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { graphql, startTestService, type TestService } from '../../data-service/testing/service';
 import { testI18n } from '../../core/testing/i18n';
-import { getEventQuery } from '../card/useEventDetail';
 import type { EventRecord, SelectionRecord } from '../card/eventRecord';
 import type { EventGroup } from '../events/eventGroup';
-import { getEventGroupsQuery } from '../events/sportEventGroups';
+import { getEventGroupsQuery, getEventQuery } from '../../contracts/graphql/catalogue';
 import { startLoopbackBackOffice, type LoopbackBackOffice } from './loopbackBackOffice';
 
 /** A fresh store set and the terminal's catalogues in the given language, as a component test installs them. */

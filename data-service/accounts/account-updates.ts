@@ -1,7 +1,6 @@
+import { accountRoom } from '../../contracts/live';
 import type { ServiceContext } from '../schema/module';
 import { findAccount } from './account-store';
-
-const accountRoom = (custRef: string) => `account::${custRef}`;
 
 /** Tells the terminals listening on each account its balance as it now stands. */
 export function pushAccountUpdates(service: Pick<ServiceContext, 'db' | 'io'>, custRefs: readonly string[]): void {

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { code } from '../catalogue/demo/sports';
 import { changeEventStatus, changeSelectionPrice, fraction } from '../testing/market';
 import { graphql, startTestService, type TestService } from '../testing/service';
-import { betMutation, eventQuery, groupsQuery, identity } from '../testing/terminal';
+import { getEventGroupsQuery, getEventQuery } from '../../contracts/graphql/catalogue';
+import { betMutation, identity } from '../testing/terminal';
 
 /*
  * Answers of the catalogue's queries are kept and served again; these tests change the card the
@@ -33,13 +34,17 @@ const sports = `${code.horseEnglish},${code.horseAllWeather}`;
 const from = new Date(2026, 5, 24, 0, 0).toISOString();
 
 async function listed(variables: Record<string, unknown> = { sports, from }): Promise<ListedEvent[]> {
-  const answer = await graphql<{ eventGroups: Array<{ events: ListedEvent[] }> }>(service.url, groupsQuery, variables);
+  const answer = await graphql<{ eventGroups: Array<{ events: ListedEvent[] }> }>(
+    service.url,
+    getEventGroupsQuery,
+    variables,
+  );
   expect(answer.errors).toBeUndefined();
   return answer.data!.eventGroups.flatMap((group) => group.events);
 }
 
 async function race(id: string): Promise<Race> {
-  const answer = await graphql<{ event: Race }>(service.url, eventQuery, { id });
+  const answer = await graphql<{ event: Race }>(service.url, getEventQuery, { eventId: id });
   expect(answer.errors).toBeUndefined();
   return answer.data!.event;
 }
@@ -125,7 +130,7 @@ describe('a kept answer', () => {
       fetch(`${service.url}/graphql`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: accept },
-        body: JSON.stringify({ query: eventQuery, variables: { id } }),
+        body: JSON.stringify({ query: getEventQuery, variables: { eventId: id } }),
       });
     const first = await ask('application/json');
     const again = await ask('application/graphql-response+json');

@@ -1,14 +1,9 @@
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { EventUpdate } from '../../contracts/live';
 import { loadServiceSettings } from '../settings';
 import { graphql, startTestService, type TestService } from '../testing/service';
 import { signIn } from '../testing/terminal';
-
-interface EventUpdate {
-  eventId: string;
-  selectionId?: string;
-  payload: Record<string, unknown>;
-}
 
 const startAt = new Date(2026, 5, 24, 14, 0);
 let service: TestService;
@@ -270,8 +265,9 @@ describe('rooms join', () => {
     anonymous.emit('rooms join', { rooms: ['heartbeat'], token: null });
     await Promise.all([untilJoined(signedIn, 'account::C1001'), untilJoined(anonymous, 'heartbeat')]);
     const missed = nothing(anonymous, 'account update', 300);
-    service.context.io.to('account::C1001').emit('account update', { custRef: 'C1001', balance: 12.5 });
-    expect(await next(signedIn, 'account update')).toEqual({ custRef: 'C1001', balance: 12.5 });
+    const account = { custRef: 'C1001', crBalance: 12.5 };
+    service.context.io.to('account::C1001').emit('account update', account);
+    expect(await next(signedIn, 'account update')).toEqual(account);
     expect(await missed).toEqual([]);
   });
 });
@@ -423,7 +419,7 @@ describe('what one client can make the service keep', () => {
     const silent = await silentClient(service.url, { rooms: ['data::event:silent'], token: null });
     const room = () => service.context.io.in('data::event:silent').fetchSockets();
     await vi.waitFor(async () => expect((await room()).length).toBe(1));
-    const payload = 'p'.repeat(64 * 1024);
+    const payload = { filler: 'p'.repeat(64 * 1024) };
     // 16 MB for the room, four times the bound; a client that reads takes it in its stride.
     for (let i = 0; i < 256; i += 1)
       service.context.io.to('data::event:silent').emit('event update', { eventId: 'silent', payload });

@@ -1,15 +1,17 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server as SocketServer, type Socket } from 'socket.io';
+import { heartbeatRoom, type LiveClientMessages, type LiveServerMessages } from '../../contracts/live';
 import { isLoopbackOrigin } from '../http/cors';
 import { isLoopbackHostOf } from '../http/host';
 import { BoundedRecoveryAdapter, dropIfNotReading, maxMessageBytes, maxRoomsPerSocket } from './client-bounds';
 import type { Operator } from '../auth/operators';
 
-const heartbeatRoom = 'heartbeat';
+export { eventRoom, selectionsRoom } from '../../contracts/live';
 const heartbeatMs = 2000;
 
-export const eventRoom = (eventId: string) => `data::event:${eventId}`;
-export const selectionsRoom = (eventId: string) => `data::event:${eventId}:selections`;
+/** The service's Socket.IO server, its messages typed by the terminal's contract. */
+export type LiveServer = SocketServer<LiveClientMessages, LiveServerMessages>;
+type LiveSocket = Socket<LiveClientMessages, LiveServerMessages>;
 
 const roomPattern = /^(heartbeat|data::event:[\w-]{1,40}(:selections)?|account::[\w.-]{1,64})$/;
 
@@ -52,7 +54,7 @@ export function joinRefusal(held: number, added: number): string | null {
 }
 
 export interface LiveUpdates {
-  io: SocketServer;
+  io: LiveServer;
   stop(): void;
 }
 
@@ -61,7 +63,7 @@ export interface LiveUpdates {
  * catalogue's changes reach the rooms through `startChangeRoutes`.
  */
 export function startLiveUpdates(httpServer: HttpServer, sessions: LiveSessions): LiveUpdates {
-  const io = new SocketServer(httpServer, {
+  const io: LiveServer = new SocketServer<LiveClientMessages, LiveServerMessages>(httpServer, {
     path: '/socket.io',
     transports: ['websocket'],
     serveClient: false,
@@ -76,7 +78,7 @@ export function startLiveUpdates(httpServer: HttpServer, sessions: LiveSessions)
 
   // An account room is joined on a token and lasts only as long as it: checked at the socket's
   // next message and at every heartbeat, so balances stop reaching a socket whose session ended.
-  const leaveAccountsOnExpiry = (socket: Socket) => {
+  const leaveAccountsOnExpiry = (socket: LiveSocket) => {
     const token = socket.data.accountToken as string | undefined;
     if (token === undefined || sessions.isSessionValid(token)) return;
     for (const room of socket.rooms) if (isAccountRoom(room)) void socket.leave(room);
@@ -87,7 +89,7 @@ export function startLiveUpdates(httpServer: HttpServer, sessions: LiveSessions)
   // own clock to tell whether it is online, whatever pace the card runs at.
   const beat = () => ({ at: new Date().toISOString() });
 
-  io.on('connection', (socket: Socket) => {
+  io.on('connection', (socket: LiveSocket) => {
     // A terminal back from an outage is online on its first heartbeat: it gets one at once
     // rather than up to a whole interval later.
     if (socket.recovered && socket.rooms.has(heartbeatRoom)) socket.emit('heartbeat', beat());

@@ -1,5 +1,5 @@
 import type { GraphQLFieldResolver } from 'graphql';
-import type { Server as SocketServer } from 'socket.io';
+import type { LiveServer } from '../live/rooms';
 import type { ServiceClock } from '../clock';
 import type { ServiceSettings } from '../settings';
 import type { CatalogueStore } from '../catalogue/catalogue-store';
@@ -12,7 +12,7 @@ import type { ServiceTriggers } from '../triggers';
 export interface ServiceContext {
   db: ServiceDatabase;
   /** Emit to rooms with `io.to(room).emit(...)`. */
-  io: SocketServer;
+  io: LiveServer;
   /** What background work reacts to, such as an event's result (see `change-routes.ts`). */
   triggers: ServiceTriggers;
   clock: ServiceClock;

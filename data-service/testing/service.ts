@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Server } from 'socket.io';
 import { startDataService, type DataServiceOptions, type RunningDataService } from '../server';
 
 export interface TestService extends RunningDataService {
@@ -62,3 +63,9 @@ export async function graphql<T = Record<string, any>>(
   });
   return { status: response.status, ...((await response.json()) as object) };
 }
+
+/**
+ * The service's live server without the contract's message types, for tests that send a room
+ * what a faulty back office might: a record with fields missing, a heartbeat that is no record.
+ */
+export const unchecked = (service: Pick<RunningDataService, 'context'>): Server => service.context.io;

@@ -1,17 +1,9 @@
+import { getEventGroupsQuery, getEventQuery } from '../../contracts/graphql/catalogue';
 import { loadServiceSettings } from '../settings';
 import { graphql } from './service';
 
-// The documents the terminal sends.
-export const betTypesQuery = `query GetAvailablebetTypes($selections: [Object]!, $filterSingles: Boolean) {
-  betTypes(selections: $selections, filterSingles: $filterSingles)
-}`;
-export const betMutation = `mutation ($bets: [Object], $account: String, $simple: Boolean, $companyNumber: Int, $officeNumber: Int,
-  $terminalNumber: Int, $pending: Boolean) {
-  bet(bets: $bets, account: $account, simple: $simple, companyNumber: $companyNumber, officeNumber: $officeNumber,
-    terminalNumber: $terminalNumber, pending: $pending)
-}`;
-export const groupsQuery = `query ($sports: String!, $from: String) { eventGroups(sports: $sports, from: $from) { events { id statusText scheduledStartAt } } }`;
-export const eventQuery = `query ($id: String!) { event(id: $id) { id statusText selections { id name price statusText place } } }`;
+// The tests place bets with the terminal's own document.
+export { betMutation } from '../../contracts/graphql/slip';
 
 /** The demo staff code the README documents; the default settings hand out its SHA-256. */
 export const demoStaffCode = '2580';
@@ -43,14 +35,14 @@ export async function signIn(url: string): Promise<string> {
 }
 
 export async function race(url: string, id: string): Promise<Race> {
-  return (await graphql<{ event: Race }>(url, eventQuery, { id })).data!.event;
+  return (await graphql<{ event: Race }>(url, getEventQuery, { eventId: id })).data!.event;
 }
 
 export const runners = (r: Race) => r.selections.filter((s) => s.price && s.statusText === 'Runner');
 
 /** Horse races starting at `from` or later (up to `limit` looked at) that have at least two priced runners. */
 export async function pricedRaces(url: string, from: Date, limit = 8): Promise<Race[]> {
-  const answer = await graphql<{ eventGroups: { events: { id: string }[] }[] }>(url, groupsQuery, {
+  const answer = await graphql<{ eventGroups: { events: { id: string }[] }[] }>(url, getEventGroupsQuery, {
     sports: 'H',
     from: from.toISOString(),
   });

@@ -1,11 +1,13 @@
 import { io as connect, type Socket } from 'socket.io-client';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountsQuery } from '../../contracts/graphql/accounts';
+import { getAvailableBetTypesQuery } from '../../contracts/graphql/slip';
+import { historyQuery, wagerQuery } from '../../contracts/graphql/wagers';
 import { graphql, startTestService, type TestService } from '../testing/service';
 import {
   type Race,
   betMutation,
-  betTypesQuery,
   identity,
   pricedRaces,
   race as raceOf,
@@ -14,17 +16,10 @@ import {
   singleAt,
 } from '../testing/terminal';
 
-const wagerQuery = `query ($wagerNumber: Int!, $officeNumber: Int, $companyNumber: Int) {
-  wager(wagerNumber: $wagerNumber, officeNumber: $officeNumber, companyNumber: $companyNumber)
-}`;
+// The counter's own document: an operator pays a cash winner there, never the terminal.
 const payMutation = `mutation ($companyNumber: Int!, $officeNumber: Int!, $wagerNumber: Int!) {
   payWager(companyNumber: $companyNumber, officeNumber: $officeNumber, wagerNumber: $wagerNumber)
 }`;
-const historyQuery = `query ($date: String, $officeNum: Int, $custRef: String) {
-  history(date: $date, officeNum: $officeNum, custRef: $custRef)
-}`;
-const accountsQuery = `{ accounts { custRef salutation firstnames surname crBalance crLimit currency accType guarbps guareps
-  accClosed dobirth email telephone fax postCode country address_1 address_2 address_3 address_4 memoComm defStreamName } }`;
 const startAt = new Date(2026, 5, 24, 13, 0);
 let service: TestService;
 let token: string;
@@ -62,7 +57,7 @@ afterAll(() => service.close());
 describe('betTypes over HTTP', () => {
   it('four selections from four events offer the full covers with their line counts', async () => {
     const selections = races.slice(0, 4).map((r) => ({ id: runners(r)[0].id, fav: false }));
-    const answer = await graphql(service.url, betTypesQuery, { selections });
+    const answer = await graphql(service.url, getAvailableBetTypesQuery, { selections });
     expect(answer.data!.betTypes.map((t: { name: string; noOfBets: number }) => [t.name, t.noOfBets])).toEqual([
       ['4-fold', 1],
       ['Yankee', 11],
@@ -72,7 +67,7 @@ describe('betTypes over HTTP', () => {
 
   it('two selections of one event offer no Double', async () => {
     const [a, b] = runners(races[0]);
-    const answer = await graphql(service.url, betTypesQuery, {
+    const answer = await graphql(service.url, getAvailableBetTypesQuery, {
       selections: [
         { id: a.id, fav: false },
         { id: b.id, fav: false },

@@ -1,3 +1,4 @@
+import type { PrintJob } from '../../contracts/bridge';
 import type { UiBridge } from '../../core/platform';
 import type { Raster } from '../raster/rasterizeReceipt';
 import { printThroughPageOrigin } from './shellOriginPrint';
@@ -13,7 +14,7 @@ export function systemSender(bridge: () => UiBridge | undefined, deviceName: () 
   return {
     async print(raster, receiptId) {
       const { pngDataUrl, widthPx, heightPx, paperWidthMm } = raster;
-      const job = {
+      const job: PrintJob = {
         pngDataUrl,
         widthPx,
         heightPx,

@@ -2,7 +2,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { printThroughPageOrigin, printReceiptPath } from './shellOriginPrint';
+import { printReceiptPath } from '../../contracts/bridge';
+import { printThroughPageOrigin } from './shellOriginPrint';
 
 /** Answers as the shell's browser address does (or as a server that is no shell), and keeps what it was sent. */
 let answer: { status: number; type: string; body: string };

@@ -1,15 +1,13 @@
+import { printReceiptPath, type PrintJob } from '../../contracts/bridge';
 import { isRecord } from '../../core/configMerge';
 import { PrinterError } from './printResult';
-
-/** The shell's print path for the pages it serves to browsers, which have no bridge (the shell's own contract). */
-export const printReceiptPath = '/print-receipt';
 
 /**
  * A page opened in a browser on the shell's own address has no bridge, but its origin reaches
  * the shell's print service, which takes jobs from that origin only. A page served by anything
  * else reaches no shell, and that is "NATIVE_ERROR", as for a page with no shell at all.
  */
-export async function printThroughPageOrigin(job: Record<string, unknown>): Promise<void> {
+export async function printThroughPageOrigin(job: PrintJob): Promise<void> {
   let response: Response;
   try {
     response = await fetch(new URL(printReceiptPath, globalThis.location.href), {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, findChromium, sandboxAvailable } from './chromium';
+import { lockProfilePreferences } from './profile-preferences';
 import { windowLaunch } from './window-lockdown';
 
 /**
@@ -19,11 +20,12 @@ export class Browsers {
    * outlives it: what the page stores (its configuration, its language, the key that seals its
    * secrets) is there at the next start. Shown windows are app windows, with no tabs or address
    * bar; Chromium opens those only at launch, so each is a browser of its own. A locked window is
-   * a customer's: see window-lockdown. A kiosk window opens full screen. No window takes a
+   * a customer's: see window-lockdown and profile-preferences. A kiosk window opens full screen. No window takes a
    * download: the driver tells Chromium to refuse every one.
    */
   async windowContext(profileDir: string, needs: { locked: boolean; kiosk: boolean }): Promise<BrowserContext> {
     mkdirSync(profileDir, { recursive: true });
+    if (needs.locked) lockProfilePreferences(profileDir);
     const launch = windowLaunch({
       locked: needs.locked,
       kiosk: needs.kiosk && this.hasDisplay,

@@ -1,5 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
-import type { PrintJob } from '../bridge-contract';
+import type { PrintJob } from '../../contracts/bridge';
 
 /**
  * A print job as the UI sends it: a white receipt image with a black band 8 dots in from each

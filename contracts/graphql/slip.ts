@@ -1,3 +1,5 @@
+// What the terminal asks while it builds a slip, and the placement of the slip.
+
 export const getSelectionQuery = `query GetSelection($selectionId: String!, $eventId: String!) {
   selection(id: $selectionId) { id index name price statusText }
   event(id: $eventId) {

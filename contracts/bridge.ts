@@ -1,6 +1,7 @@
 /**
- * The UI bridge as the page sees it: `globalThis.velorShell`, installed before any of the
- * page's scripts run. Types only, so the UI can mirror them without importing shell code.
+ * The UI bridge as the page sees it: `globalThis.velorShell`, installed by the shell before any
+ * of the page's scripts run. The shell serves these channels and the UI calls them, both from
+ * this one list, so a renamed channel fails to compile on the side that was not changed.
  */
 export const bridgeGlobal = 'velorShell';
 
