@@ -2,6 +2,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useClockStore } from './clock';
+import { isOnline } from './liveStatus';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 5, 1, 14, 5, 9) });
@@ -29,5 +30,19 @@ describe('clock', () => {
     clock.startClock();
     expect(clock.state.timer).toBe(timer);
     expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('judges a heartbeat by its ticks, which run on when the wall clock is stepped back an hour', () => {
+    const clock = useClockStore();
+    clock.startClock();
+    const heartbeatArrived = performance.now();
+    const shownBefore = clock.state.time!.getTime();
+    // A time sync steps the wall clock back; no heartbeat comes after it.
+    vi.setSystemTime(shownBefore - 3_600_000);
+    vi.advanceTimersByTime(2000);
+    expect(clock.state.time!.getTime()).toBeLessThan(shownBefore);
+    expect(isOnline(clock.state.ticks, heartbeatArrived)).toBe(true);
+    vi.advanceTimersByTime(4000);
+    expect(isOnline(clock.state.ticks, heartbeatArrived)).toBe(false);
   });
 });

@@ -2,21 +2,22 @@
 import { describe, expect, it } from 'vitest';
 import { isOnline, roomBatches, roomsToJoin, socketTarget } from './liveStatus';
 
-const now = new Date('2026-06-01T12:00:10.000Z');
+// Readings of `performance.now()` in milliseconds.
+const now = 90_000;
 
 describe('online rule', () => {
-  // The heartbeat counts by when it arrived on the terminal's own clock, so two clocks are never compared.
+  // The heartbeat counts by when it arrived on the terminal's own monotonic clock, so two clocks are never compared.
   it.each([
-    ['a heartbeat that arrived 2 s ago', new Date(now.getTime() - 2000), true],
-    ['a heartbeat that arrived exactly 5 s ago', new Date(now.getTime() - 5000), false],
-    ['a heartbeat that arrived 6 s ago', new Date(now.getTime() - 6000), false],
-    ['a heartbeat that arrived after the last tick', new Date(now.getTime() + 300), true],
+    ['a heartbeat that arrived 2 s ago', now - 2000, true],
+    ['a heartbeat that arrived exactly 5 s ago', now - 5000, false],
+    ['a heartbeat that arrived 6 s ago', now - 6000, false],
+    ['a heartbeat that arrived after the last tick', now + 300, true],
     ['no heartbeat', null, false],
   ])('%s → %s', (_, arrivedAt, online) => {
     expect(isOnline(now, arrivedAt)).toBe(online);
   });
 
-  it('is offline before the clock has a time', () => {
+  it('is offline before the clock has ticked', () => {
     expect(isOnline(null, now)).toBe(false);
   });
 });

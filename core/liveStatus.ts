@@ -4,13 +4,15 @@ import { heartbeatRoom } from '../contracts/live';
 const heartbeatWindowMs = 5000;
 
 /**
- * Online while the last heartbeat arrived less than 5 s before the clock's time. Arrival is read
- * on the terminal's own clock: comparing the back office's stamp with it would show a terminal
- * whose clock is a few seconds off as offline while heartbeats keep coming.
+ * Online while the last heartbeat arrived less than 5 s before `nowMs`. Both are readings of a
+ * monotonic clock (`performance.now()`): the wall clock can be stepped back by an hour (a time
+ * sync), and a dead connection judged on it would read Online for that hour. Nor is the back
+ * office's stamp compared: a terminal whose clock is a few seconds off would show offline while
+ * heartbeats keep coming.
  */
-export function isOnline(now: Date | null, arrivedAt: Date | null): boolean {
-  if (!now || !arrivedAt) return false;
-  return arrivedAt.getTime() > now.getTime() - heartbeatWindowMs;
+export function isOnline(nowMs: number | null, arrivedAtMs: number | null): boolean {
+  if (nowMs === null || arrivedAtMs === null) return false;
+  return arrivedAtMs > nowMs - heartbeatWindowMs;
 }
 
 export { eventRoom, heartbeatRoom, selectionsRoom } from '../contracts/live';

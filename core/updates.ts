@@ -18,13 +18,13 @@ export const useUpdatesStore = defineStore('updates', () => {
   const holders = new Map<string, number>();
   /** The back office's stamp of the last heartbeat, for display. */
   const heartbeat = ref<string | number | null>(null);
-  /** When the last heartbeat with a valid stamp arrived, on the terminal's clock: what `online` judges. */
-  const heartbeatArrivedAt = shallowRef<Date | null>(null);
+  /** When the last heartbeat with a valid stamp arrived, by `performance.now()`: what `online` judges. */
+  const heartbeatArrivedAt = shallowRef<number | null>(null);
   const socketInitialized = ref(false);
   /** The terminal's one connection, shared: other stores add and remove their own listeners. */
   const connection = shallowRef<LiveConnection | null>(null);
   const clock = useClockStore();
-  const online = computed(() => isOnline(clock.state.time, heartbeatArrivedAt.value));
+  const online = computed(() => isOnline(clock.state.ticks, heartbeatArrivedAt.value));
 
   function sendJoin(names: string[]): void {
     const token = useUserStore().token ?? null;
@@ -44,7 +44,7 @@ export const useUpdatesStore = defineStore('updates', () => {
     const at = isRecord(payload) ? payload.at : undefined;
     if ((typeof at === 'string' || typeof at === 'number') && !Number.isNaN(new Date(at).getTime())) {
       heartbeat.value = at;
-      heartbeatArrivedAt.value = new Date();
+      heartbeatArrivedAt.value = performance.now();
       return;
     }
     // A stamp that is no time keeps the terminal offline until a valid one arrives.

@@ -126,10 +126,11 @@ describe('a keyboard-only journey from the home screen to a placed bet', () => {
     expect(new URL(page.url()).pathname + new URL(page.url()).hash).toBe('/');
   });
 
+  // Said in the odds the slip shows: fractional in English, decimal in French unless chosen otherwise.
   it.each([
-    ['English', 'Price of {name} changed from 9/4 to 5/2'],
-    ['Français', 'Le prix de {name} est passé de 9/4 à 5/2'],
-  ])('in %s, says politely that the price of a selection on the slip changed', async (language, text) => {
+    ['English', 'Price of {name} changed from 9/4 to 5/2', / 9\/4$/],
+    ['Français', 'Le prix de {name} est passé de 3.25 à 3.50', / 3\.25$/],
+  ])('in %s, says politely that the price of a selection on the slip changed', async (language, text, first) => {
     const page = await e2e.open('/');
     if (language === 'Français') {
       await page.getByRole('button', { name: 'English' }).click();
@@ -154,7 +155,7 @@ describe('a keyboard-only journey from the home screen to a placed bet', () => {
     const announcer = page.locator('.slip-announcer');
     if (runner.price?.numerator !== 9 || runner.price.denominator !== 4) {
       changeSelectionPrice(e2e.service, runner.eventId, runner.id, fraction(9, 4));
-      await expect.poll(() => announcer.textContent()).toMatch(/ 9\/4$/);
+      await expect.poll(() => announcer.textContent()).toMatch(first);
     }
     changeSelectionPrice(e2e.service, runner.eventId, runner.id, fraction(5, 2));
     await expect.poll(() => announcer.textContent()).toBe(text.replace('{name}', runner.name));

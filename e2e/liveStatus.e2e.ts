@@ -69,4 +69,16 @@ describe('terminal against the running data service', () => {
     await expect.poll(() => onlineLabel().textContent(), { timeout: 15_000, interval: 200 }).toContain('Online');
     expect(heartbeatListeners()).toBe(1);
   }, 20_000);
+
+  it('turns offline when the data service stops just as the wall clock is stepped back an hour', async () => {
+    await expect.poll(() => onlineLabel().textContent(), { timeout: 15_000, interval: 200 }).toContain('Online');
+    const port = Number(new URL(service.url).port);
+    // A time sync steps the page's wall clock back; the last heartbeat then seems an hour ahead of it.
+    await page.clock.setSystemTime(Date.now() - 3_600_000);
+    await service.close();
+    // Judged by the wall clock this would stay Online for the hour; the limit is generous for a loaded machine.
+    await expect.poll(() => onlineLabel().textContent(), { timeout: 20_000, interval: 200 }).toContain('Offline');
+    await page.clock.setSystemTime(Date.now());
+    service = await startService(port);
+  }, 40_000);
 });

@@ -11,6 +11,9 @@ export interface PriceRecord {
 
 export type PriceStyle = 'fractional' | 'decimal' | 'amount' | 'tote';
 
+/** The two ways a customer may read odds. */
+export type OddsStyle = Extract<PriceStyle, 'fractional' | 'decimal'>;
+
 /** What `getPrice` gives when there is no price; screens show it as "N/A". */
 export const NO_PRICE = 10000;
 

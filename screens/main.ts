@@ -5,6 +5,7 @@ import { createPinia } from 'pinia';
 import { createRouter, createWebHistory } from 'vue-router';
 import App from './App.vue';
 import { chooseStartLanguage, startI18n } from '../core/i18n/i18n';
+import { useOddsFormatStore } from '../core/oddsFormat';
 import { routes } from './routes';
 import { startTerminal } from './startUp';
 import './base.css';
@@ -21,6 +22,8 @@ const i18n = startI18n(language);
 
 // Nothing is shown before configuration is ready.
 await startTerminal();
-app.use(await i18n).mount('#app');
+const terminalI18n = await i18n;
+useOddsFormatStore().followLanguage(() => terminalI18n.global.locale.value);
+app.use(terminalI18n).mount('#app');
 // The desktop shell waits for this notice to know the terminal has started.
 uiBridge()?.send(readyNotice);

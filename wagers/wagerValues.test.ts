@@ -70,13 +70,14 @@ describe('the selection label', () => {
 
 describe('the price text', () => {
   it.each([
-    [{ fractional: { numerator: 5, denominator: 2 }, type: 'SP' }, 'SP'],
-    [{ fractional: { numerator: 5, denominator: 2 }, type: 'Price' }, '5/2'],
-    [{ fractional: { numerator: 1, denominator: 1 }, type: 'Price' }, 'EVS'],
-    [{ fractional: { numerator: 4, denominator: 1 }, type: 'Price' }, '4'],
-    [{ fractional: null, type: 'Price', numerator: 6, denominator: 4 }, '6/4'],
-    [null, 'SP'],
-  ])('of %j is %j', (price, expected) => {
-    expect(priceText(selection({ price }))).toBe(expected);
+    [{ fractional: { numerator: 5, denominator: 2 }, type: 'SP' }, 'SP', 'SP'],
+    [{ fractional: { numerator: 5, denominator: 2 }, type: 'Price' }, '5/2', '3.50'],
+    [{ fractional: { numerator: 1, denominator: 1 }, type: 'Price' }, 'EVS', 'EVS'],
+    [{ fractional: { numerator: 4, denominator: 1 }, type: 'Price' }, '4', '5.00'],
+    [{ fractional: null, type: 'Price', numerator: 6, denominator: 4 }, '6/4', '2.50'],
+    [null, 'SP', 'SP'],
+  ])('of %j is %j in fractional odds and %j in decimal', (price, fractional, decimal) => {
+    expect(priceText(selection({ price }), 'fractional')).toBe(fractional);
+    expect(priceText(selection({ price }), 'decimal')).toBe(decimal);
   });
 });

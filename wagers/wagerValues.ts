@@ -1,4 +1,5 @@
 import { formatPrice } from '../format/bettingFormat';
+import type { OddsStyle } from '../format/prices';
 import { amountOf } from './wagerConversion';
 import { isOpenLike, PAYOUT_TRANSACTION, type WagerRecord, type WagerSelection } from './wagerRecord';
 
@@ -44,8 +45,9 @@ function isStartingPrice(selection: WagerSelection): boolean {
   return selection.price?.type === 'SP';
 }
 
-export function priceText(selection: WagerSelection): string {
+/** The price as the customer reads odds: fractional or decimal. */
+export function priceText(selection: WagerSelection, style: OddsStyle): string {
   if (isStartingPrice(selection)) return 'SP';
   const price = selection.price;
-  return formatPrice(price?.fractional ?? price);
+  return formatPrice(price?.fractional ?? price, style);
 }

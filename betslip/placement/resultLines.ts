@@ -1,4 +1,5 @@
 import { currencyFromNumber, formatCurrency, formatPrice, formatTime, getSport } from '../../format/bettingFormat';
+import type { OddsStyle } from '../../format/prices';
 import type { PlacedBetResult, ResultItem, ResultWager } from '../slip/resultRecords';
 import { wagerOutlay } from '../slip/slipTotals';
 
@@ -47,8 +48,8 @@ function selectionName(item: ResultItem): string {
   return `${index} ${name}`;
 }
 
-function itemLines(item: ResultItem): ItemLines {
-  const price = item.sp ? 'SP' : formatPrice(item.price);
+function itemLines(item: ResultItem, style: OddsStyle): ItemLines {
+  const price = item.sp ? 'SP' : formatPrice(item.price, style);
   return { selection: `${selectionName(item)} @ ${price}`, event: eventLine(item) };
 }
 
@@ -82,13 +83,13 @@ function drawLines(items: ResultItem[]): ItemLines[] {
   }));
 }
 
-function wagerItemLines(items: ResultItem[]): ItemLines[] {
+function wagerItemLines(items: ResultItem[], style: OddsStyle): ItemLines[] {
   if (items.length > 0 && items.every(isDrawLeg)) return drawLines(items);
-  return items.map(itemLines);
+  return items.map((item) => itemLines(item, style));
 }
 
-/** The lines the result view shows for each wager of a result, numbered from 1. */
-export function resultWagerLines(result: PlacedBetResult): ResultWagerLines[] {
+/** The lines the result view shows for each wager of a result, numbered from 1, its prices in `style`. */
+export function resultWagerLines(result: PlacedBetResult, style: OddsStyle): ResultWagerLines[] {
   const currency = resultCurrency(result);
   const emptyTexts = result.wagerDetails.emptyBetText;
   return result.wagerDetails.wagers.map((wager: ResultWager, index) => {
@@ -99,6 +100,6 @@ export function resultWagerLines(result: PlacedBetResult): ResultWagerLines[] {
     const bets = wager.noOfBets === 1 ? 'Bet' : 'Bets';
     const kind = wager.eachWay ? 'E/W' : 'Win';
     const detail = `${wager.noOfBets} ${bets} ${kind}: ${wager.noOfBets} ${text(wager.name)} @ ${formatCurrency(wager.stake, currency)}`;
-    return { heading: `${n}. ${wager.type}`, detail, payment, items: wagerItemLines(wager.items ?? []) };
+    return { heading: `${n}. ${wager.type}`, detail, payment, items: wagerItemLines(wager.items ?? [], style) };
   });
 }

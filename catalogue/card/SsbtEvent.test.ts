@@ -11,6 +11,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useBetsStore } from '../../betslip/bets';
 import { useAppConfigStore } from '../../core/appConfig';
+import { useOddsFormatStore, type OddsFormat } from '../../core/oddsFormat';
 import { useUpdatesStore } from '../../core/updates';
 import type { TestService } from '../../data-service/testing/service';
 import { testI18n } from '../../core/testing/i18n';
@@ -168,18 +169,22 @@ describe('cards on the demo card', () => {
       expect(wrapper.findAll('.sp-button')).toHaveLength(selections.length + 1);
     });
 
-    it.each([
-      ['en', '4 to 1'],
-      ['fr', '4 contre 1'],
-    ] as const)(
-      'names each price button by race, runner and price, a whole-number price said as in %s "%s"',
-      async (language, spoken) => {
+    it.each<['en' | 'fr', OddsFormat | null, string, string]>([
+      ['en', null, '4 to 1', '11/4'],
+      ['fr', 'fractional', '4 contre 1', '11/4'],
+      // French punters read decimal odds unless they choose otherwise; two decimals, never "5".
+      ['fr', null, '5.00', '3.75'],
+      ['en', 'decimal', '5.00', '3.75'],
+    ])(
+      'names each price button by race, runner and price: in %s with %s odds, 4/1 said "%s"',
+      async (language, chosen, spoken, elevenToFour) => {
         const { summary, selections } = await arrangedRace(['4/1', '11/4']);
         const wrapper = await mountDemo(summary, { language });
+        if (chosen) useOddsFormatStore().choose(chosen);
         await untilSelections(wrapper);
         const race = wrapper.get('.event-title').text();
         const labels = wrapper.findAll('.race-row .price-button').map((button) => button.attributes('aria-label'));
-        expect(labels).toContain(`${race}, ${selections[1].name}, 11/4`);
+        expect(labels).toContain(`${race}, ${selections[1].name}, ${elevenToFour}`);
         expect(labels).toContain(`${race}, ${selections[0].name}, ${spoken}`);
         expect(labels).toContain(`${race}, ${selections[0].name}, SP`);
       },

@@ -1,4 +1,5 @@
 import type { BetItem } from '../../betslip/slip/slipRecords';
+import type { OddsFormat } from '../../core/oddsFormat';
 import { formatPrice } from '../../format/bettingFormat';
 import type { CardKind } from './cardKind';
 import { isOpen, isPriceable, placeSuffix, type DisplayRow } from './displayRows';
@@ -22,6 +23,8 @@ export interface CardRowContext {
   flashing: ReadonlySet<string>;
   /** "J: " and the jockey's name, in the card's language. */
   jockeyLabel(name: string): string;
+  /** How the card writes its prices: fractional or decimal, as the customer reads them. */
+  priceStyle: OddsFormat;
   /** A shown price as it is said, in the card's language: "4" is "4 to 1". */
   spokenPrice(price: string): string;
 }
@@ -32,9 +35,9 @@ export interface BetView {
   isOnBet(id: string): boolean;
 }
 
-function closedText(row: DisplayRow): string {
+function closedText(row: DisplayRow, card: CardRowContext): string {
   if (row.placeholder) return '';
-  return row.statusText === 'NonRunner' ? 'NR' : formatPrice(row.price);
+  return row.statusText === 'NonRunner' ? 'NR' : formatPrice(row.price, card.priceStyle);
 }
 
 /** What a race row shows left of its prices; nothing of it changes with the price. */
@@ -56,7 +59,7 @@ export function raceRowView(row: DisplayRow, card: CardRowContext) {
 export function racePricesView(row: DisplayRow, card: CardRowContext, bet: BetView) {
   const pickId = pickIdForRow(row, card.eventId, bet.items);
   const priceable = isPriceable(row);
-  const priceText = priceable ? formatPrice(row.price) : '';
+  const priceText = priceable ? formatPrice(row.price, card.priceStyle) : '';
   const name = row.name ?? '';
   // Typed, so the returned object keeps `false` instead of widening it to boolean.
   const fav: 1 | 2 | false = row.fav ?? false;
@@ -73,14 +76,14 @@ export function racePricesView(row: DisplayRow, card: CardRowContext, bet: BetVi
     flashing: card.flashing.has(row.id),
     pendingPrice: !priceable && card.kind.boardOrEarlyPrices,
     spOffered: card.kind.spOffered,
-    closedText: closedText(row),
+    closedText: closedText(row, card),
   };
 }
 
 export function outcomeRowView(row: DisplayRow, card: CardRowContext, bet: BetView) {
   const pickId = pickIdForRow(row, card.eventId, bet.items);
   const name = row.name ?? '';
-  const priceText = formatPrice(row.price);
+  const priceText = formatPrice(row.price, card.priceStyle);
   return {
     pickId,
     placeholder: row.placeholder === true,
@@ -92,6 +95,6 @@ export function outcomeRowView(row: DisplayRow, card: CardRowContext, bet: BetVi
     priceText,
     selected: !row.placeholder && bet.isOnBet(pickId),
     flashing: card.flashing.has(row.id),
-    closedText: closedText(row),
+    closedText: closedText(row, card),
   };
 }

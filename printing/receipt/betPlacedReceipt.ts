@@ -29,9 +29,9 @@ function selectionLabel(item: Fields): string {
   return text(fieldsOf(item.selection).name) || text(item.selectionName);
 }
 
-function itemLines(item: Fields): ReceiptBlock[] {
+function itemLines(item: Fields, context: ReceiptContext): ReceiptBlock[] {
   const label = selectionLabel(item);
-  const price = isStartingPrice(item) ? 'SP' : formatPrice(item.price);
+  const price = isStartingPrice(item) ? 'SP' : formatPrice(item.price, context.priceStyle);
   const event = fieldsOf(item.event);
   const group = text(fieldsOf(item.eventGroup).name);
   const sportCode = typeof event.sportCode === 'string' || typeof event.sportCode === 'number' ? event.sportCode : null;
@@ -53,7 +53,7 @@ function potentialReturns(wager: Fields, context: ReceiptContext): number {
 function wagerBlock(wager: Fields, currency: string, context: ReceiptContext): ReceiptBlock {
   const items = listOf(wager.items);
   const count = amount(wager.noOfBets);
-  const blocks = items.flatMap(itemLines);
+  const blocks = items.flatMap((item) => itemLines(item, context));
   blocks.push(
     line(
       `${text(wager.type)} ${count} ${count === 1 ? 'Bet' : 'Bets'} ${wager.eachWay === true ? 'E/W' : 'Win'} @ ${formatCurrencyForPrint(wager.stake, currency)}`,

@@ -1,4 +1,5 @@
 import { useAppConfigStore } from '../../core/appConfig';
+import { useOddsFormatStore } from '../../core/oddsFormat';
 import { useUserStore } from '../../core/user';
 import { wagerBarcode } from './barcode';
 import { usePrintAssetsStore } from './printAssets';
@@ -18,6 +19,7 @@ export async function buildDocument(kind: unknown, input: unknown): Promise<Rece
     simplePrinting: appConfig.isSimplePrintingEnabled,
     now: new Date(),
     barcode: (company, office, wager) => wagerBarcode(company, office, wager, rasterWidthPx),
+    priceStyle: useOddsFormatStore().format,
   });
   return composeDocument(kind, input, context, logo);
 }

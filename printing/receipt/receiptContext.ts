@@ -1,3 +1,4 @@
+import type { OddsStyle } from '../../format/prices';
 import type { BarcodeBlock } from './blocks';
 
 type PaperWidthMm = 58 | 80;
@@ -30,4 +31,6 @@ export interface ReceiptContext {
   layout: ReceiptLayout;
   now: Date;
   barcode: WagerBarcode;
+  /** How the customer reads odds on the screen: the receipt prints its prices the same way. */
+  priceStyle: OddsStyle;
 }

@@ -234,6 +234,18 @@ describe('bet request slip', () => {
   });
 });
 
+describe('the prices of a receipt', () => {
+  // The customer switched the screen to decimal odds: the receipt reads as the screen did.
+  it.each<[string, 'fractional' | 'decimal', string, unknown, string]>([
+    ['a placed bet', 'fractional', 'bet-placed', placedResult(), 'Aintree 14:30 - 3. Red Rum @ 5/2'],
+    ['a placed bet', 'decimal', 'bet-placed', placedResult(), 'Aintree 14:30 - 3. Red Rum @ 3.50'],
+    ['a reprint', 'fractional', 'reprint', wagerRecord(), '1. 14:30 Aintree 103. 3: Red Rum @ 5/2'],
+    ['a reprint', 'decimal', 'reprint', wagerRecord(), '1. 14:30 Aintree 103. 3: Red Rum @ 3.50'],
+  ])('of %s print in %s odds', async (_receipt, priceStyle, kind, input, expected) => {
+    expect(await lines(kind, input, { priceStyle })).toContain(expected);
+  });
+});
+
 describe('reprint, payout and void receipts', () => {
   it('reprints a wager with its title, selections, payment, bet number and barcode last', async () => {
     const barcode = vi.fn(async () => stubBarcode);

@@ -1,3 +1,4 @@
+import type { OddsStyle } from '../../format/prices';
 import { isRecord, type ConfigRecord } from '../../core/configMerge';
 import { betPlacedBlocks, hasSlipImages } from './betPlacedReceipt';
 import type { ReceiptBlock } from './blocks';
@@ -79,6 +80,7 @@ export interface ReceiptSettings {
   simplePrinting: boolean;
   now: Date;
   barcode: WagerBarcode;
+  priceStyle: OddsStyle;
 }
 
 function maxPayoutOf(config: ConfigRecord): number | null {
@@ -95,6 +97,7 @@ export function receiptContextOf({
   simplePrinting,
   now,
   barcode,
+  priceStyle,
 }: ReceiptSettings): ReceiptContext {
   const cash = config.cash_account;
   const message = config.betting_slip_message_bottom;
@@ -112,5 +115,6 @@ export function receiptContextOf({
     layout,
     now,
     barcode,
+    priceStyle,
   };
 }

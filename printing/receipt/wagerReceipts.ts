@@ -18,13 +18,13 @@ function selectionLabel(selection: Fields): string {
   return typeof key === 'number' && Number.isFinite(key) ? `${key % 100}: ${name}` : name;
 }
 
-function priceText(selection: Fields): string {
+function priceText(selection: Fields, context: ReceiptContext): string {
   const price = fieldsOf(selection.price);
   if (price.type === 'SP') return 'SP';
-  return formatPrice(isRecord(price.fractional) ? price.fractional : selection.price);
+  return formatPrice(isRecord(price.fractional) ? price.fractional : selection.price, context.priceStyle);
 }
 
-function selectionLine(selection: Fields, number: number): ReceiptBlock {
+function selectionLine(selection: Fields, number: number, context: ReceiptContext): ReceiptBlock {
   const label = selectionLabel(selection);
   const sportCode =
     typeof selection.sportCode === 'string' || typeof selection.sportCode === 'number' ? selection.sportCode : null;
@@ -33,9 +33,9 @@ function selectionLine(selection: Fields, number: number): ReceiptBlock {
   const group = text(selection.eventGroupName);
   if (!sport || sport.isRacing) {
     const key = typeof selection.selectionKey === 'number' ? `${selection.selectionKey}. ` : '';
-    return line(`${number}. ${event} ${group} ${key}${label} @ ${priceText(selection)}`);
+    return line(`${number}. ${event} ${group} ${key}${label} @ ${priceText(selection, context)}`);
   }
-  return line(`${number}. ${group}, ${event}, ${label} @ ${priceText(selection)}`);
+  return line(`${number}. ${group}, ${event}, ${label} @ ${priceText(selection, context)}`);
 }
 
 /** The number of bets a subwager's payment stands for, in its shortest decimal form. */
@@ -45,8 +45,8 @@ function betCount(payment: number, stake: number, eachWay: boolean): string {
   return String(Number(((eachWay ? payment / 2 : payment) / stake).toPrecision(12)));
 }
 
-function betBlock(bet: Fields, subwagerPayment: number, currency: unknown): ReceiptBlock {
-  const selections = listOf(bet.selections).map((selection, at) => selectionLine(selection, at + 1));
+function betBlock(bet: Fields, subwagerPayment: number, currency: unknown, context: ReceiptContext): ReceiptBlock {
+  const selections = listOf(bet.selections).map((selection, at) => selectionLine(selection, at + 1, context));
   const eachWay = bet.marketType === 'EachWay';
   const count = betCount(subwagerPayment, amount(bet.stake), eachWay);
   const stake = formatCurrencyForPrint(bet.stake, currencyOf(currency));
@@ -83,7 +83,7 @@ export async function reprintBlocks(input: unknown, context: ReceiptContext): Pr
     wagerGroup([title(`Wager reprinted at @ ${formatPrintDateTime(null, context.now)}`)]),
   ];
   for (const subwager of listOf(wager.subwagers)) {
-    for (const bet of listOf(subwager.bets)) blocks.push(betBlock(bet, amount(subwager.payment), currency));
+    for (const bet of listOf(subwager.bets)) blocks.push(betBlock(bet, amount(subwager.payment), currency, context));
   }
   blocks.push({ kind: 'reprint-feed-before-payment' });
   blocks.push(line(`Payment: ${formatCurrencyForPrint(wagerPayment(wager), currencyOf(currency))}`));

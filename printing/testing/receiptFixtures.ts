@@ -41,6 +41,7 @@ export function receiptContext(fields: Partial<ReceiptContext> = {}): ReceiptCon
     simplePrinting: false,
     now: printedAt,
     barcode: (company, office, wager) => wagerBarcode(company, office, wager, layout.rasterWidthPx),
+    priceStyle: 'fractional',
     ...fields,
     layout,
   };
