@@ -82,7 +82,7 @@ export function wagerItems(bet: Bet, wager: SlipWager): BetItem[] {
   return own.length > 0 ? own : bet.items;
 }
 
-function betEntry(bet: Bet): BetEntry {
+export function betEntry(bet: Bet): BetEntry {
   if (bet.isEmpty) {
     const { image } = bet.empty;
     return {
