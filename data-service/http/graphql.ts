@@ -10,7 +10,7 @@ import { ByteBudget } from './byte-budget';
 import { CostlyTurns, RequestRates, isCostly } from './rate-limits';
 
 /** Largest body of a request without a signed-in session: the largest such query is a few kilobytes. */
-export const anonymousBodyBytes = 256 * 1024;
+const anonymousBodyBytes = 256 * 1024;
 
 class BodyTooLarge extends Error {}
 class TooManyBytesInFlight extends Error {}
