@@ -15,12 +15,18 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('a kept placement read back after a reload', () => {
   it('gives the slip as it was kept', () => {
-    expect(readPendingPlacement(JSON.stringify({ bets: [bet], basket, activeBetId: 'bet-1' }))).toEqual({
-      bets: [bet],
-      basket,
-      activeBetId: 'bet-1',
-    });
+    const entry = { id: 'bet-1', emptyBetText: 'Lucky Falcon to win', stake: 2, image: null };
+    expect(
+      readPendingPlacement(JSON.stringify({ bets: [bet], basket, activeBetId: 'bet-1', entries: [entry] })),
+    ).toEqual({ bets: [bet], basket, activeBetId: 'bet-1', entries: [entry] });
     expect(readPendingPlacement(null)).toBeNull();
+  });
+
+  it('reads a slip kept without its entries, or with entries it cannot use, as one with none', () => {
+    expect(readPendingPlacement(JSON.stringify({ bets: [bet], basket }))?.entries).toEqual([]);
+    expect(readPendingPlacement(JSON.stringify({ bets: [bet], basket, entries: [{ id: 3 }, 'x'] }))?.entries).toEqual(
+      [],
+    );
   });
 
   it.each([

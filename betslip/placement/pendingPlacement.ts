@@ -1,4 +1,5 @@
 import { preferences } from '../../core/preferences';
+import { betEntry, type BetEntry } from '../slip/betEntries';
 import type { Basket, Bet } from '../slip/slipRecords';
 
 /**
@@ -10,6 +11,8 @@ export interface PendingPlacement {
   bets: Bet[];
   basket: Basket;
   activeBetId: string | null;
+  /** The entries as they were sent: a retry sends these, whatever the slip shows since. */
+  entries: BetEntry[];
 }
 
 export const pendingPlacementKey = 'slip:pending_placement';
@@ -49,7 +52,22 @@ export function readPendingPlacement(text: string | null): PendingPlacement | nu
     return null;
   }
   const activeBetId = typeof value.activeBetId === 'string' ? value.activeBetId : null;
-  return { bets: value.bets, basket: value.basket as unknown as Basket, activeBetId };
+  // A record kept before entries were kept has none: its bets are sent as the slip has them.
+  const entries = Array.isArray(value.entries) ? value.entries.filter(isEntry) : [];
+  return { bets: value.bets, basket: value.basket as unknown as Basket, activeBetId, entries };
+}
+
+const isEntry = (value: unknown): value is BetEntry => isRecord(value) && typeof value.id === 'string';
+
+/**
+ * The entries to send for these bets. A bet whose outcome is not known goes as it was first sent:
+ * its price may have moved or its stake been changed since, and the service answers a bet id
+ * only for the entry it was first sent with, so a new form of it would be refused while the
+ * first may well stand as a wager the customer holds no ticket for.
+ */
+export function entriesToSend(bets: readonly Bet[], kept: PendingPlacement | null): BetEntry[] {
+  const sentBefore = new Map((kept?.entries ?? []).map((entry) => [entry.id, entry]));
+  return bets.map((bet) => sentBefore.get(bet.id) ?? betEntry(bet));
 }
 
 /** Kept before the slip is sent: a failure to keep it is logged and the placement goes ahead. */

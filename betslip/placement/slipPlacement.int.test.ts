@@ -471,6 +471,41 @@ describe('a placement whose answer is lost', () => {
     expect(later.result).toBeNull();
   });
 
+  it.each([
+    ['on the same page', false],
+    ['on a page reloaded before the answer', true],
+  ])(
+    'a retry %s sends the bets as first sent, though the stake was changed since, and gets the first wagers',
+    async (_case, reload) => {
+      const kept = memoryPreferences();
+      usePreferencesStore(kept);
+      await signIn();
+      let bets = await singleAndDouble();
+      const before = storedWagers();
+      relay.loseNextAnswer('bet');
+      await bets.placeBets({ pending: true });
+      expect(storedWagers() - before).toBe(2);
+      if (reload) {
+        setActivePinia(createPinia());
+        usePreferencesStore(kept);
+        useAppConfigStore().$patch({ isConfigReady: true, remoteConfig: { bbgql_url: relay.url } });
+        await signIn();
+        bets = useBetsStore();
+        bets.init();
+        await bets.restorePendingPlacement();
+      }
+      const single = bets.bets[0];
+      bets.setStake(single.id, single.items[0].id, 500);
+
+      await bets.placeBets({ pending: true });
+      const [lost, retried] = relay.requestsOf('bet').map((request) => request.variables.bets);
+      expect(retried).toEqual(lost);
+      expect(bets.result!.map((result) => result.placed)).toEqual([true, true]);
+      expect(bets.result![0].wagerDetails.wagers[0].stake).toBe(2);
+      expect(storedWagers() - before).toBe(2);
+    },
+  );
+
   it('times out after the configured wait, keeps the slip, and the late answer never doubles the wager', async () => {
     await signIn();
     await useAppConfigStore().applyLocalConfigUpdates({ placement_timeout_seconds: 0.2 });

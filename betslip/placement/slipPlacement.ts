@@ -3,7 +3,7 @@ import { useAppConfigStore } from '../../core/appConfig';
 import { betEntries, type BetEntry } from '../slip/betEntries';
 import { recordPlacedBets } from './placementHooks';
 import type { PlacedBetResult } from '../slip/resultRecords';
-import { dropPendingPlacement, keepPendingPlacement, loadPendingPlacement } from './pendingPlacement';
+import { dropPendingPlacement, entriesToSend, keepPendingPlacement, loadPendingPlacement } from './pendingPlacement';
 import type { BetAnswer, SlipContext } from './placeSlip';
 import { getsTicket, slipPrinting, type SlipPrintResult } from './slipPrinting';
 import type { SlipState } from '../slip/slipState';
@@ -77,7 +77,7 @@ export function useSlipPlacement(slip: SlipState) {
    * Sends the staked bets of the slip; a bet without a stake is not sent, since it could only
    * come back refused. While a placement runs a second one is refused, so a second Enter or
    * tap never sends the slip twice; a lost answer leaves the slip as it was, and placing it
-   * again sends the same bet ids, which the service answers with its first results.
+   * again sends the same entries, which the service answers with its first results.
    */
   async function placeBets(options: PlaceBetsOptions = {}): Promise<BetAnswer | undefined> {
     if (slip.isWorkingOn('place-bets')) return undefined;
@@ -89,7 +89,7 @@ export function useSlipPlacement(slip: SlipState) {
       const unstaked = slip.bets.value.filter(
         (bet) => !sent.includes(bet) && holdsSomething(bet) && !(bet.isEmpty && bet.empty.stake > 0),
       ).length;
-      const entries = snapshot(betEntries(sent));
+      const entries = snapshot(entriesToSend(sent, await loadPendingPlacement()));
       const placement = await loadPlacement();
       const placing = context(options.pending === true);
       if (placing.pending) {
@@ -103,6 +103,7 @@ export function useSlipPlacement(slip: SlipState) {
         bets: snapshot(slip.bets.value),
         basket: snapshot(slip.basket.value),
         activeBetId: slip.activeBetId.value,
+        entries,
       });
       const outcome = await placement.placeSlip(entries, placing);
       if (!outcome.answered) {
