@@ -20,7 +20,10 @@ export type BridgeChannel = (typeof bridgeChannels)[number];
 /** The one notice the shell listens to: the UI has started. */
 export const readyNotice = 'app-ready';
 
-/** Settings pushed by the shell, which it never sends: a listener is accepted and never called. */
+/**
+ * Settings pushed by the shell, which it never sends: a listener is accepted and never called.
+ * @public the contract of both sides of the bridge
+ */
 export const settingsSubscription = 'settings-pushed';
 
 /**
@@ -33,10 +36,27 @@ export const quitRequestedEvent = 'velorshell:quit-requested';
 
 /**
  * Where a page of the shell's browser address, which has no bridge, hands the print service a
- * print job: POST, JSON, from that origin only. The answer is `{ "ok": true }`, or
- * `{ "ok": false, "message": <the print service's reason> }` with status 500.
+ * print job: POST, JSON, from that origin only (127.0.0.1, localhost or [::1] at that port). The
+ * answer is `{ "ok": true }` (with `"printedBefore": true` as in `PrintReceiptAnswer`), or
+ * `{ "ok": false, "message": <the print service's reason> }` with status 400 for a job the shell
+ * refuses and 500 for one that failed.
  */
 export const printReceiptPath = '/print-receipt';
+
+/**
+ * What `print-receipt` answers once the spooler has completed the job. `printedBefore`: the
+ * receipt named came out before (perhaps before a restart), and nothing was printed now.
+ */
+export interface PrintReceiptAnswer {
+  success: true;
+  printedBefore?: true;
+}
+
+/**
+ * How the failure of `print-receipt` or `list-printers` begins when the print spooler does not
+ * answer the shell in time, so the UI can say so rather than show a spooler without printers.
+ */
+export const spoolerNotAnsweringText = 'The print spooler did not answer';
 
 export interface PrintJob {
   pngDataUrl: string;
@@ -65,6 +85,7 @@ export interface PrinterEntry {
   isDefault: boolean;
 }
 
+/** @public the contract of both sides of the bridge */
 export interface VelorShellBridge {
   /** Rejects at once with "Invalid invoke channel: <name>" for any channel not listed above. */
   invoke(channel: BridgeChannel, data?: unknown): Promise<unknown>;

@@ -6,22 +6,42 @@ export const maxHeightPx = 32768;
 const pngDataUrlPattern = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/;
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-function isPngDataUrl(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
+/** A job the print service will not take: the page sent something wrong, and sending it again will not help. */
+export class PrintJobRefused extends Error {}
+
+/**
+ * The image's own size, read from its header (the IHDR chunk that must come first), or null
+ * when the value is no Base64 PNG. The printed page is sized from the job's numbers, so they
+ * must be the image's: a job that says 1,000 rows of a 100,000-row image prints it squashed.
+ */
+function pngSize(value: unknown): { width: number; height: number } | null {
+  if (typeof value !== 'string') return null;
   const base64 = pngDataUrlPattern.exec(value)?.[1];
-  if (!base64 || base64.length % 4 !== 0) return false;
-  const head = atob(base64.slice(0, 12));
-  return pngSignature.every((byte, index) => head.charCodeAt(index) === byte);
+  if (!base64 || base64.length % 4 !== 0) return null;
+  const head = atob(base64.slice(0, 32));
+  if (!pngSignature.every((byte, index) => head.charCodeAt(index) === byte)) return null;
+  if (head.slice(12, 16) !== 'IHDR') return null;
+  const word = (at: number) =>
+    ((head.charCodeAt(at) << 24) |
+      (head.charCodeAt(at + 1) << 16) |
+      (head.charCodeAt(at + 2) << 8) |
+      head.charCodeAt(at + 3)) >>>
+    0;
+  return { width: word(16), height: word(20) };
 }
 
 const isWholeIn = (value: unknown, max: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max;
 
-export const maxReceiptIdLength = 4096;
+const maxReceiptIdLength = 4096;
 
-export function isReceiptId(value: unknown): value is string {
+function isReceiptId(value: unknown): value is string {
   return (
-    typeof value === 'string' && value.length > 0 && value.length <= maxReceiptIdLength && !/[\0-\x1f\x7f]/.test(value)
+    typeof value === 'string' &&
+    value.length > 0 &&
+    value.length <= maxReceiptIdLength &&
+    // eslint-disable-next-line no-control-regex -- control characters are what it refuses
+    !/[\0-\x1f\x7f]/.test(value)
   );
 }
 
@@ -29,15 +49,22 @@ export function isReceiptId(value: unknown): value is string {
 export function checkPrintJob(value: unknown): { job: PrintJob } | { error: string } {
   if (typeof value !== 'object' || value === null) return { error: 'Invalid print job: not a record' };
   const job = value as Record<string, unknown>;
-  if (!isPngDataUrl(job.pngDataUrl)) return { error: 'Invalid print job: pngDataUrl is not a Base64 PNG data URL' };
+  const image = pngSize(job.pngDataUrl);
+  if (!image) return { error: 'Invalid print job: pngDataUrl is not a Base64 PNG data URL' };
   if (!isWholeIn(job.widthPx, maxWidthPx))
     return { error: `Invalid print job: widthPx must be a whole number from 1 to ${maxWidthPx}` };
   if (!isWholeIn(job.heightPx, maxHeightPx))
     return { error: `Invalid print job: heightPx must be a whole number from 1 to ${maxHeightPx}` };
+  if (image.width !== job.widthPx || image.height !== job.heightPx) {
+    return {
+      error: `Invalid print job: the image is ${image.width}×${image.height} dots, the job says ${job.widthPx}×${job.heightPx}`,
+    };
+  }
   const { deviceName, paperWidthMm, receiptId } = job;
   if (
     deviceName !== undefined &&
     deviceName !== null &&
+    // eslint-disable-next-line no-control-regex -- control characters are what it refuses
     (typeof deviceName !== 'string' || /[\0-\x1f]/.test(deviceName))
   ) {
     return { error: 'Invalid print job: deviceName must be a printer name' };
@@ -50,7 +77,7 @@ export function checkPrintJob(value: unknown): { job: PrintJob } | { error: stri
   }
   return {
     job: {
-      pngDataUrl: job.pngDataUrl,
+      pngDataUrl: job.pngDataUrl as string,
       widthPx: job.widthPx,
       heightPx: job.heightPx,
       deviceName: deviceName ?? null,

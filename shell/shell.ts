@@ -12,6 +12,8 @@ import { appName, buildMenuTemplate } from './menu';
 import { sandboxAvailable } from './platform/chromium';
 import { createLog, type Log } from './platform/log';
 import type { Platform } from './platform/port';
+import { PrintJobRefused } from './print-job';
+import { PrintJournal } from './print-journal';
 import { PrintService } from './print-service';
 import { mayInstallNow, quietHourOf, scheduleQuietInstall } from './quiet-install';
 import { receiptKeepDaysOf, scheduleReceiptCleanup } from './receipt-cleanup';
@@ -21,7 +23,7 @@ import { serveUi, type UiServer } from './ui-server';
 import { updateKeys } from './update-feed';
 import { scheduleUpdateChecks, Updater } from './updater';
 
-export const devServerUrl = 'http://localhost:3000/';
+const devServerUrl = 'http://localhost:3000/';
 
 export interface ShellOptions {
   platform: Platform;
@@ -57,7 +59,7 @@ function readSettings(settings: SettingsFile, log: Log): SettingsRecord {
  * language, the key that seals its secrets) is its own again: `window.port` of the settings,
  * this port unless set; 0 picks a free one each start and so keeps nothing.
  */
-export const defaultWindowPort = 7401;
+const defaultWindowPort = 7401;
 
 function windowPort(value: unknown, log: Log): number {
   if (value === undefined) return defaultWindowPort;
@@ -67,7 +69,7 @@ function windowPort(value: unknown, log: Log): number {
 }
 
 /** How long a taken window port is tried again: the shell before this one may still be closing. */
-export const windowPortWaitMs = 30_000;
+const windowPortWaitMs = 30_000;
 const windowPortRetryMs = 500;
 
 /**
@@ -160,7 +162,17 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     log,
   );
   platform.onQuitting(() => receiptCleanup.stop());
-  const printService = new PrintService({ platform, log, env, printerDpi: () => record.printer.dpi, receiptFolder });
+  const printService = new PrintService({
+    platform,
+    log,
+    env,
+    journal: new PrintJournal(userDataDir, log),
+    printerDpi: () => record.printer.dpi,
+    jobTimeoutSeconds: () => record.printer.job_timeout_seconds,
+    receiptFolder,
+  });
+  // Jobs an earlier start left unfinished are settled meanwhile; a receipt asked for again settles its own first.
+  void printService.settleUnfinished();
   const updater = new Updater({
     feedUrl: env.VELOR_UPDATE_FEED || undefined,
     channel: String(record.updates.channel ?? 'latest'),
@@ -225,6 +237,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     port: uiPort(env.VELOR_UI_PORT),
     deployment,
     printReceipt: (job) => printService.printReceipt(job),
+    isRefusal: (error) => error instanceof PrintJobRefused,
   });
   servers.push(browserServer);
 

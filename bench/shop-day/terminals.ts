@@ -8,6 +8,7 @@ import type { Platform } from '../../shell/platform/port';
 import { bridgePreload } from '../../shell/bridge';
 import { bridgeHandlers } from '../../shell/bridge-handlers';
 import { PrintService } from '../../shell/print-service';
+import { PrintJournal } from '../../shell/print-journal';
 import { settingsFile } from '../../shell/settings';
 import { repoRoot } from '../../scripts/paths';
 
@@ -24,6 +25,8 @@ export interface Terminal {
 
 export interface TerminalOptions {
   number: number;
+  /** The CUPS queue its receipts go to. */
+  printer: string;
   terminalUrl: string;
   /** Where the terminal's provisioning points it; the relay's address for the terminal whose network is cut. */
   dataUrl: string;
@@ -60,13 +63,19 @@ export class TerminalShells {
   private readonly platform: Platform = chromiumPlatform({ programDir: repoRoot, headless: true, exitOnQuit: false });
 
   async open(browser: Browser, options: TerminalOptions): Promise<Terminal> {
-    const printer = `t${String(options.number).padStart(2, '0')}`;
+    const { printer } = options;
     const userDataDir = join(options.dir, printer);
     const log = fileLog(join(userDataDir, 'logs', 'main.log'));
     const settings = settingsFile(userDataDir);
     settings.initialise();
     let record = settings.read() ?? settings.defaults();
-    const printService = new PrintService({ platform: this.platform, log, printerDpi: () => record.printer.dpi });
+    const printService = new PrintService({
+      platform: this.platform,
+      log,
+      journal: new PrintJournal(userDataDir, log),
+      printerDpi: () => record.printer.dpi,
+      jobTimeoutSeconds: () => record.printer.job_timeout_seconds,
+    });
     const preload = bridgePreload({
       origin: () => new URL(options.terminalUrl).origin,
       handlers: bridgeHandlers({
@@ -103,6 +112,8 @@ export class TerminalShells {
       if (!localStorage.getItem('app_config')) localStorage.setItem('app_config', stored);
     }, JSON.stringify(layer));
     if (options.dataUrl !== options.serviceUrl) await pointProvisioningAt(context, options.serviceUrl, options.dataUrl);
+    // A customer's tap that finds nothing to tap in 15 s gives up, whatever helper taps it.
+    context.setDefaultTimeout(15_000);
     const page = await context.newPage();
     page.on('pageerror', (error) => log.error('[page]', error.message));
     page.on('console', (message) => {

@@ -1,4 +1,4 @@
-export const transportKinds = ['system', 'star-xpand', 'bluetooth'] as const;
+const transportKinds = ['system', 'star-xpand', 'bluetooth'] as const;
 export type TransportKind = (typeof transportKinds)[number];
 
 export const isTransportKind = (kind: unknown): kind is TransportKind =>
@@ -45,4 +45,12 @@ export interface ConnectionManager {
   getStatus?(): Promise<MechanicalStatus | null>;
   /** Never raises: a failed probe marks the printer disconnected. Answers whether it is connected. */
   probeStatus?(state: PrinterProbeState): Promise<boolean>;
+}
+
+/**
+ * How a sent receipt went. `printedBefore`: the shell printed this receipt already (perhaps
+ * before a restart) and printed nothing now.
+ */
+export interface SentReceipt {
+  printedBefore: boolean;
 }
