@@ -40,9 +40,9 @@ export interface SettingsRecord extends Table {
   receipts?: Table & { keep_days?: unknown };
 }
 
-export type PartialSettings = { [table: string]: Table | undefined };
+type PartialSettings = { [table: string]: Table | undefined };
 
-export const settingsFileName = 'Velor.toml';
+const settingsFileName = 'Velor.toml';
 
 const fallbackProduct: ProductMeta = { id: 'epos', defaultMode: 'epos', updateKeys: [] };
 
@@ -67,9 +67,9 @@ export function readProductMeta(path: string): ProductMeta {
 export const productMeta = readProductMeta(join(dirname(fileURLToPath(import.meta.url)), 'product.json'));
 
 /** The data-service address offered to the UI when the file names none; fixed when the shell is deployed. */
-export const defaultDataUrl = process.env.VELOR_DEFAULT_DATA_URL || 'https://data.velor.invalid';
+const defaultDataUrl = process.env.VELOR_DEFAULT_DATA_URL || 'https://data.velor.invalid';
 
-export function settingsDefaults(product: ProductMeta, dataUrl: string): Table {
+function settingsDefaults(product: ProductMeta, dataUrl: string): Table {
   return {
     general: { data_url: dataUrl, mode: product.defaultMode },
     window: {
@@ -141,7 +141,7 @@ export function settingsFile(userDataDir: string, options: SettingsFileOptions =
       save(deepMerge({}, defaults, parseFile()));
     },
     write(updates = {}) {
-      const content = deepMerge(parseFile() ?? {}, updates as Table);
+      const content = deepMerge(parseFile() ?? {}, updates);
       save(content);
       return record(content);
     },
