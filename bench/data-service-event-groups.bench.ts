@@ -1,7 +1,7 @@
 import { getEventGroupsQuery } from '../contracts/graphql/catalogue';
 import { code } from '../data-service/catalogue/demo/sports';
 import { changeSelectionPrice, fraction } from '../data-service/testing/market';
-import { startTestService } from '../data-service/testing/service';
+import { settingsWithoutRateLimits, startTestService } from '../data-service/testing/service';
 import { graphqlClient, printLoad, runLoad, type GraphqlClient, type LoadFigures } from './loopback-http';
 
 // Every horse racing sport of the day, asked with the terminal's own getEventGroups document.
@@ -23,7 +23,7 @@ const variables = { sports: horseRacing.join(','), from: dayStart.toISOString() 
 // baseline, run through parsing, validation and execution for every request.
 const executedEveryTime = { sports: horseRacing.join(',') };
 
-const service = await startTestService({ startAt, manualClock: true });
+const service = await startTestService({ startAt, manualClock: true, settings: settingsWithoutRateLimits() });
 const single = graphqlClient(service.url, 1);
 const pool = graphqlClient(service.url, 32);
 try {

@@ -1,5 +1,5 @@
 import { wagerQuery } from '../contracts/graphql/wagers';
-import { startTestService, type TestService } from '../data-service/testing/service';
+import { settingsWithoutRateLimits, startTestService, type TestService } from '../data-service/testing/service';
 import { identity, pricedRaces, runners, signIn, singleAt } from '../data-service/testing/terminal';
 import { catalogueLookup } from '../data-service/wagering/catalogue-adapter';
 import { placeBets } from '../data-service/wagering/placement';
@@ -55,7 +55,11 @@ async function fill(service: TestService, count: number): Promise<void> {
       if (refused) throw new Error(`a bet was refused: ${refused.errors?.message}`);
     }
   });
-  for (let first = 0; first < slips; first += SLIPS_A_COMMIT) commit(first);
+  for (let first = 0; first < slips; first += SLIPS_A_COMMIT) {
+    commit(first);
+    // The service's own connections and timers get their turn between commits.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
   db.pragma('synchronous = FULL');
 }
 
@@ -66,7 +70,8 @@ interface Measured {
 }
 
 async function open(count: number): Promise<{ service: TestService } & Measured> {
-  const service = await startTestService({ startAt, manualClock: true });
+  const service = await startTestService({ startAt, manualClock: true, settings: settingsWithoutRateLimits() });
+  const token = await signIn(service.url);
   const started = performance.now();
   await fill(service, count);
   const seconds = (performance.now() - started) / 1000;
@@ -74,7 +79,7 @@ async function open(count: number): Promise<{ service: TestService } & Measured>
   const { oldest, newest } = service.context.db
     .prepare('SELECT MIN(wager_no) AS oldest, MAX(wager_no) AS newest FROM wagers')
     .get() as { oldest: number; newest: number };
-  return { service, oldest, newest, client: graphqlClient(service.url, 1, await signIn(service.url)) };
+  return { service, oldest, newest, client: graphqlClient(service.url, 1, token) };
 }
 
 const byTicket = (client: GraphqlClient, wagerNumber: number, keys: Record<string, number>) => async () => {

@@ -1,5 +1,5 @@
 import { getAvailableBetTypesQuery } from '../contracts/graphql/slip';
-import { startTestService } from '../data-service/testing/service';
+import { settingsWithoutRateLimits, startTestService } from '../data-service/testing/service';
 import {
   betMutation,
   identity,
@@ -13,7 +13,7 @@ import { graphqlClient, printLoad, runLoad } from './loopback-http';
 
 // A Wednesday noon with the clock held still; races more than an hour ahead keep their prices.
 const startAt = new Date(2026, 5, 24, 12, 0);
-const service = await startTestService({ startAt, manualClock: true });
+const service = await startTestService({ startAt, manualClock: true, settings: settingsWithoutRateLimits() });
 const token = await signIn(service.url);
 const client = graphqlClient(service.url, 1, token);
 const pool = graphqlClient(service.url, 16, token);

@@ -65,7 +65,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   let baseUrl = '';
   const httpServer = createServer();
   const triggers = new ServiceTriggers();
-  const live = startLiveUpdates(httpServer, operators);
+  const live = startLiveUpdates(httpServer, operators, settings.bounds);
   const context: ServiceContext = {
     db,
     io: live.io,
@@ -83,7 +83,11 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     answers.invalidate(schemaModules.flatMap((module) => module.answers?.tagsOf(change) ?? [])),
   );
   const cachedQueries = new Set(schemaModules.flatMap((module) => module.answers?.queries ?? []));
-  const graphql = graphqlHandler(buildServiceSchema(schemaModules), context, { answers, cachedQueries });
+  const graphql = graphqlHandler(buildServiceSchema(schemaModules), context, {
+    answers,
+    cachedQueries,
+    now: options.realNow ?? Date.now,
+  });
   httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
     route(request, response).catch((error: unknown) => {
       console.error('[DataService] request failed', error);

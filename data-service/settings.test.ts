@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import defaults from './settings.defaults.json';
-import { checkServiceSettings, loadServiceSettings } from './settings';
+import { type ServiceSettings, checkServiceSettings, loadServiceSettings } from './settings';
 
 describe('loadServiceSettings', () => {
   it('takes the defaults file when the environment sets nothing', () => {
@@ -66,5 +66,31 @@ describe('checkServiceSettings', () => {
     expect(() => checkServiceSettings({ ...loadServiceSettings({}), cashCurrency })).toThrow(
       'cashCurrency must be an ISO 4217 numeric code',
     );
+  });
+});
+
+describe('bounds and rate limits', () => {
+  const base = () => loadServiceSettings({});
+  it.each([
+    ['a bound of 0', (s: ServiceSettings) => (s.bounds.liveSockets = 0), 'bounds.liveSockets must be a whole number'],
+    [
+      'a bound left out',
+      (s: ServiceSettings) => delete (s.bounds as Partial<ServiceSettings['bounds']>).keptRooms,
+      'bounds.keptRooms must be a whole number',
+    ],
+    [
+      'a rate of 0',
+      (s: ServiceSettings) => (s.rateLimits.placements.perSecond = 0),
+      'rateLimits.placements needs perSecond above 0',
+    ],
+    [
+      'a burst under 1',
+      (s: ServiceSettings) => (s.rateLimits.costlyQueries.burst = 0.5),
+      'rateLimits.costlyQueries needs perSecond above 0 and a burst of at least 1',
+    ],
+  ])('refuses %s', (_, change, message) => {
+    const settings = base();
+    change(settings);
+    expect(() => checkServiceSettings(settings)).toThrow(message);
   });
 });

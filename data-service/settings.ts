@@ -24,10 +24,30 @@ export interface ServiceSettings {
   sessionHours: number;
   /** Largest GraphQL request body accepted; image bets carry photos, so it is generous. */
   maxBodyBytes: number;
+  /** What the service holds at most for all its clients together; past a bound, a request is refused. */
+  bounds: ServiceBounds;
+  /** Requests one operator token may make: a bucket of `burst` refilled at `perSecond`. */
+  rateLimits: { placements: RateLimit; costlyQueries: RateLimit };
   /** ISO 4217 numeric code of the currency cash bets are taken in. */
   cashCurrency: number;
   /** Stake and returns limits of every placement, in the currency's major unit; one left out does not apply. */
   stakeLimits: PlacementLimits;
+}
+
+export interface ServiceBounds {
+  /** Request bytes being read or handled at once, over every request. */
+  bodyBytesInFlight: number;
+  /** Live-update connections at once. */
+  liveSockets: number;
+  /** Rooms joined over every live-update connection (a room two sockets are in counts twice). */
+  liveRooms: number;
+  /** Rooms kept for dropped live-update connections to come back to, over all of them. */
+  keptRooms: number;
+}
+
+export interface RateLimit {
+  perSecond: number;
+  burst: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -61,6 +81,16 @@ export function checkServiceSettings(settings: ServiceSettings): void {
   if (!(settings.sessionHours > 0)) throw new Error('Data service settings: sessionHours must be above 0');
   if (!Number.isInteger(settings.maxBodyBytes) || settings.maxBodyBytes < 1024) {
     throw new Error('Data service settings: maxBodyBytes must be a whole number of at least 1024');
+  }
+  for (const name of ['bodyBytesInFlight', 'liveSockets', 'liveRooms', 'keptRooms'] as const) {
+    const value = settings.bounds?.[name];
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`Data service settings: bounds.${name} must be a whole number above 0`);
+  }
+  for (const name of ['placements', 'costlyQueries'] as const) {
+    const limit = settings.rateLimits?.[name];
+    if (!(limit?.perSecond > 0) || !(limit.burst >= 1))
+      throw new Error(`Data service settings: rateLimits.${name} needs perSecond above 0 and a burst of at least 1`);
   }
   if (!Number.isInteger(settings.cashCurrency) || settings.cashCurrency < 1 || settings.cashCurrency > 999) {
     throw new Error('Data service settings: cashCurrency must be an ISO 4217 numeric code');

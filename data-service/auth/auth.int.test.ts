@@ -113,7 +113,12 @@ describe('sign-in under attack', () => {
       'x'.repeat(257),
       'Login failed: a username has at most 256 characters',
     ],
-    ['of 7 MB is refused as too long', 'x'.repeat(7_000_000), 'Login failed: a username has at most 256 characters'],
+    [
+      'of 7 MB is refused before its body is read, as a request without a session',
+      'x'.repeat(7_000_000),
+      'Request body is larger than the limit of 262144 bytes without a signed-in session',
+    ],
+    ['of 200 KB is refused as too long', 'x'.repeat(200_000), 'Login failed: a username has at most 256 characters'],
     ['of 256 characters is checked like any other', 'x'.repeat(256), 'Login failed: wrong username or password'],
   ])('a name %s', async (_case, username, message) => {
     const answer = await graphql(attacked.url, login, { username, password: 'guess' });

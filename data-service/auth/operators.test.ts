@@ -63,3 +63,35 @@ describe('sessions', () => {
     expect(await operators.checkPassword('till', 'till-pass-1')).toBeUndefined();
   });
 });
+
+describe('session extension', () => {
+  const storedEnd = () => (db.prepare('SELECT expires_at FROM sessions').get() as { expires_at: number }).expires_at;
+  const writes = () => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+
+  it('writes the session’s new end at most once a minute, however often the token is used', () => {
+    let now = 1_000_000;
+    const clocked = new OperatorStore(db, 3600_000, () => now);
+    const token = clocked.openSession({ username: 'till' });
+    const before = writes();
+    for (const step of [1, 10_000, 30_000, 59_000]) {
+      now = 1_000_000 + step;
+      expect(clocked.operatorFromToken(token)).toEqual({ username: 'till' });
+    }
+    expect([writes() - before, storedEnd()]).toEqual([0, 1_000_000 + 3600_000]);
+    now = 1_000_000 + 60_000;
+    clocked.operatorFromToken(token);
+    expect([writes() - before, storedEnd()]).toEqual([1, now + 3600_000]);
+  });
+
+  it('keeps a token used within the last minute valid for its period less that minute at most', () => {
+    let now = 1_000_000;
+    const clocked = new OperatorStore(db, 3600_000, () => now);
+    const token = clocked.openSession({ username: 'till' });
+    now += 59_000;
+    clocked.operatorFromToken(token);
+    now += 3600_000 - 59_000 - 1;
+    expect(clocked.isSessionValid(token)).toBe(true);
+    now += 1;
+    expect(clocked.isSessionValid(token)).toBe(false);
+  });
+});

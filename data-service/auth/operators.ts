@@ -20,6 +20,9 @@ export function migrateOperators(db: ServiceDatabase): void {
   `);
 }
 
+/** How far a session's end moves before it is written again: a minute less of a session at most. */
+export const SESSION_EXTENSION_STEP_MS = 60_000;
+
 /** Only a digest of a token is stored, so a copy of the database opens no session. */
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -89,11 +92,16 @@ export class OperatorStore {
     return token;
   }
 
-  /** The operator a token belongs to while it is valid; each use keeps it valid for another full period. */
+  /**
+   * The operator a token belongs to while it is valid; each use keeps it valid for another full
+   * period. The new end is written at most once a minute: a write is a sync to the disk, and a read
+   * that cost one would make every request with a token a commit.
+   */
   operatorFromToken(token: string | null | undefined): Operator | undefined {
     const session = this.validSession(token);
     if (!session) return undefined;
-    this.statements.extend.run(this.realNow() + this.sessionMs, session.key);
+    const expiresAt = this.realNow() + this.sessionMs;
+    if (expiresAt - session.expiresAt >= SESSION_EXTENSION_STEP_MS) this.statements.extend.run(expiresAt, session.key);
     return { username: session.username };
   }
 
@@ -102,11 +110,13 @@ export class OperatorStore {
     return this.validSession(token) !== undefined;
   }
 
-  private validSession(token: string | null | undefined): { key: string; username: string } | undefined {
+  private validSession(
+    token: string | null | undefined,
+  ): { key: string; username: string; expiresAt: number } | undefined {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
     const key = digest(token);
     const row = this.statements.session.get(key) as { username: string; expires_at: number } | undefined;
     if (!row || row.expires_at <= this.realNow()) return undefined;
-    return { key, username: row.username };
+    return { key, username: row.username, expiresAt: row.expires_at };
   }
 }

@@ -7,32 +7,60 @@ import {
   type OperationDefinitionNode,
 } from 'graphql';
 import { createHandler, parseRequestParams, type Request as HandlerRequest, type RequestParams } from 'graphql-http';
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AnswerReads, RequestContext, ServiceContext } from '../schema/module';
 import type { AnswerCache } from './answer-cache';
 import { DocumentCache, operationOf, type PreparedDocument } from './documents';
 import { clientError } from './internal-errors';
+import { ByteBudget } from './byte-budget';
+import { CostlyTurns, RequestRates, isCostly } from './rate-limits';
+
+/** Largest body of a request without a signed-in session: the largest such query is a few kilobytes. */
+export const anonymousBodyBytes = 256 * 1024;
 
 class BodyTooLarge extends Error {}
+class TooManyBytesInFlight extends Error {}
 
-function readBody(request: IncomingMessage, limit: number): Promise<string> {
+/**
+ * Reads a request's body, counting its bytes in the budget as they come: one that says by its
+ * Content-Length that it would not fit is refused before a byte of it is read, one sent without a
+ * length when the bytes read so far stop fitting. Resolves with the body and the bytes counted,
+ * which the caller gives back once the answer is out.
+ */
+function readBody(
+  request: IncomingMessage,
+  limit: number,
+  budget: ByteBudget,
+): Promise<{ body: string; held: number }> {
   const declared = Number(request.headers['content-length']);
   if (declared > limit) return Promise.reject(new BodyTooLarge());
+  const reserved = Number.isInteger(declared) && declared > 0 ? declared : 0;
+  if (!budget.take(reserved)) return Promise.reject(new TooManyBytesInFlight());
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let held = reserved;
+    const refuse = (error: Error) => {
+      request.removeAllListeners('data');
+      request.resume();
+      budget.give(held);
+      reject(error);
+    };
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        request.removeAllListeners('data');
-        request.resume();
-        reject(new BodyTooLarge());
-        return;
+      if (size > limit) return refuse(new BodyTooLarge());
+      if (size > held) {
+        if (!budget.take(size - held)) return refuse(new TooManyBytesInFlight());
+        held = size;
       }
       chunks.push(chunk);
     });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
+    request.on('end', () => resolve({ body: Buffer.concat(chunks).toString('utf8'), held }));
+    request.on('error', (error) => {
+      budget.give(held);
+      reject(error);
+    });
   });
 }
 
@@ -92,6 +120,15 @@ function keptFields(operation: OperationDefinitionNode, cached: ReadonlySet<stri
   );
 }
 
+/**
+ * The variables the operation declares, in the order it declares them: a variable it does not
+ * use changes nothing of the answer, and as part of the key it would let a client fill the cache
+ * with copies of one answer and push out everyone else's.
+ */
+function ownVariables(operation: OperationDefinitionNode, variables: RequestParams['variables']): unknown[] {
+  return (operation.variableDefinitions ?? []).map(({ variable }) => variables?.[variable.name.value] ?? null);
+}
+
 /** One request on its way: its parameters, its document and where its answer is kept, once known. */
 interface Pending {
   params?: RequestParams;
@@ -101,6 +138,8 @@ interface Pending {
 
 export interface GraphqlOptions {
   answers: AnswerCache;
+  /** Real time, which rate limits refill by. */
+  now: () => number;
   /** Root query fields whose answers may be kept. */
   cachedQueries: ReadonlySet<string>;
 }
@@ -116,10 +155,16 @@ export interface GraphqlOptions {
 export function graphqlHandler(
   schema: GraphQLSchema,
   service: ServiceContext,
-  { answers, cachedQueries }: GraphqlOptions,
+  { answers, cachedQueries, now }: GraphqlOptions,
 ): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
   const limit = service.settings.maxBodyBytes;
+  const inFlight = new ByteBudget(service.settings.bounds.bodyBytesInFlight);
   const documents = new DocumentCache(schema);
+  const rates = new RequestRates(service.settings.rateLimits, now);
+  const costlyTurns = new CostlyTurns();
+  // A valid token's session has buckets of its own.
+  const sessionKey = (token: string | null) =>
+    token !== null && service.operators.isSessionValid(token) ? createHash('sha256').update(token).digest('hex') : null;
 
   const handle = createHandler<IncomingMessage, Pending, RequestContext>({
     schema,
@@ -133,14 +178,19 @@ export function graphqlHandler(
         throw new GraphQLError((error as Error).message);
       }
     },
-    onSubscribe: (request, params) => {
+    onSubscribe: async (request, params) => {
       const prepared = request.context.prepared ?? documents.prepare(params.query);
       if (prepared.errors) return [...prepared.errors];
       const costErrors = documents.checkCost(prepared.document, params.variables ?? undefined);
       if (costErrors.length > 0) return [...costErrors];
+      const token = bearerToken(request.raw);
+      const operation = operationOf(prepared.document, params.operationName);
+      const tooMany = operation && rates.check(operation, sessionKey(token));
+      if (tooMany) return [tooMany];
+      if (operation && isCostly(operation)) await costlyTurns.next();
       const key = request.context.key !== undefined ? request.context.key : keyOf(prepared.document, params);
       const record = new AnswerRecord(key, answers.version());
-      const contextValue: RequestContext = { service, token: bearerToken(request.raw), answer: record };
+      const contextValue: RequestContext = { service, token, answer: record };
       return {
         schema,
         document: prepared.document,
@@ -165,7 +215,7 @@ export function graphqlHandler(
   function keyOf(document: DocumentNode, params: RequestParams): string | null {
     const operation = operationOf(document, params.operationName);
     if (!operation || !keptFields(operation, cachedQueries)) return null;
-    return JSON.stringify([params.operationName ?? null, params.variables ?? null, params.query]);
+    return JSON.stringify([params.operationName ?? null, ownVariables(operation, params.variables), params.query]);
   }
 
   /** Looks the request up among the kept answers; what it learns on the way serves the handler after a miss. */
@@ -185,18 +235,43 @@ export function graphqlHandler(
     return pending.key === null ? undefined : answers.get(pending.key);
   }
 
+  const refuse = (response: ServerResponse, status: number, message: string): void => {
+    response
+      .writeHead(status, { 'content-type': 'application/json; charset=utf-8', connection: 'close' })
+      .end(JSON.stringify({ errors: [{ message }] }));
+  };
+
   return async (raw, response) => {
-    let body: string;
+    // Only a signed-in session sends large bodies (a slip's photograph); sign-in and the card's
+    // queries are small, so a flood of large bodies without one is refused before it is read or parsed.
+    const signedIn = service.operators.isSessionValid(bearerToken(raw));
+    const bodyLimit = signedIn ? limit : Math.min(limit, anonymousBodyBytes);
+    let read: { body: string; held: number };
     try {
-      body = await readBody(raw, limit);
+      read = await readBody(raw, bodyLimit, inFlight);
     } catch (error) {
-      if (!(error instanceof BodyTooLarge)) throw error;
-      const message = `Request body is larger than the limit of ${limit} bytes`;
-      response
-        .writeHead(413, 'Payload Too Large', { 'content-type': 'application/json; charset=utf-8' })
-        .end(JSON.stringify({ errors: [{ message }] }));
-      return;
+      if (error instanceof BodyTooLarge)
+        return refuse(
+          response,
+          413,
+          `Request body is larger than the limit of ${bodyLimit} bytes${signedIn ? '' : ' without a signed-in session'}`,
+        );
+      if (error instanceof TooManyBytesInFlight)
+        return refuse(
+          response,
+          503,
+          `Service busy: requests of more than ${inFlight.limit} bytes are being handled at once; try again shortly`,
+        );
+      throw error;
     }
+    try {
+      await answer(raw, response, read.body);
+    } finally {
+      inFlight.give(read.held);
+    }
+  };
+
+  async function answer(raw: IncomingMessage, response: ServerResponse, body: string): Promise<void> {
     const request: HandlerRequest<IncomingMessage, Pending> = {
       method: raw.method ?? 'GET',
       url: raw.url ?? '/',
@@ -211,7 +286,7 @@ export function graphqlHandler(
       response.writeHead(200, 'OK', { 'content-type': contentType! }).end(kept);
       return;
     }
-    const [answer, init] = await handle(request);
-    response.writeHead(init.status, init.statusText, init.headers).end(answer ?? undefined);
-  };
+    const [answered, init] = await handle(request);
+    response.writeHead(init.status, init.statusText, init.headers).end(answered ?? undefined);
+  }
 }

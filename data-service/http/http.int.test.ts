@@ -3,8 +3,9 @@ import { request } from 'node:http';
 import { serverAudits } from 'graphql-http';
 import { io as connect } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadServiceSettings } from '../settings';
 import { graphql, startTestService, type TestService } from '../testing/service';
-import { demoStaffCode } from '../testing/terminal';
+import { demoStaffCode, signIn } from '../testing/terminal';
 
 let service: TestService;
 beforeAll(async () => {
@@ -70,6 +71,17 @@ describe('GraphQL over HTTP', () => {
       /larger than the limit/,
     );
     expect((await graphql(service.url, '{ sports { hashId } }')).status).toBe(200);
+  });
+
+  it('takes a large body only from a signed-in session', async () => {
+    const body = JSON.stringify({ query: '{ sports { hashId } }', variables: { padding: 'x'.repeat(300 * 1024) } });
+    const anonymous = await post(body);
+    expect(anonymous.status).toBe(413);
+    expect(((await anonymous.json()) as { errors: Array<{ message: string }> }).errors[0].message).toBe(
+      'Request body is larger than the limit of 262144 bytes without a signed-in session',
+    );
+    const token = await signIn(service.url);
+    expect((await post(body, { Authorization: `Bearer ${token}` })).status).toBe(200);
   });
 
   it('does not run a mutation sent with GET', async () => {
@@ -222,5 +234,89 @@ describe('the Host a request names', () => {
     } finally {
       socket.close();
     }
+  });
+});
+
+describe('request bytes in flight over every request', () => {
+  let bounded: TestService;
+  const budget = 64 * 1024;
+  beforeAll(async () => {
+    const settings = loadServiceSettings({});
+    bounded = await startTestService({
+      settings: { ...settings, bounds: { ...settings.bounds, bodyBytesInFlight: budget } },
+    });
+  });
+  afterAll(() => bounded.close());
+
+  /** A POST to /graphql whose body is written only as far as the test says; `finish` sends the rest. */
+  function heldRequest(body: string, withLength: boolean) {
+    const target = new URL('/graphql', bounded.url);
+    const held: { call?: ReturnType<typeof request> } = {};
+    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const call = request(
+        target,
+        {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            ...(withLength ? { 'Content-Length': Buffer.byteLength(body) } : { 'Transfer-Encoding': 'chunked' }),
+          },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+        },
+      );
+      call.on('error', reject);
+      held.call = call;
+    });
+    const half = Math.floor(body.length / 2);
+    let sent = 0;
+    return {
+      answer,
+      writeStart: () =>
+        new Promise<void>((resolve) => {
+          sent = half;
+          held.call!.write(body.slice(0, half), () => resolve());
+        }),
+      finish: () => held.call!.end(body.slice(sent)),
+    };
+  }
+  const bodyOf = (bytes: number) => {
+    const shell = JSON.stringify({ query: '{ sports { hashId } }', variables: { padding: '' } });
+    return JSON.stringify({ query: '{ sports { hashId } }', variables: { padding: 'x'.repeat(bytes - shell.length) } });
+  };
+  const health = async () => (await fetch(`${bounded.url}/health`)).status;
+
+  it('refuses a body whose length would not fit at once, answers the held one, then takes bodies again', async () => {
+    const first = heldRequest(bodyOf(40 * 1024), true);
+    await first.writeStart();
+    const second = heldRequest(bodyOf(40 * 1024), true);
+    second.finish();
+    const refused = await second.answer;
+    expect(refused.status).toBe(503);
+    expect(JSON.parse(refused.text).errors[0].message).toBe(
+      `Service busy: requests of more than ${budget} bytes are being handled at once; try again shortly`,
+    );
+    expect(await health()).toBe(200);
+    first.finish();
+    expect((await first.answer).status).toBe(200);
+    const third = heldRequest(bodyOf(40 * 1024), true);
+    third.finish();
+    expect((await third.answer).status).toBe(200);
+  });
+
+  it('counts a body sent without a length as it streams in', async () => {
+    const first = heldRequest(bodyOf(60 * 1024), false);
+    await first.writeStart();
+    const second = heldRequest(bodyOf(60 * 1024), false);
+    second.finish();
+    expect((await second.answer).status).toBe(503);
+    first.finish();
+    expect((await first.answer).status).toBe(200);
+    const again = heldRequest(bodyOf(60 * 1024), false);
+    again.finish();
+    expect((await again.answer).status).toBe(200);
   });
 });

@@ -73,6 +73,17 @@ describe('a kept answer', () => {
     expect(reads).not.toHaveBeenCalled();
   });
 
+  it('serves the same document whatever variables it does not declare come with it', async () => {
+    await listed();
+    const reads = vi.spyOn(service.context.catalogue, 'eventGroups');
+    const first = await listed();
+    for (const unused of ['a', 'b', 7]) expect(await listed({ sports, from, unused })).toEqual(first);
+    expect(reads).not.toHaveBeenCalled();
+    // A declared variable is part of the key: another start reads the card again.
+    await listed({ sports, from: new Date(2026, 5, 24, 0, 1).toISOString() });
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it('of a list of races gives way to the new status of one of them', async () => {
     const { id } = await freshRace();
     changeEventStatus(service, id, 'Going Down');

@@ -44,7 +44,7 @@ describe('a request that would cost the service too much', () => {
     [
       'the whole card under 10 aliases',
       () => wholeCard(10),
-      /^Query is too costly: its cost is \d+, the limit is 10000000$/,
+      /^Query is too costly: its cost is \d+, the limit is 5000000$/,
     ],
     [
       '30 aliases of a small field',
@@ -67,6 +67,21 @@ describe('a request that would cost the service too much', () => {
     expect((answer.data as { a0: unknown[] }).a0.length).toBeGreaterThan(100);
   });
 
+  it('refuses three of the terminal’s event groups at once, each costing what reading every event does', async () => {
+    const groups = (alias: string) => `${alias}: eventGroups(sports: $s) { id events { id } }`;
+    const answer = await post(`query ($s: String!) { ${['a', 'b', 'c'].map(groups).join(' ')} }`, { s: everySport });
+    expect(answer.errors?.[0].message).toBe('Query is too costly: its cost is 7500000, the limit is 5000000');
+  });
+
+  it('still answers the event groups of every sport as the terminal asks for them, twice over', async () => {
+    const fields = 'fileStem id name hashId scheduledStartAt sportCode numberOfSelections eventGroupName statusText';
+    const groups = (alias: string) =>
+      `${alias}: eventGroups(sports: $s) { id name hashId eventsFileDescription scheduledStartAt events { ${fields} eventGroupHashId placeRules } }`;
+    const answer = await post(`query ($s: String!) { ${groups('a0')} ${groups('a1')} }`, { s: everySport });
+    expect(answer.errors).toBeUndefined();
+    expect((answer.data as { a1: unknown[] }).a1.length).toBeGreaterThan(100);
+  });
+
   it('keeps the service’s memory flat through twenty refusals of the 1,000-alias query', async () => {
     const query = wholeCard(1000);
     await post(query, { s: everySport });
@@ -80,9 +95,11 @@ describe('a request that would cost the service too much', () => {
 describe('a bet mutation with too many entries', () => {
   const entries = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `e${i}`, wagers: [] }));
 
-  it('of a million, without a token, is refused by its cost before the resolver runs', async () => {
+  // Signed in: without a session a body of this size is refused before it is read.
+  it('of a million is refused by its cost before the resolver runs', async () => {
+    const token = await signIn(service.url);
     const [refused, small] = await Promise.all([
-      post(betMutation, { bets: Array.from({ length: 1_000_000 }, () => ({})), ...identity }),
+      post(betMutation, { bets: Array.from({ length: 1_000_000 }, () => ({})), ...identity }, token),
       graphql(service.url, smallQuery),
     ]);
     expect(refused.data).toBeUndefined();

@@ -15,27 +15,36 @@ export const maxKeptSessions = 2000;
 // The adapter keeps these as private fields; they are read here only to trim them.
 interface KeptState {
   packets: unknown[];
-  sessions: Map<string, unknown>;
+  sessions: Map<string, { rooms: unknown[] }>;
 }
 
 /**
  * Connection-state recovery kept by size as well as by time: the in-memory adapter keeps every
- * broadcast and every dropped socket's rooms for the whole recovery period, however many.
+ * broadcast and every dropped socket's rooms for the whole recovery period, however many. Here it
+ * keeps at most `maxKeptPackets` broadcasts, `maxKeptSessions` dropped sockets and `keptRooms`
+ * rooms over all of them; the oldest dropped socket is forgotten first, and starts afresh when it
+ * comes back.
  */
-export class BoundedRecoveryAdapter extends SessionAwareAdapter {
-  override broadcast(packet: unknown, opts: BroadcastOptions): void {
-    super.broadcast(packet, opts);
-    const { packets } = this as unknown as KeptState;
-    if (packets.length > maxKeptPackets) packets.splice(0, packets.length - maxKeptPackets);
-  }
+export function boundedRecoveryAdapter(keptRooms: number): typeof SessionAwareAdapter {
+  return class BoundedRecoveryAdapter extends SessionAwareAdapter {
+    override broadcast(packet: unknown, opts: BroadcastOptions): void {
+      super.broadcast(packet, opts);
+      const { packets } = this as unknown as KeptState;
+      if (packets.length > maxKeptPackets) packets.splice(0, packets.length - maxKeptPackets);
+    }
 
-  override persistSession(session: Parameters<SessionAwareAdapter['persistSession']>[0]): void {
-    super.persistSession(session);
-    const { sessions } = this as unknown as KeptState;
-    if (sessions.size <= maxKeptSessions) return;
-    const oldest = sessions.keys().next().value;
-    if (oldest !== undefined) sessions.delete(oldest);
-  }
+    override persistSession(session: Parameters<SessionAwareAdapter['persistSession']>[0]): void {
+      super.persistSession(session);
+      const { sessions } = this as unknown as KeptState;
+      let rooms = 0;
+      for (const kept of sessions.values()) rooms += kept.rooms.length;
+      for (const [pid, oldest] of sessions) {
+        if (sessions.size <= maxKeptSessions && rooms <= keptRooms) break;
+        sessions.delete(pid);
+        rooms -= oldest.rooms.length;
+      }
+    }
+  };
 }
 
 interface WebSocketLike {

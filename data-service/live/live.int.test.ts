@@ -467,3 +467,92 @@ async function silentClient(url: string, join: unknown): Promise<import('node:ne
   socket.pause();
   return socket;
 }
+
+describe('what all clients together can make the service keep', () => {
+  let bounded: TestService;
+  const own: Socket[] = [];
+  beforeAll(async () => {
+    const settings = loadServiceSettings({});
+    bounded = await startTestService({
+      startAt,
+      manualClock: true,
+      settings: { ...settings, bounds: { ...settings.bounds, liveSockets: 3, liveRooms: 10, keptRooms: 6 } },
+    });
+  });
+  afterEach(() => {
+    for (const socket of own.splice(0)) socket.close();
+  });
+  afterAll(() => bounded.close());
+
+  const open = async (reconnectionDelay = 100) => {
+    const socket = connect(bounded.url, {
+      transports: ['websocket'],
+      path: '/socket.io',
+      reconnectionDelay,
+      randomizationFactor: 0,
+    });
+    own.push(socket);
+    return connected(socket);
+  };
+  const liveSockets = () => bounded.context.io.of('/').sockets.size;
+  const rooms = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `data::event:${prefix}${i}`);
+  /** Joins, then waits for the heartbeat the join also asks for, which comes after the join is done. */
+  const join = async (socket: Socket, names: string[]) => {
+    const refusal = next<{ message: string }>(socket, 'rooms error', () => true, 1000).then(
+      (error) => error.message,
+      () => null,
+    );
+    socket.emit('rooms join', { rooms: [...names, 'heartbeat'], token: null });
+    await next(socket, 'heartbeat');
+    return refusal;
+  };
+  /** What the service answers a WebSocket upgrade with, read from the raw HTTP response. */
+  async function upgradeAnswer(): Promise<string> {
+    const { connect: tcp } = await import('node:net');
+    const { port } = new URL(bounded.url);
+    const socket = tcp(Number(port), '127.0.0.1');
+    socket.write(
+      `GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+    const text = await new Promise<string>((resolve) => socket.once('data', (data: Buffer) => resolve(String(data))));
+    socket.destroy();
+    return text;
+  }
+
+  it('refuses a connection past the most it holds, saying why, and takes one again once a socket goes', async () => {
+    const [first] = [await open(), await open(), await open()];
+    const refused = await upgradeAnswer();
+    expect(refused).toMatch(/^HTTP\/1\.1 400/);
+    expect(refused).toContain('Service busy: it holds its most live connections (3); try again later');
+    first.close();
+    await vi.waitFor(() => expect(liveSockets()).toBe(2));
+    expect(await upgradeAnswer()).toMatch(/^HTTP\/1\.1 101/);
+  });
+
+  it('refuses a join that would pass the rooms held over every socket, and takes it once others leave', async () => {
+    const [a, b] = [await open(), await open()];
+    // The heartbeat room counts too: 4 + 1 for a, then b's 5 + 1 would make 11.
+    expect(await join(a, rooms('a', 4))).toBeNull();
+    expect(await join(b, rooms('b', 5))).toBe(
+      'rooms join refused: the service holds 5 rooms over every connection, and 6 more would pass the 10 it holds at most; try again later',
+    );
+    a.emit('rooms leave', { rooms: rooms('a', 4) });
+    await vi.waitFor(async () => expect((await bounded.context.io.in('data::event:a0').fetchSockets()).length).toBe(0));
+    expect(await join(b, rooms('b', 5))).toBeNull();
+  });
+
+  it('keeps the rooms of dropped sockets up to the bound over all of them, forgetting the oldest first', async () => {
+    const [older, newer] = [await open(2000), await open(2000)];
+    await join(older, rooms('o', 3));
+    await join(newer, rooms('n', 3));
+    // Each dropped socket leaves 4 rooms to keep (the heartbeat with them): both together pass the 6 kept at most.
+    for (const socket of [older, newer]) {
+      const before = liveSockets();
+      socket.io.engine.close();
+      await vi.waitFor(() => expect(liveSockets()).toBe(before - 1));
+    }
+    await Promise.all([older, newer].map((socket) => connected(socket)));
+    expect([older.recovered, newer.recovered]).toEqual([false, true]);
+  });
+});

@@ -56,6 +56,17 @@ describe('joinRefusal', () => {
       'rooms join refused: 5002 more rooms would put this connection at 5002, over the 5000 one connection may hold',
     ],
   ])('a socket in %i rooms joining %i more: %s', (held, added, refusal) => {
-    expect(joinRefusal(held, added)).toBe(refusal);
+    expect(joinRefusal(held, added, held, 1_000_000)).toBe(refusal);
+  });
+
+  it.each([
+    [99_990, 10, null],
+    [
+      99_990,
+      11,
+      'rooms join refused: the service holds 99990 rooms over every connection, and 11 more would pass the 100000 it holds at most; try again later',
+    ],
+  ])('the service holding %i rooms in all, a socket joining %i more: %s', (total, added, refusal) => {
+    expect(joinRefusal(0, added, total, 100_000)).toBe(refusal);
   });
 });

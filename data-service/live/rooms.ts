@@ -3,7 +3,8 @@ import { Server as SocketServer, type Socket } from 'socket.io';
 import { heartbeatRoom, type LiveClientMessages, type LiveServerMessages } from '../../contracts/live';
 import { isLoopbackOrigin } from '../http/cors';
 import { isLoopbackHostOf } from '../http/host';
-import { BoundedRecoveryAdapter, dropIfNotReading, maxMessageBytes, maxRoomsPerSocket } from './client-bounds';
+import { boundedRecoveryAdapter, dropIfNotReading, maxMessageBytes, maxRoomsPerSocket } from './client-bounds';
+import type { ServiceBounds } from '../settings';
 import type { Operator } from '../auth/operators';
 
 export { eventRoom, heartbeatRoom, selectionsRoom } from '../../contracts/live';
@@ -48,13 +49,18 @@ export function roomsToJoin(message: unknown, operatorFromToken: LiveSessions['o
  * Why a join that would put a socket past its cap is refused, whole, so a client never holds part
  * of what it asked for without knowing; none when it fits.
  */
-export function joinRefusal(held: number, added: number): string | null {
-  if (held + added <= maxRoomsPerSocket) return null;
-  return `rooms join refused: ${added} more rooms would put this connection at ${held + added}, over the ${maxRoomsPerSocket} one connection may hold`;
+export function joinRefusal(held: number, added: number, total: number, maxTotal: number): string | null {
+  if (held + added > maxRoomsPerSocket)
+    return `rooms join refused: ${added} more rooms would put this connection at ${held + added}, over the ${maxRoomsPerSocket} one connection may hold`;
+  if (total + added > maxTotal)
+    return `rooms join refused: the service holds ${total} rooms over every connection, and ${added} more would pass the ${maxTotal} it holds at most; try again later`;
+  return null;
 }
 
 export interface LiveUpdates {
   io: LiveServer;
+  /** Rooms joined over every socket. */
+  roomsHeld(): number;
   stop(): void;
 }
 
@@ -62,18 +68,41 @@ export interface LiveUpdates {
  * Socket.IO on the service's HTTP server: "rooms join" and the heartbeat every 2 s; the
  * catalogue's changes reach the rooms through `startChangeRoutes`.
  */
-export function startLiveUpdates(httpServer: HttpServer, sessions: LiveSessions): LiveUpdates {
+export function startLiveUpdates(
+  httpServer: HttpServer,
+  sessions: LiveSessions,
+  bounds: Pick<ServiceBounds, 'liveSockets' | 'liveRooms' | 'keptRooms'>,
+): LiveUpdates {
   const io: LiveServer = new SocketServer<LiveClientMessages, LiveServerMessages>(httpServer, {
     path: '/socket.io',
     transports: ['websocket'],
     serveClient: false,
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: true },
-    adapter: BoundedRecoveryAdapter,
+    adapter: boundedRecoveryAdapter(bounds.keptRooms),
     maxHttpBufferSize: maxMessageBytes,
     allowRequest: (request, callback) => {
       const origin = request.headers.origin;
-      callback(null, isLoopbackHostOf(request) && (origin === undefined || isLoopbackOrigin(origin)));
+      if (!isLoopbackHostOf(request) || (origin !== undefined && !isLoopbackOrigin(origin)))
+        return callback(null, false);
+      // Every connection costs memory whether it joins a room or not: the service holds a bounded number.
+      if (io.engine.clientsCount >= bounds.liveSockets)
+        return callback(
+          `Service busy: it holds its most live connections (${bounds.liveSockets}); try again later`,
+          false,
+        );
+      callback(null, true);
     },
+  });
+
+  // Rooms held over every socket, each socket's own room aside; the adapter tells every join and
+  // leave, those of a recovered socket's rooms and of a socket's end too.
+  let roomsHeld = 0;
+  const adapter = io.of('/').adapter;
+  adapter.on('join-room', (room: string, id: string) => {
+    if (room !== id) roomsHeld += 1;
+  });
+  adapter.on('leave-room', (room: string, id: string) => {
+    if (room !== id) roomsHeld -= 1;
   });
 
   // An account room is joined on a token and lasts only as long as it: checked at the socket's
@@ -102,7 +131,7 @@ export function startLiveUpdates(httpServer: HttpServer, sessions: LiveSessions)
       if (rooms.length === 0) return;
       // Every room a socket is in costs memory; the cap is per socket, not only per message.
       const added = new Set(rooms.filter((room) => !socket.rooms.has(room)));
-      const refusal = joinRefusal(socket.rooms.size - 1, added.size);
+      const refusal = joinRefusal(socket.rooms.size - 1, added.size, roomsHeld, bounds.liveRooms);
       if (refusal) {
         socket.emit('rooms error', { message: refusal });
         // The heartbeat is what tells the terminal it is online: a refused join never takes it away.
@@ -130,6 +159,7 @@ export function startLiveUpdates(httpServer: HttpServer, sessions: LiveSessions)
 
   return {
     io,
+    roomsHeld: () => roomsHeld,
     stop() {
       clearInterval(heartbeat);
     },

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Server } from 'socket.io';
 import { startDataService, type DataServiceOptions, type RunningDataService } from '../server';
+import { loadServiceSettings, type ServiceSettings } from '../settings';
 
 export interface TestService extends RunningDataService {
   dbFile: string;
@@ -41,6 +42,15 @@ export async function startTestService(
       if (!options.dir) rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The shipped settings with rates no load reaches, for benchmarks whose subject is what one session
+ * can get through rather than the limit on it.
+ */
+export function settingsWithoutRateLimits(): ServiceSettings {
+  const unlimited = { perSecond: 1e9, burst: 1e9 };
+  return { ...loadServiceSettings({}), rateLimits: { placements: unlimited, costlyQueries: unlimited } };
 }
 
 export interface GraphqlAnswer<T = Record<string, unknown>> {

@@ -37,15 +37,16 @@ interface Answered {
 }
 
 /**
- * Places slips from eight callers at once until `killAfter` of them are answered "placed",
+ * Places slips from eight callers (terminals) at once until `killAfter` of them are answered "placed",
  * then kills the service with SIGKILL while bets are still arriving. Answers every placed bet.
  */
 async function burstThenKill(url: string, picks: Selection[], round: number, killAfter: number): Promise<Answered[]> {
-  const token = await signIn(url);
   const answered: Answered[] = [];
   let sent = 0;
   const exited = new Promise((resolve) => child!.once('exit', resolve));
+  // Eight terminals, each with a session of its own, as a shop's would be.
   const caller = async () => {
+    const token = await signIn(url);
     for (;;) {
       const n = (sent += 1);
       const account = n % 2 === 0 ? 'DEMO01' : 'CASH';
