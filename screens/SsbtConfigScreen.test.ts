@@ -319,8 +319,8 @@ describe('the terminal settings', () => {
     ['two codes that differ', { codes: ['2580', '2581'] }, 'The two staff codes are not the same.', 2],
   ])('refuses %s in an alert, marks the field and stores nothing', async (_case, typed, message, fieldIndex) => {
     await openConfig();
-    if (typed.idle) await type(idleField(), typed.idle);
-    if (typed.codes) for (const [index, code] of typed.codes.entries()) await type(codeFields()[index]!, code);
+    if ('idle' in typed) await type(idleField(), typed.idle);
+    if ('codes' in typed) for (const [index, code] of typed.codes.entries()) await type(codeFields()[index]!, code);
     await saveSettings();
     expect(settingsStatus()!.getAttribute('role')).toBe('alert');
     expect(settingsStatus()!.textContent!.trim()).toBe(message);
