@@ -12,6 +12,7 @@ export const bridgeChannels = [
   'quit-app',
   'print-receipt',
   'list-printers',
+  'report-activity',
 ] as const;
 
 export type BridgeChannel = (typeof bridgeChannels)[number];
@@ -48,6 +49,15 @@ export interface PrintJob {
    * receipt is answered with the first job's outcome instead of a second ticket.
    */
   receiptId?: string;
+}
+
+/**
+ * What the page tells the shell through `report-activity` whenever it changes: nobody is using the
+ * terminal, and its home screen shows. The shell installs a waiting update at its quiet hour only then.
+ */
+export interface TerminalActivity {
+  idle: boolean;
+  home: boolean;
 }
 
 export interface PrinterEntry {

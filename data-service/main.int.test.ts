@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const entry = join(import.meta.dirname, 'main.ts');
 const dirs: string[] = [];
@@ -48,6 +48,18 @@ describe('the data service program', () => {
     program.child.kill('SIGTERM');
     expect(await program.exited).toBe(0);
     expect(program.lines).toEqual([line]);
+  });
+
+  it('writes a copy of its database into backups/ beside it on SIGUSR2', async () => {
+    const dir = tempDir();
+    const program = run([], { VELOR_DATA_PORT: '0', VELOR_DATA_DIR: dir });
+    await program.firstLine;
+    program.child.kill('SIGUSR2');
+    await vi.waitFor(() => expect(program.lines.join('\n')).toMatch(/database backed up to /), { timeout: 10_000 });
+    const copies = readdirSync(join(dir, 'backups'));
+    expect(copies).toEqual([expect.stringMatching(/^data-service-\d{8}T\d{9}Z\.sqlite$/)]);
+    program.child.kill('SIGTERM');
+    expect(await program.exited).toBe(0);
   });
 
   it('takes the port, database, time factor and start time from flags', async () => {

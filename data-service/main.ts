@@ -1,8 +1,9 @@
 import './production';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startDataService } from './server';
+import { scheduleBackups } from './store/backups';
 
 const defaultPort = 7420;
 // The default data folder sits in the repository, wherever the program is started from.
@@ -60,25 +61,34 @@ try {
 
 const env = process.env;
 const dataDir = resolve(repoRoot, env.VELOR_DATA_DIR || '.data');
+const dbFile = resolve(args.db ?? `${dataDir}/data-service.sqlite`);
 try {
   const service = await startDataService({
     port: parsePort(args.port ?? env.VELOR_DATA_PORT),
-    dbFile: resolve(args.db ?? `${dataDir}/data-service.sqlite`),
+    dbFile,
     timeFactor: parseFactor(args['time-factor'] ?? env.VELOR_TIME_FACTOR),
     startAt: parseStart(args['start-at'] ?? env.VELOR_START_AT),
     simulator: parseSimulator(args.simulator ?? env.VELOR_SIMULATOR),
   });
-  console.log(`Data service: ${service.url}`);
+  // Nightly, and on SIGUSR2 (`kill -USR2 <pid>`): only the machine's own users can ask for a copy.
+  const backups = scheduleBackups(service.context.db, {
+    folder: join(dirname(dbFile), 'backups'),
+    ...service.context.settings.backups,
+  });
+  process.on('SIGUSR2', () => void backups.runNow());
 
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
+    backups.stop();
     await service.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Announced once everything answers, the signals too: whoever waits for this line may send one at once.
+  console.log(`Data service: ${service.url}`);
 } catch (error) {
   fail(`could not start: ${(error as Error).message}`);
 }

@@ -32,6 +32,8 @@ export interface ServiceSettings {
   cashCurrency: number;
   /** Stake and returns limits of every placement, in the currency's major unit; one left out does not apply. */
   stakeLimits: PlacementLimits;
+  /** The nightly copy of the database: the time of day ("HH:MM") it is made, and how many copies are kept. */
+  backups: { keep: number; at: string };
 }
 
 export interface ServiceBounds {
@@ -96,6 +98,12 @@ export function checkServiceSettings(settings: ServiceSettings): void {
     throw new Error('Data service settings: cashCurrency must be an ISO 4217 numeric code');
   }
   checkStakeLimits(settings.stakeLimits);
+  if (!Number.isInteger(settings.backups?.keep) || settings.backups.keep < 1) {
+    throw new Error('Data service settings: backups.keep must be a whole number of at least 1');
+  }
+  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(String(settings.backups.at))) {
+    throw new Error('Data service settings: backups.at must be a time of day as HH:MM');
+  }
 }
 
 const limitNames = new Set<string>([

@@ -1,3 +1,4 @@
+import type { TerminalActivity } from '../contracts/bridge';
 import type { BridgeHandlers } from './bridge';
 import { checkSettingsUpdate } from './bridge';
 import type { Platform } from './platform/port';
@@ -9,14 +10,26 @@ export interface BridgeHandlerDeps {
   settings: SettingsFile;
   printService: PrintService;
   setRecord(record: SettingsRecord): void;
+  /** The page's last word on whether the terminal is idle on its home screen. */
+  setActivity(activity: TerminalActivity): void;
 }
 
 /** What the shell does for each operation of the UI bridge. */
-export function bridgeHandlers({ platform, settings, printService, setRecord }: BridgeHandlerDeps): BridgeHandlers {
+export function bridgeHandlers({
+  platform,
+  settings,
+  printService,
+  setRecord,
+  setActivity,
+}: BridgeHandlerDeps): BridgeHandlers {
   return {
     'read-settings': () => settings.read() ?? null,
     'update-settings': (data) => {
-      const record = settings.write(checkSettingsUpdate(data));
+      const update = checkSettingsUpdate(data);
+      // The update keys, feed channel and quiet hour are the estate's: a page that could change
+      // them could have the terminal install what it likes.
+      if ('updates' in update) throw new Error('Invalid settings update: updates are set in the settings file only');
+      const record = settings.write(update);
       setRecord(record);
       return record;
     },
@@ -34,5 +47,12 @@ export function bridgeHandlers({ platform, settings, printService, setRecord }: 
     },
     'print-receipt': (job) => printService.printReceipt(job),
     'list-printers': () => printService.listPrinters(),
+    'report-activity': (data) => {
+      const { idle, home } = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+      if (typeof idle !== 'boolean' || typeof home !== 'boolean')
+        throw new Error('Invalid activity report: expected { idle: boolean, home: boolean }');
+      setActivity({ idle, home });
+      return null;
+    },
   };
 }

@@ -21,7 +21,7 @@ function freshSettings() {
   const userData = join(tempFolder(), 'VelorPlatform');
   return {
     userData,
-    settings: settingsFile(userData, { product: { id: 'ssbt', defaultMode: 'ssbt' } }),
+    settings: settingsFile(userData, { product: { id: 'ssbt', defaultMode: 'ssbt', updateKeys: [] } }),
   };
 }
 
@@ -186,7 +186,7 @@ describe('product meta file', () => {
   ])('falls back to the epos product when %s', (_case, text) => {
     const path = join(tempFolder(), 'product.json');
     if (text !== undefined) writeFileSync(path, text);
-    expect(readProductMeta(path)).toEqual({ id: 'epos', defaultMode: 'epos' });
+    expect(readProductMeta(path)).toEqual({ id: 'epos', defaultMode: 'epos', updateKeys: [] });
   });
 
   it('makes general.mode default to epos when missing', () => {
@@ -196,8 +196,10 @@ describe('product meta file', () => {
     expect(settings.read()!.general.mode).toBe('epos');
   });
 
-  it('of the terminal build names the ssbt product', () => {
-    expect(readProductMeta(join(import.meta.dirname, 'product.json'))).toEqual({ id: 'ssbt', defaultMode: 'ssbt' });
+  it('of the terminal build names the ssbt product and the key its updates are signed with', () => {
+    const meta = readProductMeta(join(import.meta.dirname, 'product.json'));
+    expect(meta).toMatchObject({ id: 'ssbt', defaultMode: 'ssbt' });
+    expect(meta.updateKeys.map((key) => Buffer.from(key, 'base64').length)).toEqual([32]);
   });
 });
 

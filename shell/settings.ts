@@ -17,6 +17,8 @@ import { deepMerge, isTable, type Table } from './deep-merge';
 export interface ProductMeta {
   id: string;
   defaultMode: string;
+  /** The Ed25519 public keys (32 bytes, base64) whose signature an update must carry. */
+  updateKeys: string[];
 }
 
 /** The terminal's settings: the known tables below, plus whatever else the file holds. */
@@ -33,21 +35,29 @@ export interface SettingsRecord extends Table {
     always_on_top?: unknown;
   };
   printer: Table;
-  updates: Table & { channel?: unknown };
+  updates: Table & { channel?: unknown; public_keys?: unknown; install_at?: unknown };
+  /** `keep_days`: how long the receipt folder keeps its receipts. */
+  receipts?: Table & { keep_days?: unknown };
 }
 
 export type PartialSettings = { [table: string]: Table | undefined };
 
 export const settingsFileName = 'Velor.toml';
 
-const fallbackProduct: ProductMeta = { id: 'epos', defaultMode: 'epos' };
+const fallbackProduct: ProductMeta = { id: 'epos', defaultMode: 'epos', updateKeys: [] };
 
 /** Reads the product meta file; a missing or broken one means the fallback product, silently. */
 export function readProductMeta(path: string): ProductMeta {
   try {
     const meta = JSON.parse(readFileSync(path, 'utf8')) as Partial<ProductMeta>;
-    if (typeof meta.id === 'string' && typeof meta.defaultMode === 'string')
-      return { id: meta.id, defaultMode: meta.defaultMode };
+    if (typeof meta.id === 'string' && typeof meta.defaultMode === 'string') {
+      const keys = Array.isArray(meta.updateKeys) ? meta.updateKeys : [];
+      return {
+        id: meta.id,
+        defaultMode: meta.defaultMode,
+        updateKeys: keys.filter((key): key is string => typeof key === 'string'),
+      };
+    }
   } catch {
     // Falls through to the fallback product.
   }
@@ -78,7 +88,7 @@ export function settingsDefaults(product: ProductMeta): Table {
   };
 }
 
-const hiddenDefaults: Table = { updates: { channel: 'latest' } };
+const hiddenDefaults: Table = { updates: { channel: 'latest', install_at: '04:00' } };
 
 export interface SettingsFile {
   path(): string;

@@ -317,6 +317,17 @@ describe('UI bridge', () => {
     ).resolves.toBe(true);
   });
 
+  it.each([
+    [{ idle: true, home: true }, null],
+    [{ idle: false, home: true }, null],
+    [{ idle: 'yes', home: true }, 'Invalid activity report'],
+    [null, 'Invalid activity report'],
+  ])('takes an activity report %j → %s', async (report, refusal) => {
+    const answer = invoke(run, 'report-activity', report);
+    if (refusal === null) await expect(answer).resolves.toBeNull();
+    else await expect(answer).rejects.toThrow(refusal);
+  });
+
   it('answers "list printers" with the CUPS printers, then its own receipt folder', async () => {
     await expect(invoke(run, 'list-printers')).resolves.toEqual([
       { name: 'counter', isDefault: true },
@@ -353,6 +364,13 @@ describe('UI bridge', () => {
     };
     expect(after.printer.name).toBe('kitchen');
     expect(run.shell.record().printer.name).toBe('kitchen');
+  });
+
+  it('refuses a settings update of the update keys, channel or quiet hour', async () => {
+    await expect(invokeError(run, 'update-settings', { updates: { public_keys: ['AAAA'] } })).resolves.toBe(
+      'Invalid settings update: updates are set in the settings file only',
+    );
+    expect(run.shell.settings.read()?.updates.public_keys).toBeUndefined();
   });
 
   it.each([

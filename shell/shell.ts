@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { TerminalActivity } from '../contracts/bridge';
 import { bridgePreload } from './bridge';
 import { bridgeHandlers } from './bridge-handlers';
 import { deploymentFromEnv } from './deployment';
@@ -12,9 +13,12 @@ import { sandboxAvailable } from './platform/chromium';
 import { createLog, type Log } from './platform/log';
 import type { Platform } from './platform/port';
 import { PrintService } from './print-service';
+import { mayInstallNow, quietHourOf, scheduleQuietInstall } from './quiet-install';
+import { receiptKeepDaysOf, scheduleReceiptCleanup } from './receipt-cleanup';
 import { ReceiptFolder } from './receipt-folder';
 import { productMeta, settingsFile, type SettingsFile, type SettingsRecord } from './settings';
 import { serveUi, type UiServer } from './ui-server';
+import { updateKeys } from './update-feed';
 import { scheduleUpdateChecks, Updater } from './updater';
 
 export const devServerUrl = 'http://localhost:3000/';
@@ -150,22 +154,36 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     env.VELOR_RECEIPTS_DIR ? resolve(env.VELOR_RECEIPTS_DIR) : join(userDataDir, 'receipts'),
     log,
   );
+  const receiptCleanup = scheduleReceiptCleanup(
+    receiptFolder.dir,
+    receiptKeepDaysOf(record.receipts?.keep_days, log),
+    log,
+  );
+  platform.onQuitting(() => receiptCleanup.stop());
   const printService = new PrintService({ platform, log, env, printerDpi: () => record.printer.dpi, receiptFolder });
   const updater = new Updater({
     feedUrl: env.VELOR_UPDATE_FEED || undefined,
     channel: String(record.updates.channel ?? 'latest'),
     currentVersion: version,
     downloadDir: join(userDataDir, 'pending-update'),
+    keys: updateKeys(productMeta.updateKeys, record.updates.public_keys, log),
     log,
     notify: (title, body) => {
       if (platform.notificationsSupported()) platform.showNotification(title, body);
     },
   });
 
+  let activity: TerminalActivity | undefined;
   let windowServer: UiServer | undefined;
   const preload = bridgePreload({
     origin: () => (developmentMode ? new URL(devServerUrl).origin : windowServer?.origin),
-    handlers: bridgeHandlers({ platform, settings, printService, setRecord: (next) => (record = next) }),
+    handlers: bridgeHandlers({
+      platform,
+      settings,
+      printService,
+      setRecord: (next) => (record = next),
+      setActivity: (next) => (activity = next),
+    }),
     onReady: () => {
       console.log('APP READY!');
       log.debug('[app] UI reported ready');
@@ -241,9 +259,17 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
   });
 
   void updater.checkForUpdatesAndNotify();
-  const schedule = scheduleUpdateChecks(log, () => updater.checkForUpdatesAndNotify());
+  const schedule = scheduleUpdateChecks(log, () => updater.checkForUpdatesAndNotify({ hourly: true }));
+  // The quit's own handlers run the installer, as at any quit.
+  const quietInstall = scheduleQuietInstall(
+    quietHourOf(record.updates.install_at, log),
+    log,
+    () => mayInstallNow(updater.pendingInstall !== undefined, activity),
+    () => platform.quit(),
+  );
   platform.onQuitting(async () => {
     schedule.stop();
+    quietInstall.stop();
     await updater.installOnQuit();
     log.info('[app] quitting');
   });

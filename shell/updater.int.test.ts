@@ -1,11 +1,11 @@
-import { createHash } from 'node:crypto';
+import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Log } from './platform/log';
 import { scheduleUpdateChecks, Updater } from './updater';
 
@@ -25,7 +25,17 @@ let marker: string;
 let feed: Server;
 let feedUrl: string;
 const requests: string[] = [];
-const files = new Map<string, { status: number; body: string | Buffer }>();
+/** A path served with `hang` answers nothing, or only its headers: a feed that hangs. */
+const files = new Map<string, { status: number; body: string | Buffer; hang?: 'silent' | 'headers' }>();
+
+/** The release key pair of this test: the product's own private key never leaves its build machine. */
+function keyPair() {
+  const { publicKey, privateKey } = generateKeyPairSync('ed25519');
+  return { publicKey, privateKey };
+}
+const releaseKey = keyPair();
+const otherKey = keyPair();
+const signature = (body: Buffer, key: KeyObject = releaseKey.privateKey) => sign(null, body, key).toString('base64');
 
 function installer(): Buffer {
   return Buffer.from(`#!/bin/sh\necho installed > "${marker}"\n`);
@@ -34,17 +44,14 @@ function installer(): Buffer {
 function publish(
   channel: string,
   version: string,
-  body = installer(),
-  sha512 = createHash('sha512').update(body).digest('base64'),
+  { body = installer(), file = `files/setup-${version}.sh`, signedBy = releaseKey.privateKey as KeyObject | null } = {},
 ) {
-  files.set(`/feed/${channel}.json`, {
-    status: 200,
-    body: JSON.stringify({ version, file: `files/setup-${version}.sh`, sha512 }),
-  });
+  const release = { version, file, ...(signedBy ? { signature: signature(body, signedBy) } : {}) };
+  files.set(`/feed/${channel}.json`, { status: 200, body: JSON.stringify(release) });
   files.set(`/feed/files/setup-${version}.sh`, { status: 200, body });
 }
 
-function updater(options: { channel?: string; feedUrl?: string | undefined } = {}) {
+function updater(options: { channel?: string; feedUrl?: string | undefined; fetchTimeoutMs?: number } = {}) {
   const { log, lines } = memoryLog();
   const notices: string[] = [];
   const instance = new Updater({
@@ -52,6 +59,8 @@ function updater(options: { channel?: string; feedUrl?: string | undefined } = {
     channel: options.channel ?? 'latest',
     currentVersion: '0.1.0',
     downloadDir: join(folder, 'updates'),
+    keys: [releaseKey.publicKey],
+    fetchTimeoutMs: options.fetchTimeoutMs,
     log,
     notify: (title, body) => notices.push(`${title}: ${body}`),
   });
@@ -64,6 +73,8 @@ beforeAll(async () => {
   feed = createServer((request, response) => {
     requests.push(request.url ?? '');
     const file = files.get(request.url ?? '');
+    if (file?.hang === 'silent') return;
+    if (file?.hang === 'headers') return void response.writeHead(200).write('#!/bin/sh\n');
     response.writeHead(file?.status ?? 404).end(file?.body ?? 'missing');
   });
   await new Promise<void>((resolve) => feed.listen(0, '127.0.0.1', resolve));
@@ -78,6 +89,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
+  feed.closeAllConnections();
   await new Promise((resolve) => feed.close(resolve));
   rmSync(folder, { recursive: true, force: true });
 });
@@ -104,18 +116,89 @@ describe('update checks', () => {
     await instance.checkForUpdatesAndNotify();
     expect(instance.pendingInstall?.version).toBe('0.2.0');
     expect(readFileSync(instance.pendingInstall!.path)).toEqual(installer());
-    expect(notices).toEqual(['Update ready: Version 0.2.0 will be installed when the terminal quits.']);
+    expect(notices).toEqual([
+      'Update ready: Version 0.2.0 will be installed when the terminal quits or at its quiet hour.',
+    ]);
   });
 
-  it('discards a download whose checksum does not match', async () => {
-    publish('latest', '0.2.0', installer(), createHash('sha512').update('something else').digest('base64'));
+  it.each([
+    ['carries no signature', { signedBy: null }, 'not a release record'],
+    ['is signed by another key', { signedBy: otherKey.privateKey }, 'signature of 0.2.0 is not one'],
+  ])('discards a release that %s', async (_case, release, message) => {
+    publish('latest', '0.2.0', release);
     const { instance, lines, notices } = updater();
     await instance.checkForUpdatesAndNotify();
     expect(instance.pendingInstall).toBeUndefined();
     expect(notices).toEqual([]);
-    expect(lines.at(-1)).toBe(
-      'error [updater] update check failed checksum of 0.2.0 does not match; download discarded',
-    );
+    expect(lines.at(-1)).toMatch(/^error \[updater\] update check failed/);
+    expect(lines.at(-1)).toContain(message);
+  });
+
+  it('discards an installer changed after it was signed', async () => {
+    publish('latest', '0.2.0');
+    files.set('/feed/files/setup-0.2.0.sh', { status: 200, body: Buffer.from('#!/bin/sh\nrm -rf ~\n') });
+    const { instance, lines } = updater();
+    await instance.checkForUpdatesAndNotify();
+    expect(instance.pendingInstall).toBeUndefined();
+    expect(lines.at(-1)).toContain('download discarded');
+  });
+
+  it.each([
+    ['../outside/setup.sh'],
+    ['files/../../outside/setup.sh'],
+    ['%2E%2E/outside/setup.sh'],
+    ['files%2F..%2F..%2Foutside%2Fsetup.sh'],
+    ['files\\..\\..\\setup.sh'],
+    ['/outside/setup.sh'],
+    ['//elsewhere.example/setup.sh'],
+    ['http://elsewhere.example/setup.sh'],
+    ['file:///bin/sh'],
+  ])('refuses the release file %s, outside the feed folder, without fetching it', async (file) => {
+    publish('latest', '0.2.0', { file });
+    files.set('/outside/setup.sh', { status: 200, body: installer() });
+    const { instance, lines } = updater();
+    await instance.checkForUpdatesAndNotify();
+    expect(instance.pendingInstall).toBeUndefined();
+    expect(requests).toEqual(['/feed/latest.json']);
+    expect(lines.at(-1)).toContain("outside the feed's folder");
+  });
+
+  it.each([
+    ['http://feed.example/feed', true],
+    ['ftp://127.0.0.1/feed', true],
+    ['http://localhost:1/feed', false],
+  ])('refuses the feed %s unless it is https or on this machine → refused %s', async (address, refused) => {
+    const { instance, lines } = updater({ feedUrl: address });
+    await instance.checkForUpdatesAndNotify();
+    expect(lines.at(-1)?.includes('refused: updates come over https')).toBe(refused);
+  });
+
+  it.each([
+    ['feed file that never answers', '/feed/latest.json'],
+    ['download that stops after its headers', '/feed/files/setup-0.2.0.sh'],
+  ])('gives up a %s at its time limit, and the next check goes ahead', async (_case, path) => {
+    publish('latest', '0.2.0');
+    const hung = files.get(path)!;
+    files.set(path, { ...hung, hang: path.endsWith('.json') ? 'silent' : 'headers' });
+    const { instance, lines } = updater({ fetchTimeoutMs: 300 });
+    await instance.checkForUpdatesAndNotify();
+    expect(instance.pendingInstall).toBeUndefined();
+    expect(lines.at(-1)).toMatch(/^error \[updater\] update check failed .*(timeout|aborted)/i);
+    files.set(path, hung);
+    await instance.checkForUpdatesAndNotify({ hourly: true });
+    expect(instance.pendingInstall?.version).toBe('0.2.0');
+  });
+
+  it('does not download a release that failed again before the next hourly check', async () => {
+    publish('latest', '0.2.0', { signedBy: otherKey.privateKey });
+    const { instance, lines } = updater();
+    await instance.checkForUpdatesAndNotify();
+    await instance.checkForUpdatesAndNotify();
+    expect(requests).toEqual(['/feed/latest.json', '/feed/files/setup-0.2.0.sh', '/feed/latest.json']);
+    expect(lines.at(-1)).toBe('info [updater] 0.2.0 failed to download; it is tried again at the next hourly check');
+    publish('latest', '0.2.0');
+    await instance.checkForUpdatesAndNotify({ hourly: true });
+    expect(instance.pendingInstall?.version).toBe('0.2.0');
   });
 
   it.each([
@@ -160,6 +243,46 @@ describe('install on quit', () => {
     const { instance, lines } = updater();
     await instance.installOnQuit();
     expect(lines).toEqual([]);
+  });
+});
+
+describe('hourly checks against bad feeds', () => {
+  it('installs none of an unsigned, a wrongly signed, an escaping and a hanging release, keeps checking, and installs a signed one', async () => {
+    const { log } = memoryLog();
+    const { instance } = updater({ fetchTimeoutMs: 300 });
+    const runs: Promise<void>[] = [];
+    const schedule = scheduleUpdateChecks(log, () => {
+      const run = instance.checkForUpdatesAndNotify({ hourly: true });
+      runs.push(run);
+      return run;
+    });
+    const hourlyRun = async () => {
+      schedule.runNow();
+      await vi.waitFor(() => expect(runs.length).toBeGreaterThan(0));
+      await runs.shift();
+    };
+    try {
+      const bad: [string, () => void][] = [
+        ['unsigned', () => publish('latest', '0.2.0', { signedBy: null })],
+        ['wrongly signed', () => publish('latest', '0.2.0', { signedBy: otherKey.privateKey })],
+        ['escaping', () => publish('latest', '0.2.0', { file: '../outside/setup.sh' })],
+        ['hanging', () => files.set('/feed/latest.json', { status: 200, body: '', hang: 'silent' })],
+      ];
+      for (const [, arrange] of bad) {
+        arrange();
+        await hourlyRun();
+        await instance.installOnQuit();
+        expect(instance.pendingInstall).toBeUndefined();
+        expect(schedule.running()).toBe(true);
+      }
+      publish('latest', '0.2.0');
+      await hourlyRun();
+      await instance.installOnQuit();
+      for (let tries = 0; !existsSync(marker) && tries < 100; tries += 1) await sleep(20);
+      expect(readFileSync(marker, 'utf8')).toBe('installed\n');
+    } finally {
+      schedule.stop();
+    }
   });
 });
 

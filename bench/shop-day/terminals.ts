@@ -74,6 +74,8 @@ export class TerminalShells {
         settings,
         printService,
         setRecord: (next) => (record = next),
+        // A bench terminal installs no update: what the page says of its activity is not needed.
+        setActivity: () => undefined,
       }),
       onReady: () => log.debug('[app] UI reported ready'),
     });
