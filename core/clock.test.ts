@@ -18,9 +18,21 @@ describe('clock', () => {
   it('shows hours, minutes and seconds with two digits once started, and ticks every second', () => {
     const clock = useClockStore();
     clock.startClock();
-    expect(clock.formattedTime).toMatch(/\b\d{2}:05:09\b/);
+    expect(clock.formattedTime).toBe('14:05:09');
     vi.advanceTimersByTime(1000);
     expect(clock.state.time?.getSeconds()).toBe(10);
+  });
+
+  // Whatever the locale of the machine (a US one gave "12:33:40 AM"), the shop reads 24-hour time.
+  it.each([
+    [new Date(2026, 5, 1, 0, 33, 40), '00:33:40'],
+    [new Date(2026, 5, 1, 12, 0, 0), '12:00:00'],
+    [new Date(2026, 5, 1, 23, 59, 59), '23:59:59'],
+  ])('shows %s as %s, in 24-hour time', (now, shown) => {
+    vi.setSystemTime(now);
+    const clock = useClockStore();
+    clock.startClock();
+    expect(clock.formattedTime).toBe(shown);
   });
 
   it('keeps one timer however often it is started', () => {

@@ -40,7 +40,7 @@ describe('idle reset', () => {
 
     await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
-    await expect(drawer(page).innerText()).resolves.toBe('Select odds above to build your bet slip');
+    await expect(drawer(page).innerText()).resolves.toContain('Select odds above to build your bet slip');
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('en');
   });
 

@@ -185,17 +185,19 @@ describe('my bets', () => {
   it('shows "Invalid wager number" for a ticket it cannot read, and Escape with the ticket field focused stays on the screen', async () => {
     const page = await e2e.open('/my-bets');
     await page.locator('#ticket-number').waitFor();
-    await page.keyboard.type('21/0/5');
+    // Typed as written on a note: the dashes must not be dropped into wager 2125.
+    await page.keyboard.type('21-2-5');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('alert').textContent()).resolves.toBe('Invalid wager number');
+    await expect(page.locator('#ticket-number').inputValue()).resolves.toBe('21-2-5');
     await page.keyboard.press('Escape');
     await expect(page.evaluate(() => location.pathname)).resolves.toBe('/my-bets');
   });
 
   it.each([
-    ['Invalid wager number', '21/0/5'],
-    ['Wager not found', '21/2/987654'],
-  ])('in French says "%s" in English, marked as English', async (text, ticket) => {
+    ['Numéro de pari invalide', '21-2-5'],
+    ['Pari introuvable', '21/2/987654'],
+  ])('in French says "%s", in French', async (text, ticket) => {
     const page = await e2e.open('/my-bets');
     await chooseLanguage(page, french);
     const field = page.locator('#ticket-number');
@@ -205,7 +207,8 @@ describe('my bets', () => {
     await page.keyboard.press('Enter');
     const alert = page.getByRole('alert');
     await expect(alert.textContent()).resolves.toBe(text);
-    await expect(alert.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'))).resolves.toBe('en');
+    await expect(field.inputValue()).resolves.toBe(ticket);
+    await expect(alert.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'))).resolves.toBe('fr');
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('fr');
   });
 });

@@ -30,7 +30,7 @@ describe('routes', () => {
 
   it('the help screen shows its four steps and leads back home', async () => {
     const page = await openHelp();
-    for (const step of ['Choose a sport', 'Pick your selections', 'Enter your stake', 'Confirm and pay']) {
+    for (const step of ['Choose a sport', 'Pick your selections', 'Enter your stake', 'Place your bet']) {
       await page.getByRole('heading', { name: step }).waitFor();
     }
     await page.getByRole('link', { name: 'Start betting' }).click();

@@ -30,19 +30,40 @@ describe('help screen', () => {
     expect(wrapper.get('h1').text()).toBe('How to Bet');
     expect(wrapper.text()).toContain('Follow these steps to place a bet');
     expect(steps()).toEqual([
-      ['1', 'Choose a sport', 'Tap Place a Bet on the home screen, then select the sport you want to bet on.'],
+      [
+        '1',
+        'Choose a sport',
+        'Touch a sport in the list on the left of the screen to see its races, matches or draws.',
+      ],
       [
         '2',
         'Pick your selections',
-        'Browse events and tap the odds you want. Each selection is added to your bet slip on the right.',
+        'Touch a price to add that selection to your bet slip, which opens at the bottom of the screen. For a numbers draw, pick your numbers and your draws, then add them to the bet slip.',
       ],
       [
         '3',
         'Enter your stake',
-        'Open the bet slip, enter how much you want to stake, and review your potential returns.',
+        'In the bet slip, enter your stake on a single or on a bet type; the slip shows your potential returns. To ask for a bet of your own, touch “Write your own bet” and write it out.',
       ],
-      ['4', 'Confirm and pay', 'Tap Place Bet to confirm, then follow the on-screen prompts to pay at the terminal.'],
+      [
+        '4',
+        'Place your bet',
+        'Touch “Place bet”. The terminal prints your receipt: keep it. My Bets finds your bet by the number on it, and a cash winner is paid at the counter.',
+      ],
     ]);
+  });
+
+  // The steps name the buttons a customer will find: a help that names another terminal's
+  // buttons, or a slip somewhere else, sends them looking for what is not there.
+  it.each(['en', 'fr'] as const)('in %s names the buttons by the labels they carry', async (locale) => {
+    const { steps, i18n } = await showHelp(locale);
+    const t = (key: string) => i18n.global.t(key);
+    const [, , , [, , placing]] = steps();
+    const bodies = steps().map(([, , body]) => body);
+    expect(bodies[2]).toContain(t('betslip.writeOwnBet'));
+    expect(placing).toContain(t('betslip.placeBet'));
+    expect(placing).toContain(t('ssbt.myBets'));
+    expect(bodies.join(' ')).not.toMatch(/Place a Bet|Placer un pari|on the right|à droite|prompts|instructions/);
   });
 
   it('reminds the customer to bet responsibly', async () => {

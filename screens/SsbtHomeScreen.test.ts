@@ -51,7 +51,9 @@ describe('home screen', () => {
     expect(useAccountStore().activeAccountCustRef).toBeNull();
     expect(useBetsStore().bets).toHaveLength(1);
     expect(wrapper.get('h1').text()).toBe('Self-Service Betting');
-    expect(wrapper.get('[aria-label="Betslip"]').text()).toBe('Select odds above to build your bet slip');
+    expect(wrapper.get('[aria-label="Betslip"]').text()).toBe(
+      'Select odds above to build your bet slipWrite your own bet',
+    );
   });
 
   it('goes back to cash when the customer leaves for another screen', async () => {

@@ -17,13 +17,13 @@ export function reportActivity(router: Router): () => void {
   if (!bridge) return () => undefined;
   const bets = useBetsStore();
   const appConfig = useAppConfigStore();
-  let quietSince = false;
+  let quiet = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let said = '';
 
   const report = () => {
     const activity = {
-      idle: quietSince && slipIsEmpty(bets.bets, bets.result),
+      idle: quiet && slipIsEmpty(bets.bets, bets.result),
       home: router.currentRoute.value.path === '/',
     };
     const text = JSON.stringify(activity);
@@ -35,11 +35,11 @@ export function reportActivity(router: Router): () => void {
     });
   };
   const onInput = () => {
-    quietSince = false;
+    quiet = false;
     if (timer !== undefined) clearTimeout(timer);
     const idleMs = idleSettingOf(appConfig.config.idle_reset_seconds).idleMs ?? idleSettingOf(undefined).idleMs!;
     timer = setTimeout(() => {
-      quietSince = true;
+      quiet = true;
       report();
     }, idleMs);
     report();

@@ -118,6 +118,8 @@ describe('finding a wager', () => {
     expect(view.get('.bet__title').text()).toBe('£2.00 Singles');
     expect(view.get('.bet__selection').text()).toContain(runnerName);
     expect(view.get('.wager-result__total').text()).toBe('Total stake: £2.00');
+    // The back office's time in the shop's own form, shown as it came.
+    expect(view.get('.wager-result__date').text()).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
     await vi.waitFor(() => expect(view.find('.wager-result__loading').exists()).toBe(false));
     expect(useWagersStore().wagerData).toHaveLength(1);
 
@@ -145,15 +147,45 @@ describe('finding a wager', () => {
 });
 
 describe('typed keys', () => {
-  it('leave the ticket alone when they are letters, carry a modifier or are typed into another field', async () => {
+  it('leave the ticket alone when they type no character, carry a modifier or are typed into another field', async () => {
     const view = page();
-    await typeKeys(field(view).element, ['a', 'Tab', ' ']);
+    await typeKeys(field(view).element, ['Tab', 'Shift', 'ArrowLeft']);
     await typeKeys(field(view).element, ['5'], { ctrlKey: true });
     const other = document.createElement('input');
     document.body.append(other);
     await typeKeys(other, ['7', 'Enter']);
     expect(field(view).element.value).toBe('');
     expect(useWagersStore().searchError).toBeNull();
+  });
+
+  // Dropping the characters the number cannot hold would look up the digits left: "21-2-5" as
+  // wager 2125, another customer's bet.
+  it.each([
+    ['en', '21-2-5', 'Invalid wager number'],
+    ['en', '21/2/5a', 'Invalid wager number'],
+    ['en', '21 2 5', 'Invalid wager number'],
+    ['en', '%21.2.%5', 'Invalid wager number'],
+    ['fr', '21-2-5', 'Numéro de pari invalide'],
+    ['fr', '21/2/999999', 'Pari introuvable'],
+  ] as const)('in %s keep every character of %j in the field and answer %j', async (locale, typed, message) => {
+    const view = page(locale);
+    await typeKeys(field(view).element, [...typed, 'Enter']);
+    await vi.waitFor(() => expect(view.find('[role="alert"]').exists()).toBe(true));
+    expect(field(view).element.value).toBe(typed);
+    expect(view.get('[role="alert"]').text()).toBe(message);
+    expect(view.find('.wager-result').exists()).toBe(false);
+  });
+
+  it('clear the old answer once the field is emptied', async () => {
+    const view = page();
+    await typeKeys(field(view).element, [...'21/2/999999', 'Enter']);
+    await vi.waitFor(() => expect(view.find('[role="alert"]').exists()).toBe(true));
+    await typeKeys(field(view).element, Array<string>(10).fill('Backspace'));
+    expect(field(view).element.value).toBe('2');
+    expect(view.get('[role="alert"]').text()).toBe('Wager not found');
+    await keypad(view, '⌫');
+    expect(field(view).element.value).toBe('');
+    expect(view.find('[role="alert"]').exists()).toBe(false);
   });
 
   it('answer Enter on an empty ticket with nothing', async () => {

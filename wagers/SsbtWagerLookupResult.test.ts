@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { useAppConfigStore } from '../core/appConfig';
+import { provideBettingLookups } from '../format/bettingFormat';
 import { testI18n } from '../core/testing/i18n';
 import SsbtWagerLookupResult from './SsbtWagerLookupResult.vue';
 import type { ReprintOperations } from './reprint';
@@ -15,6 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  provideBettingLookups({ sports: () => [] });
 });
 
 const card = (
@@ -165,6 +167,39 @@ describe('the card', () => {
     ]);
     expect(wrapper.get('.wager-result__total').text()).toBe('Total stake: £5.00');
     expect(wrapper.find('.wager-result__loading').exists()).toBe(false);
+  });
+
+  it('shows a draw’s numbers as the numbers picked, each drawn won or lost, beside a racing line', () => {
+    provideBettingLookups({
+      sports: () => [
+        { hashId: 'racing', fullName: 'Horse Racing', velorCode: 'H', racing: true, isRacing: true, isNumbers: false },
+        { hashId: 'numbers', fullName: 'Numbers', velorCode: 'L', racing: false, isRacing: false, isNumbers: true },
+      ],
+    });
+    const ball = (number: number, resultStatus: string) =>
+      selection({
+        sportCode: 'L'.charCodeAt(0),
+        selectionKey: number,
+        selectionName: String(number),
+        eventName: 'Lucky 49 Brunch',
+        eventGroupName: 'Lucky 49',
+        price: { fractional: null, type: 'Price' },
+        resultStatus,
+      });
+    const record = wager({
+      subwagers: [
+        subwager(1, { bets: [bet({ wagerName: 'Singles', selections: [ball(7, 'won'), ball(14, 'lost')] })] }),
+        subwager(2, { bets: [bet({ selections: [selection({ sportCode: 'H'.charCodeAt(0), selectionKey: 3 })] })] }),
+      ],
+    });
+    const wrapper = card(record);
+    const lines = wrapper.findAll('.bet__selection');
+    expect(lines.map((line) => line.text())).toEqual(['Lucky 49 Brunch — 7, 14', '3: Copper Lane, 14:30, Ascot @ 5/2']);
+    expect(lines[0].findAll('span').map((number) => [number.text(), number.classes()])).toEqual([
+      ['7', ['won']],
+      ['14', ['lost']],
+    ]);
+    expect(wrapper.text()).not.toContain('@ NO');
   });
 
   it('shows no date line without a date, the empty bets joined, and the loading line while details load', () => {

@@ -14,11 +14,13 @@ export function pressTicketKey(text: string, key: string): string {
 }
 
 // A hardware keyboard or a keyboard-wedge scanner types the slip's number as keys; a scanner
-// types the barcode text, "%" company "." office "." wager.
-const typedCharacters = /^[0-9/.%]$/;
+// types the barcode text, "%" company "." office "." wager. Every character typed goes into the
+// field, so a ticket with one the number cannot hold ("21-2-5") reads as invalid rather than as
+// the digits that are left ("2125"), which could be another customer's wager.
+const isCharacterKey = (key: string): boolean => [...key].length === 1 && !/\p{Cc}/u.test(key);
 
-/** The ticket text after a typed key, or none when the key is not one the ticket field takes. */
+/** The ticket text after a typed key, or none when the key types no character (Tab, arrows, Shift). */
 export function typeTicketKey(text: string, key: string): string | null {
   if (key === 'Backspace') return text.slice(0, -1);
-  return typedCharacters.test(key) ? text + key : null;
+  return isCharacterKey(key) ? text + key : null;
 }

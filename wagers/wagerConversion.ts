@@ -143,6 +143,8 @@ function lookupSelection(selection: Fields): WagerSelection {
     selectionName: textOr(selection.name, ''),
     eventName: textOr(selection.eventName, ''),
     eventGroupName: textOr(selection.meeting, ''),
+    ...(given(selection.sportCode) ? { sportCode: selection.sportCode } : {}),
+    ...(typeof selection.scheduledStartAt === 'string' ? { scheduledStartAt: selection.scheduledStartAt } : {}),
     price: {
       fractional: lookupFraction(selection),
       type: textOr(firstGiven(selection.priceKindTakenName, selection.priceKindTakenAbbreviation), ''),

@@ -44,6 +44,8 @@ export interface WagerSelection {
   /** Character code of the sport letter (history lines only). */
   sportCode?: unknown;
   sportSubcode?: unknown;
+  /** When the event starts, as ISO text; racing lines print it. */
+  scheduledStartAt?: string;
   price: WagerPrice | null;
   /** "won", "placed", "lost", "void", "open", or a history line's own text. */
   resultStatus: string | null;

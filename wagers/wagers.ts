@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { computed, ref, shallowRef, toRaw } from 'vue';
 import { useAppConfigStore } from '../core/appConfig';
 import { isRecord } from '../core/configMerge';
+import { timeOf } from '../format/shopDateTime';
 import { readTicketNumber } from './ticketNumber';
 import { dayBefore, dayOf } from './historyDays';
 import { fromHistoryWager, fromLookupAnswer } from './wagerConversion';
@@ -29,13 +30,17 @@ function shown(record: WagerRecord): ShownWager {
 }
 
 function dateTimeOf(record: WagerRecord): number {
-  return Date.parse(record.wagerDateTime);
+  return timeOf(record.wagerDateTime);
 }
 
-/** Newest first; a date-time that cannot be read compares as equal to any other. */
+/**
+ * Newest first; a date-time that cannot be read compares as equal to any other. The back office
+ * gives times to the minute, so within one minute the higher number, handed out later, comes first.
+ */
 function newestFirst(a: WagerRecord, b: WagerRecord): number {
   const [at, bt] = [dateTimeOf(a), dateTimeOf(b)];
-  return Number.isNaN(at) || Number.isNaN(bt) ? 0 : bt - at;
+  if (Number.isNaN(at) || Number.isNaN(bt)) return 0;
+  return bt - at || b.wagerNumber - a.wagerNumber;
 }
 
 export const useWagersStore = defineStore('wagers', () => {

@@ -38,11 +38,28 @@ async function pickRace(runner: string) {
 }
 
 describe('bet slip drawer', () => {
-  it('shows only the idle text without selections', () => {
+  it('shows only the idle text, and a way to write a bet, without selections', () => {
     const { wrapper } = drawer();
     expect(wrapper.get('section').attributes('aria-label')).toBe('Betslip');
-    expect(wrapper.get('.drawer').text()).toBe('Select odds above to build your bet slip');
+    expect(wrapper.get('.idle-text').text()).toBe('Select odds above to build your bet slip');
+    expect(wrapper.get('button.write-own').text()).toBe('Write your own bet');
     expect(wrapper.find('[role="slider"]').exists()).toBe(false);
+  });
+
+  it('opens on a free-text bet from the empty slip, keeps what may be sent, and closes when it is cancelled', async () => {
+    const { bets, wrapper } = drawer();
+    await wrapper.get('button.write-own').trigger('click');
+    await slipShown(wrapper);
+    expect(heightOf(wrapper)).toBe(`height: ${openHeight}px;`);
+    const text = wrapper.get<HTMLTextAreaElement>('textarea.empty-text');
+    expect(text.attributes('maxlength')).toBe('500');
+    // A NUL and a right-to-left override pasted in with the bet.
+    await text.setValue('Dobbin\u0000 to win\u202e the 3.10\r\nat 5/1');
+    expect(bets.activeBet!.empty.text).toBe('Dobbin to win the 3.10\nat 5/1');
+    await wrapper.get('button.cancel').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.bet-slip').exists()).toBe(false);
+    expect(wrapper.find('button.write-own').exists()).toBe(true);
   });
 
   it('opens at the default height with the slip and the stake hint when a selection arrives', async () => {
@@ -116,7 +133,7 @@ describe('bet slip drawer', () => {
     await pickRace('race1_3');
     bets.clearActiveBet();
     await flushPromises();
-    expect(wrapper.get('.drawer').text()).toBe('Select odds above to build your bet slip');
+    expect(wrapper.get('.idle-text').text()).toBe('Select odds above to build your bet slip');
   });
 
   it('keeps the results in view when a placement empties the slip, until they are cleared', async () => {
@@ -133,7 +150,7 @@ describe('bet slip drawer', () => {
       .find((button) => button.text() === 'Clear Result')!
       .trigger('click');
     await flushPromises();
-    expect(wrapper.get('.drawer').text()).toBe('Select odds above to build your bet slip');
+    expect(wrapper.get('.idle-text').text()).toBe('Select odds above to build your bet slip');
   });
 });
 
@@ -182,6 +199,6 @@ describe('a scanned slip in the drawer', () => {
     await slipShown(wrapper);
     await wrapper.get('.empty-bet button.cancel').trigger('click');
     await flushPromises();
-    expect(wrapper.get('.drawer').text()).toBe('Select odds above to build your bet slip');
+    expect(wrapper.get('.idle-text').text()).toBe('Select odds above to build your bet slip');
   });
 });

@@ -401,10 +401,11 @@ describe('free-text bets', () => {
     await signIn();
     const bets = useBetsStore();
     bets.init();
-    bets.setBetEmpty(bets.activeBetId!, true, 'x'.repeat(2001), 400);
+    // £1,500, above the largest unit stake the back office takes.
+    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse in the 14:05', 150_000);
     await bets.placeBets({ pending: true });
     expect(bets.result).toEqual([expect.objectContaining({ placed: false, errors: expect.anything() })]);
-    expect(bets.activeBet?.empty.text).toBe('x'.repeat(2001));
+    expect(bets.activeBet?.empty.text).toBe('Any horse in the 14:05');
   });
 });
 

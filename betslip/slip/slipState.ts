@@ -1,4 +1,5 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { typedFreeText } from '../../contracts/freeText';
 import { emptyBasket, tidyBasket as tidiedBasket } from './basket';
 import type { PlacedBetResult } from './resultRecords';
 import {
@@ -276,12 +277,13 @@ export function createSlipState(): { state: SlipState; slip: BetSlip } {
     const bet = findBet(betId);
     if (!bet) return;
     bet.isEmpty = flag;
-    bet.empty = { text, stake: stakeOfPence(pence) ?? 0, image: null };
+    bet.empty = { text: text === null ? null : typedFreeText(text), stake: stakeOfPence(pence) ?? 0, image: null };
   }
 
   function setEmptyBetText(betId: string, text: string): void {
     const bet = findBet(betId);
-    if (bet?.isEmpty && !bet.empty.image) bet.empty.text = text;
+    // Kept as it will be sent: a pasted NUL or right-to-left override never reaches the trader.
+    if (bet?.isEmpty && !bet.empty.image) bet.empty.text = typedFreeText(text);
   }
 
   function setEmptyBetStake(betId: string, pence: number): void {

@@ -557,6 +557,16 @@ describe('empty bets', () => {
     expect(count('wagers')).toBe(2);
   });
 
+  it.each([
+    ['a NUL and a right-to-left override', 'Dobbin\u0000 to win\u202e the 3.10', 'Dobbin to win the 3.10'],
+    ['control characters around it', '\u001b  Any horse \u0007', 'Any horse'],
+    ['500 characters, the longest allowed', 'x'.repeat(500), 'x'.repeat(500)],
+  ])('a free-text bet with %s is stored and echoed clean', (_case, emptyBetText, stored) => {
+    const { results } = place([{ id: 'e1', emptyBetText, stake: 5, image: null }]);
+    expect(results[0]).toMatchObject({ request: true, wagerDetails: { emptyBetText: [stored] } });
+    expect(pendingBetRequests(db)).toEqual([expect.objectContaining({ text: stored })]);
+  });
+
   it('an image bet is a request carrying the photograph', () => {
     const { results } = place([{ id: 'i1', image: 'iVBORw0KGgo=', stake: 2 }]);
     expect(results[0]).toMatchObject({
@@ -570,6 +580,8 @@ describe('empty bets', () => {
     ['neither text nor image', { id: 'e1', emptyBetText: null, image: null, stake: 2 }, -2043],
     ['no stake', { id: 'e1', emptyBetText: 'Any horse', stake: 0 }, -2044],
     ['an image that is not Base64', { id: 'e1', image: 'data:image/png;not base64!', stake: 2 }, -2043],
+    ['only control characters for text', { id: 'e1', emptyBetText: '\u0000\u202e\u0007', stake: 2 }, -2043],
+    ['a text of 501 characters', { id: 'e1', emptyBetText: 'x'.repeat(501), stake: 2 }, -2043],
   ])('an empty bet with %s is refused', (_, entry, code) => {
     expect(place([entry]).results[0].errors?.karvoErrorCode).toBe(code);
     expect(pendingBetRequests(db)).toEqual([]);

@@ -1,3 +1,4 @@
+import { FREE_TEXT_MAX_LENGTH, cleanFreeText, freeTextLength } from '../../contracts/freeText';
 import { Refusal, refuse } from './errors';
 import { type BetPlan, type PlannedPart, partOutlayPence } from './entry-plan';
 import { checkBetTotals, checkUnitStake } from './limits';
@@ -7,7 +8,6 @@ import { isRecord } from './records';
 
 /** More staked lines than one bet of a slip can carry. */
 const MAX_WAGERS = 50;
-const MAX_TEXT_LENGTH = 2000;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 export function isBase64(text: string): boolean {
@@ -37,12 +37,15 @@ export function entryId(entry: Record<string, unknown>): string | Refusal {
 }
 
 function planEmptyBet(entry: Record<string, unknown>, ctx: PlanContext): BetPlan | Refusal {
-  const text = nonBlank(entry.emptyBetText);
+  // Cleaned again here: a terminal of another make, or an old one, may send what ours would not.
+  const text = nonBlank(typeof entry.emptyBetText === 'string' ? cleanFreeText(entry.emptyBetText) : null);
   const image = nonBlank(entry.image);
   if (!text && !image) return refuse('missingDetails');
   const stakePence = stakeInPence(entry.stake);
   if (stakePence instanceof Refusal) return stakePence;
-  if (text && text.length > MAX_TEXT_LENGTH) return refuse('missingDetails', 'The bet text is too long');
+  if (text && freeTextLength(text.trim()) > FREE_TEXT_MAX_LENGTH) {
+    return refuse('missingDetails', 'The bet text is too long');
+  }
   if (image && !isBase64(image)) return refuse('missingDetails', 'The slip image is not a Base64 image');
   const limitRefusal = checkUnitStake(stakePence, ctx.limits) ?? checkBetTotals(stakePence, null, ctx.limits);
   if (limitRefusal) return limitRefusal;

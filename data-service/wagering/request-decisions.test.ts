@@ -47,7 +47,7 @@ describe('a bet request on My Bets', () => {
         ...office,
         wagerNum: number,
         custRef: 'CASH',
-        createDate: receivedAt.toISOString(),
+        createDate: '23/12/2026 10:15',
         betPenceAmount: 500,
         currencyCode: 826,
         terminalNumber: 253,

@@ -1,3 +1,4 @@
+import { shopDateTime } from './shop-time';
 import { type StoredBetRequest, REQUEST_STATUS_TEXT } from './bet-requests';
 
 /**
@@ -13,7 +14,7 @@ export function requestLookupAnswer(request: StoredBetRequest) {
       officeNumber: request.officeNumber,
       wagerNum: request.requestNo,
       custRef: request.account,
-      createDate: request.receivedAt,
+      createDate: shopDateTime(request.receivedAt),
       betPenceAmount: request.stakePence,
       currencyCode: request.currency,
       terminalNumber: request.terminalNumber,

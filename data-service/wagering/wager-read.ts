@@ -45,6 +45,7 @@ export interface StoredSelectionRow {
   sport_code: string;
   country_code: string | null;
   sport_subcode: string | null;
+  scheduled_start_at: string;
   result: 'won' | 'placed' | 'lost' | 'void' | null;
   sp_num: number | null;
   sp_den: number | null;

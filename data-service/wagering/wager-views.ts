@@ -1,3 +1,4 @@
+import { shopDateTime } from './shop-time';
 import type { StoredPartRow, StoredSelectionRow, StoredWager } from './wager-read';
 
 const major = (pence: number) => pence / 100;
@@ -59,7 +60,7 @@ export function lookupAnswer(stored: StoredWager | undefined) {
       officeNumber: wager.office_number,
       wagerNum: wager.wager_no,
       custRef: wager.account,
-      createDate: wager.placed_at,
+      createDate: shopDateTime(wager.placed_at),
       betPenceAmount: wager.stake_pence,
       currencyCode: wager.currency,
       terminalNumber: wager.terminal_number,
@@ -86,6 +87,10 @@ export function lookupAnswer(stored: StoredWager | undefined) {
             name: selection.name,
             eventName: selection.event_name,
             meeting: selection.event_group_name,
+            // The sport tells a racing line from a draw's numbers, and the start time tells two
+            // races of one name at one meeting apart.
+            sportCode: selection.sport_code.charCodeAt(0),
+            scheduledStartAt: selection.scheduled_start_at,
             oddsNumerator: fraction?.numerator ?? null,
             oddsDenominator: fraction?.denominator ?? null,
             priceText: selection.sp === 1 ? 'SP' : fraction ? `${fraction.numerator}/${fraction.denominator}` : '',
@@ -129,7 +134,7 @@ export function historyWager(stored: StoredWager) {
     officeNumber: wager.office_number,
     wagerNumber: wager.wager_no,
     username: wager.account,
-    wagerDateTime: wager.placed_at,
+    wagerDateTime: shopDateTime(wager.placed_at),
     payment: major(wager.stake_pence),
     totalPayout: major(wager.payout_pence - wager.non_runner_pence),
     nonRunnerPayout: major(wager.non_runner_pence),
@@ -165,6 +170,7 @@ export function historyWager(stored: StoredWager) {
               countryCode: selection.country_code,
               sportCode: selection.sport_code.charCodeAt(0),
               sportSubcode: selection.sport_subcode,
+              scheduledStartAt: selection.scheduled_start_at,
               price: {
                 fractional: takenFraction(selection),
                 decimal: selection.price_decimal,

@@ -7,6 +7,7 @@ import type { ReceiptContext } from './receiptContext';
 import { isNumberedRequest } from '../../betslip/placement/slipPrinting';
 import { ticketedResults } from './placedResults';
 import { requestSlipBlocks } from './requestSlip';
+import { drawPicksLine, isNumbersSportCode, pickRows } from '../../wagers/drawPicks';
 
 type Fields = Record<string, unknown>;
 
@@ -43,6 +44,27 @@ function itemLines(item: Fields, context: ReceiptContext): ReceiptBlock[] {
   return [line(`${group} - ${label} @ ${price}`), line(text(event.name))];
 }
 
+/** The draw an item is a ball of, when it is one. */
+function drawOf(item: Fields): string | null {
+  const event = fieldsOf(item.event);
+  return isNumbersSportCode(event.sportCode) ? text(event.name) : null;
+}
+
+function wagerItemLines(items: Fields[], context: ReceiptContext): ReceiptBlock[] {
+  return pickRows(items, drawOf).flatMap((row) =>
+    row.kind === 'draw'
+      ? [
+          line(
+            drawPicksLine(
+              row.draw,
+              row.picks.map((pick) => selectionLabel(pick)),
+            ),
+          ),
+        ]
+      : itemLines(row.item, context),
+  );
+}
+
 function potentialReturns(wager: Fields, context: ReceiptContext): number {
   const returns = amount(wager.potentialReturns);
   const { maxPayout } = context;
@@ -53,7 +75,7 @@ function potentialReturns(wager: Fields, context: ReceiptContext): number {
 function wagerBlock(wager: Fields, currency: string, context: ReceiptContext): ReceiptBlock {
   const items = listOf(wager.items);
   const count = amount(wager.noOfBets);
-  const blocks = items.flatMap((item) => itemLines(item, context));
+  const blocks = wagerItemLines(items, context);
   blocks.push(
     line(
       `${text(wager.type)} ${count} ${count === 1 ? 'Bet' : 'Bets'} ${wager.eachWay === true ? 'E/W' : 'Win'} @ ${formatCurrencyForPrint(wager.stake, currency)}`,

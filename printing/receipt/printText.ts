@@ -1,4 +1,5 @@
 import { formatCurrency, type CurrencyInput } from '../../format/bettingFormat';
+import { shopDateTimeParts } from '../../format/shopDateTime';
 
 // Printers and their fonts know only the plain space: every other space and joiner Intl may use is written as one.
 const specialSpaces = /[\u00a0\u202f\u2009\u2007\u200b\u200c\u200d\ufeff]/g;
@@ -25,6 +26,12 @@ const dateTimeFormat = new Intl.DateTimeFormat('en-GB', {
  */
 export function formatPrintDateTime(time: unknown, now: Date): string {
   if (time === undefined || time === null || time === '') return dateTimeFormat.format(now).replace(specialSpaces, ' ');
+  // Already the shop's local time: written in the receipt's form, with no seconds it did not give.
+  const shop = typeof time === 'string' ? shopDateTimeParts(time) : null;
+  if (shop) {
+    const seconds = shop.second === undefined ? '' : `:${shop.second}`;
+    return `${shop.day}/${shop.month}/${shop.year}, ${shop.hour}:${shop.minute}${seconds}`;
+  }
   const date =
     time instanceof Date ? time : typeof time === 'string' || typeof time === 'number' ? new Date(time) : null;
   if (!date || Number.isNaN(date.getTime())) return text(time);

@@ -61,6 +61,27 @@ describe('bet-placed receipt', () => {
     expect((await lines('bet-placed', [result]))[0]).toBe(expected);
   });
 
+  it('prints the numbers picked in each draw on one line, never a price per ball', async () => {
+    const ball = (name: string, eventName = 'Lucky 49 Brunch') =>
+      resultItem({ sportCode: 'L', name, eventName, groupName: 'Lucky 49', price: null });
+    const printed = await lines(
+      'bet-placed',
+      placedResult({
+        wagerDetails: {
+          wagers: [
+            resultWager({ type: 'Doubles', noOfBets: 1, items: [ball('7'), ball('14')] }),
+            resultWager({ type: 'Singles', noOfBets: 1, items: [ball('21', 'Lucky 49 Teatime')] }),
+          ],
+        },
+      }),
+    );
+    expect(printed.filter((text) => text.startsWith('Lucky 49'))).toEqual([
+      'Lucky 49 Brunch — 7, 14',
+      'Lucky 49 Teatime — 21',
+    ]);
+    expect(printed.join('\n')).not.toMatch(/@ NO/);
+  });
+
   it('prints other sports, and sports it does not know, on two lines with the event name', async () => {
     const items = [
       resultItem({ sportCode: 'F', name: 'Arsenal', eventName: 'Arsenal v Chelsea', groupName: 'Premier League' }),
@@ -239,8 +260,8 @@ describe('the prices of a receipt', () => {
   it.each<[string, 'fractional' | 'decimal', string, unknown, string]>([
     ['a placed bet', 'fractional', 'bet-placed', placedResult(), 'Aintree 14:30 - 3. Red Rum @ 5/2'],
     ['a placed bet', 'decimal', 'bet-placed', placedResult(), 'Aintree 14:30 - 3. Red Rum @ 3.50'],
-    ['a reprint', 'fractional', 'reprint', wagerRecord(), '1. 14:30 Aintree 103. 3: Red Rum @ 5/2'],
-    ['a reprint', 'decimal', 'reprint', wagerRecord(), '1. 14:30 Aintree 103. 3: Red Rum @ 3.50'],
+    ['a reprint', 'fractional', 'reprint', wagerRecord(), 'Aintree 14:30 - 3. Red Rum @ 5/2'],
+    ['a reprint', 'decimal', 'reprint', wagerRecord(), 'Aintree 14:30 - 3. Red Rum @ 3.50'],
   ])('of %s print in %s odds', async (_receipt, priceStyle, kind, input, expected) => {
     expect(await lines(kind, input, { priceStyle })).toContain(expected);
   });
@@ -253,7 +274,7 @@ describe('reprint, payout and void receipts', () => {
     expect(printed).toEqual([
       '# Wager reprinted at @ 05/03/2025, 14:07:09',
       '[wager end]',
-      '1. 14:30 Aintree 103. 3: Red Rum @ 5/2',
+      'Aintree 14:30 - 3. Red Rum @ 5/2',
       'Single 2 Bets E/W @ £1.00',
       '[wager end]',
       '[reprint-feed-before-payment]',
@@ -269,6 +290,15 @@ describe('reprint, payout and void receipts', () => {
   });
 
   it.each([
+    ['the shop’s own form, to the minute', '04/01/2027 00:36', 'Printed by: 04/01/2027, 00:36 - velor-demo'],
+    ['the shop’s own form, to the second', '04/01/2027 00:36:06', 'Printed by: 04/01/2027, 00:36:06 - velor-demo'],
+    ['an ISO instant, in local time', '2025-07-05T13:00:00Z', 'Printed by: 05/07/2025, 14:00:00 - velor-demo'],
+    ['text that is no time, as it came', 'this morning', 'Printed by: this morning - velor-demo'],
+  ])('prints the wager time given in %s', async (_case, wagerDateTime, printedBy) => {
+    expect(await lines('reprint', wagerRecord({ wagerDateTime }))).toContain(printedBy);
+  });
+
+  it.each([
     ['a win bet paid 2 at a stake of 2', { payment: 2, stake: 2, marketType: 'Win' }, 'Single 1 Bet Win @ £2.00'],
     ['a unit stake of 0', { payment: 2, stake: 0, marketType: 'Win' }, 'Single 0 Bets Win @ £0.00'],
     ['half a bet', { payment: 1, stake: 2, marketType: 'Win' }, 'Single 0.5 Bets Win @ £2.00'],
@@ -279,29 +309,53 @@ describe('reprint, payout and void receipts', () => {
     expect(await lines('reprint', record)).toContain(expected);
   });
 
+  // The lines of the slip as first printed, so the reprint reads as the original.
   it.each([
+    ['a runner with its meeting, start time and racecard number', {}, ['Aintree 14:30 - 3. Red Rum @ 5/2']],
+    [
+      'a runner of a race with no start time, by the race’s name',
+      { scheduledStartAt: undefined },
+      ['Aintree 2m Handicap Hurdle - 3. Red Rum @ 5/2'],
+    ],
     [
       'a sport it does not know in the racing form',
       { sportCode: 'Z'.charCodeAt(0) },
-      '1. 14:30 Aintree 103. 3: Red Rum @ 5/2',
+      ['Aintree 14:30 - 3. Red Rum @ 5/2'],
     ],
     [
       'football in the event form',
-      { sportCode: 'F'.charCodeAt(0), selectionKey: null },
-      '1. Aintree, 14:30, Red Rum @ 5/2',
+      { sportCode: 'F'.charCodeAt(0), selectionKey: 1, selectionName: 'Arsenal', eventName: 'Arsenal v Chelsea' },
+      ['Aintree - Arsenal @ 5/2', 'Arsenal v Chelsea'],
     ],
     [
       '"The Favourite" as Favourite',
       { selectionName: 'The Favourite', selectionKey: null },
-      '1. 14:30 Aintree Favourite @ 5/2',
+      ['Aintree 14:30 - Favourite @ 5/2'],
     ],
-    ['a starting price', { price: { type: 'SP' } }, '1. 14:30 Aintree 103. 3: Red Rum @ SP'],
+    ['a starting price', { price: { type: 'SP' } }, ['Aintree 14:30 - 3. Red Rum @ SP']],
   ])('prints %s', async (_case, selection, expected) => {
     const base = wagerRecord().subwagers![0].bets![0].selections![0];
     const record = wagerRecord({
       subwagers: [{ payment: 1, bets: [{ stake: 1, wagerName: 'Single', selections: [{ ...base, ...selection }] }] }],
     });
-    expect((await lines('reprint', record))[2]).toBe(expected);
+    expect((await lines('reprint', record)).slice(2, 2 + expected.length)).toEqual(expected);
+  });
+
+  it('prints the numbers picked in a draw, as the slip did, never a price per ball', async () => {
+    const ball = (selectionKey: number) => ({
+      sportCode: 'L'.charCodeAt(0),
+      selectionKey,
+      selectionName: String(selectionKey),
+      eventName: 'Lucky 49 Brunch',
+      eventGroupName: 'Lucky 49',
+      price: { fractional: null, type: 'Price' },
+    });
+    const record = wagerRecord({
+      subwagers: [{ payment: 2, bets: [{ stake: 1, wagerName: 'Singles', selections: [ball(7), ball(14)] }] }],
+    });
+    const printed = await lines('reprint', record);
+    expect(printed.slice(2, 4)).toEqual(['Lucky 49 Brunch — 7, 14', 'Singles 2 Bets Win @ £1.00']);
+    expect(printed.join('\n')).not.toContain('@ NO');
   });
 
   it('prints a payout with the winnings in the wager currency', async () => {

@@ -1,5 +1,6 @@
 import { isRecord } from '../../core/configMerge';
-import { formatPrice, getSport } from '../../format/bettingFormat';
+import { formatPrice, formatTime, getSport } from '../../format/bettingFormat';
+import { drawPicksLine, isNumbersSportCode, pickRows } from '../../wagers/drawPicks';
 import { feed, line, title, wagerGroup, type ReceiptBlock } from './blocks';
 import { amount, currencyOf, formatCurrencyForPrint, formatPrintDateTime, text } from './printText';
 import { bottomMessage, contact, isCashAccount } from './receiptParts';
@@ -10,12 +11,18 @@ type Fields = Record<string, unknown>;
 const fieldsOf = (value: unknown): Fields => (isRecord(value) ? value : {});
 const listOf = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
-function selectionLabel(selection: Fields): string {
+const favourites: Record<string, string> = { Favourite: 'Favourite', '2nd Favourite': '2nd Favourite' };
+
+/** "Favourite" or "2nd Favourite" for an unnamed favourite, else none. */
+function favourite(selection: Fields): string | undefined {
+  return favourites[text(selection.selectionName).replace(/^The /, '')];
+}
+
+/** A runner as the bet slip printed it: its racecard number, then its name; a favourite by that word alone. */
+function runnerLabel(selection: Fields): string {
   const name = text(selection.selectionName);
-  const bare = name.replace(/^The /, '');
-  if (bare === 'Favourite' || bare === '2nd Favourite') return bare;
   const key = selection.selectionKey;
-  return typeof key === 'number' && Number.isFinite(key) ? `${key % 100}: ${name}` : name;
+  return favourite(selection) ?? (typeof key === 'number' && Number.isFinite(key) ? `${key % 100}. ${name}` : name);
 }
 
 function priceText(selection: Fields, context: ReceiptContext): string {
@@ -24,18 +31,44 @@ function priceText(selection: Fields, context: ReceiptContext): string {
   return formatPrice(isRecord(price.fractional) ? price.fractional : selection.price, context.priceStyle);
 }
 
-function selectionLine(selection: Fields, number: number, context: ReceiptContext): ReceiptBlock {
-  const label = selectionLabel(selection);
+/**
+ * A selection in the form the bet slip printed it, so a reprint reads as the original: racing as
+ * "Castlemoor 13:20 - 3. Rapid Harbour @ 7/2" (the start time tells two races of one name at one
+ * meeting apart; without one the event's name stands in), other sports as the group and selection,
+ * then the event.
+ */
+function selectionLines(selection: Fields, context: ReceiptContext): ReceiptBlock[] {
   const sportCode =
     typeof selection.sportCode === 'string' || typeof selection.sportCode === 'number' ? selection.sportCode : null;
   const sport = getSport(sportCode);
   const event = text(selection.eventName);
   const group = text(selection.eventGroupName);
   if (!sport || sport.isRacing) {
-    const key = typeof selection.selectionKey === 'number' ? `${selection.selectionKey}. ` : '';
-    return line(`${number}. ${event} ${group} ${key}${label} @ ${priceText(selection, context)}`);
+    const start = typeof selection.scheduledStartAt === 'string' ? formatTime(selection.scheduledStartAt) : '';
+    const race = `${group} ${start || event}`.trim();
+    return [line(`${race} - ${runnerLabel(selection)} @ ${priceText(selection, context)}`)];
   }
-  return line(`${number}. ${group}, ${event}, ${label} @ ${priceText(selection, context)}`);
+  const label = favourite(selection) ?? text(selection.selectionName);
+  return [line(`${group} - ${label} @ ${priceText(selection, context)}`), line(event)];
+}
+
+/** The draw a selection is a ball of, when it is one. */
+const drawOf = (selection: Fields): string | null =>
+  isNumbersSportCode(selection.sportCode) ? text(selection.eventName) : null;
+
+function betSelectionLines(selections: Fields[], context: ReceiptContext): ReceiptBlock[] {
+  return pickRows(selections, drawOf).flatMap((row) =>
+    row.kind === 'draw'
+      ? [
+          line(
+            drawPicksLine(
+              row.draw,
+              row.picks.map((pick) => text(pick.selectionName)),
+            ),
+          ),
+        ]
+      : selectionLines(row.item, context),
+  );
 }
 
 /** The number of bets a subwager's payment stands for, in its shortest decimal form. */
@@ -46,7 +79,7 @@ function betCount(payment: number, stake: number, eachWay: boolean): string {
 }
 
 function betBlock(bet: Fields, subwagerPayment: number, currency: unknown, context: ReceiptContext): ReceiptBlock {
-  const selections = listOf(bet.selections).map((selection, at) => selectionLine(selection, at + 1, context));
+  const selections = betSelectionLines(listOf(bet.selections), context);
   const eachWay = bet.marketType === 'EachWay';
   const count = betCount(subwagerPayment, amount(bet.stake), eachWay);
   const stake = formatCurrencyForPrint(bet.stake, currencyOf(currency));

@@ -5,22 +5,23 @@ import type { WagerRecord } from '../../wagers/wagerRecord';
 
 /** Small builders of what receipts are printed from, for the tests of the receipt rules. */
 
-const sport = (fullName: string, velorCode: string, racing: boolean): BettingSport => ({
+const sport = (fullName: string, velorCode: string, racing: boolean, numbers = false): BettingSport => ({
   hashId: fullName.toLowerCase(),
   fullName,
   velorCode,
   racing,
   isRacing: racing,
-  isNumbers: false,
+  isNumbers: numbers,
 });
 
-/** Horse and greyhound racing and football, as the catalogue lists them. */
+/** Horse and greyhound racing, football and numbers draws, as the catalogue lists them. */
 export function provideShopSports(): void {
   provideBettingLookups({
     sports: () => [
       sport('Horse Racing English', 'H', true),
       sport('Greyhound Racing', 'G', true),
       sport('Football', 'F', false),
+      sport('Numbers', 'L', false, true),
     ],
   });
 }
@@ -158,8 +159,9 @@ export function wagerRecord(fields: Loose<WagerRecord> = {}): WagerRecord {
                 sportCode: 72,
                 selectionKey: 103,
                 selectionName: 'Red Rum',
-                eventName: '14:30',
+                eventName: '2m Handicap Hurdle',
                 eventGroupName: 'Aintree',
+                scheduledStartAt: '2025-03-05T14:30:00Z',
                 price: { fractional: { numerator: 5, denominator: 2 } },
               },
             ],

@@ -64,6 +64,10 @@ export default {
     ticketDelete: 'Delete',
     findBet: 'Find bet',
     lookupSearching: 'Looking up your bet…',
+    lookupEmpty: 'Enter a wager number',
+    lookupInvalid: 'Invalid wager number',
+    lookupNotFound: 'Wager not found',
+    lookupFailed: 'Failed to search wager',
     lookupAnother: 'Look up another bet',
     betNumber: 'Bet number',
     totalStake: 'Total stake',
@@ -82,13 +86,16 @@ export default {
     lookupHint: 'Use the keypad below to enter the bet number from your slip.',
     helpSubtitle: 'Follow these steps to place a bet',
     helpStep1Title: 'Choose a sport',
-    helpStep1Body: 'Tap Place a Bet on the home screen, then select the sport you want to bet on.',
+    helpStep1Body: 'Touch a sport in the list on the left of the screen to see its races, matches or draws.',
     helpStep2Title: 'Pick your selections',
-    helpStep2Body: 'Browse events and tap the odds you want. Each selection is added to your bet slip on the right.',
+    helpStep2Body:
+      'Touch a price to add that selection to your bet slip, which opens at the bottom of the screen. For a numbers draw, pick your numbers and your draws, then add them to the bet slip.',
     helpStep3Title: 'Enter your stake',
-    helpStep3Body: 'Open the bet slip, enter how much you want to stake, and review your potential returns.',
-    helpStep4Title: 'Confirm and pay',
-    helpStep4Body: 'Tap Place Bet to confirm, then follow the on-screen prompts to pay at the terminal.',
+    helpStep3Body:
+      'In the bet slip, enter your stake on a single or on a bet type; the slip shows your potential returns. To ask for a bet of your own, touch “Write your own bet” and write it out.',
+    helpStep4Title: 'Place your bet',
+    helpStep4Body:
+      'Touch “Place bet”. The terminal prints your receipt: keep it. My Bets finds your bet by the number on it, and a cash winner is paid at the counter.',
     helpResponsibleTitle: 'Please bet responsibly',
     helpResponsibleBody:
       'Only bet what you can afford to lose. For support, speak to a member of staff or visit the website of a responsible-gambling charity.',
@@ -245,6 +252,7 @@ export default {
     clearAllBets: 'Clear all',
     enterTextForEmptyBet: 'Enter text for empty bet',
     cancelEmptyBet: 'Cancel empty bet',
+    writeOwnBet: 'Write your own bet',
     allSelections: 'All selections',
     reuseAll: 'Reuse all',
     receiptNotPrinted:

@@ -66,6 +66,10 @@ export default {
     ticketDelete: 'Effacer',
     findBet: 'Rechercher le pari',
     lookupSearching: 'Recherche de votre pari…',
+    lookupEmpty: 'Saisissez un numéro de pari',
+    lookupInvalid: 'Numéro de pari invalide',
+    lookupNotFound: 'Pari introuvable',
+    lookupFailed: 'La recherche du pari a échoué',
     lookupAnother: 'Rechercher un autre pari',
     betNumber: 'Numéro du pari',
     totalStake: 'Mise totale',
@@ -84,15 +88,17 @@ export default {
     lookupHint: 'Utilisez le clavier ci-dessous pour saisir le numéro du pari figurant sur votre ticket.',
     helpSubtitle: 'Suivez ces étapes pour placer un pari',
     helpStep1Title: 'Choisissez un sport',
-    helpStep1Body: "Touchez Placer un pari sur l'écran d'accueil, puis choisissez le sport sur lequel parier.",
+    helpStep1Body:
+      'Touchez un sport dans la liste à gauche de l’écran pour voir ses courses, ses matchs ou ses tirages.',
     helpStep2Title: 'Choisissez vos sélections',
     helpStep2Body:
-      'Parcourez les épreuves et touchez les cotes voulues. Chaque sélection est ajoutée à votre bulletin, à droite.',
+      'Touchez une cote pour ajouter la sélection à votre bulletin, qui s’ouvre en bas de l’écran. Pour un tirage de numéros, choisissez vos numéros et vos tirages, puis ajoutez-les au bulletin.',
     helpStep3Title: 'Saisissez votre mise',
-    helpStep3Body: 'Ouvrez le bulletin, saisissez le montant de votre mise et vérifiez vos gains potentiels.',
-    helpStep4Title: 'Confirmez et payez',
+    helpStep3Body:
+      'Dans le bulletin, saisissez votre mise sur un simple ou sur un type de pari ; le bulletin affiche vos gains potentiels. Pour demander un pari de votre choix, touchez « Écrire votre pari » et rédigez-le.',
+    helpStep4Title: 'Placez votre pari',
     helpStep4Body:
-      'Touchez Placer le pari pour confirmer, puis suivez les instructions à l’écran pour payer au terminal.',
+      'Touchez « Placer le pari ». Le terminal imprime votre ticket : gardez-le. Mes paris retrouve votre pari grâce à son numéro, et un gain en espèces se retire au comptoir.',
     helpResponsibleTitle: 'Pariez de manière responsable',
     helpResponsibleBody:
       "Ne pariez que ce que vous pouvez vous permettre de perdre. Pour obtenir de l'aide, adressez-vous au personnel ou consultez le site d'une association d'aide aux joueurs.",
@@ -250,6 +256,7 @@ export default {
     clearAllBets: 'Tout vider',
     enterTextForEmptyBet: 'Saisissez le texte du pari libre',
     cancelEmptyBet: 'Annuler le pari libre',
+    writeOwnBet: 'Écrire votre pari',
     allSelections: 'Toutes les sélections',
     reuseAll: 'Tout réutiliser',
     receiptNotPrinted:
