@@ -60,7 +60,7 @@ try {
   );
 
   if (process.getuid?.() !== 0) {
-    console.log('Print job to spooler acceptance: skipped (the test spooler needs root)');
+    console.log('Print job to the printed page: skipped (the test spooler needs root)');
   } else {
     const cups = await startTestCups();
     Object.assign(process.env, cups.env);
@@ -76,7 +76,7 @@ try {
           ).velorShell.invoke('print-receipt', printJob),
         job,
       );
-    await timeRuns('Print job from bridge request to spooler acceptance (576 x 800 px)', 10, print);
+    await timeRuns('Print job from bridge request to the job completed in the spooler (576 x 800 px)', 10, print);
     await stop(platform);
     await cups.waitForPdfs('bench', 10, 60_000).catch(() => undefined);
     await cups.stop();

@@ -33,10 +33,27 @@ export const quitRequestedEvent = 'velorshell:quit-requested';
 
 /**
  * Where a page of the shell's browser address, which has no bridge, hands the print service a
- * print job: POST, JSON, from that origin only. The answer is `{ "ok": true }`, or
- * `{ "ok": false, "message": <the print service's reason> }` with status 500.
+ * print job: POST, JSON, from that origin only (127.0.0.1, localhost or [::1] at that port). The
+ * answer is `{ "ok": true }` (with `"printedBefore": true` as in `PrintReceiptAnswer`), or
+ * `{ "ok": false, "message": <the print service's reason> }` with status 400 for a job the shell
+ * refuses and 500 for one that failed.
  */
 export const printReceiptPath = '/print-receipt';
+
+/**
+ * What `print-receipt` answers once the spooler has completed the job. `printedBefore`: the
+ * receipt named came out before (perhaps before a restart), and nothing was printed now.
+ */
+export interface PrintReceiptAnswer {
+  success: true;
+  printedBefore?: true;
+}
+
+/**
+ * How the failure of `print-receipt` or `list-printers` begins when the print spooler does not
+ * answer the shell in time, so the UI can say so rather than show a spooler without printers.
+ */
+export const spoolerNotAnsweringText = 'The print spooler did not answer';
 
 export interface PrintJob {
   pngDataUrl: string;

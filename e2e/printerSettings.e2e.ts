@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoStaffCode } from '../data-service/testing/terminal';
 import { startTestCups, type TestCups } from '../shell/testing/cups';
 import { seriousViolations } from './axe';
@@ -74,7 +74,25 @@ describe('the printer dialog of the desktop terminal', () => {
     await placeSingle(page);
     const slip = drawer(page);
     await expect(cups.waitForPdfs('counter-58', 1)).resolves.toHaveLength(1);
-    expect(printedWidths()).toEqual([384]);
+    // The shell counts the receipt printed once the spooler says its job completed, a moment after the page is out.
+    await vi.waitFor(() => expect(printedWidths()).toEqual([384]));
     await expect(slip.locator('.receipt-failed').count()).resolves.toBe(0);
+  });
+
+  it('says the spooler does not answer, rather than that there are no printers, and lists them once it answers', async () => {
+    const { page } = desktop;
+    await page.reload();
+    const dialog = await openPrinterSettings(page);
+    cups.freeze();
+    try {
+      await dialog.getByRole('button', { name: 'Refresh' }).click();
+      await dialog.getByRole('alert').filter({ hasText: 'The print spooler does not answer.' }).waitFor();
+      await expect(dialog.getByText('No printers found.').count()).resolves.toBe(0);
+    } finally {
+      cups.wake();
+    }
+    await dialog.getByRole('button', { name: 'Refresh' }).click();
+    await dialog.getByRole('radio', { name: 'counter-58' }).waitFor();
+    await expect(dialog.getByRole('alert').count()).resolves.toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultPrinterDpi } from '../shell/print-job';
 import { pdfPages, startTestCups, type TestCups } from '../shell/testing/cups';
 import { startDesktopE2e, type DesktopE2e } from './desktopShell';
@@ -37,6 +37,8 @@ describe('printing after placement in the desktop terminal', () => {
     const slip = drawer(page);
     await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');
     const [pdf] = await cups.waitForPdfs('receipts', 1);
+    // The shell counts the receipt printed once the spooler says its job completed, a moment after the page is out.
+    await vi.waitFor(() => expect(printedSizes()).toHaveLength(1));
     const [[widthPx, heightPx]] = printedSizes();
     expect(widthPx).toBe(576);
     expect(heightPx).toBeGreaterThan(200);
@@ -71,7 +73,27 @@ describe('printing after placement in the desktop terminal', () => {
     await notice.getByRole('button', { name: 'Print again' }).click();
     await notice.waitFor({ state: 'detached' });
     await expect(cups.waitForPdfs('receipts', 2)).resolves.toHaveLength(2);
-    expect(printedSizes()).toHaveLength(2);
+    await vi.waitFor(() => expect(printedSizes()).toHaveLength(2));
+  });
+
+  it('tells the customer when the queue is paused, prints nothing once it runs again, and one page on "print again"', async () => {
+    const { page } = desktop;
+    const slip = drawer(page);
+    await slip.getByRole('button', { name: 'Clear Result' }).click();
+    cups.pauseQueue('receipts');
+    await page.getByRole('button', { name: 'Back to races' }).click();
+    await page.getByRole('button', { name: 'Back to meetings' }).click();
+    await placeSingle(page);
+    const notice = slip.locator('.receipt-failed');
+    await notice.waitFor();
+    await expect(notice.locator('.receipt-reason').textContent()).resolves.toMatch(/receipts is paused/);
+
+    const before = cups.pdfs('receipts').length;
+    cups.resumeQueue('receipts');
+    await notice.getByRole('button', { name: 'Print again' }).click();
+    await notice.waitFor({ state: 'detached' });
+    // The queue works in order: had the paused job lived on, it would have come out before this one.
+    await expect(cups.waitForPdfs('receipts', before + 1)).resolves.toHaveLength(before + 1);
   });
 
   it('reprints a placed wager from my bets as one more page', async () => {
@@ -80,9 +102,10 @@ describe('printing after placement in the desktop terminal', () => {
     await slip.getByRole('button', { name: 'Clear Result' }).click();
     await page.getByRole('button', { name: 'Back to races' }).click();
     await page.getByRole('button', { name: 'Back to meetings' }).click();
+    const before = cups.pdfs('receipts').length;
     await placeSingle(page);
     const key = ((await slip.locator('.result .wager').textContent()) ?? '').trim();
-    const printed = (await cups.waitForPdfs('receipts', 3)).length;
+    const printed = (await cups.waitForPdfs('receipts', before + 1)).length;
 
     await page.goto(new URL('/my-bets', page.url()).href);
     await page.locator('#ticket-number').waitFor();
@@ -92,6 +115,6 @@ describe('printing after placement in the desktop terminal', () => {
     await card.locator('.wager-result__key', { hasText: key }).waitFor();
     await card.getByRole('button', { name: 'Reprint slip' }).click();
     await expect(cups.waitForPdfs('receipts', printed + 1)).resolves.toHaveLength(printed + 1);
-    expect(printedSizes()).toHaveLength(printed + 1);
+    await vi.waitFor(() => expect(printedSizes()).toHaveLength(printed + 1));
   });
 });

@@ -18,6 +18,7 @@ export const testPackages = [
   'fonts-dejavu-core',
   'cups',
   'cups-bsd',
+  'cups-ipp-utils',
   'printer-driver-cups-pdf',
   'poppler-utils',
   'zbar-tools',

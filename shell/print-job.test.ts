@@ -1,8 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { checkPrintJob, maxHeightPx, maxWidthPx, printerDpiOf, printPageHtml, withoutImageData } from './print-job';
 
-// The eight-byte PNG signature and a little more, as Base64.
-const png = `data:image/png;base64,${btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13))}`;
+/** The head of a PNG of this size, as Base64: its signature and the header chunk that must come first. */
+function pngHead(width: number, height: number, chunk = 'IHDR'): string {
+  const word = (value: number) => [value >>> 24, (value >>> 16) & 255, (value >>> 8) & 255, value & 255];
+  const bytes = [
+    0x89,
+    0x50,
+    0x4e,
+    0x47,
+    0x0d,
+    0x0a,
+    0x1a,
+    0x0a,
+    ...word(13),
+    ...[...chunk].map((c) => c.charCodeAt(0)),
+  ];
+  bytes.push(...word(width), ...word(height), 8, 0, 0, 0, 0, 0, 0, 0, 0);
+  return `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`;
+}
+const png = pngHead(576, 900);
 const job = (fields: Record<string, unknown> = {}) => ({
   pngDataUrl: png,
   widthPx: 576,
@@ -40,6 +57,9 @@ describe('checkPrintJob', () => {
     ['a printer name with a line break', job({ deviceName: 'TM\nT88' }), 'deviceName'],
     ['a printer name that is a list', job({ deviceName: ['TM-T88'] }), 'deviceName'],
     ['a paper width as text', job({ paperWidthMm: '80' }), 'paperWidthMm'],
+    ['a PNG whose first chunk is not its header', job({ pngDataUrl: pngHead(576, 900, 'IDAT') }), 'pngDataUrl'],
+    ['an image of 100,000 rows said to be 900', job({ pngDataUrl: pngHead(576, 100_000) }), '576×100000 dots'],
+    ['an image 384 wide said to be 576', job({ pngDataUrl: pngHead(384, 900) }), 'the job says 576×900'],
   ])('refuses %s', (_case, value, field) => {
     const result = checkPrintJob(value);
     expect(result).toHaveProperty('error');

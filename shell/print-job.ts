@@ -6,12 +6,28 @@ export const maxHeightPx = 32768;
 const pngDataUrlPattern = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/;
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-function isPngDataUrl(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
+/** A job the print service will not take: the page sent something wrong, and sending it again will not help. */
+export class PrintJobRefused extends Error {}
+
+/**
+ * The image's own size, read from its header (the IHDR chunk that must come first), or null
+ * when the value is no Base64 PNG. The printed page is sized from the job's numbers, so they
+ * must be the image's: a job that says 1,000 rows of a 100,000-row image prints it squashed.
+ */
+function pngSize(value: unknown): { width: number; height: number } | null {
+  if (typeof value !== 'string') return null;
   const base64 = pngDataUrlPattern.exec(value)?.[1];
-  if (!base64 || base64.length % 4 !== 0) return false;
-  const head = atob(base64.slice(0, 12));
-  return pngSignature.every((byte, index) => head.charCodeAt(index) === byte);
+  if (!base64 || base64.length % 4 !== 0) return null;
+  const head = atob(base64.slice(0, 32));
+  if (!pngSignature.every((byte, index) => head.charCodeAt(index) === byte)) return null;
+  if (head.slice(12, 16) !== 'IHDR') return null;
+  const word = (at: number) =>
+    ((head.charCodeAt(at) << 24) |
+      (head.charCodeAt(at + 1) << 16) |
+      (head.charCodeAt(at + 2) << 8) |
+      head.charCodeAt(at + 3)) >>>
+    0;
+  return { width: word(16), height: word(20) };
 }
 
 const isWholeIn = (value: unknown, max: number): value is number =>
@@ -29,11 +45,17 @@ export function isReceiptId(value: unknown): value is string {
 export function checkPrintJob(value: unknown): { job: PrintJob } | { error: string } {
   if (typeof value !== 'object' || value === null) return { error: 'Invalid print job: not a record' };
   const job = value as Record<string, unknown>;
-  if (!isPngDataUrl(job.pngDataUrl)) return { error: 'Invalid print job: pngDataUrl is not a Base64 PNG data URL' };
+  const image = pngSize(job.pngDataUrl);
+  if (!image) return { error: 'Invalid print job: pngDataUrl is not a Base64 PNG data URL' };
   if (!isWholeIn(job.widthPx, maxWidthPx))
     return { error: `Invalid print job: widthPx must be a whole number from 1 to ${maxWidthPx}` };
   if (!isWholeIn(job.heightPx, maxHeightPx))
     return { error: `Invalid print job: heightPx must be a whole number from 1 to ${maxHeightPx}` };
+  if (image.width !== job.widthPx || image.height !== job.heightPx) {
+    return {
+      error: `Invalid print job: the image is ${image.width}×${image.height} dots, the job says ${job.widthPx}×${job.heightPx}`,
+    };
+  }
   const { deviceName, paperWidthMm, receiptId } = job;
   if (
     deviceName !== undefined &&
@@ -50,7 +72,7 @@ export function checkPrintJob(value: unknown): { job: PrintJob } | { error: stri
   }
   return {
     job: {
-      pngDataUrl: job.pngDataUrl,
+      pngDataUrl: job.pngDataUrl as string,
       widthPx: job.widthPx,
       heightPx: job.heightPx,
       deviceName: deviceName ?? null,

@@ -7,6 +7,7 @@ import { chromiumPlatform } from './platform/chromium-platform';
 import { createLog } from './platform/log';
 import type { Platform, PrintWindow } from './platform/port';
 import type { ChromiumPrintWindow } from './platform/print-window';
+import { PrintJournal } from './print-journal';
 import { pauseBetweenJobsMs, PrintService } from './print-service';
 import { pdfPages, pdfRaster, startTestCups, type TestCups } from './testing/cups';
 import { receiptJob } from './testing/receipt-job';
@@ -30,7 +31,8 @@ let service: PrintService;
 let logFile: string;
 
 function newService(env: NodeJS.ProcessEnv = {}) {
-  return new PrintService({ platform, log: createLog(logFile), env, debugPdfDir: folder });
+  const log = createLog(logFile);
+  return new PrintService({ platform, log, journal: new PrintJournal(folder, log), env, debugPdfDir: folder });
 }
 
 beforeAll(async () => {
@@ -186,18 +188,32 @@ describe('failed jobs', () => {
     ['a width given as text', { ...receipt(384, 100), widthPx: '384' }, /widthPx/],
     ['a zero height', { ...receipt(384, 100), heightPx: 0 }, /heightPx/],
     ['a printer name that is a number', { ...receipt(384, 100), deviceName: 7 }, /deviceName/],
+    [
+      'an image taller than the job says',
+      { ...receipt(384, 100), heightPx: 50 },
+      /image is 384×100 dots, the job says 384×50/,
+    ],
+    [
+      'an image narrower than the job says',
+      { ...receipt(384, 100), widthPx: 576 },
+      /image is 384×100 dots, the job says 576×100/,
+    ],
   ])('refuses %s with a clear message and goes on', async (_case, job, message) => {
     await expect(service.printReceipt(job)).rejects.toThrow(message);
   });
 
   it('fails a job whose image cannot be decoded with a clear message, without the image in it or in the log', async () => {
-    const broken = `data:image/png;base64,${btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) + 'x'.repeat(3000))}`;
+    // A whole header, so the image's size reads right, and then no image.
+    const header = Buffer.from(png.slice(png.indexOf(',') + 1), 'base64')
+      .subarray(0, 33)
+      .toString('latin1');
+    const broken = `data:image/png;base64,${btoa(header + 'x'.repeat(3000))}`;
     const failure = service.printReceipt({ ...receipt(384, 100), pngDataUrl: broken });
     await expect(failure).rejects.toThrow('Print window load failed: the receipt image could not be decoded');
     await expect(failure).rejects.toThrow(
-      expect.objectContaining({ message: expect.not.stringContaining(broken.slice(40, 80)) }),
+      expect.objectContaining({ message: expect.not.stringContaining(broken.slice(60, 100)) }),
     );
-    expect(readFileSync(logFile, 'utf8')).not.toContain(broken.slice(40, 80));
+    expect(readFileSync(logFile, 'utf8')).not.toContain(broken.slice(60, 100));
   });
 
   it('still prints after refused jobs', async () => {
@@ -214,7 +230,11 @@ describe('a named receipt', () => {
     const first = service.printReceipt(named('bet-placed:21.2.7', 140));
     const whilePrinting = service.printReceipt(named('bet-placed:21.2.7', 141));
     await expect(Promise.all([first, whilePrinting])).resolves.toEqual([{ success: true }, { success: true }]);
-    await expect(service.printReceipt(named('bet-placed:21.2.7', 142))).resolves.toEqual({ success: true });
+    // Asked once it printed, it says so, and prints nothing.
+    await expect(service.printReceipt(named('bet-placed:21.2.7', 142))).resolves.toEqual({
+      success: true,
+      printedBefore: true,
+    });
     // An unnamed job and another receipt print as always; only the first of the three asks made a page.
     await service.printReceipt(receipt(384, 143));
     await service.printReceipt(named('bet-placed:21.2.8', 144));
@@ -271,6 +291,7 @@ describe('the print window', () => {
     const debugging = new PrintService({
       platform,
       log: createLog(logFile),
+      journal: new PrintJournal(folder, createLog(logFile)),
       env: { EPOS_DEBUG_PRINT_PDF: '1' },
       debugPdfDir: missing,
     });
@@ -319,6 +340,7 @@ describe('the printer resolution', () => {
     const finer = new PrintService({
       platform,
       log: createLog(logFile),
+      journal: new PrintJournal(folder, createLog(logFile)),
       env: {},
       debugPdfDir: folder,
       printerDpi: () => 300,

@@ -6,6 +6,7 @@ import { defaultPrinterDpi } from './print-job';
 import { chromiumPlatform } from './platform/chromium-platform';
 import { createLog } from './platform/log';
 import type { Platform } from './platform/port';
+import { PrintJournal } from './print-journal';
 import { PrintService } from './print-service';
 import { ReceiptFolder, receiptFolderPrinter } from './receipt-folder';
 import { pdfPages, startTestCups, type TestCups } from './testing/cups';
@@ -25,7 +26,12 @@ beforeAll(async () => {
   logFile = join(folder, 'main.log');
   platform = chromiumPlatform({ programDir: folder, headless: true, exitOnQuit: false });
   const log = createLog(logFile);
-  service = new PrintService({ platform, log, receiptFolder: new ReceiptFolder(join(folder, 'receipts'), log) });
+  service = new PrintService({
+    platform,
+    log,
+    journal: new PrintJournal(folder, log),
+    receiptFolder: new ReceiptFolder(join(folder, 'receipts'), log),
+  });
 });
 
 afterAll(async () => {
@@ -72,6 +78,7 @@ describe('the receipt folder printer', () => {
     const lonely = new PrintService({
       platform: { ...platform, listPrinters: () => Promise.reject(new Error('lpstat: No destinations added.')) },
       log,
+      journal: new PrintJournal(folder, log),
       receiptFolder: new ReceiptFolder(join(folder, 'other'), log),
     });
     await expect(lonely.listPrinters()).resolves.toEqual([{ name: receiptFolderPrinter, isDefault: false }]);

@@ -12,6 +12,8 @@ import { appName, buildMenuTemplate } from './menu';
 import { sandboxAvailable } from './platform/chromium';
 import { createLog, type Log } from './platform/log';
 import type { Platform } from './platform/port';
+import { PrintJobRefused } from './print-job';
+import { PrintJournal } from './print-journal';
 import { PrintService } from './print-service';
 import { mayInstallNow, quietHourOf, scheduleQuietInstall } from './quiet-install';
 import { receiptKeepDaysOf, scheduleReceiptCleanup } from './receipt-cleanup';
@@ -160,7 +162,17 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     log,
   );
   platform.onQuitting(() => receiptCleanup.stop());
-  const printService = new PrintService({ platform, log, env, printerDpi: () => record.printer.dpi, receiptFolder });
+  const printService = new PrintService({
+    platform,
+    log,
+    env,
+    journal: new PrintJournal(userDataDir, log),
+    printerDpi: () => record.printer.dpi,
+    jobTimeoutSeconds: () => record.printer.job_timeout_seconds,
+    receiptFolder,
+  });
+  // Jobs an earlier start left unfinished are settled meanwhile; a receipt asked for again settles its own first.
+  void printService.settleUnfinished();
   const updater = new Updater({
     feedUrl: env.VELOR_UPDATE_FEED || undefined,
     channel: String(record.updates.channel ?? 'latest'),
@@ -225,6 +237,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     port: uiPort(env.VELOR_UI_PORT),
     deployment,
     printReceipt: (job) => printService.printReceipt(job),
+    isRefusal: (error) => error instanceof PrintJobRefused,
   });
   servers.push(browserServer);
 

@@ -11,6 +11,7 @@ let browsers: UiServer;
 let window: UiServer;
 let jobs: unknown[];
 let failWith: string | null;
+let printedBefore: boolean;
 
 const job = {
   pngDataUrl: 'data:image/png;base64,AAAA',
@@ -27,12 +28,13 @@ function post(
   headers: Record<string, string>,
   path = printReceiptPath,
   method = 'POST',
+  address?: string,
 ) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const url = new URL(server.origin);
     const outgoing = request(
       {
-        host: url.hostname,
+        host: address ?? url.hostname,
         port: url.port,
         path,
         method,
@@ -67,17 +69,20 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'www', 'index.html'), '<!DOCTYPE html><title>Velor SSBT</title>');
   const deployment = { provisioningUrl: null, serviceAccount: null };
   const printReceipt = async (printed: unknown) => {
+    if (failWith?.startsWith('Invalid')) throw new RangeError(failWith);
     if (failWith) throw new Error(failWith);
     jobs.push(printed);
-    return { success: true };
+    return printedBefore ? { printedBefore } : {};
   };
-  browsers = await serveUi({ root: join(folder, 'www'), port: 0, deployment, printReceipt });
+  const isRefusal = (error: unknown) => error instanceof RangeError;
+  browsers = await serveUi({ root: join(folder, 'www'), port: 0, deployment, printReceipt, isRefusal });
   window = await serveUi({ root: join(folder, 'www'), port: 0, deployment, secret: 'k3y' });
 });
 
 beforeEach(() => {
   jobs = [];
   failWith = null;
+  printedBefore = false;
 });
 
 afterAll(async () => {
@@ -93,18 +98,36 @@ describe('print jobs from pages of the browser address', () => {
     expect(jobs).toEqual([job]);
   });
 
-  it("answers the print service's reason when the job fails", async () => {
-    failWith = 'printer "Velor receipt folder" is not accepting jobs';
+  it.each([
+    ['fails', 'printer "Velor receipt folder" is not accepting jobs', 500],
+    ['refuses the job', 'Invalid print job: the image is 384×100 dots, the job says 576×100', 400],
+  ])("answers the print service's reason when it %s", async (_case, message, status) => {
+    failWith = message;
     const response = await post(browsers, JSON.stringify(job), fromPage(browsers));
-    expect([response.status, JSON.parse(response.body)]).toEqual([
-      500,
-      { ok: false, message: 'printer "Velor receipt folder" is not accepting jobs' },
-    ]);
+    expect([response.status, JSON.parse(response.body)]).toEqual([status, { ok: false, message }]);
+  });
+
+  it('says so when the receipt was printed before', async () => {
+    printedBefore = true;
+    const response = await post(browsers, JSON.stringify(job), fromPage(browsers));
+    expect([response.status, JSON.parse(response.body)]).toEqual([200, { ok: true, printedBefore: true }]);
+  });
+
+  it.each([
+    ['localhost', '127.0.0.1'],
+    ['[::1]', '::1'],
+  ])('hands a job from a page opened at %s on its port to the print service', async (name, address) => {
+    const host = `${name}:${new URL(browsers.origin).port}`;
+    const headers = fromPage(browsers, { Host: host, Origin: `http://${host}` });
+    const response = await post(browsers, JSON.stringify(job), headers, printReceiptPath, 'POST', address);
+    expect([response.status, JSON.parse(response.body)]).toEqual([200, { ok: true }]);
+    expect(jobs).toEqual([job]);
   });
 
   it.each([
     ['a page of another site', { Origin: 'https://example.com', 'Sec-Fetch-Site': 'cross-site' }, 403],
     ['a page of another loopback port', { Origin: 'http://127.0.0.1:1', 'Sec-Fetch-Site': 'same-site' }, 403],
+    ['a page of another loopback name than it asks by', { Origin: 'http://localhost:1' }, 403],
     ['a request naming no origin', { Origin: '' }, 403],
     ['a same-origin claim the browser contradicts', { 'Sec-Fetch-Site': 'cross-site' }, 403],
     ['a host name rebound to loopback', { Host: 'shop.example.com' }, 421],

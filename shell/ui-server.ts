@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
@@ -31,6 +31,12 @@ function namesThisServer(request: IncomingMessage): boolean {
   return match !== null && Number(match[2]) === request.socket.localPort;
 }
 
+/**
+ * The origin of a page that asks by the name it was opened at: 127.0.0.1, localhost and [::1]
+ * all reach this server, and a page on any of them is one of its own pages.
+ */
+const requestOrigin = (request: IncomingMessage) => `http://${(request.headers.host ?? '').toLowerCase()}`;
+
 const keyParameter = 'velor-key';
 const keyCookie = 'velor_key';
 
@@ -42,8 +48,13 @@ export interface UiServerOptions {
   deployment: DeploymentDocument;
   /** When given, only a browser that first opened `url` (which carries it) is served. */
   secret?: string;
-  /** The print service, for pages of this origin that have no bridge; without it nothing is printed here. */
-  printReceipt?: (job: unknown) => Promise<unknown>;
+  /**
+   * The print service, for pages of this origin that have no bridge; without it nothing is
+   * printed here. It raises `refused` for a job it will not take.
+   */
+  printReceipt?: (job: unknown) => Promise<{ printedBefore?: boolean }>;
+  /** Whether an error of the print service is a refusal of the job itself. */
+  isRefusal?: (error: unknown) => boolean;
 }
 
 export interface UiServer {
@@ -139,11 +150,10 @@ function sendJson(response: ServerResponse, status: number, body: unknown): void
 async function answerPrintJob(
   request: IncomingMessage,
   response: ServerResponse,
-  origin: string,
-  print: (job: unknown) => Promise<unknown>,
+  options: Pick<UiServerOptions, 'isRefusal'> & { printReceipt: NonNullable<UiServerOptions['printReceipt']> },
 ): Promise<void> {
   const fetchSite = request.headers['sec-fetch-site'];
-  if (request.headers.origin !== origin || (fetchSite !== undefined && fetchSite !== 'same-origin')) {
+  if (request.headers.origin !== requestOrigin(request) || (fetchSite !== undefined && fetchSite !== 'same-origin')) {
     sendJson(response, 403, { ok: false, message: "Forbidden: only the terminal's own pages print" });
     return;
   }
@@ -167,10 +177,11 @@ async function answerPrintJob(
     return;
   }
   try {
-    await print(job);
-    sendJson(response, 200, { ok: true });
+    const outcome = await options.printReceipt(job);
+    sendJson(response, 200, { ok: true, ...(outcome.printedBefore ? { printedBefore: true } : {}) });
   } catch (error) {
-    sendJson(response, 500, { ok: false, message: error instanceof Error ? error.message : String(error) });
+    const status = options.isRefusal?.(error) ? 400 : 500;
+    sendJson(response, status, { ok: false, message: error instanceof Error ? error.message : String(error) });
   }
 }
 
@@ -200,8 +211,9 @@ export async function serveUi(options: UiServerOptions): Promise<UiServer> {
         .end('Misdirected request: only loopback addresses are served');
       return;
     }
-    if (options.printReceipt && request.method === 'POST' && request.url === printReceiptPath) {
-      await answerPrintJob(request, response, origin, options.printReceipt);
+    const { printReceipt } = options;
+    if (printReceipt && request.method === 'POST' && request.url === printReceiptPath) {
+      await answerPrintJob(request, response, { printReceipt, isRefusal: options.isRefusal });
       return;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -238,7 +250,7 @@ export async function serveUi(options: UiServerOptions): Promise<UiServer> {
     }
     if (pathname === '/deployment.json') {
       const fromElsewhere =
-        (request.headers.origin !== undefined && request.headers.origin !== origin) ||
+        (request.headers.origin !== undefined && request.headers.origin !== requestOrigin(request)) ||
         request.headers['sec-fetch-site'] === 'cross-site' ||
         request.headers['sec-fetch-site'] === 'same-site';
       if (fromElsewhere) {
@@ -285,25 +297,44 @@ export async function serveUi(options: UiServerOptions): Promise<UiServer> {
       .pipe(response);
   };
 
-  const server = createServer((request, response) => {
-    handle(request, response).catch(() => {
-      if (!response.headersSent) response.writeHead(500).end();
-      else response.destroy();
+  const serve = () =>
+    createServer((request, response) => {
+      handle(request, response).catch(() => {
+        if (!response.headersSent) response.writeHead(500).end();
+        else response.destroy();
+      });
     });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const listen = (server: Server, port: number, host: string) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => resolve());
+    });
+  const servers = [serve()];
+  await listen(servers[0], options.port, '127.0.0.1');
+  const { port } = servers[0].address() as AddressInfo;
+  // localhost may name ::1 before 127.0.0.1, so the same port answers there too, where the
+  // machine has IPv6 loopback and nothing else holds that port on it.
+  const ipv6 = serve();
+  if (
+    await listen(ipv6, port, '::1').then(
+      () => true,
+      () => false,
+    )
+  )
+    servers.push(ipv6);
   origin = `http://127.0.0.1:${port}`;
   return {
     origin,
     url: options.secret ? `${origin}/?${keyParameter}=${encodeURIComponent(options.secret)}` : `${origin}/`,
     close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+      Promise.all(
+        servers.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.closeAllConnections();
+              server.close(() => resolve());
+            }),
+        ),
+      ).then(() => undefined),
   };
 }

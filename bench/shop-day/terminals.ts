@@ -8,6 +8,7 @@ import type { Platform } from '../../shell/platform/port';
 import { bridgePreload } from '../../shell/bridge';
 import { bridgeHandlers } from '../../shell/bridge-handlers';
 import { PrintService } from '../../shell/print-service';
+import { PrintJournal } from '../../shell/print-journal';
 import { settingsFile } from '../../shell/settings';
 import { repoRoot } from '../../scripts/paths';
 
@@ -66,7 +67,13 @@ export class TerminalShells {
     const settings = settingsFile(userDataDir);
     settings.initialise();
     let record = settings.read() ?? settings.defaults();
-    const printService = new PrintService({ platform: this.platform, log, printerDpi: () => record.printer.dpi });
+    const printService = new PrintService({
+      platform: this.platform,
+      log,
+      journal: new PrintJournal(userDataDir, log),
+      printerDpi: () => record.printer.dpi,
+      jobTimeoutSeconds: () => record.printer.job_timeout_seconds,
+    });
     const preload = bridgePreload({
       origin: () => new URL(options.terminalUrl).origin,
       handlers: bridgeHandlers({

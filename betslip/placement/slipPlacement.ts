@@ -188,7 +188,7 @@ export function useSlipPlacement(slip: SlipState) {
     slip.receiptPrint.value = { results, state: 'printing', message: before?.message ?? null };
     let printed: SlipPrintResult;
     try {
-      printed = await printing.printBetReceipt(snapshot(results));
+      printed = await printing.printBetReceipt(snapshot(results), { again: before?.state === 'failed' });
     } catch (error) {
       printed = { success: false, code: 'PRINT_ERROR', message: messageOf(error) || 'Printing failed.' };
     }

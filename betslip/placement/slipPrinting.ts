@@ -13,7 +13,8 @@ export interface SlipPrintResult {
  */
 export interface SlipPrinting {
   canPrint(): boolean;
-  printBetReceipt(results: readonly PlacedBetResult[]): Promise<SlipPrintResult>;
+  /** `again`: the customer asks again after the receipt failed. */
+  printBetReceipt(results: readonly PlacedBetResult[], options?: { again?: boolean }): Promise<SlipPrintResult>;
 }
 
 /** A bet request the service numbered: it gets a request slip, though it is not a bet yet. */

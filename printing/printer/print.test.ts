@@ -14,12 +14,15 @@ import { PrinterError } from './printResult';
 import { printUnderWay } from './printsUnderWay';
 import { bluetoothSender, starXpandSender } from './phoneTransports';
 import { systemSender, type PrintSender, type PrintSenders } from './printSenders';
+import { shellPrintLimitMs } from './shellOriginPrint';
+import { listPrintersLimitMs } from './systemConnection';
+import { usePrinterSettings } from '../settings/usePrinterSettings';
 
 /** The shell's side of the bridge as the UI sees it: it takes print jobs and lists one printer. */
 function fakeShell() {
   const jobs: Record<string, unknown>[] = [];
   const bridge = {
-    invoke: vi.fn(async (channel: string, data?: unknown) => {
+    invoke: vi.fn(async (channel: string, data?: unknown): Promise<unknown> => {
       if (channel === 'print-receipt') return (jobs.push(data as Record<string, unknown>), { success: true });
       if (channel === 'list-printers') return [{ name: 'receipts', isDefault: true }, { name: 'Velor receipt folder' }];
       throw new Error(`Invalid invoke channel: ${channel}`);
@@ -90,6 +93,30 @@ describe('print orchestrator', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it.each([
+    ['after the receipt failed, prints a copy marked as one', true, ['bet-placed', 'bet-placed-copy']],
+    ['right after the placement, prints nothing more', false, ['bet-placed']],
+  ])('asked for a placement the shell printed before: %s', async (_case, again, kinds) => {
+    await configurePrinter('receipts');
+    const built: string[] = [];
+    const sent: Array<string | undefined> = [];
+    const print = createPrintOperations({
+      printer: usePrinterStore(),
+      buildDocument: async (kind, input) => (built.push(kind), buildDocument(kind, input)),
+      rasterize: (document) => rasterizeReceipt(document, nodeSurface()),
+      senders: {
+        system: {
+          print: async (_raster, receiptId) => (sent.push(receiptId), { printedBefore: receiptId !== undefined }),
+        },
+      },
+    });
+    const result = await print.printBetReceipt([placedResult()], { again });
+    expect(result).toMatchObject({ success: true, code: again ? 'OK' : 'PRINTED_BEFORE' });
+    expect(built).toEqual(kinds);
+    // The copy names no receipt: it is not the original the shell prints once.
+    expect(sent).toEqual(again ? ['bet-placed:21.2.3368968', undefined] : ['bet-placed:21.2.3368968']);
   });
 
   it('answers results none of which was placed with a success that printed nothing', async () => {
@@ -196,6 +223,55 @@ describe('print orchestrator', () => {
     ])
       expect(printed.code).toBe('OK');
     expect(shell.jobs).toHaveLength(4);
+  });
+});
+
+describe('a shell that does not answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The fake shell, answering one channel with `answer` instead (never, when it is null). */
+  function shellAnswering(channel: string, answer: (() => Promise<unknown>) | null) {
+    const invoke = shell.bridge.invoke.getMockImplementation()!;
+    shell.bridge.invoke.mockImplementation((asked: string, data?: unknown) => {
+      if (asked !== channel) return invoke(asked, data);
+      return answer ? answer() : new Promise(() => undefined);
+    });
+  }
+
+  it.each([
+    [
+      'the spooler did not answer the shell',
+      () => Promise.reject(new Error('The print spooler did not answer within 5 s (lpstat)')),
+      true,
+    ],
+    ['the shell never answers', null, true],
+    ['the spooler has no printers', () => Promise.reject(new Error('No destinations added.')), false],
+  ])('the printer dialog says so when %s, and lists nothing', async (_case, answer, notAnswering) => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    shellAnswering('list-printers', answer);
+    const settings = usePrinterSettings();
+    const refreshing = settings.refreshSystemPrinters();
+    await vi.advanceTimersByTimeAsync(listPrintersLimitMs);
+    await refreshing;
+    expect([settings.spoolerNotAnswering.value, settings.systemPrinters.value, settings.loading.value]).toEqual([
+      notAnswering,
+      [],
+      false,
+    ]);
+  });
+
+  it('fails a receipt the shell has not answered for within the limit, as a print that timed out', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await configurePrinter('receipts');
+    shellAnswering('print-receipt', null);
+    const printing = operations().printBetReceipt(placedResult());
+    await vi.advanceTimersByTimeAsync(shellPrintLimitMs);
+    await expect(printing).resolves.toMatchObject({ success: false, code: 'PRINT_TIMEOUT', recoverable: true });
   });
 });
 

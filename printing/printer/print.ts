@@ -35,12 +35,14 @@ export function createPrintOperations(deps: PrintDeps) {
   async function print(kind: string, input: unknown, receiptId?: string): Promise<PrintResult> {
     const { printer } = deps;
     if (!printer.isPrintingEnabled) return printFailure('PRINTING_DISABLED');
-    if (!printer.canPrint) return printFailure('NO_PRINTER');
+    if (!printer.canPrint)
+      return printFailure(printer.transportKind && printer.transportKind !== 'system' ? 'NOT_CONNECTED' : 'NO_PRINTER');
     const sender = printer.transportKind ? deps.senders[printer.transportKind] : undefined;
     if (!sender) return printFailure('NO_PRINTER');
     return duringPrint(async () => {
       try {
-        await sender.print(await deps.rasterize(await deps.buildDocument(kind, input)), receiptId);
+        const sent = await sender.print(await deps.rasterize(await deps.buildDocument(kind, input)), receiptId);
+        if (sent?.printedBefore) return printSuccess('PRINTED_BEFORE', 'The receipt was printed before');
         return printSuccess();
       } catch (error) {
         console.warn('[usePrint] print failed', error);
@@ -50,10 +52,16 @@ export function createPrintOperations(deps: PrintDeps) {
   }
 
   return {
-    async printBetReceipt(results: unknown): Promise<PrintResult> {
+    /**
+     * `again`: the customer asks again after a failure. When the original came out after all
+     * (the shell knows), they get a copy marked as one, never a second original.
+     */
+    async printBetReceipt(results: unknown, options: { again?: boolean } = {}): Promise<PrintResult> {
       const placed = ticketedResults(results);
       if (placed.length === 0) return printSuccess('NOTHING_TO_PRINT', 'No placed bets to print');
-      return print('bet-placed', placed, placementReceiptId(placed));
+      const printed = await print('bet-placed', placed, placementReceiptId(placed));
+      if (printed.code !== 'PRINTED_BEFORE' || !options.again) return printed;
+      return print('bet-placed-copy', placed);
     },
     async printReprintReceipt(wager: WagerRecord | null | undefined): Promise<PrintResult> {
       if (!wager) return printFailure('NOTHING_TO_PRINT', 'No wager to reprint');
@@ -85,7 +93,7 @@ export function terminalSenders(): PrintSenders {
 const receiptDrawing = () => import('./receiptDrawing');
 
 /** The print operations on the terminal's own printer store, receipts and canvas. */
-export function usePrint(): PrintOperations & { canPrint(): boolean } {
+export function usePrint(): PrintOperations & { canPrint(): boolean; hasPrinter(): boolean } {
   const printer = usePrinterStore();
   const operations = createPrintOperations({
     printer,
@@ -93,7 +101,7 @@ export function usePrint(): PrintOperations & { canPrint(): boolean } {
     rasterize: async (document) => (await receiptDrawing()).rasterizeOffThread(document),
     senders: terminalSenders(),
   });
-  return { ...operations, canPrint: () => printer.canPrint };
+  return { ...operations, canPrint: () => printer.canPrint, hasPrinter: () => printer.hasPrinter };
 }
 
 /** The printer's start: its transport from the configuration, one reconnection, and the phone's reconnect timer. */

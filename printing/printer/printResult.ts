@@ -15,6 +15,8 @@ const messages: Record<string, string> = {
   PERMISSION_DENIED: 'Printer permission is not granted. Please enable printer permissions and try again.',
   NOT_CONNECTED: 'No printer is connected. Please reconnect the printer and try again.',
   PRINT_FAILED: 'The printer reported a print failure. Check paper and cover, then retry.',
+  PRINT_TIMEOUT: 'The printer did not answer in time. Check the printer, then retry.',
+  SPOOLER_NOT_ANSWERING: 'The print spooler does not answer.',
   DISCOVERY_TIMEOUT: 'Printer discovery timed out. Check connection and retry.',
   CONNECT_FAILED: 'Could not connect to printer. Check cable/bluetooth and retry.',
   DISCONNECT_FAILED: 'Could not disconnect printer cleanly.',

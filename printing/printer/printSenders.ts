@@ -1,12 +1,15 @@
 import type { PrintJob } from '../../contracts/bridge';
 import type { UiBridge } from '../../core/platform';
 import type { Raster } from '../raster/rasterizeReceipt';
-import { printThroughPageOrigin } from './shellOriginPrint';
-import type { TransportKind } from './printerTypes';
+import { isRecord } from '../../core/configMerge';
+import { PrinterError } from './printResult';
+import { printThroughPageOrigin, shellPrintLimitMs } from './shellOriginPrint';
+import type { SentReceipt, TransportKind } from './printerTypes';
+import { withTimeLimit } from './timeLimit';
 
 /** Sends one raster to a transport's printer; raises on failure. `receiptId` names a receipt the shell prints once. */
 export interface PrintSender {
-  print(raster: Raster, receiptId?: string): Promise<void>;
+  print(raster: Raster, receiptId?: string): Promise<SentReceipt | void>;
 }
 
 /** The shell prints silently; the job ends when the shell has printed it. Without the bridge, the page's origin may still reach it. */
@@ -24,7 +27,12 @@ export function systemSender(bridge: () => UiBridge | undefined, deviceName: () 
       };
       const shell = bridge();
       if (!shell) return printThroughPageOrigin(job);
-      await shell.invoke('print-receipt', job);
+      const answer = await withTimeLimit(
+        shell.invoke('print-receipt', job),
+        shellPrintLimitMs,
+        () => new PrinterError('PRINT_TIMEOUT'),
+      );
+      return { printedBefore: isRecord(answer) && answer.printedBefore === true };
     },
   };
 }

@@ -58,6 +58,17 @@ export const usePrinterStore = defineStore('printer', () => {
     if (transportKind.value === 'system') return Boolean(configuredName());
     return connected.value;
   });
+  /**
+   * A printer has been chosen to print to, connected or not: a receipt is tried and its failure
+   * shown, so a customer whose phone printer is known to be gone is told there is no ticket.
+   */
+  const hasPrinter = computed(
+    () =>
+      canPrint.value ||
+      (transportKind.value !== null &&
+        transportKind.value !== 'system' &&
+        (device.value !== null || Boolean(configuredName()))),
+  );
   const starReceiptPrintingActive = computed(() => appConfig.isAndroid && transportKind.value === 'star-xpand');
   const starMechanicalBlock = computed(() => {
     const status = mechanicalStatus.value;
@@ -147,6 +158,8 @@ export const usePrinterStore = defineStore('printer', () => {
       connected.value = true;
       lastError.value = null;
       await readStarStatus();
+      // A Disconnect stopped the printer's watch; connecting it again starts it again.
+      if (starReceiptPrintingActive.value) void startAutoReconnect();
       return device.value;
     } catch (error) {
       lastError.value = messageOf(error);
@@ -219,6 +232,7 @@ export const usePrinterStore = defineStore('printer', () => {
     isPrintingEnabled,
     isConnected,
     canPrint,
+    hasPrinter,
     starReceiptPrintingActive,
     starMechanicalBlock,
     starIsReachable,

@@ -46,3 +46,11 @@ export interface ConnectionManager {
   /** Never raises: a failed probe marks the printer disconnected. Answers whether it is connected. */
   probeStatus?(state: PrinterProbeState): Promise<boolean>;
 }
+
+/**
+ * How a sent receipt went. `printedBefore`: the shell printed this receipt already (perhaps
+ * before a restart) and printed nothing now.
+ */
+export interface SentReceipt {
+  printedBefore: boolean;
+}

@@ -6,7 +6,8 @@ import { printReceiptPath } from '../../contracts/bridge';
 import { printThroughPageOrigin } from './shellOriginPrint';
 
 /** Answers as the shell's browser address does (or as a server that is no shell), and keeps what it was sent. */
-let answer: { status: number; type: string; body: string };
+/** No answer: the request waits, as on a shell that hangs. */
+let answer: { status: number; type: string; body: string } | null;
 let received: Array<{ path?: string; type?: string; body: string }>;
 let server: Server;
 let origin: string;
@@ -21,7 +22,7 @@ beforeAll(async () => {
         type: request.headers['content-type'],
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      response.writeHead(answer.status, { 'Content-Type': answer.type }).end(answer.body);
+      if (answer) response.writeHead(answer.status, { 'Content-Type': answer.type }).end(answer.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -31,6 +32,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   delete (globalThis as { location?: unknown }).location;
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -47,8 +49,18 @@ describe('printing from a page without the bridge', () => {
   it("sends the job to the shell's print path of the page's own origin", async () => {
     received = [];
     answer = json(200, { ok: true });
-    await expect(printThroughPageOrigin(job)).resolves.toBeUndefined();
+    await expect(printThroughPageOrigin(job)).resolves.toEqual({ printedBefore: false });
     expect(received).toEqual([{ path: printReceiptPath, type: 'application/json', body: JSON.stringify(job) }]);
+  });
+
+  it('hears that the receipt was printed before', async () => {
+    answer = json(200, { ok: true, printedBefore: true });
+    await expect(printThroughPageOrigin(job)).resolves.toEqual({ printedBefore: true });
+  });
+
+  it('gives up on a shell that does not answer within the limit, as a print that timed out', async () => {
+    answer = null;
+    await expect(printThroughPageOrigin(job, 200)).rejects.toMatchObject({ code: 'PRINT_TIMEOUT' });
   });
 
   it.each([

@@ -6,7 +6,10 @@ import { usePreferencesStore } from '../../core/preferences';
 import { memoryPreferences } from '../../core/testing/memoryStorage';
 import { printerCueOf } from '../../screens/printerCue';
 import { simulatedPrinters, simulatedStarIdentifier } from '../testing/simulatedPrinters';
+import { slipPrinting } from '../../betslip/placement/slipPrinting';
+import { placedResult } from '../testing/receiptFixtures';
 import { initPrinter } from './print';
+import { connectSlipPrinting } from './slipPrinter';
 import { usePrinterStore } from './printer';
 
 const printers = simulatedPrinters();
@@ -150,5 +153,36 @@ describe('a Star printer on USB, followed by its reconnect and health timers', (
     await vi.advanceTimersByTimeAsync(30_000);
     expect(star.statusRequests).toBe(asked);
     expect(printer.connected).toBe(false);
+  });
+
+  it('is watched again once it is connected again after a Disconnect: an unplug is retried within 3 s', async () => {
+    const printer = await startOnAndroid();
+    await printer.disconnect();
+    await printer.connect({ identifier: simulatedStarIdentifier });
+    await vi.advanceTimersByTimeAsync(0);
+    star.unplug();
+    expect(cueOf(printer)).toEqual({ dot: 'offline', text: 'ssbt.printerOffline' });
+    const attempts = star.connectAttempts;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(star.connectAttempts).toBeGreaterThan(attempts);
+    star.plugIn();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([printer.connected, cueOf(printer)]).toEqual([true, { dot: 'online', text: 'ssbt.printerReady' }]);
+  });
+
+  it('fails a receipt for a printer known to be unplugged, so the slip tells the customer', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await startOnAndroid();
+    connectSlipPrinting();
+    star.unplug();
+    const printing = slipPrinting()!;
+    expect(printing.canPrint()).toBe(true);
+    await expect(printing.printBetReceipt(placedResult() as never)).resolves.toMatchObject({
+      success: false,
+      code: 'NOT_CONNECTED',
+      message: 'No printer is connected. Please reconnect the printer and try again.',
+    });
+    expect(star.jobs).toHaveLength(0);
+    warn.mockRestore();
   });
 });

@@ -163,8 +163,8 @@ export function createStarXpandConnection(deps: StarXpandConnectionDeps): StarXp
   }
 
   async function runHealthTick(state: PrinterProbeState): Promise<boolean> {
-    // A printer whose status event said it went away is retried from here: the event handler
-    // starts no timer, and a health tick that only did nothing would leave it lost for good.
+    // A printer found gone without an event is retried from here too: a health tick that only
+    // did nothing would leave it lost for good.
     if (!state.connected) {
       startReconnectTimer(state);
       return false;
@@ -196,8 +196,13 @@ export function createStarXpandConnection(deps: StarXpandConnectionDeps): StarXp
   function onStatusChanged(state: PrinterProbeState, event: StarXpandStatusEvent): void {
     const connected = isRecord(event) && eventConnected(event);
     state.connected = connected;
-    if (!connected) state.mechanicalStatus = null;
-    else if (isRecord(event.status)) state.mechanicalStatus = mechanicalStatusOf(event.status);
+    if (connected) {
+      if (isRecord(event.status)) state.mechanicalStatus = mechanicalStatusOf(event.status);
+      return;
+    }
+    state.mechanicalStatus = null;
+    // Retried from the next 3 s on, not only after the next health probe (one timer however many events).
+    startReconnectTimer(state);
   }
 
   function subscribe(state: PrinterProbeState): void {

@@ -1,11 +1,18 @@
+import { spoolerNotAnsweringText } from '../../contracts/bridge';
 import { isRecord } from '../../core/configMerge';
 import type { UiBridge } from '../../core/platform';
 import type { PreferencesStore } from '../../core/preferences';
 import { PrinterError } from './printResult';
 import type { ConnectionManager, PrinterDevice } from './printerTypes';
+import { withTimeLimit } from './timeLimit';
 
 export const lastTransportKey = 'printer:lastTransport';
 export const lastSystemKey = 'printer:lastSystem';
+
+/** Longer than the shell gives the spooler to list its printers (5 s), so the shell's own answer comes first. */
+export const listPrintersLimitMs = 10_000;
+
+const notAnswering = () => new PrinterError('SPOOLER_NOT_ANSWERING');
 
 export interface SystemConnectionDeps {
   bridge(): UiBridge | undefined;
@@ -29,7 +36,11 @@ export function createSystemConnection(deps: SystemConnectionDeps): ConnectionMa
     async discover() {
       const bridge = deps.bridge();
       if (!bridge) return [];
-      const listed = await bridge.invoke('list-printers');
+      const listed = await withTimeLimit(bridge.invoke('list-printers'), listPrintersLimitMs, notAnswering).catch(
+        (error: unknown) => {
+          throw error instanceof Error && error.message.startsWith(spoolerNotAnsweringText) ? notAnswering() : error;
+        },
+      );
       if (!Array.isArray(listed)) return [];
       return listed
         .filter(isRecord)

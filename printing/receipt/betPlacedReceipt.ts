@@ -1,6 +1,6 @@
 import { formatPrice, formatTime, getSport, currencyFromNumber } from '../../format/bettingFormat';
 import { isRecord } from '../../core/configMerge';
-import { feed, line, wagerGroup, type ReceiptBlock } from './blocks';
+import { feed, line, title, wagerGroup, type ReceiptBlock } from './blocks';
 import { amount, formatCurrencyForPrint, formatPrintDateTime, text } from './printText';
 import { bottomMessage, contact, isCashAccount } from './receiptParts';
 import type { ReceiptContext } from './receiptContext';
@@ -126,6 +126,17 @@ export async function betPlacedBlocks(input: unknown, context: ReceiptContext): 
   const blocks: ReceiptBlock[] = [];
   for (const result of ticketedResults(input)) blocks.push(...(await resultBlocks(result, context)));
   return blocks;
+}
+
+/**
+ * The same slip printed again after its original came out: marked as a copy at its head, so
+ * the shop can tell it from the bearer ticket.
+ */
+export async function betPlacedCopyBlocks(input: unknown, context: ReceiptContext): Promise<ReceiptBlock[]> {
+  return [
+    wagerGroup([title(`COPY - reprinted at ${formatPrintDateTime(null, context.now)}`)]),
+    ...(await betPlacedBlocks(input, context)),
+  ];
 }
 
 /** Whether any printed result carries a slip photograph the rasteriser must wait for. */

@@ -30,6 +30,13 @@ async function lines(kind: string, input: unknown, context: Partial<ReceiptConte
 }
 
 describe('bet-placed receipt', () => {
+  it('printed again as a copy, is the same receipt under a heading that says it is a copy', async () => {
+    const original = await lines('bet-placed', placedResult());
+    const copy = await lines('bet-placed-copy', placedResult());
+    expect(copy.slice(0, 2)).toEqual(['# COPY - reprinted at 05/03/2025, 14:07:09', '[wager end]']);
+    expect(copy.slice(2)).toEqual(original);
+  });
+
   it('prints a racing single, its bet line, returns and the cash footer in order', async () => {
     const document = await composeDocument('bet-placed', placedResult(), receiptContext(), null);
     expect(receiptLines(document.blocks)).toEqual([

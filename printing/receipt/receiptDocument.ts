@@ -1,13 +1,21 @@
 import type { OddsStyle } from '../../format/prices';
 import { isRecord, type ConfigRecord } from '../../core/configMerge';
-import { betPlacedBlocks, hasSlipImages } from './betPlacedReceipt';
+import { betPlacedBlocks, betPlacedCopyBlocks, hasSlipImages } from './betPlacedReceipt';
 import type { ReceiptBlock } from './blocks';
 import { cashupBlocks, transferBlocks } from './cashReceipts';
 import { blocksToHtml } from './receiptMarkup';
 import type { ReceiptContext, ReceiptLayout, WagerBarcode } from './receiptContext';
 import { payoutBlocks, reprintBlocks, voidBlocks } from './wagerReceipts';
 
-export const receiptKinds = ['bet-placed', 'reprint', 'payout', 'void', 'transfer', 'cashup'] as const;
+export const receiptKinds = [
+  'bet-placed',
+  'bet-placed-copy',
+  'reprint',
+  'payout',
+  'void',
+  'transfer',
+  'cashup',
+] as const;
 export type ReceiptKind = (typeof receiptKinds)[number];
 
 /** One receipt: its blocks as data for the rasteriser, and the same blocks as markup. */
@@ -33,6 +41,8 @@ function kindBlocks(
   switch (kind) {
     case 'bet-placed':
       return betPlacedBlocks(input, context);
+    case 'bet-placed-copy':
+      return betPlacedCopyBlocks(input, context);
     case 'reprint':
       return reprintBlocks(input, context);
     case 'payout':
@@ -68,7 +78,7 @@ export async function composeDocument(
     get html() {
       return bodyHtml();
     },
-    hasEmbeddedImages: kind === 'bet-placed' && hasSlipImages(input),
+    hasEmbeddedImages: (kind === 'bet-placed' || kind === 'bet-placed-copy') && hasSlipImages(input),
     layout: context.layout,
   };
 }

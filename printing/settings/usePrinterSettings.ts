@@ -23,6 +23,8 @@ export function usePrinterSettings() {
   const bluetoothPrinters = shallowRef<PrinterDevice[]>([]);
   const paperWidthMm = ref<PaperWidthMm>(80);
   const selectedSystemPrinter = ref('');
+  /** The spooler did not answer the last listing: said so, rather than shown as a spooler without printers. */
+  const spoolerNotAnswering = ref(false);
   const { isDesktop, isAndroid } = appConfig;
 
   /** One loading flag for the three lists: the first listing to end clears it. */
@@ -41,7 +43,14 @@ export function usePrinterSettings() {
     if (!isDesktop) return;
     await listing('system printers', async () => {
       await printer.setTransportKind('system');
-      systemPrinters.value = await printer.discover();
+      spoolerNotAnswering.value = false;
+      try {
+        systemPrinters.value = await printer.discover();
+      } catch (error) {
+        systemPrinters.value = [];
+        spoolerNotAnswering.value = (error as { code?: unknown }).code === 'SPOOLER_NOT_ANSWERING';
+        throw error;
+      }
       if (!selectedSystemPrinter.value)
         selectedSystemPrinter.value = systemPrinters.value.find((listed) => listed.isDefault)?.name ?? '';
     });
@@ -131,6 +140,7 @@ export function usePrinterSettings() {
     bluetoothPrinters,
     paperWidthMm,
     selectedSystemPrinter,
+    spoolerNotAnswering,
     open,
     refreshSystemPrinters,
     refreshStarPrinters,

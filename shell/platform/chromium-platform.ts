@@ -5,7 +5,7 @@ import { Browsers } from './browsers';
 import { appDataDir, currentOs, hasDisplay, notificationsSupported, openFolder, showNotification } from './desktop';
 import type { MenuItem, MenuRole, Platform, WindowOptions } from './port';
 import { ChromiumPrintWindow } from './print-window';
-import { listSpoolerPrinters } from './spooler';
+import { cupsJobs, listSpoolerPrinters } from './spooler';
 
 export interface ChromiumPlatformOptions {
   /** The shell's program folder; a built UI in its `www` marks a packaged run. */
@@ -122,6 +122,7 @@ export function chromiumPlatform(options: ChromiumPlatformOptions): Platform {
     openFolder: (path) => openFolder(os, path),
     createPrintWindow: (printOptions) => ChromiumPrintWindow.open(browsers, printOptions),
     listPrinters: listSpoolerPrinters,
+    spoolerJobs: cupsJobs,
   };
   return platform;
 }

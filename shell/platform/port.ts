@@ -123,11 +123,45 @@ export interface PrintPage {
   heightIn: number;
 }
 
+export interface PrintOptions {
+  deviceName: string;
+  monochrome: boolean;
+  printBackground: boolean;
+  /** The job's name in the spooler. */
+  title: string;
+  /** How long the spooler may take to take the job. */
+  limitMs: number;
+}
+
+/** A job in the spooler, as its IPP job state names it. */
+export interface SpooledJob {
+  id: string;
+  state:
+    'pending' | 'pending-held' | 'processing' | 'processing-stopped' | 'canceled' | 'aborted' | 'completed' | 'unknown';
+  reasons: string[];
+}
+
+export interface SpooledPrinter {
+  state: 'idle' | 'processing' | 'stopped' | 'unknown';
+  reasons: string[];
+  accepting: boolean;
+}
+
+/** What the print service asks the spooler about its jobs; each call fails once `limitMs` has passed. */
+export interface SpoolerJobs {
+  release(jobId: string, limitMs: number): Promise<void>;
+  cancel(jobId: string, limitMs: number): Promise<void>;
+  job(jobId: string, limitMs: number): Promise<SpooledJob>;
+  printer(queue: string, limitMs: number): Promise<SpooledPrinter>;
+  /** The ids of the jobs of this name that have not ended. */
+  unfinishedTitled(title: string, limitMs: number): Promise<string[]>;
+}
+
 export interface PrintWindow {
   /** Loads the page; rejects with the load's error description. */
   load(page: PrintPage): Promise<void>;
-  /** Prints the loaded page silently; rejects with the spooler's reason. */
-  print(options: { deviceName: string; monochrome: boolean; printBackground: boolean }): Promise<void>;
+  /** Hands the loaded page to the spooler held, and answers its job id; rejects with the spooler's reason. */
+  print(options: PrintOptions): Promise<string>;
   /** Renders the loaded page to PDF. */
   pdf(): Promise<Uint8Array>;
   isDestroyed(): boolean;
@@ -156,5 +190,6 @@ export interface Platform {
   showNotification(title: string, body: string): void;
   openFolder(path: string): Promise<void>;
   createPrintWindow(options: { width: number; height: number; show: boolean }): Promise<PrintWindow>;
-  listPrinters(): Promise<PrinterEntry[]>;
+  listPrinters(limitMs?: number): Promise<PrinterEntry[]>;
+  spoolerJobs: SpoolerJobs;
 }

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { Page } from 'playwright-core';
 import type { Browsers } from './browsers';
-import type { PrintPage, PrintWindow } from './port';
+import type { PrintOptions, PrintPage, PrintWindow } from './port';
 import { spoolPdf } from './spooler';
 
 const pointsPerInch = 72;
@@ -68,14 +68,15 @@ export class ChromiumPrintWindow implements PrintWindow {
     });
   }
 
-  async print(options: { deviceName: string; monochrome: boolean; printBackground: boolean }): Promise<void> {
+  async print(options: PrintOptions): Promise<string> {
     const page = this.loadedPage();
-    await spoolPdf(await this.render(options.printBackground), {
+    return spoolPdf(await this.render(options.printBackground), {
       deviceName: options.deviceName,
       widthPt: page.widthIn * pointsPerInch,
       heightPt: page.heightIn * pointsPerInch,
       monochrome: options.monochrome,
-      title: 'Receipt',
+      title: options.title,
+      limitMs: options.limitMs,
     });
   }
 

@@ -1,16 +1,19 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 /**
@@ -21,9 +24,23 @@ import { setTimeout as sleep } from 'node:timers/promises';
 export interface TestCups {
   env: { CUPS_SERVER: string };
   addPdfQueue(name: string, options?: { isDefault?: boolean }): void;
+  /**
+   * A queue on a printer of our own (`paper-backend.sh`) that writes each job as a PDF into its
+   * folder, and can be out of paper or hang without a word.
+   */
+  addPaperQueue(name: string): void;
+  setPaper(name: string, state: 'in' | 'empty' | 'silent'): void;
   /** Stops a queue: it refuses new jobs, so `lp` fails, until it is started again. */
   stopQueue(name: string): void;
   startQueue(name: string): void;
+  /** Pauses a queue as CUPS does when a printer fails: it takes jobs and holds them. */
+  pauseQueue(name: string): void;
+  resumeQueue(name: string): void;
+  /** Stops the spooler's process (SIGSTOP), so nothing it is asked is answered, until `wake`. */
+  freeze(): void;
+  wake(): void;
+  /** The PDFs the queue has written so far. */
+  pdfs(queue: string): string[];
   /** Waits until the queue has written `count` PDFs and returns their paths, oldest first. */
   waitForPdfs(queue: string, count: number, timeoutMs?: number): Promise<string[]>;
   stop(): Promise<void>;
@@ -34,6 +51,25 @@ const cupsPdfBackend = '/usr/lib/cups/backend/cups-pdf';
 const cupsPdfPpd = '/usr/share/ppd/cups-pdf/CUPS-PDF_opt.ppd';
 // cups-pdf reads the configuration of a queue from the system's CUPS folder only.
 const cupsPdfConfigDir = '/etc/cups';
+const systemServerBin = '/usr/lib/cups';
+const paperBackend = join(dirname(fileURLToPath(import.meta.url)), 'paper-backend.sh');
+
+/**
+ * The system's programs for CUPS, with one backend of our own beside its backends: CUPS runs
+ * backends only from its ServerBin folder, which must not be the system's own.
+ */
+function privateServerBin(base: string): string {
+  const bin = join(base, 'serverbin');
+  mkdirSync(join(bin, 'backend'), { recursive: true });
+  for (const entry of readdirSync(systemServerBin)) {
+    if (entry !== 'backend') symlinkSync(join(systemServerBin, entry), join(bin, entry));
+  }
+  for (const backend of readdirSync(join(systemServerBin, 'backend')))
+    symlinkSync(join(systemServerBin, 'backend', backend), join(bin, 'backend', backend));
+  copyFileSync(paperBackend, join(bin, 'backend', 'velor-paper'));
+  chmodSync(join(bin, 'backend', 'velor-paper'), 0o755);
+  return bin;
+}
 
 function requireCups(): void {
   if (process.getuid?.() !== 0) throw new Error('The print tests start their own CUPS spooler and must run as root');
@@ -74,6 +110,7 @@ export async function startTestCups(): Promise<TestCups> {
     [
       'SystemGroup root',
       `ServerRoot ${dirs.root}`,
+      `ServerBin ${privateServerBin(base)}`,
       `RequestRoot ${dirs.spool}`,
       `TempDir ${dirs.spool}`,
       `CacheDir ${dirs.cache}`,
@@ -108,10 +145,21 @@ export async function startTestCups(): Promise<TestCups> {
     await sleep(100);
   }
 
-  const admin = (args: string[]) => {
-    const result = spawnSync('lpadmin', args, { env: cupsEnv, encoding: 'utf8' });
-    if (result.status !== 0) throw new Error(`lpadmin ${args.join(' ')} failed: ${result.stderr}`);
+  const command = (name: string, args: string[]) => {
+    const result = spawnSync(name, args, { env: cupsEnv, encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(`${name} ${args.join(' ')} failed: ${result.stderr}`);
   };
+  const admin = (args: string[]) => command('lpadmin', args);
+  const outputOf = (queue: string) => {
+    const out = outputs.get(queue);
+    if (!out) throw new Error(`No queue ${queue}`);
+    return out;
+  };
+  const pdfsOf = (queue: string) =>
+    readdirSync(outputOf(queue))
+      .filter((file) => file.endsWith('.pdf'))
+      .map((file) => join(outputOf(queue), file))
+      .sort(byNumber);
 
   return {
     env,
@@ -131,6 +179,25 @@ export async function startTestCups(): Promise<TestCups> {
       admin(['-p', name, '-E', '-v', `cups-pdf:/${device}`, '-P', cupsPdfPpd]);
       if (options.isDefault) admin(['-d', name]);
     },
+    addPaperQueue(name) {
+      const out = join(base, `out-${name}`);
+      mkdirSync(out);
+      chmodSync(out, 0o777);
+      outputs.set(name, out);
+      // No driver: the PDF goes to the printer as it is, which is what the backend writes.
+      admin(['-p', name, '-E', '-v', `velor-paper:${out}`]);
+    },
+    setPaper(name, state) {
+      const out = outputOf(name);
+      for (const flag of ['media-empty', 'silent']) rmSync(join(out, flag), { force: true });
+      if (state === 'empty') writeFileSync(join(out, 'media-empty'), '');
+      if (state === 'silent') writeFileSync(join(out, 'silent'), '');
+    },
+    pauseQueue: (name) => command('cupsdisable', [name]),
+    resumeQueue: (name) => command('cupsenable', [name]),
+    freeze: () => daemon.kill('SIGSTOP'),
+    wake: () => daemon.kill('SIGCONT'),
+    pdfs: pdfsOf,
     stopQueue(name) {
       for (const command of ['cupsreject', 'cupsdisable']) {
         const result = spawnSync(command, [name], { env: cupsEnv, encoding: 'utf8' });
@@ -144,14 +211,12 @@ export async function startTestCups(): Promise<TestCups> {
       }
     },
     async waitForPdfs(queue, count, timeoutMs = 20_000) {
-      const out = outputs.get(queue);
-      if (!out) throw new Error(`No queue ${queue}`);
       const deadline = Date.now() + timeoutMs;
       for (;;) {
         // A file is whole only once the spooler has finished its job.
         const pending = spawnSync('lpstat', ['-o', queue], { env: cupsEnv, encoding: 'utf8' }).stdout.trim();
-        const files = readdirSync(out).filter((file) => file.endsWith('.pdf'));
-        if (!pending && files.length >= count) return files.map((file) => join(out, file)).sort(byNumber);
+        const files = pdfsOf(queue);
+        if (!pending && files.length >= count) return files;
         if (Date.now() > deadline)
           throw new Error(`${queue} wrote ${files.length} of ${count} PDFs: ${readLog(join(dirs.log, 'error_log'))}`);
         await sleep(100);
@@ -159,6 +224,7 @@ export async function startTestCups(): Promise<TestCups> {
     },
     async stop() {
       if (daemon.exitCode === null) {
+        daemon.kill('SIGCONT');
         const exited = new Promise((resolve) => daemon.once('exit', resolve));
         daemon.kill('SIGTERM');
         await exited;

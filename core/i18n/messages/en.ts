@@ -221,6 +221,7 @@ export default {
     loading: 'Loading printers…',
     isDefault: '(default)',
     noSystemPrinters: 'No printers found.',
+    spoolerNotAnswering: 'The print spooler does not answer. Check that the printing service runs, then tap Refresh.',
     useSelected: 'Use selected printer',
     connecting: 'Connecting…',
     starUsb: 'Star USB',

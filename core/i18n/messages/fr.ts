@@ -224,6 +224,7 @@ export default {
     loading: 'Recherche des imprimantes…',
     isDefault: '(par défaut)',
     noSystemPrinters: 'Aucune imprimante trouvée.',
+    spoolerNotAnswering: "Le service d'impression ne répond pas. Vérifiez qu'il fonctionne, puis touchez Actualiser.",
     useSelected: "Utiliser l'imprimante choisie",
     connecting: 'Connexion…',
     starUsb: 'Star USB',
