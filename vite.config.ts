@@ -35,9 +35,33 @@ function simulatedDevicesSwitch(): Plugin {
   };
 }
 
+/**
+ * `npm run dev` alone configures the terminal: /deployment.json names a data service, one it
+ * starts unless a setting names another (scripts/dev-deployment.ts), stopped with the server.
+ */
+function devDeployment(): Plugin {
+  let stop: (() => Promise<void>) | undefined;
+  return {
+    name: 'velor-dev-deployment',
+    apply: (_config, { command, mode }) => command === 'serve' && mode === 'development',
+    async configureServer(server) {
+      // Loaded through the server, which reads its imports as the rest of the sources are written.
+      const { serveDevDeployment } = (await server.ssrLoadModule(
+        '/scripts/dev-deployment.ts',
+      )) as typeof import('./scripts/dev-deployment');
+      stop = await serveDevDeployment(server);
+    },
+    async buildEnd() {
+      await stop?.();
+      stop = undefined;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     simulatedDevicesSwitch(),
+    devDeployment(),
     // Every component is written with <script setup>: Vue's Options API support is left out of the runtime.
     vue({ features: { optionsAPI: false } }),
     // The catalogues are compiled when the UI is built, so the terminal runs vue-i18n's runtime,

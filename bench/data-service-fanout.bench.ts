@@ -3,7 +3,6 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { stepPrice } from '../data-service/catalogue/demo/prices';
 import { selectionsRoom } from '../data-service/live/rooms';
-import type { Price } from '../data-service/catalogue/catalogue-types';
 import { startTestService } from '../data-service/testing/service';
 
 const clientsPerProcess = 100;
@@ -88,7 +87,7 @@ try {
   const sentAt: number[] = [];
   const pushOne = () => {
     const runner = moving[sent % moving.length];
-    runner.price = stepPrice(runner.price!, sent % 2 === 0 ? 1 : -1) as Price;
+    runner.price = stepPrice(runner.price!, sent % 2 === 0 ? 1 : -1);
     sentAt[sent] = now();
     catalogue.setSelectionPrice(runner.id, runner.price);
     sent += 1;
@@ -154,7 +153,9 @@ try {
 } finally {
   for (const child of children) if (child.connected) child.send({ kind: 'stop' });
   await Promise.all(
-    children.map((child) => (child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : null)),
+    children
+      .filter((child) => child.exitCode === null)
+      .map((child) => new Promise((resolve) => child.once('exit', resolve))),
   );
   await service.close();
 }

@@ -144,10 +144,10 @@ function scriptShare(profile: CpuProfile): number {
 
 /** Each runner's shown price, by runner name, read from the rows as a customer sees them. */
 async function shownPrices(page: Page): Promise<Map<string, string>> {
-  const rows = (await page.evaluate(`[...document.querySelectorAll('.race-row')].map((row) => [
+  const rows = await page.evaluate<Array<[string, string]>>(`[...document.querySelectorAll('.race-row')].map((row) => [
     row.querySelector('.runner-name')?.textContent ?? '',
     row.querySelector('button.price-button:not(.sp-button)')?.textContent ?? '',
-  ])`)) as Array<[string, string]>;
+  ])`);
   return new Map(rows.map(([name, price]) => [name.replace(/^\s*\d+\.\s*/, '').trim(), price.trim()]));
 }
 
@@ -189,9 +189,7 @@ try {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   const metrics = async () => {
-    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[];
-    };
+    const { metrics: list } = await cdp.send('Performance.getMetrics');
     return Object.fromEntries(list.map((metric) => [metric.name, metric.value]));
   };
   // Passed as text: the TypeScript runner would otherwise wrap the function in helpers the page lacks.
@@ -241,7 +239,7 @@ try {
     });
     const elapsed = (Date.now() - startedAt) / 1000;
     // The frames are read first: handing over the profile holds the page for tens of milliseconds.
-    const frames = (await page.evaluate('window.benchFrames.slice(1)')) as number[];
+    const frames = await page.evaluate<number[]>('window.benchFrames.slice(1)');
     const end = await metrics();
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
 

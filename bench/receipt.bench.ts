@@ -96,14 +96,14 @@ try {
   page.on('pageerror', (error) => console.error('[page]', error.message));
   await page.goto(`${server.resolvedUrls?.local[0]}bench/receipt-page/index.html`);
   await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
-  const once = (await page.evaluate('window.bench.oursOnce()')) as { heightPx: number; pngLength: number };
+  const once = await page.evaluate<{ heightPx: number; pngLength: number }>('window.bench.oursOnce()');
   console.log(`receipt: 576 x ${once.heightPx} px, PNG data URL ${once.pngLength} characters`);
   // The three are sampled in turn, after a warm-up of each, so a change of the machine's load falls on all alike.
   const names = ['ours', 'oursOnPage', 'htmlToImage', 'snapdom'] as const;
   for (const name of names) await page.evaluate(`window.bench.${name}()`);
   const samples: Record<(typeof names)[number], number[]> = { ours: [], oursOnPage: [], htmlToImage: [], snapdom: [] };
   for (let i = 0; i < runs; i += 1)
-    for (const name of names) samples[name].push((await page.evaluate(`window.bench.${name}()`)) as number);
+    for (const name of names) samples[name].push(await page.evaluate<number>(`window.bench.${name}()`));
   const [mine, onPage, html, snap] = names.map((name) => {
     const summary = summarise(samples[name]);
     console.log(
@@ -119,7 +119,7 @@ try {
   );
   const stageRuns: Record<string, number>[] = [];
   for (let i = 0; i < runs; i += 1)
-    stageRuns.push((await page.evaluate('window.bench.stages()')) as Record<string, number>);
+    stageRuns.push(await page.evaluate<Record<string, number>>('window.bench.stages()'));
   const median = (key: string) => summarise(stageRuns.map((run) => run[key])).median.toFixed(1);
   console.log(
     `page's thread (median ms): build ${median('build')}, the rest in the raster worker (all on the page: ${median('onPage')}); Chromium toDataURL full-colour PNG ${median('toDataUrl')}`,

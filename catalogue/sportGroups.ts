@@ -12,7 +12,7 @@ export interface CatalogueTexts {
 const labelCollator = new Intl.Collator();
 
 /** Only spaces are replaced: "Special/Other" looks up `sports.special/other`. */
-export function sportMessageKey(fullName: string): string {
+function sportMessageKey(fullName: string): string {
   return `sports.${fullName.toLowerCase().replace(/ /g, '_')}`;
 }
 

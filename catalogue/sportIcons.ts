@@ -68,7 +68,7 @@ const rugbyUnion = picture(mdiRugby, '#7d3c98');
 const specials = picture(mdiStarCircle, '#d4a017');
 const tennis = picture(mdiTennis, '#9e9d24');
 
-export const GENERIC_ICON = 'generic_sport';
+const GENERIC_ICON = 'generic_sport';
 
 /** The pictures of the 59 icon keys; keys that share a picture point at the same one. */
 export const sportPictures: Readonly<Record<string, SportPicture>> = {

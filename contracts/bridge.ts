@@ -20,7 +20,10 @@ export type BridgeChannel = (typeof bridgeChannels)[number];
 /** The one notice the shell listens to: the UI has started. */
 export const readyNotice = 'app-ready';
 
-/** Settings pushed by the shell, which it never sends: a listener is accepted and never called. */
+/**
+ * Settings pushed by the shell, which it never sends: a listener is accepted and never called.
+ * @public the contract of both sides of the bridge
+ */
 export const settingsSubscription = 'settings-pushed';
 
 /**
@@ -82,6 +85,7 @@ export interface PrinterEntry {
   isDefault: boolean;
 }
 
+/** @public the contract of both sides of the bridge */
 export interface VelorShellBridge {
   /** Rejects at once with "Invalid invoke channel: <name>" for any channel not listed above. */
   invoke(channel: BridgeChannel, data?: unknown): Promise<unknown>;

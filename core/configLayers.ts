@@ -104,7 +104,7 @@ export function logoUrlOf(record: unknown): string | null {
 }
 
 /** What this interface is when the configuration names no product: the self-service terminal. */
-export const terminalMode = 'ssbt';
+const terminalMode = 'ssbt';
 
 /** The product the interface runs as, from `general.mode`: "ssbt" for the terminal, "epos" for the counter. */
 export function terminalModeOf(config: ConfigRecord): string {

@@ -1,5 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,43 +58,48 @@ function readBody(request: NodeJS.ReadableStream): Promise<string> {
   });
 }
 
+async function relayRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const body = await readBody(request);
+  const path = request.url ?? '/';
+  if (path === '/deployment.json') {
+    response.end(JSON.stringify({ provisioningUrl: `${frontUrl}/provisioning`, ...deployment }));
+    return;
+  }
+  if (path === '/provisioning') {
+    relay.provisioningFetches += 1;
+    const { bbgql_url: serviceAddress, ...record } = await (await fetch(`${service.url}/provisioning`)).json();
+    const address = { relay: `${frontUrl}/`, service: serviceAddress, none: undefined, malformed: 'data service' }[
+      relay.address
+    ];
+    response.end(JSON.stringify({ ...record, bbgql_url: address }));
+    return;
+  }
+  relay.seen.push({ path, headers: request.headers, body });
+  if (relay.failWith) {
+    response.writeHead(relay.failWith).end();
+    return;
+  }
+  const answer = await fetch(`${service.url}${path}`, {
+    method: request.method,
+    headers: {
+      'Content-Type': String(request.headers['content-type'] ?? ''),
+      ...(request.headers.authorization ? { Authorization: request.headers.authorization } : {}),
+    },
+    body: request.method === 'POST' ? body : undefined,
+  });
+  let text = await answer.text();
+  if (relay.tokenAsRecord && text.includes('"authUser"')) {
+    const parsed = JSON.parse(text);
+    parsed.data.authUser.token = { accessToken: parsed.data.authUser.token };
+    text = JSON.stringify(parsed);
+  }
+  response.writeHead(answer.status, answer.statusText, { 'Content-Type': 'application/json' }).end(text);
+}
+
 async function startFront(): Promise<void> {
-  front = createServer(async (request, response) => {
-    const body = await readBody(request);
-    const path = request.url ?? '/';
-    if (path === '/deployment.json') {
-      response.end(JSON.stringify({ provisioningUrl: `${frontUrl}/provisioning`, ...deployment }));
-      return;
-    }
-    if (path === '/provisioning') {
-      relay.provisioningFetches += 1;
-      const { bbgql_url: serviceAddress, ...record } = await (await fetch(`${service.url}/provisioning`)).json();
-      const address = { relay: `${frontUrl}/`, service: serviceAddress, none: undefined, malformed: 'data service' }[
-        relay.address
-      ];
-      response.end(JSON.stringify({ ...record, bbgql_url: address }));
-      return;
-    }
-    relay.seen.push({ path, headers: request.headers, body });
-    if (relay.failWith) {
-      response.writeHead(relay.failWith).end();
-      return;
-    }
-    const answer = await fetch(`${service.url}${path}`, {
-      method: request.method,
-      headers: {
-        'Content-Type': String(request.headers['content-type'] ?? ''),
-        ...(request.headers.authorization ? { Authorization: request.headers.authorization } : {}),
-      },
-      body: request.method === 'POST' ? body : undefined,
-    });
-    let text = await answer.text();
-    if (relay.tokenAsRecord && text.includes('"authUser"')) {
-      const parsed = JSON.parse(text);
-      parsed.data.authUser.token = { accessToken: parsed.data.authUser.token };
-      text = JSON.stringify(parsed);
-    }
-    response.writeHead(answer.status, answer.statusText, { 'Content-Type': 'application/json' }).end(text);
+  // A relay that breaks drops the connection, which the terminal under test then sees.
+  front = createServer((request, response) => {
+    relayRequest(request, response).catch((error: unknown) => response.destroy(error as Error));
   });
   await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
   frontUrl = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;

@@ -1,7 +1,7 @@
 import { heartbeatRoom } from '../contracts/live';
 
 /** How long after the last heartbeat arrived the terminal still counts as online. */
-export const heartbeatWindowMs = 5000;
+const heartbeatWindowMs = 5000;
 
 /**
  * Online while the last heartbeat arrived less than 5 s before `nowMs`. Both are readings of a
@@ -17,7 +17,7 @@ export function isOnline(nowMs: number | null, arrivedAtMs: number | null): bool
 
 export { eventRoom, heartbeatRoom, selectionsRoom } from '../contracts/live';
 /** Rooms one message carries: a whole card's rooms would pass what the service takes in one message. */
-export const roomsPerMessage = 1000;
+const roomsPerMessage = 1000;
 
 /**
  * Rooms to send in messages of at most `size` names, the heartbeat room first of all: it keeps

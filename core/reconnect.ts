@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
 /** How often a terminal without its connection asks whether the data service answers again. */
-export const reachabilityProbeMs = 250;
+const reachabilityProbeMs = 250;
 const probeTimeoutMs = 2000;
 
 /**

@@ -91,7 +91,7 @@ function inStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => ID
 }
 
 /** Keeps the key object itself in IndexedDB; being non-extractable, its bytes never leave the browser. */
-export function createIndexedDbKeyVault(): KeyVault {
+function createIndexedDbKeyVault(): KeyVault {
   return {
     load: () => inStore<CryptoKey | undefined>('readonly', (store) => store.get(keyId)),
     save: (key) => inStore<void>('readwrite', (store) => store.put(key, keyId)).then(() => undefined),

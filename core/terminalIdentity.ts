@@ -1,6 +1,6 @@
 import type { ConfigRecord } from './configMerge';
 
-export const identityDefaults = { company: '21', office: '2', terminal: '253' } as const;
+const identityDefaults = { company: '21', office: '2', terminal: '253' } as const;
 
 export interface IdentityTexts {
   company: string;

@@ -85,8 +85,11 @@ try {
     await service.close();
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const stopOnSignal = () => {
+    stop().catch((error: unknown) => fail(`could not stop: ${(error as Error).message}`));
+  };
+  process.on('SIGINT', stopOnSignal);
+  process.on('SIGTERM', stopOnSignal);
   // Announced once everything answers, the signals too: whoever waits for this line may send one at once.
   console.log(`Data service: ${service.url}`);
 } catch (error) {

@@ -125,7 +125,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     });
   } catch (error) {
     live.stop();
-    live.io.close();
+    await live.io.close();
     db.close();
     throw error;
   }
@@ -149,10 +149,10 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   let closing: Promise<void> | undefined;
   async function shutDown(): Promise<void> {
     for (const stop of stops.reverse()) stop();
-    await new Promise<void>((resolve) => {
-      live.io.close(() => resolve());
-      httpServer.closeAllConnections();
-    });
+    // Socket.IO closes the HTTP server too.
+    const closed = live.io.close();
+    httpServer.closeAllConnections();
+    await closed;
     db.close();
   }
   return {

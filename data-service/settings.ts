@@ -1,12 +1,12 @@
 import defaults from './settings.defaults.json';
 import type { PlacementLimits } from './wagering/limits';
 
-export interface OperatorCredentials {
+interface OperatorCredentials {
   username: string;
   password: string;
 }
 
-export interface TerminalIdentity {
+interface TerminalIdentity {
   company_number: number;
   office_number: number;
   terminal_number: number;

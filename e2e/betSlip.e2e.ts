@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2e, type E2eContext } from './harness';
+import { drawer, keyStake } from './slipPage';
 
 let e2e: E2eContext;
 beforeAll(async () => {
@@ -32,16 +33,6 @@ async function backToRaces(page: Page): Promise<void> {
 
 async function tapPrice(page: Page, runnerAt: number): Promise<void> {
   await page.locator('.race-row .price-button:not(.sp-button)').nth(runnerAt).click();
-}
-
-/** Keys a stake on the keypad under one row of the slip. */
-async function keyStake(row: Locator, keys: string[]): Promise<void> {
-  const keypad = row.getByRole('group', { name: 'Stake keypad' });
-  for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).click();
-}
-
-function drawer(page: Page): Locator {
-  return page.getByRole('region', { name: 'Betslip' });
 }
 
 describe('placing from the home screen', () => {

@@ -4,6 +4,8 @@ import { resultEvent } from '../data-service/testing/market';
 import { graphql } from '../data-service/testing/service';
 import { signIn } from '../data-service/testing/terminal';
 import { startE2e, type E2eContext } from './harness';
+import { keyTicketNumber } from './myBetsPage';
+import { drawer } from './slipPage';
 
 let e2e: E2eContext;
 const payMutation = `mutation ($companyNumber: Int!, $officeNumber: Int!, $wagerNumber: Int!) {
@@ -45,8 +47,6 @@ const french: Texts = {
   findBet: 'Rechercher le pari',
   totalStake: 'Mise totale: £2.00',
 };
-
-const drawer = (page: Page): Locator => page.getByRole('region', { name: 'Betslip' });
 
 /**
  * Places a single of £2.00 on the first priced runner of a race of a later day (still to run
@@ -111,9 +111,7 @@ describe('my bets', () => {
       expect(key).toMatch(/^21\.2\.[1-9]\d*$/);
 
       await openMyBets(page);
-      const keypad = page.getByRole('group', { name: texts.ticketKeypad });
-      for (const character of key.replaceAll('.', '/'))
-        await keypad.getByRole('button', { name: character, exact: true }).click();
+      await keyTicketNumber(page, key, texts.ticketKeypad);
       await expect(page.locator('#ticket-number').inputValue()).resolves.toBe(key.replaceAll('.', '/'));
       await page.getByRole('button', { name: texts.findBet }).click();
 

@@ -46,7 +46,7 @@ describe('a page that reloads while its receipt prints', () => {
 
     const images = e2e.receiptImages();
     expect(images).toHaveLength(1);
-    const [code] = scanBarcodes(readFileSync(join(e2e.receiptsDir, images[0]!)), 'png');
+    const [code] = scanBarcodes(readFileSync(join(e2e.receiptsDir, images[0])), 'png');
     await expect(slip.locator('.result .wager').textContent()).resolves.toContain(code.split('.')[2]);
     await page.context().close();
   });

@@ -67,14 +67,14 @@ async function openTerminal(page: Page): Promise<void> {
  * runner's transform leaves the page's dynamic import alone.
  */
 function withConfigStore<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(
+  return page.evaluate<T>(
     `(async (arg) => {
       const { useAppConfigStore } = await import('/core/appConfig.ts');
       const store = useAppConfigStore();
       await store.ensureReady();
       ${body}
     })(${JSON.stringify(arg)})`,
-  ) as Promise<T>;
+  );
 }
 
 const saveConfig = (page: Page, changes: Record<string, unknown>) =>

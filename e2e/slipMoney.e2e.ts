@@ -20,6 +20,7 @@ import { wwwDir } from '../scripts/paths';
 import { serveUi, type UiServer } from '../shell/ui-server';
 import { launchBrowser, newTerminalContext } from './browser';
 import { railButton } from './railPage';
+import { drawer, keyStake } from './slipPage';
 
 let service: TestService;
 let ui: UiServer;
@@ -55,10 +56,6 @@ async function openTerminal(): Promise<Page> {
   return page;
 }
 
-function drawer(page: Page): Locator {
-  return page.getByRole('region', { name: 'Betslip' });
-}
-
 /** A horse race of the demo card with fixed prices that no test has used yet. */
 const usedRaces = new Set<string>();
 async function freshRace(): Promise<DemoEvent> {
@@ -89,11 +86,6 @@ async function openRace(page: Page, race: DemoEvent): Promise<void> {
 async function tapPrice(page: Page, runnerName: string): Promise<void> {
   await page.locator('.race-row', { hasText: runnerName }).locator('.price-button:not(.sp-button)').click();
   await drawer(page).locator('.slip-item', { hasText: runnerName }).waitFor();
-}
-
-async function keyStake(row: Locator, keys: string[]): Promise<void> {
-  const keypad = row.getByRole('group', { name: 'Stake keypad' });
-  for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).click();
 }
 
 describe('typing a stake on a keyboard', () => {

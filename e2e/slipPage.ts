@@ -30,8 +30,13 @@ export async function pickPrice(page: Page): Promise<void> {
 export async function placeSingle(page: Page): Promise<void> {
   await pickPrice(page);
   const slip = drawer(page);
-  const keypad = slip.locator('.slip-item').getByRole('group', { name: 'Stake keypad' });
-  for (const key of ['2', '0', '0']) await keypad.getByRole('button', { name: key, exact: true }).click();
+  await keyStake(slip.locator('.slip-item'), ['2', '0', '0']);
   await slip.getByRole('button', { name: /^Place bet - £2\.00/ }).click();
   await slip.locator('.result .status').waitFor();
+}
+
+/** Keys a stake on the keypad under one row of the slip, a key a step ("2", "0", "0" or "£5.00"). */
+export async function keyStake(row: Locator, keys: Iterable<string>): Promise<void> {
+  const keypad = row.getByRole('group', { name: 'Stake keypad' });
+  for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).click();
 }

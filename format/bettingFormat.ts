@@ -68,4 +68,3 @@ export * from './prices';
 export * from './placeTerms';
 export * from './currency';
 export { provideBettingLookups, type BettingSport } from './bettingLookups';
-export { sportCodeCharacter } from './sportCode';

@@ -10,7 +10,7 @@ export interface PlaceTerms {
 export type PlaceRules = PlaceTerms[] | PlaceTerms | null | undefined;
 
 /** Number of places assumed when an event carries no place terms at all. */
-export const UNLIMITED_PLACES = 100;
+const UNLIMITED_PLACES = 100;
 
 function isTerms(value: unknown): value is PlaceTerms {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

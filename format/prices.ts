@@ -9,9 +9,6 @@ export interface PriceRecord {
   [field: string]: unknown;
 }
 
-/** Nothing (null, absent or the number 0) is a starting price. */
-export type PriceInput = PriceRecord | null | undefined | 0;
-
 export type PriceStyle = 'fractional' | 'decimal' | 'amount' | 'tote';
 
 /** The two ways a customer may read odds. */
@@ -21,7 +18,7 @@ export type OddsStyle = Extract<PriceStyle, 'fractional' | 'decimal'>;
 export const NO_PRICE = 10000;
 
 /** The denominator that marks a starting price. */
-export const SP_DENOMINATOR = 10001;
+const SP_DENOMINATOR = 10001;
 
 function isPriceRecord(value: unknown): value is PriceRecord {
   return typeof value === 'object' && value !== null;

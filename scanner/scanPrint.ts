@@ -9,7 +9,7 @@ export interface ScanRecord {
   height?: number | null;
 }
 
-export interface ScanErrorRecord {
+interface ScanErrorRecord {
   message: string;
   /** A driver's diagnostic, not a fault of the scan. */
   isDebug?: boolean;
@@ -24,7 +24,7 @@ export interface ScanPrintListenerHandle {
   remove(): Promise<void>;
 }
 
-export interface ScanPrintEvents {
+interface ScanPrintEvents {
   scanComplete: ScanRecord;
   scanError: ScanErrorRecord;
   scannerAttached: void;

@@ -168,13 +168,14 @@ describe('the printer dialog on an Android phone', () => {
 
 describe('the printer dialog in the desktop build', () => {
   function withShellPrinters(shell: ReturnType<typeof start>) {
-    shell.invoke.mockImplementation((async (channel: string) =>
+    shell.invoke.mockImplementation(async (channel: string) =>
       channel === 'list-printers'
         ? [
             { name: 'receipts', isDefault: false },
             { name: 'kitchen', isDefault: true },
           ]
-        : null) as never);
+        : null,
+    );
   }
 
   it.each([

@@ -56,7 +56,7 @@ const field = (label: string) =>
 const identityFields = () => ['Company', 'Office', 'Terminal'].map((label) => field(label));
 const values = (inputs: HTMLInputElement[]) => inputs.map((input) => input.value);
 const footerIdentity = () => document.querySelector('.app-footer__identity')!.textContent;
-const notes = () => Array.from(document.querySelectorAll('.config__note')).map((note) => note.textContent!.trim());
+const notes = () => Array.from(document.querySelectorAll('.config__note')).map((note) => note.textContent.trim());
 const saveButton = () => document.querySelector<HTMLButtonElement>('.config__save')!;
 const errorText = () => document.querySelector('.config__error')?.textContent?.trim() ?? null;
 

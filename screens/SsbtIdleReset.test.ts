@@ -315,8 +315,8 @@ describe('idle reset', () => {
     const heard: string[] = [];
     const seen: string[] = [];
     for (let second = 0; second < 20; second += 1) {
-      if (heard.at(-1) !== said()) heard.push(said()!);
-      seen.push(shown()!);
+      if (heard.at(-1) !== said()) heard.push(said());
+      seen.push(shown());
       await idle(1_000);
     }
     expect(heard.map((text) => text.match(/\d+ s/)?.[0])).toEqual(['20 s', '10 s', '5 s']);

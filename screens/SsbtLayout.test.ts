@@ -192,7 +192,7 @@ describe('staff menu without a staff code', () => {
     const menu = dialog('Staff menu')!;
     expect(menu.textContent).toContain('Terminal options for staff only.');
     const buttons = buttonsIn(menu.querySelector('.staff-menu__buttons')!);
-    expect(buttons.map((button) => button.textContent!.trim())).toEqual(names);
+    expect(buttons.map((button) => button.textContent.trim())).toEqual(names);
   });
 
   it('Printer settings closes the menu and opens the printer dialog on the printers the shell lists', async () => {

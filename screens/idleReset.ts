@@ -1,7 +1,7 @@
 import type { Bet } from '../betslip/slip/slipRecords';
 import type { PlacedBetResult } from '../betslip/slip/resultRecords';
 
-export const defaultIdleResetSeconds = 120;
+const defaultIdleResetSeconds = 120;
 export const idleCountdownMs = 20_000;
 
 export interface IdleSetting {
@@ -26,7 +26,7 @@ export function slipIsEmpty(bets: readonly Bet[], result: readonly PlacedBetResu
 }
 
 /** The seconds left at which the countdown is said aloud; between them it is only shown. */
-export const idleAnnouncedSeconds = [20, 10, 5] as const;
+const idleAnnouncedSeconds = [20, 10, 5] as const;
 
 /**
  * The last of the announced marks the countdown has reached with this many seconds left, or null

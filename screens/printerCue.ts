@@ -8,9 +8,9 @@ export interface PrinterCueState {
   statusBannerText: string | null;
 }
 
-export type PrinterCueDot = 'online' | 'warning' | 'offline';
+type PrinterCueDot = 'online' | 'warning' | 'offline';
 
-export type PrinterCueText =
+type PrinterCueText =
   'ssbt.printerNotConfiguredShort' | 'ssbt.printerReady' | 'ssbt.printerOffline' | 'ssbt.printerWarning';
 
 export interface PrinterCue {

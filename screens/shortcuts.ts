@@ -1,11 +1,11 @@
-export interface ShortcutModifiers {
+interface ShortcutModifiers {
   altKey?: boolean;
   ctrlKey?: boolean;
   metaKey?: boolean;
   shiftKey?: boolean;
 }
 
-export interface NavigateAction {
+interface NavigateAction {
   type: 'navigate';
   to: string;
 }

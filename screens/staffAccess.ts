@@ -12,7 +12,7 @@ import {
 } from './staffCode';
 
 /** Where the tries of the staff code are kept, so that a reload or a restart does not lift a lock. */
-export const staffCodeTriesKey = 'staff_code_tries';
+const staffCodeTriesKey = 'staff_code_tries';
 
 type CodeTries = ReturnType<typeof createCodeTries>;
 

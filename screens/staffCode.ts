@@ -1,6 +1,6 @@
 /** The most digits the staff code keypad takes. */
-export const staffCodeMaxDigits = 12;
-export const wrongCodesBeforeLock = 5;
+const staffCodeMaxDigits = 12;
+const wrongCodesBeforeLock = 5;
 export const staffCodeLockMs = 60_000;
 
 /**
@@ -34,7 +34,7 @@ export interface CodeTriesRecord {
   lockedUntil: number;
 }
 
-export const noTries: CodeTriesRecord = { wrong: 0, lockedUntil: 0 };
+const noTries: CodeTriesRecord = { wrong: 0, lockedUntil: 0 };
 
 /** A kept record as text, or null when it is not one (nothing kept, or damaged). */
 export function codeTriesOf(text: string | null): CodeTriesRecord | null {

@@ -1,7 +1,7 @@
 import { onScopeDispose, ref } from 'vue';
 
-export const hiddenTapThreshold = 5;
-export const hiddenTapResetMs = 2500;
+const hiddenTapThreshold = 5;
+const hiddenTapResetMs = 2500;
 
 /**
  * Taps on a control that hides something: the fifth tap, each less than 2.5 s after the one

@@ -28,14 +28,9 @@ export function useShortcuts(shortcuts: KeyboardShortcut | readonly KeyboardShor
 }
 
 /** The step up the screen hierarchy, for Escape and for any screen's own back control. */
-export function backStep(router: Router): void {
+function backStep(router: Router): void {
   const target = backStepTarget(router.currentRoute.value.path);
   if (target !== null) void router.push(target);
-}
-
-export function useBackStep(): () => void {
-  const router = useRouter();
-  return () => backStep(router);
 }
 
 /** Escape steps back up the screens. */

@@ -37,7 +37,7 @@ export function startChildProgram(
 
   return new Promise((resolve, reject) => {
     let ready = false;
-    const lines = createInterface({ input: child.stdout! });
+    const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
       const match = ready ? null : readyLine.exec(line);
       if (!match) {

@@ -23,7 +23,7 @@ export const uiLayers: readonly (readonly UiFolder[])[] = [
  * Inside a feature, subfolders layered the same way, top row first: the slip's model is what
  * placement sends and writes its results into, so placement reads the slip and never the reverse.
  */
-export const subfolderLayers: Readonly<Record<string, readonly (readonly string[])[]>> = {
+const subfolderLayers: Readonly<Record<string, readonly (readonly string[])[]>> = {
   betslip: [['placement'], ['slip']],
 };
 
@@ -97,7 +97,7 @@ const isImportMetaUrl = (node: ts.Node) =>
  * and files named by `new URL('…', import.meta.url)`, which is how a worker's entry or an asset
  * is given to the bundler.
  */
-export function specifiersOf(path: string, text: string): string[] {
+function specifiersOf(path: string, text: string): string[] {
   const source = ts.createSourceFile(path, scriptOf(path, text), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const specifiers: string[] = [];
   const visit = (node: ts.Node): void => {
@@ -119,7 +119,7 @@ export function specifiersOf(path: string, text: string): string[] {
 }
 
 /** Every relative import of the files as edges; one that names no file has no `to`. */
-export function importsOf(root: string, files: readonly string[]): ImportEdge[] {
+function importsOf(root: string, files: readonly string[]): ImportEdge[] {
   const edges: ImportEdge[] = [];
   for (const from of files) {
     for (const specifier of specifiersOf(from, readFileSync(join(root, from), 'utf8'))) {

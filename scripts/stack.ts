@@ -43,16 +43,7 @@ const portOf = (url: string) => new URL(url).port;
  * started again whenever it exits, until the stack is stopped.
  */
 export async function startStack(options: StackOptions): Promise<RunningStack> {
-  let dataPort = String(options.dataPort);
-  const dataService = await superviseProgram('Data service', async () => {
-    const program = await startChildProgram(dataServiceEntry, 'Data service', {
-      ...options.dataServiceEnv?.(),
-      VELOR_DATA_PORT: dataPort,
-      VELOR_DATA_DIR: options.dataDir,
-    });
-    dataPort = portOf(program.url);
-    return program;
-  });
+  const dataService = await startDataServiceProgram(options);
   try {
     const shell = await startShell(options, dataService.url);
     return {
@@ -68,6 +59,22 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     await dataService.stop();
     throw error;
   }
+}
+
+/** The data service as a program of its own, started again at the same address whenever it exits. */
+export function startDataServiceProgram(
+  options: Pick<StackOptions, 'dataPort' | 'dataDir' | 'dataServiceEnv'>,
+): Promise<SupervisedProgram> {
+  let dataPort = String(options.dataPort);
+  return superviseProgram('Data service', async () => {
+    const program = await startChildProgram(dataServiceEntry, 'Data service', {
+      ...options.dataServiceEnv?.(),
+      VELOR_DATA_PORT: dataPort,
+      VELOR_DATA_DIR: options.dataDir,
+    });
+    dataPort = portOf(program.url);
+    return program;
+  });
 }
 
 /**

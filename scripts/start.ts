@@ -40,9 +40,16 @@ async function stop(reason: string): Promise<void> {
   await stack.stop();
   process.exit(0);
 }
-void stack.quit.then(() => stop('the terminal was quit'));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+// A stop that fails leaves programs behind: say so and exit with an error.
+const stopFor = (reason: string) => {
+  stop(reason).catch((error: unknown) => {
+    console.error(`[start] stopping failed: ${(error as Error).message}`);
+    process.exit(1);
+  });
+};
+void stack.quit.then(() => stopFor('the terminal was quit'));
+process.on('SIGINT', stopFor);
+process.on('SIGTERM', stopFor);
 
 // npm runs us through `sh -c`, which dies on SIGTERM without passing it on; when our
 // parent goes away we stop too, so nothing is left serving.

@@ -42,6 +42,22 @@ function formatCheck(): void {
   }
 }
 
+/** ESLint (promises, unused names, Vue templates) and knip (exports and files nothing imports). */
+function lintCheck(): void {
+  const checks: Array<[string, string[], string]> = [
+    ['eslint', ['--max-warnings', '0', '.'], 'ESLint found the problems above: `npm run lint` lists them'],
+    ['knip', ['--no-progress'], 'knip found the unused exports or files above: drop the export or the file'],
+  ];
+  for (const [tool, args, failure] of checks) {
+    console.log(`\n[test] lint: ${tool}`);
+    if (run(bin(tool), args) === 0) tally.passed += 1;
+    else {
+      tally.failed += 1;
+      console.error(`[test] ${failure}`);
+    }
+  }
+}
+
 interface VitestReport {
   numPassedTests: number;
   numFailedTests: number;
@@ -87,6 +103,7 @@ if (!ensureSystemPackages(testPackages)) {
 }
 
 formatCheck();
+lintCheck();
 typeCheck('UI', ['-p', 'tsconfig.json'], 'vue-tsc');
 typeCheck('Node programs', ['-p', 'tsconfig.node.json'], 'tsc');
 vitestLayer('unit', ['ui', 'node']);

@@ -16,7 +16,7 @@ function newestModified(path: string): number {
   return newest;
 }
 
-export function uiBuildIsStale(): boolean {
+function uiBuildIsStale(): boolean {
   const built = join(wwwDir, 'index.html');
   if (!existsSync(built)) return true;
   const builtAt = statSync(built).mtimeMs;

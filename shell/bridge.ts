@@ -9,7 +9,7 @@ import {
 import { isTable } from './deep-merge';
 import type { Preload } from './platform/port';
 
-export const bridgeBinding = '__velorShellCall';
+const bridgeBinding = '__velorShellCall';
 
 type Reply = { ok: true; value: unknown } | { ok: false; message: string };
 
@@ -18,7 +18,7 @@ type Reply = { ok: true; value: unknown } | { ok: false; message: string };
  * channel fails at once and never reaches the shell. The shell's own function is taken
  * out of the page's reach before the page's scripts run.
  */
-export function bridgePageScript(): string {
+function bridgePageScript(): string {
   return `(() => {
   const call = globalThis.${bridgeBinding};
   delete globalThis.${bridgeBinding};

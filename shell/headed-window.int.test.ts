@@ -111,8 +111,10 @@ describe('the terminal window on a display', () => {
   });
 
   describe('under a window manager', () => {
+    // The shell asks the window manager for each state after the window opens, and the manager
+    // acts in its own time: every state is waited for, never read once.
     it('is kept above other windows, and the menu toggle takes it down and up again', async () => {
-      expect(property(framed, '_NET_WM_STATE')).toContain('_NET_WM_STATE_ABOVE');
+      await expect.poll(() => property(framed, '_NET_WM_STATE')).toContain('_NET_WM_STATE_ABOVE');
       shell.windows.toggleAlwaysOnTop();
       await expect.poll(() => property(framed, '_NET_WM_STATE')).not.toContain('_NET_WM_STATE_ABOVE');
       shell.windows.toggleAlwaysOnTop();
@@ -125,8 +127,8 @@ describe('the terminal window on a display', () => {
         .trim();
 
     it('has no frame and a page that fills it, at its saved place, when window.frame is false', async () => {
-      expect(frameOf(framed)).not.toBe('0, 0, 0, 0');
-      expect(frameOf(kiosk)).toBe('0, 0, 0, 0');
+      await expect.poll(() => frameOf(framed)).toMatch(/^(?!0, 0, 0, 0$)\d+, \d+, \d+, \d+$/);
+      await expect.poll(() => frameOf(kiosk)).toBe('0, 0, 0, 0');
       await expect
         .poll(() => windowGeometry(display.display, xWindow(kiosk)))
         .toEqual({ x: 300, y: 200, width: 800, height: 600 });
@@ -141,18 +143,24 @@ describe('the terminal window on a display', () => {
       '%s a resize: the manager offers it and a client asking for it gets it only then',
       async (_name, terminal, resizable) => {
         const id = xWindow(terminal());
-        const before = windowGeometry(display.display, id);
         await expect
           .poll(() => property(terminal(), '_NET_WM_ALLOWED_ACTIONS').includes('_NET_WM_ACTION_RESIZE'))
           .toBe(resizable);
-        spawnSync('xdotool', ['windowsize', id, String(before.width - 100), String(before.height - 100)]);
+        // The size as the manager holds it once it has taken the window's hints, not as it opened.
         await windowManagerCaughtUp(display.display);
-        const after = windowGeometry(display.display, id);
-        expect({ width: after.width, height: after.height }).toEqual(
-          resizable
-            ? { width: before.width - 100, height: before.height - 100 }
-            : { width: before.width, height: before.height },
-        );
+        const before = windowGeometry(display.display, id);
+        spawnSync('xdotool', ['windowsize', id, String(before.width - 100), String(before.height - 100)]);
+        const size = () => {
+          const { width, height } = windowGeometry(display.display, id);
+          return { width, height };
+        };
+        if (resizable) {
+          await expect.poll(size).toEqual({ width: before.width - 100, height: before.height - 100 });
+        } else {
+          // A refusal changes nothing to wait for: the manager has answered once it caught up.
+          await windowManagerCaughtUp(display.display);
+          expect(size()).toEqual({ width: before.width, height: before.height });
+        }
       },
     );
 

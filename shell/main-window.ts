@@ -9,11 +9,11 @@ export const devServerRetryMs = 1000;
 const fallbackBounds: Bounds = { x: 0, y: 0, width: 1024, height: 768 };
 
 /** More unasked closes of the window than this within `reopenWindowMs` end the shell with a failure. */
-export const maxReopens = 3;
-export const reopenWindowMs = 5 * 60_000;
+const maxReopens = 3;
+const reopenWindowMs = 5 * 60_000;
 
 /** Saved bounds count only when all four are numbers. */
-export function savedBounds(window: SettingsRecord['window']): Bounds {
+function savedBounds(window: SettingsRecord['window']): Bounds {
   const { x, y, width, height } = window;
   const numbers = [x, y, width, height].every((value) => typeof value === 'number' && Number.isFinite(value));
   return numbers

@@ -33,11 +33,15 @@ function pngSize(value: unknown): { width: number; height: number } | null {
 const isWholeIn = (value: unknown, max: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max;
 
-export const maxReceiptIdLength = 4096;
+const maxReceiptIdLength = 4096;
 
-export function isReceiptId(value: unknown): value is string {
+function isReceiptId(value: unknown): value is string {
   return (
-    typeof value === 'string' && value.length > 0 && value.length <= maxReceiptIdLength && !/[\0-\x1f\x7f]/.test(value)
+    typeof value === 'string' &&
+    value.length > 0 &&
+    value.length <= maxReceiptIdLength &&
+    // eslint-disable-next-line no-control-regex -- control characters are what it refuses
+    !/[\0-\x1f\x7f]/.test(value)
   );
 }
 
@@ -60,6 +64,7 @@ export function checkPrintJob(value: unknown): { job: PrintJob } | { error: stri
   if (
     deviceName !== undefined &&
     deviceName !== null &&
+    // eslint-disable-next-line no-control-regex -- control characters are what it refuses
     (typeof deviceName !== 'string' || /[\0-\x1f]/.test(deviceName))
   ) {
     return { error: 'Invalid print job: deviceName must be a printer name' };

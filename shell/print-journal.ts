@@ -22,7 +22,7 @@ export interface JournalEntry {
 
 export const journalFileName = 'print-journal.json';
 /** Far more jobs than a terminal prints in a day; the oldest final entries go first. */
-export const keptJournalEntries = 2000;
+const keptJournalEntries = 2000;
 
 export const isUnsettled = (entry: JournalEntry) => entry.state === 'sending' || entry.state === 'spooled';
 

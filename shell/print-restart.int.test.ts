@@ -55,7 +55,7 @@ async function startShellProgram(userDataDir: string): Promise<{ shell: ChildPro
   shells.push(shell);
   const terminal = await new Promise<string>((resolve, reject) => {
     let out = '';
-    shell.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+    shell.stdout.setEncoding('utf8').on('data', (chunk: string) => {
       out += chunk;
       const url = /Terminal: (\S+)/.exec(out)?.[1];
       if (url) resolve(new URL(url).origin);

@@ -21,7 +21,7 @@ import { cancelJob, defaultAnswerLimitMs, followJob, limitBefore } from './spool
 
 export const pauseBetweenJobsMs = 100;
 /** `printer.job_timeout_seconds` unless set: how long a receipt may take to come out of the printer. */
-export const defaultJobTimeoutSeconds = 20;
+const defaultJobTimeoutSeconds = 20;
 
 /** A customer who asks again for a receipt printed before is given a copy, never a second original. */
 export type PrintOutcome = PrintReceiptAnswer;

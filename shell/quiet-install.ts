@@ -2,7 +2,7 @@ import { Cron } from 'croner';
 import type { TerminalActivity } from '../contracts/bridge';
 import type { Log } from './platform/log';
 
-export const defaultQuietHour = '04:00';
+const defaultQuietHour = '04:00';
 
 /** `updates.install_at` as hours and minutes; anything that is no "HH:MM" of a day is logged and 04:00 used. */
 export function quietHourOf(value: unknown, log: Log): { hours: number; minutes: number } {

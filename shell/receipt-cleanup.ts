@@ -4,7 +4,7 @@ import { Cron } from 'croner';
 import type { Log } from './platform/log';
 
 const dayMs = 86_400_000;
-export const defaultReceiptKeepDays = 30;
+const defaultReceiptKeepDays = 30;
 /** What the receipt folder writes: images, PDF pages and the parts of a write cut short. */
 const receiptFile = /\.(png|pdf)(\.part)?$/;
 

@@ -40,9 +40,9 @@ export interface SettingsRecord extends Table {
   receipts?: Table & { keep_days?: unknown };
 }
 
-export type PartialSettings = { [table: string]: Table | undefined };
+type PartialSettings = { [table: string]: Table | undefined };
 
-export const settingsFileName = 'Velor.toml';
+const settingsFileName = 'Velor.toml';
 
 const fallbackProduct: ProductMeta = { id: 'epos', defaultMode: 'epos', updateKeys: [] };
 
@@ -71,7 +71,7 @@ export const productMeta = readProductMeta(join(dirname(fileURLToPath(import.met
  * provisioning record alone, so one the file held would be read by nothing, or would compete with
  * the estate's choice.
  */
-export function settingsDefaults(product: ProductMeta): Table {
+function settingsDefaults(product: ProductMeta): Table {
   return {
     general: { mode: product.defaultMode },
     window: {
@@ -142,7 +142,7 @@ export function settingsFile(userDataDir: string, options: SettingsFileOptions =
       save(deepMerge({}, defaults, parseFile()));
     },
     write(updates = {}) {
-      const content = deepMerge(parseFile() ?? {}, updates as Table);
+      const content = deepMerge(parseFile() ?? {}, updates);
       save(content);
       return record(content);
     },

@@ -117,7 +117,7 @@ const invoke = (run: Run, channel: string, data?: unknown) =>
       ([c, d]) =>
         (
           globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }
-        ).velorShell.invoke(c as string, d),
+        ).velorShell.invoke(c, d),
       [channel, data] as const,
     );
 
@@ -126,7 +126,7 @@ const invokeError = (run: Run, channel: string, data?: unknown) =>
   run.window().page.evaluate(
     ([c, d]) =>
       (globalThis as unknown as { velorShell: { invoke(c: string, d: unknown): Promise<unknown> } }).velorShell
-        .invoke(c as string, d)
+        .invoke(c, d)
         .then(
           () => 'no error',
           (error: Error) => error.message,

@@ -23,7 +23,7 @@ import { serveUi, type UiServer } from './ui-server';
 import { updateKeys } from './update-feed';
 import { scheduleUpdateChecks, Updater } from './updater';
 
-export const devServerUrl = 'http://localhost:3000/';
+const devServerUrl = 'http://localhost:3000/';
 
 export interface ShellOptions {
   platform: Platform;
@@ -59,7 +59,7 @@ function readSettings(settings: SettingsFile, log: Log): SettingsRecord {
  * language, the key that seals its secrets) is its own again: `window.port` of the settings,
  * this port unless set; 0 picks a free one each start and so keeps nothing.
  */
-export const defaultWindowPort = 7401;
+const defaultWindowPort = 7401;
 
 function windowPort(value: unknown, log: Log): number {
   if (value === undefined) return defaultWindowPort;
@@ -69,7 +69,7 @@ function windowPort(value: unknown, log: Log): number {
 }
 
 /** How long a taken window port is tried again: the shell before this one may still be closing. */
-export const windowPortWaitMs = 30_000;
+const windowPortWaitMs = 30_000;
 const windowPortRetryMs = 500;
 
 /**

@@ -3,15 +3,15 @@ import type { SpooledJob, SpooledPrinter, SpoolerJobs } from './platform/port';
 import { SpoolerNotAnswering } from './platform/spooler';
 
 /** How often a job's state is asked while it prints. */
-export const followEveryMs = 200;
+const followEveryMs = 200;
 /** The longest one spooler command may take, within the job's own time limit. */
 export const defaultAnswerLimitMs = 5000;
 
 /** A job that failed in the spooler: the customer is told, and the job is cancelled. */
-export class PrintJobFailed extends Error {}
+class PrintJobFailed extends Error {}
 
 /** The printer states that mean nothing prints until someone acts: an error, offline, paused. */
-export function blockingReasons(printer: SpooledPrinter): string[] {
+function blockingReasons(printer: SpooledPrinter): string[] {
   return printer.reasons.filter(
     (reason) => reason.endsWith('-error') || /^(offline|paused|shutdown|stopped)(-report)?$/.test(reason),
   );

@@ -61,7 +61,7 @@ export function releaseFileUrl(file: string, feedFile: URL): URL {
 }
 
 /** An Ed25519 public key from its 32 raw bytes in base64, as the product's meta file and the settings give it. */
-export function updateKey(base64: string): KeyObject {
+function updateKey(base64: string): KeyObject {
   const raw = Buffer.from(base64, 'base64');
   if (raw.length !== 32) throw new Error('an update key is 32 bytes of Ed25519 public key in base64');
   return createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: raw.toString('base64url') }, format: 'jwk' });

@@ -44,7 +44,11 @@ function installer(): Buffer {
 function publish(
   channel: string,
   version: string,
-  { body = installer(), file = `files/setup-${version}.sh`, signedBy = releaseKey.privateKey as KeyObject | null } = {},
+  {
+    body = installer(),
+    file = `files/setup-${version}.sh`,
+    signedBy = releaseKey.privateKey,
+  }: { body?: Buffer; file?: string; signedBy?: KeyObject | null } = {},
 ) {
   const release = { version, file, ...(signedBy ? { signature: signature(body, signedBy) } : {}) };
   files.set(`/feed/${channel}.json`, { status: 200, body: JSON.stringify(release) });

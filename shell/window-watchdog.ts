@@ -2,9 +2,9 @@ import type { Log } from './platform/log';
 import type { MainWindow } from './platform/port';
 
 /** A page that runs no script for this long is taken for hung. */
-export const pageAnswerLimitMs = 10_000;
+const pageAnswerLimitMs = 10_000;
 /** How often the page is asked whether it still runs. */
-export const pingIntervalMs = 2_000;
+const pingIntervalMs = 2_000;
 
 /**
  * Watches the terminal's page: a renderer that crashed or was killed, or a page that does not

@@ -19,7 +19,7 @@ function over<T extends object>(stored: T, incoming: T): T {
  * kept a wager "Open" for the rest of the run once it had been seen open, so a winner looking it
  * up again after the result was told the bet was still running.
  */
-export function mergedStatus(stored: string | undefined, incoming: string | undefined): string {
+function mergedStatus(stored: string | undefined, incoming: string | undefined): string {
   return unlessEmpty(incoming, stored) ?? '';
 }
 

@@ -86,7 +86,7 @@ export interface WagerTransaction {
 /** Where a bet request stands; a request is found by its number as a wager is. */
 export type BetRequestState = 'awaiting' | 'accepted' | 'declined';
 
-export interface BetRequestInfo {
+interface BetRequestInfo {
   state: BetRequestState;
   /** company.office.wager of the bet an accepted request became. */
   acceptedWagerKey: string | null;
@@ -122,7 +122,7 @@ export interface WagerRecord {
 }
 
 /** Statuses of a wager or subwager that is still running. */
-export const openLikeStatuses: readonly string[] = ['u', 'o', 'U', 'O'];
+const openLikeStatuses: readonly string[] = ['u', 'o', 'U', 'O'];
 
 export function isOpenLike(status: unknown): boolean {
   return typeof status === 'string' && openLikeStatuses.includes(status);

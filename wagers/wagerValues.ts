@@ -41,7 +41,7 @@ export function selectionLabel(selection: WagerSelection): string {
   return Number.isFinite(key) ? `${key % 100}: ${name}` : name;
 }
 
-export function isStartingPrice(selection: WagerSelection): boolean {
+function isStartingPrice(selection: WagerSelection): boolean {
   return selection.price?.type === 'SP';
 }
 

@@ -96,7 +96,7 @@ export interface DayRecords {
   doubleWindowMs: number;
 }
 
-export interface BooksRow {
+interface BooksRow {
   label: string;
   placed: number;
   wagers: number;

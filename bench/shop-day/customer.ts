@@ -2,6 +2,9 @@ import { readdirSync } from 'node:fs';
 import type { Locator, Page, Request } from 'playwright-core';
 import type { Random } from '../../data-service/catalogue/demo/random';
 import type { Answer, TerminalDeeds } from './books';
+import { goHome } from '../../e2e/homePage';
+import { keyTicketNumber } from '../../e2e/myBetsPage';
+import { drawer, keyStake } from '../../e2e/slipPage';
 import type { Terminal } from './terminals';
 
 /** What the day's customers did and saw, terminal by terminal, kept for the books and the figures. */
@@ -75,9 +78,6 @@ const writtenBets = [
   'Any horse in the next race at 10/1 or longer',
   'The first three home in the 8:30, in any order',
 ];
-const shortMs = 15_000;
-
-const drawer = (page: Page): Locator => page.getByRole('region', { name: 'Betslip' });
 const pence = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
 
 function pdfCount(dir: string): number {
@@ -145,26 +145,22 @@ export class Customer {
       await this.keyStake(double, random.pick(stakesPence));
     } else {
       const row = drawer(this.page()).locator('.slip-item').first();
-      if (kind === 'each-way') await row.locator('.each-way').click({ timeout: shortMs });
+      if (kind === 'each-way') await row.locator('.each-way').click();
       await this.keyStake(row, random.pick(stakesPence));
     }
     await this.place();
     if (random.chance(0.15)) await this.lookUpLast(random.chance(0.5));
   }
 
-  /** From any screen to the home screen, with the header's home button. */
-  private async home(): Promise<void> {
-    const page = this.page();
-    const home = page.getByRole('link', { name: 'Home' });
-    if (await home.isVisible()) await home.click({ timeout: shortMs });
-    await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor({ timeout: shortMs });
+  private home(): Promise<void> {
+    return goHome(this.page());
   }
 
   private async clearSlip(): Promise<void> {
     const slip = drawer(this.page());
     // A slip that shows bets must be cleared: a driver that quietly fails to is how bets pile up.
     if ((await slip.locator('.slip-item, .slip-multiple').count()) > 0)
-      await slip.getByRole('button', { name: 'Clear all', exact: true }).click({ timeout: shortMs });
+      await slip.getByRole('button', { name: 'Clear all', exact: true }).click();
     await this.home();
   }
 
@@ -186,7 +182,7 @@ export class Customer {
     const sport = random.chance(0.7) ? /^Horse Racing/ : /^Greyhound Racing/;
     for (let tries = 0; tries < 3; tries += 1) {
       await this.home();
-      await page.getByRole('button', { name: sport }).first().click({ timeout: shortMs });
+      await page.getByRole('button', { name: sport }).first().click();
       const meetings = page.getByRole('button', { name: /Today · \d\d:\d\d\s*\d+ races$/ });
       if (
         !(await meetings
@@ -198,7 +194,7 @@ export class Customer {
           ))
       )
         return false;
-      await meetings.nth(random.int(0, (await meetings.count()) - 1)).click({ timeout: shortMs });
+      await meetings.nth(random.int(0, (await meetings.count()) - 1)).click();
       if (await this.pickRaceOfMeeting(sp)) return true;
     }
     return false;
@@ -223,7 +219,7 @@ export class Customer {
     );
     const open = names.map((name, at) => ({ name, at })).filter((race) => this.raceTimeOk(race.name));
     if (open.length === 0) return false;
-    await races.nth(random.pick(open.slice(0, 4)).at).click({ timeout: shortMs });
+    await races.nth(random.pick(open.slice(0, 4)).at).click();
     const prices = page.locator(
       sp ? '.race-row .sp-button:not([disabled])' : '.race-row .price-button:not(.sp-button):not([disabled])',
     );
@@ -238,14 +234,12 @@ export class Customer {
     )
       return false;
     const before = await drawer(page).locator('.slip-item').count();
-    await prices.nth(random.int(0, (await prices.count()) - 1)).click({ timeout: shortMs });
+    await prices.nth(random.int(0, (await prices.count()) - 1)).click();
     return until(async () => (await drawer(page).locator('.slip-item').count()) > before, 5000);
   }
 
-  private async keyStake(row: Locator, amountPence: number): Promise<void> {
-    const keypad = row.getByRole('group', { name: 'Stake keypad' });
-    for (const key of String(amountPence))
-      await keypad.getByRole('button', { name: key, exact: true }).click({ timeout: shortMs });
+  private keyStake(row: Locator, amountPence: number): Promise<void> {
+    return keyStake(row, String(amountPence));
   }
 
   /**
@@ -255,8 +249,8 @@ export class Customer {
   private async placeWritten(): Promise<void> {
     if (!(await this.pickRace(false))) return this.home();
     const slip = drawer(this.page());
-    await slip.getByRole('button', { name: 'New bet' }).click({ timeout: shortMs });
-    await slip.getByRole('button', { name: 'Empty bet' }).click({ timeout: shortMs });
+    await slip.getByRole('button', { name: 'New bet' }).click();
+    await slip.getByRole('button', { name: 'Empty bet' }).click();
     await slip.getByRole('textbox', { name: 'Enter text for empty bet' }).fill(this.options.random.pick(writtenBets));
     await this.keyStake(slip.locator('.empty-bet'), this.options.random.pick(stakesPence));
     await this.place();
@@ -305,7 +299,7 @@ export class Customer {
       const tapped = Date.now();
       if (!showing) {
         if (this.options.reloadDue()) return this.reloadMidPlacement(button);
-        await button.click({ timeout: shortMs });
+        await button.click();
       }
       const results = slip.locator('.result');
       await results.first().waitFor({ timeout: 60_000 });
@@ -326,7 +320,7 @@ export class Customer {
         if (printed === 'failed') await this.printAgain(ticketed);
       } else log.answers.push(...answers);
       const unknown = answers.some((answer) => answer.outcome === 'unknown');
-      await slip.getByRole('button', { name: 'Clear Result' }).click({ timeout: shortMs });
+      await slip.getByRole('button', { name: 'Clear Result' }).click();
       // The slip keeps bets it could not place, for the customer to amend; this one gives up on
       // them instead, or the next customer's picks would join a slip that is refused again.
       if (placed.length === 0 && !unknown) await this.clearSlip();
@@ -389,7 +383,7 @@ export class Customer {
     const notice = drawer(this.page()).locator('.receipt-failed');
     if (!(await notice.isVisible())) return;
     const before = pdfCount(receiptsDir);
-    await notice.getByRole('button', { name: 'Print again' }).click({ timeout: shortMs });
+    await notice.getByRole('button', { name: 'Print again' }).click();
     const printed = await until(() => pdfCount(receiptsDir) > before, 20_000);
     if (printed && !(await notice.isVisible()))
       for (const answer of placed) log.printedAgain.push({ terminal: terminal.number, key: answer.key! });
@@ -401,17 +395,15 @@ export class Customer {
     const key = this.lastKey;
     if (!key) return;
     const page = this.page();
-    await page.getByRole('link', { name: 'My Bets' }).click({ timeout: shortMs });
-    await page.locator('#ticket-number').waitFor({ timeout: shortMs });
-    const keypad = page.getByRole('group', { name: 'Ticket number keypad' });
-    for (const character of key.replaceAll('.', '/'))
-      await keypad.getByRole('button', { name: character, exact: true }).click({ timeout: shortMs });
-    await page.getByRole('button', { name: 'Find bet' }).click({ timeout: shortMs });
+    await page.getByRole('link', { name: 'My Bets' }).click();
+    await page.locator('#ticket-number').waitFor();
+    await keyTicketNumber(page, key);
+    await page.getByRole('button', { name: 'Find bet' }).click();
     log.lookups += 1;
     const card = page.locator('.wager-result');
     const found = await card
       .locator('.wager-result__key', { hasText: key })
-      .waitFor({ timeout: shortMs })
+      .waitFor()
       .then(
         () => true,
         () => false,
@@ -432,7 +424,7 @@ export class Customer {
     const button = card.getByRole('button', { name: 'Reprint slip' });
     if (reprint && (await button.isVisible())) {
       const before = pdfCount(receiptsDir);
-      await button.click({ timeout: shortMs });
+      await button.click();
       // The card does not say when a reprint failed (a stopped queue): one without its page is
       // kept apart, and the books count the pages of those that printed.
       if (await until(() => pdfCount(receiptsDir) > before, 20_000))
@@ -458,7 +450,7 @@ export class Customer {
       await route.continue();
       reloaded({ reload: page.reload() });
     });
-    await button.click({ timeout: shortMs });
+    await button.click();
     await (await reloading).reload.catch(() => undefined);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor({ timeout: 30_000 });
@@ -472,7 +464,7 @@ export class Customer {
       );
     if (await showing()) return this.placeFrom(slip.getByRole('button', { name: /^Place bet - £/ }), true);
     const opener = slip.getByRole('button', { name: /selections?/ });
-    if (await opener.isVisible()) await opener.click({ timeout: shortMs });
+    if (await opener.isVisible()) await opener.click();
     if (await showing()) return this.placeFrom(slip.getByRole('button', { name: /^Place bet - £/ }), true);
     this.options.log.driverErrors.push(
       `terminal ${this.options.terminal.number}: the reloaded page showed nothing of the placement it had sent`,

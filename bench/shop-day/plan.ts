@@ -1,6 +1,6 @@
 import { createRandom } from '../../data-service/catalogue/demo/random';
 
-export type FaultKind = 'kill' | 'network' | 'printer' | 'reload';
+type FaultKind = 'kill' | 'network' | 'printer' | 'reload';
 
 export interface PlannedFault {
   kind: FaultKind;

@@ -25,6 +25,8 @@ export interface Terminal {
 
 export interface TerminalOptions {
   number: number;
+  /** The CUPS queue its receipts go to. */
+  printer: string;
   terminalUrl: string;
   /** Where the terminal's provisioning points it; the relay's address for the terminal whose network is cut. */
   dataUrl: string;
@@ -61,7 +63,7 @@ export class TerminalShells {
   private readonly platform: Platform = chromiumPlatform({ programDir: repoRoot, headless: true, exitOnQuit: false });
 
   async open(browser: Browser, options: TerminalOptions): Promise<Terminal> {
-    const printer = `t${String(options.number).padStart(2, '0')}`;
+    const { printer } = options;
     const userDataDir = join(options.dir, printer);
     const log = fileLog(join(userDataDir, 'logs', 'main.log'));
     const settings = settingsFile(userDataDir);
@@ -110,6 +112,8 @@ export class TerminalShells {
       if (!localStorage.getItem('app_config')) localStorage.setItem('app_config', stored);
     }, JSON.stringify(layer));
     if (options.dataUrl !== options.serviceUrl) await pointProvisioningAt(context, options.serviceUrl, options.dataUrl);
+    // A customer's tap that finds nothing to tap in 15 s gives up, whatever helper taps it.
+    context.setDefaultTimeout(15_000);
     const page = await context.newPage();
     page.on('pageerror', (error) => log.error('[page]', error.message));
     page.on('console', (message) => {

@@ -1,7 +1,7 @@
 export const COLLAPSED_HEIGHT = 48;
-export const SMALLEST_OPEN_HEIGHT = 160;
+const SMALLEST_OPEN_HEIGHT = 160;
 /** Above this the drawer counts as open: a drag of a few pixels is no expansion. */
-export const EXPANDED_ABOVE = COLLAPSED_HEIGHT + 16;
+const EXPANDED_ABOVE = COLLAPSED_HEIGHT + 16;
 const FALLBACK_HEADER = 52;
 const FALLBACK_FOOTER = 36;
 const CLEARANCE = 96;

@@ -28,7 +28,7 @@ export interface PlacementErrorDescription {
   detail: string | null;
 }
 
-export const outcomeUnknownTitle = 'Outcome not known';
+const outcomeUnknownTitle = 'Outcome not known';
 
 function knownText(code: string): string | undefined {
   const signed = code.startsWith('-') ? code : `-${code}`;

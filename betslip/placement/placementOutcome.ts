@@ -2,7 +2,7 @@ import type { ConfigRecord } from '../../core/configMerge';
 import { endpointMissingMessage } from '../../core/graphqlEndpoint';
 
 /** The local setting that bounds how long a placement may wait for its answer. */
-export const placementTimeoutSetting = 'placement_timeout_seconds';
+const placementTimeoutSetting = 'placement_timeout_seconds';
 const defaultTimeoutSeconds = 30;
 
 export const outcomeUnknownMessage =

@@ -5,7 +5,7 @@ import type { ImageRecord } from '../slip/slipRecords';
 
 export const CASH = 'CASH';
 
-export interface ImageBetEntry {
+interface ImageBetEntry {
   id: string;
   image: string;
   stake: number;

@@ -57,7 +57,7 @@ describe('withSentStakes', () => {
     ['a Lucky 15 of 15 bets at 10p', ordinary(wager(0.1, 15, false)), 1.5],
     ['an empty bet of text', { id: 'e', emptyBetText: 'Any horse', stake: 3, image: null }, 3],
   ])('shows a refused %s at what it was to cost', (_bet, entry, stake) => {
-    expect(withSentStakes([refused], [entry])[0]!.stake).toBe(stake);
+    expect(withSentStakes([refused], [entry])[0].stake).toBe(stake);
   });
 
   it('keeps the stakes the service gave and those of placed bets', () => {

@@ -55,7 +55,6 @@ async function singleAndDouble() {
   bets.addBet();
   await bets.addItemToActiveBet(pricedRunner(1).id);
   await bets.addItemToActiveBet(pricedRunner(2).id);
-  const double = bets.activeBet!.betTypes.find((betType) => betType.name === 'Double')!;
   bets.setStake(bets.activeBetId!, 'double', 100);
   return bets;
 }
@@ -173,7 +172,6 @@ describe('placing a slip', () => {
     );
     expect(bets.bets).toHaveLength(2);
     expect(bets.activeBetIndex).toBe(1);
-    const singles = bets.activeBet!.betTypes.find((betType) => betType.name === 'Singles')!;
     bets.setStake(bets.activeBetId!, 'singles', 100);
     const firstDraw = bets.bets[0];
     await bets.placeBets({ pending: true });

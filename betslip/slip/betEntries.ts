@@ -10,7 +10,7 @@ import {
   type SlipWager,
 } from './slipRecords';
 
-export interface ItemEntry {
+interface ItemEntry {
   id: string;
   price: PriceRecord | null;
   fav: 1 | 2 | false;
@@ -24,13 +24,13 @@ export interface WagerEntry extends SlipWager {
   items: ItemEntry[];
 }
 
-export interface OrdinaryBetEntry {
+interface OrdinaryBetEntry {
   id: string;
   edit: null;
   wagers: WagerEntry[];
 }
 
-export interface EmptyBetEntry {
+interface EmptyBetEntry {
   id: string;
   emptyBetText: string | null;
   stake: number;
@@ -58,7 +58,7 @@ export function entryPrice(item: Pick<BetItem, 'sp' | 'price'>): PriceRecord | n
   return item.sp ? { kindText: 'S' } : (item.price ?? null);
 }
 
-export function itemEntry(item: BetItem): ItemEntry {
+function itemEntry(item: BetItem): ItemEntry {
   return {
     id: item.fav ? withoutLastField(item.selectionId) : item.selectionId,
     price: entryPrice(item),

@@ -9,7 +9,7 @@ import { withoutLastField, type BasketEvent, type BasketSelection, type Bet } fr
 import type { SlipState } from './slipState';
 import type { useSlipBetTypes } from './slipBetTypes';
 
-export class MissingBasketDataError extends Error {
+class MissingBasketDataError extends Error {
   constructor() {
     super('getBasketData: missing selection or event');
     this.name = 'MissingBasketDataError';

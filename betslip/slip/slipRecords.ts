@@ -100,7 +100,7 @@ const betIdLength = 8;
  * Eight base-36 characters from a cryptographically strong source: the id keys idempotent
  * placement, so a guessable or repeating id could match another bet's earlier result.
  */
-export function newBetId(): string {
+function newBetId(): string {
   const draws = crypto.getRandomValues(new Uint32Array(betIdLength));
   return Array.from(draws, (draw) => (draw % 36).toString(36)).join('');
 }

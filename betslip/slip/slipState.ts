@@ -22,13 +22,13 @@ import {
 } from './slipTotals';
 
 /** How printing the receipt of a set of results went. */
-export interface ReceiptPrint {
+interface ReceiptPrint {
   results: PlacedBetResult[];
   state: 'printing' | 'printed' | 'failed';
   message: string | null;
 }
 
-export type WorkingAction = 'add-item' | 'remove-item' | 'basket' | 'bet-types' | 'place-bets';
+type WorkingAction = 'add-item' | 'remove-item' | 'basket' | 'bet-types' | 'place-bets';
 
 /** The slip as the `bets` store shows it: its state, its queries and the operations that need no data service. */
 export interface BetSlip {

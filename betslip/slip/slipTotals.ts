@@ -24,7 +24,7 @@ function hasText(bet: Bet): boolean {
  * same bet: a stake with nothing to bet on is refused by the back office, so it is neither
  * counted nor sent; a stake on one bet and a text on another would pay for nothing.
  */
-export function betOutlay(bet: Bet): number {
+function betOutlay(bet: Bet): number {
   if (bet.isEmpty) return hasText(bet) || bet.empty.image !== null ? bet.empty.stake : 0;
   return bet.wagers.reduce((sum, wager) => sum + wagerOutlay(wager), 0);
 }

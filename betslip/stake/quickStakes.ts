@@ -7,7 +7,7 @@ const DEFAULT_QUICK_STAKES: Readonly<Record<string, readonly number[]>> = {
 };
 
 /** As many as fit the keypad's row of quick amounts. */
-export const MAX_QUICK_STAKES = 7;
+const MAX_QUICK_STAKES = 7;
 
 function amountsOf(configured: unknown): unknown[] | null {
   if (Array.isArray(configured)) return configured;
@@ -39,5 +39,5 @@ export function quickStakes(configured: unknown, currency: string): readonly num
       return amounts;
     console.warn('[StakeKeypad] quick_stakes is not a list of up to 7 stakes; using the defaults');
   }
-  return DEFAULT_QUICK_STAKES[currency] ?? DEFAULT_QUICK_STAKES.GBP!;
+  return DEFAULT_QUICK_STAKES[currency] ?? DEFAULT_QUICK_STAKES.GBP;
 }

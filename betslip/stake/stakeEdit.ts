@@ -117,13 +117,13 @@ export function caretPosition(shown: string, result: StakeEditResult): number {
   if (wanted === 0) return [...shown].findIndex(isDigit);
   let seen = 0;
   for (let position = 0; position < shown.length; position += 1) {
-    if (isDigit(shown[position]!)) seen += 1;
+    if (isDigit(shown[position])) seen += 1;
     if (seen === wanted) return position + 1;
   }
   return lastDigitEnd(shown);
 }
 
 function lastDigitEnd(shown: string): number {
-  for (let position = shown.length; position > 0; position -= 1) if (isDigit(shown[position - 1]!)) return position;
+  for (let position = shown.length; position > 0; position -= 1) if (isDigit(shown[position - 1])) return position;
   return shown.length;
 }

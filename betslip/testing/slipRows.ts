@@ -32,7 +32,7 @@ export function pick(...items: BetItem[]): Bet {
 }
 
 export function mountRow<Props extends Record<string, unknown>>(row: Component, props: Props): VueWrapper {
-  return mount(row as Component, { props, attachTo: document.body, global: { plugins: [testI18n()] } });
+  return mount(row, { props, attachTo: document.body, global: { plugins: [testI18n()] } });
 }
 
 /** Types into a field the way a keyboard does: the text lands, then the input event. */

@@ -9,7 +9,7 @@ import { startTestService, type TestService } from '../../data-service/testing/s
  * slip's integration tests.
  */
 
-export interface SeenRequest {
+interface SeenRequest {
   query: string;
   variables: Record<string, unknown>;
 }
@@ -114,7 +114,7 @@ async function relayTo(service: TestService): Promise<TestingRelay> {
   };
 }
 
-export interface CardRunner {
+interface CardRunner {
   id: string;
   eventId: string;
   price: { numerator: number; denominator: number } | null;

@@ -67,14 +67,14 @@ export function sortSelections(
     .map((key) => key.row);
 }
 
-export function favouriteRows(firstId: string, names: { favourite: string; secondFavourite: string }): DisplayRow[] {
+function favouriteRows(firstId: string, names: { favourite: string; secondFavourite: string }): DisplayRow[] {
   return [
     { id: `${firstId}_fav1`, index: -1, name: names.favourite, price: null, statusText: 'Runner', fav: 1 },
     { id: `${firstId}_fav2`, index: -2, name: names.secondFavourite, price: null, statusText: 'Runner', fav: 2 },
   ];
 }
 
-export function placeholderRows(event: EventRecord, kind: CardKind): DisplayRow[] {
+function placeholderRows(event: EventRecord, kind: CardKind): DisplayRow[] {
   const count = Math.max(0, Math.trunc(event.numberOfSelections ?? 0)) + (kind.race ? 2 : 0);
   return Array.from({ length: count }, (_, index) => ({
     id: String(index + 1),

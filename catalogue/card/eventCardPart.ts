@@ -1,7 +1,7 @@
 import { defineAsyncComponent } from 'vue';
 
 /** An event's card of prices, with its rows and live updates: a file of its own, apart from the lists browsed first. */
-export const loadEventCard = () => import('./SsbtEvent.vue');
+const loadEventCard = () => import('./SsbtEvent.vue');
 
 export const SsbtEvent = defineAsyncComponent(loadEventCard);
 

@@ -3,7 +3,7 @@ import { formatPrice } from '../../format/bettingFormat';
 import type { EventRecord, EventUpdateMessage, SelectionRecord } from './eventRecord';
 
 /** Two prices are the same when they show and pay the same. */
-export function samePrice(a: unknown, b: unknown): boolean {
+function samePrice(a: unknown, b: unknown): boolean {
   return formatPrice(a) === formatPrice(b) && formatPrice(a, 'amount') === formatPrice(b, 'amount');
 }
 

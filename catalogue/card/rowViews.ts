@@ -61,9 +61,11 @@ export function racePricesView(row: DisplayRow, card: CardRowContext, bet: BetVi
   const priceable = isPriceable(row);
   const priceText = priceable ? formatPrice(row.price, card.priceStyle) : '';
   const name = row.name ?? '';
+  // Typed, so the returned object keeps `false` instead of widening it to boolean.
+  const fav: 1 | 2 | false = row.fav ?? false;
   return {
     pickId,
-    fav: (row.fav ?? false) as 1 | 2 | false,
+    fav,
     placeholder: row.placeholder === true,
     priceName: priceButtonName(card.context, name, card.spokenPrice(priceText)),
     spName: priceButtonName(card.context, name, 'SP'),

@@ -36,7 +36,7 @@ describe('copyEventGroups', () => {
       ['a', ['1', '2']],
       ['b', []],
     ]);
-    (copied[0].events[0] as EventRecord).name = 'changed';
+    copied[0].events[0].name = 'changed';
     expect((answer[1] as EventGroup).events[0].name).toBe('Race 1');
   });
 

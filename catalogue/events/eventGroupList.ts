@@ -17,7 +17,7 @@ export function copyEventGroups(answer: unknown): EventGroup[] {
   for (const entry of answer) {
     if (!isRecord(entry)) continue;
     const copy = structuredClone(entry) as EventGroup;
-    copy.events = Array.isArray(copy.events) ? ((copy.events as unknown[]).filter(isRecord) as EventRecord[]) : [];
+    copy.events = Array.isArray(copy.events) ? (copy.events as unknown[]).filter(isRecord) : [];
     groups.push(copy);
   }
   return groups;

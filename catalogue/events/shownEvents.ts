@@ -3,11 +3,11 @@ import type { Sport } from '../sportRecord';
 import { isFuturesSport } from './browseKind';
 import type { EventGroup } from './eventGroup';
 
-export const futuresWindowStart = '2020-01-01T00:00:00.000Z';
+const futuresWindowStart = '2020-01-01T00:00:00.000Z';
 const lookBackMs = 6 * 60 * 60 * 1000;
 const graceAfterStartMs = 60 * 1000;
 
-export const underWayStatuses: readonly string[] = [
+const underWayStatuses: readonly string[] = [
   'At Post',
   'At post',
   'Under Orders',
@@ -35,7 +35,7 @@ export function eventGroupsFrom(sport: Pick<Sport, 'fullName' | 'velorCode'> | n
   return isFuturesSport(sport) ? futuresWindowStart : cutOff(now).toISOString();
 }
 
-export function isPoolEvent(event: Pick<EventRecord, 'name' | 'eventGroupName'>): boolean {
+function isPoolEvent(event: Pick<EventRecord, 'name' | 'eventGroupName'>): boolean {
   return poolPattern.test(`${event.name ?? ''} ${event.eventGroupName ?? ''}`);
 }
 

@@ -9,7 +9,7 @@ export interface DrawDay {
   draws: EventRecord[];
 }
 
-export const unknownDayKey = 'unknown';
+const unknownDayKey = 'unknown';
 const dayKeyCollator = new Intl.Collator();
 const dayLabelFormat = new Intl.DateTimeFormat('en-GB', { weekday: 'long', day: 'numeric', month: 'long' });
 

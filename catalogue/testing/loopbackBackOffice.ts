@@ -31,7 +31,7 @@ const typeDefs = `
   }
 `;
 
-export interface EventGroupsAnswer {
+interface EventGroupsAnswer {
   groups: unknown;
   /** An error to report next to the groups (a partial answer). */
   error?: string;
@@ -99,7 +99,8 @@ export async function startLoopbackBackOffice(): Promise<LoopbackBackOffice> {
     },
   });
   const http: HttpServer = createServer((request, response) => {
-    if (request.url === '/graphql') handler(request, response);
+    if (request.url === '/graphql')
+      handler(request, response).catch((error: unknown) => response.writeHead(500).end(String(error)));
     else response.writeHead(404).end();
   });
   const sockets = new SocketServer(http);
@@ -129,7 +130,7 @@ export async function startLoopbackBackOffice(): Promise<LoopbackBackOffice> {
     sendUpdate(roomEventId, message) {
       sockets.to(selectionsRoom(roomEventId)).emit('event update', message);
     },
-    close: () => new Promise((resolve) => sockets.close(() => resolve())),
+    close: () => sockets.close(),
   };
   return office;
 }

@@ -12,12 +12,12 @@ export const languages: readonly Language[] = [
   { code: 'fr', name: 'Français', flag: 'fr' },
 ];
 
-export const defaultLanguage: LanguageCode = 'en';
+const defaultLanguage: LanguageCode = 'en';
 
 /** Where the last choice is remembered. */
 export const rememberedLanguageKey = 'i18n_redirected';
 
-export function isLanguageCode(value: unknown): value is LanguageCode {
+function isLanguageCode(value: unknown): value is LanguageCode {
   return languages.some((language) => language.code === value);
 }
 

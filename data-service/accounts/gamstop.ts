@@ -6,7 +6,7 @@ import { statement } from '../store/statements';
  * Self-exclusion letters this service answers: Y registered (self-excluded), N not
  * registered, P previously registered, U unknown (not enough to go on).
  */
-export const GAMSTOP_STATES = {
+const GAMSTOP_STATES = {
   Y: 'Registered',
   N: 'Not Registered',
   P: 'Previously registered',

@@ -2,7 +2,7 @@ import { GraphQLError } from 'graphql';
 import type { RequestContext } from '../schema/module';
 
 /** Code and text the terminal knows for a request without a valid operator. */
-export const SIGN_IN_REQUIRED = { karvoErrorCode: -2017, message: 'Operator/user not found in Karvo' } as const;
+const SIGN_IN_REQUIRED = { karvoErrorCode: -2017, message: 'Operator/user not found in Karvo' } as const;
 
 /** The operator of the request's bearer token; a request without a valid one is refused. */
 export function signedInOperator({ service, token }: RequestContext): string {

@@ -17,7 +17,7 @@ export const MESSAGES = {
   text: 'Account fields are texts of at most 200 characters.',
 } as const;
 
-export const MAX_REF_LENGTH = 8;
+const MAX_REF_LENGTH = 8;
 const MIN_AGE = 18;
 const MAX_TEXT = 200;
 

@@ -21,7 +21,7 @@ export function migrateOperators(db: ServiceDatabase): void {
 }
 
 /** How far a session's end moves before it is written again: a minute less of a session at most. */
-export const SESSION_EXTENSION_STEP_MS = 60_000;
+const SESSION_EXTENSION_STEP_MS = 60_000;
 
 /** Only a digest of a token is stored, so a copy of the database opens no session. */
 function digest(token: string): string {

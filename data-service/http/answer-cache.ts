@@ -20,7 +20,7 @@ interface Entry {
   bytes: number;
 }
 
-export const answerCacheLimits: AnswerCacheLimits = {
+const answerCacheLimits: AnswerCacheLimits = {
   entries: 1000,
   bytes: 64 * 1024 * 1024,
   entryBytes: 8 * 1024 * 1024,

@@ -1,11 +1,4 @@
-import {
-  type DocumentNode,
-  type ExecutionResult,
-  GraphQLError,
-  type GraphQLSchema,
-  Kind,
-  type OperationDefinitionNode,
-} from 'graphql';
+import { type DocumentNode, GraphQLError, type GraphQLSchema, Kind, type OperationDefinitionNode } from 'graphql';
 import { createHandler, parseRequestParams, type Request as HandlerRequest, type RequestParams } from 'graphql-http';
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -17,7 +10,7 @@ import { ByteBudget } from './byte-budget';
 import { CostlyTurns, RequestRates, isCostly } from './rate-limits';
 
 /** Largest body of a request without a signed-in session: the largest such query is a few kilobytes. */
-export const anonymousBodyBytes = 256 * 1024;
+const anonymousBodyBytes = 256 * 1024;
 
 class BodyTooLarge extends Error {}
 class TooManyBytesInFlight extends Error {}
@@ -201,7 +194,7 @@ export function graphqlHandler(
     },
     onOperation: (request, args, result) => {
       const record = args.contextValue?.answer as AnswerRecord | undefined;
-      const { errors } = result as ExecutionResult;
+      const { errors } = result;
       if (!record || record.key === null || !record.keepable || errors?.length) return undefined;
       const body = JSON.stringify(result);
       answers.put(record.key, body, record.tags, record.version);

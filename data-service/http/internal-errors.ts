@@ -9,8 +9,7 @@ import { GraphQLError } from 'graphql';
  */
 export function clientError(error: Readonly<GraphQLError | Error>): GraphQLError | Error {
   const cause = error instanceof GraphQLError ? error.originalError : error;
-  if (error instanceof GraphQLError && (cause === undefined || cause instanceof GraphQLError))
-    return error as GraphQLError;
+  if (error instanceof GraphQLError && (cause === undefined || cause instanceof GraphQLError)) return error;
   const id = randomUUID();
   console.error(`[DataService] internal error ${id}`, cause ?? error);
   return new GraphQLError(`Internal error (error id ${id})`, {

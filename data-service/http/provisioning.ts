@@ -1,7 +1,7 @@
 import type { ServiceSettings } from '../settings';
 
 export const provisioningPath = '/provisioning';
-export const logoPath = '/static/logo.png';
+const logoPath = '/static/logo.png';
 
 /** The remote configuration record a terminal gets from its provisioning. */
 export function provisioningRecord(baseUrl: string, settings: ServiceSettings) {

@@ -6,11 +6,11 @@ export const maxRoomsPerSocket = 5000;
 /** Largest message a client may send; the largest join of a whole card is about a third of it. */
 export const maxMessageBytes = 512 * 1024;
 /** What may wait to be sent to one client before it counts as one that does not read. */
-export const maxSendBacklogBytes = 4 * 1024 * 1024;
+const maxSendBacklogBytes = 4 * 1024 * 1024;
 /** Broadcasts kept for sockets that drop and come back; one that missed more starts afresh. */
-export const maxKeptPackets = 10_000;
+const maxKeptPackets = 10_000;
 /** Dropped sockets whose rooms are kept for their return; the oldest is forgotten first. */
-export const maxKeptSessions = 2000;
+const maxKeptSessions = 2000;
 
 // The adapter keeps these as private fields; they are read here only to trim them.
 interface KeptState {
@@ -65,7 +65,7 @@ const byteLength = (data: unknown) =>
       : 0;
 
 /** Bytes waiting to reach a client: queued packets and what the WebSocket has not yet handed to the network. */
-export function sendBacklogBytes(socket: Socket): number {
+function sendBacklogBytes(socket: Socket): number {
   const connection = socket.conn as unknown as EngineConnection;
   const queued = connection.writeBuffer.reduce((sum, packet) => sum + byteLength(packet.data), 0);
   return queued + (connection.transport.socket?.bufferedAmount ?? 0);

@@ -7,8 +7,8 @@ import { boundedRecoveryAdapter, dropIfNotReading, maxMessageBytes, maxRoomsPerS
 import type { ServiceBounds } from '../settings';
 import type { Operator } from '../auth/operators';
 
-export { eventRoom, heartbeatRoom, selectionsRoom } from '../../contracts/live';
-export const heartbeatMs = 2000;
+export { eventRoom, selectionsRoom } from '../../contracts/live';
+const heartbeatMs = 2000;
 
 /** The service's Socket.IO server, its messages typed by the terminal's contract. */
 export type LiveServer = SocketServer<LiveClientMessages, LiveServerMessages>;

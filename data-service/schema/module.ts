@@ -49,7 +49,7 @@ export type RequestContext = {
   answer: AnswerReads;
 };
 
-export type FieldResolver = GraphQLFieldResolver<unknown, RequestContext>;
+type FieldResolver = GraphQLFieldResolver<unknown, RequestContext>;
 
 /**
  * One slice of the data service's schema.

@@ -78,5 +78,4 @@ export async function graphql<T = Record<string, any>>(
  * The service's live server without the contract's message types, for tests that send a room
  * what a faulty back office might: a record with fields missing, a heartbeat that is no record.
  */
-export const unchecked = (service: Pick<RunningDataService, 'context'>): Server =>
-  service.context.io as unknown as Server;
+export const unchecked = (service: Pick<RunningDataService, 'context'>): Server => service.context.io;

@@ -42,7 +42,7 @@ const ORDINARY_SHAPES: Record<number, BetShape[]> = {
   ],
 };
 
-export const SINGLES = 'Singles';
+const SINGLES = 'Singles';
 
 export const SINGLES_SHAPE: BetShape = { name: SINGLES, sizes: [1] };
 

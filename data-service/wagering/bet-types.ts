@@ -26,7 +26,7 @@ export interface BetTypeRecord {
 const MAX_REFERENCES = 100;
 
 /** Resolves the references of one bet; any reference that is not a known selection gives none. */
-export function resolveReferences(references: unknown, catalogue: CatalogueLookup): Leg[] | null {
+function resolveReferences(references: unknown, catalogue: CatalogueLookup): Leg[] | null {
   if (!Array.isArray(references) || references.length === 0 || references.length > MAX_REFERENCES) return null;
   const legs: Leg[] = [];
   for (const reference of references) {

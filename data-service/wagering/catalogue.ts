@@ -75,12 +75,6 @@ export function paidDrawSizes(event: EventSnapshot): number[] {
     .sort((a, b) => a - b);
 }
 
-/** The event id of a selection id: the id without its last "_"-separated field. */
-export function eventIdOf(selectionId: string): string {
-  const cut = selectionId.lastIndexOf('_');
-  return cut > 0 ? selectionId.slice(0, cut) : selectionId;
-}
-
 /** Board or early prices that an account's guarantee can cover. */
 export function priceKindOf(event: EventSnapshot): 'board' | 'early' | null {
   const text = event.priceKindText.toLowerCase();

@@ -4,7 +4,7 @@ import { type StoredBetRequest, pendingBetRequests } from './bet-requests';
 import { type DecisionOutcome, type TraderDecision, decideBetRequest } from './request-decisions';
 
 /** The name the demo's trader signs its answers with. */
-export const DEMO_TRADER = 'demo-trader';
+const DEMO_TRADER = 'demo-trader';
 
 const PRICES = ['1/1', '6/4', '2/1', '5/2', '3/1', '4/1', '6/1', '10/1'];
 const ACCEPT_CHANCE = 0.8;

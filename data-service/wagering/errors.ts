@@ -1,5 +1,5 @@
 /** The placement refusals the terminal knows, with their texts. */
-export const PLACEMENT_ERRORS = {
+const PLACEMENT_ERRORS = {
   minUnitStake: { code: -900, text: 'Stake below the minimum' },
   maxUnitStake: { code: -901, text: 'Maximum unit stake exceeded' },
   minTotalStake: { code: -902, text: 'Stake below the minimum' },

@@ -256,10 +256,7 @@ describe('refusals of the whole slip', () => {
     ['a closed account', { account: 'SHUT01' }, -2020, () => {}],
   ])('%s refuses every bet with %s', (_, request, code, prepare) => {
     prepare();
-    const { results } = place(
-      [bet('a', single('r1_1', price(5, 2))), bet('b', single('r2_1', price(4)))],
-      request as PlacementRequest,
-    );
+    const { results } = place([bet('a', single('r1_1', price(5, 2))), bet('b', single('r2_1', price(4)))], request);
     expect(results.map((r) => [r.placed, r.errors?.karvoErrorCode])).toEqual([
       [false, code],
       [false, code],

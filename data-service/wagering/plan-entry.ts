@@ -10,7 +10,7 @@ import { isRecord } from './records';
 const MAX_WAGERS = 50;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
-export function isBase64(text: string): boolean {
+function isBase64(text: string): boolean {
   const compact = text.replace(/\s+/g, '');
   return compact.length > 0 && compact.length % 4 === 0 && BASE64.test(compact);
 }
@@ -23,7 +23,7 @@ function nonBlank(value: unknown): string | null {
  * The longest bet entry id: room for a UUID with a prefix of the terminal's own, while the ids
  * kept for retries (one row each, for good) stay small.
  */
-export const MAX_ENTRY_ID_LENGTH = 64;
+const MAX_ENTRY_ID_LENGTH = 64;
 
 /**
  * The id a terminal gave its bet entry, which makes a retried slip answer the first result: a

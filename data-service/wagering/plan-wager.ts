@@ -20,7 +20,7 @@ import { stakeInPence } from './stakes';
 import { isRecord } from './records';
 
 /** The price guarantees of the account the bet is placed on. */
-export interface AccountGuarantees {
+interface AccountGuarantees {
   guarbps: string | null;
   guareps: string | null;
 }

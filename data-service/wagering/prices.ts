@@ -24,11 +24,11 @@ export interface PlaceTerms {
 const SP_DENOMINATOR = 10001;
 
 /** Nothing (null, absent, 0) stays nothing; a record with a nested `fractional` becomes that record. */
-export function resolvePrice(price: unknown): PriceRecord | null {
+function resolvePrice(price: unknown): PriceRecord | null {
   if (!isRecord(price)) return null;
   const nested = price.fractional;
-  if (isRecord(nested) && Object.keys(nested).length > 0) return nested as PriceRecord;
-  return price as PriceRecord;
+  if (isRecord(nested) && Object.keys(nested).length > 0) return nested;
+  return price;
 }
 
 /** Whether a price sent or stored stands for "at starting price". */

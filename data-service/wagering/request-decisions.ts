@@ -139,7 +139,7 @@ function decline(
   return { ok: true, status: REQUEST_STATUS_TEXT.declined, message: reason };
 }
 
-export const DEFAULT_DECLINE_REASON = 'The trader could not offer this bet';
+const DEFAULT_DECLINE_REASON = 'The trader could not offer this bet';
 
 /**
  * A trader's answer to one request awaiting it, written in one transaction: accepted, the request

@@ -3,7 +3,7 @@ import { REQUEST_STATUS_TEXT } from './bet-requests';
 import type { Refusal } from './errors';
 import type { PlannedPart, PlannedSelection, RequestPlan } from './entry-plan';
 
-export interface ResultItem {
+interface ResultItem {
   selection: { id: string | null; index: number; name: string };
   selectionName: string;
   price: Record<string, unknown>;
@@ -14,7 +14,7 @@ export interface ResultItem {
   eventGroup: { name: string; sportCode: string; countryCode: string | null; sportSubcode: string | null };
 }
 
-export interface ResultWager {
+interface ResultWager {
   type: string;
   name: string;
   stake: number;
@@ -132,7 +132,7 @@ export function failureResult(
 }
 
 /** Money as the slip shows it, in the result's currency. */
-export function formatMoney(pence: number, currency: number): string {
+function formatMoney(pence: number, currency: number): string {
   const code = currencyCodes.number(String(currency).padStart(3, '0'))?.code ?? 'GBP';
   return new Intl.NumberFormat('en-GB', { style: 'currency', currency: code }).format(major(pence));
 }

@@ -3,7 +3,7 @@ import { type BetShape, binomial, shapeMultiple } from './bet-shapes';
 import { type PlaceTerms, decimalPrice, fractionOf, placeDecimal } from './prices';
 import { eachWayReturnsInPence, returnsInPence } from '../../contracts/returns';
 
-export type SelectionResult = 'won' | 'placed' | 'lost' | 'void';
+type SelectionResult = 'won' | 'placed' | 'lost' | 'void';
 
 /** A stored selection of a wager, as settlement needs it. */
 export interface WageredSelection {

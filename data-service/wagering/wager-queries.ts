@@ -31,7 +31,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
  * a page of this many costs a few milliseconds of the service's one thread (see
  * bench/data-service-history.bench.ts), however many wagers the day holds.
  */
-export const MAX_HISTORY_PAGE = 200;
+const MAX_HISTORY_PAGE = 200;
 
 /** Where the next page starts: the last line's time and row, which the next request gives as `after`. */
 function cursorOf(placedAt: string, id: number): string {

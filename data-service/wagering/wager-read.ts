@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { statement } from '../store/statements';
 
-export interface StoredWagerRow {
+interface StoredWagerRow {
   id: number;
   company_number: number;
   office_number: number;
@@ -51,7 +51,7 @@ export interface StoredSelectionRow {
   sp_den: number | null;
 }
 
-export interface StoredTransactionRow {
+interface StoredTransactionRow {
   trans_type: number;
   amount_pence: number;
   at: string;
@@ -122,7 +122,7 @@ export const LOOKUPS = {
   number: 'SELECT * FROM wagers WHERE wager_no = @wagerNumber ORDER BY id DESC LIMIT 1',
 } as const;
 
-export function lookupStatementOf(key: { officeNumber?: number | null; companyNumber?: number | null }): string {
+function lookupStatementOf(key: { officeNumber?: number | null; companyNumber?: number | null }): string {
   const office = Boolean(key.officeNumber);
   const company = Boolean(key.companyNumber);
   if (office && company) return LOOKUPS.full;

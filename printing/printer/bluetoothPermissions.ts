@@ -19,7 +19,7 @@ export interface BluetoothPermissionDeps {
 }
 
 /** Only these count as granted; "prompt", the denied states and any state never seen before do not. */
-export const isGrantedState = (state: string): boolean => state === 'granted' || state === 'limited';
+const isGrantedState = (state: string): boolean => state === 'granted' || state === 'limited';
 
 /** A state the plug-in reported, or `previous` when it reported none (or no text). */
 const stateOf = (answer: unknown, previous: string): string => {

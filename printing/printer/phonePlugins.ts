@@ -49,7 +49,7 @@ const starOnlyOnAndroid = () =>
   Promise.reject(new PrinterError('NATIVE_ERROR', 'StarXpand is only available on Android.'));
 const notOnWeb = () => Promise.reject(new PrinterError('NATIVE_ERROR', 'Not implemented on web.'));
 
-export function starXpandWebFallback(): StarXpandPlugin & { available: false } {
+function starXpandWebFallback(): StarXpandPlugin & { available: false } {
   return {
     available: false,
     discoverPrinters: starOnlyOnAndroid,
@@ -62,7 +62,7 @@ export function starXpandWebFallback(): StarXpandPlugin & { available: false } {
   };
 }
 
-export function bluetoothPrinterWebFallback(): BluetoothPrinterPlugin {
+function bluetoothPrinterWebFallback(): BluetoothPrinterPlugin {
   return {
     checkPermissions: notOnWeb,
     requestPermissions: notOnWeb,

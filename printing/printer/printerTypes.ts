@@ -1,4 +1,4 @@
-export const transportKinds = ['system', 'star-xpand', 'bluetooth'] as const;
+const transportKinds = ['system', 'star-xpand', 'bluetooth'] as const;
 export type TransportKind = (typeof transportKinds)[number];
 
 export const isTransportKind = (kind: unknown): kind is TransportKind =>

@@ -7,8 +7,8 @@ import { listedEntries, loadLastStarDevice, rememberStarDevice, starDeviceOf } f
 import { PrinterError } from './printResult';
 import type { ConnectionManager, MechanicalStatus, PrinterDevice, PrinterProbeState } from './printerTypes';
 
-export const reconnectIntervalMs = 3000;
-export const healthIntervalMs = 10_000;
+const reconnectIntervalMs = 3000;
+const healthIntervalMs = 10_000;
 const discoveryTimeMs = 3000;
 
 export interface StarXpandConnectionDeps {

@@ -7,7 +7,7 @@ import type { ConnectionManager, PrinterDevice } from './printerTypes';
 import { withTimeLimit } from './timeLimit';
 
 export const lastTransportKey = 'printer:lastTransport';
-export const lastSystemKey = 'printer:lastSystem';
+const lastSystemKey = 'printer:lastSystem';
 
 /** Longer than the shell gives the spooler to list its printers (5 s), so the shell's own answer comes first. */
 export const listPrintersLimitMs = 10_000;

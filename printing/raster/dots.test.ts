@@ -3,7 +3,6 @@ import { blankDots, cropLeft, packDots, thresholdBand } from './dots';
 import type { PackedRows } from './png';
 
 type Rgb = [number, number, number];
-const white: Rgb = [255, 255, 255];
 const black: Rgb = [0, 0, 0];
 
 /** A white RGBA image with the given pixels painted, as a canvas reads it back. */

@@ -3,7 +3,7 @@ import type { PackedRows } from './png';
 /** Below this on any channel a pixel counts as ink for the left crop. */
 const inkLevel = 240;
 /** Above this on all three channels a pixel prints white; alpha is ignored after the white fill. */
-export const whiteLevel = 160;
+const whiteLevel = 160;
 /** A white, opaque pixel as one signed 32-bit word, whatever the byte order. */
 const opaqueWhite = -1;
 /** Where red, green and blue sit in a pixel read as one 32-bit word in this machine's byte order. */

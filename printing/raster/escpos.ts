@@ -2,7 +2,7 @@ import { packDots } from './dots';
 import { browserSurface, noDrawingSurface, type RasterSurface } from './surface';
 
 /** The row count of one raster command is 16 bits wide. */
-export const maxRowsPerImage = 65535;
+const maxRowsPerImage = 65535;
 
 export interface EscPosOptions {
   /**

@@ -42,7 +42,7 @@ interface Box {
  * A rectangle of the receipt, in pixels, outside of which nothing a piece paints leaves a mark
  * (what is outside every box stays paper white), so only these need reading back.
  */
-export interface InkBox {
+interface InkBox {
   left: number;
   right: number;
   top: number;

@@ -85,7 +85,7 @@ function createBrowserSurface(): RasterSurface | null {
         context2d = element.getContext('2d', { willReadFrequently: true });
       }
       if (!context2d) throw new Error(noDrawingSurface);
-      const canvas: BrowserCanvas = { context: context2d as unknown as RasterContext, context2d };
+      const canvas: BrowserCanvas = { context: context2d, context2d };
       return canvas;
     },
     async loadImage(dataUrl) {

@@ -60,6 +60,6 @@ describe('amounts on receipts', () => {
   ])('prints %j in %s as %j with plain spaces only', (value, currency, expected) => {
     const printed = formatCurrencyForPrint(value, currency);
     expect(printed).toBe(expected);
-    expect(printed).not.toMatch(/[\u00a0\u202f\u2009\u2007\u200b\u200c\u200d\ufeff]/);
+    expect(printed).not.toMatch(/\u00a0|\u202f|\u2009|\u2007|\u200b|\u200c|\u200d|\ufeff/);
   });
 });

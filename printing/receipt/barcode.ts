@@ -3,7 +3,7 @@ import { encodeBilevelPng, pngDataUrl, type PackedRows } from '../raster/png';
 import { text } from './printText';
 
 /** Ten millimetres of bar at the eight dots per millimetre of 58 mm and 80 mm receipt printers. */
-export const barHeightPx = 80;
+const barHeightPx = 80;
 const largestModulePx = 3;
 /** Code 39 wants ten modules of white on either side to be read. */
 const quietZoneModules = 10;
@@ -11,17 +11,16 @@ const quietZoneModules = 10;
 export const wagerBarcodeText = (company: unknown, office: unknown, wager: unknown) =>
   `%${text(company)}.${text(office)}.${text(wager)}`;
 
-type Bwip = typeof import('bwip-js/browser');
-let renderer: Promise<Bwip> | undefined;
+type Code39Widths = typeof import('./code39Bars').code39Widths;
+let renderer: Promise<Code39Widths> | undefined;
 
 /**
- * The barcode renderer, loaded the first time a barcode is needed. Its platform-free build is
- * taken in Node too: the bars come from its `raw` encoder (on the default export; the named
- * `raw` is a symbology), and are drawn here at whole pixels.
+ * The barcode encoder, loaded the first time a barcode is needed; its bars are drawn here at
+ * whole pixels.
  */
-function loadRenderer(): Promise<Bwip> {
-  renderer ??= import('bwip-js/browser')
-    .then((module) => module.default)
+function loadRenderer(): Promise<Code39Widths> {
+  renderer ??= import('./code39Bars')
+    .then((module) => module.code39Widths)
     .catch((error: unknown) => {
       renderer = undefined;
       throw error;
@@ -74,10 +73,9 @@ export async function wagerBarcode(
 ): Promise<BarcodeBlock | null> {
   const code = wagerBarcodeText(company, office, wager);
   try {
-    const bwip = await loadRenderer();
-    const [symbol] = bwip.raw('code39', code, {});
-    const widths = symbol && 'sbs' in symbol ? symbol.sbs : undefined;
-    if (!widths || widths.length === 0) throw new Error('no bars');
+    const code39Widths = await loadRenderer();
+    const widths = code39Widths(code);
+    if (widths.length === 0) throw new Error('no bars');
     const modules = widths.reduce((sum, width) => sum + width, 0);
     const moduleWidthPx = moduleWidthFor(modules, paperWidthPx);
     return {

@@ -15,7 +15,7 @@ const fieldsOf = (value: unknown): Fields => (isRecord(value) ? value : {});
 const listOf = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 /** The image types a receipt prints; anything else a result claims is taken as JPEG. */
-export function printableImageType(type: unknown): 'image/png' | 'image/jpeg' {
+function printableImageType(type: unknown): 'image/png' | 'image/jpeg' {
   return type === 'image/png' ? 'image/png' : 'image/jpeg';
 }
 

@@ -10,7 +10,7 @@ export interface PrintAssetsOptions {
 }
 
 /** A logo server that never answers must not hold every receipt back: after this the last logo is printed. */
-export const logoFetchTimeoutMs = 10_000;
+const logoFetchTimeoutMs = 10_000;
 
 const runKey = (source: string) => `epos-image:${source}`;
 const storedKey = (source: string) => `epos-logo:data:${encodeURIComponent(source)}`;
@@ -122,8 +122,6 @@ export function createPrintAssets({ storage, fetch: fetchImage }: PrintAssetsOpt
 
   return { logoRequestBySource, getLogo, getOrResolveLogo, resolveImageSource, getLocalStorageLogo, setActiveLogo };
 }
-
-export type PrintAssets = ReturnType<typeof createPrintAssets>;
 
 export const usePrintAssetsStore = defineStore('printAssets', () => {
   const assets = createPrintAssets({ storage: globalThis.localStorage, fetch: (...args) => globalThis.fetch(...args) });

@@ -2,7 +2,7 @@ import { formatCurrency, type CurrencyInput } from '../../format/bettingFormat';
 import { shopDateTimeParts } from '../../format/shopDateTime';
 
 // Printers and their fonts know only the plain space: every other space and joiner Intl may use is written as one.
-const specialSpaces = /[\u00a0\u202f\u2009\u2007\u200b\u200c\u200d\ufeff]/g;
+const specialSpaces = /\u00a0|\u202f|\u2009|\u2007|\u200b|\u200c|\u200d|\ufeff/g;
 
 /** An amount as a receipt prints it: en-GB currency style, with ordinary spaces only. */
 export function formatCurrencyForPrint(amount: unknown, currency?: CurrencyInput): string {

@@ -37,7 +37,7 @@ beforeAll(async () => {
   expect(answer.errors).toBeUndefined();
   drawId = answer.data!.eventGroups.flatMap((group) => group.events).find((draw) => draw.statusText !== 'Off')!.id;
   const [race] = await pricedRaces(service.url, later, 4);
-  runnerId = runners(race!)[0]!.id;
+  runnerId = runners(race)[0].id;
 });
 
 afterAll(() => service?.close());
@@ -58,13 +58,11 @@ async function placeAndFindAgain() {
   const [result] = bets.result!;
   expect(result).toMatchObject({ placed: true });
   const slip = receiptLines((await composeDocument('bet-placed', bets.result, receiptContext(), null)).blocks);
-  const found = await useWagersStore().searchWager(
-    `${result!.companyNumber}/${result!.officeNumber}/${result!.wagerNo}`,
-  );
+  const found = await useWagersStore().searchWager(`${result.companyNumber}/${result.officeNumber}/${result.wagerNo}`);
   expect(found).not.toBeNull();
   const reprint = receiptLines((await composeDocument('reprint', found, receiptContext(), null)).blocks);
   const card = mount(SsbtWagerLookupResult, { props: { wager: found! }, global: { plugins: [testI18n()] } });
-  return { result: result!, slip, reprint, card: card.findAll('.bet__selection').map((line) => line.text()) };
+  return { result: result, slip, reprint, card: card.findAll('.bet__selection').map((line) => line.text()) };
 }
 
 describe('a placed bet found again', () => {
@@ -74,7 +72,7 @@ describe('a placed bet found again', () => {
     await bets.addNumberDrawSelectionsToActiveBet([7, 14].map((number) => ({ drawId, number })));
     bets.setStake(bets.activeBetId!, 'singles', 100);
     const { result, slip, reprint, card } = await placeAndFindAgain();
-    const drawName = String((result.wagerDetails.wagers[0]!.items[0] as { event: { name: string } }).event.name);
+    const drawName = String((result.wagerDetails.wagers[0].items[0] as { event: { name: string } }).event.name);
     const picks = `${drawName} — 7, 14`;
     expect(slip).toContain(picks);
     expect(reprint).toContain(picks);

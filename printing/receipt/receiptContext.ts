@@ -1,7 +1,7 @@
 import type { OddsStyle } from '../../format/prices';
 import type { BarcodeBlock } from './blocks';
 
-export type PaperWidthMm = 58 | 80;
+type PaperWidthMm = 58 | 80;
 
 export interface ReceiptLayout {
   paperWidthMm: PaperWidthMm;
@@ -9,7 +9,7 @@ export interface ReceiptLayout {
 }
 
 /** The web address after "Velor - " on every receipt's contact line. */
-export const contactWebAddress = 'www.velor.example';
+const contactWebAddress = 'www.velor.example';
 export const contactLine = `Velor - ${contactWebAddress}`;
 
 /** Draws the barcode of a wager key; nothing when it cannot be drawn. */

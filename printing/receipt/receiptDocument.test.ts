@@ -341,7 +341,7 @@ describe('reprint, payout and void receipts', () => {
     ],
     ['a starting price', { price: { type: 'SP' } }, ['Aintree 14:30 - 3. Red Rum @ SP']],
   ])('prints %s', async (_case, selection, expected) => {
-    const base = wagerRecord().subwagers![0].bets![0].selections![0];
+    const base = wagerRecord().subwagers[0].bets[0].selections[0];
     const record = wagerRecord({
       subwagers: [{ payment: 1, bets: [{ stake: 1, wagerName: 'Single', selections: [{ ...base, ...selection }] }] }],
     });

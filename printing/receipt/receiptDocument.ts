@@ -7,16 +7,8 @@ import { blocksToHtml } from './receiptMarkup';
 import type { ReceiptContext, ReceiptLayout, WagerBarcode } from './receiptContext';
 import { payoutBlocks, reprintBlocks, voidBlocks } from './wagerReceipts';
 
-export const receiptKinds = [
-  'bet-placed',
-  'bet-placed-copy',
-  'reprint',
-  'payout',
-  'void',
-  'transfer',
-  'cashup',
-] as const;
-export type ReceiptKind = (typeof receiptKinds)[number];
+const receiptKinds = ['bet-placed', 'bet-placed-copy', 'reprint', 'payout', 'void', 'transfer', 'cashup'] as const;
+type ReceiptKind = (typeof receiptKinds)[number];
 
 /** One receipt: its blocks as data for the rasteriser, and the same blocks as markup. */
 export interface ReceiptDocument {

@@ -2,7 +2,7 @@ import { barcodePng } from './barcode';
 import type { BarcodeBlock, ImageBlock, ReceiptBlock, TwoColRow } from './blocks';
 
 /** Text from data as markup: "&" first, then the characters that could open a tag or close an attribute. */
-export function escapeHtml(value: string): string {
+function escapeHtml(value: string): string {
   return value
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')

@@ -42,7 +42,7 @@ let nextRace = 0;
 /** Runners of as many races, each at its price, in races that pay a quarter the odds for three places. */
 function runnersAt(prices: Array<[number, number]>): string[] {
   return prices.map(([numerator, denominator]) => {
-    const race = races[nextRace++]!;
+    const race = races[nextRace++];
     const runner = race.selections.find((r) => r.price)!;
     relay.service.context.catalogue.setEventPlaceRules(race.id, [
       { discountNumerator: 1, discountDenominator: 4, placeCount: 3 },
@@ -81,7 +81,7 @@ describe('potential returns on the slip, the result and the receipt', () => {
     bets.init();
     const runners = runnersAt(prices);
     for (const runner of runners) await bets.addItemToActiveBet(runner);
-    const line = key === '' ? runners[0]! : key;
+    const line = key === '' ? runners[0] : key;
     const betId = bets.activeBetId!;
     bets.setStake(betId, line, pence);
     bets.setEachWay(betId, line, true);
@@ -91,8 +91,8 @@ describe('potential returns on the slip, the result and the receipt', () => {
     await bets.placeBets({ pending: false });
     const [result] = bets.result!;
     expect(result).toMatchObject({ placed: true });
-    const [wager] = result!.wagerDetails.wagers;
-    expect(wager!.potentialReturns).toBe(shown);
+    const [wager] = result.wagerDetails.wagers;
+    expect(wager.potentialReturns).toBe(shown);
 
     provideShopSports();
     const receipt = receiptLines((await composeDocument('bet-placed', bets.result, receiptContext(), null)).blocks);

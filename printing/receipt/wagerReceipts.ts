@@ -90,7 +90,7 @@ function betBlock(bet: Fields, subwagerPayment: number, currency: unknown, conte
 }
 
 /** The wager's payment, else what its subwagers add up to. */
-export function wagerPayment(wager: Fields): number {
+function wagerPayment(wager: Fields): number {
   const payment = amount(wager.payment);
   if (payment > 0) return payment;
   return listOf(wager.subwagers).reduce((sum, subwager) => sum + amount(subwager.payment), 0);

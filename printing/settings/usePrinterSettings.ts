@@ -153,5 +153,3 @@ export function usePrinterSettings() {
     disconnect,
   };
 }
-
-export type PrinterSettings = ReturnType<typeof usePrinterSettings>;

@@ -1,5 +1,3 @@
-import { encodeBilevelPng, pngDataUrl } from '../raster/png';
-
 /*
  * What a receipt printer makes of an ESC/POS stream, read from the command table alone (not from
  * our encoder): GS L (left margin), ESC a (justification), GS v 0 (raster bit image: bytes per
@@ -21,7 +19,7 @@ export interface PrintedReceipt {
   justification: number;
 }
 
-export const isBlack = (receipt: PrintedReceipt, x: number, y: number): boolean =>
+const isBlack = (receipt: PrintedReceipt, x: number, y: number): boolean =>
   (receipt.rows[y * receipt.bytesPerRow + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
 
 /** Every dot, row by row: true for black. */
@@ -29,12 +27,6 @@ export function receiptDots(receipt: PrintedReceipt): boolean[] {
   return Array.from({ length: receipt.widthPx * receipt.heightPx }, (_, at) =>
     isBlack(receipt, at % receipt.widthPx, Math.floor(at / receipt.widthPx)),
   );
-}
-
-/** The printed paper as a PNG, to look at. */
-export function receiptPng(receipt: PrintedReceipt): string {
-  const { widthPx: width, heightPx: height, bytesPerRow, rows } = receipt;
-  return pngDataUrl(encodeBilevelPng({ width, height, bytesPerRow, rows }));
 }
 
 const hex = (byte: number) => `0x${byte.toString(16).padStart(2, '0')}`;

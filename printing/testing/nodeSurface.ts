@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { createCanvas, GlobalFonts, loadImage, type Canvas, type Image } from '@napi-rs/canvas';
-import type { RasterCanvas, RasterContext, RasterImage, RasterSurface } from '../raster/surface';
+import type { RasterCanvas, RasterImage, RasterSurface } from '../raster/surface';
 import { dataUrlBytes } from '../raster/surface';
 
 /** One font file registered by path, so a receipt rasterised in Node comes out the same on every machine. */
-export const receiptFontPath = '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf';
+const receiptFontPath = '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf';
 const receiptBoldFontPath = '/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf';
 const family = 'Receipt Sans';
 
@@ -34,7 +34,7 @@ export function nodeSurface(): RasterSurface {
     fontFamily: `"${family}"`,
     createCanvas(width, height) {
       const canvas = createCanvas(width, height);
-      const surface: NodeCanvas = { canvas, context: canvas.getContext('2d') as unknown as RasterContext };
+      const surface: NodeCanvas = { canvas, context: canvas.getContext('2d') };
       return surface;
     },
     async loadImage(dataUrl) {

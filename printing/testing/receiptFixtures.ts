@@ -26,7 +26,7 @@ export function provideShopSports(): void {
   });
 }
 
-export const printedAt = new Date(2025, 2, 5, 14, 7, 9);
+const printedAt = new Date(2025, 2, 5, 14, 7, 9);
 
 export function receiptContext(fields: Partial<ReceiptContext> = {}): ReceiptContext {
   const layout = fields.layout ?? { paperWidthMm: 80, rasterWidthPx: 576 };

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createPinia, setActivePinia } from 'pinia';
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import { defineComponent, type Component } from 'vue';
 import { createMemoryHistory, createRouter, createWebHistory } from 'vue-router';
 import { useAppConfigStore } from '../../core/appConfig';
@@ -47,12 +47,15 @@ export interface FrameOptions {
 
 const screen = (name: string) => defineComponent({ name, template: `<main data-screen="${name}">${name}</main>` });
 
+/** The shell bridge's call: a channel and its arguments, answered in a promise. */
+type ShellInvoke = (channel: string, ...args: unknown[]) => Promise<unknown>;
+
 /**
  * Makes the page look like the given build, as the platform checks find it. The desktop's bridge
  * keeps its subscriptions as the shell's does: `push` tells them what the shell would.
  */
-export function runAs(build: Build): { invoke: ReturnType<typeof vi.fn>; push(subscription: string): void } {
-  const invoke = vi.fn(async () => null);
+export function runAs(build: Build): { invoke: Mock<ShellInvoke>; push(subscription: string): void } {
+  const invoke = vi.fn<ShellInvoke>(async () => null);
   const listeners = new Set<{ subscription: string; listener: (data: unknown) => void }>();
   const on = (subscription: string, listener: (data: unknown) => void) => {
     const entry = { subscription, listener };

@@ -6,8 +6,5 @@ import { vi } from 'vitest';
 const waitFor = vi.waitFor.bind(vi);
 const patientLimit = 10_000;
 
-vi.waitFor = ((callback, options) =>
-  waitFor(
-    callback,
-    typeof options === 'number' ? { timeout: options } : { timeout: patientLimit, ...options },
-  )) as typeof vi.waitFor;
+vi.waitFor = (callback, options) =>
+  waitFor(callback, typeof options === 'number' ? { timeout: options } : { timeout: patientLimit, ...options });

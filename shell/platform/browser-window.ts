@@ -43,7 +43,7 @@ function wholePixels(value: number): number {
   return Math.round(Math.min(Math.max(value, -maxPixels), maxPixels));
 }
 
-export const menuKeyBinding = '__velorMenuKey';
+const menuKeyBinding = '__velorMenuKey';
 
 // Sends each key press with a modifier or a function key to the menu; the browser keeps
 // its own shortcuts (editing, zoom, reload, full screen). Only the keyboard reaches the menu:

@@ -17,7 +17,7 @@ export class SpoolerNotAnswering extends Error {
 }
 
 /** How long one spooler command may take unless told otherwise. */
-export const defaultAnswerMs = 5000;
+const defaultAnswerMs = 5000;
 
 // The spooler's messages are parsed and shown, so they must not be translated.
 const spoolerEnv = () => ({ ...process.env, LANG: 'C', LC_ALL: 'C' });

@@ -35,7 +35,7 @@ export function weekPeriod(weekStart: number): CardPeriod {
   return { key, build: () => [...futuresWeek(createRandom(key), weekStart), ...drawsWeek(weekStart)] };
 }
 
-export function seasonPeriod(year: number): CardPeriod {
+function seasonPeriod(year: number): CardPeriod {
   const key = `season:${year}`;
   return { key, build: () => footballSeason(createRandom(key), year) };
 }

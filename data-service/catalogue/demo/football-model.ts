@@ -34,7 +34,7 @@ export function parseFixture(key: string | null): Fixture | undefined {
 }
 
 /** A club's squad of likely scorers is the same every day. */
-export function squad(team: string): string[] {
+function squad(team: string): string[] {
   return distinctNames(createRandom(`squad:${team}`), 7, fullPersonName);
 }
 
@@ -131,7 +131,7 @@ export function marketOutcomes(market: string, fixture: Fixture): CardSelection[
 
 function goals(random: Random, mean: number): number {
   let count = 0;
-  let chance = random.next();
+  const chance = random.next();
   let cumulative = poisson(mean, 0);
   while (chance > cumulative && count < maxGoals) {
     count += 1;

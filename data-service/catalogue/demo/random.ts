@@ -8,7 +8,7 @@ export interface Random {
   shuffle<T>(items: readonly T[]): T[];
 }
 
-export function seedOf(text: string): number {
+function seedOf(text: string): number {
   let hash = 2166136261;
   for (let i = 0; i < text.length; i += 1) {
     hash ^= text.charCodeAt(i);
