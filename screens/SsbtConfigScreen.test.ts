@@ -270,17 +270,17 @@ describe('the terminal settings', () => {
   const settingsForm = () => document.querySelector<HTMLFormElement>('.local-settings')!;
   const settingsField = (label: string) =>
     Array.from(settingsForm().querySelectorAll('label'))
-      .find((element) => element.querySelector('span')!.textContent!.trim() === label)!
+      .find((element) => element.querySelector('span')!.textContent.trim() === label)!
       .querySelector('input')!;
   const idleField = () => settingsField('Idle time before the terminal starts again (seconds)');
   const codeFields = () => [settingsField('New staff code'), settingsField('New staff code again')];
   const settingsStatus = () => settingsForm().querySelector('.local-settings__status');
   const clearButton = () =>
     Array.from(settingsForm().querySelectorAll('button')).find(
-      (button) => button.textContent!.trim() === 'Use the provisioned staff code',
+      (button) => button.textContent.trim() === 'Use the provisioned staff code',
     );
   const codeNote = () =>
-    Array.from(settingsForm().querySelectorAll('.local-settings__note')).map((note) => note.textContent!.trim());
+    Array.from(settingsForm().querySelectorAll('.local-settings__note')).map((note) => note.textContent.trim());
 
   async function saveSettings(): Promise<void> {
     settingsForm().dispatchEvent(new Event('submit'));
@@ -320,10 +320,10 @@ describe('the terminal settings', () => {
   ])('refuses %s in an alert, marks the field and stores nothing', async (_case, typed, message, fieldIndex) => {
     await openConfig();
     if ('idle' in typed) await type(idleField(), typed.idle);
-    if ('codes' in typed) for (const [index, code] of typed.codes.entries()) await type(codeFields()[index]!, code);
+    if ('codes' in typed) for (const [index, code] of typed.codes.entries()) await type(codeFields()[index], code);
     await saveSettings();
     expect(settingsStatus()!.getAttribute('role')).toBe('alert');
-    expect(settingsStatus()!.textContent!.trim()).toBe(message);
+    expect(settingsStatus()!.textContent.trim()).toBe(message);
     const invalid = [idleField(), ...codeFields()].map((input) => input.getAttribute('aria-invalid'));
     expect(invalid).toEqual([0, 1, 2].map((index) => String(index === fieldIndex)));
     expect(await preferences().get('app_config')).toBeNull();
@@ -369,7 +369,7 @@ describe('the terminal settings', () => {
 
   it('speaks French in a French terminal', async () => {
     await openConfig(null, { locale: 'fr' });
-    const labels = Array.from(settingsForm().querySelectorAll('label span')).map((span) => span.textContent!.trim());
+    const labels = Array.from(settingsForm().querySelectorAll('label span')).map((span) => span.textContent.trim());
     expect(labels).toEqual([
       'Délai d’inactivité avant que le terminal reprenne au début (secondes)',
       'Nouveau code du personnel',
