@@ -105,6 +105,23 @@ describe('placing from the home screen', () => {
     await expect(refused.locator('.detail').textContent()).resolves.toBe('Maximum unit stake exceeded');
   });
 
+  it('writes a free-text bet from the empty slip and sends it without control or override characters', async () => {
+    const page = await e2e.open('/');
+    const slip = drawer(page);
+    await slip.getByRole('button', { name: 'Write your own bet' }).click();
+    const text = slip.getByRole('textbox', { name: 'Enter text for empty bet' });
+    // Pasted with a NUL and a right-to-left override, which would make the trader read "1/5".
+    await text.fill('Dobbin\u0000 to win the 3.10 at \u202e1/5');
+    await expect(text.inputValue()).resolves.toBe('Dobbin to win the 3.10 at 1/5');
+    await keyStake(slip.locator('.empty-bet'), ['5', '0', '0']);
+    await slip.getByRole('button', { name: /^Place bet - £5\.00/ }).click();
+    const request = slip.locator('.result.request');
+    await request.waitFor();
+    await expect(request.locator('p').first().textContent()).resolves.toBe('Dobbin to win the 3.10 at 1/5');
+    await slip.getByRole('button', { name: 'Clear Result' }).click();
+    await slip.getByRole('button', { name: 'Write your own bet' }).waitFor();
+  });
+
   it('keeps the stakes shown equal to the total after the drawer is collapsed and opened again', async () => {
     const page = await e2e.open('/');
     await openRace(page, 2);

@@ -36,7 +36,7 @@ describe('a euro cash shop', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
     ['its own quick stakes by currency', {}, ['€2.00', '€5.00', '€10.00', '€20.00', '€25.00', '€50.00', '€100.00']],
     ['the quick stakes of its local setting', { quick_stakes: [4, 8, 40] }, ['€4.00', '€8.00', '€40.00']],
-  ])('shows euro on the slip, the keypad and Place bet, with %s', async (_case, local, quick) => {
+  ])('shows euro on the slip, the keypad, Place bet and the announcement, with %s', async (_case, local, quick) => {
     const context = await newTerminalContext(browser, { viewport: { width: 1080, height: 1920 } });
     await context.addInitScript((layer) => localStorage.setItem('app_config', layer), JSON.stringify(local));
     const page = await context.newPage();
@@ -51,6 +51,8 @@ describe('a euro cash shop', () => {
     await expect(row.locator('.currency-input').inputValue()).resolves.toBe(quick[1]);
     const place = drawer(page).getByRole('button', { name: /^Place bet - / });
     await expect(place.textContent()).resolves.toContain(quick[1]);
+    // Screen readers hear the slip's total in the same currency.
+    await expect.poll(() => page.locator('.slip-announcer').textContent()).toContain(quick[1]);
     await place.click();
     const result = drawer(page).locator('.result');
     await result.waitFor();
