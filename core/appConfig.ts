@@ -197,14 +197,32 @@ export const useAppConfigStore = defineStore('appConfig', () => {
    * would drop the earlier one's keys, so saves wait their turn, and a save that builds on the
    * current values reads them only once the saves before it are in.
    */
-  function queueSave(updatesOf: () => ConfigRecord, options: SaveOptions): Promise<void> {
-    const save = savesDone.then(() => storeLocalUpdates(updatesOf, options));
+  function queueSave(work: () => Promise<void>): Promise<void> {
+    const save = savesDone.then(work);
     savesDone = save.catch(() => undefined);
     return save;
   }
 
   function applyLocalConfigUpdates(updates: ConfigRecord, options: SaveOptions = {}): Promise<void> {
-    return queueSave(() => updates, options);
+    return queueSave(() => storeLocalUpdates(() => updates, options));
+  }
+
+  /** The local layer holds a value of its own for the key. */
+  function hasLocalSetting(key: string): boolean {
+    return localLayer.value?.[key] !== undefined;
+  }
+
+  /** Takes keys out of the local layer, so the provisioned values (or the defaults) hold again. */
+  function removeLocalConfigKeys(keys: readonly string[], options: SaveOptions = {}): Promise<void> {
+    return queueSave(async () => {
+      const stored = parseLocalLayer(await preferences().get(localKey)) ?? {};
+      for (const key of keys) delete stored[key];
+      await preferences().set(localKey, JSON.stringify(stored));
+      const layer = deepMerge({}, localLayer.value);
+      for (const key of keys) delete layer[key];
+      localLayer.value = layer;
+      if (options.reload) userInterface.restart();
+    });
   }
 
   function setTerminalIdentitySource(source: unknown, options: SaveOptions = {}): Promise<void> {
@@ -229,18 +247,20 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   }
 
   function savePrinterConfig(settings: PrinterSettings, options: SaveOptions = {}): Promise<void> {
-    return queueSave(
-      () => ({
-        printer: {
-          transport: settings.transport ?? printerTransport.value,
-          name: settings.printerName ?? printerConfig.value.printerName ?? '',
-          paper_width_mm:
-            settings.paperWidthMm !== undefined
-              ? normalisePaperWidth(settings.paperWidthMm)
-              : printerConfig.value.paperWidthMm,
-        },
-      }),
-      options,
+    return queueSave(() =>
+      storeLocalUpdates(
+        () => ({
+          printer: {
+            transport: settings.transport ?? printerTransport.value,
+            name: settings.printerName ?? printerConfig.value.printerName ?? '',
+            paper_width_mm:
+              settings.paperWidthMm !== undefined
+                ? normalisePaperWidth(settings.paperWidthMm)
+                : printerConfig.value.paperWidthMm,
+          },
+        }),
+        options,
+      ),
     );
   }
 
@@ -273,6 +293,8 @@ export const useAppConfigStore = defineStore('appConfig', () => {
     setTerminalIdentitySource,
     saveLocalTerminalIdentity,
     applyLocalConfigUpdates,
+    removeLocalConfigKeys,
+    hasLocalSetting,
     saveConfig: applyLocalConfigUpdates,
     savePrinterConfig,
   };

@@ -98,6 +98,44 @@ describe('staff functions on the demo terminal', () => {
     await expect(page.getByRole('heading', { name: 'Configuration' }).count()).resolves.toBe(0);
   });
 
+  it('the terminal settings, keyed in, set the idle time and a staff code of its own, and clear it again', async () => {
+    const page = await openHome();
+    await openConfiguration(page);
+    const idle = page.getByLabel('Idle time before the terminal starts again (seconds)');
+    await idle.focus();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('45');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('97531');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('97531');
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Terminal settings saved.' }).waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('app_config'));
+    expect(stored).not.toContain('97531');
+    expect(JSON.parse(stored!)).toMatchObject({ idle_reset_seconds: 45 });
+
+    // A reload leaves the staff functions; the terminal's own code now opens them, the demo code no longer.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
+    await tapVersion(page);
+    const prompt = page.getByRole('dialog', { name: 'Staff code' });
+    await keyStaffCode(prompt, demoStaffCode);
+    await prompt.getByRole('alert').filter({ hasText: 'Wrong code' }).waitFor();
+    await keyStaffCode(prompt, '97531');
+    await page.getByRole('dialog', { name: 'Staff menu' }).getByRole('button', { name: 'Open configuration' }).click();
+    await page.getByRole('heading', { name: 'Configuration' }).waitFor();
+    await expect(page.getByLabel('Idle time before the terminal starts again (seconds)').inputValue()).resolves.toBe(
+      '45',
+    );
+    await page.getByRole('button', { name: 'Use the provisioned staff code' }).click();
+    await page.getByText('The staff code of the provisioning is in use.').waitFor();
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Self-Service Betting' }).waitFor();
+    await openConfiguration(page);
+  });
+
   // Last in this file: the operator it signs in replaces the demo operator in the data service.
   it('saving an operator name restarts the interface, which signs in with it', async () => {
     const operator = { username: 'shop-till-7', password: 'till-7-secret' };
@@ -111,7 +149,7 @@ describe('staff functions on the demo terminal', () => {
         response.url().endsWith('/graphql') && (response.request().postData() ?? '').includes(operator.username),
     );
     const restarted = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
     await restarted;
     const answer = (await (await signIn).json()) as {
       data?: { authUser?: { token?: unknown; user?: { username?: unknown } } };

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { webcrypto } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
@@ -10,6 +10,7 @@ import { userInterface } from '../core/restart';
 import { createWebCryptoSecretBox, useSecretBox } from '../core/secrets';
 import { memoryKeyVault, memoryPreferences } from '../core/testing/memoryStorage';
 import SsbtConfigScreen from './SsbtConfigScreen.vue';
+import { useStaffAccessStore } from './staffAccess';
 import { hostPage, showFrame, type FrameOptions } from './testing/frame';
 
 let stopHost: () => Promise<void>;
@@ -35,12 +36,13 @@ afterEach(() => {
 
 const provisioned = { bbgql_url: 'http://data.test/', company_number: 7, office_number: 12, terminal_number: 3 };
 
-/** The configuration screen in the frame, after the local layer was stored as given. */
-async function openConfig(local: Record<string, unknown> | null = null, options: FrameOptions = {}) {
+/** The configuration screen in the frame, after the local layer was stored as given and the staff code keyed. */
+async function openConfig(local: Record<string, unknown> | null = null, options: FrameOptions = {}, staffCode = '') {
   const frame = await showFrame({ remote: provisioned, ...options, path: '/', configScreen: SsbtConfigScreen });
   useSecretBox(createWebCryptoSecretBox(memoryKeyVault(), webcrypto.subtle as SubtleCrypto));
   if (local) await frame.appConfig.applyLocalConfigUpdates(local);
   await frame.router.push('/help');
+  if (staffCode) expect(await useStaffAccessStore().checkCode(staffCode)).toBe('right');
   await frame.router.push('/config');
   await flushPromises();
   unmount = () => frame.wrapper.unmount();
@@ -260,5 +262,119 @@ describe('saving', () => {
     const { router } = await openConfig(null, { pageHistory: true });
     document.querySelector<HTMLButtonElement>('.config__back')!.click();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/help'));
+  });
+});
+
+describe('the terminal settings', () => {
+  const demoHash = 'ed946f65d2c785d90e827c5ffd879ce3b49c68d4c88013074176a7e73bc58bcf';
+  const settingsForm = () => document.querySelector<HTMLFormElement>('.local-settings')!;
+  const settingsField = (label: string) =>
+    Array.from(settingsForm().querySelectorAll('label'))
+      .find((element) => element.querySelector('span')!.textContent.trim() === label)!
+      .querySelector('input')!;
+  const idleField = () => settingsField('Idle time before the terminal starts again (seconds)');
+  const codeFields = () => [settingsField('New staff code'), settingsField('New staff code again')];
+  const settingsStatus = () => settingsForm().querySelector('.local-settings__status');
+  const clearButton = () =>
+    Array.from(settingsForm().querySelectorAll('button')).find(
+      (button) => button.textContent.trim() === 'Use the provisioned staff code',
+    );
+  const codeNote = () =>
+    Array.from(settingsForm().querySelectorAll('.local-settings__note')).map((note) => note.textContent.trim());
+
+  async function saveSettings(): Promise<void> {
+    settingsForm().dispatchEvent(new Event('submit'));
+    await vi.waitFor(() => expect(settingsStatus()).not.toBeNull());
+    await flushPromises();
+  }
+
+  it.each([
+    ['the default when nothing is set', null, '120'],
+    ['the seconds stored on the terminal', { idle_reset_seconds: 45 }, '45'],
+    ['0 when the reset is off', { idle_reset_seconds: 0 }, '0'],
+  ])('shows the idle time in force: %s', async (_case, local, shown) => {
+    await openConfig(local);
+    expect(idleField().value).toBe(shown);
+    expect(idleField().inputMode).toBe('numeric');
+  });
+
+  it('stores a new idle time, which the terminal then uses', async () => {
+    const { appConfig } = await openConfig();
+    await type(idleField(), '30');
+    await saveSettings();
+    expect(settingsStatus()).toMatchObject({ textContent: expect.stringContaining('Terminal settings saved.') });
+    expect(settingsStatus()!.getAttribute('role')).toBe('status');
+    expect(await storedLocal()).toEqual({ idle_reset_seconds: 30 });
+    expect(appConfig.config.idle_reset_seconds).toBe(30);
+  });
+
+  it.each([
+    [
+      'an idle time that is no whole number',
+      { idle: '2.5' },
+      'The idle time must be a whole number of seconds from 0 to 86400.',
+      0,
+    ],
+    ['a code of three digits', { codes: ['258', '258'] }, 'The staff code must be 4 to 12 digits.', 1],
+    ['two codes that differ', { codes: ['2580', '2581'] }, 'The two staff codes are not the same.', 2],
+  ])('refuses %s in an alert, marks the field and stores nothing', async (_case, typed, message, fieldIndex) => {
+    await openConfig();
+    if ('idle' in typed) await type(idleField(), typed.idle);
+    if ('codes' in typed) for (const [index, code] of typed.codes.entries()) await type(codeFields()[index], code);
+    await saveSettings();
+    expect(settingsStatus()!.getAttribute('role')).toBe('alert');
+    expect(settingsStatus()!.textContent.trim()).toBe(message);
+    const invalid = [idleField(), ...codeFields()].map((input) => input.getAttribute('aria-invalid'));
+    expect(invalid).toEqual([0, 1, 2].map((index) => String(index === fieldIndex)));
+    expect(await preferences().get('app_config')).toBeNull();
+  });
+
+  it('stores a code typed twice only as its hash, and a way back to the provisioned one', async () => {
+    const credentials = { username: 'shop-op', password: 'hunter22' };
+    const { appConfig } = await openConfig(
+      { ssbt: credentials },
+      { remote: { ...provisioned, staff_code_sha256: demoHash } },
+      '2580',
+    );
+    expect(codeNote()).toContain('The staff code of the provisioning is in use.');
+    expect(clearButton()).toBeUndefined();
+    for (const input of codeFields()) await type(input, '97531');
+    await saveSettings();
+
+    const stored = await preferences().get('app_config');
+    expect(stored).not.toContain('97531');
+    expect(JSON.parse(stored!)).toMatchObject({
+      idle_reset_seconds: 120,
+      staff_code_sha256: createHash('sha256').update('97531').digest('hex'),
+    });
+    expect(codeFields().map((input) => input.value)).toEqual(['', '']);
+    expect(codeNote()).toContain('A staff code set on this terminal is in use.');
+
+    clearButton()!.click();
+    await vi.waitFor(() => expect(clearButton()).toBeUndefined());
+    // The rest of the layer stays as it was, the password still sealed and still readable.
+    const kept = await storedLocal();
+    expect(Object.keys(kept).sort()).toEqual(['idle_reset_seconds', 'ssbt']);
+    expect(JSON.stringify(kept)).not.toContain('hunter22');
+    expect(appConfig.config.ssbt).toEqual(credentials);
+    expect(appConfig.config.staff_code_sha256).toBe(demoHash);
+    expect(codeNote()).toContain('The staff code of the provisioning is in use.');
+  });
+
+  it('keeps the code in use when both code fields are left blank', async () => {
+    await openConfig({ staff_code_sha256: demoHash }, {}, '2580');
+    await saveSettings();
+    expect(await storedLocal()).toEqual({ staff_code_sha256: demoHash, idle_reset_seconds: 120 });
+  });
+
+  it('speaks French in a French terminal', async () => {
+    await openConfig(null, { locale: 'fr' });
+    const labels = Array.from(settingsForm().querySelectorAll('label span')).map((span) => span.textContent.trim());
+    expect(labels).toEqual([
+      'Délai d’inactivité avant que le terminal reprenne au début (secondes)',
+      'Nouveau code du personnel',
+      'Nouveau code du personnel, à nouveau',
+    ]);
+    expect(settingsForm().querySelector('h2')!.textContent).toBe('Réglages du terminal');
   });
 });

@@ -1,6 +1,17 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { formFrom, identityNumbersMessage, savePlan, type ConfigForm, type ConfigSources } from './configForm';
+import {
+  formFrom,
+  idleFieldOf,
+  identityNumbersMessage,
+  localSettingsPlan,
+  savePlan,
+  type ConfigForm,
+  type ConfigSources,
+  type LocalSettingsForm,
+} from './configForm';
+import { sha256Hex } from './staffCode';
 
 const sources = (fields: Partial<ConfigSources> = {}): ConfigSources => ({
   identitySource: 'remote',
@@ -115,5 +126,60 @@ describe('what saving stores', () => {
       localIdentity: null,
       credentials,
     });
+  });
+});
+
+describe('the terminal settings', () => {
+  const settings = (fields: Partial<LocalSettingsForm> = {}): LocalSettingsForm => ({
+    idleSeconds: '120',
+    staffCode: '',
+    staffCodeAgain: '',
+    ...fields,
+  });
+
+  it.each([
+    ['the default when nothing is set', {}, '120'],
+    ['0 when the reset is off', { idle_reset_seconds: 0 }, '0'],
+    ['the seconds set', { idle_reset_seconds: '45' }, '45'],
+    ['the default for a setting that cannot be read', { idle_reset_seconds: -3 }, '120'],
+  ])('fill the idle field with %s', (_case, config, field) => {
+    expect(idleFieldOf(config)).toBe(field);
+  });
+
+  it.each([
+    ['seconds as typed', { idleSeconds: ' 45 ' }, { idle_reset_seconds: 45 }],
+    ['0, turning the reset off', { idleSeconds: '0' }, { idle_reset_seconds: 0 }],
+    ['a day at most', { idleSeconds: 86_400 }, { idle_reset_seconds: 86_400 }],
+    [
+      'a code typed twice as its hash only',
+      { staffCode: '2580', staffCodeAgain: '2580' },
+      {
+        idle_reset_seconds: 120,
+        staff_code_sha256: 'ed946f65d2c785d90e827c5ffd879ce3b49c68d4c88013074176a7e73bc58bcf',
+      },
+    ],
+    [
+      'a code of twelve digits',
+      { staffCode: '123456789012', staffCodeAgain: '123456789012' },
+      { idle_reset_seconds: 120, staff_code_sha256: createHash('sha256').update('123456789012').digest('hex') },
+    ],
+  ])('store %s', async (_case, fields, updates) => {
+    expect(await localSettingsPlan(settings(fields), sha256Hex)).toEqual({ updates });
+  });
+
+  it.each([
+    ['blank idle time', { idleSeconds: '' }, 'idleSeconds'],
+    ['negative seconds', { idleSeconds: '-5' }, 'idleSeconds'],
+    ['a fraction of a second', { idleSeconds: '1.5' }, 'idleSeconds'],
+    ['more than a day', { idleSeconds: '86401' }, 'idleSeconds'],
+    ['words', { idleSeconds: 'soon' }, 'idleSeconds'],
+    ['three digits', { staffCode: '258', staffCodeAgain: '258' }, 'staffCodeDigits'],
+    ['thirteen digits', { staffCode: '1234567890123', staffCodeAgain: '1234567890123' }, 'staffCodeDigits'],
+    ['a letter in the code', { staffCode: '25a0', staffCodeAgain: '25a0' }, 'staffCodeDigits'],
+    ['the code typed once', { staffCode: '2580' }, 'staffCodeMismatch'],
+    ['only the second field', { staffCodeAgain: '2580' }, 'staffCodeDigits'],
+    ['two codes that differ', { staffCode: '2580', staffCodeAgain: '2581' }, 'staffCodeMismatch'],
+  ])('refuse %s', async (_case, fields, error) => {
+    expect(await localSettingsPlan(settings(fields), sha256Hex)).toEqual({ error });
   });
 });

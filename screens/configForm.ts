@@ -1,6 +1,8 @@
 import type { ConfigRecord } from '../core/configMerge';
 import { operatorCredentials } from '../core/sessionCredentials';
 import { identityTexts, type IdentityTexts } from '../core/terminalIdentity';
+import { idleSettingOf } from './idleReset';
+import { staffCodeMaxDigits } from './staffCode';
 
 /** What the configuration screen's fields hold; a number field may hand over a number. */
 export interface ConfigForm {
@@ -74,4 +76,43 @@ export function savePlan(form: ConfigForm, config: ConfigRecord): SavePlan | { e
   const password = form.password !== '' ? form.password : storedCredentials(config).password;
   const credentials = username !== '' || form.password !== '' ? { username, password } : null;
   return { localIdentity, credentials };
+}
+
+/** What the terminal settings fields hold: the idle time, and the staff code typed twice. */
+export interface LocalSettingsForm {
+  idleSeconds: string | number;
+  staffCode: string;
+  staffCodeAgain: string;
+}
+
+/** The longest idle time the field takes: a day. */
+export const maxIdleResetSeconds = 86_400;
+/** Fewer digits would fall to a handful of guesses between two refusals. */
+export const staffCodeMinDigits = 4;
+
+/** The idle field as the configuration fills it: the seconds in force, the default when none are set. */
+export function idleFieldOf(config: ConfigRecord): string {
+  const { idleMs } = idleSettingOf(config.idle_reset_seconds);
+  return String(idleMs === null ? 0 : idleMs / 1000);
+}
+
+export type LocalSettingsError = 'idleSeconds' | 'staffCodeDigits' | 'staffCodeMismatch';
+
+/**
+ * What saving the terminal settings stores, or which field is wrong. Both code fields blank keep
+ * the code in force; the code itself is never part of the plan, only what `hash` makes of it.
+ */
+export async function localSettingsPlan(
+  form: LocalSettingsForm,
+  hash: (code: string) => Promise<string>,
+): Promise<{ updates: ConfigRecord } | { error: LocalSettingsError }> {
+  const idleText = fieldText(form.idleSeconds);
+  if (!/^\d+$/.test(idleText) || Number(idleText) > maxIdleResetSeconds) return { error: 'idleSeconds' };
+  const updates: ConfigRecord = { idle_reset_seconds: Number(idleText) };
+  if (form.staffCode === '' && form.staffCodeAgain === '') return { updates };
+  const digits = new RegExp(`^\\d{${staffCodeMinDigits},${staffCodeMaxDigits}}$`);
+  if (!digits.test(form.staffCode)) return { error: 'staffCodeDigits' };
+  if (form.staffCode !== form.staffCodeAgain) return { error: 'staffCodeMismatch' };
+  updates.staff_code_sha256 = await hash(form.staffCode);
+  return { updates };
 }

@@ -1,5 +1,5 @@
 /** The most digits the staff code keypad takes. */
-const staffCodeMaxDigits = 12;
+export const staffCodeMaxDigits = 12;
 const wrongCodesBeforeLock = 5;
 export const staffCodeLockMs = 60_000;
 

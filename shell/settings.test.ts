@@ -21,10 +21,7 @@ function freshSettings() {
   const userData = join(tempFolder(), 'VelorPlatform');
   return {
     userData,
-    settings: settingsFile(userData, {
-      product: { id: 'ssbt', defaultMode: 'ssbt', updateKeys: [] },
-      dataUrl: 'https://data.test',
-    }),
+    settings: settingsFile(userData, { product: { id: 'ssbt', defaultMode: 'ssbt', updateKeys: [] } }),
   };
 }
 
@@ -38,7 +35,7 @@ describe('first start', () => {
     const content = fileContent(settings.path());
     expect(Object.keys(content)).toEqual(['general', 'window', 'printer']);
     expect(content).toEqual({
-      general: { data_url: 'https://data.test', mode: 'ssbt' },
+      general: { mode: 'ssbt' },
       window: { frame: true, fullscreen: false, resizable: true, always_on_top: false },
       printer: { name: '', transport: '', logo_url: '', simple_printing: false },
     });

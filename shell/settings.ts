@@ -23,7 +23,7 @@ export interface ProductMeta {
 
 /** The terminal's settings: the known tables below, plus whatever else the file holds. */
 export interface SettingsRecord extends Table {
-  general: Table & { data_url?: unknown; mode?: unknown };
+  general: Table & { mode?: unknown };
   window: Table & {
     x?: unknown;
     y?: unknown;
@@ -66,12 +66,14 @@ export function readProductMeta(path: string): ProductMeta {
 
 export const productMeta = readProductMeta(join(dirname(fileURLToPath(import.meta.url)), 'product.json'));
 
-/** The data-service address offered to the UI when the file names none; fixed when the shell is deployed. */
-const defaultDataUrl = process.env.VELOR_DEFAULT_DATA_URL || 'https://data.velor.invalid';
-
-function settingsDefaults(product: ProductMeta, dataUrl: string): Table {
+/**
+ * The defaults of a new file. It names no data-service address: the UI takes that from the
+ * provisioning record alone, so one the file held would be read by nothing, or would compete with
+ * the estate's choice.
+ */
+function settingsDefaults(product: ProductMeta): Table {
   return {
-    general: { data_url: dataUrl, mode: product.defaultMode },
+    general: { mode: product.defaultMode },
     window: {
       x: undefined,
       y: undefined,
@@ -99,13 +101,12 @@ export interface SettingsFile {
 
 export interface SettingsFileOptions {
   product?: ProductMeta;
-  dataUrl?: string;
 }
 
 /** The terminal settings file "Velor.toml" in `userDataDir`. Every operation is synchronous. */
 export function settingsFile(userDataDir: string, options: SettingsFileOptions = {}): SettingsFile {
   const file = join(userDataDir, settingsFileName);
-  const defaults = settingsDefaults(options.product ?? productMeta, options.dataUrl ?? defaultDataUrl);
+  const defaults = settingsDefaults(options.product ?? productMeta);
 
   const parseFile = (): Table | undefined => (existsSync(file) ? parse(decodeToml(readFileSync(file))) : undefined);
   const record = (content: Table): SettingsRecord => deepMerge({}, defaults, hiddenDefaults, content) as SettingsRecord;
