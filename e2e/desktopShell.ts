@@ -8,7 +8,7 @@ import { repoRoot } from '../scripts/paths';
 import type { BrowserWindow } from '../shell/platform/browser-window';
 import { chromiumPlatform } from '../shell/platform/chromium-platform';
 import type { Platform } from '../shell/platform/port';
-import { startShell } from '../shell/shell';
+import { startShell, type RunningShell } from '../shell/shell';
 import { keepTestClock } from './browser';
 
 export interface DesktopE2e {
@@ -20,20 +20,19 @@ export interface DesktopE2e {
   close(): Promise<void>;
 }
 
-/**
- * The real data service and the real shell in this process, its terminal window headless, so a
- * test drives the terminal as the desktop runs it: with the UI bridge, and printing through the
- * shell's print service. The window's page keeps this test's clock, as terminal pages do.
- */
-export async function startDesktopE2e(options: { defaultPrinter: string }): Promise<DesktopE2e> {
-  const dir = mkdtempSync(join(tmpdir(), 'velor-desktop-e2e-'));
-  const service = await startTestService({ dir });
-  const platform: Platform = chromiumPlatform({ programDir: repoRoot, headless: true, exitOnQuit: false });
-  const { operator } = loadServiceSettings();
-  const userDataDir = join(dir, 'shell');
-  // A window port of this run's: the fixed default may be held by another run on the machine.
-  mkdirSync(userDataDir);
+/** A shell of this process against the test service, on a window port of this run's. */
+export async function startTestShell(options: {
+  service: TestService;
+  userDataDir: string;
+  headless: boolean;
+  env?: Record<string, string>;
+}): Promise<{ platform: Platform; shell: RunningShell }> {
+  const { service, userDataDir, headless } = options;
+  // The fixed default window port may be held by another run on the machine.
+  mkdirSync(userDataDir, { recursive: true });
   writeFileSync(join(userDataDir, 'Velor.toml'), '[window]\nport = 0\n');
+  const platform = chromiumPlatform({ programDir: repoRoot, headless, exitOnQuit: false });
+  const { operator } = loadServiceSettings();
   const shell = await startShell({
     platform,
     version: '0.0.0-e2e',
@@ -43,8 +42,26 @@ export async function startDesktopE2e(options: { defaultPrinter: string }): Prom
       VELOR_PROVISIONING_URL: `${service.url}/provisioning`,
       VELOR_SERVICE_USERNAME: operator.username,
       VELOR_SERVICE_PASSWORD: operator.password,
-      VELOR_DEFAULT_PRINTER: options.defaultPrinter,
+      ...options.env,
     },
+  });
+  return { platform, shell };
+}
+
+/**
+ * The real data service and the real shell in this process, its terminal window headless, so a
+ * test drives the terminal as the desktop runs it: with the UI bridge, and printing through the
+ * shell's print service. The window's page keeps this test's clock, as terminal pages do.
+ */
+export async function startDesktopE2e(options: { defaultPrinter: string }): Promise<DesktopE2e> {
+  const dir = mkdtempSync(join(tmpdir(), 'velor-desktop-e2e-'));
+  const service = await startTestService({ dir });
+  const userDataDir = join(dir, 'shell');
+  const { platform, shell } = await startTestShell({
+    service,
+    userDataDir,
+    headless: true,
+    env: { VELOR_DEFAULT_PRINTER: options.defaultPrinter },
   });
   const page = (shell.windows.current as BrowserWindow).page;
   await keepTestClock(page.context());

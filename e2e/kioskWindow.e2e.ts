@@ -1,21 +1,19 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadServiceSettings } from '../data-service/settings';
 import { startTestService, type TestService } from '../data-service/testing/service';
 import { demoStaffCode } from '../data-service/testing/terminal';
-import { repoRoot } from '../scripts/paths';
 import type { BrowserWindow } from '../shell/platform/browser-window';
 import { sandboxAvailable } from '../shell/platform/chromium';
-import { chromiumPlatform } from '../shell/platform/chromium-platform';
 import type { Platform } from '../shell/platform/port';
 import { browserPid, windowsOf } from '../shell/platform/window-manager';
-import { startShell, type RunningShell } from '../shell/shell';
+import type { RunningShell } from '../shell/shell';
 import { startTestDisplay, startTestWindowManager, type TestDisplay } from '../shell/testing/display';
 import { clickAt, pressKeys, windowGeometry, windowManagerCaughtUp } from '../shell/testing/x11';
+import { startTestShell } from './desktopShell';
 
 /*
  * The terminal as a shop runs it: the real shell and UI against the real data service, its window
@@ -34,26 +32,9 @@ interface Terminal {
   shell: RunningShell;
 }
 
-async function startTerminal(): Promise<Terminal> {
-  const userDataDir = join(folder, 'user-data');
-  mkdirSync(userDataDir, { recursive: true });
-  // The window's port is one of this run's; kiosk is the terminal's default and is not set here.
-  writeFileSync(join(userDataDir, 'Velor.toml'), '[window]\nport = 0\n');
-  const platform = chromiumPlatform({ programDir: repoRoot, exitOnQuit: false });
-  const { operator } = loadServiceSettings();
-  const shell = await startShell({
-    platform,
-    version: '0.0.0-e2e',
-    env: {
-      VELOR_USER_DATA_DIR: userDataDir,
-      VELOR_UI_PORT: '0',
-      VELOR_PROVISIONING_URL: `${service.url}/provisioning`,
-      VELOR_SERVICE_USERNAME: operator.username,
-      VELOR_SERVICE_PASSWORD: operator.password,
-    },
-  });
-  return { platform, shell };
-}
+// Kiosk is the terminal's default and is not set here.
+const startTerminal = (): Promise<Terminal> =>
+  startTestShell({ service, userDataDir: join(folder, 'user-data'), headless: false });
 
 let terminal: Terminal;
 /** The settings file as the start wrote it: the kiosk's state is never written into it. */
