@@ -4,6 +4,7 @@ import { focusRingOf } from './focusRing';
 import { startE2e, type E2eContext } from './harness';
 import { changeSelectionPrice, fraction } from '../data-service/testing/market';
 import { drawer } from './slipPage';
+import { selectionsRoom } from '../contracts/live';
 
 let e2e: E2eContext;
 beforeAll(async () => {
@@ -153,6 +154,12 @@ describe('a keyboard-only journey from the home screen to a placed bet', () => {
     const { selectionId } = ((await picked).postDataJSON() as { variables: { selectionId: string } }).variables;
     const runner = e2e.service.context.catalogue.selection(selectionId)!;
     const announcer = page.locator('.slip-announcer');
+    // The request goes before its answer puts the runner on the slip: a price changed in between
+    // reaches no slip item, and nothing is said.
+    await drawer(page).locator('.slip-item').first().waitFor();
+    await expect
+      .poll(async () => (await e2e.service.context.io.in(selectionsRoom(runner.eventId)).fetchSockets()).length)
+      .toBeGreaterThan(0);
     if (runner.price?.numerator !== 9 || runner.price.denominator !== 4) {
       changeSelectionPrice(e2e.service, runner.eventId, runner.id, fraction(9, 4));
       await expect.poll(() => announcer.textContent()).toMatch(first);
