@@ -60,7 +60,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   for (const module of schemaModules) module.migrate?.(db);
   const catalogue = new CatalogueStore(db);
   const operators = new OperatorStore(db, settings.sessionHours * 3600_000, options.realNow);
-  await operators.ensureOperator(settings.operator.username, settings.operator.password);
+  await operators.ensureOperators([{ ...settings.operator, role: 'terminal' }, ...settings.staff]);
 
   let baseUrl = '';
   const httpServer = createServer();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Server } from 'socket.io';
 import { startDataService, type DataServiceOptions, type RunningDataService } from '../server';
 import { loadServiceSettings, type ServiceSettings } from '../settings';
+import { testStaff } from './staff';
 
 export interface TestService extends RunningDataService {
   dbFile: string;
@@ -12,8 +13,8 @@ export interface TestService extends RunningDataService {
 }
 
 /**
- * The real service in-process on a free loopback port with a throwaway database.
- * With `manualClock`, real time stands still until `advance` moves it. The market stands still
+ * The real service in-process on a free loopback port with a throwaway database, with the test
+ * staff's accounts unless the test gives settings of its own. With `manualClock`, real time stands still until `advance` moves it. The market stands still
  * after its first step unless the test asks for `simulator: 'running'`; `stepMarket` moves it
  * one step.
  */
@@ -27,6 +28,7 @@ export async function startTestService(
     seed: 7,
     simulator: 'still',
     ...options,
+    settings: options.settings ?? withTestStaff(loadServiceSettings()),
     dbFile,
     port: 0,
     realNow: options.manualClock ? () => real : options.realNow,
@@ -42,6 +44,11 @@ export async function startTestService(
       if (!options.dir) rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Settings that hold the test staff's accounts beside their own service account. */
+export function withTestStaff(settings: ServiceSettings): ServiceSettings {
+  return { ...settings, staff: [testStaff.trader, testStaff.cashier] };
 }
 
 /**

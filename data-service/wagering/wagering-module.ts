@@ -1,6 +1,7 @@
 import type { RequestContext, SchemaModule, ServiceContext } from '../schema/module';
 import { pushAccountUpdates } from '../accounts/account-updates';
-import { signedInOperator } from '../accounts/signed-in';
+import { signedInAccount, signedInOperator } from '../accounts/signed-in';
+import { requireRight } from '../auth/staff-rights';
 import { availableBetTypes } from './bet-types';
 import { catalogueLookup } from './catalogue-adapter';
 import { placeBets } from './placement';
@@ -36,7 +37,7 @@ const typeDefs = /* GraphQL */ `
       terminalNumber: Int
       pending: Boolean
     ): [Object!]!
-    "A trader's answer to a bet request: accepted at a price written n/d it becomes a wager of its own number; declined, its stake goes back. ok, status, wagerNumber, message."
+    "A trader's answer to a bet request (a trader's token only): accepted at a price written n/d it becomes a wager of its own number; declined, its stake goes back. ok, status, wagerNumber, message."
     decideBetRequest(
       companyNumber: Int!
       officeNumber: Int!
@@ -45,7 +46,7 @@ const typeDefs = /* GraphQL */ `
       price: String
       reason: String
     ): Object!
-    "Pays a settled cash wager's returns over the counter, once. ok, paidPence, message."
+    "Pays a settled cash wager's returns over the counter, once (a cashier's token only). ok, paidPence, message."
     payWager(companyNumber: Int!, officeNumber: Int!, wagerNumber: Int!): Object!
   }
 `;
@@ -107,7 +108,8 @@ export const wageringModule: SchemaModule = {
         return outcome.results;
       },
       decideBetRequest: (_source, args: Args, context: RequestContext) => {
-        const operator = signedInOperator(context);
+        const operator = signedInAccount(context);
+        requireRight(operator, 'decideBetRequests');
         const { service } = context;
         const key = { ...officeOf(args), requestNumber: Number(args.requestNumber) };
         let decision: TraderDecision;
@@ -118,13 +120,13 @@ export const wageringModule: SchemaModule = {
         } else {
           decision = { accept: false, reason: typeof args.reason === 'string' ? args.reason : undefined };
         }
-        const outcome = decideBetRequest(service.db, key, decision, operator, new Date(service.clock.now()));
+        const outcome = decideBetRequest(service.db, key, decision, operator.username, new Date(service.clock.now()));
         announceDecisions(service, [outcome]);
         const { changedAccount: _account, ...answer } = outcome;
         return answer;
       },
       payWager: (_source, args: Args, context: RequestContext) => {
-        signedInOperator(context);
+        requireRight(signedInAccount(context), 'payWagers');
         const key = { ...officeOf(args), wagerNumber: Number(args.wagerNumber) };
         return payWager(context.service.db, key, new Date(context.service.clock.now()));
       },
