@@ -40,7 +40,7 @@ const limitRefusals: Readonly<Record<string, LimitRefusal>> = {
   '-909': 'maxPotentialReturns',
 };
 
-export type LimitRefusal =
+type LimitRefusal =
   | 'minUnitStake'
   | 'maxUnitStake'
   | 'minTotalStake'

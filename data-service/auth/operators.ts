@@ -8,7 +8,7 @@ import { hashPassword, verifyPassword } from './passwords';
  */
 export type OperatorRole = 'terminal' | 'trader' | 'cashier';
 
-export const operatorRoles: readonly OperatorRole[] = ['terminal', 'trader', 'cashier'];
+const operatorRoles: readonly OperatorRole[] = ['terminal', 'trader', 'cashier'];
 
 export interface Operator {
   username: string;
@@ -23,7 +23,7 @@ export interface OperatorAccount {
 }
 
 /** A role as stored; a database from before roles, or a word this program does not know, gets the least right. */
-export function readRole(stored: unknown): OperatorRole {
+function readRole(stored: unknown): OperatorRole {
   return operatorRoles.find((role) => role === stored) ?? 'terminal';
 }
 

@@ -7,11 +7,7 @@ const rights = {
   payWagers: { role: 'cashier', what: 'paying winners' },
 } as const satisfies Record<string, { role: OperatorRole; what: string }>;
 
-export type StaffRight = keyof typeof rights;
-
-export function mayDo(operator: Operator, right: StaffRight): boolean {
-  return operator.role === rights[right].role;
-}
+type StaffRight = keyof typeof rights;
 
 /**
  * Refuses an operator whose role does not carry the right, saying which role does: a terminal's
@@ -19,8 +15,8 @@ export function mayDo(operator: Operator, right: StaffRight): boolean {
  * anyone at the terminal could open.
  */
 export function requireRight(operator: Operator, right: StaffRight): void {
-  if (mayDo(operator, right)) return;
   const { role, what } = rights[right];
+  if (operator.role === role) return;
   throw new GraphQLError(`Not allowed: ${what} needs a ${role}'s account; ${operator.username} is a ${operator.role}`, {
     extensions: { code: 'FORBIDDEN', neededRole: role },
   });

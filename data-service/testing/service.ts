@@ -47,7 +47,7 @@ export async function startTestService(
 }
 
 /** Settings that hold the test staff's accounts beside their own service account. */
-export function withTestStaff(settings: ServiceSettings): ServiceSettings {
+function withTestStaff(settings: ServiceSettings): ServiceSettings {
   return { ...settings, staff: [testStaff.trader, testStaff.cashier] };
 }
 
