@@ -104,6 +104,8 @@ export const wageringModule: SchemaModule = {
           cashCurrency: service.settings.cashCurrency,
         });
         pushAccountUpdates(service, outcome.changedAccounts);
+        for (const result of outcome.results)
+          service.metrics.placement(result.request ? 'request' : result.placed ? 'placed' : 'refused');
         return outcome.results;
       },
       decideBetRequest: (_source, args: Args, context: RequestContext) => {
