@@ -278,35 +278,33 @@ export function graphqlHandler(
         );
       throw error;
     }
+    const request = handlerRequest(raw, read.body);
+    let answered: { failed: boolean } = { failed: true };
     try {
-      const { operation, failed } = await answer(raw, response, read.body);
-      finish(operation, failed ? 'error' : 'ok');
+      answered = await answer(request, response);
     } finally {
       inFlight.give(read.held);
+      // A request that threw is counted too, as an error: its fault is logged where it is caught.
+      finish(labelOf(request.context), answered.failed ? 'error' : 'ok');
     }
   };
 
+  function handlerRequest(raw: IncomingMessage, body: string): HandlerRequest<IncomingMessage, Pending> {
+    return { method: raw.method ?? 'GET', url: raw.url ?? '/', headers: raw.headers, body, raw, context: {} };
+  }
+
   async function answer(
-    raw: IncomingMessage,
+    request: HandlerRequest<IncomingMessage, Pending>,
     response: ServerResponse,
-    body: string,
-  ): Promise<{ operation: string; failed: boolean }> {
-    const request: HandlerRequest<IncomingMessage, Pending> = {
-      method: raw.method ?? 'GET',
-      url: raw.url ?? '/',
-      headers: raw.headers,
-      body,
-      raw,
-      context: {},
-    };
-    const contentType = answerContentType(raw.headers.accept);
+  ): Promise<{ failed: boolean }> {
+    const contentType = answerContentType(request.raw.headers.accept);
     const kept = contentType === null ? undefined : await lookUp(request);
     if (kept !== undefined) {
       response.writeHead(200, 'OK', { 'content-type': contentType! }).end(kept);
-      return { operation: labelOf(request.context), failed: false };
+      return { failed: false };
     }
     const [answered, init] = await handle(request);
     response.writeHead(init.status, init.statusText, init.headers).end(answered ?? undefined);
-    return { operation: labelOf(request.context), failed: init.status >= 400 || request.context.failed === true };
+    return { failed: init.status >= 400 || request.context.failed === true };
   }
 }

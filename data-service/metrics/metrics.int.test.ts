@@ -28,7 +28,7 @@ async function moves(series: string[], work: () => Promise<unknown>): Promise<nu
   const before = await Promise.all(series.map(value));
   await work();
   const after = await Promise.all(series.map(value));
-  return after.map((figure, index) => figure - before[index]!);
+  return after.map((figure, index) => figure - before[index]);
 }
 
 describe('GET /metrics', () => {
@@ -73,15 +73,15 @@ describe('GET /metrics', () => {
       (outcome) => `velor_data_graphql_requests_total{operation="${label}",outcome="${outcome}"}`,
     );
     const moved = await moves(outcomes, () => graphql(service.url, query));
-    expect(moved[0]! + moved[1]!).toBe(1);
+    expect(moved[0] + moved[1]).toBe(1);
     const { text } = await scrape();
     expect(text).not.toContain('Anything123');
     expect(text).not.toMatch(/operation="(mine|a|b)"/);
   });
 
-  it('counts placed and refused bets, and no customer data', async () => {
+  it('counts placed, refused and repeated bets, and no customer data', async () => {
     const [race] = await pricedRaces(service.url, new Date(startAt.getTime() + 65 * 60_000), 1);
-    const runner = runners(race!)[0]!;
+    const runner = runners(race)[0];
     const token = await signIn(service.url);
     const place = (id: string, signedIn: boolean) =>
       graphql(
@@ -94,11 +94,13 @@ describe('GET /metrics', () => {
       [
         'velor_data_placements_total{outcome="placed"}',
         'velor_data_placements_total{outcome="refused"}',
+        'velor_data_placements_total{outcome="repeated"}',
         'velor_data_graphql_requests_total{operation="bet",outcome="ok"}',
       ],
-      async () => (await place('m1', true), await place('m2', false)),
+      // The slip sent again, as a terminal does when its answer was lost, places nothing new.
+      async () => (await place('m1', true), await place('m2', false), await place('m1', true)),
     );
-    expect(moved).toEqual([1, 1, 2]);
+    expect(moved).toEqual([1, 1, 1, 3]);
     expect((await scrape()).text).not.toContain(runner.id);
   });
 

@@ -1,8 +1,11 @@
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { Kind, type OperationDefinitionNode } from 'graphql';
 
-/** What a placement's bet came to: a bet, a request for a trader, or a refusal. */
-export type PlacementOutcome = 'placed' | 'request' | 'refused';
+/**
+ * What a placement's bet came to: a bet, a request for a trader, a refusal, or the first answer
+ * again for an entry sent before (a terminal retrying a slip whose answer it lost), which places nothing.
+ */
+export type PlacementOutcome = 'placed' | 'request' | 'refused' | 'repeated';
 
 /** What the live-updates server holds now, read at each scrape. */
 export interface LiveCounts {
@@ -32,7 +35,7 @@ export class ServiceMetrics {
   });
   private readonly placements = new Counter({
     name: 'velor_data_placements_total',
-    help: 'Bets of placement requests by outcome (placed, request, refused)',
+    help: 'Bets of placement requests by outcome (placed, request, refused, repeated)',
     labelNames: ['outcome'] as const,
     registers: [this.registry],
   });
@@ -103,5 +106,5 @@ export function operationLabel(operation: OperationDefinitionNode | undefined): 
     selection.kind === Kind.FIELD && selection.name.value !== '__typename' ? [selection.name.value] : [],
   );
   if (fields.length === 0) return '__typename';
-  return new Set(fields).size === 1 ? fields[0]! : 'several';
+  return new Set(fields).size === 1 ? fields[0] : 'several';
 }
