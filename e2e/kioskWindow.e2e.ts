@@ -191,6 +191,28 @@ describe('the terminal window as a kiosk, under a window manager, by real keys a
     expect(shellLog().includes('runs without its sandbox')).toBe(!sandboxAvailable());
   });
 
+  // Chromium shows a page's guard against leaving only to a page someone has touched since it loaded.
+  it.each([
+    { way: 'Alt+F4', close: () => pressKeys(display.display, 'alt+F4') },
+    {
+      way: 'the window manager’s close',
+      close: () => spawnSync('wmctrl', ['-i', '-c', terminalWindow()!], { env: process.env }),
+    },
+  ])('asks for the staff code at $way before anyone has touched the page', async ({ close }) => {
+    // The shell's own reload: a document no input has reached yet, as at the window's start. The
+    // close comes at once, before the terminal's page may even have started (its driver's
+    // scripts count as a touch, so none is run in the page before the close).
+    const window = terminal.shell.windows.current as BrowserWindow;
+    await window.reload();
+    close();
+    await codePrompt().waitFor();
+    expect(terminal.shell.windows.current).toBe(window);
+    pressKeys(display.display, 'Escape');
+    await codePrompt().waitFor({ state: 'hidden' });
+    await expectStillTheKiosk();
+    expect(shellLog()).not.toContain('went without the shell asking');
+  });
+
   it.each([
     'F11',
     'ctrl+m',
