@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,6 +12,7 @@ import type { Platform } from '../shell/platform/port';
 import { browserPid, windowsOf } from '../shell/platform/window-manager';
 import type { RunningShell } from '../shell/shell';
 import { startTestDisplay, startTestWindowManager, type TestDisplay } from '../shell/testing/display';
+import { renderersOf } from '../shell/testing/processes';
 import { clickAt, pressKeys, windowGeometry, windowManagerCaughtUp } from '../shell/testing/x11';
 import { startTestShell } from './desktopShell';
 
@@ -154,34 +155,6 @@ async function keyStaffCode(code: string): Promise<void> {
   for (const digit of code) await tap(keypad.getByRole('button', { name: digit, exact: true }));
   await tap(keypad.getByRole('button', { name: 'OK', exact: true }));
 }
-
-/** The processes started by `pid`, all the way down. */
-function descendants(pid: number): number[] {
-  const parents = new Map<number, number[]>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const ppid = Number(readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
-      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const found: number[] = [];
-  const visit = (parent: number) => (parents.get(parent) ?? []).forEach((child) => (found.push(child), visit(child)));
-  visit(pid);
-  return found;
-}
-
-const renderersOf = (pid: number) =>
-  descendants(pid).filter((child) => {
-    try {
-      // Chromium rewrites its processes' titles: the arguments need not be split by NUL any more.
-      return readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('--type=renderer');
-    } catch {
-      return false;
-    }
-  });
 
 describe('the terminal window as a kiosk, under a window manager, by real keys and clicks', () => {
   it('opens full screen, frameless and on top, writes none of it to the settings file, and says how it is sandboxed', async () => {
