@@ -56,7 +56,8 @@ afterAll(async () => {
 /** The terminal window's browser and its window at the window manager, once both are there. */
 function terminalWindow(): { pid: number; window: string } | undefined {
   const pid = browserPid(profileDir());
-  const [window] = pid === undefined ? [] : windowsOf(pid);
+  if (pid === undefined) return undefined;
+  const [window] = windowsOf(pid);
   return window ? { pid, window } : undefined;
 }
 
