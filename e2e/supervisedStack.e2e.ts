@@ -75,13 +75,18 @@ describe('the supervised stack with its kiosk window', () => {
     const renderers = renderersOf(before.pid);
     expect(renderers.length).toBeGreaterThan(0);
     for (const renderer of renderers) process.kill(renderer, 'SIGKILL');
-    // Back: a window at the manager again, and its page has started and answered over the bridge.
-    await expect
-      .poll(() => ({ window: terminalWindow() !== undefined, ready: count(shellLog(), uiReady) }), { timeout: 5_000 })
-      .toEqual({ window: true, ready: readyBefore + 1 });
-    const log = shellLog();
-    expect(log).toContain('[watchdog] the page renderer is gone; the terminal window opens anew');
-    expect(log).toContain('[watchdog] the terminal page is back');
+    // Back: a window at the manager again, its page started and answering over the bridge, and
+    // the shell's watchdog saying so after it said what went.
+    const back = () => {
+      const log = shellLog();
+      const gone = log.indexOf('[watchdog] the page renderer is gone; the terminal window opens anew');
+      return {
+        window: terminalWindow() !== undefined,
+        ready: count(log, uiReady),
+        logged: gone >= 0 && log.indexOf('[watchdog] the terminal page is back', gone) > gone,
+      };
+    };
+    await expect.poll(back, { timeout: 5_000 }).toEqual({ window: true, ready: readyBefore + 1, logged: true });
     await stackStillRunning();
   });
 
@@ -89,18 +94,17 @@ describe('the supervised stack with its kiosk window', () => {
     const before = terminalWindow()!;
     const readyBefore = count(shellLog(), uiReady);
     process.kill(before.pid, 'SIGKILL');
-    await expect
-      .poll(
-        () => {
-          const now = terminalWindow();
-          return { newBrowser: now !== undefined && now.pid !== before.pid, ready: count(shellLog(), uiReady) };
-        },
-        { timeout: 10_000 },
-      )
-      .toEqual({ newBrowser: true, ready: readyBefore + 1 });
-    const log = shellLog();
-    expect(log).toContain('[window] the terminal window went without the shell asking; it opens again');
-    expect(log).toContain('[window] the terminal window is open again');
+    const back = () => {
+      const now = terminalWindow();
+      const log = shellLog();
+      const gone = log.indexOf('[window] the terminal window went without the shell asking; it opens again');
+      return {
+        newBrowser: now !== undefined && now.pid !== before.pid,
+        ready: count(log, uiReady),
+        logged: gone >= 0 && log.indexOf('[window] the terminal window is open again', gone) > gone,
+      };
+    };
+    await expect.poll(back, { timeout: 10_000 }).toEqual({ newBrowser: true, ready: readyBefore + 1, logged: true });
     await stackStillRunning();
   });
 });
