@@ -4,7 +4,7 @@ import { signedInOperator } from '../accounts/signed-in';
 import { availableBetTypes } from './bet-types';
 import { catalogueLookup } from './catalogue-adapter';
 import { placeBets } from './placement';
-import { migrateWagering } from './schema';
+import { wageringMigrations } from './schema';
 import { type SettlementOutcome, settleEvent, settleResultedEvents } from './settle';
 import { wagerHistory, wagerLookup } from './wager-queries';
 import { runDemoTrader } from './demo-trader';
@@ -79,7 +79,7 @@ function announce(service: ServiceContext, outcome: SettlementOutcome): void {
 export const wageringModule: SchemaModule = {
   name: 'wagering',
   typeDefs,
-  migrate: migrateWagering,
+  migrations: wageringMigrations,
   resolvers: {
     Query: {
       betTypes: (_source, args: Args, { service }: RequestContext) =>
