@@ -8,6 +8,7 @@ import { DocumentCache, operationOf, type PreparedDocument } from './documents';
 import { clientError } from './internal-errors';
 import { ByteBudget } from './byte-budget';
 import { CostlyTurns, RequestRates, isCostly } from './rate-limits';
+import { operationLabel } from '../metrics/service-metrics';
 
 /** Largest body of a request without a signed-in session: the largest such query is a few kilobytes. */
 const anonymousBodyBytes = 256 * 1024;
@@ -127,6 +128,15 @@ interface Pending {
   params?: RequestParams;
   prepared?: PreparedDocument;
   key?: string | null;
+  /** The answer carries errors: refused before it ran, or failed in it. */
+  failed?: boolean;
+}
+
+/** The operation a request named, as the metrics label it. */
+function labelOf(pending: Pending): string {
+  if (!pending.prepared) return 'unknown';
+  if (!pending.prepared.document) return 'invalid';
+  return operationLabel(operationOf(pending.prepared.document, pending.params?.operationName));
 }
 
 export interface GraphqlOptions {
@@ -172,14 +182,19 @@ export function graphqlHandler(
       }
     },
     onSubscribe: async (request, params) => {
-      const prepared = request.context.prepared ?? documents.prepare(params.query);
-      if (prepared.errors) return [...prepared.errors];
+      const prepared = (request.context.prepared ??= documents.prepare(params.query));
+      request.context.params ??= params;
+      const refused = (errors: readonly GraphQLError[]) => {
+        request.context.failed = true;
+        return [...errors];
+      };
+      if (prepared.errors) return refused(prepared.errors);
       const costErrors = documents.checkCost(prepared.document, params.variables ?? undefined);
-      if (costErrors.length > 0) return [...costErrors];
+      if (costErrors.length > 0) return refused(costErrors);
       const token = bearerToken(request.raw);
       const operation = operationOf(prepared.document, params.operationName);
       const tooMany = operation && rates.check(operation, sessionKey(token));
-      if (tooMany) return [tooMany];
+      if (tooMany) return refused([tooMany]);
       if (operation && isCostly(operation)) await costlyTurns.next();
       const key = request.context.key !== undefined ? request.context.key : keyOf(prepared.document, params);
       const record = new AnswerRecord(key, answers.version());
@@ -195,6 +210,7 @@ export function graphqlHandler(
     onOperation: (request, args, result) => {
       const record = args.contextValue?.answer as AnswerRecord | undefined;
       const { errors } = result;
+      if (errors?.length) request.context.failed = true;
       if (!record || record.key === null || !record.keepable || errors?.length) return undefined;
       const body = JSON.stringify(result);
       answers.put(record.key, body, record.tags, record.version);
@@ -225,7 +241,10 @@ export function graphqlHandler(
     pending.prepared = documents.prepare(pending.params.query);
     if (!pending.prepared.document) return undefined;
     pending.key = keyOf(pending.prepared.document, pending.params);
-    return pending.key === null ? undefined : answers.get(pending.key);
+    if (pending.key === null) return undefined;
+    const kept = answers.get(pending.key);
+    service.metrics.cacheLookup(kept !== undefined);
+    return kept;
   }
 
   const refuse = (response: ServerResponse, status: number, message: string): void => {
@@ -235,6 +254,7 @@ export function graphqlHandler(
   };
 
   return async (raw, response) => {
+    const finish = service.metrics.startRequest();
     // Only a signed-in session sends large bodies (a slip's photograph); sign-in and the card's
     // queries are small, so a flood of large bodies without one is refused before it is read or parsed.
     const signedIn = service.operators.isSessionValid(bearerToken(raw));
@@ -243,6 +263,7 @@ export function graphqlHandler(
     try {
       read = await readBody(raw, bodyLimit, inFlight);
     } catch (error) {
+      finish('unread', 'error');
       if (error instanceof BodyTooLarge)
         return refuse(
           response,
@@ -257,29 +278,33 @@ export function graphqlHandler(
         );
       throw error;
     }
+    const request = handlerRequest(raw, read.body);
+    let answered: { failed: boolean } = { failed: true };
     try {
-      await answer(raw, response, read.body);
+      answered = await answer(request, response);
     } finally {
       inFlight.give(read.held);
+      // A request that threw is counted too, as an error: its fault is logged where it is caught.
+      finish(labelOf(request.context), answered.failed ? 'error' : 'ok');
     }
   };
 
-  async function answer(raw: IncomingMessage, response: ServerResponse, body: string): Promise<void> {
-    const request: HandlerRequest<IncomingMessage, Pending> = {
-      method: raw.method ?? 'GET',
-      url: raw.url ?? '/',
-      headers: raw.headers,
-      body,
-      raw,
-      context: {},
-    };
-    const contentType = answerContentType(raw.headers.accept);
+  function handlerRequest(raw: IncomingMessage, body: string): HandlerRequest<IncomingMessage, Pending> {
+    return { method: raw.method ?? 'GET', url: raw.url ?? '/', headers: raw.headers, body, raw, context: {} };
+  }
+
+  async function answer(
+    request: HandlerRequest<IncomingMessage, Pending>,
+    response: ServerResponse,
+  ): Promise<{ failed: boolean }> {
+    const contentType = answerContentType(request.raw.headers.accept);
     const kept = contentType === null ? undefined : await lookUp(request);
     if (kept !== undefined) {
       response.writeHead(200, 'OK', { 'content-type': contentType! }).end(kept);
-      return;
+      return { failed: false };
     }
     const [answered, init] = await handle(request);
     response.writeHead(init.status, init.statusText, init.headers).end(answered ?? undefined);
+    return { failed: init.status >= 400 || request.context.failed === true };
   }
 }
