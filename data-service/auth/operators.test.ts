@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type ServiceDatabase } from '../store/db';
-import { migrateOperators, OperatorStore, type OperatorAccount } from './operators';
+import { migrateSqlite } from '../store/migrations';
+import { operatorMigrations, OperatorStore, type OperatorAccount } from './operators';
 
 let dir: string;
 let db: ServiceDatabase;
@@ -12,7 +13,7 @@ let operators: OperatorStore;
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velor-operators-'));
   db = openDatabase(join(dir, 'data-service.sqlite'));
-  migrateOperators(db);
+  migrateSqlite(db, [{ module: 'auth', migrations: operatorMigrations }]);
   operators = new OperatorStore(db, 3600_000, () => 1_000_000);
   await operators.ensureOperators([till]);
 });
@@ -97,7 +98,7 @@ describe('a database kept from before roles', () => {
       CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, username TEXT NOT NULL REFERENCES operators(username),
         expires_at INTEGER NOT NULL);`);
     old.prepare('INSERT INTO operators VALUES (?, ?)').run('till', 'scrypt-hash-of-before');
-    migrateOperators(old);
+    migrateSqlite(old, [{ module: 'auth', migrations: operatorMigrations }]);
     if (storedRole) old.prepare('UPDATE operators SET role = ?').run(storedRole);
     const store = new OperatorStore(old, 3600_000, () => 1_000_000);
     const token = store.openSession({ username: 'till' });

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServiceDatabase } from '../store/db';
+import type { Migration } from '../store/migrations';
 import { hashPassword, verifyPassword } from './passwords';
 
 /**
@@ -27,23 +28,39 @@ function readRole(stored: unknown): OperatorRole {
   return operatorRoles.find((role) => role === stored) ?? 'terminal';
 }
 
-export function migrateOperators(db: ServiceDatabase): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS operators (
-      username TEXT PRIMARY KEY,
-      password_hash TEXT NOT NULL,
-      role TEXT
-    );
-    CREATE TABLE IF NOT EXISTS sessions (
-      token_hash TEXT PRIMARY KEY,
-      username TEXT NOT NULL REFERENCES operators(username),
-      expires_at INTEGER NOT NULL
-    );
-  `);
-  const columns = db.prepare(`SELECT name FROM pragma_table_info('operators')`).all() as Array<{ name: string }>;
-  // A database kept from before roles has no such column: its operators read as terminals until set again.
-  if (!columns.some((column) => column.name === 'role')) db.exec(`ALTER TABLE operators ADD COLUMN role TEXT`);
-}
+export const operatorMigrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'operators and their sessions',
+    sqlite: `
+      CREATE TABLE IF NOT EXISTS operators (
+        username TEXT PRIMARY KEY,
+        password_hash TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY,
+        username TEXT NOT NULL REFERENCES operators(username),
+        expires_at INTEGER NOT NULL
+      );`,
+    postgres: `
+      CREATE TABLE operators (
+        username text PRIMARY KEY,
+        password_hash text NOT NULL
+      );
+      CREATE TABLE sessions (
+        token_hash text PRIMARY KEY,
+        username text NOT NULL REFERENCES operators (username),
+        expires_at bigint NOT NULL
+      );`,
+  },
+  {
+    version: 2,
+    // An operator kept from before roles reads as a terminal, the least right, until the settings name it again.
+    name: 'operators have roles',
+    sqlite: `ALTER TABLE operators ADD COLUMN role TEXT`,
+    postgres: `ALTER TABLE operators ADD COLUMN role text`,
+  },
+];
 
 /** An account to write: its new password's hash, or null to keep the stored one. */
 interface StoredAccount {
