@@ -55,9 +55,13 @@ export const operatorMigrations: readonly Migration[] = [
   },
   {
     version: 2,
-    // An operator kept from before roles reads as a terminal, the least right, until the settings name it again.
+    // An operator kept from before roles reads as a terminal, the least right, until the settings
+    // name it again. A file whose operators gained the column before its ledger said so keeps it.
     name: 'operators have roles',
-    sqlite: `ALTER TABLE operators ADD COLUMN role TEXT`,
+    sqlite: (db) => {
+      const columns = db.prepare(`SELECT name FROM pragma_table_info('operators')`).pluck().all();
+      if (!columns.includes('role')) db.exec(`ALTER TABLE operators ADD COLUMN role TEXT`);
+    },
     postgres: `ALTER TABLE operators ADD COLUMN role text`,
   },
 ];
