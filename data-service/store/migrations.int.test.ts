@@ -22,6 +22,8 @@ afterAll(async () => {
 async function freshPool(): Promise<pg.Pool> {
   databases += 1;
   const pool = new pg.Pool({ connectionString: await server.createDatabase(`migrations_${databases}`) });
+  // A pooled connection the server ends as it stops is the teardown's, not a test's failure.
+  pool.on('error', () => undefined);
   pools.push(pool);
   return pool;
 }
