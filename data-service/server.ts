@@ -10,6 +10,7 @@ import { graphqlHandler } from './http/graphql';
 import { isLoopbackHostOf } from './http/host';
 import { provisioningPath, provisioningRecord } from './http/provisioning';
 import { startLiveUpdates } from './live/rooms';
+import { ServiceMetrics } from './metrics/service-metrics';
 import { buildServiceSchema } from './schema/build';
 import type { ServiceContext } from './schema/module';
 import { schemaModules } from './schema/modules';
@@ -66,8 +67,16 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   const httpServer = createServer();
   const triggers = new ServiceTriggers();
   const live = startLiveUpdates(httpServer, operators, settings.bounds);
+  const metrics = new ServiceMetrics();
+  const liveAdapter = live.io.of('/').adapter;
+  metrics.watchLive({
+    clients: () => live.io.engine.clientsCount,
+    // Every socket has a room of its own id; those are not rooms the service serves.
+    rooms: () => [...liveAdapter.rooms.keys()].filter((room) => !liveAdapter.sids.has(room)).length,
+  });
   const context: ServiceContext = {
     db,
+    metrics,
     io: live.io,
     triggers,
     clock,
@@ -112,6 +121,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
       return;
     }
     if (path === provisioningPath) return sendJson(response, provisioningRecord(baseUrl, settings));
+    if (path === '/metrics') return sendMetrics(response, metrics);
     if (path === '/health') return sendJson(response, { status: 'ok', now: new Date(clock.now()).toISOString() });
     if (path.startsWith('/static/')) return serveStaticFile(path.slice('/static/'.length), response);
     if (path.startsWith('/silks/')) return serveSilks(path.slice('/silks/'.length), response);
@@ -161,6 +171,11 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     stepMarket: market.step,
     close: () => (closing ??= shutDown()),
   };
+}
+
+async function sendMetrics(response: ServerResponse, metrics: ServiceMetrics): Promise<void> {
+  const text = await metrics.text();
+  response.writeHead(200, { 'Content-Type': metrics.contentType, 'Cache-Control': 'no-store' }).end(text);
 }
 
 function sendJson(response: ServerResponse, body: unknown): void {

@@ -19,6 +19,7 @@ import { DocumentCache, operationOf, type PreparedDocument } from './documents';
 import { clientError } from './internal-errors';
 import { ByteBudget } from './byte-budget';
 import { CostlyTurns, RequestRates, isCostly } from './rate-limits';
+import { operationLabel } from '../metrics/service-metrics';
 
 /** Largest body of a request without a signed-in session: the largest such query is a few kilobytes. */
 const anonymousBodyBytes = 256 * 1024;
@@ -143,6 +144,15 @@ interface Pending {
   prepared?: PreparedDocument;
   key?: string | null;
   record?: AnswerRecord;
+  /** The answer carries errors: refused before it ran, or failed in it. */
+  failed?: boolean;
+}
+
+/** The operation a request named, as the metrics label it. */
+function labelOf(pending: Pending): string {
+  if (!pending.prepared) return 'unknown';
+  if (!pending.prepared.document) return 'invalid';
+  return operationLabel(operationOf(pending.prepared.document, pending.params?.operationName));
 }
 
 export interface GraphqlOptions {
@@ -172,6 +182,8 @@ export function graphqlHandler(
   const rates = new RequestRates(service.settings.rateLimits, now);
   const costlyTurns = new CostlyTurns();
   const flights = new AnswerFlights(answers);
+  /** Shared answers that carry errors, for the metrics to count each request they answer as failed. */
+  const failedAnswers = new WeakSet<EncodedAnswer>();
   // A valid token's session has buckets of its own.
   const sessionKey = (token: string | null) =>
     token !== null && service.operators.isSessionValid(token) ? createHash('sha256').update(token).digest('hex') : null;
@@ -189,14 +201,19 @@ export function graphqlHandler(
       }
     },
     onSubscribe: async (request, params) => {
-      const prepared = request.context.prepared ?? documents.prepare(params.query);
-      if (prepared.errors) return [...prepared.errors];
+      const prepared = (request.context.prepared ??= documents.prepare(params.query));
+      request.context.params ??= params;
+      const refused = (errors: readonly GraphQLError[]) => {
+        request.context.failed = true;
+        return [...errors];
+      };
+      if (prepared.errors) return refused(prepared.errors);
       const costErrors = documents.checkCost(prepared.document, params.variables ?? undefined);
-      if (costErrors.length > 0) return [...costErrors];
+      if (costErrors.length > 0) return refused(costErrors);
       const token = bearerToken(request.raw);
       const operation = operationOf(prepared.document, params.operationName);
       const tooMany = operation && rates.check(operation, sessionKey(token));
-      if (tooMany) return [tooMany];
+      if (tooMany) return refused([tooMany]);
       const key = request.context.key !== undefined ? request.context.key : keyOf(prepared.document, params);
       const record = new AnswerRecord(key, answers.version());
       record.costly = operation !== undefined && isCostly(operation);
@@ -223,8 +240,10 @@ export function graphqlHandler(
           return {};
         });
     },
-    onOperation: (request) => {
-      if (!request.context.record?.shared) return undefined;
+    onOperation: (request, _args, result) => {
+      const shared = request.context.record?.shared;
+      if (result.errors?.length || (shared && failedAnswers.has(shared))) request.context.failed = true;
+      if (!shared) return undefined;
       // The body goes out from the shared answer, in the compression this request accepts.
       return [
         null,
@@ -254,8 +273,10 @@ export function graphqlHandler(
       };
     }
     const errors = result.errors?.map((error) => clientError(error) as GraphQLError);
+    const answer = EncodedAnswer.of(JSON.stringify(errors ? { ...result, errors } : result));
+    if (errors) failedAnswers.add(answer);
     return {
-      answer: EncodedAnswer.of(JSON.stringify(errors ? { ...result, errors } : result)),
+      answer,
       tags: record.tags,
       keepable: record.keepable && errors === undefined,
     };
@@ -281,7 +302,10 @@ export function graphqlHandler(
     pending.prepared = documents.prepare(pending.params.query);
     if (!pending.prepared.document) return undefined;
     pending.key = keyOf(pending.prepared.document, pending.params);
-    return pending.key === null ? undefined : answers.get(pending.key);
+    if (pending.key === null) return undefined;
+    const kept = answers.get(pending.key);
+    service.metrics.cacheLookup(kept !== undefined);
+    return kept;
   }
 
   const refuse = (response: ServerResponse, status: number, message: string): void => {
@@ -291,6 +315,7 @@ export function graphqlHandler(
   };
 
   return async (raw, response) => {
+    const finish = service.metrics.startRequest();
     // Only a signed-in session sends large bodies (a slip's photograph); sign-in and the card's
     // queries are small, so a flood of large bodies without one is refused before it is read or parsed.
     const signedIn = service.operators.isSessionValid(bearerToken(raw));
@@ -299,6 +324,7 @@ export function graphqlHandler(
     try {
       read = await readBody(raw, bodyLimit, inFlight);
     } catch (error) {
+      finish('unread', 'error');
       if (error instanceof BodyTooLarge)
         return refuse(
           response,
@@ -313,28 +339,35 @@ export function graphqlHandler(
         );
       throw error;
     }
+    const request = handlerRequest(raw, read.body);
+    let answered: { failed: boolean } = { failed: true };
     try {
-      await answer(raw, response, read.body);
+      answered = await answer(request, response);
     } finally {
       inFlight.give(read.held);
+      // A request that threw is counted too, as an error: its fault is logged where it is caught.
+      finish(labelOf(request.context), answered.failed ? 'error' : 'ok');
     }
   };
 
-  async function answer(raw: IncomingMessage, response: ServerResponse, body: string): Promise<void> {
-    const request: HandlerRequest<IncomingMessage, Pending> = {
-      method: raw.method ?? 'GET',
-      url: raw.url ?? '/',
-      headers: raw.headers,
-      body,
-      raw,
-      context: {},
-    };
-    const contentType = answerContentType(raw.headers.accept);
-    const acceptEncoding = raw.headers['accept-encoding'];
+  function handlerRequest(raw: IncomingMessage, body: string): HandlerRequest<IncomingMessage, Pending> {
+    return { method: raw.method ?? 'GET', url: raw.url ?? '/', headers: raw.headers, body, raw, context: {} };
+  }
+
+  async function answer(
+    request: HandlerRequest<IncomingMessage, Pending>,
+    response: ServerResponse,
+  ): Promise<{ failed: boolean }> {
+    const contentType = answerContentType(request.raw.headers.accept);
+    const acceptEncoding = request.raw.headers['accept-encoding'];
     const kept = contentType === null ? undefined : await lookUp(request);
-    if (kept !== undefined) return sendAnswer(response, 200, { 'content-type': contentType! }, kept, acceptEncoding);
+    if (kept !== undefined) {
+      await sendAnswer(response, 200, { 'content-type': contentType! }, kept, acceptEncoding);
+      return { failed: false };
+    }
     const [answered, init] = await handle(request);
     const answer = request.context.record?.shared ?? EncodedAnswer.of(answered ?? '');
     await sendAnswer(response, init.status, init.headers ?? {}, answer, acceptEncoding);
+    return { failed: init.status >= 400 || request.context.failed === true };
   }
 }

@@ -7,9 +7,12 @@ import type { CatalogueChange } from '../catalogue/catalogue-changes';
 import type { ServiceDatabase } from '../store/db';
 import type { Operator, OperatorStore } from '../auth/operators';
 import type { ServiceTriggers } from '../triggers';
+import type { ServiceMetrics } from '../metrics/service-metrics';
 
 /** What every schema module and its background work may use. */
 export interface ServiceContext {
+  /** The figures `GET /metrics` shows. */
+  metrics: ServiceMetrics;
   db: ServiceDatabase;
   /** Emit to rooms with `io.to(room).emit(...)`. */
   io: LiveServer;
