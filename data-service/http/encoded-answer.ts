@@ -17,7 +17,7 @@ export type Compression = 'br' | 'gzip';
  * Below this an answer goes out as it is: it fits a packet or two, and compressing it would save
  * less than its coding costs.
  */
-export const compressFromBytes = 1024;
+const compressFromBytes = 1024;
 
 /**
  * Brotli at 4 makes the card's list of races 14 times smaller in under a millisecond; the higher
@@ -63,7 +63,7 @@ export class EncodedAnswer {
 }
 
 /** The compression to send a body of this size in for this Accept-Encoding: brotli before gzip, or none. */
-export function compressionFor(acceptEncoding: string | undefined, bytes: number): Compression | null {
+function compressionFor(acceptEncoding: string | undefined, bytes: number): Compression | null {
   if (bytes < compressFromBytes) return null;
   const accepted = acceptedEncodings(acceptEncoding);
   if (accepted.has('br')) return 'br';
