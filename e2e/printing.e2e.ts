@@ -25,8 +25,8 @@ afterAll(async () => {
 function printedSizes(): Array<[number, number]> {
   return desktop
     .shellLog()
-    .filter((line) => line.includes('[PrintService] printed'))
-    .map((line) => [Number(/widthPx: (\d+)/.exec(line)?.[1]), Number(/heightPx: (\d+)/.exec(line)?.[1])]);
+    .filter((line) => line.msg === '[PrintService] printed')
+    .map((line) => [Number(line.data?.widthPx), Number(line.data?.heightPx)]);
 }
 
 describe('printing after placement in the desktop terminal', () => {
