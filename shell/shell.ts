@@ -227,6 +227,7 @@ async function serveTerminal(start: StartingShell): Promise<RunningShell> {
       platform,
       settings,
       printService,
+      log,
       setRecord: (next) => (record = next),
       setActivity: (next) => (activity = next),
     }),
