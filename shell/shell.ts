@@ -30,6 +30,11 @@ export interface ShellOptions {
   platform: Platform;
   env: NodeJS.ProcessEnv;
   version: string;
+  /**
+   * The window's port when the settings name none (7401); shells run side by side on one machine
+   * (the tests) give 0, a free one, since a fixed port would be taken by whichever started first.
+   */
+  defaultWindowPort?: number;
 }
 
 export interface RunningShell {
@@ -61,13 +66,13 @@ function readSettings(settings: SettingsFile): { record: SettingsRecord; problem
  * language, the key that seals its secrets) is its own again: `window.port` of the settings,
  * this port unless set; 0 picks a free one each start and so keeps nothing.
  */
-const defaultWindowPort = 7401;
+const shippedWindowPort = 7401;
 
-function windowPort(value: unknown, log: Log): number {
-  if (value === undefined) return defaultWindowPort;
+function windowPort(value: unknown, defaultPort: number, log: Log): number {
+  if (value === undefined) return defaultPort;
   if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 65535) return value;
-  log.error(`[settings] window.port ${JSON.stringify(value)} is no port number; the window uses ${defaultWindowPort}`);
-  return defaultWindowPort;
+  log.error(`[settings] window.port ${JSON.stringify(value)} is no port number; the window uses ${defaultPort}`);
+  return defaultPort;
 }
 
 /** How long a taken window port is tried again: the shell before this one may still be closing. */
@@ -148,7 +153,8 @@ export class ShellStartFailed extends Error {
  * Starts the shell: settings, log, served UI, menu, main window, bridge and update checks. A start
  * that fails is logged, and the log written out, before this rejects with `ShellStartFailed`.
  */
-export async function startShell({ platform, env, version }: ShellOptions): Promise<RunningShell> {
+export async function startShell(options: ShellOptions): Promise<RunningShell> {
+  const { platform, env, version } = options;
   const userDataDir = env.VELOR_USER_DATA_DIR || join(platform.appDataDir(), appName);
   if (platform.os === 'win32') platform.setAppUserModelId(appName);
   const settings = settingsFile(userDataDir);
@@ -159,7 +165,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
   if (problem) log.error(problem);
   for (const line of logSettings.problems) log.warn(line);
   try {
-    return await serveTerminal({ platform, env, version, userDataDir, settings, log, record });
+    return await serveTerminal({ ...options, userDataDir, settings, log, record });
   } catch (error) {
     log.fatal(`[app] the shell could not start: ${error instanceof Error ? error.message : String(error)}`);
     await log.close();
@@ -175,7 +181,7 @@ interface StartingShell extends ShellOptions {
 }
 
 async function serveTerminal(start: StartingShell): Promise<RunningShell> {
-  const { platform, env, userDataDir, settings, log, version } = start;
+  const { platform, env, userDataDir, settings, log, version, defaultWindowPort = shippedWindowPort } = start;
   let record = start.record;
   const developmentMode = !platform.isPackaged() || env.VELOR_DEV === '1';
   // Another build of the UI (the development build, www-dev/) can be served in place of the shipped one.
@@ -285,7 +291,7 @@ async function serveTerminal(start: StartingShell): Promise<RunningShell> {
         '[window] the shell runs as root, so the terminal window runs without its sandbox: run it as an ordinary user',
       );
     if (!developmentMode) {
-      const port = windowPort(record.window.port, log);
+      const port = windowPort(record.window.port, defaultWindowPort, log);
       // The secret is new at every start: only the window, which opens its address, is served.
       windowServer = await serveWindow({ root: www, port, deployment, secret: randomBytes(24).toString('hex') }, log);
       servers.push(windowServer);
