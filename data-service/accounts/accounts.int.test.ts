@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlSession } from '../store/sql';
 import { storeKinds, testStores } from '../testing/stores';
 import {
@@ -18,6 +18,7 @@ import { MESSAGES } from './validation';
 
 const stores = testStores();
 afterAll(() => stores.closeAll());
+afterEach(() => stores.closeStores());
 const now = new Date(2026, 11, 23, 12, 0);
 
 /** A ledger entry as placement and settlement write one, moving the balance with it. */
@@ -41,7 +42,7 @@ describe.each(storeKinds)('accounts on the %s store', (kind) => {
     await seedDemoAccounts(db, now);
   });
 
-  describe('demo accounts', async () => {
+  describe('demo accounts', () => {
     it('include one in euros, one with the board guarantee and one closed', async () => {
       const accounts = await listAccounts(db);
       expect(accounts.some((a) => a.currency === 978)).toBe(true);
@@ -86,7 +87,7 @@ describe.each(storeKinds)('accounts on the %s store', (kind) => {
     });
   });
 
-  describe('createAccount and editAccount', async () => {
+  describe('createAccount and editAccount', () => {
     const user = { custRef: 'NEW001', firstnames: 'Ann', surname: 'Lee', dobirth: '1990-05-01', currency: 978 };
 
     it('opens an account with a zero balance', async () => {
@@ -141,7 +142,7 @@ describe.each(storeKinds)('accounts on the %s store', (kind) => {
     });
   });
 
-  describe('ledger and totals', async () => {
+  describe('ledger and totals', () => {
     it('adds stakes and payouts up and moves the balance', async () => {
       await post(db, 'DEMO01', 1, -1000);
       await post(db, 'DEMO01', 2, 3500);
@@ -162,7 +163,7 @@ describe.each(storeKinds)('accounts on the %s store', (kind) => {
     });
   });
 
-  describe('saved cards', async () => {
+  describe('saved cards', () => {
     it('lists a customer’s cards by their last digits only', async () => {
       expect(await cardList(db, 'DEMO01')).toEqual([
         { id: 1, cardType: 'Visa Debit', lastDigits: '4242', expiry: '09/29', holderName: 'A MARSH' },
@@ -171,7 +172,7 @@ describe.each(storeKinds)('accounts on the %s store', (kind) => {
     });
   });
 
-  describe('self-exclusion status', async () => {
+  describe('self-exclusion status', () => {
     it.each([
       ['a registered account', { ref: 'EXCL01' }, { GamStopLetter: 'Y', status: 'Registered' }],
       ['a previously registered account', { ref: 'GUAR01' }, { GamStopLetter: 'P', status: 'Previously registered' }],

@@ -1,18 +1,11 @@
 import type Database from 'better-sqlite3';
-import { type AccountRecord, accountRecordOf, type AccountRow } from './account-record';
 import { statement } from '../store/statements';
 
 /*
- * The account reads and ledger postings of placement, bet requests and settlement. Those still run
- * synchronously on the SQLite file, inside transactions of their own, so these stay synchronous
- * until wagering reads and writes through the storage seam like the accounts module does.
+ * The ledger posting of settlement, which still runs synchronously on the SQLite file inside a
+ * transaction of its own; it goes once settlement reads and writes through the storage seam, as
+ * placement and bet requests do with `postToLedger` of account-store.ts.
  */
-
-export function findAccountIn(db: Database.Database, custRef: string): AccountRecord | undefined {
-  const found = statement(db, 'SELECT * FROM customer_accounts WHERE cust_ref = ?').get(custRef) as
-    AccountRow | undefined;
-  return found && accountRecordOf(found);
-}
 
 /**
  * Moves money on an account and records why: a negative amount is a debit. Runs inside the

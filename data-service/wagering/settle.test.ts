@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import { findAccountIn } from '../accounts/sqlite-ledger';
+import { findAccount } from '../accounts/account-store';
 import { seedDemoAccounts } from '../accounts/demo-accounts';
+import type { ServiceStore } from '../store/sql';
 import { sqliteStore } from '../store/sqlite-store';
 import { placeBets } from './placement';
 import { settleEvent, settleResultedEvents } from './settle';
 import { CatalogueFixture, price } from './testing/catalogue-fixture';
 import { openTempDatabase } from './testing/temp-db';
 
-let store: ReturnType<typeof openTempDatabase>;
+let temp: ReturnType<typeof openTempDatabase>;
+let store: ServiceStore;
 let db: Database.Database;
 let catalogue: CatalogueFixture;
 // Bets are taken before the fixture's races go off at 14:05 and settled after them.
@@ -16,14 +18,15 @@ const placedAt = new Date('2026-12-23T13:30:00Z');
 const now = new Date('2026-12-23T15:00:00Z');
 
 beforeEach(async () => {
-  store = openTempDatabase();
-  db = store.db;
-  await seedDemoAccounts(sqliteStore(db), now);
+  temp = openTempDatabase();
+  db = temp.db;
+  store = sqliteStore(db);
+  await seedDemoAccounts(store, now);
   catalogue = new CatalogueFixture();
   catalogue.race('r1', [price(5, 2), price(2), price(6), price(10)]);
   catalogue.race('r2', [price(4), price(1)]);
 });
-afterEach(() => store.close());
+afterEach(() => temp.close());
 
 const item = (id: string, itemPrice: unknown, extra: Record<string, unknown> = {}) => ({
   id,
@@ -34,9 +37,9 @@ const item = (id: string, itemPrice: unknown, extra: Record<string, unknown> = {
 const staked = (type: string, stake: number, items: unknown[], eachWay = false) => ({ type, stake, eachWay, items });
 
 let entry = 0;
-function place(wager: unknown, account = 'CASH') {
+async function place(wager: unknown, account = 'CASH') {
   entry += 1;
-  const { results } = placeBets(
+  const { results } = await placeBets(
     {
       bets: [{ id: `bet${entry}`, wagers: [wager] }],
       account,
@@ -44,7 +47,7 @@ function place(wager: unknown, account = 'CASH') {
       officeNumber: 2,
       terminalNumber: 253,
     },
-    { db, catalogue, operator: 'velor-demo', now: placedAt, limits: {}, cashCurrency: 826 },
+    { store, catalogue, operator: 'velor-demo', now: placedAt, limits: {}, cashCurrency: 826 },
   );
   expect(results[0].errors).toBeNull();
   return results[0].wagerNo;
@@ -61,8 +64,8 @@ describe('singles', () => {
   it.each([
     ['a winner pays stake times its price', { r1_1: 1 }, { status: 'settled', payout: 700, nonRunner: 0 }],
     ['a loser pays nothing', { r1_2: 1, r1_1: 4 }, { status: 'settled', payout: 0, nonRunner: 0 }],
-  ])('%s', (_, places, expected) => {
-    const no = place(staked('Singles', 2, [item('r1_1', price(5, 2))]));
+  ])('%s', async (_, places, expected) => {
+    const no = await place(staked('Singles', 2, [item('r1_1', price(5, 2))]));
     settleEvent(db, catalogue, 'r1', now);
     expect(wager(no)).toEqual({ status: 'open', payout: 0, nonRunner: 0 });
     catalogue.result('r1', { places, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
@@ -70,8 +73,8 @@ describe('singles', () => {
     expect(wager(no)).toEqual(expected);
   });
 
-  it('a non-runner is void and returns the stake as non-runner payout', () => {
-    const no = place(staked('Singles', 2, [item('r1_1', price(5, 2))]));
+  it('a non-runner is void and returns the stake as non-runner payout', async () => {
+    const no = await place(staked('Singles', 2, [item('r1_1', price(5, 2))]));
     catalogue.result('r1', {
       places: { r1_2: 1 },
       nonRunners: ['r1_1'],
@@ -81,8 +84,8 @@ describe('singles', () => {
     expect(wager(no)).toEqual({ status: 'void', payout: 200, nonRunner: 200 });
   });
 
-  it('an SP bet takes the starting price of the result', () => {
-    const no = place(staked('Singles', 2, [item('r1_1', { kindText: 'S' })]));
+  it('an SP bet takes the starting price of the result', async () => {
+    const no = await place(staked('Singles', 2, [item('r1_1', { kindText: 'S' })]));
     catalogue.result('r1', {
       places: { r1_1: 1 },
       sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) },
@@ -91,8 +94,8 @@ describe('singles', () => {
     expect(wager(no)).toMatchObject({ payout: 800 });
   });
 
-  it('a guaranteed price pays the starting price when it is longer', () => {
-    const no = place(staked('Singles', 2, [item('r1_1', price(5, 2), { guaranteed: true })]), 'GUAR01');
+  it('a guaranteed price pays the starting price when it is longer', async () => {
+    const no = await place(staked('Singles', 2, [item('r1_1', price(5, 2), { guaranteed: true })]), 'GUAR01');
     catalogue.result('r1', {
       places: { r1_1: 1 },
       sp: { r1_1: price(4), r1_2: price(2), r1_3: price(5), r1_4: price(9) },
@@ -101,9 +104,9 @@ describe('singles', () => {
     expect(wager(no)).toMatchObject({ payout: 1000 });
   });
 
-  it('the favourite is the runner with the shortest starting price, paid at it', () => {
-    const fav = place(staked('Singles', 1, [item('r1', null, { fav: 1 })]));
-    const second = place(staked('Singles', 1, [item('r1', null, { fav: 2 })]));
+  it('the favourite is the runner with the shortest starting price, paid at it', async () => {
+    const fav = await place(staked('Singles', 1, [item('r1', null, { fav: 1 })]));
+    const second = await place(staked('Singles', 1, [item('r1', null, { fav: 2 })]));
     catalogue.result('r1', {
       places: { r1_2: 1, r1_4: 2 },
       sp: { r1_1: price(3), r1_2: price(6, 4), r1_3: price(5), r1_4: price(9) },
@@ -113,8 +116,8 @@ describe('singles', () => {
     expect(wager(second)).toMatchObject({ payout: 0 });
   });
 
-  it('waits for the starting price of an SP winner before settling', () => {
-    const no = place(staked('Singles', 2, [item('r1_1', { kindText: 'S' })]));
+  it('waits for the starting price of an SP winner before settling', async () => {
+    const no = await place(staked('Singles', 2, [item('r1_1', { kindText: 'S' })]));
     catalogue.result('r1', { places: { r1_1: 1 } });
     settleEvent(db, catalogue, 'r1', now);
     expect(wager(no)).toMatchObject({ status: 'open' });
@@ -126,18 +129,18 @@ describe('each way', () => {
     ['a winner pays the win and the place part', { r1_1: 1, r1_2: 2 }, 700 + 325],
     ['a placed runner pays the place part only', { r1_2: 1, r1_3: 2, r1_1: 3 }, 325],
     ['a runner outside the places pays nothing', { r1_2: 1, r1_3: 2, r1_4: 3, r1_1: 4 }, 0],
-  ])('%s', (_, places, payout) => {
-    const no = place(staked('Singles', 2, [item('r1_1', price(5, 2))], true));
+  ])('%s', async (_, places, payout) => {
+    const no = await place(staked('Singles', 2, [item('r1_1', price(5, 2))], true));
     catalogue.result('r1', { places, sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) } });
     settleEvent(db, catalogue, 'r1', now);
     expect(wager(no)).toMatchObject({ status: 'settled', payout });
   });
 
-  it('pays a winner exactly the potential returns its placement answered', () => {
+  it('pays a winner exactly the potential returns its placement answered', async () => {
     catalogue.race('r3', [price(2, 7), price(4)], {
       placeRules: [{ discountNumerator: 1, discountDenominator: 5, placeCount: 3 }],
     });
-    const { results } = placeBets(
+    const { results } = await placeBets(
       {
         bets: [{ id: 'ew27', wagers: [staked('Singles', 1, [item('r3_1', price(2, 7))], true)] }],
         account: 'CASH',
@@ -145,7 +148,7 @@ describe('each way', () => {
         officeNumber: 2,
         terminalNumber: 253,
       },
-      { db, catalogue, operator: 'velor-demo', now: placedAt, limits: {}, cashCurrency: 826 },
+      { store, catalogue, operator: 'velor-demo', now: placedAt, limits: {}, cashCurrency: 826 },
     );
     catalogue.result('r3', { places: { r3_1: 1, r3_2: 2 }, sp: { r3_1: price(2, 7), r3_2: price(4) } });
     settleEvent(db, catalogue, 'r3', now);
@@ -153,9 +156,9 @@ describe('each way', () => {
     expect(wager(results[0].wagerNo)).toMatchObject({ status: 'settled', payout: 233 });
   });
 
-  it('pays a winner at 1/3 to the penny, win and place part alike', () => {
+  it('pays a winner at 1/3 to the penny, win and place part alike', async () => {
     catalogue.race('r3', [price(1, 3), price(4)]);
-    const no = place(staked('Singles', 3, [item('r3_1', price(1, 3))], true));
+    const no = await place(staked('Singles', 3, [item('r3_1', price(1, 3))], true));
     catalogue.result('r3', { places: { r3_1: 1, r3_2: 2 }, sp: { r3_1: price(1, 3), r3_2: price(4) } });
     settleEvent(db, catalogue, 'r3', now);
     expect(wager(no)).toMatchObject({ status: 'settled', payout: 400 + 325 });
@@ -163,8 +166,8 @@ describe('each way', () => {
 });
 
 describe('multiples', () => {
-  it('a double settles only when both events have results', () => {
-    const no = place(staked('Double', 1, [item('r1_1', price(5, 2)), item('r2_1', price(4))]));
+  it('a double settles only when both events have results', async () => {
+    const no = await place(staked('Double', 1, [item('r1_1', price(5, 2)), item('r2_1', price(4))]));
     catalogue.result('r1', {
       places: { r1_1: 1 },
       sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) },
@@ -177,8 +180,8 @@ describe('multiples', () => {
     expect(outcome.settledWagers).toEqual([`21.2.${no}`]);
   });
 
-  it('a non-runner in a double leaves a single on the other leg', () => {
-    const no = place(staked('Double', 1, [item('r1_1', price(5, 2)), item('r2_1', price(4))]));
+  it('a non-runner in a double leaves a single on the other leg', async () => {
+    const no = await place(staked('Double', 1, [item('r1_1', price(5, 2)), item('r2_1', price(4))]));
     catalogue.result('r1', {
       places: { r1_2: 1 },
       nonRunners: ['r1_1'],
@@ -190,9 +193,9 @@ describe('multiples', () => {
     expect(wager(no)).toMatchObject({ status: 'settled', payout: 500, nonRunner: 0 });
   });
 
-  it('a numbers Doubles pays every double whose balls were drawn', () => {
+  it('a numbers Doubles pays every double whose balls were drawn', async () => {
     catalogue.draw('d1', 49, { 1: 7, 2: 57, 3: 651 });
-    const no = place(
+    const no = await place(
       staked(
         'Doubles',
         1,
@@ -206,22 +209,22 @@ describe('multiples', () => {
 });
 
 describe('money and repeats', () => {
-  it('credits a customer account with a payout of type 2 and names it as changed', () => {
-    place(staked('Singles', 10, [item('r1_1', price(5, 2))]), 'DEMO01');
-    expect(findAccountIn(db, 'DEMO01')!.crBalance).toBe(240);
+  it('credits a customer account with a payout of type 2 and names it as changed', async () => {
+    await place(staked('Singles', 10, [item('r1_1', price(5, 2))]), 'DEMO01');
+    expect((await findAccount(store, 'DEMO01'))!.crBalance).toBe(240);
     catalogue.result('r1', {
       places: { r1_1: 1 },
       sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) },
     });
     const outcome = settleEvent(db, catalogue, 'r1', now);
     expect(outcome.changedAccounts).toEqual(['DEMO01']);
-    expect(findAccountIn(db, 'DEMO01')!.crBalance).toBe(275);
+    expect((await findAccount(store, 'DEMO01'))!.crBalance).toBe(275);
     expect(payouts()).toEqual([{ trans_type: 2, amount_pence: 3500 }]);
   });
 
-  it('settles wagers of events that got their result while nobody settled them', () => {
-    const first = place(staked('Singles', 2, [item('r1_1', price(5, 2))]));
-    const second = place(staked('Singles', 2, [item('r2_1', price(4))]));
+  it('settles wagers of events that got their result while nobody settled them', async () => {
+    const first = await place(staked('Singles', 2, [item('r1_1', price(5, 2))]));
+    const second = await place(staked('Singles', 2, [item('r2_1', price(4))]));
     catalogue.result('r1', {
       places: { r1_1: 1 },
       sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) },
@@ -230,8 +233,8 @@ describe('money and repeats', () => {
     expect(wager(second)).toMatchObject({ status: 'open' });
   });
 
-  it('settling the same result again changes nothing', () => {
-    place(staked('Singles', 10, [item('r1_1', price(5, 2))]), 'DEMO01');
+  it('settling the same result again changes nothing', async () => {
+    await place(staked('Singles', 10, [item('r1_1', price(5, 2))]), 'DEMO01');
     catalogue.result('r1', {
       places: { r1_1: 1 },
       sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) },
@@ -239,6 +242,6 @@ describe('money and repeats', () => {
     settleEvent(db, catalogue, 'r1', now);
     expect(settleEvent(db, catalogue, 'r1', now)).toEqual({ settledWagers: [], changedAccounts: [] });
     expect(payouts()).toHaveLength(1);
-    expect(findAccountIn(db, 'DEMO01')!.crBalance).toBe(275);
+    expect((await findAccount(store, 'DEMO01'))!.crBalance).toBe(275);
   });
 });

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { SqlSession } from '../store/sql';
 import { type PageStart, findWager, historyPage } from './wager-read';
 import { historyWager, lookupAnswer } from './wager-views';
 import { localDay } from './wager-store';
@@ -9,9 +10,12 @@ const positiveInt = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value > 0;
 const optionalNumber = (value: unknown) => (positiveInt(value) ? value : null);
 
-/** The `wager` query: one wager, or one bet request, by its number, office and company. */
-export function wagerLookup(
-  db: Database.Database,
+/**
+ * The `wager` query: one wager, or one bet request, by its number, office and company. Wagers are
+ * still read from the SQLite file itself, requests through the storage seam.
+ */
+export async function wagerLookup(
+  { db, store }: { db: Database.Database; store: SqlSession },
   args: { wagerNumber?: unknown; officeNumber?: unknown; companyNumber?: unknown },
 ) {
   if (!positiveInt(args.wagerNumber)) return { goodStatus: false, error: 'wagerNumber must be a whole number above 0' };
@@ -20,7 +24,7 @@ export function wagerLookup(
   const wager = findWager(db, { wagerNumber: args.wagerNumber, officeNumber, companyNumber });
   if (wager) return lookupAnswer(wager);
   // Requests share the office's numbers, so a ticket number that is no wager may be a request's.
-  const request = findBetRequest(db, { requestNumber: args.wagerNumber, officeNumber, companyNumber });
+  const request = await findBetRequest(store, { requestNumber: args.wagerNumber, officeNumber, companyNumber });
   return request ? requestLookupAnswer(request) : lookupAnswer(undefined);
 }
 

@@ -91,7 +91,7 @@ export const wageringModule: SchemaModule = {
         availableBetTypes(args.selections, args.filterSingles, catalogueLookup(service.catalogue)),
       wager: (_source, args: Args, context: RequestContext) => {
         signedInOperator(context);
-        return wagerLookup(context.service.db, args);
+        return wagerLookup(context.service, args);
       },
       history: (_source, args: Args, context: RequestContext) => {
         signedInOperator(context);
@@ -99,9 +99,9 @@ export const wageringModule: SchemaModule = {
       },
     },
     Mutation: {
-      bet: (_source, args: Args, { service, token }: RequestContext) => {
-        const outcome = placeBets(args, {
-          db: service.db,
+      bet: async (_source, args: Args, { service, token }: RequestContext) => {
+        const outcome = await placeBets(args, {
+          store: service.store,
           catalogue: catalogueLookup(service.catalogue),
           operator: service.operatorFromToken(token)?.username ?? null,
           now: new Date(service.clock.now()),
@@ -114,7 +114,7 @@ export const wageringModule: SchemaModule = {
         );
         return outcome.results;
       },
-      decideBetRequest: (_source, args: Args, context: RequestContext) => {
+      decideBetRequest: async (_source, args: Args, context: RequestContext) => {
         const operator = signedInOperator(context);
         const { service } = context;
         const key = { ...officeOf(args), requestNumber: Number(args.requestNumber) };
@@ -126,7 +126,7 @@ export const wageringModule: SchemaModule = {
         } else {
           decision = { accept: false, reason: typeof args.reason === 'string' ? args.reason : undefined };
         }
-        const outcome = decideBetRequest(service.db, key, decision, operator, new Date(service.clock.now()));
+        const outcome = await decideBetRequest(service.store, key, decision, operator, new Date(service.clock.now()));
         announceDecisions(service, [outcome]);
         const { changedAccount: _account, ...answer } = outcome;
         return answer;
@@ -146,12 +146,17 @@ export const wageringModule: SchemaModule = {
     );
     // The demo's trader answers requests by itself while the demo runs; a still service waits for an operator.
     if (!service.demo.running) return stopSettling;
+    // A tick that finds the last one still answering leaves the requests to it.
+    let answering = false;
     const trader = setInterval(() => {
-      try {
-        announceDecisions(service, runDemoTrader(service.db, now(), service.demo.seed));
-      } catch (error) {
-        console.error('[Wagering] the demo trader failed', error);
-      }
+      if (answering) return;
+      answering = true;
+      runDemoTrader(service.store, now(), service.demo.seed)
+        .then(
+          (outcomes) => announceDecisions(service, outcomes),
+          (error: unknown) => console.error('[Wagering] the demo trader failed', error),
+        )
+        .finally(() => (answering = false));
     }, TRADER_TICK_MS);
     return () => {
       clearInterval(trader);
