@@ -1,8 +1,8 @@
-import pg from 'pg';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findAccount } from '../accounts/account-store';
 import { seedDemoAccounts } from '../accounts/demo-accounts';
 import type { ServiceStore, SqlSession } from '../store/sql';
+import { gate, pausedAt, waitForWaiter } from '../testing/holds';
 import { storeKinds, testStores } from '../testing/stores';
 import { pendingBetRequests } from './bet-requests';
 import type { PlacementLimits } from './limits';
@@ -664,7 +664,7 @@ describe('two service processes on one PostgreSQL database', () => {
     const first = placeOn(paused, [slip('first')]);
     await reached.opened;
     const second = placeOn(two, [slip('second')]);
-    await waitForWaiter();
+    await waitForWaiter(await stores.postgresServer());
     hold.open();
     const numbers = (await Promise.all([first, second])).map((answer) => answer.results[0]);
     expect(numbers).toEqual([
@@ -683,7 +683,7 @@ describe('two service processes on one PostgreSQL database', () => {
     const first = decideBetRequest(paused, key, accept, 'trader-1', at);
     await reached.opened;
     const second = decideBetRequest(two, key, accept, 'trader-2', at);
-    await waitForWaiter();
+    await waitForWaiter(await stores.postgresServer());
     hold.open();
     expect(await Promise.all([first, second])).toEqual([
       expect.objectContaining({ ok: true, status: 'Accepted' }),
@@ -705,41 +705,3 @@ describe('two service processes on one PostgreSQL database', () => {
     expect((await findAccount(one, 'EURO01'))!.crBalance).toBe(100);
   });
 });
-
-/** A promise and the function that settles it: a step a test holds a placement at. */
-function gate(): { opened: Promise<void>; open: () => void } {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open };
-}
-
-/** The store with a statement that starts with `held.at` held, once it is reached, until `held.until` settles. */
-function pausedAt(store: SqlSession, held: { at: string; reached: () => void; until: Promise<void> }): SqlSession {
-  const paused = (session: SqlSession): SqlSession => ({
-    dialect: session.dialect,
-    all: (sql, params) => session.all(sql, params),
-    get: (sql, params) => session.get(sql, params),
-    async run(sql, params) {
-      if (sql.trimStart().startsWith(held.at)) {
-        held.reached();
-        await held.until;
-      }
-      return session.run(sql, params);
-    },
-    transaction: (work) => session.transaction((inner) => work(paused(inner))),
-  });
-  return paused(store);
-}
-
-/** Waits until some session of the server waits for a lock another holds. */
-async function waitForWaiter(): Promise<void> {
-  const watcher = new pg.Client({ connectionString: (await stores.postgresServer()).url() });
-  await watcher.connect();
-  try {
-    await expect
-      .poll(async () => (await watcher.query('SELECT 1 FROM pg_locks WHERE NOT granted')).rows.length)
-      .toBeGreaterThan(0);
-  } finally {
-    await watcher.end();
-  }
-}

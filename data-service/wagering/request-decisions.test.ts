@@ -44,7 +44,7 @@ async function request(entry: Record<string, unknown>, account = 'CASH'): Promis
   return results[0].wagerNo;
 }
 const lookup = async (wagerNumber: number) =>
-  (await wagerLookup({ db, store }, { wagerNumber, ...office })) as Record<string, any>;
+  (await wagerLookup(store, { wagerNumber, ...office })) as Record<string, any>;
 const decidedAt = new Date(receivedAt.getTime() + 60_000);
 const decide = (requestNumber: number, decision: Parameters<typeof decideBetRequest>[2]) =>
   decideBetRequest(store, { ...office, requestNumber }, decision, 'trader-1', decidedAt);

@@ -7,7 +7,7 @@ import { payWager } from './payouts';
 import { placeBets } from './placement';
 import { settleEvent } from './settle';
 import { wagerHistory, wagerLookup } from './wager-queries';
-import { DETAIL_READS, LOOKUPS, historyStatementOf } from './wager-read';
+import { type BoundStatement, DETAIL_READS, historyStatementOf, lookupOf } from './wager-read';
 import { CatalogueFixture, price } from './testing/catalogue-fixture';
 import { openTempDatabase } from './testing/temp-db';
 
@@ -64,7 +64,7 @@ function resultRace(winner: string) {
 describe('wager lookup', () => {
   it('answers an open wager in the lookup shape, amounts of the wager in pence', async () => {
     const wagerNo = await placeSingle('a', { account: 'DEMO01', eachWay: true });
-    expect(await wagerLookup({ db, store }, { wagerNumber: wagerNo, officeNumber: 2, companyNumber: 21 })).toEqual({
+    expect(await wagerLookup(store, { wagerNumber: wagerNo, officeNumber: 2, companyNumber: 21 })).toEqual({
       goodStatus: true,
       wagerInfo: {
         status: 'Open',
@@ -119,9 +119,7 @@ describe('wager lookup', () => {
   ])('after the race %s reads %s', async (_, account, winner, status, payoutPence, resultName, paid) => {
     const wagerNo = await placeSingle('a', { eachWay: true, account });
     resultRace(winner);
-    const answer = (await wagerLookup({ db, store }, { wagerNumber: wagerNo })) as Awaited<
-      ReturnType<typeof wagerLookup>
-    > &
+    const answer = (await wagerLookup(store, { wagerNumber: wagerNo })) as Awaited<ReturnType<typeof wagerLookup>> &
       Record<string, any>;
     expect(answer.wagerInfo.status).toBe(status);
     expect(answer.wagerSummary.wagerParts[0]).toMatchObject({ partPayout: payoutPence / 100 });
@@ -136,12 +134,15 @@ describe('wager lookup', () => {
     resultRace('r1_1');
     const key = { companyNumber: 21, officeNumber: 2, wagerNumber: wagerNo };
     const paidAt = new Date(placedAt.getTime() + 3600_000);
-    expect(payWager(db, key, paidAt)).toEqual({ ok: true, paidPence: 1025 });
-    expect(payWager(db, key, paidAt)).toEqual({ ok: false, message: `The wager was paid at ${paidAt.toISOString()}` });
-    const answer = (await wagerLookup({ db, store }, { wagerNumber: wagerNo })) as Record<string, any>;
+    expect(await payWager(store, key, paidAt)).toEqual({ ok: true, paidPence: 1025 });
+    expect(await payWager(store, key, paidAt)).toEqual({
+      ok: false,
+      message: `The wager was paid at ${paidAt.toISOString()}`,
+    });
+    const answer = (await wagerLookup(store, { wagerNumber: wagerNo })) as Record<string, any>;
     expect(answer.wagerInfo.status).toBe('SettledWithPayout');
     expect(payoutsOf(answer)).toEqual([{ betPenceAmount: 1025, lineTime: paidAt.toISOString(), transType: 2 }]);
-    const line = (wagerHistory(db, {}, placedAt) as Record<string, any>).wagerHistory.wagers[0];
+    const line = ((await wagerHistory(store, {}, placedAt)) as Record<string, any>).wagerHistory.wagers[0];
     expect(line.wagerStatus).toBe('P');
   });
 
@@ -151,11 +152,11 @@ describe('wager lookup', () => {
   ])('paying %s is refused: %s', async (_, winner, settle, message) => {
     const wagerNo = await placeSingle('a');
     if (settle) resultRace(winner);
-    expect(payWager(db, { companyNumber: 21, officeNumber: 2, wagerNumber: wagerNo }, placedAt)).toEqual({
+    expect(await payWager(store, { companyNumber: 21, officeNumber: 2, wagerNumber: wagerNo }, placedAt)).toEqual({
       ok: false,
       message,
     });
-    expect(payWager(db, { companyNumber: 21, officeNumber: 2, wagerNumber: 999 }, placedAt)).toEqual({
+    expect(await payWager(store, { companyNumber: 21, officeNumber: 2, wagerNumber: 999 }, placedAt)).toEqual({
       ok: false,
       message: 'No such wager',
     });
@@ -175,7 +176,7 @@ describe('wager lookup', () => {
     ],
   ])('%s finds no wager', async (_, args, answer) => {
     await placeSingle('a');
-    expect(await wagerLookup({ db, store }, args)).toEqual(answer);
+    expect(await wagerLookup(store, args)).toEqual(answer);
   });
 });
 
@@ -185,7 +186,7 @@ describe('history', () => {
     const second = await placeSingle('b', { at: new Date(2026, 11, 23, 11, 0), account: 'DEMO01' });
     await placeSingle('c', { at: new Date(2026, 11, 22, 11, 0) });
     await placeSingle('d', { at: new Date(2026, 11, 23, 12, 0), officeNumber: 5 });
-    const answer = wagerHistory(db, { date: '2026-12-23', officeNum: 2, custRef: null }, placedAt);
+    const answer = await wagerHistory(store, { date: '2026-12-23', officeNum: 2, custRef: null }, placedAt);
     expect(answer.goodStatus).toBe(true);
     const wagers = answer.wagerHistory!.wagers;
     expect(wagers.map((w) => w.wagerNumber)).toEqual([second, first]);
@@ -217,21 +218,20 @@ describe('history', () => {
     await placeSingle('a');
     catalogue.result('r1', { places: { r1_2: 1 }, nonRunners: ['r1_1'], sp: { r1_2: price(2) } });
     settleEvent(db, catalogue, 'r1', placedAt);
-    const [line] = wagerHistory(db, { date: '2026-12-23', officeNum: 2 }, placedAt).wagerHistory!.wagers;
+    const [line] = (await wagerHistory(store, { date: '2026-12-23', officeNum: 2 }, placedAt)).wagerHistory!.wagers;
     expect(line).toMatchObject({ wagerStatus: 'V', totalPayout: 0, nonRunnerPayout: 2 });
   });
 
   it('pages when asked and narrows to one customer', async () => {
     for (const [i, id] of ['a', 'b', 'c'].entries())
       await placeSingle(id, { at: new Date(2026, 11, 23, 9 + i), account: i === 1 ? 'DEMO01' : 'CASH' });
-    const page2 = wagerHistory(
-      db,
-      { date: '2026-12-23', officeNum: 2, pageSize: 2, pageNeeded: 2 },
-      placedAt,
+    const page2 = (
+      await wagerHistory(store, { date: '2026-12-23', officeNum: 2, pageSize: 2, pageNeeded: 2 }, placedAt)
     ).wagerHistory!;
     expect(page2).toMatchObject({ page: 2, more: false, nextPage: null });
     expect(page2.wagers).toHaveLength(1);
-    const mine = wagerHistory(db, { date: '2026-12-23', officeNum: 2, custRef: 'DEMO01' }, placedAt).wagerHistory!;
+    const mine = (await wagerHistory(store, { date: '2026-12-23', officeNum: 2, custRef: 'DEMO01' }, placedAt))
+      .wagerHistory!;
     expect(mine.wagers.map((w) => w.username)).toEqual(['DEMO01']);
   });
 
@@ -243,16 +243,18 @@ describe('history', () => {
     const seen: number[] = [];
     let after: string | null = null;
     do {
-      const page: { wagers: Array<{ wagerNumber: number }>; nextPage: string | null } = wagerHistory(
-        db,
-        { date: '2026-12-23', officeNum: 2, pageSize: 3, after },
-        placedAt,
+      const page: { wagers: Array<{ wagerNumber: number }>; nextPage: string | null } = (
+        await wagerHistory(store, { date: '2026-12-23', officeNum: 2, pageSize: 3, after }, placedAt)
       ).wagerHistory!;
       seen.push(...page.wagers.map((w) => w.wagerNumber));
       after = page.nextPage;
     } while (after);
     expect(seen).toEqual([...numbers].reverse());
-    const byNumber = wagerHistory(db, { date: '2026-12-23', officeNum: 2, pageSize: 3, pageNeeded: 3 }, placedAt);
+    const byNumber = await wagerHistory(
+      store,
+      { date: '2026-12-23', officeNum: 2, pageSize: 3, pageNeeded: 3 },
+      placedAt,
+    );
     expect(byNumber.wagerHistory!.wagers.map((w) => w.wagerNumber)).toEqual([numbers[0]]);
   });
 
@@ -273,7 +275,7 @@ describe('history', () => {
         { store, catalogue, operator: 'velor-demo', now: placedAt, limits: {}, cashCurrency: 826 },
       );
     for (const pageSize of [undefined, 1000]) {
-      const page = wagerHistory(db, { date: '2026-12-23', officeNum: 2, pageSize }, placedAt).wagerHistory!;
+      const page = (await wagerHistory(store, { date: '2026-12-23', officeNum: 2, pageSize }, placedAt)).wagerHistory!;
       expect([page.pageSize, page.wagers.length, page.more]).toEqual([200, 200, true]);
     }
   });
@@ -282,7 +284,7 @@ describe('history', () => {
     ['a cursor of another form', { after: 'yesterday' }, 'after must be the nextPage of an earlier page'],
     ['a page past every number', { pageNeeded: 2 ** 52 }, 'pageNeeded is past every wager'],
   ])('refuses %s', async (_, args, error) => {
-    expect(wagerHistory(db, { date: '2026-12-23', officeNum: 2, ...args }, placedAt)).toEqual({
+    expect(await wagerHistory(store, { date: '2026-12-23', officeNum: 2, ...args }, placedAt)).toEqual({
       goodStatus: false,
       error,
     });
@@ -290,8 +292,8 @@ describe('history', () => {
 
   it('reads today when no day is given and refuses a day that is not one', async () => {
     await placeSingle('a');
-    expect(wagerHistory(db, { officeNum: 2 }, placedAt).wagerHistory!.wagers).toHaveLength(1);
-    expect(wagerHistory(db, { date: '23/12/2026', officeNum: 2 }, placedAt)).toEqual({
+    expect((await wagerHistory(store, { officeNum: 2 }, placedAt)).wagerHistory!.wagers).toHaveLength(1);
+    expect(await wagerHistory(store, { date: '23/12/2026', officeNum: 2 }, placedAt)).toEqual({
       goodStatus: false,
       error: 'date must be a day written YYYY-MM-DD',
     });
@@ -299,15 +301,13 @@ describe('history', () => {
 });
 
 describe('query plans', () => {
-  // Every parameter any of the statements names; each takes the ones it has.
-  const parameters = {
-    ...{ companyNumber: 21, officeNumber: 2, wagerNumber: 100001, day: '2026-12-23', custRef: 'DEMO01' },
-    ...{ afterAt: '2026-12-23T10:00:00.000Z', afterId: 9, limit: 21, offset: 0 },
-  };
-  const planOf = (sql: string) => {
-    const explain = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
-    const rows = sql.includes('?') ? explain.all('[1, 2]') : explain.all(parameters);
-    return (rows as Array<{ detail: string }>).map((row) => row.detail);
+  const planOf = ({ sql, params }: BoundStatement) =>
+    (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((row) => row.detail);
+  const lookups = {
+    full: { companyNumber: 21, officeNumber: 2 },
+    office: { officeNumber: 2 },
+    company: { companyNumber: 21 },
+    number: {},
   };
   const filters = [
     { day: '2026-12-23', officeNumber: 2, custRef: null },
@@ -318,13 +318,15 @@ describe('query plans', () => {
   const starts = [{ offset: 0 }, { after: { placedAt: '2026-12-23T10:00:00.000Z', id: 9 } }];
 
   it.each([
-    ...Object.entries(LOOKUPS).map(([name, sql]) => [`the lookup by ${name}`, sql] as const),
+    ...Object.entries(lookups).map(
+      ([name, keys]) => [`the lookup by ${name}`, lookupOf({ wagerNumber: 100001, ...keys })] as const,
+    ),
     ...filters.flatMap((filter) =>
       starts.map(
         (start) =>
           [
             `the history of ${JSON.stringify(filter)} from ${Object.keys(start)[0]}`,
-            historyStatementOf(filter, start),
+            historyStatementOf(filter, start, 21),
           ] as const,
       ),
     ),
@@ -342,7 +344,7 @@ describe('query plans', () => {
   });
 
   it.each(Object.entries(DETAIL_READS))('the page’s %s are read by index for the page’s ids', async (_, sql) => {
-    const plan = planOf(sql);
+    const plan = planOf({ sql, params: ['[1, 2]'] });
     expect(plan.filter((line) => /^SCAN/.test(line))).toEqual([expect.stringMatching(/^SCAN page VIRTUAL TABLE/)]);
     expect(plan.some((line) => /^SEARCH \w USING (COVERING )?(INDEX|PRIMARY KEY)/.test(line))).toBe(true);
   });
@@ -351,7 +353,7 @@ describe('query plans', () => {
     const number = await placeSingle('a');
     await placeSingle('b', { officeNumber: 5 });
     for (const keys of [{}, { officeNumber: 2 }, { companyNumber: 21 }, { officeNumber: 2, companyNumber: 21 }]) {
-      expect(await wagerLookup({ db, store }, { wagerNumber: number, ...keys })).toMatchObject({
+      expect(await wagerLookup(store, { wagerNumber: number, ...keys })).toMatchObject({
         wagerInfo: { wagerNum: number, officeNumber: keys.officeNumber ?? 5 },
       });
     }

@@ -91,11 +91,11 @@ export const wageringModule: SchemaModule = {
         availableBetTypes(args.selections, args.filterSingles, catalogueLookup(service.catalogue)),
       wager: (_source, args: Args, context: RequestContext) => {
         signedInOperator(context);
-        return wagerLookup(context.service, args);
+        return wagerLookup(context.service.store, args);
       },
       history: (_source, args: Args, context: RequestContext) => {
         signedInOperator(context);
-        return wagerHistory(context.service.db, args, new Date(context.service.clock.now()));
+        return wagerHistory(context.service.store, args, new Date(context.service.clock.now()));
       },
     },
     Mutation: {
@@ -134,7 +134,7 @@ export const wageringModule: SchemaModule = {
       payWager: (_source, args: Args, context: RequestContext) => {
         signedInOperator(context);
         const key = { ...officeOf(args), wagerNumber: Number(args.wagerNumber) };
-        return payWager(context.service.db, key, new Date(context.service.clock.now()));
+        return payWager(context.service.store, key, new Date(context.service.clock.now()));
       },
     },
   },
