@@ -9,6 +9,7 @@ import {
   editAccount,
   findAccount,
   listAccounts,
+  postToLedger,
 } from './account-store';
 import { cardList } from './cards';
 import { DEMO_ACCOUNTS, seedDemoAccounts } from './demo-accounts';
@@ -21,19 +22,10 @@ afterAll(() => stores.closeAll());
 afterEach(() => stores.closeStores());
 const now = new Date(2026, 11, 23, 12, 0);
 
-/** A ledger entry as placement and settlement write one, moving the balance with it. */
-async function post(store: SqlSession, custRef: string, transType: number, amountPence: number): Promise<void> {
-  await store.transaction(async (tx) => {
-    await tx.run('UPDATE customer_accounts SET balance_pence = balance_pence + ? WHERE cust_ref = ?', [
-      amountPence,
-      custRef,
-    ]);
-    await tx.run(
-      'INSERT INTO account_ledger (cust_ref, trans_type, amount_pence, reference, at) VALUES (?, ?, ?, ?, ?)',
-      [custRef, transType, amountPence, '21.2.1', now.toISOString()],
-    );
-  });
-}
+const post = (store: SqlSession, custRef: string, transType: number, amountPence: number) =>
+  store.transaction((tx) =>
+    postToLedger(tx, { custRef, transType, amountPence, reference: '21.2.1', at: now.toISOString() }),
+  );
 
 describe.each(storeKinds)('accounts on the %s store', (kind) => {
   let db: SqlSession;
@@ -156,6 +148,11 @@ describe.each(storeKinds)('accounts on the %s store', (kind) => {
         totalPayouts: 35,
         betsPlaced: 1,
       });
+    });
+
+    it('refuses to post to an unknown account, writing nothing', async () => {
+      await expect(post(db, 'NOPE', 1, -1)).rejects.toThrow(/No account NOPE/);
+      expect(await db.get('SELECT COUNT(*) AS entries FROM account_ledger')).toEqual({ entries: 0 });
     });
 
     it('has no totals for an unknown account', async () => {

@@ -18,17 +18,16 @@ export function pausedAt(
   store: SqlSession,
   held: { at: string; reached: () => void; until: Promise<void> },
 ): SqlSession {
+  const hold = async (sql: string) => {
+    if (!sql.trimStart().startsWith(held.at)) return;
+    held.reached();
+    await held.until;
+  };
   const paused = (session: SqlSession): SqlSession => ({
     dialect: session.dialect,
-    all: (sql, params) => session.all(sql, params),
-    get: (sql, params) => session.get(sql, params),
-    async run(sql, params) {
-      if (sql.trimStart().startsWith(held.at)) {
-        held.reached();
-        await held.until;
-      }
-      return session.run(sql, params);
-    },
+    all: async (sql, params) => (await hold(sql), session.all(sql, params)),
+    get: async (sql, params) => (await hold(sql), session.get(sql, params)),
+    run: async (sql, params) => (await hold(sql), session.run(sql, params)),
     transaction: (work) => session.transaction((inner) => work(paused(inner))),
   });
   return paused(store);

@@ -1,21 +1,16 @@
-import type Database from 'better-sqlite3';
 import { findWager } from './wager-read';
 import { TRANS_PAYOUT } from './wager-store';
 import type { SqlSession } from '../store/sql';
-import { statement } from '../store/statements';
 
-/**
- * Writes the payout transaction of a wager and marks it paid; runs in the caller's transaction.
- * Settlement, which pays account winners, still runs synchronously on the SQLite file.
- */
-export function recordPayout(db: Database.Database, wagerId: number, amountPence: number, at: string): void {
-  statement(db, 'INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)').run(
+/** Writes the payout transaction of a wager and marks it paid; runs in the caller's transaction. */
+export async function recordPayout(tx: SqlSession, wagerId: number, amountPence: number, at: string): Promise<void> {
+  await tx.run('INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)', [
     wagerId,
     TRANS_PAYOUT,
     amountPence,
     at,
-  );
-  statement(db, 'UPDATE wagers SET paid_at = ? WHERE id = ?').run(at, wagerId);
+  ]);
+  await tx.run('UPDATE wagers SET paid_at = ? WHERE id = ?', [at, wagerId]);
 }
 
 export interface PayOutcome {
@@ -42,14 +37,7 @@ export function payWager(
     if (wager.status === 'open') return { ok: false, message: 'The wager is not settled yet' };
     if (wager.payout_pence <= 0) return { ok: false, message: 'The wager has nothing to pay' };
     if (wager.paid_at !== null) return { ok: false, message: `The wager was paid at ${wager.paid_at}` };
-    const paidAt = at.toISOString();
-    await tx.run('INSERT INTO wager_transactions (wager_id, trans_type, amount_pence, at) VALUES (?, ?, ?, ?)', [
-      wager.id,
-      TRANS_PAYOUT,
-      wager.payout_pence,
-      paidAt,
-    ]);
-    await tx.run('UPDATE wagers SET paid_at = ? WHERE id = ?', [paidAt, wager.id]);
+    await recordPayout(tx, wager.id, wager.payout_pence, at.toISOString());
     return { ok: true, paidPence: wager.payout_pence };
   });
 }

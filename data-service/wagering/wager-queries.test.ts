@@ -56,9 +56,9 @@ async function placeSingle(
   return results[0].wagerNo;
 }
 
-function resultRace(winner: string) {
+async function resultRace(winner: string) {
   catalogue.result('r1', { places: { [winner]: 1 }, sp: { r1_1: price(3), r1_2: price(2) } });
-  settleEvent(db, catalogue, 'r1', placedAt);
+  await settleEvent(store, catalogue, 'r1', placedAt);
 }
 
 describe('wager lookup', () => {
@@ -118,7 +118,7 @@ describe('wager lookup', () => {
     ['a loser', 'CASH', 'r1_2', 'Settled', 0, 'Lost', false],
   ])('after the race %s reads %s', async (_, account, winner, status, payoutPence, resultName, paid) => {
     const wagerNo = await placeSingle('a', { eachWay: true, account });
-    resultRace(winner);
+    await resultRace(winner);
     const answer = (await wagerLookup(store, { wagerNumber: wagerNo })) as Awaited<ReturnType<typeof wagerLookup>> &
       Record<string, any>;
     expect(answer.wagerInfo.status).toBe(status);
@@ -131,7 +131,7 @@ describe('wager lookup', () => {
 
   it('a cash winner paid over the counter reads SettledWithPayout, with one payout, and is paid once', async () => {
     const wagerNo = await placeSingle('a', { eachWay: true });
-    resultRace('r1_1');
+    await resultRace('r1_1');
     const key = { companyNumber: 21, officeNumber: 2, wagerNumber: wagerNo };
     const paidAt = new Date(placedAt.getTime() + 3600_000);
     expect(await payWager(store, key, paidAt)).toEqual({ ok: true, paidPence: 1025 });
@@ -151,7 +151,7 @@ describe('wager lookup', () => {
     ['a loser', 'r1_2', true, 'The wager has nothing to pay'],
   ])('paying %s is refused: %s', async (_, winner, settle, message) => {
     const wagerNo = await placeSingle('a');
-    if (settle) resultRace(winner);
+    if (settle) await resultRace(winner);
     expect(await payWager(store, { companyNumber: 21, officeNumber: 2, wagerNumber: wagerNo }, placedAt)).toEqual({
       ok: false,
       message,
@@ -217,7 +217,7 @@ describe('history', () => {
   it('gives the non-runner refund apart from the total payout', async () => {
     await placeSingle('a');
     catalogue.result('r1', { places: { r1_2: 1 }, nonRunners: ['r1_1'], sp: { r1_2: price(2) } });
-    settleEvent(db, catalogue, 'r1', placedAt);
+    await settleEvent(store, catalogue, 'r1', placedAt);
     const [line] = (await wagerHistory(store, { date: '2026-12-23', officeNum: 2 }, placedAt)).wagerHistory!.wagers;
     expect(line).toMatchObject({ wagerStatus: 'V', totalPayout: 0, nonRunnerPayout: 2 });
   });

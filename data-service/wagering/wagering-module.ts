@@ -140,9 +140,15 @@ export const wageringModule: SchemaModule = {
   },
   start(service) {
     const now = () => new Date(service.clock.now());
-    announce(service, settleResultedEvents(service.db, catalogueLookup(service.catalogue), now()));
+    // Settlement is background work: a failure is logged, and what it left open the next start settles.
+    const settle = (settling: Promise<SettlementOutcome>) =>
+      void settling.then(
+        (outcome) => announce(service, outcome),
+        (error: unknown) => console.error('[Wagering] settlement failed', error),
+      );
+    settle(settleResultedEvents(service.store, catalogueLookup(service.catalogue), now()));
     const stopSettling = service.triggers.on('event resulted', ({ eventId }) =>
-      announce(service, settleEvent(service.db, catalogueLookup(service.catalogue), eventId, now())),
+      settle(settleEvent(service.store, catalogueLookup(service.catalogue), eventId, now())),
     );
     // The demo's trader answers requests by itself while the demo runs; a still service waits for an operator.
     if (!service.demo.running) return stopSettling;
