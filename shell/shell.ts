@@ -8,9 +8,10 @@ import { bridgePreload } from './bridge';
 import { bridgeHandlers } from './bridge-handlers';
 import { deploymentFromEnv } from './deployment';
 import { MainWindowKeeper } from './main-window';
+import { logFileLimitsOf } from './log-settings';
 import { appName, buildMenuTemplate } from './menu';
 import { sandboxAvailable } from './platform/chromium';
-import { createLog, type Log } from './platform/log';
+import { createLog, type Log, type ProgramLog } from './platform/log';
 import type { Platform } from './platform/port';
 import { PrintJobRefused } from './print-job';
 import { PrintJournal } from './print-journal';
@@ -29,6 +30,11 @@ export interface ShellOptions {
   platform: Platform;
   env: NodeJS.ProcessEnv;
   version: string;
+  /**
+   * The window's port when the settings name none (7401); shells run side by side on one machine
+   * (the tests) give 0, a free one, since a fixed port would be taken by whichever started first.
+   */
+  defaultWindowPort?: number;
 }
 
 export interface RunningShell {
@@ -41,16 +47,17 @@ export interface RunningShell {
   record(): SettingsRecord;
 }
 
-function readSettings(settings: SettingsFile, log: Log): SettingsRecord {
+/** The settings, read before the log opens (they size its file): a problem is returned for the log to tell. */
+function readSettings(settings: SettingsFile): { record: SettingsRecord; problem?: string } {
   try {
     settings.initialise();
-    return settings.read() ?? settings.defaults();
+    return { record: settings.read() ?? settings.defaults() };
   } catch (error) {
     const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    log.error(
-      `[settings] ${settings.path()} cannot be used (${reason}); starting on the defaults and leaving the file as it is`,
-    );
-    return settings.defaults();
+    return {
+      record: settings.defaults(),
+      problem: `[settings] ${settings.path()} cannot be used (${reason}); starting on the defaults and leaving the file as it is`,
+    };
   }
 }
 
@@ -59,13 +66,13 @@ function readSettings(settings: SettingsFile, log: Log): SettingsRecord {
  * language, the key that seals its secrets) is its own again: `window.port` of the settings,
  * this port unless set; 0 picks a free one each start and so keeps nothing.
  */
-const defaultWindowPort = 7401;
+const shippedWindowPort = 7401;
 
-function windowPort(value: unknown, log: Log): number {
-  if (value === undefined) return defaultWindowPort;
+function windowPort(value: unknown, defaultPort: number, log: Log): number {
+  if (value === undefined) return defaultPort;
   if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 65535) return value;
-  log.error(`[settings] window.port ${JSON.stringify(value)} is no port number; the window uses ${defaultWindowPort}`);
-  return defaultWindowPort;
+  log.error(`[settings] window.port ${JSON.stringify(value)} is no port number; the window uses ${defaultPort}`);
+  return defaultPort;
 }
 
 /** How long a taken window port is tried again: the shell before this one may still be closing. */
@@ -134,15 +141,48 @@ function uiPort(value: string | undefined): number {
   return port;
 }
 
-/** Starts the shell: settings, log, served UI, menu, main window, bridge and update checks. */
-export async function startShell({ platform, env, version }: ShellOptions): Promise<RunningShell> {
+/** A start that failed once the log was open: the reason is in the log, and on the console, already. */
+export class ShellStartFailed extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'ShellStartFailed';
+  }
+}
+
+/**
+ * Starts the shell: settings, log, served UI, menu, main window, bridge and update checks. A start
+ * that fails is logged, and the log written out, before this rejects with `ShellStartFailed`.
+ */
+export async function startShell(options: ShellOptions): Promise<RunningShell> {
+  const { platform, env, version } = options;
   const userDataDir = env.VELOR_USER_DATA_DIR || join(platform.appDataDir(), appName);
   if (platform.os === 'win32') platform.setAppUserModelId(appName);
-  const log = createLog(join(userDataDir, 'logs', 'main.log'));
-  log.info(`[app] ${appName} ${version} starting; user data in ${userDataDir}`);
-
   const settings = settingsFile(userDataDir);
-  let record = readSettings(settings, log);
+  const { record, problem } = readSettings(settings);
+  const logSettings = logFileLimitsOf(record.logs);
+  const log = createLog(join(userDataDir, 'logs', 'main.log'), logSettings.limits);
+  log.info(`[app] ${appName} ${version} starting; user data in ${userDataDir}`);
+  if (problem) log.error(problem);
+  for (const line of logSettings.problems) log.warn(line);
+  try {
+    return await serveTerminal({ ...options, userDataDir, settings, log, record });
+  } catch (error) {
+    log.fatal(`[app] the shell could not start: ${error instanceof Error ? error.message : String(error)}`);
+    await log.close();
+    throw new ShellStartFailed(error);
+  }
+}
+
+interface StartingShell extends ShellOptions {
+  userDataDir: string;
+  settings: SettingsFile;
+  log: ProgramLog;
+  record: SettingsRecord;
+}
+
+async function serveTerminal(start: StartingShell): Promise<RunningShell> {
+  const { platform, env, userDataDir, settings, log, version, defaultWindowPort = shippedWindowPort } = start;
+  let record = start.record;
   const developmentMode = !platform.isPackaged() || env.VELOR_DEV === '1';
   // Another build of the UI (the development build, www-dev/) can be served in place of the shipped one.
   const www = env.VELOR_UI_DIR ? resolve(env.VELOR_UI_DIR) : join(platform.programDir(), 'www');
@@ -193,6 +233,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
       platform,
       settings,
       printService,
+      log,
       setRecord: (next) => (record = next),
       setActivity: (next) => (activity = next),
     }),
@@ -250,7 +291,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
         '[window] the shell runs as root, so the terminal window runs without its sandbox: run it as an ordinary user',
       );
     if (!developmentMode) {
-      const port = windowPort(record.window.port, log);
+      const port = windowPort(record.window.port, defaultWindowPort, log);
       // The secret is new at every start: only the window, which opens its address, is served.
       windowServer = await serveWindow({ root: www, port, deployment, secret: randomBytes(24).toString('hex') }, log);
       servers.push(windowServer);
@@ -285,6 +326,7 @@ export async function startShell({ platform, env, version }: ShellOptions): Prom
     quietInstall.stop();
     await updater.installOnQuit();
     log.info('[app] quitting');
+    await log.close();
   });
 
   return { userDataDir, settings, terminalUrl: browserServer.url, windows, record: () => record };

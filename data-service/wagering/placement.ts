@@ -12,6 +12,7 @@ import { insertBetRequest } from './bet-requests';
 import { type PlacedBetResult, type ResultFrame, failureResult, placedResult, requestResult } from './results';
 import { TRANS_STAKE, type WagerMeta, insertWager } from './wager-store';
 import { type SqlSession, UniqueViolation } from '../store/sql';
+import { log } from '../log';
 
 /** The arguments of the `bet` mutation, as they arrive. */
 export interface PlacementRequest {
@@ -203,7 +204,7 @@ export async function placeBets(request: PlacementRequest, ctx: PlacementContext
   try {
     if (pending.length > 0) await ctx.store.transaction(writeSlip);
   } catch (error) {
-    console.error('[Wagering] a slip could not be stored', error);
+    log.error('[Wagering] a slip could not be stored', error);
     for (const index of written) results[index] = failureResult(frame, notStored);
     changedAccounts.clear();
   }
@@ -254,7 +255,7 @@ async function write(
   } catch (error) {
     const earlier = error instanceof UniqueViolation ? await earlierAnswer(slip, keyed) : undefined;
     if (earlier) return answered(earlier);
-    console.error('[Wagering] a bet could not be stored', error);
+    log.error('[Wagering] a bet could not be stored', error);
     return { result: failureResult(frame, notStored), placedNow: false };
   }
 }

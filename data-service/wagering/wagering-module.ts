@@ -12,6 +12,7 @@ import { wagerHistory, wagerLookup } from './wager-queries';
 import { runDemoTrader } from './demo-trader';
 import { payWager } from './payouts';
 import { type DecisionOutcome, type TraderDecision, decideBetRequest, readPrice } from './request-decisions';
+import { log } from '../log';
 
 const typeDefs = /* GraphQL */ `
   extend type Query {
@@ -68,7 +69,7 @@ const outcomeOf = (result: PlacedBetResult): PlacementOutcome =>
 
 function announceDecisions(service: ServiceContext, outcomes: DecisionOutcome[]): void {
   for (const outcome of outcomes) {
-    if (outcome.ok) console.log(`[Wagering] bet request ${outcome.status?.toLowerCase()}`);
+    if (outcome.ok) log.info(`[Wagering] bet request ${outcome.status?.toLowerCase()}`);
   }
   pushAccountUpdates(
     service,
@@ -77,7 +78,7 @@ function announceDecisions(service: ServiceContext, outcomes: DecisionOutcome[])
 }
 
 function announce(service: ServiceContext, outcome: SettlementOutcome): void {
-  if (outcome.settledWagers.length > 0) console.log(`[Wagering] settled ${outcome.settledWagers.join(', ')}`);
+  if (outcome.settledWagers.length > 0) log.info(`[Wagering] settled ${outcome.settledWagers.join(', ')}`);
   pushAccountUpdates(service, outcome.changedAccounts);
 }
 
@@ -144,7 +145,7 @@ export const wageringModule: SchemaModule = {
     const settle = (settling: Promise<SettlementOutcome>) =>
       void settling.then(
         (outcome) => announce(service, outcome),
-        (error: unknown) => console.error('[Wagering] settlement failed', error),
+        (error: unknown) => log.error('[Wagering] settlement failed', error),
       );
     settle(settleResultedEvents(service.store, catalogueLookup(service.catalogue), now()));
     const stopSettling = service.triggers.on('event resulted', ({ eventId }) =>
@@ -160,7 +161,7 @@ export const wageringModule: SchemaModule = {
       runDemoTrader(service.store, now(), service.demo.seed)
         .then(
           (outcomes) => announceDecisions(service, outcomes),
-          (error: unknown) => console.error('[Wagering] the demo trader failed', error),
+          (error: unknown) => log.error('[Wagering] the demo trader failed', error),
         )
         .finally(() => (answering = false));
     }, TRADER_TICK_MS);
