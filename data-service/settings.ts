@@ -34,6 +34,11 @@ export interface ServiceSettings {
   stakeLimits: PlacementLimits;
   /** The nightly copy of the database: the time of day ("HH:MM") it is made, and how many copies are kept. */
   backups: { keep: number; at: string };
+  /**
+   * Threads that answer queries beside the main thread; 0 answers them on the main thread. Absent,
+   * one per core but the main thread's.
+   */
+  readThreads?: number;
 }
 
 export interface ServiceBounds {
@@ -45,6 +50,8 @@ export interface ServiceBounds {
   liveRooms: number;
   /** Rooms kept for dropped live-update connections to come back to, over all of them. */
   keptRooms: number;
+  /** Queries waiting for a read thread while every one is busy. */
+  queuedReads: number;
 }
 
 export interface RateLimit {
@@ -63,6 +70,8 @@ export function loadServiceSettings(env: Env = process.env): ServiceSettings {
   const username = env.VELOR_OPERATOR_USERNAME?.trim();
   if (username) settings.operator.username = username;
   if (env.VELOR_OPERATOR_PASSWORD) settings.operator.password = env.VELOR_OPERATOR_PASSWORD;
+  const threads = env.VELOR_READ_THREADS?.trim();
+  if (threads) settings.readThreads = Number(threads);
   checkServiceSettings(settings);
   return settings;
 }
@@ -84,7 +93,7 @@ export function checkServiceSettings(settings: ServiceSettings): void {
   if (!Number.isInteger(settings.maxBodyBytes) || settings.maxBodyBytes < 1024) {
     throw new Error('Data service settings: maxBodyBytes must be a whole number of at least 1024');
   }
-  for (const name of ['bodyBytesInFlight', 'liveSockets', 'liveRooms', 'keptRooms'] as const) {
+  for (const name of ['bodyBytesInFlight', 'liveSockets', 'liveRooms', 'keptRooms', 'queuedReads'] as const) {
     const value = settings.bounds?.[name];
     if (!Number.isInteger(value) || value < 1)
       throw new Error(`Data service settings: bounds.${name} must be a whole number above 0`);
@@ -98,6 +107,9 @@ export function checkServiceSettings(settings: ServiceSettings): void {
     throw new Error('Data service settings: cashCurrency must be an ISO 4217 numeric code');
   }
   checkStakeLimits(settings.stakeLimits);
+  if (settings.readThreads !== undefined && (!Number.isInteger(settings.readThreads) || settings.readThreads < 0)) {
+    throw new Error('Data service settings: readThreads (VELOR_READ_THREADS) must be a whole number of at least 0');
+  }
   if (!Number.isInteger(settings.backups?.keep) || settings.backups.keep < 1) {
     throw new Error('Data service settings: backups.keep must be a whole number of at least 1');
   }

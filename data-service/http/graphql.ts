@@ -1,13 +1,20 @@
 import { type DocumentNode, GraphQLError, type GraphQLSchema, Kind, type OperationDefinitionNode } from 'graphql';
-import { createHandler, parseRequestParams, type Request as HandlerRequest, type RequestParams } from 'graphql-http';
+import {
+  createHandler,
+  parseRequestParams,
+  type Request as HandlerRequest,
+  type RequestParams,
+  type Response as HandlerResponse,
+} from 'graphql-http';
 import { createHash } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { AnswerReads, RequestContext, ServiceContext } from '../schema/module';
 import type { AnswerCache } from './answer-cache';
 import { DocumentCache, operationOf, type PreparedDocument } from './documents';
 import { clientError } from './internal-errors';
 import { ByteBudget } from './byte-budget';
 import { CostlyTurns, RequestRates, isCostly } from './rate-limits';
+import type { ReadWorkers } from './read-workers';
 
 /** Largest body of a request without a signed-in session: the largest such query is a few kilobytes. */
 const anonymousBodyBytes = 256 * 1024;
@@ -135,6 +142,17 @@ export interface GraphqlOptions {
   now: () => number;
   /** Root query fields whose answers may be kept. */
   cachedQueries: ReadonlySet<string>;
+  /** The threads queries are read on; null reads them on this thread, between its other work. */
+  reads: ReadWorkers | null;
+}
+
+/** An answer of errors only, in the shape every GraphQL answer has, for a request the service does not run. */
+function errorAnswer(status: number, message: string, code?: string): HandlerResponse {
+  const error = code ? { message, extensions: { code } } : { message };
+  return [
+    JSON.stringify({ errors: [error] }),
+    { status, statusText: STATUS_CODES[status] ?? '', headers: { 'content-type': 'application/json; charset=utf-8' } },
+  ];
 }
 
 /**
@@ -148,7 +166,7 @@ export interface GraphqlOptions {
 export function graphqlHandler(
   schema: GraphQLSchema,
   service: ServiceContext,
-  { answers, cachedQueries, now }: GraphqlOptions,
+  { answers, cachedQueries, now, reads }: GraphqlOptions,
 ): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
   const limit = service.settings.maxBodyBytes;
   const inFlight = new ByteBudget(service.settings.bounds.bodyBytesInFlight);
@@ -180,8 +198,9 @@ export function graphqlHandler(
       const operation = operationOf(prepared.document, params.operationName);
       const tooMany = operation && rates.check(operation, sessionKey(token));
       if (tooMany) return [tooMany];
-      if (operation && isCostly(operation)) await costlyTurns.next();
       const key = request.context.key !== undefined ? request.context.key : keyOf(prepared.document, params);
+      if (reads && operation?.operation === 'query') return readOnThread(reads, request.raw, params, key, token);
+      if (operation && isCostly(operation)) await costlyTurns.next();
       const record = new AnswerRecord(key, answers.version());
       const contextValue: RequestContext = { service, token, answer: record };
       return {
@@ -204,6 +223,45 @@ export function graphqlHandler(
       ];
     },
   });
+
+  /**
+   * Answers a query from a read thread. Its answer is kept as one read here would be: with the
+   * cache's count of changes from before it was handed over, so a change committed meanwhile
+   * keeps it out of the cache.
+   */
+  async function readOnThread(
+    pool: ReadWorkers,
+    raw: IncomingMessage,
+    params: RequestParams,
+    key: string | null,
+    token: string | null,
+  ): Promise<HandlerResponse> {
+    const version = answers.version();
+    const outcome = await pool.run({
+      query: params.query,
+      operationName: params.operationName ?? null,
+      variables: params.variables ?? null,
+      token,
+      now: service.clock.now(),
+      realNow: now(),
+      baseUrl: service.baseUrl(),
+    });
+    if (outcome.kind === 'busy')
+      return errorAnswer(503, `Service busy: ${pool.queue} reads are waiting for a thread; try again shortly`);
+    if (outcome.kind === 'failed')
+      return errorAnswer(
+        500,
+        'Internal error: the thread reading this request stopped before it answered; try again',
+        'INTERNAL_SERVER_ERROR',
+      );
+    // The read thread cannot write the session's new end; the use counts here.
+    if (outcome.sessionUsed) service.operatorFromToken(token);
+    if (key !== null && outcome.keepable) answers.put(key, outcome.body, outcome.tags, version);
+    return [
+      outcome.body,
+      { status: 200, statusText: 'OK', headers: { 'content-type': answerContentType(raw.headers.accept)! } },
+    ];
+  }
 
   function keyOf(document: DocumentNode, params: RequestParams): string | null {
     const operation = operationOf(document, params.operationName);

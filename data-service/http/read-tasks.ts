@@ -1,0 +1,37 @@
+import type { ServiceSettings } from '../settings';
+
+/** What every read thread is started with. */
+export interface ReadWorkerData {
+  dbFile: string;
+  settings: ServiceSettings;
+  demo: { running: boolean; seed: number };
+  clockFactor: number;
+}
+
+/**
+ * One query for a read thread: the text, operation and variables the main thread has already
+ * checked and limited, and the times and address the answer is read at, so that a read answers
+ * as the main thread would at the moment it was handed over.
+ */
+export interface ReadTask {
+  query: string;
+  operationName: string | null;
+  variables: Record<string, unknown> | null;
+  token: string | null;
+  /** Service time. */
+  now: number;
+  /** Real time, which sessions expire by. */
+  realNow: number;
+  baseUrl: string;
+}
+
+/** A read's serialised answer and what the answer cache needs to know of it. */
+export interface ReadAnswer {
+  body: string;
+  /** What the answer read (see `AnswerReads`). */
+  tags: string[];
+  /** Whether the answer may be kept: nothing it read was uncacheable, and it has no errors. */
+  keepable: boolean;
+  /** Whether the read asked for the token's operator: a use of the session, which only the writer records. */
+  sessionUsed: boolean;
+}

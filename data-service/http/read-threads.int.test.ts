@@ -1,0 +1,102 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { wagerQuery } from '../../contracts/graphql/wagers';
+import { loadServiceSettings } from '../settings';
+import { changeSelectionPrice, fraction } from '../testing/market';
+import { graphql, startTestService, type TestService } from '../testing/service';
+import { betMutation, identity, pricedRaces, race, runners, signIn, singleAt } from '../testing/terminal';
+
+/*
+ * Queries read on one read thread with room for one more in its queue, over real HTTP and a real
+ * database file that the service's own thread writes.
+ */
+
+// A Wednesday noon with the clock held still; races more than an hour ahead keep their prices.
+const startAt = new Date(2026, 5, 24, 12, 0);
+let service: TestService;
+let token: string;
+let every: string;
+beforeAll(async () => {
+  const settings = loadServiceSettings({});
+  service = await startTestService({
+    startAt,
+    manualClock: true,
+    settings: { ...settings, readThreads: 1, bounds: { ...settings.bounds, queuedReads: 1 } },
+  });
+  token = await signIn(service.url);
+  const sports = (
+    await graphql<{ sports: Array<{ velorCode: string | null }> }>(service.url, '{ sports { velorCode } }')
+  ).data!.sports;
+  every = [...new Set(sports.flatMap((sport) => (sport.velorCode ?? '').split(',')).filter(Boolean))].join(',');
+});
+afterAll(() => service.close());
+
+// Every event since 2020 with its selections: the costliest read the cost limit lets through.
+const wholeCard = `query ($s: String!, $f: String) {
+  eventGroups(sports: $s, from: $f) { id events { id selections { id name price } } }
+}`;
+let starts = 0;
+/** A start of its own for each request, a second apart since 2020: none is answered from a kept answer. */
+const since2020 = () => new Date(Date.UTC(2020, 0, 1) + 1000 * starts++).toISOString();
+const askWholeCard = () => graphql(service.url, wholeCard, { s: every, f: since2020() });
+
+describe('a query read on a read thread', () => {
+  it('finds a wager placed just before it, by its ticket', async () => {
+    const [target] = await pricedRaces(service.url, new Date(startAt.getTime() + 65 * 60_000), 1);
+    const placed = await graphql<{ bet: Array<{ placed: boolean; wagerNo: number }> }>(
+      service.url,
+      betMutation,
+      { bets: [singleAt('after-commit', runners(target)[0], 3)], account: 'CASH', ...identity },
+      token,
+    );
+    const [result] = placed.data!.bet;
+    expect(result.placed).toBe(true);
+    const found = await graphql(service.url, wagerQuery, { wagerNumber: result.wagerNo, officeNumber: 2 }, token);
+    expect(found.data!.wager).toMatchObject({
+      goodStatus: true,
+      wagerInfo: { status: 'Open', betPenceAmount: 300, wagerNum: result.wagerNo },
+    });
+  });
+
+  it('reads a price changed after the same race was read and kept', async () => {
+    const [target] = await pricedRaces(service.url, new Date(startAt.getTime() + 70 * 60_000), 1);
+    const runner = runners(target)[0];
+    const moved = runner.price!.numerator === 33 ? fraction(40) : fraction(33);
+    changeSelectionPrice(service, target.id, runner.id, moved);
+    const read = (await race(service.url, target.id)).selections.find((selection) => selection.id === runner.id);
+    expect(read?.price).toEqual(moved);
+  });
+
+  it('of a session that is no longer valid is refused as the terminal knows it', async () => {
+    service.advance(loadServiceSettings({}).sessionHours * 3600_000 + 1);
+    const answer = await graphql(service.url, wagerQuery, { wagerNumber: 1, officeNumber: 2 }, token);
+    expect(answer.errors?.[0]).toMatchObject({ extensions: { code: 'UNAUTHENTICATED' } });
+    token = await signIn(service.url);
+  });
+
+  it('answers a clear error when its thread dies under it, and the next query is answered', async () => {
+    await askWholeCard();
+    const asked = askWholeCard();
+    while (service.reads!.pending === 0) await nextTurn();
+    await service.reads!.workers[0].terminate();
+    const answer = await asked;
+    expect(answer).toMatchObject({
+      status: 500,
+      errors: [{ message: expect.stringMatching(/^Internal error: the thread reading this request stopped/) }],
+    });
+    const next = await askWholeCard();
+    expect(next.status).toBe(200);
+    expect(next.errors).toBeUndefined();
+  });
+
+  it('is refused as the service being busy while the thread is busy and its queue full', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, askWholeCard));
+    const busy = answers.filter((answer) => answer.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const answer of busy) expect(answer.errors?.[0].message).toMatch(/^Service busy: 1 reads are waiting/);
+    expect(answers.filter((answer) => answer.status === 200 && answer.errors === undefined)).toHaveLength(
+      answers.length - busy.length,
+    );
+    expect((await askWholeCard()).status).toBe(200);
+  });
+});

@@ -1,0 +1,72 @@
+import { availableParallelism } from 'node:os';
+import type { Worker } from 'node:worker_threads';
+import { Piscina } from 'piscina';
+import type { ReadAnswer, ReadTask, ReadWorkerData } from './read-tasks';
+
+/** Threads a service reads on unless its settings say: every core but the main thread's. */
+export function defaultReadThreads(): number {
+  return Math.max(1, availableParallelism() - 1);
+}
+
+export type ReadOutcome =
+  | ({ kind: 'answered' } & ReadAnswer)
+  /** Every thread is busy and the queue is full. */
+  | { kind: 'busy' }
+  /** The thread stopped (it crashed, or ran out of memory) before it answered. */
+  | { kind: 'failed' };
+
+/** How long a thread beyond the first is kept without work before it ends. */
+const idleThreadMs = 30_000;
+
+/**
+ * Queries answered on a pool of threads, each with its own connection that only reads, while the
+ * main thread keeps the network, the writes and the answer cache. Piscina keeps the pool: it
+ * queues reads while every thread is busy and refuses past a bound, starts threads as the load
+ * asks and ends them when idle, and replaces a thread that dies, failing only the read it held.
+ */
+export class ReadWorkers {
+  private readonly pool: Piscina<ReadTask, ReadAnswer>;
+  private running = 0;
+
+  constructor(
+    data: ReadWorkerData,
+    readonly threads: number,
+    readonly queue: number,
+  ) {
+    this.pool = new Piscina({
+      filename: new URL('./read-worker-entry.mjs', import.meta.url).href,
+      minThreads: 1,
+      maxThreads: threads,
+      maxQueue: queue,
+      idleTimeout: idleThreadMs,
+      workerData: data,
+    });
+  }
+
+  async run(task: ReadTask): Promise<ReadOutcome> {
+    this.running += 1;
+    try {
+      return { kind: 'answered', ...(await this.pool.run(task)) };
+    } catch (error) {
+      if ((error as Error).message === 'Task queue is at limit') return { kind: 'busy' };
+      console.error('[DataService] a read thread stopped before it answered', error);
+      return { kind: 'failed' };
+    } finally {
+      this.running -= 1;
+    }
+  }
+
+  /** The pool's threads, for a test that stops one the way a crash would. */
+  get workers(): readonly Worker[] {
+    return this.pool.threads;
+  }
+
+  /** Reads handed over and not yet answered, queued ones included. */
+  get pending(): number {
+    return this.running;
+  }
+
+  close(): Promise<void> {
+    return this.pool.destroy();
+  }
+}
