@@ -41,6 +41,8 @@ export class ReadWorkers {
       idleTimeout: idleThreadMs,
       workerData: data,
     });
+    // A thread that fails outside a read (its start, say) would otherwise end the whole service.
+    this.pool.on('error', (error: unknown) => console.error('[DataService] a read thread failed', error));
   }
 
   async run(task: ReadTask): Promise<ReadOutcome> {
