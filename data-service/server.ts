@@ -11,13 +11,15 @@ import { ReadWorkers, defaultReadThreads } from './http/read-workers';
 import { isLoopbackHostOf } from './http/host';
 import { provisioningPath, provisioningRecord } from './http/provisioning';
 import { startLiveUpdates } from './live/rooms';
+import { ServiceMetrics } from './metrics/service-metrics';
 import { buildServiceSchema } from './schema/build';
 import type { ServiceContext } from './schema/module';
-import { schemaModules } from './schema/modules';
+import { schemaMigrations, schemaModules } from './schema/modules';
 import { checkServiceSettings, loadServiceSettings, type ServiceSettings } from './settings';
 import { createMarketSimulator } from './catalogue/sim/simulator';
 import { CatalogueStore } from './catalogue/catalogue-store';
 import { openDatabase } from './store/db';
+import { migrateSqlite } from './store/migrations';
 import { OperatorStore } from './auth/operators';
 import { ServiceTriggers } from './triggers';
 
@@ -60,7 +62,8 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   checkServiceSettings(settings);
   const clock = createClock({ startAt: options.startAt, factor: options.timeFactor, realNow: options.realNow });
   const db = openDatabase(options.dbFile);
-  for (const module of schemaModules) module.migrate?.(db);
+  migrateSqlite(db, schemaMigrations());
+  for (const module of schemaModules) module.seed?.(db);
   const catalogue = new CatalogueStore(db);
   const operators = new OperatorStore(db, settings.sessionHours * 3600_000, options.realNow);
   await operators.ensureOperator(settings.operator.username, settings.operator.password);
@@ -69,8 +72,16 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   const httpServer = createServer();
   const triggers = new ServiceTriggers();
   const live = startLiveUpdates(httpServer, operators, settings.bounds);
+  const metrics = new ServiceMetrics();
+  const liveAdapter = live.io.of('/').adapter;
+  metrics.watchLive({
+    clients: () => live.io.engine.clientsCount,
+    // Every socket has a room of its own id; those are not rooms the service serves.
+    rooms: () => [...liveAdapter.rooms.keys()].filter((room) => !liveAdapter.sids.has(room)).length,
+  });
   const context: ServiceContext = {
     db,
+    metrics,
     io: live.io,
     triggers,
     clock,
@@ -126,6 +137,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
       return;
     }
     if (path === provisioningPath) return sendJson(response, provisioningRecord(baseUrl, settings));
+    if (path === '/metrics') return sendMetrics(response, metrics);
     if (path === '/health') return sendJson(response, { status: 'ok', now: new Date(clock.now()).toISOString() });
     if (path.startsWith('/static/')) return serveStaticFile(path.slice('/static/'.length), response);
     if (path.startsWith('/silks/')) return serveSilks(path.slice('/silks/'.length), response);
@@ -178,6 +190,11 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     reads,
     close: () => (closing ??= shutDown()),
   };
+}
+
+async function sendMetrics(response: ServerResponse, metrics: ServiceMetrics): Promise<void> {
+  const text = await metrics.text();
+  response.writeHead(200, { 'Content-Type': metrics.contentType, 'Cache-Control': 'no-store' }).end(text);
 }
 
 function sendJson(response: ServerResponse, body: unknown): void {

@@ -1,20 +1,26 @@
-import { type DocumentNode, GraphQLError, type GraphQLSchema, Kind, type OperationDefinitionNode } from 'graphql';
 import {
-  createHandler,
-  parseRequestParams,
-  type Request as HandlerRequest,
-  type RequestParams,
-  type Response as HandlerResponse,
-} from 'graphql-http';
+  type DocumentNode,
+  execute,
+  type ExecutionArgs,
+  type ExecutionResult,
+  GraphQLError,
+  type GraphQLSchema,
+  Kind,
+  type OperationDefinitionNode,
+} from 'graphql';
+import { createHandler, parseRequestParams, type Request as HandlerRequest, type RequestParams } from 'graphql-http';
 import { createHash } from 'node:crypto';
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { AnswerReads, RequestContext, ServiceContext } from '../schema/module';
 import type { AnswerCache } from './answer-cache';
+import { AnswerFlights, type ReadAnswer } from './answer-flights';
+import { EncodedAnswer, sendAnswer } from './encoded-answer';
 import { DocumentCache, operationOf, type PreparedDocument } from './documents';
 import { clientError } from './internal-errors';
 import { ByteBudget } from './byte-budget';
 import { CostlyTurns, RequestRates, isCostly } from './rate-limits';
 import type { ReadWorkers } from './read-workers';
+import { operationLabel } from '../metrics/service-metrics';
 
 /** Largest body of a request without a signed-in session: the largest such query is a few kilobytes. */
 const anonymousBodyBytes = 256 * 1024;
@@ -90,6 +96,12 @@ function answerContentType(accept: string | undefined): string | null {
 class AnswerRecord implements AnswerReads {
   readonly tags = new Set<string>();
   keepable: boolean;
+  /** Whether it runs in the turns of costly requests. */
+  costly = false;
+  /** The answer shared by every request of this key that arrived while it was read, once there is one. */
+  shared?: EncodedAnswer;
+  /** The query is read on a read thread rather than on this one. */
+  onThread = false;
 
   constructor(
     /** Where a kept answer is found again; null when the operation may not be kept. */
@@ -134,6 +146,16 @@ interface Pending {
   params?: RequestParams;
   prepared?: PreparedDocument;
   key?: string | null;
+  record?: AnswerRecord;
+  /** The answer carries errors: refused before it ran, or failed in it. */
+  failed?: boolean;
+}
+
+/** The operation a request named, as the metrics label it. */
+function labelOf(pending: Pending): string {
+  if (!pending.prepared) return 'unknown';
+  if (!pending.prepared.document) return 'invalid';
+  return operationLabel(operationOf(pending.prepared.document, pending.params?.operationName));
 }
 
 export interface GraphqlOptions {
@@ -144,15 +166,6 @@ export interface GraphqlOptions {
   cachedQueries: ReadonlySet<string>;
   /** The threads queries are read on; null reads them on this thread, between its other work. */
   reads: ReadWorkers | null;
-}
-
-/** An answer of errors only, in the shape every GraphQL answer has, for a request the service does not run. */
-function errorAnswer(status: number, message: string, code?: string): HandlerResponse {
-  const error = code ? { message, extensions: { code } } : { message };
-  return [
-    JSON.stringify({ errors: [error] }),
-    { status, statusText: STATUS_CODES[status] ?? '', headers: { 'content-type': 'application/json; charset=utf-8' } },
-  ];
 }
 
 /**
@@ -173,6 +186,11 @@ export function graphqlHandler(
   const documents = new DocumentCache(schema);
   const rates = new RequestRates(service.settings.rateLimits, now);
   const costlyTurns = new CostlyTurns();
+  const flights = new AnswerFlights(answers);
+  /** Shared answers that carry errors, for the metrics to count each request they answer as failed. */
+  const failedAnswers = new WeakSet<EncodedAnswer>();
+  /** Answers of reads the service did not run to the end, with the status each goes out with. */
+  const refusedAnswers = new WeakMap<EncodedAnswer, number>();
   // A valid token's session has buckets of its own.
   const sessionKey = (token: string | null) =>
     token !== null && service.operators.isSessionValid(token) ? createHash('sha256').update(token).digest('hex') : null;
@@ -190,18 +208,27 @@ export function graphqlHandler(
       }
     },
     onSubscribe: async (request, params) => {
-      const prepared = request.context.prepared ?? documents.prepare(params.query);
-      if (prepared.errors) return [...prepared.errors];
+      const prepared = (request.context.prepared ??= documents.prepare(params.query));
+      request.context.params ??= params;
+      const refused = (errors: readonly GraphQLError[]) => {
+        request.context.failed = true;
+        return [...errors];
+      };
+      if (prepared.errors) return refused(prepared.errors);
       const costErrors = documents.checkCost(prepared.document, params.variables ?? undefined);
-      if (costErrors.length > 0) return [...costErrors];
+      if (costErrors.length > 0) return refused(costErrors);
       const token = bearerToken(request.raw);
       const operation = operationOf(prepared.document, params.operationName);
       const tooMany = operation && rates.check(operation, sessionKey(token));
-      if (tooMany) return [tooMany];
+      if (tooMany) return refused([tooMany]);
       const key = request.context.key !== undefined ? request.context.key : keyOf(prepared.document, params);
-      if (reads && operation?.operation === 'query') return readOnThread(reads, request.raw, params, key, token);
-      if (operation && isCostly(operation)) await costlyTurns.next();
       const record = new AnswerRecord(key, answers.version());
+      record.costly = operation !== undefined && isCostly(operation);
+      record.onThread = reads !== null && operation?.operation === 'query';
+      // A read that may be shared takes its turn when it runs, not before it finds the run it shares;
+      // one on a read thread waits in the pool's queue instead.
+      if (record.costly && key === null && !record.onThread) await costlyTurns.next();
+      request.context.record = record;
       const contextValue: RequestContext = { service, token, answer: record };
       return {
         schema,
@@ -211,56 +238,114 @@ export function graphqlHandler(
         contextValue,
       };
     },
-    onOperation: (request, args, result) => {
-      const record = args.contextValue?.answer as AnswerRecord | undefined;
-      const { errors } = result;
-      if (!record || record.key === null || !record.keepable || errors?.length) return undefined;
-      const body = JSON.stringify(result);
-      answers.put(record.key, body, record.tags, record.version);
+    // A read that may be kept runs once for all the requests of its key that arrive while it runs.
+    execute: (args) => {
+      const record = (args.contextValue as RequestContext).answer as AnswerRecord;
+      if (record.key === null && record.onThread)
+        return readOnce(args, record).then((read) => {
+          record.shared = read.answer;
+          return {};
+        });
+      if (record.key === null) return run(args);
+      return flights
+        .answer(record.key, () => readOnce(args, record))
+        .then((shared) => {
+          record.shared = shared;
+          return {};
+        });
+    },
+    onOperation: (request, _args, result) => {
+      const shared = request.context.record?.shared;
+      if (result.errors?.length || (shared && failedAnswers.has(shared))) request.context.failed = true;
+      if (!shared) return undefined;
+      // The body goes out from the shared answer, in the compression this request accepts.
+      const refused = refusedAnswers.get(shared);
+      if (refused !== undefined)
+        return [
+          null,
+          {
+            status: refused,
+            statusText: STATUS_CODES[refused] ?? '',
+            headers: { 'content-type': 'application/json; charset=utf-8' },
+          },
+        ];
       return [
-        body,
+        null,
         { status: 200, statusText: 'OK', headers: { 'content-type': answerContentType(request.raw.headers.accept)! } },
       ];
     },
   });
 
+  /** Where an operation runs. */
+  function run(args: ExecutionArgs): Promise<ExecutionResult> {
+    return Promise.resolve(execute(args));
+  }
+
   /**
-   * Answers a query from a read thread. Its answer is kept as one read here would be: with the
-   * cache's count of changes from before it was handed over, so a change committed meanwhile
-   * keeps it out of the cache.
+   * One run of a read that requests of the same key share: its errors told to the client once, so
+   * every request it answers carries the same error id, and a run that throws answered as an error.
    */
-  async function readOnThread(
-    pool: ReadWorkers,
-    raw: IncomingMessage,
-    params: RequestParams,
-    key: string | null,
-    token: string | null,
-  ): Promise<HandlerResponse> {
-    const version = answers.version();
+  async function readOnce(args: ExecutionArgs, record: AnswerRecord): Promise<ReadAnswer> {
+    if (record.onThread) return readOnThread(reads!, args);
+    if (record.costly) await costlyTurns.next();
+    let result: ExecutionResult;
+    try {
+      result = await run(args);
+    } catch (error) {
+      result = {
+        data: null,
+        errors: [error instanceof GraphQLError ? error : new GraphQLError('', { originalError: error as Error })],
+      };
+    }
+    const errors = result.errors?.map((error) => clientError(error) as GraphQLError);
+    const answer = EncodedAnswer.of(JSON.stringify(errors ? { ...result, errors } : result));
+    if (errors) failedAnswers.add(answer);
+    return {
+      answer,
+      tags: record.tags,
+      keepable: record.keepable && errors === undefined,
+    };
+  }
+
+  /**
+   * One run of a query on a read thread, which answers as this thread would have at the moment it
+   * was handed over, its body serialised there, errors told as here. The thread cannot write the
+   * session's new end, so a read that used the session has it counted here.
+   */
+  async function readOnThread(pool: ReadWorkers, args: ExecutionArgs): Promise<ReadAnswer> {
+    const { token } = args.contextValue as RequestContext;
     const outcome = await pool.run({
-      query: params.query,
-      operationName: params.operationName ?? null,
-      variables: params.variables ?? null,
+      // The document was parsed from this text (see DocumentCache), which the thread parses again.
+      query: args.document.loc!.source.body,
+      operationName: args.operationName ?? null,
+      variables: args.variableValues ?? null,
       token,
       now: service.clock.now(),
       realNow: now(),
       baseUrl: service.baseUrl(),
     });
-    if (outcome.kind === 'busy')
-      return errorAnswer(503, `Service busy: ${pool.queue} reads are waiting for a thread; try again shortly`);
-    if (outcome.kind === 'failed')
-      return errorAnswer(
-        500,
-        'Internal error: the thread reading this request stopped before it answered; try again',
-        'INTERNAL_SERVER_ERROR',
-      );
-    // The read thread cannot write the session's new end; the use counts here.
+    if (outcome.kind !== 'answered') {
+      const [status, error] =
+        outcome.kind === 'busy'
+          ? [503, { message: `Service busy: ${pool.queue} reads are waiting for a thread; try again shortly` }]
+          : [
+              500,
+              {
+                message: 'Internal error: the thread reading this request stopped before it answered; try again',
+                extensions: { code: 'INTERNAL_SERVER_ERROR' },
+              },
+            ];
+      const answer = EncodedAnswer.of(JSON.stringify({ errors: [error] }));
+      failedAnswers.add(answer);
+      refusedAnswers.set(answer, status);
+      return { answer, tags: new Set(), keepable: false };
+    }
     if (outcome.sessionUsed) service.operatorFromToken(token);
-    if (key !== null && outcome.keepable) answers.put(key, outcome.body, outcome.tags, version);
-    return [
-      outcome.body,
-      { status: 200, statusText: 'OK', headers: { 'content-type': answerContentType(raw.headers.accept)! } },
-    ];
+    const answer = new EncodedAnswer(
+      Buffer.from(outcome.body.buffer, outcome.body.byteOffset, outcome.body.byteLength),
+    );
+    if (outcome.failed) failedAnswers.add(answer);
+    return { answer, tags: new Set(outcome.tags), keepable: outcome.keepable && !outcome.failed };
   }
 
   function keyOf(document: DocumentNode, params: RequestParams): string | null {
@@ -270,7 +355,7 @@ export function graphqlHandler(
   }
 
   /** Looks the request up among the kept answers; what it learns on the way serves the handler after a miss. */
-  async function lookUp(request: HandlerRequest<IncomingMessage, Pending>): Promise<Buffer | undefined> {
+  async function lookUp(request: HandlerRequest<IncomingMessage, Pending>): Promise<EncodedAnswer | undefined> {
     const pending = request.context;
     let params;
     try {
@@ -283,7 +368,10 @@ export function graphqlHandler(
     pending.prepared = documents.prepare(pending.params.query);
     if (!pending.prepared.document) return undefined;
     pending.key = keyOf(pending.prepared.document, pending.params);
-    return pending.key === null ? undefined : answers.get(pending.key);
+    if (pending.key === null) return undefined;
+    const kept = answers.get(pending.key);
+    service.metrics.cacheLookup(kept !== undefined);
+    return kept;
   }
 
   const refuse = (response: ServerResponse, status: number, message: string): void => {
@@ -293,6 +381,7 @@ export function graphqlHandler(
   };
 
   return async (raw, response) => {
+    const finish = service.metrics.startRequest();
     // Only a signed-in session sends large bodies (a slip's photograph); sign-in and the card's
     // queries are small, so a flood of large bodies without one is refused before it is read or parsed.
     const signedIn = service.operators.isSessionValid(bearerToken(raw));
@@ -301,6 +390,7 @@ export function graphqlHandler(
     try {
       read = await readBody(raw, bodyLimit, inFlight);
     } catch (error) {
+      finish('unread', 'error');
       if (error instanceof BodyTooLarge)
         return refuse(
           response,
@@ -315,29 +405,35 @@ export function graphqlHandler(
         );
       throw error;
     }
+    const request = handlerRequest(raw, read.body);
+    let answered: { failed: boolean } = { failed: true };
     try {
-      await answer(raw, response, read.body);
+      answered = await answer(request, response);
     } finally {
       inFlight.give(read.held);
+      // A request that threw is counted too, as an error: its fault is logged where it is caught.
+      finish(labelOf(request.context), answered.failed ? 'error' : 'ok');
     }
   };
 
-  async function answer(raw: IncomingMessage, response: ServerResponse, body: string): Promise<void> {
-    const request: HandlerRequest<IncomingMessage, Pending> = {
-      method: raw.method ?? 'GET',
-      url: raw.url ?? '/',
-      headers: raw.headers,
-      body,
-      raw,
-      context: {},
-    };
-    const contentType = answerContentType(raw.headers.accept);
+  function handlerRequest(raw: IncomingMessage, body: string): HandlerRequest<IncomingMessage, Pending> {
+    return { method: raw.method ?? 'GET', url: raw.url ?? '/', headers: raw.headers, body, raw, context: {} };
+  }
+
+  async function answer(
+    request: HandlerRequest<IncomingMessage, Pending>,
+    response: ServerResponse,
+  ): Promise<{ failed: boolean }> {
+    const contentType = answerContentType(request.raw.headers.accept);
+    const acceptEncoding = request.raw.headers['accept-encoding'];
     const kept = contentType === null ? undefined : await lookUp(request);
     if (kept !== undefined) {
-      response.writeHead(200, 'OK', { 'content-type': contentType! }).end(kept);
-      return;
+      await sendAnswer(response, 200, { 'content-type': contentType! }, kept, acceptEncoding);
+      return { failed: false };
     }
     const [answered, init] = await handle(request);
-    response.writeHead(init.status, init.statusText, init.headers).end(answered ?? undefined);
+    const answer = request.context.record?.shared ?? EncodedAnswer.of(answered ?? '');
+    await sendAnswer(response, init.status, init.headers ?? {}, answer, acceptEncoding);
+    return { failed: init.status >= 400 || request.context.failed === true };
   }
 }

@@ -26,11 +26,14 @@ export interface ReadTask {
 }
 
 /** A read's serialised answer and what the answer cache needs to know of it. */
-export interface ReadAnswer {
-  body: string;
+export interface ThreadAnswer {
+  /** The answer's JSON in UTF-8: bytes cross between threads as one copy, where text would be encoded again. */
+  body: Uint8Array;
+  /** The answer carries errors. */
+  failed: boolean;
   /** What the answer read (see `AnswerReads`). */
   tags: string[];
-  /** Whether the answer may be kept: nothing it read was uncacheable, and it has no errors. */
+  /** Whether the answer may be kept: nothing it read was uncacheable. */
   keepable: boolean;
   /** Whether the read asked for the token's operator: a use of the session, which only the writer records. */
   sessionUsed: boolean;

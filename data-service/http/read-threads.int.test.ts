@@ -1,8 +1,9 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getEventGroupsQuery } from '../../contracts/graphql/catalogue';
 import { wagerQuery } from '../../contracts/graphql/wagers';
 import { loadServiceSettings } from '../settings';
-import { changeSelectionPrice, fraction } from '../testing/market';
+import { changeEventStatus, changeSelectionPrice, fraction } from '../testing/market';
 import { graphql, startTestService, type TestService } from '../testing/service';
 import { betMutation, identity, pricedRaces, race, runners, signIn, singleAt } from '../testing/terminal';
 
@@ -65,6 +66,20 @@ describe('a query read on a read thread', () => {
     changeSelectionPrice(service, target.id, runner.id, moved);
     const read = (await race(service.url, target.id)).selections.find((selection) => selection.id === runner.id);
     expect(read?.price).toEqual(moved);
+  });
+
+  it('asked by many terminals at once after a change of the card is read once for all of them', async () => {
+    const list = { sports: 'H', from: new Date(2026, 5, 24, 0, 0).toISOString() };
+    const [group] = (
+      await graphql<{ eventGroups: Array<{ events: Array<{ id: string }> }> }>(service.url, getEventGroupsQuery, list)
+    ).data!.eventGroups;
+    changeEventStatus(service, group.events[0].id, 'Going Down');
+    const before = service.reads!.completed;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => graphql(service.url, getEventGroupsQuery, list)),
+    );
+    expect(service.reads!.completed - before).toBe(1);
+    for (const answer of answers) expect(JSON.stringify(answer.data)).toContain('"statusText":"Going Down"');
   });
 
   it('of a session that is no longer valid is refused as the terminal knows it', async () => {

@@ -8,7 +8,7 @@ import { schemaModules } from '../schema/modules';
 import { openReadOnlyDatabase } from '../store/db';
 import { DocumentCache } from './documents';
 import { clientError } from './internal-errors';
-import type { ReadAnswer, ReadTask, ReadWorkerData } from './read-tasks';
+import type { ThreadAnswer, ReadTask, ReadWorkerData } from './read-tasks';
 
 // A read thread: the service's schema over a connection of its own that only reads, answering one
 // query at a time as the main thread hands them over.
@@ -43,7 +43,7 @@ class ReadRecord implements AnswerReads {
   }
 }
 
-export default async function read(task: ReadTask): Promise<ReadAnswer> {
+export default async function read(task: ReadTask): Promise<ThreadAnswer> {
   current = task;
   const prepared = documents.prepare(task.query);
   // The main thread ran the same checks on the same text before it handed the query over.
@@ -52,6 +52,7 @@ export default async function read(task: ReadTask): Promise<ReadAnswer> {
   const service: ServiceContext = {
     db,
     io: mainThreadOnly('Live updates'),
+    metrics: mainThreadOnly('Metrics'),
     triggers: mainThreadOnly('Triggers'),
     clock: { factor: clockFactor, now: () => task.now },
     settings,
@@ -75,9 +76,10 @@ export default async function read(task: ReadTask): Promise<ReadAnswer> {
   });
   const errors = result.errors?.map(clientError);
   return {
-    body: JSON.stringify(errors ? { ...result, errors } : result),
+    body: Buffer.from(JSON.stringify(errors ? { ...result, errors } : result)),
+    failed: errors !== undefined,
     tags: [...answer.tags],
-    keepable: answer.keepable && !errors?.length,
+    keepable: answer.keepable,
     sessionUsed,
   };
 }

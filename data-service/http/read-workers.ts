@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { Piscina } from 'piscina';
-import type { ReadAnswer, ReadTask, ReadWorkerData } from './read-tasks';
+import type { ThreadAnswer, ReadTask, ReadWorkerData } from './read-tasks';
 
 /** Threads a service reads on unless its settings say: every core but the main thread's. */
 export function defaultReadThreads(): number {
@@ -9,7 +9,7 @@ export function defaultReadThreads(): number {
 }
 
 export type ReadOutcome =
-  | ({ kind: 'answered' } & ReadAnswer)
+  | ({ kind: 'answered' } & ThreadAnswer)
   /** Every thread is busy and the queue is full. */
   | { kind: 'busy' }
   /** The thread stopped (it crashed, or ran out of memory) before it answered. */
@@ -25,7 +25,7 @@ const idleThreadMs = 30_000;
  * asks and ends them when idle, and replaces a thread that dies, failing only the read it held.
  */
 export class ReadWorkers {
-  private readonly pool: Piscina<ReadTask, ReadAnswer>;
+  private readonly pool: Piscina<ReadTask, ThreadAnswer>;
   private running = 0;
 
   constructor(
@@ -61,6 +61,11 @@ export class ReadWorkers {
   /** The pool's threads, for a test that stops one the way a crash would. */
   get workers(): readonly Worker[] {
     return this.pool.threads;
+  }
+
+  /** Reads the threads have answered so far. */
+  get completed(): number {
+    return this.pool.completed;
   }
 
   /** Reads handed over and not yet answered, queued ones included. */

@@ -38,6 +38,8 @@ export interface PlacementOutcome {
   results: PlacedBetResult[];
   /** Customer accounts whose balance moved. */
   changedAccounts: string[];
+  /** The entries answered with the result of their first placement: nothing was placed for them now. */
+  answeredAgain: ReadonlySet<number>;
 }
 
 export const CASH = 'CASH';
@@ -116,13 +118,19 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
   const oneRefusal = (refusal: Refusal): PlacementOutcome => ({
     results: [failureResult(frame, refusal)],
     changedAccounts: [],
+    answeredAgain: new Set(),
   });
   if (entries.length === 0) return oneRefusal(refuse('missingDetails'));
   if (entries.length > MAX_SLIP_BETS)
     return oneRefusal(refuse('disallowed', `A slip holds at most ${MAX_SLIP_BETS} bets`));
   const slipRefusal =
     (ctx.operator === null ? refuse('notSignedIn') : null) ?? identityRefusal(request) ?? accountRefusal(ref, account);
-  if (slipRefusal) return { results: entries.map(() => failureResult(frame, slipRefusal)), changedAccounts: [] };
+  if (slipRefusal)
+    return {
+      results: entries.map(() => failureResult(frame, slipRefusal)),
+      changedAccounts: [],
+      answeredAgain: new Set(),
+    };
 
   const meta: WagerMeta = {
     companyNumber: frame.companyNumber!,
@@ -134,6 +142,7 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
     placedAt: ctx.now,
   };
   const results: PlacedBetResult[] = new Array(entries.length);
+  const answeredAgain = new Set<number>();
   const pending: Pending[] = [];
   const planContext = { catalogue: ctx.catalogue, limits: ctx.limits, guarantees: account ?? null, now: ctx.now };
   entries.forEach((entry, index) => {
@@ -146,6 +155,7 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
     const earlier = earlierAnswer(ctx.db, keyed);
     if (earlier) {
       results[index] = earlier instanceof Refusal ? failureResult(frame, earlier) : earlier;
+      if (!(earlier instanceof Refusal)) answeredAgain.add(index);
       return;
     }
     const plan = planEntry(entry, planContext);
@@ -186,7 +196,7 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
     for (const index of written) results[index] = failureResult(frame, notStored);
     changedAccounts.clear();
   }
-  return { results, changedAccounts: [...changedAccounts] };
+  return { results, changedAccounts: [...changedAccounts], answeredAgain };
 }
 
 const notStored = { code: null, message: 'The bet could not be stored; it was not placed' };

@@ -4,7 +4,9 @@ import { signedInOperator } from '../accounts/signed-in';
 import { availableBetTypes } from './bet-types';
 import { catalogueLookup } from './catalogue-adapter';
 import { placeBets } from './placement';
-import { migrateWagering } from './schema';
+import type { PlacedBetResult } from './results';
+import type { PlacementOutcome } from '../metrics/service-metrics';
+import { wageringMigrations } from './schema';
 import { type SettlementOutcome, settleEvent, settleResultedEvents } from './settle';
 import { wagerHistory, wagerLookup } from './wager-queries';
 import { runDemoTrader } from './demo-trader';
@@ -61,6 +63,9 @@ const officeOf = (args: Args) => ({
   officeNumber: Number(args.officeNumber),
 });
 
+const outcomeOf = (result: PlacedBetResult): PlacementOutcome =>
+  result.request ? 'request' : result.placed ? 'placed' : 'refused';
+
 function announceDecisions(service: ServiceContext, outcomes: DecisionOutcome[]): void {
   for (const outcome of outcomes) {
     if (outcome.ok) console.log(`[Wagering] bet request ${outcome.status?.toLowerCase()}`);
@@ -79,7 +84,7 @@ function announce(service: ServiceContext, outcome: SettlementOutcome): void {
 export const wageringModule: SchemaModule = {
   name: 'wagering',
   typeDefs,
-  migrate: migrateWagering,
+  migrations: wageringMigrations,
   resolvers: {
     Query: {
       betTypes: (_source, args: Args, { service }: RequestContext) =>
@@ -104,6 +109,9 @@ export const wageringModule: SchemaModule = {
           cashCurrency: service.settings.cashCurrency,
         });
         pushAccountUpdates(service, outcome.changedAccounts);
+        outcome.results.forEach((result, index) =>
+          service.metrics.placement(outcome.answeredAgain.has(index) ? 'repeated' : outcomeOf(result)),
+        );
         return outcome.results;
       },
       decideBetRequest: (_source, args: Args, context: RequestContext) => {
