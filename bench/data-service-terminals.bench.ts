@@ -80,6 +80,8 @@ async function measure(readThreads: number): Promise<Map<string, Figures>> {
     // The day as the terminal asks for it: from local midnight.
     const groups = { sports: 'H', from: new Date(2026, 5, 24, 0, 0).toISOString() };
     const load = { url, token, races: races.map((race) => race.id), picks, ticket: placed.data.bet[0].wagerNo, groups };
+    // The read threads start as the load asks for them; a first load starts them all before any is measured.
+    await closedLoop({ ...load, kind: 'reads' }, Math.max(...terminalCounts));
     for (const terminals of terminalCounts) {
       for (const kind of kinds) figures.set(`${kind}/${terminals}`, await closedLoop({ ...load, kind }, terminals));
     }

@@ -1,4 +1,6 @@
 import { availableParallelism } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Worker } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import type { ThreadAnswer, ReadTask, ReadWorkerData } from './read-tasks';
@@ -15,14 +17,21 @@ export type ReadOutcome =
   /** The thread stopped (it crashed, or ran out of memory) before it answered. */
   | { kind: 'failed' };
 
-/** How long a thread beyond the first is kept without work before it ends. */
-const idleThreadMs = 30_000;
+/**
+ * The program a read thread runs. From the sources it is the entry that loads TypeScript first; in
+ * the packaged build this module is bundled into the service's own program, and the thread's is
+ * bundled beside it as read-worker.js.
+ */
+function threadProgram(): string {
+  if (import.meta.url.endsWith('.ts')) return new URL('./read-worker-entry.mjs', import.meta.url).href;
+  return pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), 'read-worker.js')).href;
+}
 
 /**
  * Queries answered on a pool of threads, each with its own connection that only reads, while the
  * main thread keeps the network, the writes and the answer cache. Piscina keeps the pool: it
  * queues reads while every thread is busy and refuses past a bound, starts threads as the load
- * asks and ends them when idle, and replaces a thread that dies, failing only the read it held.
+ * asks, and replaces a thread that dies, failing only the read it held.
  */
 export class ReadWorkers {
   private readonly pool: Piscina<ReadTask, ThreadAnswer>;
@@ -34,11 +43,13 @@ export class ReadWorkers {
     readonly queue: number,
   ) {
     this.pool = new Piscina({
-      filename: new URL('./read-worker-entry.mjs', import.meta.url).href,
+      filename: threadProgram(),
       minThreads: 1,
       maxThreads: threads,
       maxQueue: queue,
-      idleTimeout: idleThreadMs,
+      // A thread once started stays: starting one costs a core most of a second (its modules and
+      // schema), which every burst of load would otherwise pay again.
+      idleTimeout: Infinity,
       workerData: data,
     });
     // A thread that fails outside a read (its start, say) would otherwise end the whole service.
