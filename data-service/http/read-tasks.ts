@@ -38,3 +38,18 @@ export interface ThreadAnswer {
   /** Whether the read asked for the token's operator: a use of the session, which only the writer records. */
   sessionUsed: boolean;
 }
+
+/** A line of a read thread's log, which the main thread writes. */
+export interface ThreadLogLine {
+  logLevel: 'info' | 'warn' | 'error';
+  parts: unknown[];
+}
+
+export function isThreadLogLine(message: unknown): message is ThreadLogLine {
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    ['info', 'warn', 'error'].includes((message as ThreadLogLine).logLevel) &&
+    Array.isArray((message as ThreadLogLine).parts)
+  );
+}

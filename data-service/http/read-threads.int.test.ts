@@ -1,5 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getEventGroupsQuery } from '../../contracts/graphql/catalogue';
 import { wagerQuery } from '../../contracts/graphql/wagers';
 import { loadServiceSettings } from '../settings';
@@ -87,6 +87,33 @@ describe('a query read on a read thread', () => {
     const answer = await graphql(service.url, wagerQuery, { wagerNumber: 1, officeNumber: 2 }, token);
     expect(answer.errors?.[0]).toMatchObject({ extensions: { code: 'UNAUTHENTICATED' } });
     token = await signIn(service.url);
+  });
+
+  it('that fails inside answers an error id, and the service’s log has the detail under that id', async () => {
+    const [target] = await pricedRaces(service.url, new Date(startAt.getTime() + 75 * 60_000), 1);
+    const { id } = runners(target)[0];
+    const damage = (timeform: string | null) =>
+      service.context.db.prepare('UPDATE selections SET timeform = ? WHERE id = ?').run(timeform, id);
+    const { timeform } = service.context.db.prepare('SELECT timeform FROM selections WHERE id = ?').get(id) as {
+      timeform: string | null;
+    };
+    // A row the reader cannot read, as a faulty write or a damaged file would leave it.
+    damage('{not json');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const answer = await graphql(service.url, 'query ($id: String!) { selection(id: $id) { timeform } }', { id });
+      const [error] = answer.errors!;
+      expect(error.message).toMatch(/^Internal error \(error id [0-9a-f-]{36}\)$/);
+      const errorId = error.extensions?.errorId as string;
+      await vi.waitFor(() =>
+        expect(logged.mock.calls.find((call) => String(call[0]).includes(errorId))?.[0]).toMatch(
+          /^\[DataService\] internal error/,
+        ),
+      );
+    } finally {
+      logged.mockRestore();
+      damage(timeform);
+    }
   });
 
   it('answers a clear error when its thread dies under it, and the next query is answered', async () => {

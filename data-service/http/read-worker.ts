@@ -1,5 +1,8 @@
 import { execute } from 'graphql';
+import { format } from 'node:util';
+import { parentPort } from 'node:worker_threads';
 import { workerData } from 'piscina';
+import { forwardLog } from '../log';
 import { OperatorStore } from '../auth/operators';
 import { CatalogueStore } from '../catalogue/catalogue-store';
 import { buildServiceSchema } from '../schema/build';
@@ -13,6 +16,14 @@ import type { ThreadAnswer, ReadTask, ReadWorkerData } from './read-tasks';
 // A read thread: the service's schema over a connection of its own that only reads, answering one
 // query at a time as the main thread hands them over.
 const { dbFile, settings, demo, clockFactor } = workerData as ReadWorkerData;
+// The main thread writes the log file; a line that cannot cross as it is (a function in it) crosses as text.
+forwardLog((level, parts) => {
+  try {
+    parentPort!.postMessage({ logLevel: level, parts });
+  } catch {
+    parentPort!.postMessage({ logLevel: level, parts: [format(...parts)] });
+  }
+});
 const db = openReadOnlyDatabase(dbFile);
 const schema = buildServiceSchema(schemaModules);
 const documents = new DocumentCache(schema);

@@ -3,7 +3,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Worker } from 'node:worker_threads';
 import { Piscina } from 'piscina';
-import type { ThreadAnswer, ReadTask, ReadWorkerData } from './read-tasks';
+import { log } from '../log';
+import { isThreadLogLine, type ThreadAnswer, type ReadTask, type ReadWorkerData } from './read-tasks';
 
 /** Threads a service reads on unless its settings say: every core but the main thread's. */
 export function defaultReadThreads(): number {
@@ -53,7 +54,10 @@ export class ReadWorkers {
       workerData: data,
     });
     // A thread that fails outside a read (its start, say) would otherwise end the whole service.
-    this.pool.on('error', (error: unknown) => console.error('[DataService] a read thread failed', error));
+    this.pool.on('error', (error: unknown) => log.error('[DataService] a read thread failed', error));
+    this.pool.on('message', (message: unknown) => {
+      if (isThreadLogLine(message)) log[message.logLevel](...message.parts);
+    });
   }
 
   async run(task: ReadTask): Promise<ReadOutcome> {
@@ -62,7 +66,7 @@ export class ReadWorkers {
       return { kind: 'answered', ...(await this.pool.run(task)) };
     } catch (error) {
       if ((error as Error).message === 'Task queue is at limit') return { kind: 'busy' };
-      console.error('[DataService] a read thread stopped before it answered', error);
+      log.error('[DataService] a read thread stopped before it answered', error);
       return { kind: 'failed' };
     } finally {
       this.running -= 1;
