@@ -20,6 +20,7 @@ import { createMarketSimulator } from './catalogue/sim/simulator';
 import { CatalogueStore } from './catalogue/catalogue-store';
 import { openDatabase } from './store/db';
 import { migrateSqlite } from './store/migrations';
+import { sqliteStore } from './store/sqlite-store';
 import { OperatorStore } from './auth/operators';
 import { ServiceTriggers } from './triggers';
 import { log } from './log';
@@ -64,7 +65,8 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   const clock = createClock({ startAt: options.startAt, factor: options.timeFactor, realNow: options.realNow });
   const db = openDatabase(options.dbFile);
   migrateSqlite(db, schemaMigrations());
-  for (const module of schemaModules) module.seed?.(db);
+  const store = sqliteStore(db);
+  for (const module of schemaModules) await module.seed?.(store);
   const catalogue = new CatalogueStore(db);
   const operators = new OperatorStore(db, settings.sessionHours * 3600_000, options.realNow);
   await operators.ensureOperator(settings.operator.username, settings.operator.password);
@@ -81,6 +83,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     rooms: () => [...liveAdapter.rooms.keys()].filter((room) => !liveAdapter.sids.has(room)).length,
   });
   const context: ServiceContext = {
+    store,
     db,
     metrics,
     io: live.io,
@@ -154,7 +157,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     live.stop();
     await live.io.close();
     await reads?.close();
-    db.close();
+    await store.close();
     throw error;
   }
   baseUrl = `http://${host}:${(httpServer.address() as AddressInfo).port}`;
@@ -182,7 +185,8 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     httpServer.closeAllConnections();
     await closed;
     await reads?.close();
-    db.close();
+    // After the transactions under way have ended.
+    await store.close();
   }
   return {
     url: baseUrl,

@@ -9,6 +9,7 @@ import { buildServiceSchema } from '../schema/build';
 import type { AnswerReads, ServiceContext } from '../schema/module';
 import { schemaModules } from '../schema/modules';
 import { openReadOnlyDatabase } from '../store/db';
+import { sqliteStore } from '../store/sqlite-store';
 import { DocumentCache } from './documents';
 import { clientError } from './internal-errors';
 import type { ThreadAnswer, ReadTask, ReadWorkerData } from './read-tasks';
@@ -27,6 +28,7 @@ forwardLog((level, parts) => {
 const db = openReadOnlyDatabase(dbFile);
 const schema = buildServiceSchema(schemaModules);
 const documents = new DocumentCache(schema);
+const store = sqliteStore(db);
 const catalogue = new CatalogueStore(db);
 /** The task being read; the pool gives a thread one at a time. */
 let current: ReadTask | undefined;
@@ -62,6 +64,7 @@ export default async function read(task: ReadTask): Promise<ThreadAnswer> {
   let sessionUsed = false;
   const service: ServiceContext = {
     db,
+    store,
     io: mainThreadOnly('Live updates'),
     metrics: mainThreadOnly('Metrics'),
     triggers: mainThreadOnly('Triggers'),
