@@ -13,6 +13,12 @@ export interface TestService extends RunningDataService {
 }
 
 /**
+ * Whether this runs in a test's page: there the test runner serves the modules over HTTP, and a
+ * thread cannot load its entry from such an address, so the service reads on its own thread.
+ */
+const inPage = typeof window !== 'undefined';
+
+/**
  * The real service in-process on a free loopback port with a throwaway database, with the test
  * staff's accounts unless the test gives settings of its own. With `manualClock`, real time stands still until `advance` moves it. The market stands still
  * after its first step unless the test asks for `simulator: 'running'`; `stepMarket` moves it
@@ -24,11 +30,12 @@ export async function startTestService(
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'velor-data-'));
   const dbFile = options.dbFile ?? join(dir, 'data-service.sqlite');
   let real = Date.now();
+  const settings = options.settings ?? withTestStaff(loadServiceSettings());
   const service = await startDataService({
     seed: 7,
     simulator: 'still',
     ...options,
-    settings: options.settings ?? withTestStaff(loadServiceSettings()),
+    settings: inPage ? { readThreads: 0, ...settings } : settings,
     dbFile,
     port: 0,
     realNow: options.manualClock ? () => real : options.realNow,
