@@ -147,4 +147,15 @@ describe('the packaged build', () => {
     expect(names).toEqual(['velor-data-service.service', 'velor-terminal.service']);
     expect({ status: verify.status, output: `${verify.stdout}${verify.stderr}` }).toEqual({ status: 0, output: '' });
   });
+
+  it("lets the terminal's unit start once the session's display answers", () => {
+    const unit = readFileSync(join(packaged, 'systemd', 'velor-terminal.service'), 'utf8');
+    const [, waitForDisplay] = /^ExecStartPre=\/bin\/sh -c (.+)$/m.exec(unit)!;
+    // The same quoting systemd reads; a wait that never ends is stopped, and fails the test.
+    const wait = spawnSync('/bin/sh', ['-c', `exec /bin/sh -c ${waitForDisplay}`], {
+      env: { ...process.env, DISPLAY: display!.display },
+      timeout: 20_000,
+    });
+    expect({ status: wait.status, signal: wait.signal }).toEqual({ status: 0, signal: null });
+  });
 });
