@@ -1,7 +1,9 @@
 import { useAccountStore } from '../../accounts/account';
 import { useAppConfigStore } from '../../core/appConfig';
+import { shellLog } from '../../core/shellLog';
 import { betEntries, type BetEntry } from '../slip/betEntries';
 import { recordPlacedBets } from './placementHooks';
+import { placementLogLine, receiptLogLine, type OutcomeLine } from './placementLog';
 import type { PlacedBetResult } from '../slip/resultRecords';
 import { dropPendingPlacement, entriesToSend, keepPendingPlacement, loadPendingPlacement } from './pendingPlacement';
 import type { BetAnswer, SlipContext } from './placeSlip';
@@ -30,6 +32,9 @@ function holdsSomething(bet: Bet): boolean {
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
 }
+
+const logPlacement = (line: OutcomeLine) => shellLog(line.level, 'placeBets', line.message, line.fields);
+const logReceipt = (line: OutcomeLine) => shellLog(line.level, 'SsbtBetSlip', line.message, line.fields);
 
 /** A copy free of the store's reactivity, so a receipt cannot change under the printer. */
 function snapshot<T>(value: T): T {
@@ -95,6 +100,7 @@ export function useSlipPlacement(slip: SlipState) {
       if (placing.pending) {
         const refused = await placement.signIn(placing);
         if (refused) {
+          logPlacement(placementLogLine({ answered: false, answerLost: false, results: [refused] }));
           slip.result.value = [refused];
           return undefined;
         }
@@ -106,6 +112,13 @@ export function useSlipPlacement(slip: SlipState) {
         entries,
       });
       const outcome = await placement.placeSlip(entries, placing);
+      logPlacement(
+        placementLogLine(
+          outcome.answered
+            ? { answered: true, results: outcome.shown }
+            : { answered: false, answerLost: outcome.answerLost, results: outcome.shown },
+        ),
+      );
       if (!outcome.answered) {
         slip.result.value = outcome.shown;
         // A lost answer keeps the slip kept: the service may have taken it.
@@ -150,7 +163,15 @@ export function useSlipPlacement(slip: SlipState) {
       slip.result.value = null;
       const [scan, stake, placing] = [snapshot(image), bet.empty.stake, context()];
       const placement = await loadPlacement();
-      const placed = await placement.placeImageSlip(bet.id, scan, stake, placing);
+      let placed: Awaited<ReturnType<typeof placement.placeImageSlip>>;
+      try {
+        placed = await placement.placeImageSlip(bet.id, scan, stake, placing);
+      } catch (error) {
+        const failure = { placed: false, errors: { message: messageOf(error) }, wagerDetails: { wagers: [] } };
+        logPlacement(placementLogLine({ answered: false, answerLost: false, results: [failure] }));
+        throw error;
+      }
+      logPlacement(placementLogLine({ answered: true, results: placed.results }));
       settle(placed.results, [bet]);
       return placed.data;
     });
@@ -167,6 +188,7 @@ export function useSlipPlacement(slip: SlipState) {
       const printing = slipPrinting();
       if (records.length === 0 || !printing) return undefined;
       const printed = await printing.printBetReceipt(records);
+      logReceipt(receiptLogLine(records, printed));
       if (printed.success) slip.clearAllBets();
       return printed;
     });
@@ -192,8 +214,8 @@ export function useSlipPlacement(slip: SlipState) {
     } catch (error) {
       printed = { success: false, code: 'PRINT_ERROR', message: messageOf(error) || 'Printing failed.' };
     }
-    if (!printed.success) console.warn('[SsbtBetSlip] print failed', printed.code, printed.message);
-    else await dropPendingPlacement();
+    logReceipt(receiptLogLine(results, printed));
+    if (printed.success) await dropPendingPlacement();
     // The customer may have cleared the results while the receipt was on its way.
     if (slip.receiptPrint.value?.results !== results) return;
     slip.receiptPrint.value = {
