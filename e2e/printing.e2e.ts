@@ -185,11 +185,11 @@ describe('printing after placement in the desktop terminal', () => {
     await page.getByRole('button', { name: 'Back to races' }).click();
     await page.getByRole('button', { name: 'Back to meetings' }).click();
     const before = cups.pdfs('receipts').length;
+    const receipts = printedSizes().length;
     await placeSingle(page);
     const key = ((await slip.locator('.result .wager').textContent()) ?? '').trim();
     const printed = (await cups.waitForPdfs('receipts', before + 1)).length;
-    await vi.waitFor(() => expect(printedSizes().length).toBeGreaterThan(0));
-    const receipts = printedSizes().length;
+    await vi.waitFor(() => expect(printedSizes()).toHaveLength(receipts + 1));
 
     await page.goto(new URL('/my-bets', page.url()).href);
     await page.locator('#ticket-number').waitFor();
@@ -199,7 +199,7 @@ describe('printing after placement in the desktop terminal', () => {
     await card.locator('.wager-result__key', { hasText: key }).waitFor();
     await card.getByRole('button', { name: 'Reprint slip' }).click();
     await expect(cups.waitForPdfs('receipts', printed + 1)).resolves.toHaveLength(printed + 1);
-    await vi.waitFor(() => expect(printedSizes()).toHaveLength(receipts + 1));
+    await vi.waitFor(() => expect(printedSizes()).toHaveLength(receipts + 2));
   });
 });
 
