@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resultEvent } from '../data-service/testing/market';
 import { graphql } from '../data-service/testing/service';
+import { testStaff } from '../data-service/testing/staff';
 import { signIn } from '../data-service/testing/terminal';
 import { startE2e, type E2eContext } from './harness';
 import { keyTicketNumber } from './myBetsPage';
@@ -169,7 +170,7 @@ describe('my bets', () => {
       e2e.service.url,
       payMutation,
       { companyNumber, officeNumber, wagerNumber },
-      await signIn(e2e.service.url),
+      await signIn(e2e.service.url, testStaff.cashier),
     );
     expect(paid.data!.payWager.ok).toBe(true);
     await page.getByRole('button', { name: 'Look up another bet' }).click();
@@ -204,7 +205,8 @@ describe('my bets', () => {
     await page.keyboard.type(ticket);
     await page.keyboard.press('Enter');
     const alert = page.getByRole('alert');
-    await expect(alert.textContent()).resolves.toBe(text);
+    // The French catalogue loads on first use: under load the alert may show before its texts do.
+    await expect.poll(() => alert.textContent()).toBe(text);
     await expect(field.inputValue()).resolves.toBe(ticket);
     await expect(alert.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'))).resolves.toBe('fr');
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('fr');
