@@ -2,6 +2,7 @@ import { useAccountStore } from '../../accounts/account';
 import { useAppConfigStore } from '../../core/appConfig';
 import { betEntries, type BetEntry } from '../slip/betEntries';
 import { recordPlacedBets } from './placementHooks';
+import { reportPlacementEnd } from './placementReport';
 import type { PlacedBetResult } from '../slip/resultRecords';
 import { dropPendingPlacement, entriesToSend, keepPendingPlacement, loadPendingPlacement } from './pendingPlacement';
 import type { BetAnswer, SlipContext } from './placeSlip';
@@ -95,6 +96,7 @@ export function useSlipPlacement(slip: SlipState) {
       if (placing.pending) {
         const refused = await placement.signIn(placing);
         if (refused) {
+          reportPlacementEnd(entries.length, { failed: true });
           slip.result.value = [refused];
           return undefined;
         }
@@ -106,6 +108,10 @@ export function useSlipPlacement(slip: SlipState) {
         entries,
       });
       const outcome = await placement.placeSlip(entries, placing);
+      reportPlacementEnd(
+        entries.length,
+        outcome.answered ? outcome : outcome.answerLost ? { answerLost: true } : { failed: true },
+      );
       if (!outcome.answered) {
         slip.result.value = outcome.shown;
         // A lost answer keeps the slip kept: the service may have taken it.
@@ -150,7 +156,14 @@ export function useSlipPlacement(slip: SlipState) {
       slip.result.value = null;
       const [scan, stake, placing] = [snapshot(image), bet.empty.stake, context()];
       const placement = await loadPlacement();
-      const placed = await placement.placeImageSlip(bet.id, scan, stake, placing);
+      let placed: Awaited<ReturnType<typeof placement.placeImageSlip>>;
+      try {
+        placed = await placement.placeImageSlip(bet.id, scan, stake, placing);
+      } catch (error) {
+        reportPlacementEnd(1, placement.isAnswerLost(error) ? { answerLost: true } : { failed: true });
+        throw error;
+      }
+      reportPlacementEnd(1, placed);
       settle(placed.results, [bet]);
       return placed.data;
     });
