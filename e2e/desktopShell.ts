@@ -15,6 +15,8 @@ export interface DesktopE2e {
   service: TestService;
   /** The terminal window's page, with the shell's bridge in it. */
   page: Page;
+  /** The shell's address for browsers, where its `/metrics` and `/health` are. */
+  terminalUrl: string;
   /** The lines of the shell's log file so far. */
   shellLog(): string[];
   close(): Promise<void>;
@@ -70,6 +72,7 @@ export async function startDesktopE2e(options: { defaultPrinter: string }): Prom
   return {
     service,
     page,
+    terminalUrl: shell.terminalUrl,
     shellLog: () => readFileSync(join(userDataDir, 'logs', 'main.log'), 'utf8').split('\n'),
     async close() {
       platform.quit();
