@@ -6,7 +6,8 @@ import { startDataService } from './server';
 import { scheduleBackups } from './store/backups';
 
 const defaultPort = 7420;
-// The default data folder sits in the repository, wherever the program is started from.
+// The default data folder sits beside the program (the repository, or the packaged build's folder),
+// wherever it is started from.
 const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 
 function fail(message: string): never {

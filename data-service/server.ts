@@ -13,11 +13,12 @@ import { startLiveUpdates } from './live/rooms';
 import { ServiceMetrics } from './metrics/service-metrics';
 import { buildServiceSchema } from './schema/build';
 import type { ServiceContext } from './schema/module';
-import { schemaModules } from './schema/modules';
+import { schemaMigrations, schemaModules } from './schema/modules';
 import { checkServiceSettings, loadServiceSettings, type ServiceSettings } from './settings';
 import { createMarketSimulator } from './catalogue/sim/simulator';
 import { CatalogueStore } from './catalogue/catalogue-store';
 import { openDatabase } from './store/db';
+import { migrateSqlite } from './store/migrations';
 import { OperatorStore } from './auth/operators';
 import { ServiceTriggers } from './triggers';
 
@@ -58,7 +59,8 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   checkServiceSettings(settings);
   const clock = createClock({ startAt: options.startAt, factor: options.timeFactor, realNow: options.realNow });
   const db = openDatabase(options.dbFile);
-  for (const module of schemaModules) module.migrate?.(db);
+  migrateSqlite(db, schemaMigrations());
+  for (const module of schemaModules) module.seed?.(db);
   const catalogue = new CatalogueStore(db);
   const operators = new OperatorStore(db, settings.sessionHours * 3600_000, options.realNow);
   await operators.ensureOperator(settings.operator.username, settings.operator.password);

@@ -12,19 +12,30 @@ export interface ChildProgram {
 
 const stopGraceMs = 5000;
 
+/** How a program is started: an executable, its arguments and the folder it runs in. */
+export interface ProgramCommand {
+  file: string;
+  args: string[];
+  cwd: string;
+}
+
+/** One of our TypeScript programs, run from the repository through tsx. */
+export function sourceProgram(entry: string, args: string[] = []): ProgramCommand {
+  return { file: process.execPath, args: ['--import', 'tsx', entry, ...args], cwd: repoRoot };
+}
+
 /**
- * Runs one of our TypeScript programs in a process group of its own and waits for
- * the line "<label>: <url>" on its standard output. Stopping ends the whole group,
- * so a browser or other helper the program started never outlives it.
+ * Runs a program in a process group of its own and waits for the line "<label>: <url>"
+ * on its standard output. Stopping ends the whole group, so a browser or other helper
+ * the program started never outlives it.
  */
 export function startChildProgram(
-  entry: string,
+  command: ProgramCommand,
   label: string,
   env: Record<string, string>,
-  args: string[] = [],
 ): Promise<ChildProgram> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
-    cwd: repoRoot,
+  const child = spawn(command.file, command.args, {
+    cwd: command.cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
@@ -49,7 +60,7 @@ export function startChildProgram(
     });
     child.once('error', reject);
     child.once('exit', (code, signal) => {
-      if (!ready) reject(new Error(`${entry} exited before it was ready (${signal ?? `code ${code}`})`));
+      if (!ready) reject(new Error(`${label} exited before it was ready (${signal ?? `code ${code}`})`));
     });
   });
 }

@@ -41,6 +41,7 @@ const commands = {
   bench: 'scripts/bench.ts',
   'data-service': 'data-service/main.ts',
   'build-dev': 'scripts/build-dev.ts',
+  package: 'scripts/package.ts',
   'shop-day': 'bench/shop-day/shop-day.ts',
 };
 

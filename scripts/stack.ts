@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { loadServiceSettings } from '../data-service/settings';
-import { startChildProgram } from './child-program';
+import { sourceProgram, startChildProgram } from './child-program';
 import { repoRoot } from './paths';
 import { superviseProgram, type SupervisedProgram } from './supervisor';
 
@@ -32,8 +32,8 @@ export interface RunningStack {
   stop(): Promise<void>;
 }
 
-const dataServiceEntry = join(repoRoot, 'data-service', 'main.ts');
-const shellEntry = join(repoRoot, 'shell', 'main.ts');
+const dataServiceProgram = sourceProgram(join(repoRoot, 'data-service', 'main.ts'));
+const shellProgram = sourceProgram(join(repoRoot, 'shell', 'main.ts'));
 
 /** The port of an announced address, so a program started again keeps the address the others were given. */
 const portOf = (url: string) => new URL(url).port;
@@ -67,7 +67,7 @@ export function startDataServiceProgram(
 ): Promise<SupervisedProgram> {
   let dataPort = String(options.dataPort);
   return superviseProgram('Data service', async () => {
-    const program = await startChildProgram(dataServiceEntry, 'Data service', {
+    const program = await startChildProgram(dataServiceProgram, 'Data service', {
       ...options.dataServiceEnv?.(),
       VELOR_DATA_PORT: dataPort,
       VELOR_DATA_DIR: options.dataDir,
@@ -102,7 +102,7 @@ export function startShell(
   return superviseProgram(
     'Terminal',
     async () => {
-      const program = await startChildProgram(shellEntry, 'Terminal', { ...env, ...extraEnv, VELOR_UI_PORT: uiPort });
+      const program = await startChildProgram(shellProgram, 'Terminal', { ...env, ...extraEnv, VELOR_UI_PORT: uiPort });
       uiPort = portOf(program.url);
       return program;
     },

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startChildProgram } from './child-program';
+import { sourceProgram, startChildProgram } from './child-program';
 import { superviseProgram, type SupervisedProgram, type SuperviseOptions } from './supervisor';
 
 const flaky = join(import.meta.dirname, 'testing', 'flaky-program.ts');
@@ -16,7 +16,7 @@ async function supervised(env: Record<string, string> = {}, options: SuperviseOp
   const program = await superviseProgram(
     'Flaky',
     async () => {
-      const child = await startChildProgram(flaky, 'Flaky', { ...env, FLAKY_PORT: port });
+      const child = await startChildProgram(sourceProgram(flaky), 'Flaky', { ...env, FLAKY_PORT: port });
       port = new URL(child.url).port;
       return child;
     },

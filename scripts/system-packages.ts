@@ -4,7 +4,8 @@ import { spawnSync } from 'node:child_process';
  * Debian packages the tests need: the browser, a virtual display with a window manager, wmctrl
  * to ask it for window state and tools that type, click and list its windows as a person's input
  * would, fonts for repeatable output, a print spooler with a PDF printer (and poppler's pdfinfo and
- * pdftoppm to read what it printed), and a barcode reader to scan printed receipts.
+ * pdftoppm to read what it printed), a barcode reader to scan printed receipts, and PostgreSQL's
+ * server, which the data service's tests start in a folder of their own.
  */
 export const testPackages = [
   'chromium',
@@ -22,6 +23,7 @@ export const testPackages = [
   'printer-driver-cups-pdf',
   'poppler-utils',
   'zbar-tools',
+  'postgresql',
 ];
 
 function isInstalled(name: string): boolean {

@@ -4,7 +4,7 @@ import { pushAccountUpdates } from './account-updates';
 import { cardList } from './cards';
 import { seedDemoAccounts } from './demo-accounts';
 import { accountGamstopStatus } from './gamstop';
-import { migrateAccounts } from './schema';
+import { accountMigrations } from './schema';
 import { signedInOperator } from './signed-in';
 import { accountTotals } from './totals';
 
@@ -71,10 +71,8 @@ const now = ({ service }: RequestContext) => new Date(service.clock.now());
 export const accountsModule: SchemaModule = {
   name: 'accounts',
   typeDefs,
-  migrate(db) {
-    migrateAccounts(db);
-    seedDemoAccounts(db, new Date());
-  },
+  migrations: accountMigrations,
+  seed: (db) => seedDemoAccounts(db, new Date()),
   resolvers: {
     Query: {
       accounts: (_source, _args, context: RequestContext) => {

@@ -1,6 +1,6 @@
 import { GraphQLError } from 'graphql';
 import { LoginThrottle, maxUsernameLength } from './login-throttle';
-import { migrateOperators } from './operators';
+import { operatorMigrations } from './operators';
 import type { RequestContext, SchemaModule, ServiceContext } from '../schema/module';
 
 const typeDefs = /* GraphQL */ `
@@ -24,7 +24,7 @@ function throttleOf(service: ServiceContext): LoginThrottle {
 export const authModule: SchemaModule = {
   name: 'auth',
   typeDefs,
-  migrate: migrateOperators,
+  migrations: operatorMigrations,
   resolvers: {
     Mutation: {
       authUser: async (_source, args: Record<string, unknown>, { service }: RequestContext) => {

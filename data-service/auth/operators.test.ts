@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type ServiceDatabase } from '../store/db';
-import { migrateOperators, OperatorStore } from './operators';
+import { migrateSqlite } from '../store/migrations';
+import { operatorMigrations, OperatorStore } from './operators';
 
 let dir: string;
 let db: ServiceDatabase;
@@ -12,7 +13,7 @@ let operators: OperatorStore;
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velor-operators-'));
   db = openDatabase(join(dir, 'data-service.sqlite'));
-  migrateOperators(db);
+  migrateSqlite(db, [{ module: 'auth', migrations: operatorMigrations }]);
   operators = new OperatorStore(db, 3600_000, () => 1_000_000);
   await operators.ensureOperator('till', 'till-pass-1');
 });

@@ -1,24 +1,38 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServiceDatabase } from '../store/db';
+import type { Migration } from '../store/migrations';
 import { hashPassword, verifyPassword } from './passwords';
 
 export interface Operator {
   username: string;
 }
 
-export function migrateOperators(db: ServiceDatabase): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS operators (
-      username TEXT PRIMARY KEY,
-      password_hash TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS sessions (
-      token_hash TEXT PRIMARY KEY,
-      username TEXT NOT NULL REFERENCES operators(username),
-      expires_at INTEGER NOT NULL
-    );
-  `);
-}
+export const operatorMigrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'operators and their sessions',
+    sqlite: `
+      CREATE TABLE IF NOT EXISTS operators (
+        username TEXT PRIMARY KEY,
+        password_hash TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY,
+        username TEXT NOT NULL REFERENCES operators(username),
+        expires_at INTEGER NOT NULL
+      );`,
+    postgres: `
+      CREATE TABLE operators (
+        username text PRIMARY KEY,
+        password_hash text NOT NULL
+      );
+      CREATE TABLE sessions (
+        token_hash text PRIMARY KEY,
+        username text NOT NULL REFERENCES operators (username),
+        expires_at bigint NOT NULL
+      );`,
+  },
+];
 
 /** How far a session's end moves before it is written again: a minute less of a session at most. */
 const SESSION_EXTENSION_STEP_MS = 60_000;

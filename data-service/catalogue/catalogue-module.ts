@@ -2,7 +2,7 @@ import { GraphQLError } from 'graphql';
 import type { CatalogueChange } from './catalogue-changes';
 import type { EventRecord, SelectionRecord } from './catalogue-types';
 import type { GroupWithEvents } from './catalogue-store';
-import { migrateCatalogue } from './schema';
+import { catalogueMigrations } from './schema';
 import type { RequestContext, SchemaModule } from '../schema/module';
 
 const typeDefs = /* GraphQL */ `
@@ -187,7 +187,7 @@ function eventGroups(args: Args, { service, answer }: RequestContext) {
 export const catalogueModule: SchemaModule = {
   name: 'catalogue',
   typeDefs,
-  migrate: migrateCatalogue,
+  migrations: catalogueMigrations,
   answers: { queries: ['sports', 'eventGroups', 'event', 'selection'], tagsOf },
   resolvers: {
     Query: {

@@ -1,11 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { dirname, extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { extname, join } from 'node:path';
 import { silksCount, silksSvg } from '../catalogue/demo/silks';
+import { staticDir } from '../program-files';
 
-// A path join, not `new URL(…, import.meta.url)`: bundlers rewrite that form into a page asset address.
-const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
 const contentTypes: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml' };
 
 /** Files the service owns: only names of letters, digits, "-" and "_", so no path leaves the folder. */

@@ -5,6 +5,7 @@ import type { ServiceSettings } from '../settings';
 import type { CatalogueStore } from '../catalogue/catalogue-store';
 import type { CatalogueChange } from '../catalogue/catalogue-changes';
 import type { ServiceDatabase } from '../store/db';
+import type { Migration } from '../store/migrations';
 import type { Operator, OperatorStore } from '../auth/operators';
 import type { ServiceTriggers } from '../triggers';
 import type { ServiceMetrics } from '../metrics/service-metrics';
@@ -61,7 +62,8 @@ type FieldResolver = GraphQLFieldResolver<unknown, RequestContext>;
  *   and a module may declare its own types (the scalar `Object` carries any JSON value).
  * - `resolvers`: per type name, per field; root fields under `Query` and `Mutation`. A field
  *   without a resolver reads the property of the same name.
- * - `migrate`: creates or updates the module's own tables; runs at every start, so it must be idempotent.
+ * - `migrations`: the changes of the module's own tables, for each store, in order (see `store/migrations.ts`).
+ * - `seed`: rows a fresh database starts with; runs at every start once migrated, so it must be idempotent.
  * - `start`: background work (timers, trigger listeners) started once the service listens; returns its stop.
  * - `answers`: root query fields whose serialised answers may be kept and served again; their
  *   resolvers tell `answer.dependsOn` what they read, and `tagsOf` names the tags a change of the
@@ -73,7 +75,8 @@ export interface SchemaModule {
   name: string;
   typeDefs: string;
   resolvers?: Record<string, Record<string, FieldResolver>>;
-  migrate?(db: ServiceDatabase): void;
+  migrations?: readonly Migration[];
+  seed?(db: ServiceDatabase): void;
   start?(context: ServiceContext): (() => void) | void;
   answers?: { queries: readonly string[]; tagsOf(change: CatalogueChange): string[] };
 }

@@ -6,7 +6,7 @@ import { catalogueLookup } from './catalogue-adapter';
 import { placeBets } from './placement';
 import type { PlacedBetResult } from './results';
 import type { PlacementOutcome } from '../metrics/service-metrics';
-import { migrateWagering } from './schema';
+import { wageringMigrations } from './schema';
 import { type SettlementOutcome, settleEvent, settleResultedEvents } from './settle';
 import { wagerHistory, wagerLookup } from './wager-queries';
 import { runDemoTrader } from './demo-trader';
@@ -84,7 +84,7 @@ function announce(service: ServiceContext, outcome: SettlementOutcome): void {
 export const wageringModule: SchemaModule = {
   name: 'wagering',
   typeDefs,
-  migrate: migrateWagering,
+  migrations: wageringMigrations,
   resolvers: {
     Query: {
       betTypes: (_source, args: Args, { service }: RequestContext) =>
