@@ -17,6 +17,7 @@ let service: TestService;
 
 beforeAll(async () => {
   service = await startTestService({
+    startAt: new Date(2026, 5, 24, 12, 0),
     settings: loadServiceSettings({
       VELOR_OPERATOR_USERNAME: operator.username,
       VELOR_OPERATOR_PASSWORD: operator.password,

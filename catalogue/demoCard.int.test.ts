@@ -10,7 +10,7 @@ import { useSportsStore } from './sports';
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({ startAt: new Date(2026, 5, 24, 12, 0) });
 });
 afterAll(() => service?.close());
 

@@ -109,7 +109,12 @@ async function startFront(): Promise<void> {
 let joinsSeen: Array<{ rooms: string[] }> = [];
 
 async function startService(port = 0): Promise<void> {
-  service = await startDataService({ dbFile: join(dataDir, 'data.sqlite'), port, simulator: 'still' });
+  service = await startDataService({
+    dbFile: join(dataDir, 'data.sqlite'),
+    port,
+    simulator: 'still',
+    startAt: new Date(2026, 5, 24, 12, 0),
+  });
   service.context.io.on('connection', (socket) => socket.on('rooms join', (message) => joinsSeen.push(message)));
 }
 

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,6 +12,7 @@ import type { Platform } from '../shell/platform/port';
 import { browserPid, windowsOf } from '../shell/platform/window-manager';
 import type { RunningShell } from '../shell/shell';
 import { startTestDisplay, startTestWindowManager, type TestDisplay } from '../shell/testing/display';
+import { renderersOf } from '../shell/testing/processes';
 import { clickAt, pressKeys, windowGeometry, windowManagerCaughtUp } from '../shell/testing/x11';
 import { startTestShell } from './desktopShell';
 
@@ -155,40 +156,34 @@ async function keyStaffCode(code: string): Promise<void> {
   await tap(keypad.getByRole('button', { name: 'OK', exact: true }));
 }
 
-/** The processes started by `pid`, all the way down. */
-function descendants(pid: number): number[] {
-  const parents = new Map<number, number[]>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const ppid = Number(readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
-      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const found: number[] = [];
-  const visit = (parent: number) => (parents.get(parent) ?? []).forEach((child) => (found.push(child), visit(child)));
-  visit(pid);
-  return found;
-}
-
-const renderersOf = (pid: number) =>
-  descendants(pid).filter((child) => {
-    try {
-      // Chromium rewrites its processes' titles: the arguments need not be split by NUL any more.
-      return readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('--type=renderer');
-    } catch {
-      return false;
-    }
-  });
-
 describe('the terminal window as a kiosk, under a window manager, by real keys and clicks', () => {
   it('opens full screen, frameless and on top, writes none of it to the settings file, and says how it is sandboxed', async () => {
     await expectStillTheKiosk();
     const frame = spawnSync('xprop', ['-id', terminalWindow()!, '_NET_FRAME_EXTENTS'], { encoding: 'utf8' }).stdout;
     expect(frame).not.toMatch(/=\s*[1-9]/);
     expect(shellLog().includes('runs without its sandbox')).toBe(!sandboxAvailable());
+  });
+
+  // Chromium shows a page's guard against leaving only to a page someone has touched since it loaded.
+  it.each([
+    { way: 'Alt+F4', close: () => pressKeys(display.display, 'alt+F4') },
+    {
+      way: 'the window manager’s close',
+      close: () => spawnSync('wmctrl', ['-i', '-c', terminalWindow()!], { env: process.env }),
+    },
+  ])('asks for the staff code at $way before anyone has touched the page', async ({ close }) => {
+    // The shell's own reload: a document no input has reached yet, as at the window's start. The
+    // close comes at once, before the terminal's page may even have started (its driver's
+    // scripts count as a touch, so none is run in the page before the close).
+    const window = terminal.shell.windows.current as BrowserWindow;
+    await window.reload();
+    close();
+    await codePrompt().waitFor();
+    expect(terminal.shell.windows.current).toBe(window);
+    pressKeys(display.display, 'Escape');
+    await codePrompt().waitFor({ state: 'hidden' });
+    await expectStillTheKiosk();
+    expect(shellLog()).not.toContain('went without the shell asking');
   });
 
   it.each([

@@ -246,51 +246,81 @@ describe('reflow', () => {
     expect(await reflowFaults(page)).toEqual([]);
   });
 
-  it('at 1024×768 at 200 %, the open slip scrolls its stake keypad into view above the footer', async () => {
-    const page = await openAt(smallZoomed);
-    await pickPrice(page);
-    const key = drawer(page).getByRole('group', { name: 'Stake keypad' }).getByRole('button').last();
-    await key.scrollIntoViewIfNeeded();
-    await expect.poll(() => fullyInView(key)).toBe(true);
-    expect(await reflowFaults(page)).toEqual([]);
-  });
+  // The slip open on a selection, its stake keypad showing: the widest thing a customer meets.
+  it.each(
+    [narrow, smallZoomed].flatMap((screen) => [
+      { ...screen, language: 'English', keypad: 'Stake keypad' },
+      { ...screen, language: 'Français', keypad: 'Clavier de mise' },
+    ]),
+  )(
+    'at $label in $language, the open slip reflows: its keypad above the footer, nothing sideways, every Tab stop in view',
+    async (screen) => {
+      const page = await openAt(screen);
+      await pickPrice(page);
+      if (screen.language !== 'English') {
+        await page.getByRole('button', { name: 'English' }).click();
+        await page.getByRole('button', { name: screen.language }).click();
+      }
+      const keys = page.getByRole('group', { name: screen.keypad }).getByRole('button');
+      await keys.first().waitFor();
+      await expect(keys.count()).resolves.toBeGreaterThan(12);
+      const keysOutOfView: string[] = [];
+      for (const key of await keys.all()) {
+        await key.scrollIntoViewIfNeeded();
+        if (!(await fullyInView(key)))
+          keysOutOfView.push((await key.getAttribute('aria-label')) ?? (await key.innerText()));
+      }
+      expect(keysOutOfView).toEqual([]);
+      expect(await reflowFaults(page)).toEqual([]);
+      await drawer(page).locator('.toggle').focus();
+      expect(await tabStopsOutOfView(page, 40)).toEqual([]);
+    },
+  );
 });
+
+/**
+ * The stops of the next `count` Tabs that are not whole inside the window and inside every part
+ * that clips them, each as its name.
+ */
+async function tabStopsOutOfView(page: Page, count: number): Promise<string[]> {
+  const hidden: string[] = [];
+  for (let stop = 0; stop < count; stop += 1) {
+    await page.keyboard.press('Tab');
+    const fault = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return null;
+      const box = element.getBoundingClientRect();
+      let clip = { top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth };
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const edge = parent.getBoundingClientRect();
+        clip = {
+          top: Math.max(clip.top, edge.top),
+          left: Math.max(clip.left, edge.left),
+          bottom: Math.min(clip.bottom, edge.bottom),
+          right: Math.min(clip.right, edge.right),
+        };
+      }
+      const shown =
+        box.top >= clip.top - 1 &&
+        box.left >= clip.left - 1 &&
+        box.bottom <= clip.bottom + 1 &&
+        box.right <= clip.right + 1;
+      return shown
+        ? null
+        : `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40)}"`;
+    });
+    if (fault) hidden.push(fault);
+  }
+  return hidden;
+}
 
 describe('the keyboard focus stays in view', () => {
   it('at 1024×768, every stop of the first 80 Tabs on the home screen is inside the window and not cut off', async () => {
     const page = await openAt(small);
     await page.locator('.meeting .browse-tile').first().waitFor();
-    const hidden: string[] = [];
-    for (let stop = 0; stop < 80; stop += 1) {
-      await page.keyboard.press('Tab');
-      const fault = await page.evaluate(() => {
-        const element = document.activeElement;
-        if (!element || element === document.body) return null;
-        const box = element.getBoundingClientRect();
-        let clip = { top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth };
-        for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-          const style = getComputedStyle(parent);
-          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-          const edge = parent.getBoundingClientRect();
-          clip = {
-            top: Math.max(clip.top, edge.top),
-            left: Math.max(clip.left, edge.left),
-            bottom: Math.min(clip.bottom, edge.bottom),
-            right: Math.min(clip.right, edge.right),
-          };
-        }
-        const shown =
-          box.top >= clip.top - 1 &&
-          box.left >= clip.left - 1 &&
-          box.bottom <= clip.bottom + 1 &&
-          box.right <= clip.right + 1;
-        return shown
-          ? null
-          : `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40)}"`;
-      });
-      if (fault) hidden.push(fault);
-    }
-    expect(hidden).toEqual([]);
+    expect(await tabStopsOutOfView(page, 80)).toEqual([]);
   });
 });
 

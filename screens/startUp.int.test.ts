@@ -16,7 +16,7 @@ import { startTerminal } from './startUp';
 const { operator } = loadServiceSettings({});
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({ startAt: new Date(2026, 5, 24, 12, 0) });
 });
 afterAll(() => service.close());
 
@@ -87,7 +87,7 @@ describe('sport usage', () => {
     await startTerminal();
     await vi.waitFor(() => expect(sports.all.length).toBeGreaterThan(0));
     await useUserStore().login(operator.username, operator.password);
-    const [race] = await pricedRaces(service.url, new Date(Date.now() + 2 * 3600_000));
+    const [race] = await pricedRaces(service.url, new Date(service.context.clock.now() + 2 * 3600_000));
     const runner = runners(race)[0];
     await bets.addItemToActiveBet(runner.id);
     bets.setStake(bets.activeBetId!, runner.id, 100);

@@ -37,11 +37,22 @@ function bridgePageScript(): string {
     // The shell never pushes settings, so such a listener is accepted and never called.
     on(subscription, listener) {
       if (subscription !== ${JSON.stringify(quitRequestedSubscription)} || typeof listener !== 'function') return () => {};
+      removeEventListener('beforeunload', holdUntilHeard);
+      removeEventListener(${JSON.stringify(quitRequestedEvent)}, rememberEarlyQuit);
       const heard = () => listener(null);
       addEventListener(${JSON.stringify(quitRequestedEvent)}, heard);
+      if (earlyQuit) setTimeout(heard);
+      earlyQuit = false;
       return () => removeEventListener(${JSON.stringify(quitRequestedEvent)}, heard);
     },
   });
+  // Until the page listens for quit requests (and so can ask for the staff code), it is kept from
+  // being closed, and a quit asked for meanwhile waits for it.
+  let earlyQuit = false;
+  const holdUntilHeard = (event) => event.preventDefault();
+  const rememberEarlyQuit = () => { earlyQuit = true; };
+  addEventListener('beforeunload', holdUntilHeard);
+  addEventListener(${JSON.stringify(quitRequestedEvent)}, rememberEarlyQuit);
   Object.defineProperty(globalThis, ${JSON.stringify(bridgeGlobal)}, { value: bridge, enumerable: true });
 })();`;
 }

@@ -64,6 +64,7 @@ async function startTestShell(
   env: NodeJS.ProcessEnv = {},
   os?: Platform['os'],
   desktop: Partial<Platform> = {},
+  defaultWindowPort?: number,
 ): Promise<Run> {
   const folder = mkdtempSync(join(tmpdir(), 'velor-shell-'));
   mkdirSync(join(folder, 'www'));
@@ -83,7 +84,12 @@ async function startTestShell(
     onActivate: (listener) => void activateListeners.push(listener),
     ...desktop,
   };
-  const shell = await startShell({ platform, env: { VELOR_USER_DATA_DIR: userData, ...env }, version: '0.1.0' });
+  const shell = await startShell({
+    platform,
+    env: { VELOR_USER_DATA_DIR: userData, ...env },
+    version: '0.1.0',
+    defaultWindowPort,
+  });
   const clickDockIcon = () => activateListeners.forEach((listener) => listener());
   const run = {
     shell,
@@ -510,7 +516,14 @@ describe('a user-data folder that cannot be made', () => {
     const blocker = join(parent, 'not-a-folder');
     writeFileSync(blocker, '');
     try {
-      const run = await startTestShell(undefined, { VELOR_USER_DATA_DIR: join(blocker, 'VelorPlatform') });
+      // No settings file can give this window a port: the shell's default is made a free one instead.
+      const run = await startTestShell(
+        undefined,
+        { VELOR_USER_DATA_DIR: join(blocker, 'VelorPlatform') },
+        undefined,
+        {},
+        0,
+      );
       await expect(run.window().getBounds()).resolves.toEqual({ x: 0, y: 0, width: 1024, height: 768 });
       expect(errors.mock.calls.some((call) => /cannot be used .*starting on the defaults/.test(String(call[0])))).toBe(
         true,

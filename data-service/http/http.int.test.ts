@@ -9,7 +9,7 @@ import { demoStaffCode, signIn } from '../testing/terminal';
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({ startAt: new Date(2026, 5, 24, 12, 0) });
 });
 afterAll(() => service.close());
 
@@ -143,7 +143,7 @@ describe('provisioning, health and files', () => {
   it('reports health with the service time', async () => {
     const health = (await (await fetch(`${service.url}/health`)).json()) as { status: string; now: string };
     expect(health.status).toBe('ok');
-    expect(Math.abs(Date.parse(health.now) - Date.now())).toBeLessThan(5000);
+    expect(Math.abs(Date.parse(health.now) - service.context.clock.now())).toBeLessThan(5000);
   });
 });
 
@@ -243,6 +243,7 @@ describe('request bytes in flight over every request', () => {
   beforeAll(async () => {
     const settings = loadServiceSettings({});
     bounded = await startTestService({
+      startAt: new Date(2026, 5, 24, 12, 0),
       settings: { ...settings, bounds: { ...settings.bounds, bodyBytesInFlight: budget } },
     });
   });

@@ -107,8 +107,8 @@ export class BrowserWindow implements MainWindow {
   /** A kiosk window on a display: put back full screen, above and shown whenever it leaves that. */
   private kiosk = false;
   private kioskWatcher?: NodeJS.Timeout;
-  /** The shell itself is loading the page again: the page's guard against leaving does not apply. */
-  private reloading = false;
+  /** The shell itself is loading a page: the page's guard against leaving does not apply. */
+  private loadingOnPurpose = false;
 
   private constructor(
     private readonly context: BrowserContext,
@@ -165,6 +165,7 @@ export class BrowserWindow implements MainWindow {
     page.on('crash', () => opened.events.emit('render-process-gone'));
     page.on('dialog', (dialog) => void opened.answerDialog(dialog));
     window.kiosk = options.kiosk && browsers.hasDisplay;
+    if (window.kiosk) await window.guardEveryDocument();
     if (browsers.hasDisplay && process.platform === 'linux' && windowManagerAvailable())
       window.managed = await managedWindow(options.profileDir);
     const managed = window.managed;
@@ -196,7 +197,7 @@ export class BrowserWindow implements MainWindow {
   private async answerDialog(dialog: Dialog): Promise<void> {
     try {
       if (dialog.type() !== 'beforeunload') await dialog.dismiss();
-      else if (!this.kiosk || this.reloading) await dialog.accept();
+      else if (!this.kiosk || this.loadingOnPurpose) await dialog.accept();
       else {
         await dialog.dismiss();
         this.events.emit('close-refused');
@@ -206,8 +207,34 @@ export class BrowserWindow implements MainWindow {
     }
   }
 
+  /**
+   * Chromium shows a page's guard against leaving only to a document someone has touched since it
+   * loaded: a close right after the window opened or the page loaded again would end the kiosk
+   * without the staff code. So each document of a kiosk window counts as touched from the start,
+   * as the DevTools protocol can make it, and the blank page the window opens on is guarded too
+   * until the terminal's page replaces it.
+   */
+  private async guardEveryDocument(): Promise<void> {
+    this.page.on('framenavigated', (frame) => {
+      if (frame === this.page.mainFrame()) void this.countAsTouched();
+    });
+    await this.page.evaluate(() => addEventListener('beforeunload', (event) => event.preventDefault()));
+    await this.countAsTouched();
+  }
+
+  private async countAsTouched(): Promise<void> {
+    if (!this.kiosk || this.destroyed) return;
+    await this.cdp.send('Runtime.evaluate', { expression: 'undefined', userGesture: true }).catch(() => undefined);
+  }
+
   async loadURL(url: string): Promise<void> {
-    await this.page.goto(url, { waitUntil: 'load' });
+    this.loadingOnPurpose = true;
+    try {
+      await this.page.goto(url, { waitUntil: 'load' });
+    } finally {
+      this.loadingOnPurpose = false;
+    }
+    await this.countAsTouched();
     if (!this.shownOnce) {
       this.shownOnce = true;
       this.events.emit('ready-to-show');
@@ -279,12 +306,13 @@ export class BrowserWindow implements MainWindow {
   }
 
   async reload(): Promise<void> {
-    this.reloading = true;
+    this.loadingOnPurpose = true;
     try {
       await this.page.reload({ waitUntil: 'load' });
     } finally {
-      this.reloading = false;
+      this.loadingOnPurpose = false;
     }
+    await this.countAsTouched();
   }
 
   /** A page between two documents cannot run a script yet: it is asked again until the time is up. */
