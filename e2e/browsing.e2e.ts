@@ -248,6 +248,22 @@ describe('browsing in Chromium against the demo card', () => {
     expect(await flashRunning(chip)).toBe(true);
   });
 
+  it('receives the list of meetings compressed, decodes it and shows it', async () => {
+    const page = await e2e.open('/');
+    const listed = page.waitForResponse(
+      (response) => response.url().endsWith('/graphql') && /getEventGroups/.test(response.request().postData() ?? ''),
+    );
+    await railButton(page, 'Horse Racing').click();
+    const response = await listed;
+    expect(response.headers()['content-encoding']).toBe('br');
+    const answer = (await response.json()) as { data: { eventGroups: Array<{ name: string }> } };
+    await page.getByRole('heading', { name: 'Meetings' }).waitFor();
+    await page.locator('.browse-tile').first().waitFor();
+    const tiles = await page.locator('.browse-tile').allInnerTexts();
+    const meetings = answer.data.eventGroups.map((group) => group.name);
+    expect(tiles.some((tile) => meetings.some((meeting) => tile.includes(meeting)))).toBe(true);
+  });
+
   it("shows a football match's markets in the market order", async () => {
     const page = await openMatchMarkets();
     const titles = await page.locator('.event-card .event-title').allInnerTexts();

@@ -206,6 +206,8 @@ describe('the terminal window as a kiosk, under a window manager, by real keys a
     'ctrl+shift+i',
     'ctrl+u',
     'shift+F10',
+    'alt+Left',
+    'alt+Right',
   ])('%s: the page keeps the key from the browser, and the terminal stays the kiosk', async (keys) => {
     await touchThePage();
     const seen = await keysSeen(() => pressKeys(display.display, keys));
@@ -214,14 +216,16 @@ describe('the terminal window as a kiosk, under a window manager, by real keys a
     await expectStillTheKiosk();
   });
 
-  it.each([
-    { way: 'a middle click', held: [], button: 2 },
-    { way: 'a Ctrl click', held: ['ctrl'], button: 1 },
-    { way: 'a Shift click', held: ['shift'], button: 1 },
-  ])('$way on the header’s My Bets opens nothing beside the terminal', async ({ held, button }) => {
+  it.each(
+    ['My Bets', 'Help'].flatMap((link) => [
+      { link, way: 'a middle click', held: [], button: 2 },
+      { link, way: 'a Ctrl click', held: ['ctrl'], button: 1 },
+      { link, way: 'a Shift click', held: ['shift'], button: 1 },
+    ]),
+  )('$way on the header’s $link opens nothing beside the terminal', async ({ link, held, button }) => {
     await touchThePage();
     const before = page().url();
-    await tap(page().getByRole('link', { name: 'My Bets' }), held, button);
+    await tap(page().getByRole('link', { name: link }), held, button);
     await expectStillTheKiosk();
     expect(page().url()).toBe(before);
   });

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import { printReceiptPath } from '../contracts/bridge';
+import { acceptedEncodings } from '../contracts/content-codings';
 import { maxReportBytes, reportStatePath } from '../contracts/terminalReports';
 import type { DeploymentDocument } from './deployment';
 
@@ -93,19 +94,6 @@ const precompressed = [
   { encoding: 'br', suffix: '.br' },
   { encoding: 'gzip', suffix: '.gz' },
 ] as const;
-
-/** The content codings a request accepts: named with a weight above zero (a missing weight is 1). */
-function acceptedEncodings(header: string | undefined): Set<string> {
-  const accepted = new Set<string>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...parameters] = part.trim().toLowerCase().split(';');
-    const weight = parameters
-      .map((parameter) => /^\s*q=([\d.]+)\s*$/.exec(parameter)?.[1])
-      .find((value) => value !== undefined);
-    if (name && (weight === undefined || Number(weight) > 0)) accepted.add(name);
-  }
-  return accepted;
-}
 
 /** The file to send for `file`: its best precompressed copy the request accepts, or the file itself. */
 async function encodedFile(

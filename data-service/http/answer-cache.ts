@@ -1,3 +1,5 @@
+import type { EncodedAnswer } from './encoded-answer';
+
 /**
  * Serialised answers of read-only queries, by document, operation and variables, each kept
  * until what it was read from changes: an answer carries the tags of what it read, and a change
@@ -14,11 +16,18 @@ export interface AnswerCacheLimits {
 }
 
 interface Entry {
-  /** Encoded once: a kept answer goes out as it is, with no text to encode again. */
-  body: Buffer;
+  /** Encoded once, and compressed once for each compression asked for: a kept answer goes out as it is. */
+  answer: EncodedAnswer;
   tags: readonly string[];
   bytes: number;
 }
+
+/**
+ * How many recent changes keep their tags, so that an answer read across some of them can tell
+ * whether any touched what it read. Reads take milliseconds, and the market changes some hundreds
+ * of times a second at most; an answer read across more changes than this is treated as touched.
+ */
+const rememberedChanges = 4096;
 
 const answerCacheLimits: AnswerCacheLimits = {
   entries: 1000,
@@ -32,6 +41,8 @@ export class AnswerCache {
   private readonly keysByTag = new Map<string, Set<string>>();
   private bytes = 0;
   private changes = 0;
+  /** The tags of the most recent changes: change n at index n % rememberedChanges. */
+  private readonly recentTags: (readonly string[])[] = [];
 
   constructor(private readonly limits: AnswerCacheLimits = answerCacheLimits) {}
 
@@ -40,23 +51,39 @@ export class AnswerCache {
     return this.changes;
   }
 
-  get(key: string): Buffer | undefined {
+  get(key: string): EncodedAnswer | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     this.entries.delete(key);
     this.entries.set(key, entry);
-    return entry.body;
+    return entry.answer;
   }
 
-  /** Keeps an answer read since `version`, unless something changed meanwhile. */
-  put(key: string, body: string, tags: Iterable<string>, version: number): void {
-    if (version !== this.changes) return;
-    const encoded = Buffer.from(body);
-    // The key's characters count as two bytes each, as the engine may hold them.
-    const bytes = 2 * key.length + encoded.length;
+  /**
+   * Whether a change after `since` and up to `until` (counts of `version`) touched one of these
+   * tags; true too when those changes are too far back to tell.
+   */
+  changedBetween(tags: ReadonlySet<string>, since: number, until = this.changes): boolean {
+    if (until - since > rememberedChanges || since < this.changes - rememberedChanges) return since < until;
+    for (let change = since + 1; change <= until; change += 1) {
+      if (this.recentTags[change % rememberedChanges].some((tag) => tags.has(tag))) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Keeps an answer read since `version`, unless a change meanwhile touched what it read: a new
+   * price of one race does not stop the list of races read across it from being kept.
+   */
+  put(key: string, answer: EncodedAnswer, tags: Iterable<string>, version: number): void {
+    const read = new Set(tags);
+    if (this.changedBetween(read, version)) return;
+    // The key's characters count as two bytes each, as the engine may hold them, and the answer's
+    // two compressed copies as half its size: JSON compresses far better than that.
+    const bytes = 2 * key.length + Math.ceil(1.5 * answer.body.length);
     if (bytes > this.limits.entryBytes) return;
     this.remove(key);
-    const entry: Entry = { body: encoded, tags: [...new Set(tags)], bytes };
+    const entry: Entry = { answer, tags: [...read], bytes };
     this.entries.set(key, entry);
     this.bytes += bytes;
     for (const tag of entry.tags) {
@@ -64,20 +91,26 @@ export class AnswerCache {
       if (!keys) this.keysByTag.set(tag, (keys = new Set()));
       keys.add(key);
     }
-    while (this.entries.size > this.limits.entries || this.bytes > this.limits.bytes) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest === undefined) break;
-      this.remove(oldest);
-    }
+    this.evict();
   }
 
   /** Drops every answer that read something of these tags. */
   invalidate(tags: Iterable<string>): void {
+    const changed = [...new Set(tags)];
     this.changes += 1;
-    for (const tag of tags) {
+    this.recentTags[this.changes % rememberedChanges] = changed;
+    for (const tag of changed) {
       const keys = this.keysByTag.get(tag);
       if (!keys) continue;
       for (const key of [...keys]) this.remove(key);
+    }
+  }
+
+  private evict(): void {
+    while (this.entries.size > this.limits.entries || this.bytes > this.limits.bytes) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest === undefined) break;
+      this.remove(oldest);
     }
   }
 

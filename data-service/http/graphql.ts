@@ -1,9 +1,20 @@
-import { type DocumentNode, GraphQLError, type GraphQLSchema, Kind, type OperationDefinitionNode } from 'graphql';
+import {
+  type DocumentNode,
+  execute,
+  type ExecutionArgs,
+  type ExecutionResult,
+  GraphQLError,
+  type GraphQLSchema,
+  Kind,
+  type OperationDefinitionNode,
+} from 'graphql';
 import { createHandler, parseRequestParams, type Request as HandlerRequest, type RequestParams } from 'graphql-http';
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AnswerReads, RequestContext, ServiceContext } from '../schema/module';
 import type { AnswerCache } from './answer-cache';
+import { AnswerFlights, type ReadAnswer } from './answer-flights';
+import { EncodedAnswer, sendAnswer } from './encoded-answer';
 import { DocumentCache, operationOf, type PreparedDocument } from './documents';
 import { clientError } from './internal-errors';
 import { ByteBudget } from './byte-budget';
@@ -84,6 +95,10 @@ function answerContentType(accept: string | undefined): string | null {
 class AnswerRecord implements AnswerReads {
   readonly tags = new Set<string>();
   keepable: boolean;
+  /** Whether it runs in the turns of costly requests. */
+  costly = false;
+  /** The answer shared by every request of this key that arrived while it was read, once there is one. */
+  shared?: EncodedAnswer;
 
   constructor(
     /** Where a kept answer is found again; null when the operation may not be kept. */
@@ -128,6 +143,7 @@ interface Pending {
   params?: RequestParams;
   prepared?: PreparedDocument;
   key?: string | null;
+  record?: AnswerRecord;
   /** The answer carries errors: refused before it ran, or failed in it. */
   failed?: boolean;
 }
@@ -165,6 +181,9 @@ export function graphqlHandler(
   const documents = new DocumentCache(schema);
   const rates = new RequestRates(service.settings.rateLimits, now);
   const costlyTurns = new CostlyTurns();
+  const flights = new AnswerFlights(answers);
+  /** Shared answers that carry errors, for the metrics to count each request they answer as failed. */
+  const failedAnswers = new WeakSet<EncodedAnswer>();
   // A valid token's session has buckets of its own.
   const sessionKey = (token: string | null) =>
     token !== null && service.operators.isSessionValid(token) ? createHash('sha256').update(token).digest('hex') : null;
@@ -195,9 +214,12 @@ export function graphqlHandler(
       const operation = operationOf(prepared.document, params.operationName);
       const tooMany = operation && rates.check(operation, sessionKey(token));
       if (tooMany) return refused([tooMany]);
-      if (operation && isCostly(operation)) await costlyTurns.next();
       const key = request.context.key !== undefined ? request.context.key : keyOf(prepared.document, params);
       const record = new AnswerRecord(key, answers.version());
+      record.costly = operation !== undefined && isCostly(operation);
+      // A read that may be shared takes its turn when it runs, not before it finds the run it shares.
+      if (record.costly && key === null) await costlyTurns.next();
+      request.context.record = record;
       const contextValue: RequestContext = { service, token, answer: record };
       return {
         schema,
@@ -207,19 +229,58 @@ export function graphqlHandler(
         contextValue,
       };
     },
-    onOperation: (request, args, result) => {
-      const record = args.contextValue?.answer as AnswerRecord | undefined;
-      const { errors } = result;
-      if (errors?.length) request.context.failed = true;
-      if (!record || record.key === null || !record.keepable || errors?.length) return undefined;
-      const body = JSON.stringify(result);
-      answers.put(record.key, body, record.tags, record.version);
+    // A read that may be kept runs once for all the requests of its key that arrive while it runs.
+    execute: (args) => {
+      const record = (args.contextValue as RequestContext).answer as AnswerRecord;
+      if (record.key === null) return run(args);
+      return flights
+        .answer(record.key, () => readOnce(args, record))
+        .then((shared) => {
+          record.shared = shared;
+          return {};
+        });
+    },
+    onOperation: (request, _args, result) => {
+      const shared = request.context.record?.shared;
+      if (result.errors?.length || (shared && failedAnswers.has(shared))) request.context.failed = true;
+      if (!shared) return undefined;
+      // The body goes out from the shared answer, in the compression this request accepts.
       return [
-        body,
+        null,
         { status: 200, statusText: 'OK', headers: { 'content-type': answerContentType(request.raw.headers.accept)! } },
       ];
     },
   });
+
+  /** Where an operation runs. */
+  function run(args: ExecutionArgs): Promise<ExecutionResult> {
+    return Promise.resolve(execute(args));
+  }
+
+  /**
+   * One run of a read that requests of the same key share: its errors told to the client once, so
+   * every request it answers carries the same error id, and a run that throws answered as an error.
+   */
+  async function readOnce(args: ExecutionArgs, record: AnswerRecord): Promise<ReadAnswer> {
+    if (record.costly) await costlyTurns.next();
+    let result: ExecutionResult;
+    try {
+      result = await run(args);
+    } catch (error) {
+      result = {
+        data: null,
+        errors: [error instanceof GraphQLError ? error : new GraphQLError('', { originalError: error as Error })],
+      };
+    }
+    const errors = result.errors?.map((error) => clientError(error) as GraphQLError);
+    const answer = EncodedAnswer.of(JSON.stringify(errors ? { ...result, errors } : result));
+    if (errors) failedAnswers.add(answer);
+    return {
+      answer,
+      tags: record.tags,
+      keepable: record.keepable && errors === undefined,
+    };
+  }
 
   function keyOf(document: DocumentNode, params: RequestParams): string | null {
     const operation = operationOf(document, params.operationName);
@@ -228,7 +289,7 @@ export function graphqlHandler(
   }
 
   /** Looks the request up among the kept answers; what it learns on the way serves the handler after a miss. */
-  async function lookUp(request: HandlerRequest<IncomingMessage, Pending>): Promise<Buffer | undefined> {
+  async function lookUp(request: HandlerRequest<IncomingMessage, Pending>): Promise<EncodedAnswer | undefined> {
     const pending = request.context;
     let params;
     try {
@@ -298,13 +359,15 @@ export function graphqlHandler(
     response: ServerResponse,
   ): Promise<{ failed: boolean }> {
     const contentType = answerContentType(request.raw.headers.accept);
+    const acceptEncoding = request.raw.headers['accept-encoding'];
     const kept = contentType === null ? undefined : await lookUp(request);
     if (kept !== undefined) {
-      response.writeHead(200, 'OK', { 'content-type': contentType! }).end(kept);
+      await sendAnswer(response, 200, { 'content-type': contentType! }, kept, acceptEncoding);
       return { failed: false };
     }
     const [answered, init] = await handle(request);
-    response.writeHead(init.status, init.statusText, init.headers).end(answered ?? undefined);
+    const answer = request.context.record?.shared ?? EncodedAnswer.of(answered ?? '');
+    await sendAnswer(response, init.status, init.headers ?? {}, answer, acceptEncoding);
     return { failed: init.status >= 400 || request.context.failed === true };
   }
 }
