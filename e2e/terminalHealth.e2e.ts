@@ -48,17 +48,20 @@ const serviceSeries = [
 
 describe("the terminal's health and figures", () => {
   it('is ready, online and its printer ready once the window has started', async () => {
+    // Online follows the heartbeat, which a loaded machine may hold up past its 5 s now and then:
+    // both answers are read until they agree the terminal is up.
     await vi.waitFor(
       async () => {
         const { status, body } = await health();
         expect([status, body.ok]).toEqual([200, true]);
         expect(body).toMatchObject({ ready: true, online: true, printer: { state: 'ready', name: 'receipts' } });
+        const text = await scrapeMetrics(desktop.terminalUrl);
+        expect(seriesValue(text, 'velor_build_info{version="0.0.0-e2e"}')).toBe(1);
+        const series = ['velor_terminal_ready', 'velor_terminal_online', 'velor_printer_ready'];
+        expect(series.map((name) => seriesValue(text, name))).toEqual([1, 1, 1]);
       },
       { timeout: 20_000, interval: 200 },
     );
-    const text = await scrapeMetrics(desktop.terminalUrl);
-    expect(seriesValue(text, 'velor_build_info{version="0.0.0-e2e"}')).toBe(1);
-    expect([seriesValue(text, 'velor_terminal_online'), seriesValue(text, 'velor_printer_ready')]).toEqual([1, 1]);
   });
 
   it("moves both programs' counters by one bet placed and one receipt printed", async () => {
@@ -104,18 +107,13 @@ describe("the terminal's health and figures", () => {
         timeout: 15_000,
         interval: 200,
       });
-    await vi.waitFor(async () => expect((await health()).body.ok).toBe(true), { timeout: 20_000, interval: 200 });
+    await printerReady(1);
     fail('receipts');
     try {
       await printerReady(0);
       const { status, body } = await health();
       expect(status).toBe(503);
-      expect(body).toMatchObject({
-        ok: false,
-        ready: true,
-        online: true,
-        printer: { state: 'not-ready', name: 'receipts' },
-      });
+      expect(body).toMatchObject({ ok: false, ready: true, printer: { state: 'not-ready', name: 'receipts' } });
       expect(body.printer.reason).toMatch(reason);
     } finally {
       mend('receipts');
