@@ -14,7 +14,9 @@ import { summarise } from './stats';
 /*
  * A terminal's cold start, from a fresh browser profile to the first meeting tile of horse racing,
  * over the shell's UI server. The baseline serves the same build without the compressed copies
- * the build writes, so every file goes out as it is, as the server sent them before.
+ * the build writes, so every file goes out as it is, as the server sent them before, and asks the
+ * data service for its GraphQL answers as they are (Accept-Encoding: identity), as they went out
+ * before it compressed them.
  */
 const runs = numberOption('runs', 5);
 const targetKb = 140;
@@ -48,16 +50,20 @@ interface Start {
   encodings: Set<string>;
   /** Each JS and CSS file with its bytes on the wire, in the order they finished. */
   files: { name: string; wireBytes: number }[];
+  /** The GraphQL answers: bytes on the wire, headers included, and once decoded; how many; their codings. */
+  graphql: { wireBytes: number; bytes: number; answers: number; encodings: Set<string> };
 }
 
 /** One cold start: a new profile opens the terminal, picks horse racing and waits for its first meeting tile. */
-async function coldStart(browser: Browser, origin: string, root: string): Promise<Start> {
+async function coldStart(browser: Browser, origin: string, root: string, identity: boolean): Promise<Start> {
   const context = await newTerminalContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (identity) await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
+    const graphql: Start['graphql'] = { wireBytes: 0, bytes: 0, answers: 0, encodings: new Set() };
     const scripts = new Map<string, { type: string; encoding: string; name: string }>();
     const files: Start['files'] = [];
     let wireBytes = 0;
@@ -70,11 +76,18 @@ async function coldStart(browser: Browser, origin: string, root: string): Promis
         name: new URL(response.url).pathname,
       });
     });
+    const isGraphql = (requestId: string) => scripts.get(requestId)?.name === '/graphql';
     cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
       if (['Script', 'Stylesheet'].includes(scripts.get(requestId)?.type ?? '')) bytes += dataLength;
+      if (isGraphql(requestId)) graphql.bytes += dataLength;
     });
     cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
       const script = scripts.get(requestId);
+      if (isGraphql(requestId)) {
+        graphql.wireBytes += encodedDataLength;
+        graphql.answers += 1;
+        graphql.encodings.add(script!.encoding);
+      }
       if (!script || !['Script', 'Stylesheet'].includes(script.type)) return;
       wireBytes += encodedDataLength;
       encodings.add(script.encoding);
@@ -90,7 +103,12 @@ async function coldStart(browser: Browser, origin: string, root: string): Promis
     await page.locator('.browse-tile').first().waitFor();
     const ms = performance.now() - started;
     // What the start needed: parts fetched ahead once the tile is on screen may still be arriving, and are not counted.
-    const atTile = { wireBytes, bytes, files: [...files] };
+    const atTile = {
+      wireBytes,
+      bytes,
+      files: [...files],
+      graphql: { ...graphql, encodings: new Set(graphql.encodings) },
+    };
     for (const name of workerScripts) {
       const file = join(root, name);
       const sent = existsSync(`${file}.br`) ? `${file}.br` : file;
@@ -111,10 +129,11 @@ try {
   const results: Record<keyof typeof servers, Start[]> = { plain: [], compressed: [] };
   // Both servers warmed once, then taken in turns that swap which goes first, so neither always
   // follows the other's closing browser context nor meets the machine cold.
-  for (const name of ['plain', 'compressed'] as const) await coldStart(browser, servers[name].origin, roots[name]);
+  const start = (name: keyof typeof servers) => coldStart(browser, servers[name].origin, roots[name], name === 'plain');
+  for (const name of ['plain', 'compressed'] as const) await start(name);
   for (let run = 0; run < runs; run += 1) {
     const order = run % 2 === 0 ? (['plain', 'compressed'] as const) : (['compressed', 'plain'] as const);
-    for (const name of order) results[name].push(await coldStart(browser, servers[name].origin, roots[name]));
+    for (const name of order) results[name].push(await start(name));
   }
   const built = readdirSync(join(compressed, 'assets')).filter((name) => /\.(js|css)$/.test(name)).length;
   console.log(
@@ -124,8 +143,10 @@ try {
     const time = summarise(starts.map((start) => start.ms));
     const [first] = starts;
     console.log(
-      `  ${name === 'plain' ? 'baseline, every file as it is' : 'precompressed copies'}: median ${time.median.toFixed(1)} ms (min ${time.min.toFixed(1)}, max ${time.max.toFixed(1)}); ` +
-        `JS and CSS ${kb(first.wireBytes)} on the wire, ${kb(first.bytes)} decoded, sent as ${[...first.encodings].join(', ')}`,
+      `  ${name === 'plain' ? 'baseline, every file and answer as it is' : 'precompressed copies, compressed answers'}: median ${time.median.toFixed(1)} ms (min ${time.min.toFixed(1)}, max ${time.max.toFixed(1)}); ` +
+        `JS and CSS ${kb(first.wireBytes)} on the wire, ${kb(first.bytes)} decoded, sent as ${[...first.encodings].join(', ')}; ` +
+        `${first.graphql.answers} GraphQL answers ${kb(first.graphql.wireBytes)} on the wire, ${kb(first.graphql.bytes)} decoded, sent as ${[...first.graphql.encodings].join(', ')}; ` +
+        `${kb(first.wireBytes + first.graphql.wireBytes)} in all`,
     );
   }
   console.log(
@@ -137,6 +158,13 @@ try {
     `precompressed against the baseline: ${(results.compressed[0].wireBytes / results.plain[0].wireBytes).toFixed(2)} of the bytes on the wire, ` +
       `${(median('compressed') / median('plain')).toFixed(2)} of the median time to the first meeting tile; ${kb(wire)} on the wire at cold start, ` +
       `${wire <= targetKb * 1000 ? 'within' : 'over'} the ${targetKb} KB target`,
+  );
+  const answers = { plain: results.plain[0].graphql, compressed: results.compressed[0].graphql };
+  const smaller = answers.plain.wireBytes / answers.compressed.wireBytes;
+  console.log(
+    `GraphQL answers of a cold start, compressed against as they are: ${kb(answers.compressed.wireBytes)} against ${kb(answers.plain.wireBytes)} on the wire, ` +
+      `${smaller.toFixed(1)}× smaller (${smaller >= 5 ? 'at least' : 'less than'} 5×); the whole start ${kb(results.compressed[0].wireBytes + answers.compressed.wireBytes)} ` +
+      `against ${kb(results.plain[0].wireBytes + answers.plain.wireBytes)}`,
   );
   // The two starts of a turn meet the machine in nearly the same state, so their ratio is steadier on a loaded
   // machine than the ratio of the two medians.

@@ -14,6 +14,7 @@ export const bridgeChannels = [
   'list-printers',
   'report-activity',
   'report-state',
+  'write-log',
 ] as const;
 
 export type BridgeChannel = (typeof bridgeChannels)[number];
@@ -80,6 +81,22 @@ export interface TerminalActivity {
   idle: boolean;
   home: boolean;
 }
+
+/**
+ * A line the page writes into the shell's log through `write-log`: its errors and what became of
+ * each slip, so the shop's log tells the whole story. The shell refuses an entry past these
+ * bounds or of another shape, and takes a burst of entries only up to a point.
+ */
+export interface UiLogEntry {
+  level: 'info' | 'warn' | 'error';
+  /** The page's component, as its console lines name it without the brackets ("placeBets"). */
+  tag: string;
+  message: string;
+  /** A few facts a machine can read (a wager number, an error code); never a secret, an image or a customer's details. */
+  fields?: Record<string, string | number | boolean | null>;
+}
+
+export const uiLogLimits = { tagChars: 40, messageChars: 4000, fields: 12, fieldNameChars: 40, fieldChars: 400 };
 
 export interface PrinterEntry {
   name: string;

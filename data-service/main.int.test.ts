@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -79,12 +79,53 @@ describe('the data service program', () => {
     expect(await program.exited).toBe(0);
   });
 
+  it('logs to a file in its data folder as well as stdout, as JSON lines rotated at their size', async () => {
+    const dir = tempDir();
+    const program = run([], {
+      VELOR_DATA_PORT: '0',
+      VELOR_DATA_DIR: dir,
+      VELOR_LOG_MAX_FILE_BYTES: '1024',
+      VELOR_LOG_FILES: '2',
+    });
+    await program.firstLine;
+    // Each copy of the database asked for logs a line of some 150 bytes.
+    for (let copy = 1; copy <= 10; copy += 1) {
+      program.child.kill('SIGUSR2');
+      await vi.waitFor(() => expect(program.lines.filter((line) => line.includes('backed up to'))).toHaveLength(copy), {
+        timeout: 10_000,
+      });
+    }
+    program.child.kill('SIGTERM');
+    expect(await program.exited).toBe(0);
+    const logs = join(dir, 'logs');
+    expect(readdirSync(logs).sort()).toEqual(['data-service.log', 'data-service.log.1']);
+    const lines = ['data-service.log.1', 'data-service.log'].flatMap((name) =>
+      readFileSync(join(logs, name), 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as { level: string; component?: string; msg: string }),
+    );
+    // The newest lines are kept: the last copy, and each line as stdout had it.
+    expect(lines.at(-1)).toMatchObject({ level: 'info', component: 'DataService', msg: program.lines.at(-1) });
+    expect(program.lines.at(-1)).toMatch(/database backed up to /);
+    expect(statSync(join(logs, 'data-service.log.1')).size).toBeGreaterThanOrEqual(1024);
+  });
+
   it('says so and exits when its port is taken', async () => {
     const first = run([], { VELOR_DATA_PORT: '0', VELOR_DATA_DIR: tempDir() });
     const port = (await first.firstLine).split(':').at(-1)!;
-    const second = run([], { VELOR_DATA_PORT: port, VELOR_DATA_DIR: tempDir() });
+    const dir = tempDir();
+    const second = run([], { VELOR_DATA_PORT: port, VELOR_DATA_DIR: dir });
     expect(await second.exited).toBe(2);
     expect(second.stderr()).toMatch(/could not start: listen EADDRINUSE/);
+    const logged = readFileSync(join(dir, 'logs', 'data-service.log'), 'utf8')
+      .trim()
+      .split('\n')
+      .at(-1)!;
+    expect(JSON.parse(logged)).toMatchObject({
+      level: 'error',
+      msg: expect.stringMatching(/could not start: listen EADDRINUSE/),
+    });
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
   });

@@ -2,7 +2,9 @@ import './production';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { log, logToFile } from './log';
 import { startDataService } from './server';
+import { loadServiceSettings } from './settings';
 import { scheduleBackups } from './store/backups';
 
 const defaultPort = 7420;
@@ -63,8 +65,25 @@ try {
 const env = process.env;
 const dataDir = resolve(repoRoot, env.VELOR_DATA_DIR || '.data');
 const dbFile = resolve(args.db ?? `${dataDir}/data-service.sqlite`);
+let settings;
+try {
+  settings = loadServiceSettings();
+} catch (error) {
+  fail((error as Error).message);
+}
+// Beside the database, as its backups are.
+const closeLogFile = logToFile(join(dirname(dbFile), 'logs', 'data-service.log'), settings.logs);
+
+/** Ends the service once its log file has what was logged. */
+async function exit(code: number, message?: string): Promise<never> {
+  if (message) log.error(`[DataService] ${message}`);
+  await closeLogFile();
+  process.exit(code);
+}
+
 try {
   const service = await startDataService({
+    settings,
     port: parsePort(args.port ?? env.VELOR_DATA_PORT),
     dbFile,
     timeFactor: parseFactor(args['time-factor'] ?? env.VELOR_TIME_FACTOR),
@@ -84,15 +103,15 @@ try {
     stopping = true;
     backups.stop();
     await service.close();
-    process.exit(0);
+    await exit(0);
   };
   const stopOnSignal = () => {
-    stop().catch((error: unknown) => fail(`could not stop: ${(error as Error).message}`));
+    stop().catch((error: unknown) => exit(2, `could not stop: ${(error as Error).message}`));
   };
   process.on('SIGINT', stopOnSignal);
   process.on('SIGTERM', stopOnSignal);
   // Announced once everything answers, the signals too: whoever waits for this line may send one at once.
-  console.log(`Data service: ${service.url}`);
+  log.info(`Data service: ${service.url}`);
 } catch (error) {
-  fail(`could not start: ${(error as Error).message}`);
+  await exit(2, `could not start: ${(error as Error).message}`);
 }

@@ -21,6 +21,7 @@ import { openDatabase } from './store/db';
 import { migrateSqlite } from './store/migrations';
 import { OperatorStore } from './auth/operators';
 import { ServiceTriggers } from './triggers';
+import { log } from './log';
 
 export interface DataServiceOptions {
   /** Database file; created with its folder when missing. */
@@ -101,7 +102,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   });
   httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
     route(request, response).catch((error: unknown) => {
-      console.error('[DataService] request failed', error);
+      log.error('[DataService] request failed', error);
       if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'text/plain' });
       response.end();
     });

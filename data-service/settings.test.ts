@@ -94,3 +94,22 @@ describe('bounds and rate limits', () => {
     expect(() => checkServiceSettings(settings)).toThrow(message);
   });
 });
+
+describe('the log file settings', () => {
+  it('are 10 MB a file and five files unless the environment says otherwise', () => {
+    expect(loadServiceSettings({}).logs).toEqual({ maxFileBytes: 10 * 1024 * 1024, files: 5 });
+    expect(loadServiceSettings({ VELOR_LOG_MAX_FILE_BYTES: '4096', VELOR_LOG_FILES: '3' }).logs).toEqual({
+      maxFileBytes: 4096,
+      files: 3,
+    });
+  });
+
+  it.each([
+    [{ VELOR_LOG_MAX_FILE_BYTES: '10MB' }, 'logs.maxFileBytes must be a whole number of at least 1024'],
+    [{ VELOR_LOG_MAX_FILE_BYTES: '512' }, 'logs.maxFileBytes must be a whole number of at least 1024'],
+    [{ VELOR_LOG_FILES: '1' }, 'logs.files must be a whole number from 2 to 100'],
+    [{ VELOR_LOG_FILES: 'five' }, 'logs.files must be a whole number from 2 to 100'],
+  ])('refuse %j', (env, message) => {
+    expect(() => loadServiceSettings(env)).toThrow(`Data service settings: ${message}`);
+  });
+});

@@ -34,6 +34,8 @@ export interface ServiceSettings {
   stakeLimits: PlacementLimits;
   /** The nightly copy of the database: the time of day ("HH:MM") it is made, and how many copies are kept. */
   backups: { keep: number; at: string };
+  /** The service's log file in its data folder: the size it is rotated at, and how many files are kept with it. */
+  logs: { maxFileBytes: number; files: number };
 }
 
 export interface ServiceBounds {
@@ -63,6 +65,9 @@ export function loadServiceSettings(env: Env = process.env): ServiceSettings {
   const username = env.VELOR_OPERATOR_USERNAME?.trim();
   if (username) settings.operator.username = username;
   if (env.VELOR_OPERATOR_PASSWORD) settings.operator.password = env.VELOR_OPERATOR_PASSWORD;
+  // A deployment sizes the log from its service's environment file; a value that is no number fails the check below.
+  if (env.VELOR_LOG_MAX_FILE_BYTES) settings.logs.maxFileBytes = Number(env.VELOR_LOG_MAX_FILE_BYTES);
+  if (env.VELOR_LOG_FILES) settings.logs.files = Number(env.VELOR_LOG_FILES);
   checkServiceSettings(settings);
   return settings;
 }
@@ -103,6 +108,12 @@ export function checkServiceSettings(settings: ServiceSettings): void {
   }
   if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(String(settings.backups.at))) {
     throw new Error('Data service settings: backups.at must be a time of day as HH:MM');
+  }
+  if (!Number.isSafeInteger(settings.logs?.maxFileBytes) || settings.logs.maxFileBytes < 1024) {
+    throw new Error('Data service settings: logs.maxFileBytes must be a whole number of at least 1024');
+  }
+  if (!Number.isInteger(settings.logs.files) || settings.logs.files < 2 || settings.logs.files > 100) {
+    throw new Error('Data service settings: logs.files must be a whole number from 2 to 100');
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getEventGroupsQuery, getEventQuery, sportsQuery } from '../contracts/graphql/catalogue';
 import { getSelectionQuery } from '../contracts/graphql/slip';
+import { code } from './catalogue/demo/sports';
 import { graphql, startTestService, type TestService } from './testing/service';
 
 interface Sport {
@@ -142,6 +143,38 @@ describe('eventGroups', () => {
     const events = (await groupsOf('h,H,I,g', from)).flatMap((group) => group.events);
     expect(events.length).toBeGreaterThan(10);
     expect(events.every((event) => event.scheduledStartAt >= from)).toBe(true);
+  });
+
+  it('answers events of the days before yesterday only while they are open, however far back from reaches', async () => {
+    const day = (offset: number, hour: number) =>
+      new Date(startAt.getFullYear(), startAt.getMonth(), startAt.getDate() + offset, hour).getTime();
+    const races = [
+      { name: 'Over Two Days Ago', startsAt: day(-2, 14), statusText: 'Result', listed: false },
+      { name: 'Off Two Days Ago', startsAt: day(-2, 15), statusText: 'Off', listed: false },
+      { name: 'Open Two Days Ago', startsAt: day(-2, 16), statusText: 'Unknown', listed: true },
+      { name: 'Over Yesterday', startsAt: day(-1, 0), statusText: 'Result', listed: true },
+    ];
+    const ids = service.context.catalogue.addGroups([
+      {
+        name: 'Bygone Park',
+        events: races.map(({ name, startsAt }) => ({
+          name,
+          sportCode: code.horseEnglish,
+          kind: 'race' as const,
+          startsAt,
+          allowEachWay: false,
+          placeRules: [],
+          selections: [{ name: 'Old Timer', price: null }],
+        })),
+      },
+    ]);
+    races.forEach((race, index) => service.context.catalogue.setEventStatus(ids[index], race.statusText));
+    const listed = (await groupsOf(code.horseEnglish, '2020-01-01T00:00:00.000Z'))
+      .flatMap((group) => group.events)
+      .map((event) => event.name);
+    expect(races.filter((race) => listed.includes(race.name)).map((race) => race.name)).toEqual(
+      races.filter((race) => race.listed).map((race) => race.name),
+    );
   });
 
   it('answers futures from 2020 with ante-post markets dated ahead', async () => {

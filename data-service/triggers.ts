@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { log } from './log';
 
 /** What the service's own background work reacts to, derived from the catalogue's changes once they are stored. */
 interface ServiceTriggerEvents {
@@ -17,7 +18,7 @@ export class ServiceTriggers {
       try {
         listener(payload);
       } catch (error) {
-        console.error(`[DataService] a "${name}" listener failed`, error);
+        log.error(`[DataService] a "${name}" listener failed`, error);
       }
     };
     this.emitter.on(name, safe);

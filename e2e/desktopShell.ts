@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,6 +9,7 @@ import type { BrowserWindow } from '../shell/platform/browser-window';
 import { chromiumPlatform } from '../shell/platform/chromium-platform';
 import type { Platform } from '../shell/platform/port';
 import { startShell, type RunningShell } from '../shell/shell';
+import { logLines, type LogLine } from '../shell/testing/log-lines';
 import { keepTestClock } from './browser';
 
 export interface DesktopE2e {
@@ -18,7 +19,7 @@ export interface DesktopE2e {
   /** The shell's address for browsers, where its `/metrics` and `/health` are. */
   terminalUrl: string;
   /** The lines of the shell's log file so far. */
-  shellLog(): string[];
+  shellLog(): LogLine[];
   close(): Promise<void>;
 }
 
@@ -73,7 +74,7 @@ export async function startDesktopE2e(options: { defaultPrinter: string }): Prom
     service,
     page,
     terminalUrl: shell.terminalUrl,
-    shellLog: () => readFileSync(join(userDataDir, 'logs', 'main.log'), 'utf8').split('\n'),
+    shellLog: () => logLines(join(userDataDir, 'logs', 'main.log')),
     async close() {
       platform.quit();
       await new Promise((resolve) => setTimeout(resolve, 300));

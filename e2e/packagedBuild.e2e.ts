@@ -105,8 +105,13 @@ describe('the packaged build', () => {
     await vi.waitFor(() =>
       expect(receipts()).toEqual([expect.stringMatching(/\.pdf$/), expect.stringMatching(/\.png$/)]),
     );
-    const log = readFileSync(join(root, 'shell', 'logs', 'main.log'), 'utf8');
-    expect(log).toContain('[PrintService] Receipt written:');
+    // The packaged shell's log (pino and its rotating file, loaded from the package's node_modules)
+    // writes without waiting for the disk: the line may follow the receipt by a moment.
+    await vi.waitFor(() =>
+      expect(readFileSync(join(root, 'shell', 'logs', 'main.log'), 'utf8')).toContain(
+        '[PrintService] Receipt written:',
+      ),
+    );
     await context.close();
   });
 

@@ -38,8 +38,8 @@ async function openPrinterSettings(page: Page) {
 function printedWidths(): number[] {
   return desktop
     .shellLog()
-    .filter((line) => line.includes('[PrintService] printed'))
-    .map((line) => Number(/widthPx: (\d+)/.exec(line)?.[1]));
+    .filter((line) => line.msg === '[PrintService] printed')
+    .map((line) => Number(line.data?.widthPx));
 }
 
 describe('the printer dialog of the desktop terminal', () => {

@@ -25,9 +25,16 @@ afterAll(async () => {
 function printedSizes(): Array<[number, number]> {
   return desktop
     .shellLog()
-    .filter((line) => line.includes('[PrintService] printed'))
-    .map((line) => [Number(/widthPx: (\d+)/.exec(line)?.[1]), Number(/heightPx: (\d+)/.exec(line)?.[1])]);
+    .filter((line) => line.msg === '[PrintService] printed')
+    .map((line) => [Number(line.data?.widthPx), Number(line.data?.heightPx)]);
 }
+
+/** What the page wrote into the shell's log under a tag: its level, message and fields. */
+const pageLines = (tag: string) =>
+  desktop
+    .shellLog()
+    .filter((line) => line.component === tag && line.data?.from === 'page')
+    .map(({ level, msg, data }) => ({ level, msg, data }));
 
 describe('printing after placement in the desktop terminal', () => {
   it('prints a placed single as one page of exactly the raster size, with no notice for the customer', async () => {
@@ -51,6 +58,22 @@ describe('printing after placement in the desktop terminal', () => {
       ],
     });
     await expect(slip.locator('.receipt-failed').count()).resolves.toBe(0);
+    // The shell's log tells the placement and the receipt, by wager number, from the page.
+    const wager = Number(((await slip.locator('.result .wager').textContent()) ?? '').trim().split('.').at(-1));
+    await vi.waitFor(() =>
+      expect(pageLines('SsbtBetSlip')).toContainEqual({
+        level: 'info',
+        msg: `[SsbtBetSlip] receipt printed for ${wager}`,
+        data: { outcome: 'printed', wagers: String(wager), from: 'page' },
+      }),
+    );
+    expect(pageLines('placeBets')).toEqual([
+      {
+        level: 'info',
+        msg: `[placeBets] slip placed: wagers ${wager}`,
+        data: expect.objectContaining({ outcome: 'placed', bets: 1, wagers: String(wager) }),
+      },
+    ]);
     // The receipt was painted off the page's thread.
     expect(page.workers().map((worker) => worker.url())).toContainEqual(expect.stringMatching(/rasterWorker/));
   });
@@ -68,6 +91,13 @@ describe('printing after placement in the desktop terminal', () => {
     await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');
     await expect(notice.textContent()).resolves.toContain('the receipt could not be printed');
     await expect(notice.locator('.receipt-reason').textContent()).resolves.toMatch(/not accepting jobs/i);
+    await vi.waitFor(() =>
+      expect(pageLines('SsbtBetSlip').at(-1)).toMatchObject({
+        level: 'warn',
+        msg: expect.stringMatching(/^\[SsbtBetSlip\] receipt not printed for \d+ \(\w+\): .*not accepting jobs/i),
+        data: { outcome: 'failed' },
+      }),
+    );
 
     cups.startQueue('receipts');
     await notice.getByRole('button', { name: 'Print again' }).click();
@@ -116,5 +146,23 @@ describe('printing after placement in the desktop terminal', () => {
     await card.getByRole('button', { name: 'Reprint slip' }).click();
     await expect(cups.waitForPdfs('receipts', printed + 1)).resolves.toHaveLength(printed + 1);
     await vi.waitFor(() => expect(printedSizes()).toHaveLength(printed + 1));
+  });
+});
+
+describe("the terminal's errors in the desktop terminal", () => {
+  it("reach the shell's log: an uncaught error and an unhandled rejection of the page", async () => {
+    const { page } = desktop;
+    // A script of the page that throws, as a fault of the terminal's own would; the page keeps the
+    // test's clock, so a timer would never fire.
+    await page.addScriptTag({ content: "throw new Error('the odds board lost its runner');" });
+    await page.evaluate(() => void Promise.reject(new Error('the live feed went away')));
+    await vi.waitFor(() =>
+      expect(pageLines('window').map((line) => [line.level, line.msg.split('\n')[0]])).toEqual(
+        expect.arrayContaining([
+          ['error', '[window] uncaught error: Error: the odds board lost its runner'],
+          ['error', '[window] unhandled rejection: Error: the live feed went away'],
+        ]),
+      ),
+    );
   });
 });

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { readyNotice } from '../contracts/bridge';
 import { uiBridge } from '../core/platform';
 import { countUnhandledErrors } from '../core/terminalReports';
+import { forwardPageErrors } from '../core/shellLog';
 import { createPinia } from 'pinia';
 import { createRouter, createWebHistory } from 'vue-router';
 import App from './App.vue';
@@ -10,6 +11,9 @@ import { useOddsFormatStore } from '../core/oddsFormat';
 import { routes } from './routes';
 import { startTerminal } from './startUp';
 import './base.css';
+
+// First, so that an error of the start itself reaches the shell's log.
+forwardPageErrors();
 
 const language = chooseStartLanguage();
 document.documentElement.lang = language;

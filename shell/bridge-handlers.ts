@@ -1,14 +1,18 @@
 import type { TerminalActivity } from '../contracts/bridge';
 import type { BridgeHandlers } from './bridge';
 import { checkSettingsUpdate } from './bridge';
+import type { Log } from './platform/log';
 import type { Platform } from './platform/port';
 import type { PrintService } from './print-service';
 import type { SettingsFile, SettingsRecord } from './settings';
+import { uiLogWriter } from './ui-log';
 
 export interface BridgeHandlerDeps {
   platform: Platform;
   settings: SettingsFile;
   printService: Pick<PrintService, 'printReceipt' | 'listPrinters'>;
+  /** Where the page's own log entries go. */
+  log: Log;
   setRecord(record: SettingsRecord): void;
   /** The page's last word on whether the terminal is idle on its home screen. */
   setActivity(activity: TerminalActivity): void;
@@ -21,6 +25,7 @@ export function bridgeHandlers({
   platform,
   settings,
   printService,
+  log,
   setRecord,
   setActivity,
   reportState,
@@ -61,5 +66,6 @@ export function bridgeHandlers({
       reportState(report);
       return null;
     },
+    'write-log': uiLogWriter(log),
   };
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../scripts/paths';
+import { logLines } from './testing/log-lines';
 
 const userData = mkdtempSync(join(tmpdir(), 'velor-main-'));
 afterAll(() => rmSync(userData, { recursive: true, force: true }));
@@ -25,8 +26,14 @@ describe('the shell program', () => {
     });
     expect(run.status).toBe(1);
     expect(run.stdout).not.toContain('Terminal:');
-    expect(run.stderr.trim().split('\n')).toEqual([
-      "[app] the shell could not start: VELOR_SERVICE_USERNAME is set without VELOR_SERVICE_PASSWORD: set both for the terminal's service account, or neither",
-    ]);
+    const reason =
+      "[app] the shell could not start: VELOR_SERVICE_USERNAME is set without VELOR_SERVICE_PASSWORD: set both for the terminal's service account, or neither";
+    expect(run.stderr.trim().split('\n')).toEqual([reason]);
+    // The log holds it too, written out before the exit: the last line, and fatal.
+    expect(logLines(join(userData, 'logs', 'main.log')).at(-1)).toMatchObject({
+      level: 'fatal',
+      component: 'app',
+      msg: reason,
+    });
   });
 });

@@ -1,13 +1,14 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chromiumPlatform } from './platform/chromium-platform';
 import { createLog } from './platform/log';
 import type { Platform } from './platform/port';
 import { PrintJournal } from './print-journal';
 import { PrintService } from './print-service';
 import { pdfPages, startTestCups, type TestCups } from './testing/cups';
+import { logMessages } from './testing/log-lines';
 import { receiptJob } from './testing/receipt-job';
 
 let cups: TestCups;
@@ -85,9 +86,13 @@ describe('a receipt the printer cannot print', () => {
     await expect(printedHeights()).resolves.toEqual([130, 99]);
   });
 
-  it('logs the failure with the spooler reason', () => {
-    expect(readFileSync(logFile, 'utf8')).toMatch(
-      /\[error\] \[PrintService\] job failed The printer till cannot print \(media-empty-error\)/,
+  it('logs the failure with the spooler reason', async () => {
+    await vi.waitFor(() =>
+      expect(logMessages(logFile)).toContainEqual(
+        expect.stringMatching(
+          /^\[error\] \[PrintService\] job failed The printer till cannot print \(media-empty-error\)/,
+        ),
+      ),
     );
   });
 });

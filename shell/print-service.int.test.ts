@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chromiumPlatform } from './platform/chromium-platform';
 import { createLog } from './platform/log';
 import type { Platform, PrintWindow } from './platform/port';
@@ -10,6 +10,7 @@ import type { ChromiumPrintWindow } from './platform/print-window';
 import { PrintJournal } from './print-journal';
 import { pauseBetweenJobsMs, PrintService } from './print-service';
 import { pdfPages, pdfRaster, startTestCups, type TestCups } from './testing/cups';
+import { logLines, logMessages } from './testing/log-lines';
 import { receiptJob } from './testing/receipt-job';
 
 const printerDpi = 203;
@@ -105,8 +106,15 @@ describe('printing on a CUPS PDF printer', () => {
   it('logs the job it printed', async () => {
     await expect(service.printReceipt(receipt(576, 300))).resolves.toEqual({ success: true });
     const [pdf] = await cups.waitForPdfs('receipts', 1);
-    expect(readFileSync(logFile, 'utf8')).toContain(
-      "[info] [PrintService] printed { widthPx: 576, heightPx: 300, paperWidthMm: 80, deviceName: 'receipts' }",
+    await vi.waitFor(() =>
+      expect(logLines(logFile)).toContainEqual(
+        expect.objectContaining({
+          level: 'info',
+          component: 'PrintService',
+          msg: '[PrintService] printed',
+          data: { widthPx: 576, heightPx: 300, paperWidthMm: 80, deviceName: 'receipts' },
+        }),
+      ),
     );
     rmSync(pdf);
   });
@@ -169,8 +177,8 @@ describe('failed jobs', () => {
     const [pdf] = await cups.waitForPdfs('receipts', 1);
     expect(dotsOf(pdf)).toEqual([384, 110]);
     rmSync(pdf);
-    expect(readFileSync(logFile, 'utf8')).toMatch(
-      /\[error\] \[PrintService\] job failed The printer or class does not exist\./,
+    await vi.waitFor(() =>
+      expect(logMessages(logFile)).toContain('[error] [PrintService] job failed The printer or class does not exist.'),
     );
   });
 
@@ -213,6 +221,12 @@ describe('failed jobs', () => {
     await expect(failure).rejects.toThrow(
       expect.objectContaining({ message: expect.not.stringContaining(broken.slice(60, 100)) }),
     );
+    // Once the failure is in the log, the image is not.
+    await vi.waitFor(() =>
+      expect(logMessages(logFile)).toContainEqual(
+        expect.stringMatching(/^\[error\] \[PrintService\] job failed .*could not be decoded/),
+      ),
+    );
     expect(readFileSync(logFile, 'utf8')).not.toContain(broken.slice(60, 100));
   });
 
@@ -241,8 +255,10 @@ describe('a named receipt', () => {
     const pdfs = await cups.waitForPdfs('receipts', 3);
     expect(pdfs.map((pdf) => dotsOf(pdf)[1])).toEqual([140, 143, 144]);
     for (const pdf of pdfs) rmSync(pdf);
-    expect(readFileSync(logFile, 'utf8')).toContain(
-      '[PrintService] receipt printed before, not again bet-placed:21.2.7',
+    await vi.waitFor(() =>
+      expect(logMessages(logFile)).toContain(
+        '[info] [PrintService] receipt printed before, not again bet-placed:21.2.7',
+      ),
     );
   });
 
@@ -296,7 +312,11 @@ describe('the print window', () => {
       debugPdfDir: missing,
     });
     await expect(debugging.printReceipt(receipt(384, 175))).resolves.toEqual({ success: true });
-    expect(readFileSync(logFile, 'utf8')).toMatch(/\[warn\] \[PrintService\] debug PDF failed .*ENOENT/);
+    await vi.waitFor(() =>
+      expect(logMessages(logFile)).toContainEqual(
+        expect.stringMatching(/^\[warn\] \[PrintService\] debug PDF failed .*ENOENT/),
+      ),
+    );
     const [pdf] = await cups.waitForPdfs('receipts', 1);
     expect(dotsOf(pdf)).toEqual([384, 175]);
     rmSync(pdf);
@@ -310,7 +330,9 @@ describe('the print window', () => {
     const [width, height] = dotsOf(join(folder, debugPdf!));
     expect(Math.abs(width - 384)).toBeLessThanOrEqual(1);
     expect(Math.abs(height - 170)).toBeLessThanOrEqual(1);
-    expect(readFileSync(logFile, 'utf8')).toContain(`[PrintService] debug PDF written ${join(folder, debugPdf!)}`);
+    await vi.waitFor(() =>
+      expect(logMessages(logFile)).toContain(`[info] [PrintService] debug PDF written ${join(folder, debugPdf!)}`),
+    );
     const [pdf] = await cups.waitForPdfs('receipts', 1);
     rmSync(pdf);
   });

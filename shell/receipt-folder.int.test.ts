@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultPrinterDpi } from './print-job';
 import { chromiumPlatform } from './platform/chromium-platform';
 import { createLog } from './platform/log';
@@ -10,6 +10,7 @@ import { PrintJournal } from './print-journal';
 import { PrintService } from './print-service';
 import { ReceiptFolder, receiptFolderPrinter } from './receipt-folder';
 import { pdfPages, startTestCups, type TestCups } from './testing/cups';
+import { logMessages } from './testing/log-lines';
 import { receiptJob } from './testing/receipt-job';
 
 let cups: TestCups;
@@ -64,7 +65,11 @@ describe('the receipt folder printer', () => {
         [(jobs[at].widthPx * 72) / defaultPrinterDpi, (jobs[at].heightPx * 72) / defaultPrinterDpi].map(Math.round),
       );
     });
-    expect(readFileSync(logFile, 'utf8')).toContain(`Receipt written: ${join(folder, 'receipts', pngs[0])}`);
+    await vi.waitFor(() =>
+      expect(logMessages(logFile)).toContain(
+        `[info] [PrintService] Receipt written: ${join(folder, 'receipts', pngs[0])}`,
+      ),
+    );
   });
 
   it('leaves the spooler out of it, and a job for a spooler printer out of the folder', async () => {

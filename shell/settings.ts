@@ -38,6 +38,8 @@ export interface SettingsRecord extends Table {
   updates: Table & { channel?: unknown; public_keys?: unknown; install_at?: unknown };
   /** `keep_days`: how long the receipt folder keeps its receipts. */
   receipts?: Table & { keep_days?: unknown };
+  /** `max_file_size` and `files`: where `main.log` is rotated, and how many files are kept. */
+  logs?: Table & { max_file_size?: unknown; files?: unknown };
 }
 
 type PartialSettings = { [table: string]: Table | undefined };

@@ -461,8 +461,9 @@ describe('update checks at start', () => {
         VELOR_UPDATE_FEED: `http://127.0.0.1:${(feed.address() as AddressInfo).port}/ssbt`,
       });
       await expect.poll(() => asked).toEqual(['/ssbt/beta.json']);
-      const log = readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8');
-      expect(log).toMatch(/Scheduling update checks to run at minute \d{1,2} of every hour/);
+      await expect
+        .poll(() => readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8'))
+        .toMatch(/Scheduling update checks to run at minute \d{1,2} of every hour/);
     } finally {
       feed.close();
     }
@@ -529,6 +530,13 @@ describe('a user-data folder that cannot be made', () => {
         true,
       );
       expect(await invokeError(run, 'update-settings', { window: { x: 1 } })).toMatch(/ENOTDIR/);
+      // Its log file cannot be written either: said once, however many lines follow.
+      const logTrouble = () =>
+        errors.mock.calls.filter((call) => /^\[log\] .*main\.log cannot be written/.test(String(call[0]))).length;
+      await expect.poll(logTrouble).toBe(1);
+      await invoke(run, 'read-settings');
+      await run.window().reload();
+      expect(logTrouble()).toBe(1);
     } finally {
       errors.mockRestore();
       rmSync(parent, { recursive: true, force: true });
@@ -543,9 +551,9 @@ describe('a window that cannot open', () => {
     try {
       const run = await startTestShell();
       expect(run.shell.windows.current).toBeUndefined();
-      expect(readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8')).toMatch(
-        /\[window\] the terminal window could not open:/,
-      );
+      await expect
+        .poll(() => readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8'))
+        .toMatch(/\[window\] the terminal window could not open:/);
       expect((await fetch(run.shell.terminalUrl)).status).toBe(200);
     } finally {
       if (chromium === undefined) delete process.env.VELOR_CHROMIUM;
@@ -561,8 +569,8 @@ describe('a settings file that is not TOML', () => {
     const run = await startTestShell(broken, { VELOR_NO_WINDOW: '1' });
     expect(readFileSync(run.shell.settings.path(), 'utf8')).toBe(broken);
     expect(run.shell.record()).toEqual(run.shell.settings.defaults());
-    const log = readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8');
-    expect(log.match(/starting on the defaults/g)).toHaveLength(1);
+    const log = () => readFileSync(join(run.shell.userDataDir, 'logs', 'main.log'), 'utf8');
+    await expect.poll(() => log().match(/starting on the defaults/g)?.length).toBe(1);
   });
 });
 
@@ -617,6 +625,8 @@ describe('a kiosk whose window keeps going', () => {
     }
     process.kill(browserPid(profile)!, 'SIGKILL');
     await expect.poll(() => run.quitCodes).toEqual([1]);
-    expect(log()).toContain('[window] the terminal window went 4 times in 5 minutes; the shell ends with a failure');
+    await expect
+      .poll(log)
+      .toContain('[window] the terminal window went 4 times in 5 minutes; the shell ends with a failure');
   });
 });

@@ -8,9 +8,10 @@ import { bridgePreload } from './bridge';
 import { bridgeHandlers } from './bridge-handlers';
 import { deploymentFromEnv } from './deployment';
 import { MainWindowKeeper } from './main-window';
+import { logFileLimitsOf } from './log-settings';
 import { appName, buildMenuTemplate } from './menu';
 import { sandboxAvailable } from './platform/chromium';
-import { createLog, type Log } from './platform/log';
+import { createLog, type Log, type ProgramLog } from './platform/log';
 import type { Platform } from './platform/port';
 import { PrintJobRefused } from './print-job';
 import { PrintJournal } from './print-journal';
@@ -48,16 +49,17 @@ export interface RunningShell {
   record(): SettingsRecord;
 }
 
-function readSettings(settings: SettingsFile, log: Log): SettingsRecord {
+/** The settings, read before the log opens (they size its file): a problem is returned for the log to tell. */
+function readSettings(settings: SettingsFile): { record: SettingsRecord; problem?: string } {
   try {
     settings.initialise();
-    return settings.read() ?? settings.defaults();
+    return { record: settings.read() ?? settings.defaults() };
   } catch (error) {
     const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    log.error(
-      `[settings] ${settings.path()} cannot be used (${reason}); starting on the defaults and leaving the file as it is`,
-    );
-    return settings.defaults();
+    return {
+      record: settings.defaults(),
+      problem: `[settings] ${settings.path()} cannot be used (${reason}); starting on the defaults and leaving the file as it is`,
+    };
   }
 }
 
@@ -141,20 +143,48 @@ function uiPort(value: string | undefined): number {
   return port;
 }
 
-/** Starts the shell: settings, log, served UI, menu, main window, bridge and update checks. */
-export async function startShell({
-  platform,
-  env,
-  version,
-  defaultWindowPort = shippedWindowPort,
-}: ShellOptions): Promise<RunningShell> {
+/** A start that failed once the log was open: the reason is in the log, and on the console, already. */
+export class ShellStartFailed extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'ShellStartFailed';
+  }
+}
+
+/**
+ * Starts the shell: settings, log, served UI, menu, main window, bridge and update checks. A start
+ * that fails is logged, and the log written out, before this rejects with `ShellStartFailed`.
+ */
+export async function startShell(options: ShellOptions): Promise<RunningShell> {
+  const { platform, env, version } = options;
   const userDataDir = env.VELOR_USER_DATA_DIR || join(platform.appDataDir(), appName);
   if (platform.os === 'win32') platform.setAppUserModelId(appName);
-  const log = createLog(join(userDataDir, 'logs', 'main.log'));
-  log.info(`[app] ${appName} ${version} starting; user data in ${userDataDir}`);
-
   const settings = settingsFile(userDataDir);
-  let record = readSettings(settings, log);
+  const { record, problem } = readSettings(settings);
+  const logSettings = logFileLimitsOf(record.logs);
+  const log = createLog(join(userDataDir, 'logs', 'main.log'), logSettings.limits);
+  log.info(`[app] ${appName} ${version} starting; user data in ${userDataDir}`);
+  if (problem) log.error(problem);
+  for (const line of logSettings.problems) log.warn(line);
+  try {
+    return await serveTerminal({ ...options, userDataDir, settings, log, record });
+  } catch (error) {
+    log.fatal(`[app] the shell could not start: ${error instanceof Error ? error.message : String(error)}`);
+    await log.close();
+    throw new ShellStartFailed(error);
+  }
+}
+
+interface StartingShell extends ShellOptions {
+  userDataDir: string;
+  settings: SettingsFile;
+  log: ProgramLog;
+  record: SettingsRecord;
+}
+
+async function serveTerminal(start: StartingShell): Promise<RunningShell> {
+  const { platform, env, userDataDir, settings, log, version, defaultWindowPort = shippedWindowPort } = start;
+  let record = start.record;
   const developmentMode = !platform.isPackaged() || env.VELOR_DEV === '1';
   // Another build of the UI (the development build, www-dev/) can be served in place of the shipped one.
   const www = env.VELOR_UI_DIR ? resolve(env.VELOR_UI_DIR) : join(platform.programDir(), 'www');
@@ -217,6 +247,7 @@ export async function startShell({
       settings,
       // Each receipt's end tells the health how its printer is.
       printService: { printReceipt, listPrinters: () => printService.listPrinters() },
+      log,
       setRecord: (next) => (record = next),
       setActivity: (next) => (activity = next),
       reportState: (report) => health.take('window', report),
@@ -316,6 +347,7 @@ export async function startShell({
     quietInstall.stop();
     await updater.installOnQuit();
     log.info('[app] quitting');
+    await log.close();
   });
 
   return { userDataDir, settings, terminalUrl: browserServer.url, windows, record: () => record };

@@ -82,6 +82,7 @@ export class TerminalShells {
         platform: this.platform,
         settings,
         printService,
+        log,
         setRecord: (next) => (record = next),
         // A bench terminal installs no update: what the page says of its activity is not needed.
         setActivity: () => undefined,

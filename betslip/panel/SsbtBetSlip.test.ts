@@ -253,9 +253,10 @@ describe('printing after placement', () => {
     expect(notice().text()).toContain('Your bets are placed, but the receipt could not be printed.');
     expect(notice().get('.receipt-reason').text()).toBe('The printer "receipts" is out of paper');
     expect(warn).toHaveBeenCalledWith(
-      '[SsbtBetSlip] print failed',
-      'PRINT_ERROR',
-      'The printer "receipts" is out of paper',
+      expect.stringMatching(
+        /^\[SsbtBetSlip\] receipt not printed for \d+ \(PRINT_ERROR\): The printer "receipts" is out of paper$/,
+      ),
+      expect.objectContaining({ outcome: 'failed', code: 'PRINT_ERROR' }),
     );
 
     await button(wrapper, 'Print again').trigger('click');

@@ -1,8 +1,10 @@
 import { useAccountStore } from '../../accounts/account';
 import { useAppConfigStore } from '../../core/appConfig';
+import { shellLog } from '../../core/shellLog';
 import { betEntries, type BetEntry } from '../slip/betEntries';
 import { recordPlacedBets } from './placementHooks';
 import { reportPlacementEnd } from './placementReport';
+import { placementLogLine, receiptLogLine, type OutcomeLine } from './placementLog';
 import type { PlacedBetResult } from '../slip/resultRecords';
 import { dropPendingPlacement, entriesToSend, keepPendingPlacement, loadPendingPlacement } from './pendingPlacement';
 import type { BetAnswer, SlipContext } from './placeSlip';
@@ -31,6 +33,9 @@ function holdsSomething(bet: Bet): boolean {
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
 }
+
+const logPlacement = (line: OutcomeLine) => shellLog(line.level, 'placeBets', line.message, line.fields);
+const logReceipt = (line: OutcomeLine) => shellLog(line.level, 'SsbtBetSlip', line.message, line.fields);
 
 /** A copy free of the store's reactivity, so a receipt cannot change under the printer. */
 function snapshot<T>(value: T): T {
@@ -97,6 +102,7 @@ export function useSlipPlacement(slip: SlipState) {
         const refused = await placement.signIn(placing);
         if (refused) {
           reportPlacementEnd(entries.length, { failed: true });
+          logPlacement(placementLogLine({ answered: false, answerLost: false, results: [refused] }));
           slip.result.value = [refused];
           return undefined;
         }
@@ -111,6 +117,13 @@ export function useSlipPlacement(slip: SlipState) {
       reportPlacementEnd(
         entries.length,
         outcome.answered ? outcome : outcome.answerLost ? { answerLost: true } : { failed: true },
+      );
+      logPlacement(
+        placementLogLine(
+          outcome.answered
+            ? { answered: true, results: outcome.shown }
+            : { answered: false, answerLost: outcome.answerLost, results: outcome.shown },
+        ),
       );
       if (!outcome.answered) {
         slip.result.value = outcome.shown;
@@ -161,9 +174,12 @@ export function useSlipPlacement(slip: SlipState) {
         placed = await placement.placeImageSlip(bet.id, scan, stake, placing);
       } catch (error) {
         reportPlacementEnd(1, placement.isAnswerLost(error) ? { answerLost: true } : { failed: true });
+        const failure = { placed: false, errors: { message: messageOf(error) }, wagerDetails: { wagers: [] } };
+        logPlacement(placementLogLine({ answered: false, answerLost: false, results: [failure] }));
         throw error;
       }
       reportPlacementEnd(1, placed);
+      logPlacement(placementLogLine({ answered: true, results: placed.results }));
       settle(placed.results, [bet]);
       return placed.data;
     });
@@ -180,6 +196,7 @@ export function useSlipPlacement(slip: SlipState) {
       const printing = slipPrinting();
       if (records.length === 0 || !printing) return undefined;
       const printed = await printing.printBetReceipt(records);
+      logReceipt(receiptLogLine(records, printed));
       if (printed.success) slip.clearAllBets();
       return printed;
     });
@@ -205,8 +222,8 @@ export function useSlipPlacement(slip: SlipState) {
     } catch (error) {
       printed = { success: false, code: 'PRINT_ERROR', message: messageOf(error) || 'Printing failed.' };
     }
-    if (!printed.success) console.warn('[SsbtBetSlip] print failed', printed.code, printed.message);
-    else await dropPendingPlacement();
+    logReceipt(receiptLogLine(results, printed));
+    if (printed.success) await dropPendingPlacement();
     // The customer may have cleared the results while the receipt was on its way.
     if (slip.receiptPrint.value?.results !== results) return;
     slip.receiptPrint.value = {

@@ -1,4 +1,5 @@
 import type { PlaceTerms, Price } from './catalogue-types';
+import { log } from '../log';
 
 /**
  * What one write to the catalogue changed, told once it is committed. Each kind carries the new
@@ -34,7 +35,7 @@ export class CatalogueChangeFeed {
       try {
         listener(change);
       } catch (error) {
-        console.error(`[Catalogue] a listener of "${change.kind}" failed`, error);
+        log.error(`[Catalogue] a listener of "${change.kind}" failed`, error);
       }
     }
   }

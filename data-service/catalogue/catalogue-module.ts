@@ -62,7 +62,11 @@ const typeDefs = /* GraphQL */ `
 
   extend type Query {
     sports: [Sport!]!
-    "Groups with their events of the given comma-separated sport codes that start at or after from (ISO 8601)."
+    """
+    Groups with their events of the given comma-separated sport codes that start at or after from (ISO 8601).
+    Events that started before the previous local midnight come only while neither Off nor Result: no sport
+    panel shows one that is over, and the card keeps every past day.
+    """
     eventGroups(sports: String!, from: String): [EventGroup!]!
     "An event by its id or hashId."
     event(id: String!): Event
@@ -173,12 +177,28 @@ function tagsOf(change: CatalogueChange): string[] {
   }
 }
 
+/**
+ * The earliest start of an event a sport panel shows once it is over: the previous local midnight.
+ * A panel of a sport that is not of futures asks from the earlier of today's midnight and six
+ * hours ago, never earlier; one of futures asks from years back, and shows only what is still
+ * open. A window reaching further back answers the events before this only while they are open,
+ * so asking from 2020 does not read every day the card has ever held.
+ */
+function overEventsFrom(now: number): number {
+  const day = new Date(now);
+  day.setHours(0, 0, 0, 0);
+  day.setDate(day.getDate() - 1);
+  return day.getTime();
+}
+
 function eventGroups(args: Args, { service, answer }: RequestContext) {
   // Without a start the window follows the clock, which no change is told of.
   if (args.from === null || args.from === undefined || args.from === '') answer.uncacheable();
+  const now = service.clock.now();
   const groups = service.catalogue.eventGroups(
     sportCodes(args.sports as string),
-    windowStart(args.from as string | null, service.clock.now()),
+    windowStart(args.from as string | null, now),
+    overEventsFrom(now),
   );
   answer.dependsOn('card', ...groups.flatMap((group) => group.events.map((event) => eventTag(event.id))));
   return groups.map(groupShape);

@@ -87,6 +87,7 @@ export class CatalogueStore {
       eventsFrom: db.prepare(`
         SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id
         WHERE e.sport_code IN (SELECT value FROM json_each(?)) AND e.starts_at >= ?
+          AND (e.starts_at >= ? OR e.status NOT IN ('Off', 'Result'))
         ORDER BY g.starts_at, g.id, e.starts_at, e.id`),
       eventsBetween: db.prepare(`
         SELECT ${eventColumns} FROM events e JOIN event_groups g ON g.id = e.group_id
@@ -225,9 +226,12 @@ export class CatalogueStore {
     return String(id);
   }
 
-  /** Groups holding events of the given sport codes that start at or after `from`, in start order. */
-  eventGroups(sportCodes: string[], from: number): GroupWithEvents[] {
-    const rows = this.statements.eventsFrom.all(JSON.stringify(sportCodes), from) as EventRow[];
+  /**
+   * Groups holding events of the given sport codes that start at or after `from`, in start order;
+   * of the events that start before `openOnlyBefore`, only those neither off nor resulted.
+   */
+  eventGroups(sportCodes: string[], from: number, openOnlyBefore = from): GroupWithEvents[] {
+    const rows = this.statements.eventsFrom.all(JSON.stringify(sportCodes), from, openOnlyBefore) as EventRow[];
     const groups = new Map<string, GroupWithEvents>();
     for (const row of rows) {
       const event = toEvent(row);

@@ -2,6 +2,7 @@ import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { acceptedEncodings } from '../../contracts/content-codings';
+import { log } from '../log';
 
 /*
  * Compression is node:zlib's, which brings brotli and gzip and runs them on libuv's thread pool
@@ -53,7 +54,7 @@ export class EncodedAnswer {
             })
           : gzipped(this.body)
       ).catch((error: unknown) => {
-        console.error(`[DataService] could not compress an answer with ${compression}`, error);
+        log.error(`[DataService] could not compress an answer with ${compression}`, error);
         return this.body;
       });
       this.copies.set(compression, copy);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { GraphQLError } from 'graphql';
+import { log } from '../log';
 
 /**
  * What a client is told of an error. Errors the service raises on purpose (refusals, bad input)
@@ -11,7 +12,7 @@ export function clientError(error: Readonly<GraphQLError | Error>): GraphQLError
   const cause = error instanceof GraphQLError ? error.originalError : error;
   if (error instanceof GraphQLError && (cause === undefined || cause instanceof GraphQLError)) return error;
   const id = randomUUID();
-  console.error(`[DataService] internal error ${id}`, cause ?? error);
+  log.error(`[DataService] internal error ${id}`, cause ?? error);
   return new GraphQLError(`Internal error (error id ${id})`, {
     path: error instanceof GraphQLError ? error.path : undefined,
     extensions: { code: 'INTERNAL_SERVER_ERROR', errorId: id },

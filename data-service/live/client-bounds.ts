@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io';
 import { type BroadcastOptions, SessionAwareAdapter } from 'socket.io-adapter';
+import { log } from '../log';
 
 /** Rooms one socket may be in: more than any card has events, far fewer than a flood of joins. */
 export const maxRoomsPerSocket = 5000;
@@ -79,7 +80,7 @@ function sendBacklogBytes(socket: Socket): number {
 export function dropIfNotReading(socket: Socket): boolean {
   const backlog = sendBacklogBytes(socket);
   if (backlog <= maxSendBacklogBytes) return false;
-  console.warn(`[LiveUpdates] dropped a client that does not read (${backlog} bytes waiting)`);
+  log.warn(`[LiveUpdates] dropped a client that does not read (${backlog} bytes waiting)`);
   const webSocket = (socket.conn as unknown as EngineConnection).transport.socket;
   if (webSocket) webSocket.terminate();
   else socket.disconnect(true);

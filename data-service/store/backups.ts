@@ -2,6 +2,7 @@ import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Cron } from 'croner';
 import type { ServiceDatabase } from './db';
+import { log } from '../log';
 
 const prefix = 'data-service-';
 const suffix = '.sqlite';
@@ -54,9 +55,9 @@ export function scheduleBackups(
   let running: Promise<void> | undefined;
   const runNow = () =>
     (running ??= backUpDatabase(db, folder, keep)
-      .then((path) => console.log(`[DataService] database backed up to ${path}`))
+      .then((path) => log.info(`[DataService] database backed up to ${path}`))
       .catch((error: unknown) =>
-        console.error('[DataService] database backup failed:', error instanceof Error ? error.message : error),
+        log.error('[DataService] database backup failed:', error instanceof Error ? error.message : error),
       )
       .finally(() => (running = undefined)));
   const job = new Cron(`${minutes} ${hours} * * *`, () => void runNow());

@@ -12,6 +12,7 @@ import { isRecord } from './records';
 import { insertBetRequest } from './bet-requests';
 import { type PlacedBetResult, type ResultFrame, failureResult, placedResult, requestResult } from './results';
 import { TRANS_STAKE, type WagerMeta, insertWager } from './wager-store';
+import { log } from '../log';
 
 /** The arguments of the `bet` mutation, as they arrive. */
 export interface PlacementRequest {
@@ -192,7 +193,7 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
   try {
     if (pending.length > 0) writeSlip.immediate();
   } catch (error) {
-    console.error('[Wagering] a slip could not be stored', error);
+    log.error('[Wagering] a slip could not be stored', error);
     for (const index of written) results[index] = failureResult(frame, notStored);
     changedAccounts.clear();
   }
@@ -234,7 +235,7 @@ function write(
   try {
     return savepoint();
   } catch (error) {
-    console.error('[Wagering] a bet could not be stored', error);
+    log.error('[Wagering] a bet could not be stored', error);
     return failureResult(frame, notStored);
   }
 }

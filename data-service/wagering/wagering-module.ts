@@ -12,6 +12,7 @@ import { wagerHistory, wagerLookup } from './wager-queries';
 import { runDemoTrader } from './demo-trader';
 import { payWager } from './payouts';
 import { type DecisionOutcome, type TraderDecision, decideBetRequest, readPrice } from './request-decisions';
+import { log } from '../log';
 
 const typeDefs = /* GraphQL */ `
   extend type Query {
@@ -68,7 +69,7 @@ const outcomeOf = (result: PlacedBetResult): PlacementOutcome =>
 
 function announceDecisions(service: ServiceContext, outcomes: DecisionOutcome[]): void {
   for (const outcome of outcomes) {
-    if (outcome.ok) console.log(`[Wagering] bet request ${outcome.status?.toLowerCase()}`);
+    if (outcome.ok) log.info(`[Wagering] bet request ${outcome.status?.toLowerCase()}`);
   }
   pushAccountUpdates(
     service,
@@ -77,7 +78,7 @@ function announceDecisions(service: ServiceContext, outcomes: DecisionOutcome[])
 }
 
 function announce(service: ServiceContext, outcome: SettlementOutcome): void {
-  if (outcome.settledWagers.length > 0) console.log(`[Wagering] settled ${outcome.settledWagers.join(', ')}`);
+  if (outcome.settledWagers.length > 0) log.info(`[Wagering] settled ${outcome.settledWagers.join(', ')}`);
   pushAccountUpdates(service, outcome.changedAccounts);
 }
 
@@ -150,7 +151,7 @@ export const wageringModule: SchemaModule = {
       try {
         announceDecisions(service, runDemoTrader(service.db, now(), service.demo.seed));
       } catch (error) {
-        console.error('[Wagering] the demo trader failed', error);
+        log.error('[Wagering] the demo trader failed', error);
       }
     }, TRADER_TICK_MS);
     return () => {

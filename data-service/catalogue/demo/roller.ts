@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../schema/module';
 import { openingPeriod, periodsFor, type CardPeriod } from './card';
 import { demoSports } from './sports';
+import { log } from '../../log';
 
 const rollEveryMs = 60_000;
 
@@ -21,7 +22,7 @@ export function startCard(context: ServiceContext): () => void {
       try {
         rollCard(context, context.clock.now());
       } catch (error) {
-        console.error('[DemoCard] could not extend the card', error);
+        log.error('[DemoCard] could not extend the card', error);
       }
     },
     Math.max(250, rollEveryMs / context.clock.factor),

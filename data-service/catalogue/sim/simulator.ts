@@ -4,6 +4,7 @@ import type { ServiceContext } from '../../schema/module';
 import type { EventRecord } from '../catalogue-types';
 import { resultPlaces } from './results';
 import { earliestStepMs, isLaterStatus, plannedStatus } from './timeline';
+import { log } from '../../log';
 
 const tickMs = 1000;
 const driftsPerTick = 3;
@@ -119,7 +120,7 @@ export function createMarketSimulator(context: Context, seed: number): MarketSim
     try {
       simulateMarket(context, random, context.clock.now());
     } catch (error) {
-      console.error('[MarketSimulator] step failed', error);
+      log.error('[MarketSimulator] step failed', error);
     }
   };
   return {
