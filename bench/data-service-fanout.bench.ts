@@ -4,11 +4,24 @@ import { fileURLToPath } from 'node:url';
 import { stepPrice } from '../data-service/catalogue/demo/prices';
 import { selectionsRoom } from '../data-service/live/rooms';
 import { startTestService } from '../data-service/testing/service';
+import { numberOption } from './options';
 
-const clientsPerProcess = 100;
-const processes = 5;
+/*
+ * Live updates from one change of the store to every client in its rooms. Each update is one
+ * Socket.IO broadcast: the adapter encodes the packet, and builds its WebSocket frame, once per
+ * update, and hands that same frame to every socket (per-message deflate is off), so what grows
+ * with the clients is the writing, not the encoding. Measured at `--clients` clients (2,000)
+ * against the first process's clients alone in the same run, and beside the figure noted before
+ * this benchmark took 2,000 clients: about 150,000 deliveries a second at most, p99 115–143 ms.
+ */
+const clientsPerProcess = 200;
+const clientsInAll = Math.max(clientsPerProcess, numberOption('clients', 2000));
+const processes = Math.ceil(clientsInAll / clientsPerProcess);
 const roomCount = 50;
-const updatesPerSecond = 200;
+// Every client is in every room, so each update is delivered `clientsInAll` times a second: 75 at
+// 2,000 clients asks for the 150,000 deliveries a second noted as the most one thread gave.
+const updatesPerSecond = numberOption('rate', 75);
+const notedDeliveriesPerSecond = 150_000;
 const warmUpMs = 1000;
 const roundMs = 4000;
 const rounds = 3;
@@ -42,6 +55,7 @@ interface RoundFigures {
   medianMs: number;
   p99Ms: number;
   busy: number;
+  deliveriesPerSecond: number;
 }
 
 // A Wednesday noon with the clock held still: the benchmark itself plays the market, at a fixed pace.
@@ -123,9 +137,16 @@ try {
     // Whatever is still on its way when the round ends arrives within this pause.
     await pause(500);
     const delays = await collect(from, to);
-    const figures = { medianMs: quantile(delays, 0.5), p99Ms: quantile(delays, 0.99), busy, delays };
+    const figures = {
+      medianMs: quantile(delays, 0.5),
+      p99Ms: quantile(delays, 0.99),
+      busy,
+      delays,
+      deliveriesPerSecond: delays.length / seconds,
+    };
     console.log(
-      `${label}: ${to - from} updates (${((to - from) / seconds).toFixed(0)} a second), ${delays.length} of ${(to - from) * clients} deliveries; ` +
+      `${label}: ${to - from} updates (${((to - from) / seconds).toFixed(0)} a second), ${delays.length} of ${(to - from) * clients} deliveries ` +
+        `(${figures.deliveriesPerSecond.toFixed(0)} a second); ` +
         `delay median ${figures.medianMs.toFixed(2)} ms, 99th percentile ${figures.p99Ms.toFixed(2)} ms, max ${delays[delays.length - 1].toFixed(2)} ms; ` +
         `service thread busy ${(busy * 100).toFixed(0)} % of the time`,
     );
@@ -138,8 +159,12 @@ try {
   const total = clientsPerProcess * processes;
   await connectClients(total);
   let all: number[] = [];
-  for (let index = 1; index <= rounds; index += 1)
-    all = all.concat((await round(`${total} clients, round ${index}`, total)).delays);
+  let delivered = 0;
+  for (let index = 1; index <= rounds; index += 1) {
+    const figures = await round(`${total} clients, round ${index}`, total);
+    all = all.concat(figures.delays);
+    delivered += figures.deliveriesPerSecond / rounds;
+  }
   all.sort((a, b) => a - b);
   const median = quantile(all, 0.5);
   const p99 = quantile(all, 0.99);
@@ -149,6 +174,10 @@ try {
   console.log(
     `against the ${clientsPerProcess}-client baseline: ${(median / baseline.medianMs).toFixed(1)}× the median delay, ` +
       `${(p99 / baseline.p99Ms).toFixed(1)}× the 99th percentile for ${total / clientsPerProcess}× the deliveries`,
+  );
+  console.log(
+    `against the figure noted before: ${delivered.toFixed(0)} deliveries a second, ${(delivered / notedDeliveriesPerSecond).toFixed(2)} of ${notedDeliveriesPerSecond}; ` +
+      `99th percentile ${p99.toFixed(1)} ms against 115–143 ms`,
   );
 } finally {
   for (const child of children) if (child.connected) child.send({ kind: 'stop' });

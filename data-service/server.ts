@@ -19,6 +19,7 @@ import { createMarketSimulator } from './catalogue/sim/simulator';
 import { CatalogueStore } from './catalogue/catalogue-store';
 import { openDatabase } from './store/db';
 import { migrateSqlite } from './store/migrations';
+import { sqliteStore } from './store/sqlite-store';
 import { OperatorStore } from './auth/operators';
 import { ServiceTriggers } from './triggers';
 import { log } from './log';
@@ -61,7 +62,8 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   const clock = createClock({ startAt: options.startAt, factor: options.timeFactor, realNow: options.realNow });
   const db = openDatabase(options.dbFile);
   migrateSqlite(db, schemaMigrations());
-  for (const module of schemaModules) module.seed?.(db);
+  const store = sqliteStore(db);
+  for (const module of schemaModules) await module.seed?.(store);
   const catalogue = new CatalogueStore(db);
   const operators = new OperatorStore(db, settings.sessionHours * 3600_000, options.realNow);
   await operators.ensureOperator(settings.operator.username, settings.operator.password);
@@ -78,6 +80,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     rooms: () => [...liveAdapter.rooms.keys()].filter((room) => !liveAdapter.sids.has(room)).length,
   });
   const context: ServiceContext = {
+    store,
     db,
     metrics,
     io: live.io,
@@ -139,7 +142,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   } catch (error) {
     live.stop();
     await live.io.close();
-    db.close();
+    await store.close();
     throw error;
   }
   baseUrl = `http://${host}:${(httpServer.address() as AddressInfo).port}`;
@@ -166,7 +169,8 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     const closed = live.io.close();
     httpServer.closeAllConnections();
     await closed;
-    db.close();
+    // After the transactions under way have ended.
+    await store.close();
   }
   return {
     url: baseUrl,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations } from './axe';
+import { axeViolations } from './axe';
 import { newTerminalContext } from './browser';
 import { startE2e, type E2eContext } from './harness';
 import { keyStaffCode, tapVersion } from './staffPage';
@@ -36,7 +36,7 @@ async function openIn(language: Language, width: number, height: number): Promis
 async function journey(page: Page): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {};
   const check = async (screen: string) => {
-    found[screen] = await seriousViolations(page);
+    found[screen] = await axeViolations(page);
   };
   await check('home');
 
@@ -109,7 +109,7 @@ async function journey(page: Page): Promise<Record<string, string[]>> {
   return found;
 }
 
-describe('axe-core finds no serious or critical violation', () => {
+describe('axe-core finds no violation of any impact', () => {
   it.each(cases)('in $language at $label', async ({ language, width, height }) => {
     const page = await openIn(language, width, height);
     const found = await journey(page);

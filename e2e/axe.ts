@@ -16,11 +16,11 @@ interface AxeViolation {
 }
 
 /**
- * Runs axe-core on the page as it stands and gives its serious and critical violations, one
- * line each: rule, count, first element and why. The rule that a control's name holds its
+ * Runs axe-core on the page as it stands and gives its violations of every impact, minor ones
+ * included, one line each: rule, impact, count, first element and why. The rule that a control's name holds its
  * shown text is still marked experimental in axe, so it is turned on here by name.
  */
-export async function seriousViolations(page: Page): Promise<string[]> {
+export async function axeViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
   const violations = await page.evaluate(async () => {
     const axe = (
@@ -32,11 +32,9 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     });
     return result.violations as AxeViolation[];
   });
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => {
-      const [first] = violation.nodes;
-      const why = first?.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '';
-      return `${violation.id} ×${violation.nodes.length}: ${JSON.stringify(first?.target)} ${why}`;
-    });
+  return violations.map((violation) => {
+    const [first] = violation.nodes;
+    const why = first?.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '';
+    return `${violation.id} (${violation.impact}) ×${violation.nodes.length}: ${JSON.stringify(first?.target)} ${why}`;
+  });
 }

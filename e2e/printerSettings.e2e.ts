@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoStaffCode } from '../data-service/testing/terminal';
 import { startTestCups, type TestCups } from '../shell/testing/cups';
-import { seriousViolations } from './axe';
+import { axeViolations } from './axe';
 import { startDesktopE2e, type DesktopE2e } from './desktopShell';
 import { drawer, openHorseRacing, placeSingle } from './slipPage';
 import { keyStaffCode, tapVersion } from './staffPage';
@@ -53,7 +53,7 @@ describe('the printer dialog of the desktop terminal', () => {
     expect(queues.sort()).toEqual(['Velor receipt folder', 'counter-58', 'front-desk']);
     await expect(dialog.getByRole('radio', { name: 'front-desk' }).isChecked()).resolves.toBe(true);
 
-    await expect(seriousViolations(page)).resolves.toEqual([]);
+    await expect(axeViolations(page)).resolves.toEqual([]);
 
     // Staff at a keyboard choose as they would by touch.
     await dialog.getByRole('radio', { name: 'counter-58' }).focus();

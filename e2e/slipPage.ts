@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 export function drawer(page: Page): Locator {
-  return page.getByRole('region', { name: 'Betslip' });
+  return page.getByRole('region', { name: /^(Betslip|Bulletin)$/ });
 }
 
 /** Opens horse racing from the sport rail. */

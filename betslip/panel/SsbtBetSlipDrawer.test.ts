@@ -1,4 +1,5 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { testI18n } from '../../core/testing/i18n';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { event, item, selection } from '../testing/slipFixtures';
 import { freshSlip, mountRow, pick, typeInto } from '../testing/slipRows';
@@ -44,6 +45,15 @@ describe('bet slip drawer', () => {
     expect(wrapper.get('.idle-text').text()).toBe('Select odds above to build your bet slip');
     expect(wrapper.get('button.write-own').text()).toBe('Write your own bet');
     expect(wrapper.find('[role="slider"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['en', 'Betslip'],
+    ['fr', 'Bulletin'],
+  ] as const)('is a region named in the screen’s language (%s)', (language, name) => {
+    freshSlip();
+    const wrapper = mount(SsbtBetSlipDrawer, { attachTo: document.body, global: { plugins: [testI18n(language)] } });
+    expect(wrapper.get('section').attributes('aria-label')).toBe(name);
   });
 
   it('opens on a free-text bet from the empty slip, keeps what may be sent, and closes when it is cancelled', async () => {

@@ -49,3 +49,46 @@ export const TEXT_FIELDS = {
 } as const;
 
 export type TextField = keyof typeof TEXT_FIELDS;
+
+/** A row of `customer_accounts`; amounts in whole pence. */
+export interface AccountRow {
+  cust_ref: string;
+  salutation: string;
+  firstnames: string;
+  surname: string;
+  balance_pence: number;
+  credit_limit_pence: number;
+  currency: number;
+  acc_type: string;
+  guarbps: string;
+  guareps: string;
+  acc_closed: number;
+  dobirth: string;
+  email: string;
+  telephone: string;
+  fax: string;
+  post_code: string;
+  country: string;
+  address_1: string;
+  address_2: string;
+  address_3: string;
+  address_4: string;
+  memo_comm: string;
+  def_stream_name: string;
+  gamstop_letter: string;
+}
+
+/** The record the terminal reads of a stored account. */
+export function accountRecordOf(row: AccountRow): AccountRecord {
+  const text = Object.fromEntries(
+    (Object.entries(TEXT_FIELDS) as [TextField, keyof AccountRow][]).map(([field, column]) => [field, row[column]]),
+  ) as Record<TextField, string>;
+  return {
+    custRef: row.cust_ref,
+    ...text,
+    crBalance: row.balance_pence / 100,
+    crLimit: row.credit_limit_pence / 100,
+    currency: row.currency,
+    accClosed: row.acc_closed === 1,
+  };
+}

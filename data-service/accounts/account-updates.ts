@@ -2,10 +2,18 @@ import { accountRoom } from '../../contracts/live';
 import type { ServiceContext } from '../schema/module';
 import { findAccount } from './account-store';
 
-/** Tells the terminals listening on each account its balance as it now stands. */
-export function pushAccountUpdates(service: Pick<ServiceContext, 'db' | 'io'>, custRefs: readonly string[]): void {
+/**
+ * Tells the terminals listening on each account its balance as it now stands. It reads after the
+ * change that moved it has committed, and runs on its own: an account that cannot be read is
+ * logged, and the answer of the change that moved it stands.
+ */
+export function pushAccountUpdates(service: Pick<ServiceContext, 'store' | 'io'>, custRefs: readonly string[]): void {
   for (const custRef of custRefs) {
-    const account = findAccount(service.db, custRef);
-    if (account) service.io.to(accountRoom(custRef)).emit('account update', account);
+    findAccount(service.store, custRef).then(
+      (account) => {
+        if (account) service.io.to(accountRoom(custRef)).emit('account update', account);
+      },
+      (error: unknown) => console.error(`[Accounts] could not read ${custRef} to announce its balance`, error),
+    );
   }
 }

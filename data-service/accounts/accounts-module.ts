@@ -72,34 +72,34 @@ export const accountsModule: SchemaModule = {
   name: 'accounts',
   typeDefs,
   migrations: accountMigrations,
-  seed: (db) => seedDemoAccounts(db, new Date()),
+  seed: (store) => seedDemoAccounts(store, new Date()),
   resolvers: {
     Query: {
       accounts: (_source, _args, context: RequestContext) => {
         signedInOperator(context);
-        return listAccounts(context.service.db);
+        return listAccounts(context.service.store);
       },
       cardList: (_source, args: Args, context: RequestContext) => {
         signedInOperator(context);
-        return cardList(context.service.db, String(args.custRef));
+        return cardList(context.service.store, String(args.custRef));
       },
       accountTotals: (_source, args: Args, context: RequestContext) => {
         signedInOperator(context);
-        return accountTotals(context.service.db, args.ref);
+        return accountTotals(context.service.store, args.ref);
       },
       accountGamstopStatus: (_source, args: Args, context: RequestContext) => {
         signedInOperator(context);
-        return accountGamstopStatus(context.service.db, args);
+        return accountGamstopStatus(context.service.store, args);
       },
     },
     Mutation: {
       createAccount: (_source, args: Args, context: RequestContext) => {
         signedInOperator(context);
-        return createAccount(context.service.db, args.user, now(context));
+        return createAccount(context.service.store, args.user, now(context));
       },
-      editAccount: (_source, args: Args, context: RequestContext) => {
+      editAccount: async (_source, args: Args, context: RequestContext) => {
         signedInOperator(context);
-        const answer = editAccount(context.service.db, args.user, now(context));
+        const answer = await editAccount(context.service.store, args.user, now(context));
         if (answer.ok && answer.custRef) pushAccountUpdates(context.service, [answer.custRef]);
         return answer;
       },

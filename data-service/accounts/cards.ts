@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3';
-import { statement } from '../store/statements';
+import type { SqlSession } from '../store/sql';
 
 /** A saved payment card: only what identifies it to the customer, never the card number. */
 export interface SavedCard {
@@ -10,17 +9,17 @@ export interface SavedCard {
   holderName: string;
 }
 
-export function cardList(db: Database.Database, custRef: string): SavedCard[] {
-  return statement(
-    db,
-    `SELECT id, card_type AS cardType, last_digits AS lastDigits, expiry, holder_name AS holderName
+export function cardList(store: SqlSession, custRef: string): Promise<SavedCard[]> {
+  return store.all<SavedCard>(
+    `SELECT id, card_type AS "cardType", last_digits AS "lastDigits", expiry, holder_name AS "holderName"
        FROM account_cards WHERE cust_ref = ? ORDER BY id`,
-  ).all(custRef) as SavedCard[];
+    [custRef],
+  );
 }
 
-export function saveCard(db: Database.Database, custRef: string, card: Omit<SavedCard, 'id'>): void {
-  statement(
-    db,
+export async function saveCard(store: SqlSession, custRef: string, card: Omit<SavedCard, 'id'>): Promise<void> {
+  await store.run(
     'INSERT INTO account_cards (cust_ref, card_type, last_digits, expiry, holder_name) VALUES (?, ?, ?, ?, ?)',
-  ).run(custRef, card.cardType, card.lastDigits, card.expiry, card.holderName);
+    [custRef, card.cardType, card.lastDigits, card.expiry, card.holderName],
+  );
 }

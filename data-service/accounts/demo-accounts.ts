@@ -1,27 +1,28 @@
-import type Database from 'better-sqlite3';
-import type { AccountRow } from './account-store';
+import type { AccountRow } from './account-record';
 import { saveCard } from './cards';
-import { statement } from '../store/statements';
+import type { SqlSession } from '../store/sql';
 
-type DemoAccount = Pick<
-  AccountRow,
-  | 'cust_ref'
-  | 'salutation'
-  | 'firstnames'
-  | 'surname'
-  | 'balance_pence'
-  | 'credit_limit_pence'
-  | 'currency'
-  | 'acc_type'
-  | 'guarbps'
-  | 'guareps'
-  | 'acc_closed'
-  | 'dobirth'
-  | 'email'
-  | 'post_code'
-  | 'country'
-  | 'gamstop_letter'
->;
+/** The columns a demo account is written with, in the order of the insert. */
+const SEEDED_COLUMNS = [
+  'cust_ref',
+  'salutation',
+  'firstnames',
+  'surname',
+  'balance_pence',
+  'credit_limit_pence',
+  'currency',
+  'acc_type',
+  'guarbps',
+  'guareps',
+  'acc_closed',
+  'dobirth',
+  'email',
+  'post_code',
+  'country',
+  'gamstop_letter',
+] as const;
+
+type DemoAccount = Pick<AccountRow, (typeof SEEDED_COLUMNS)[number]>;
 
 /** A pound deposit account, a euro account, one with both price guarantees, a closed one and a self-excluded one. */
 export const DEMO_ACCOUNTS: DemoAccount[] = [
@@ -118,20 +119,23 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 ];
 
 /** Adds the demo accounts that are missing; accounts already there keep their balances. */
-export function seedDemoAccounts(db: Database.Database, now: Date): void {
-  const insert = statement(
-    db,
-    `INSERT OR IGNORE INTO customer_accounts (cust_ref, salutation, firstnames, surname, balance_pence, credit_limit_pence,
-       currency, acc_type, guarbps, guareps, acc_closed, dobirth, email, post_code, country, gamstop_letter, created_at)
-     VALUES (@cust_ref, @salutation, @firstnames, @surname, @balance_pence, @credit_limit_pence, @currency, @acc_type,
-       @guarbps, @guareps, @acc_closed, @dobirth, @email, @post_code, @country, @gamstop_letter, @created_at)`,
-  );
-  db.transaction(() => {
+export async function seedDemoAccounts(store: SqlSession, now: Date): Promise<void> {
+  await store.transaction(async (tx) => {
     for (const account of DEMO_ACCOUNTS) {
-      const added = insert.run({ ...account, created_at: now.toISOString() }).changes === 1;
-      if (added && account.cust_ref === 'DEMO01') {
-        saveCard(db, 'DEMO01', { cardType: 'Visa Debit', lastDigits: '4242', expiry: '09/29', holderName: 'A MARSH' });
+      const { changes } = await tx.run(
+        `INSERT INTO customer_accounts (${SEEDED_COLUMNS.join(', ')}, created_at)
+         VALUES (${SEEDED_COLUMNS.map(() => '?').join(', ')}, ?)
+         ON CONFLICT (cust_ref) DO NOTHING`,
+        [...SEEDED_COLUMNS.map((column) => account[column]), now.toISOString()],
+      );
+      if (changes === 1 && account.cust_ref === 'DEMO01') {
+        await saveCard(tx, 'DEMO01', {
+          cardType: 'Visa Debit',
+          lastDigits: '4242',
+          expiry: '09/29',
+          holderName: 'A MARSH',
+        });
       }
     }
-  })();
+  });
 }

@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
 import { storedGamstopLetter } from './account-store';
-import { statement } from '../store/statements';
+import type { SqlSession } from '../store/sql';
 
 /**
  * Self-exclusion letters this service answers: Y registered (self-excluded), N not
@@ -35,22 +34,22 @@ function answer(letter: GamstopLetter, error?: string) {
  * The self-exclusion status of an account, or of a person by surname and birth date (or
  * e-mail) matched against the accounts this service holds.
  */
-export function accountGamstopStatus(db: Database.Database, query: GamstopQuery) {
+export async function accountGamstopStatus(store: SqlSession, query: GamstopQuery) {
   const ref = text(query.ref);
   if (ref) {
-    const letter = storedGamstopLetter(db, ref) as GamstopLetter | undefined;
+    const letter = (await storedGamstopLetter(store, ref)) as GamstopLetter | undefined;
     return letter ? answer(letter) : answer('U', 'account');
   }
   const lastname = text(query.lastname);
   const dateOfBirth = text(query.dateOfBirth);
   const email = text(query.email).toLowerCase();
   if (!email && !(lastname && dateOfBirth)) return answer('U', 'lastname and dateOfBirth');
-  const match = statement(
-    db,
+  const match = await store.get<{ letter: GamstopLetter }>(
     `SELECT gamstop_letter AS letter FROM customer_accounts
-       WHERE (@email != '' AND lower(email) = @email)
-          OR (@lastname != '' AND lower(surname) = lower(@lastname) AND dobirth = @dateOfBirth)
+       WHERE (? <> '' AND lower(email) = ?)
+          OR (? <> '' AND lower(surname) = lower(?) AND dobirth = ?)
        ORDER BY CASE gamstop_letter WHEN 'Y' THEN 0 WHEN 'P' THEN 1 ELSE 2 END LIMIT 1`,
-  ).get({ email, lastname, dateOfBirth }) as { letter: GamstopLetter } | undefined;
+    [email, email, lastname, lastname, dateOfBirth],
+  );
   return answer(match?.letter ?? 'N');
 }

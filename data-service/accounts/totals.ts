@@ -1,24 +1,23 @@
-import type Database from 'better-sqlite3';
 import { findAccount } from './account-store';
-import { statement } from '../store/statements';
+import type { SqlSession } from '../store/sql';
 
 /** Ledger types that totals add up: stakes paid and payouts received. */
 const STAKES = 1;
 const PAYOUTS = 2;
 
 /** An account's money at a glance; amounts in the account's major unit. */
-export function accountTotals(db: Database.Database, ref: unknown) {
+export async function accountTotals(store: SqlSession, ref: unknown) {
   if (typeof ref !== 'string') return null;
-  const account = findAccount(db, ref);
+  const account = await findAccount(store, ref);
   if (!account) return null;
-  const sums = statement(
-    db,
+  const sums = (await store.get<{ stakes: number; payouts: number; bets: number }>(
     `SELECT
          COALESCE(-SUM(CASE WHEN trans_type = ${STAKES} THEN amount_pence END), 0) AS stakes,
          COALESCE(SUM(CASE WHEN trans_type = ${PAYOUTS} THEN amount_pence END), 0) AS payouts,
          COUNT(CASE WHEN trans_type = ${STAKES} THEN 1 END) AS bets
        FROM account_ledger WHERE cust_ref = ?`,
-  ).get(ref) as { stakes: number; payouts: number; bets: number };
+    [ref],
+  ))!;
   return {
     custRef: account.custRef,
     currency: account.currency,

@@ -6,6 +6,7 @@ import type { CatalogueStore } from '../catalogue/catalogue-store';
 import type { CatalogueChange } from '../catalogue/catalogue-changes';
 import type { ServiceDatabase } from '../store/db';
 import type { Migration } from '../store/migrations';
+import type { ServiceStore } from '../store/sql';
 import type { Operator, OperatorStore } from '../auth/operators';
 import type { ServiceTriggers } from '../triggers';
 import type { ServiceMetrics } from '../metrics/service-metrics';
@@ -14,6 +15,9 @@ import type { ServiceMetrics } from '../metrics/service-metrics';
 export interface ServiceContext {
   /** The figures `GET /metrics` shows. */
   metrics: ServiceMetrics;
+  /** The storage seam: features read and write through it, on SQLite or PostgreSQL alike. */
+  store: ServiceStore;
+  /** The SQLite file itself, for the features that still call it directly rather than through `store`. */
   db: ServiceDatabase;
   /** Emit to rooms with `io.to(room).emit(...)`. */
   io: LiveServer;
@@ -76,7 +80,7 @@ export interface SchemaModule {
   typeDefs: string;
   resolvers?: Record<string, Record<string, FieldResolver>>;
   migrations?: readonly Migration[];
-  seed?(db: ServiceDatabase): void;
+  seed?(store: ServiceStore): Promise<void>;
   start?(context: ServiceContext): (() => void) | void;
   answers?: { queries: readonly string[]; tagsOf(change: CatalogueChange): string[] };
 }

@@ -22,6 +22,8 @@ afterAll(async () => {
 async function freshPool(): Promise<pg.Pool> {
   databases += 1;
   const pool = new pg.Pool({ connectionString: await server.createDatabase(`migrations_${databases}`) });
+  // The server's stop at the end may reach a connection the pool is still closing.
+  pool.on('error', () => undefined);
   pools.push(pool);
   return pool;
 }

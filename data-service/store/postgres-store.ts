@@ -73,6 +73,9 @@ async function query(on: Queryable, sql: string, params: readonly SqlValue[]): P
 /** The seam over a PostgreSQL database; a transaction holds one pooled connection until it ends. */
 export function postgresStore(pool: pg.Pool): ServiceStore {
   let savepoints = 0;
+  // A connection that fails while idle in the pool (the server restarted, the network dropped) is
+  // told here; the pool opens another when one is next asked for. Unheard, it would end the process.
+  pool.on('error', (error) => console.error('[Store] an idle PostgreSQL connection failed', error.message));
 
   function session(on: Queryable, transaction: SqlSession['transaction']): SqlSession {
     return {

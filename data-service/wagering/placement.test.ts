@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type Database from 'better-sqlite3';
-import { findAccount } from '../accounts/account-store';
+import { findAccountIn } from '../accounts/sqlite-ledger';
 import { seedDemoAccounts } from '../accounts/demo-accounts';
+import { sqliteStore } from '../store/sqlite-store';
 import { pendingBetRequests } from './bet-requests';
 import type { PlacementLimits } from './limits';
 import { type PlacementRequest, placeBets } from './placement';
@@ -14,10 +15,10 @@ let catalogue: CatalogueFixture;
 let limits: PlacementLimits;
 let operator: string | null;
 
-beforeEach(() => {
+beforeEach(async () => {
   store = openTempDatabase();
   db = store.db;
-  seedDemoAccounts(db, new Date('2026-12-23T09:00:00Z'));
+  await seedDemoAccounts(sqliteStore(db), new Date('2026-12-23T09:00:00Z'));
   catalogue = new CatalogueFixture();
   catalogue.race('r1', [price(5, 2), price(2), null]);
   catalogue.race('r2', [price(4), price(6, 4)]);
@@ -163,7 +164,7 @@ describe('idempotency', () => {
     const slip = [bet('acct-id', single('r1_1', price(5, 2)))];
     expect(place(slip).results[0].placed).toBe(true);
     expect(place(slip, { account: 'EURO01' }).results[0].errors?.karvoErrorCode).toBe(-2049);
-    expect(findAccount(db, 'EURO01')!.crBalance).toBe(300);
+    expect(findAccountIn(db, 'EURO01')!.crBalance).toBe(300);
   });
 
   it('two entries of one slip under one id make one wager', () => {
@@ -225,7 +226,7 @@ describe('a bet the database refuses to store', () => {
     expect(count('wager_parts')).toBe(2);
     expect(count('placed_entries')).toBe(2);
     // Only the stored bets were paid for.
-    expect(findAccount(db, 'EURO01')!.crBalance).toBe(294);
+    expect(findAccountIn(db, 'EURO01')!.crBalance).toBe(294);
     expect(changedAccounts).toEqual(['EURO01']);
   });
 
@@ -515,7 +516,7 @@ describe('accounts', () => {
   it('debits a customer account by the stake and answers in its currency', () => {
     const { results, changedAccounts } = place([bet('x', single('r1_1', price(5, 2), 10))], { account: 'EURO01' });
     expect(results[0]).toMatchObject({ placed: true, account: 'EURO01', currency: 978 });
-    expect(findAccount(db, 'EURO01')!.crBalance).toBe(290);
+    expect(findAccountIn(db, 'EURO01')!.crBalance).toBe(290);
     expect(changedAccounts).toEqual(['EURO01']);
   });
 
@@ -525,7 +526,7 @@ describe('accounts', () => {
     });
     expect(results.map((r) => r.placed)).toEqual([true, false]);
     expect(results[1].errors?.message).toBe('Insufficient funds');
-    expect(findAccount(db, 'EXCL01')!.crBalance).toBe(2);
+    expect(findAccountIn(db, 'EXCL01')!.crBalance).toBe(2);
   });
 });
 

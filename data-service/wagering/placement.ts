@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { availablePence, findAccount, postToLedger } from '../accounts/account-store';
+import { availablePence } from '../accounts/account-store';
+import { findAccountIn, postToLedger } from '../accounts/sqlite-ledger';
 import type { AccountRecord } from '../accounts/account-record';
 import type { CatalogueLookup } from './catalogue';
 import { Refusal, refuse } from './errors';
@@ -108,7 +109,7 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
   const entries = entriesOf(request.bets);
   const ref = accountRef(request.account);
   // Without an operator nothing is looked up: a caller with no token learns nothing of accounts.
-  const account = ref === CASH || ctx.operator === null ? undefined : findAccount(ctx.db, ref);
+  const account = ref === CASH || ctx.operator === null ? undefined : findAccountIn(ctx.db, ref);
   const frame: ResultFrame = {
     companyNumber: isIdentityNumber(request.companyNumber) ? request.companyNumber : null,
     officeNumber: isIdentityNumber(request.officeNumber) ? request.officeNumber : null,

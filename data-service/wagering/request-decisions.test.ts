@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import { findAccount } from '../accounts/account-store';
+import { findAccountIn } from '../accounts/sqlite-ledger';
 import { seedDemoAccounts } from '../accounts/demo-accounts';
+import { sqliteStore } from '../store/sqlite-store';
 import { findBetRequest } from './bet-requests';
 import { demoDecision, runDemoTrader } from './demo-trader';
 import { placeBets } from './placement';
@@ -15,10 +16,10 @@ let db: Database.Database;
 const receivedAt = new Date('2026-12-23T10:15:00Z');
 const office = { companyNumber: 21, officeNumber: 2 };
 
-beforeEach(() => {
+beforeEach(async () => {
   store = openTempDatabase();
   db = store.db;
-  seedDemoAccounts(db, receivedAt);
+  await seedDemoAccounts(sqliteStore(db), receivedAt);
 });
 afterEach(() => store.close());
 
@@ -124,16 +125,16 @@ describe('a bet request on My Bets', () => {
   });
 
   it('on an account, takes the stake only when it becomes a bet', () => {
-    const before = findAccount(db, 'DEMO01')!.crBalance;
+    const before = findAccountIn(db, 'DEMO01')!.crBalance;
     const accepted = request({ emptyBetText: 'Any horse', stake: 4 }, 'DEMO01');
     const declined = request({ emptyBetText: 'Another horse', stake: 3 }, 'DEMO01');
-    expect(findAccount(db, 'DEMO01')!.crBalance).toBe(before);
+    expect(findAccountIn(db, 'DEMO01')!.crBalance).toBe(before);
     expect(decide(accepted, { accept: true, price: { numerator: 2, denominator: 1 } })).toMatchObject({
       ok: true,
       changedAccount: 'DEMO01',
     });
     decide(declined, { accept: false });
-    expect(findAccount(db, 'DEMO01')!.crBalance).toBeCloseTo(before - 4);
+    expect(findAccountIn(db, 'DEMO01')!.crBalance).toBeCloseTo(before - 4);
   });
 });
 

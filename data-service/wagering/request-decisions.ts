@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { availablePence, findAccount, postToLedger } from '../accounts/account-store';
+import { availablePence } from '../accounts/account-store';
+import { findAccountIn, postToLedger } from '../accounts/sqlite-ledger';
 import { type StoredBetRequest, REQUEST_STATUS_TEXT, findBetRequest, markDecided } from './bet-requests';
 import type { PlannedSelection, WagerPlan } from './entry-plan';
 import { CASH } from './placement';
@@ -95,7 +96,7 @@ function accept(
   const onAccount = request.account !== CASH;
   if (onAccount) {
     // An account's stake is taken when the request becomes a bet; nothing was held before.
-    const account = findAccount(db, request.account);
+    const account = findAccountIn(db, request.account);
     if (!account || account.accClosed || availablePence(account) < request.stakePence) {
       const reason = account && !account.accClosed ? 'Insufficient funds' : 'The account is closed';
       return decline(db, request, reason, by, at);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import { findAccount } from '../accounts/account-store';
+import { findAccountIn } from '../accounts/sqlite-ledger';
 import { seedDemoAccounts } from '../accounts/demo-accounts';
+import { sqliteStore } from '../store/sqlite-store';
 import { placeBets } from './placement';
 import { settleEvent, settleResultedEvents } from './settle';
 import { CatalogueFixture, price } from './testing/catalogue-fixture';
@@ -14,10 +15,10 @@ let catalogue: CatalogueFixture;
 const placedAt = new Date('2026-12-23T13:30:00Z');
 const now = new Date('2026-12-23T15:00:00Z');
 
-beforeEach(() => {
+beforeEach(async () => {
   store = openTempDatabase();
   db = store.db;
-  seedDemoAccounts(db, now);
+  await seedDemoAccounts(sqliteStore(db), now);
   catalogue = new CatalogueFixture();
   catalogue.race('r1', [price(5, 2), price(2), price(6), price(10)]);
   catalogue.race('r2', [price(4), price(1)]);
@@ -207,14 +208,14 @@ describe('multiples', () => {
 describe('money and repeats', () => {
   it('credits a customer account with a payout of type 2 and names it as changed', () => {
     place(staked('Singles', 10, [item('r1_1', price(5, 2))]), 'DEMO01');
-    expect(findAccount(db, 'DEMO01')!.crBalance).toBe(240);
+    expect(findAccountIn(db, 'DEMO01')!.crBalance).toBe(240);
     catalogue.result('r1', {
       places: { r1_1: 1 },
       sp: { r1_1: price(3), r1_2: price(2), r1_3: price(5), r1_4: price(9) },
     });
     const outcome = settleEvent(db, catalogue, 'r1', now);
     expect(outcome.changedAccounts).toEqual(['DEMO01']);
-    expect(findAccount(db, 'DEMO01')!.crBalance).toBe(275);
+    expect(findAccountIn(db, 'DEMO01')!.crBalance).toBe(275);
     expect(payouts()).toEqual([{ trans_type: 2, amount_pence: 3500 }]);
   });
 
@@ -238,6 +239,6 @@ describe('money and repeats', () => {
     settleEvent(db, catalogue, 'r1', now);
     expect(settleEvent(db, catalogue, 'r1', now)).toEqual({ settledWagers: [], changedAccounts: [] });
     expect(payouts()).toHaveLength(1);
-    expect(findAccount(db, 'DEMO01')!.crBalance).toBe(275);
+    expect(findAccountIn(db, 'DEMO01')!.crBalance).toBe(275);
   });
 });

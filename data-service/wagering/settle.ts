@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { postToLedger } from '../accounts/account-store';
+import { postToLedger } from '../accounts/sqlite-ledger';
 import type { CatalogueLookup } from './catalogue';
 import {
   type SettledSelection,

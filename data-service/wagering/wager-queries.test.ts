@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { seedDemoAccounts } from '../accounts/demo-accounts';
+import { sqliteStore } from '../store/sqlite-store';
 import { payWager } from './payouts';
 import { placeBets } from './placement';
 import { settleEvent } from './settle';
@@ -14,10 +15,10 @@ let db: Database.Database;
 let catalogue: CatalogueFixture;
 const placedAt = new Date(2026, 11, 23, 10, 30);
 
-beforeEach(() => {
+beforeEach(async () => {
   store = openTempDatabase();
   db = store.db;
-  seedDemoAccounts(db, placedAt);
+  await seedDemoAccounts(sqliteStore(db), placedAt);
   catalogue = new CatalogueFixture();
   catalogue.race('r1', [price(5, 2), price(2)]);
 });

@@ -15,6 +15,7 @@ export default {
   ssbt: {
     title: 'Self-Service Betting',
     skipToContent: 'Skip to content',
+    mainMenu: 'Main menu',
     subtitle: 'Bet on sports, racing and numbers',
     welcomeLabel: 'Welcome',
     welcomeTitle: 'Welcome to Self-Service Betting',
@@ -100,6 +101,7 @@ export default {
     helpResponsibleBody:
       'Only bet what you can afford to lose. For support, speak to a member of staff or visit the website of a responsible-gambling charity.',
     startBetting: 'Start betting',
+    betslip: 'Betslip',
     betslipIdle: 'Select odds above to build your bet slip',
     betslipSummary: '1 selection | {count} selections',
     minimizeBetslip: 'Minimise bet slip',
@@ -243,6 +245,8 @@ export default {
     betXofY: 'Bet {current} of {total}',
     addSelections: 'Add selections',
     emptyBet: 'Empty bet',
+    scannedSlip: 'Scanned slip',
+    placeRules: 'Place rules',
     placeBet: 'Place bet',
     cash: 'Cash',
     PrevBet: 'Prev bet',

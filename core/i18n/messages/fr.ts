@@ -17,6 +17,7 @@ export default {
   ssbt: {
     title: 'Paris en libre-service',
     skipToContent: 'Aller au contenu',
+    mainMenu: 'Menu principal',
     subtitle: 'Pariez sur le sport, les courses et les numéros',
     welcomeLabel: 'Bienvenue',
     welcomeTitle: 'Bienvenue sur les paris en libre-service',
@@ -103,6 +104,7 @@ export default {
     helpResponsibleBody:
       "Ne pariez que ce que vous pouvez vous permettre de perdre. Pour obtenir de l'aide, adressez-vous au personnel ou consultez le site d'une association d'aide aux joueurs.",
     startBetting: 'Commencer à parier',
+    betslip: 'Bulletin',
     betslipIdle: 'Sélectionnez des cotes ci-dessus pour composer votre bulletin',
     betslipSummary: '1 sélection | {count} sélections',
     minimizeBetslip: 'Réduire le bulletin',
@@ -247,6 +249,8 @@ export default {
     betXofY: 'Pari {current} sur {total}',
     addSelections: 'Ajouter des sélections',
     emptyBet: 'Pari libre',
+    scannedSlip: 'Bulletin scanné',
+    placeRules: 'Règles de place',
     placeBet: 'Placer le pari',
     cash: 'Espèces',
     PrevBet: 'Pari précédent',
