@@ -27,36 +27,38 @@ const day = '2026-06-24';
  * commit and without syncing each one: the bets are what a day of placements leaves, built fast.
  */
 async function fill(service: TestService, count: number): Promise<void> {
-  const { db } = service.context;
+  const { db, store } = service.context;
   const races = await pricedRaces(service.url, new Date(2026, 5, 24, 12, 0), 16);
   const picks = races.flatMap((race) => runners(race).slice(0, 3));
   const catalogue = catalogueLookup(service.context.catalogue);
   const span = bettingEnds.getTime() - startAt.getTime();
   const slips = Math.ceil(count / SLIP);
   db.pragma('synchronous = OFF');
-  const commit = db.transaction((first: number) => {
-    for (let slip = first; slip < Math.min(first + SLIPS_A_COMMIT, slips); slip++) {
-      const size = Math.min(SLIP, count - slip * SLIP);
-      const bets = Array.from({ length: size }, (_, i) =>
-        singleAt(`b${slip}-${i}`, picks[(slip + i) % picks.length], 1),
-      );
-      const { results } = placeBets(
-        { bets, account: 'CASH', ...identity },
-        {
-          db,
-          catalogue,
-          operator: 'velor-demo',
-          now: new Date(startAt.getTime() + Math.floor((span * slip) / slips)),
-          limits: service.context.settings.stakeLimits,
-          cashCurrency: service.context.settings.cashCurrency,
-        },
-      );
-      const refused = results.find((result) => !result.placed);
-      if (refused) throw new Error(`a bet was refused: ${refused.errors?.message}`);
-    }
-  });
+  // Slips in one transaction each place in a savepoint of it: one commit for many slips.
+  const commit = (first: number) =>
+    store.transaction(async (tx) => {
+      for (let slip = first; slip < Math.min(first + SLIPS_A_COMMIT, slips); slip++) {
+        const size = Math.min(SLIP, count - slip * SLIP);
+        const bets = Array.from({ length: size }, (_, i) =>
+          singleAt(`b${slip}-${i}`, picks[(slip + i) % picks.length], 1),
+        );
+        const { results } = await placeBets(
+          { bets, account: 'CASH', ...identity },
+          {
+            store: tx,
+            catalogue,
+            operator: 'velor-demo',
+            now: new Date(startAt.getTime() + Math.floor((span * slip) / slips)),
+            limits: service.context.settings.stakeLimits,
+            cashCurrency: service.context.settings.cashCurrency,
+          },
+        );
+        const refused = results.find((result) => !result.placed);
+        if (refused) throw new Error(`a bet was refused: ${refused.errors?.message}`);
+      }
+    });
   for (let first = 0; first < slips; first += SLIPS_A_COMMIT) {
-    commit(first);
+    await commit(first);
     // The service's own connections and timers get their turn between commits.
     await new Promise((resolve) => setImmediate(resolve));
   }

@@ -130,7 +130,7 @@ describe('a paper slip scanned on the simulated phone', () => {
     const request = slip.locator('.result.request');
     await request.getByRole('heading', { name: 'Your bet request has been sent' }).waitFor();
     await expect(request.textContent()).resolves.toContain('Stake: £2.00');
-    expect(pendingBetRequests(e2e.service.context.db)).toEqual([
+    expect(await pendingBetRequests(e2e.service.context.store)).toEqual([
       expect.objectContaining({ stakePence: 200, text: null, image: paperSlipBase64 }),
     ]);
   });

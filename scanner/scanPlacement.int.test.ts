@@ -57,7 +57,7 @@ describe('a scanned slip placed against the data service', () => {
   it('is answered as a bet request for a trader, with the photograph as it was scanned', async () => {
     const bets = await scannedAndStaked(() => device.scan(), 200);
     await bets.placeBets({ pending: true });
-    const requestNo = pendingBetRequests(relay.service.context.db).at(-1)!.requestNo;
+    const requestNo = (await pendingBetRequests(relay.service.context.store)).at(-1)!.requestNo;
     expect(bets.result).toEqual([
       expect.objectContaining({
         placed: false,
@@ -67,7 +67,7 @@ describe('a scanned slip placed against the data service', () => {
         text: ['Slip image', 'Stake: £2.00', `Request number: 21.2.${requestNo}`],
       }),
     ]);
-    expect(pendingBetRequests(relay.service.context.db).at(-1)).toMatchObject({
+    expect((await pendingBetRequests(relay.service.context.store)).at(-1)).toMatchObject({
       stakePence: 200,
       text: null,
       image: paperSlipScan().imageBase64,
@@ -77,7 +77,7 @@ describe('a scanned slip placed against the data service', () => {
   it('of 20 MB is refused by the back office with its reason, and stays on the slip to place again', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const imageBase64 = '/9j/'.padEnd(20 * 1024 * 1024, 'A');
-    const requests = pendingBetRequests(relay.service.context.db).length;
+    const requests = (await pendingBetRequests(relay.service.context.store)).length;
     const bets = await scannedAndStaked(
       () => device.sendScan({ imageBase64, imageMimeType: 'image/jpeg', width: 4000, height: 6000 }),
       200,
@@ -90,6 +90,6 @@ describe('a scanned slip placed against the data service', () => {
       }),
     ]);
     expect(bets.activeBet).toMatchObject({ isEmpty: true, empty: { stake: 2, image: { imageBase64 } } });
-    expect(pendingBetRequests(relay.service.context.db)).toHaveLength(requests);
+    expect(await pendingBetRequests(relay.service.context.store)).toHaveLength(requests);
   });
 });

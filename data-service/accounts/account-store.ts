@@ -1,6 +1,6 @@
 import { type AccountRecord, accountRecordOf, type AccountRow, TEXT_FIELDS, type TextField } from './account-record';
 import { type AccountChanges, validateUser } from './validation';
-import { type SqlSession, type SqlValue, UniqueViolation } from '../store/sql';
+import { forUpdate, type SqlSession, type SqlValue, UniqueViolation } from '../store/sql';
 
 export interface AccountAnswer {
   ok: boolean;
@@ -12,8 +12,10 @@ export const CURRENCY_CHANGE = 'The currency of an account cannot be changed.';
 export const NOT_FOUND = 'No such account.';
 export const TAKEN = 'That customer reference is already in use.';
 
-function row(store: SqlSession, custRef: string): Promise<AccountRow | undefined> {
-  return store.get<AccountRow>('SELECT * FROM customer_accounts WHERE cust_ref = ?', [custRef]);
+function row(store: SqlSession, custRef: string, lock = false): Promise<AccountRow | undefined> {
+  return store.get<AccountRow>(`SELECT * FROM customer_accounts WHERE cust_ref = ?${lock ? forUpdate(store) : ''}`, [
+    custRef,
+  ]);
 }
 
 export async function listAccounts(store: SqlSession): Promise<AccountRecord[]> {
@@ -21,8 +23,16 @@ export async function listAccounts(store: SqlSession): Promise<AccountRecord[]> 
   return rows.map(accountRecordOf);
 }
 
-export async function findAccount(store: SqlSession, custRef: string): Promise<AccountRecord | undefined> {
-  const found = await row(store, custRef);
+/**
+ * An account by its reference. With `lock`, inside a transaction, the account is held until it
+ * ends: what a stake is checked against stays what it was checked against until the stake is taken.
+ */
+export async function findAccount(
+  store: SqlSession,
+  custRef: string,
+  options: { lock?: boolean } = {},
+): Promise<AccountRecord | undefined> {
+  const found = await row(store, custRef, options.lock);
   return found && accountRecordOf(found);
 }
 
@@ -86,4 +96,23 @@ export async function editAccount(store: SqlSession, user: unknown, now: Date): 
 /** Funds a stake may use: the balance plus any credit limit. */
 export function availablePence(account: AccountRecord): number {
   return Math.round(account.crBalance * 100) + Math.round(account.crLimit * 100);
+}
+
+/**
+ * Moves money on an account and records why: a negative amount is a debit. Runs inside the
+ * caller's transaction so the movement lands with the wager it belongs to.
+ */
+export async function postToLedger(
+  store: SqlSession,
+  entry: { custRef: string; transType: number; amountPence: number; reference: string; at: string },
+): Promise<void> {
+  const { changes } = await store.run(
+    'UPDATE customer_accounts SET balance_pence = balance_pence + ? WHERE cust_ref = ?',
+    [entry.amountPence, entry.custRef],
+  );
+  if (changes !== 1) throw new Error(`No account ${entry.custRef} to post to`);
+  await store.run(
+    'INSERT INTO account_ledger (cust_ref, trans_type, amount_pence, reference, at) VALUES (?, ?, ?, ?, ?)',
+    [entry.custRef, entry.transType, entry.amountPence, entry.reference, entry.at],
+  );
 }

@@ -1,5 +1,6 @@
 import { accountRoom } from '../../contracts/live';
 import type { ServiceContext } from '../schema/module';
+import { log } from '../log';
 import { findAccount } from './account-store';
 
 /**
@@ -13,7 +14,7 @@ export function pushAccountUpdates(service: Pick<ServiceContext, 'store' | 'io'>
       (account) => {
         if (account) service.io.to(accountRoom(custRef)).emit('account update', account);
       },
-      (error: unknown) => console.error(`[Accounts] could not read ${custRef} to announce its balance`, error),
+      (error: unknown) => log.error(`[Accounts] could not read ${custRef} to announce its balance`, error),
     );
   }
 }

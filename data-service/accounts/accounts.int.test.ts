@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlSession } from '../store/sql';
 import { storeKinds, testStores } from '../testing/stores';
 import {
@@ -9,6 +9,7 @@ import {
   editAccount,
   findAccount,
   listAccounts,
+  postToLedger,
 } from './account-store';
 import { cardList } from './cards';
 import { DEMO_ACCOUNTS, seedDemoAccounts } from './demo-accounts';
@@ -18,21 +19,13 @@ import { MESSAGES } from './validation';
 
 const stores = testStores();
 afterAll(() => stores.closeAll());
+afterEach(() => stores.closeStores());
 const now = new Date(2026, 11, 23, 12, 0);
 
-/** A ledger entry as placement and settlement write one, moving the balance with it. */
-async function post(store: SqlSession, custRef: string, transType: number, amountPence: number): Promise<void> {
-  await store.transaction(async (tx) => {
-    await tx.run('UPDATE customer_accounts SET balance_pence = balance_pence + ? WHERE cust_ref = ?', [
-      amountPence,
-      custRef,
-    ]);
-    await tx.run(
-      'INSERT INTO account_ledger (cust_ref, trans_type, amount_pence, reference, at) VALUES (?, ?, ?, ?, ?)',
-      [custRef, transType, amountPence, '21.2.1', now.toISOString()],
-    );
-  });
-}
+const post = (store: SqlSession, custRef: string, transType: number, amountPence: number) =>
+  store.transaction((tx) =>
+    postToLedger(tx, { custRef, transType, amountPence, reference: '21.2.1', at: now.toISOString() }),
+  );
 
 describe.each(storeKinds)('accounts on the %s store', (kind) => {
   let db: SqlSession;
@@ -41,7 +34,7 @@ describe.each(storeKinds)('accounts on the %s store', (kind) => {
     await seedDemoAccounts(db, now);
   });
 
-  describe('demo accounts', async () => {
+  describe('demo accounts', () => {
     it('include one in euros, one with the board guarantee and one closed', async () => {
       const accounts = await listAccounts(db);
       expect(accounts.some((a) => a.currency === 978)).toBe(true);
@@ -86,7 +79,7 @@ describe.each(storeKinds)('accounts on the %s store', (kind) => {
     });
   });
 
-  describe('createAccount and editAccount', async () => {
+  describe('createAccount and editAccount', () => {
     const user = { custRef: 'NEW001', firstnames: 'Ann', surname: 'Lee', dobirth: '1990-05-01', currency: 978 };
 
     it('opens an account with a zero balance', async () => {
@@ -141,7 +134,7 @@ describe.each(storeKinds)('accounts on the %s store', (kind) => {
     });
   });
 
-  describe('ledger and totals', async () => {
+  describe('ledger and totals', () => {
     it('adds stakes and payouts up and moves the balance', async () => {
       await post(db, 'DEMO01', 1, -1000);
       await post(db, 'DEMO01', 2, 3500);
@@ -157,12 +150,17 @@ describe.each(storeKinds)('accounts on the %s store', (kind) => {
       });
     });
 
+    it('refuses to post to an unknown account, writing nothing', async () => {
+      await expect(post(db, 'NOPE', 1, -1)).rejects.toThrow(/No account NOPE/);
+      expect(await db.get('SELECT COUNT(*) AS entries FROM account_ledger')).toEqual({ entries: 0 });
+    });
+
     it('has no totals for an unknown account', async () => {
       expect(await accountTotals(db, 'NOPE')).toBeNull();
     });
   });
 
-  describe('saved cards', async () => {
+  describe('saved cards', () => {
     it('lists a customer’s cards by their last digits only', async () => {
       expect(await cardList(db, 'DEMO01')).toEqual([
         { id: 1, cardType: 'Visa Debit', lastDigits: '4242', expiry: '09/29', holderName: 'A MARSH' },
@@ -171,7 +169,7 @@ describe.each(storeKinds)('accounts on the %s store', (kind) => {
     });
   });
 
-  describe('self-exclusion status', async () => {
+  describe('self-exclusion status', () => {
     it.each([
       ['a registered account', { ref: 'EXCL01' }, { GamStopLetter: 'Y', status: 'Registered' }],
       ['a previously registered account', { ref: 'GUAR01' }, { GamStopLetter: 'P', status: 'Previously registered' }],

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { log } from '../log';
 import { type ServiceStore, type SqlSession, type SqlValue, UniqueViolation } from './sql';
 
 /** PostgreSQL's type numbers for 64-bit integers and for numeric, what `SUM` of a bigint gives. */
@@ -75,7 +76,7 @@ export function postgresStore(pool: pg.Pool): ServiceStore {
   let savepoints = 0;
   // A connection that fails while idle in the pool (the server restarted, the network dropped) is
   // told here; the pool opens another when one is next asked for. Unheard, it would end the process.
-  pool.on('error', (error) => console.error('[Store] an idle PostgreSQL connection failed', error.message));
+  pool.on('error', (error) => log.error('[Store] an idle PostgreSQL connection failed', error.message));
 
   function session(on: Queryable, transaction: SqlSession['transaction']): SqlSession {
     return {

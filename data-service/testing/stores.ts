@@ -18,8 +18,15 @@ export const storeKinds: readonly StoreKind[] = ['sqlite', 'postgres'];
 export interface TestStores {
   /** An empty store of this kind with the migrations run (the whole schema unless given). */
   open(kind: StoreKind, migrations?: readonly ModuleMigrations[]): Promise<ServiceStore>;
+  /**
+   * Two stores on one PostgreSQL database, as two service processes have: what one holds
+   * (a lock, an uncommitted row) the other waits for.
+   */
+  openTwins(migrations?: readonly ModuleMigrations[]): Promise<[ServiceStore, ServiceStore]>;
   /** A second connection to the PostgreSQL server, to watch what the store's sessions do. */
   postgresServer(): Promise<TestPostgres>;
+  /** Closes every store opened so far; for `afterEach`, so a file's databases do not hold a connection each. */
+  closeStores(): Promise<void>;
   /** Closes every store opened and stops the server; for `afterAll`. */
   closeAll(): Promise<void>;
 }
@@ -33,10 +40,18 @@ export function testStores(): TestStores {
   const closes: Array<() => Promise<void>> = [];
   let count = 0;
   const postgresServer = () => (server ??= startTestPostgres());
+  async function openPostgres(migrations: readonly ModuleMigrations[], pools: number): Promise<ServiceStore[]> {
+    count += 1;
+    const url = await (await postgresServer()).createDatabase(`store_${count}`);
+    const opened = Array.from({ length: pools }, () => new pg.Pool({ connectionString: url }));
+    for (const pool of opened) closes.push(() => pool.end());
+    // Each migrates, as each process does at its start; the second finds nothing left to do.
+    await Promise.all(opened.map((pool) => migratePostgres(pool, migrations)));
+    return opened.map(postgresStore);
+  }
   return {
     postgresServer,
     async open(kind, migrations = schemaMigrations()) {
-      count += 1;
       if (kind === 'sqlite') {
         const dir = mkdtempSync(join(tmpdir(), 'velor-store-'));
         const db = openDatabase(join(dir, 'data-service.sqlite'));
@@ -48,12 +63,14 @@ export function testStores(): TestStores {
         });
         return store;
       }
-      const url = await (await postgresServer()).createDatabase(`store_${count}`);
-      const pool = new pg.Pool({ connectionString: url });
-      await migratePostgres(pool, migrations);
-      const store = postgresStore(pool);
-      closes.push(() => store.close());
-      return store;
+      return (await openPostgres(migrations, 1))[0];
+    },
+    async openTwins(migrations = schemaMigrations()) {
+      const [one, two] = await openPostgres(migrations, 2);
+      return [one, two];
+    },
+    async closeStores() {
+      await Promise.all(closes.splice(0).map((close) => close()));
     },
     async closeAll() {
       await Promise.all(closes.splice(0).map((close) => close()));

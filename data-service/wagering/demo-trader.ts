@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlSession } from '../store/sql';
 import { createRandom } from '../catalogue/demo/random';
 import { type StoredBetRequest, pendingBetRequests } from './bet-requests';
 import { type DecisionOutcome, type TraderDecision, decideBetRequest } from './request-decisions';
@@ -24,15 +24,21 @@ export function demoDecision(request: StoredBetRequest, seed: number): { dueAt: 
 }
 
 /** Answers every request whose demo delay has passed at `now`. */
-export function runDemoTrader(db: Database.Database, now: Date, seed: number): DecisionOutcome[] {
+export async function runDemoTrader(store: SqlSession, now: Date, seed: number): Promise<DecisionOutcome[]> {
   const outcomes: DecisionOutcome[] = [];
-  for (const request of pendingBetRequests(db)) {
+  for (const request of await pendingBetRequests(store)) {
     if (request.requestNo === null) continue;
     const { dueAt, decision } = demoDecision(request, seed);
     if (dueAt > now.getTime()) continue;
     const { companyNumber, officeNumber, requestNo } = request;
     outcomes.push(
-      decideBetRequest(db, { companyNumber, officeNumber, requestNumber: requestNo }, decision, DEMO_TRADER, now),
+      await decideBetRequest(
+        store,
+        { companyNumber, officeNumber, requestNumber: requestNo },
+        decision,
+        DEMO_TRADER,
+        now,
+      ),
     );
   }
   return outcomes;

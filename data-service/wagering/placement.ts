@@ -1,6 +1,4 @@
-import type Database from 'better-sqlite3';
-import { availablePence } from '../accounts/account-store';
-import { findAccountIn, postToLedger } from '../accounts/sqlite-ledger';
+import { availablePence, findAccount, postToLedger } from '../accounts/account-store';
 import type { AccountRecord } from '../accounts/account-record';
 import type { CatalogueLookup } from './catalogue';
 import { Refusal, refuse } from './errors';
@@ -13,6 +11,7 @@ import { isRecord } from './records';
 import { insertBetRequest } from './bet-requests';
 import { type PlacedBetResult, type ResultFrame, failureResult, placedResult, requestResult } from './results';
 import { TRANS_STAKE, type WagerMeta, insertWager } from './wager-store';
+import { type SqlSession, UniqueViolation } from '../store/sql';
 import { log } from '../log';
 
 /** The arguments of the `bet` mutation, as they arrive. */
@@ -25,7 +24,7 @@ export interface PlacementRequest {
 }
 
 export interface PlacementContext {
-  db: Database.Database;
+  store: SqlSession;
   catalogue: CatalogueLookup;
   /** The signed-in operator, or null without a valid token. */
   operator: string | null;
@@ -93,8 +92,11 @@ interface Pending extends KeyedEntry {
  * The answer a key already has: the first result when the entry is the one first sent under it,
  * a refusal when it asks for another bet (the old wager is never given for a new slip).
  */
-function earlierAnswer(db: Database.Database, { key, digest }: KeyedEntry): PlacedBetResult | Refusal | undefined {
-  const earlier = findPlacedEntry(db, key);
+async function earlierAnswer(
+  store: SqlSession,
+  { key, digest }: KeyedEntry,
+): Promise<PlacedBetResult | Refusal | undefined> {
+  const earlier = await findPlacedEntry(store, key);
   if (!earlier) return undefined;
   return earlier.digest === digest ? earlier.result : refuse('entryIdReused');
 }
@@ -105,11 +107,11 @@ function earlierAnswer(db: Database.Database, { key, digest }: KeyedEntry): Plac
  * its id; the same entry this terminal has placed before under that id answers its first result
  * again, another entry under it is refused.
  */
-export function placeBets(request: PlacementRequest, ctx: PlacementContext): PlacementOutcome {
+export async function placeBets(request: PlacementRequest, ctx: PlacementContext): Promise<PlacementOutcome> {
   const entries = entriesOf(request.bets);
   const ref = accountRef(request.account);
   // Without an operator nothing is looked up: a caller with no token learns nothing of accounts.
-  const account = ref === CASH || ctx.operator === null ? undefined : findAccountIn(ctx.db, ref);
+  const account = ref === CASH || ctx.operator === null ? undefined : await findAccount(ctx.store, ref);
   const frame: ResultFrame = {
     companyNumber: isIdentityNumber(request.companyNumber) ? request.companyNumber : null,
     officeNumber: isIdentityNumber(request.officeNumber) ? request.officeNumber : null,
@@ -147,33 +149,36 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
   const answeredAgain = new Set<number>();
   const pending: Pending[] = [];
   const planContext = { catalogue: ctx.catalogue, limits: ctx.limits, guarantees: account ?? null, now: ctx.now };
-  entries.forEach((entry, index) => {
+  for (const [index, entry] of entries.entries()) {
     const id = isRecord(entry) ? entryId(entry) : refuse('missingDetails');
     if (id instanceof Refusal) {
       results[index] = failureResult(frame, id);
-      return;
+      continue;
     }
     const keyed = { key: { ...meta, entryId: id }, digest: entryDigest(entry as Record<string, unknown>, ref) };
-    const earlier = earlierAnswer(ctx.db, keyed);
+    const earlier = await earlierAnswer(ctx.store, keyed);
     if (earlier) {
       results[index] = earlier instanceof Refusal ? failureResult(frame, earlier) : earlier;
       if (!(earlier instanceof Refusal)) answeredAgain.add(index);
-      return;
+      continue;
     }
     const plan = planEntry(entry, planContext);
     if (plan instanceof Refusal) results[index] = failureResult(frame, plan);
     else pending.push({ index, ...keyed, plan });
-  });
+  }
 
   const slipStake = pending.reduce((sum, p) => sum + planCost(p.plan), 0);
   const slipPayout = pending.reduce((sum, p) => sum + (p.plan.kind === 'wager' ? (p.plan.returnsPence ?? 0) : 0), 0);
   const totalsRefusal = pending.length > 0 ? checkSlipTotals(slipStake, slipPayout, ctx.limits) : null;
-  let funds = account ? availablePence(account) : Number.POSITIVE_INFINITY;
   const changedAccounts = new Set<string>();
   const written: number[] = [];
   // The slip reaches the disk in one commit, each bet inside it in a savepoint of its own: a bet
   // that cannot be stored is undone alone, and a slip costs one sync to the disk, not one a bet.
-  const writeSlip = ctx.db.transaction(() => {
+  const writeSlip = async (slip: SqlSession) => {
+    // The account is read again under its lock: stakes are taken from what it holds now, and a
+    // slip of the same account elsewhere waits until this one has taken its own.
+    const held = account && (await findAccount(slip, account.custRef, { lock: true }));
+    let funds = held ? availablePence(held) : Number.POSITIVE_INFINITY;
     for (const { index, plan, ...keyed } of pending) {
       if (totalsRefusal) {
         results[index] = failureResult(frame, totalsRefusal);
@@ -183,16 +188,21 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
         results[index] = failureResult(frame, refuse('disallowed', 'Insufficient funds'));
         continue;
       }
-      results[index] = write(ctx, meta, frame, keyed, plan);
+      const { result, placedNow } = await write(slip, meta, frame, keyed, plan);
+      results[index] = result;
+      if (!placedNow) {
+        if (result.placed) answeredAgain.add(index);
+        continue;
+      }
       written.push(index);
-      if (plan.kind === 'wager' && results[index].placed) {
+      if (plan.kind === 'wager' && result.placed) {
         funds -= plan.totalPence;
         if (account) changedAccounts.add(account.custRef);
       }
     }
-  });
+  };
   try {
-    if (pending.length > 0) writeSlip.immediate();
+    if (pending.length > 0) await ctx.store.transaction(writeSlip);
   } catch (error) {
     log.error('[Wagering] a slip could not be stored', error);
     for (const index of written) results[index] = failureResult(frame, notStored);
@@ -203,40 +213,49 @@ export function placeBets(request: PlacementRequest, ctx: PlacementContext): Pla
 
 const notStored = { code: null, message: 'The bet could not be stored; it was not placed' };
 
-/** Writes one bet in a savepoint of the slip's transaction: all of it, or nothing. */
-function write(
-  ctx: PlacementContext,
+/**
+ * Writes one bet in a savepoint of the slip's transaction: all of it, or nothing. `placedNow` is
+ * false when the entry had an answer already: one placed meanwhile by another service process,
+ * whose record of it the entry's primary key kept this one from writing a second time.
+ */
+async function write(
+  slip: SqlSession,
   meta: WagerMeta,
   frame: ResultFrame,
   keyed: KeyedEntry,
   plan: BetPlan,
-): PlacedBetResult {
-  const savepoint = ctx.db.transaction((): PlacedBetResult => {
-    const earlier = earlierAnswer(ctx.db, keyed);
-    if (earlier) return earlier instanceof Refusal ? failureResult(frame, earlier) : earlier;
-    let result: PlacedBetResult;
-    if (plan.kind === 'request') {
-      result = requestResult(frame, plan, insertBetRequest(ctx.db, plan, meta));
-    } else {
-      const wagerNo = insertWager(ctx.db, plan, meta);
-      if (meta.account !== CASH) {
-        postToLedger(ctx.db, {
-          custRef: meta.account,
-          transType: TRANS_STAKE,
-          amountPence: -plan.totalPence,
-          reference: `${meta.companyNumber}.${meta.officeNumber}.${wagerNo}`,
-          at: meta.placedAt.toISOString(),
-        });
-      }
-      result = placedResult(frame, wagerNo, plan.parts, plan.totalPence);
-    }
-    recordPlacedEntry(ctx.db, keyed.key, keyed.digest, result);
-    return result;
+): Promise<{ result: PlacedBetResult; placedNow: boolean }> {
+  const answered = (earlier: PlacedBetResult | Refusal) => ({
+    result: earlier instanceof Refusal ? failureResult(frame, earlier) : earlier,
+    placedNow: false,
   });
   try {
-    return savepoint();
+    return await slip.transaction(async (bet) => {
+      const earlier = await earlierAnswer(bet, keyed);
+      if (earlier) return answered(earlier);
+      let result: PlacedBetResult;
+      if (plan.kind === 'request') {
+        result = requestResult(frame, plan, await insertBetRequest(bet, plan, meta));
+      } else {
+        const wagerNo = await insertWager(bet, plan, meta);
+        if (meta.account !== CASH) {
+          await postToLedger(bet, {
+            custRef: meta.account,
+            transType: TRANS_STAKE,
+            amountPence: -plan.totalPence,
+            reference: `${meta.companyNumber}.${meta.officeNumber}.${wagerNo}`,
+            at: meta.placedAt.toISOString(),
+          });
+        }
+        result = placedResult(frame, wagerNo, plan.parts, plan.totalPence);
+      }
+      await recordPlacedEntry(bet, keyed.key, keyed.digest, result);
+      return { result, placedNow: true };
+    });
   } catch (error) {
+    const earlier = error instanceof UniqueViolation ? await earlierAnswer(slip, keyed) : undefined;
+    if (earlier) return answered(earlier);
     log.error('[Wagering] a bet could not be stored', error);
-    return failureResult(frame, notStored);
+    return { result: failureResult(frame, notStored), placedNow: false };
   }
 }

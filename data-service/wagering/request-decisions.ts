@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
-import { availablePence } from '../accounts/account-store';
-import { findAccountIn, postToLedger } from '../accounts/sqlite-ledger';
+import { availablePence, findAccount, postToLedger } from '../accounts/account-store';
+import type { SqlSession } from '../store/sql';
 import { type StoredBetRequest, REQUEST_STATUS_TEXT, findBetRequest, markDecided } from './bet-requests';
 import type { PlannedSelection, WagerPlan } from './entry-plan';
 import { CASH } from './placement';
@@ -86,23 +85,23 @@ function pricedWager(
   };
 }
 
-function accept(
-  db: Database.Database,
+async function accept(
+  tx: SqlSession,
   request: StoredBetRequest,
   price: { numerator: number; denominator: number },
   by: string,
   at: Date,
-): DecisionOutcome {
+): Promise<DecisionOutcome> {
   const onAccount = request.account !== CASH;
   if (onAccount) {
     // An account's stake is taken when the request becomes a bet; nothing was held before.
-    const account = findAccountIn(db, request.account);
+    const account = await findAccount(tx, request.account, { lock: true });
     if (!account || account.accClosed || availablePence(account) < request.stakePence) {
       const reason = account && !account.accClosed ? 'Insufficient funds' : 'The account is closed';
-      return decline(db, request, reason, by, at);
+      return decline(tx, request, reason, by, at);
     }
   }
-  const wagerNo = insertWager(db, pricedWager(request, price, at), {
+  const wagerNo = await insertWager(tx, pricedWager(request, price, at), {
     companyNumber: request.companyNumber,
     officeNumber: request.officeNumber,
     terminalNumber: request.terminalNumber,
@@ -112,7 +111,7 @@ function accept(
     placedAt: at,
   });
   if (onAccount) {
-    postToLedger(db, {
+    await postToLedger(tx, {
       custRef: request.account,
       transType: TRANS_STAKE,
       amountPence: -request.stakePence,
@@ -120,7 +119,7 @@ function accept(
       at: at.toISOString(),
     });
   }
-  markDecided(db, request, { state: 'accepted', at, by, wagerNo });
+  await markDecided(tx, request, { state: 'accepted', at, by, wagerNo });
   return {
     ok: true,
     status: REQUEST_STATUS_TEXT.accepted,
@@ -129,14 +128,14 @@ function accept(
   };
 }
 
-function decline(
-  db: Database.Database,
+async function decline(
+  tx: SqlSession,
   request: StoredBetRequest,
   reason: string,
   by: string,
   at: Date,
-): DecisionOutcome {
-  markDecided(db, request, { state: 'declined', at, by, reason });
+): Promise<DecisionOutcome> {
+  await markDecided(tx, request, { state: 'declined', at, by, reason });
   return { ok: true, status: REQUEST_STATUS_TEXT.declined, message: reason };
 }
 
@@ -145,29 +144,28 @@ const DEFAULT_DECLINE_REASON = 'The trader could not offer this bet';
 /**
  * A trader's answer to one request awaiting it, written in one transaction: accepted, the request
  * becomes a wager of its own number; declined, it keeps its number and its stake goes back.
- * A request answered before keeps its first answer.
+ * A request answered before keeps its first answer: the request is held from its read to the
+ * answer, so of two answers at once the second finds the first's.
  */
 export function decideBetRequest(
-  db: Database.Database,
+  store: SqlSession,
   key: { companyNumber: number; officeNumber: number; requestNumber: number },
   decision: TraderDecision,
   by: string,
   at: Date,
-): DecisionOutcome {
-  return db
-    .transaction((): DecisionOutcome => {
-      const request = findBetRequest(db, key);
-      if (!request) return { ok: false, message: 'No such bet request' };
-      if (request.status !== 'pending') {
-        return {
-          ok: false,
-          status: REQUEST_STATUS_TEXT[request.status],
-          message: `The request was already ${request.status}`,
-        };
-      }
-      return decision.accept
-        ? accept(db, request, decision.price, by, at)
-        : decline(db, request, decision.reason?.trim() || DEFAULT_DECLINE_REASON, by, at);
-    })
-    .immediate();
+): Promise<DecisionOutcome> {
+  return store.transaction(async (tx): Promise<DecisionOutcome> => {
+    const request = await findBetRequest(tx, key, { lock: true });
+    if (!request) return { ok: false, message: 'No such bet request' };
+    if (request.status !== 'pending') {
+      return {
+        ok: false,
+        status: REQUEST_STATUS_TEXT[request.status],
+        message: `The request was already ${request.status}`,
+      };
+    }
+    return decision.accept
+      ? accept(tx, request, decision.price, by, at)
+      : decline(tx, request, decision.reason?.trim() || DEFAULT_DECLINE_REASON, by, at);
+  });
 }

@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3';
-import { postToLedger } from '../accounts/sqlite-ledger';
+import { postToLedger } from '../accounts/account-store';
 import type { CatalogueLookup } from './catalogue';
 import {
   type SettledSelection,
@@ -11,7 +10,7 @@ import {
 import { CASH } from './placement';
 import { TRANS_PAYOUT } from './wager-store';
 import { recordPayout } from './payouts';
-import { statement } from '../store/statements';
+import type { SqlSession } from '../store/sql';
 
 interface SelectionRow {
   wager_id: number;
@@ -93,61 +92,57 @@ const RESULTED = 'Result';
 
 const SELECTION_COLUMNS = `s.*, p.draw_odds`;
 
-function markSelections(db: Database.Database, eventId: string, catalogue: CatalogueLookup): number[] {
+async function markSelections(tx: SqlSession, eventId: string, catalogue: CatalogueLookup): Promise<number[]> {
   if (catalogue.event(eventId)?.statusText !== RESULTED) return [];
   const runners = catalogue.eventSelections(eventId);
-  const open = statement(
-    db,
+  const open = await tx.all<SelectionRow>(
     `SELECT ${SELECTION_COLUMNS} FROM wager_selections s
        JOIN wager_parts p ON p.wager_id = s.wager_id AND p.part_no = s.part_no
        WHERE s.event_id = ? AND s.result IS NULL`,
-  ).all(eventId) as SelectionRow[];
-  const update = statement(
-    db,
-    `UPDATE wager_selections SET result = ?, result_place = ?, settled_selection_id = ?, settled_name = ?,
-       sp_num = ?, sp_den = ?, sp_decimal = ?, paid_decimal = ?
-     WHERE wager_id = ? AND part_no = ? AND position = ?`,
+    [eventId],
   );
   const touched = new Set<number>();
   for (const row of open) {
     const settled = settleSelection(wagered(row), runners);
     if (!settled) continue;
-    update.run(
-      settled.result,
-      settled.place,
-      settled.runnerId,
-      settled.runnerName,
-      settled.startingPrice?.numerator ?? null,
-      settled.startingPrice?.denominator ?? null,
-      settled.startingDecimal,
-      settled.paidDecimal,
-      row.wager_id,
-      row.part_no,
-      row.position,
+    await tx.run(
+      `UPDATE wager_selections SET result = ?, result_place = ?, settled_selection_id = ?, settled_name = ?,
+         sp_num = ?, sp_den = ?, sp_decimal = ?, paid_decimal = ?
+       WHERE wager_id = ? AND part_no = ? AND position = ?`,
+      [
+        settled.result,
+        settled.place,
+        settled.runnerId,
+        settled.runnerName,
+        settled.startingPrice?.numerator ?? null,
+        settled.startingPrice?.denominator ?? null,
+        settled.startingDecimal,
+        settled.paidDecimal,
+        row.wager_id,
+        row.part_no,
+        row.position,
+      ],
     );
     touched.add(row.wager_id);
   }
   return [...touched];
 }
 
-function settleWager(db: Database.Database, wagerId: number, at: string): { wager: WagerRow; payout: number } | null {
-  const wager = statement(db, `SELECT * FROM wagers WHERE id = ? AND status = 'open'`).get(wagerId) as
-    WagerRow | undefined;
+async function settleWager(
+  tx: SqlSession,
+  wagerId: number,
+  at: string,
+): Promise<{ wager: WagerRow; payout: number } | null> {
+  const wager = await tx.get<WagerRow>(`SELECT * FROM wagers WHERE id = ? AND status = 'open'`, [wagerId]);
   if (!wager) return null;
-  const selections = statement(
-    db,
+  const selections = await tx.all<SelectionRow>(
     `SELECT ${SELECTION_COLUMNS} FROM wager_selections s
        JOIN wager_parts p ON p.wager_id = s.wager_id AND p.part_no = s.part_no
        WHERE s.wager_id = ? ORDER BY s.part_no, s.position`,
-  ).all(wagerId) as SelectionRow[];
-  if (selections.some((row) => row.result === null)) return null;
-  const parts = statement(db, 'SELECT * FROM wager_parts WHERE wager_id = ? ORDER BY part_no').all(
-    wagerId,
-  ) as PartRow[];
-  const updatePart = statement(
-    db,
-    `UPDATE wager_parts SET payout_pence = ?, non_runner_pence = ?, status = 'settled' WHERE wager_id = ? AND part_no = ?`,
+    [wagerId],
   );
+  if (selections.some((row) => row.result === null)) return null;
+  const parts = await tx.all<PartRow>('SELECT * FROM wager_parts WHERE wager_id = ? ORDER BY part_no', [wagerId]);
   let payout = 0;
   let nonRunner = 0;
   for (const part of parts) {
@@ -161,19 +156,26 @@ function settleWager(db: Database.Database, wagerId: number, at: string): { wage
         .map((row) => ({ wagered: wagered(row), settled: settledOf(row) })),
     };
     const returns = partReturns(settling);
-    updatePart.run(returns.payoutPence, returns.nonRunnerPence, wagerId, part.part_no);
+    await tx.run(
+      `UPDATE wager_parts SET payout_pence = ?, non_runner_pence = ?, status = 'settled'
+         WHERE wager_id = ? AND part_no = ?`,
+      [returns.payoutPence, returns.nonRunnerPence, wagerId, part.part_no],
+    );
     payout += returns.payoutPence;
     nonRunner += returns.nonRunnerPence;
   }
   const allVoid = selections.every((row) => row.result === 'void');
-  statement(
-    db,
-    `UPDATE wagers SET status = ?, payout_pence = ?, non_runner_pence = ?, settled_at = ? WHERE id = ?`,
-  ).run(allVoid ? 'void' : 'settled', payout, nonRunner, at, wagerId);
+  await tx.run(`UPDATE wagers SET status = ?, payout_pence = ?, non_runner_pence = ?, settled_at = ? WHERE id = ?`, [
+    allVoid ? 'void' : 'settled',
+    payout,
+    nonRunner,
+    at,
+    wagerId,
+  ]);
   // An account's winnings are paid onto it now; a cash winner's wait for the counter (`payWager`).
   if (payout > 0 && wager.account !== CASH) {
-    recordPayout(db, wagerId, payout, at);
-    postToLedger(db, {
+    await recordPayout(tx, wagerId, payout, at);
+    await postToLedger(tx, {
       custRef: wager.account,
       transType: TRANS_PAYOUT,
       amountPence: payout,
@@ -184,45 +186,58 @@ function settleWager(db: Database.Database, wagerId: number, at: string): { wage
   return { wager, payout };
 }
 
+/** Any 64-bit number all service processes agree on: the one settlement that runs at a time. */
+const SETTLEMENT_LOCK = 7_370_036_002;
+
 /**
  * Applies an event's result, as the catalogue now holds it, to every open selection on it,
  * then settles each wager of those selections once all its selections are settled.
  * Settling again changes nothing.
+ *
+ * Settlements run one at a time, whichever service process runs them: on PostgreSQL each first
+ * takes a transaction-scoped advisory lock, so one that waited reads what the one before it wrote
+ * (selections already settled are not settled again, a wager is paid once, and a double whose two
+ * legs are settled at once by two processes is settled by the second). SQLite's transactions run
+ * one at a time already.
  */
 export function settleEvent(
-  db: Database.Database,
+  store: SqlSession,
   catalogue: CatalogueLookup,
   eventId: string,
   now: Date,
-): SettlementOutcome {
+): Promise<SettlementOutcome> {
   const at = now.toISOString();
-  return db
-    .transaction((): SettlementOutcome => {
-      const settledWagers: string[] = [];
-      const changedAccounts = new Set<string>();
-      for (const wagerId of markSelections(db, eventId, catalogue)) {
-        const settled = settleWager(db, wagerId, at);
-        if (!settled) continue;
-        const { wager, payout } = settled;
-        settledWagers.push(`${wager.company_number}.${wager.office_number}.${wager.wager_no}`);
-        if (payout > 0 && wager.account !== CASH) changedAccounts.add(wager.account);
-      }
-      return { settledWagers, changedAccounts: [...changedAccounts] };
-    })
-    .immediate();
+  return store.transaction(async (tx): Promise<SettlementOutcome> => {
+    if (tx.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(?)', [SETTLEMENT_LOCK]);
+    const settledWagers: string[] = [];
+    const changedAccounts = new Set<string>();
+    for (const wagerId of await markSelections(tx, eventId, catalogue)) {
+      const settled = await settleWager(tx, wagerId, at);
+      if (!settled) continue;
+      const { wager, payout } = settled;
+      settledWagers.push(`${wager.company_number}.${wager.office_number}.${wager.wager_no}`);
+      if (payout > 0 && wager.account !== CASH) changedAccounts.add(wager.account);
+    }
+    return { settledWagers, changedAccounts: [...changedAccounts] };
+  });
 }
 
 /**
  * Settles what results reached while nobody listened (the service was down, or a starting
  * price was still missing): every event with open selections that now has its result.
  */
-export function settleResultedEvents(db: Database.Database, catalogue: CatalogueLookup, now: Date): SettlementOutcome {
-  const eventIds = statement(db, 'SELECT DISTINCT event_id AS id FROM wager_selections WHERE result IS NULL').all() as {
-    id: string;
-  }[];
-  const outcomes = eventIds
-    .filter(({ id }) => catalogue.event(id)?.statusText === RESULTED)
-    .map(({ id }) => settleEvent(db, catalogue, id, now));
+export async function settleResultedEvents(
+  store: SqlSession,
+  catalogue: CatalogueLookup,
+  now: Date,
+): Promise<SettlementOutcome> {
+  const eventIds = await store.all<{ id: string }>(
+    'SELECT DISTINCT event_id AS id FROM wager_selections WHERE result IS NULL',
+  );
+  const outcomes: SettlementOutcome[] = [];
+  for (const { id } of eventIds) {
+    if (catalogue.event(id)?.statusText === RESULTED) outcomes.push(await settleEvent(store, catalogue, id, now));
+  }
   return {
     settledWagers: outcomes.flatMap((outcome) => outcome.settledWagers),
     changedAccounts: [...new Set(outcomes.flatMap((outcome) => outcome.changedAccounts))],

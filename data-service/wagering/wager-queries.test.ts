@@ -1,34 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import { seedDemoAccounts } from '../accounts/demo-accounts';
+import type { ServiceStore } from '../store/sql';
 import { sqliteStore } from '../store/sqlite-store';
 import { payWager } from './payouts';
 import { placeBets } from './placement';
 import { settleEvent } from './settle';
 import { wagerHistory, wagerLookup } from './wager-queries';
-import { DETAIL_READS, LOOKUPS, historyStatementOf } from './wager-read';
+import { type BoundStatement, DETAIL_READS, historyStatementOf, lookupOf } from './wager-read';
 import { CatalogueFixture, price } from './testing/catalogue-fixture';
 import { openTempDatabase } from './testing/temp-db';
 
-let store: ReturnType<typeof openTempDatabase>;
+let temp: ReturnType<typeof openTempDatabase>;
+let store: ServiceStore;
 let db: Database.Database;
 let catalogue: CatalogueFixture;
 const placedAt = new Date(2026, 11, 23, 10, 30);
 
 beforeEach(async () => {
-  store = openTempDatabase();
-  db = store.db;
-  await seedDemoAccounts(sqliteStore(db), placedAt);
+  temp = openTempDatabase();
+  db = temp.db;
+  store = sqliteStore(db);
+  await seedDemoAccounts(store, placedAt);
   catalogue = new CatalogueFixture();
   catalogue.race('r1', [price(5, 2), price(2)]);
 });
-afterEach(() => store.close());
+afterEach(() => temp.close());
 
-function placeSingle(
+async function placeSingle(
   id: string,
   options: { account?: string; officeNumber?: number; at?: Date; eachWay?: boolean } = {},
 ) {
-  const { results } = placeBets(
+  const { results } = await placeBets(
     {
       bets: [
         {
@@ -48,20 +51,20 @@ function placeSingle(
       officeNumber: options.officeNumber ?? 2,
       terminalNumber: 253,
     },
-    { db, catalogue, operator: 'velor-demo', now: options.at ?? placedAt, limits: {}, cashCurrency: 826 },
+    { store, catalogue, operator: 'velor-demo', now: options.at ?? placedAt, limits: {}, cashCurrency: 826 },
   );
   return results[0].wagerNo;
 }
 
-function resultRace(winner: string) {
+async function resultRace(winner: string) {
   catalogue.result('r1', { places: { [winner]: 1 }, sp: { r1_1: price(3), r1_2: price(2) } });
-  settleEvent(db, catalogue, 'r1', placedAt);
+  await settleEvent(store, catalogue, 'r1', placedAt);
 }
 
 describe('wager lookup', () => {
-  it('answers an open wager in the lookup shape, amounts of the wager in pence', () => {
-    const wagerNo = placeSingle('a', { account: 'DEMO01', eachWay: true });
-    expect(wagerLookup(db, { wagerNumber: wagerNo, officeNumber: 2, companyNumber: 21 })).toEqual({
+  it('answers an open wager in the lookup shape, amounts of the wager in pence', async () => {
+    const wagerNo = await placeSingle('a', { account: 'DEMO01', eachWay: true });
+    expect(await wagerLookup(store, { wagerNumber: wagerNo, officeNumber: 2, companyNumber: 21 })).toEqual({
       goodStatus: true,
       wagerInfo: {
         status: 'Open',
@@ -113,10 +116,11 @@ describe('wager lookup', () => {
     ['a cash winner', 'CASH', 'r1_1', 'SettledPayoutDue', 1025, 'Won', false],
     ['an account winner, paid onto the account', 'DEMO01', 'r1_1', 'SettledWithPayout', 1025, 'Won', true],
     ['a loser', 'CASH', 'r1_2', 'Settled', 0, 'Lost', false],
-  ])('after the race %s reads %s', (_, account, winner, status, payoutPence, resultName, paid) => {
-    const wagerNo = placeSingle('a', { eachWay: true, account });
-    resultRace(winner);
-    const answer = wagerLookup(db, { wagerNumber: wagerNo }) as ReturnType<typeof wagerLookup> & Record<string, any>;
+  ])('after the race %s reads %s', async (_, account, winner, status, payoutPence, resultName, paid) => {
+    const wagerNo = await placeSingle('a', { eachWay: true, account });
+    await resultRace(winner);
+    const answer = (await wagerLookup(store, { wagerNumber: wagerNo })) as Awaited<ReturnType<typeof wagerLookup>> &
+      Record<string, any>;
     expect(answer.wagerInfo.status).toBe(status);
     expect(answer.wagerSummary.wagerParts[0]).toMatchObject({ partPayout: payoutPence / 100 });
     expect(answer.wagerSummary.wagerParts[0].selections[0].resultStatusName).toBe(resultName);
@@ -125,31 +129,34 @@ describe('wager lookup', () => {
     );
   });
 
-  it('a cash winner paid over the counter reads SettledWithPayout, with one payout, and is paid once', () => {
-    const wagerNo = placeSingle('a', { eachWay: true });
-    resultRace('r1_1');
+  it('a cash winner paid over the counter reads SettledWithPayout, with one payout, and is paid once', async () => {
+    const wagerNo = await placeSingle('a', { eachWay: true });
+    await resultRace('r1_1');
     const key = { companyNumber: 21, officeNumber: 2, wagerNumber: wagerNo };
     const paidAt = new Date(placedAt.getTime() + 3600_000);
-    expect(payWager(db, key, paidAt)).toEqual({ ok: true, paidPence: 1025 });
-    expect(payWager(db, key, paidAt)).toEqual({ ok: false, message: `The wager was paid at ${paidAt.toISOString()}` });
-    const answer = wagerLookup(db, { wagerNumber: wagerNo }) as Record<string, any>;
+    expect(await payWager(store, key, paidAt)).toEqual({ ok: true, paidPence: 1025 });
+    expect(await payWager(store, key, paidAt)).toEqual({
+      ok: false,
+      message: `The wager was paid at ${paidAt.toISOString()}`,
+    });
+    const answer = (await wagerLookup(store, { wagerNumber: wagerNo })) as Record<string, any>;
     expect(answer.wagerInfo.status).toBe('SettledWithPayout');
     expect(payoutsOf(answer)).toEqual([{ betPenceAmount: 1025, lineTime: paidAt.toISOString(), transType: 2 }]);
-    const line = (wagerHistory(db, {}, placedAt) as Record<string, any>).wagerHistory.wagers[0];
+    const line = ((await wagerHistory(store, {}, placedAt)) as Record<string, any>).wagerHistory.wagers[0];
     expect(line.wagerStatus).toBe('P');
   });
 
   it.each([
     ['an open wager', 'r1_1', false, 'The wager is not settled yet'],
     ['a loser', 'r1_2', true, 'The wager has nothing to pay'],
-  ])('paying %s is refused: %s', (_, winner, settle, message) => {
-    const wagerNo = placeSingle('a');
-    if (settle) resultRace(winner);
-    expect(payWager(db, { companyNumber: 21, officeNumber: 2, wagerNumber: wagerNo }, placedAt)).toEqual({
+  ])('paying %s is refused: %s', async (_, winner, settle, message) => {
+    const wagerNo = await placeSingle('a');
+    if (settle) await resultRace(winner);
+    expect(await payWager(store, { companyNumber: 21, officeNumber: 2, wagerNumber: wagerNo }, placedAt)).toEqual({
       ok: false,
       message,
     });
-    expect(payWager(db, { companyNumber: 21, officeNumber: 2, wagerNumber: 999 }, placedAt)).toEqual({
+    expect(await payWager(store, { companyNumber: 21, officeNumber: 2, wagerNumber: 999 }, placedAt)).toEqual({
       ok: false,
       message: 'No such wager',
     });
@@ -167,19 +174,19 @@ describe('wager lookup', () => {
       { wagerNumber: 'x' },
       { goodStatus: false, error: 'wagerNumber must be a whole number above 0' },
     ],
-  ])('%s finds no wager', (_, args, answer) => {
-    placeSingle('a');
-    expect(wagerLookup(db, args)).toEqual(answer);
+  ])('%s finds no wager', async (_, args, answer) => {
+    await placeSingle('a');
+    expect(await wagerLookup(store, args)).toEqual(answer);
   });
 });
 
 describe('history', () => {
-  it('lists an office’s wagers of one day, newest first, in the history shape', () => {
-    const first = placeSingle('a', { at: new Date(2026, 11, 23, 9, 0) });
-    const second = placeSingle('b', { at: new Date(2026, 11, 23, 11, 0), account: 'DEMO01' });
-    placeSingle('c', { at: new Date(2026, 11, 22, 11, 0) });
-    placeSingle('d', { at: new Date(2026, 11, 23, 12, 0), officeNumber: 5 });
-    const answer = wagerHistory(db, { date: '2026-12-23', officeNum: 2, custRef: null }, placedAt);
+  it('lists an office’s wagers of one day, newest first, in the history shape', async () => {
+    const first = await placeSingle('a', { at: new Date(2026, 11, 23, 9, 0) });
+    const second = await placeSingle('b', { at: new Date(2026, 11, 23, 11, 0), account: 'DEMO01' });
+    await placeSingle('c', { at: new Date(2026, 11, 22, 11, 0) });
+    await placeSingle('d', { at: new Date(2026, 11, 23, 12, 0), officeNumber: 5 });
+    const answer = await wagerHistory(store, { date: '2026-12-23', officeNum: 2, custRef: null }, placedAt);
     expect(answer.goodStatus).toBe(true);
     const wagers = answer.wagerHistory!.wagers;
     expect(wagers.map((w) => w.wagerNumber)).toEqual([second, first]);
@@ -207,57 +214,57 @@ describe('history', () => {
     });
   });
 
-  it('gives the non-runner refund apart from the total payout', () => {
-    placeSingle('a');
+  it('gives the non-runner refund apart from the total payout', async () => {
+    await placeSingle('a');
     catalogue.result('r1', { places: { r1_2: 1 }, nonRunners: ['r1_1'], sp: { r1_2: price(2) } });
-    settleEvent(db, catalogue, 'r1', placedAt);
-    const [line] = wagerHistory(db, { date: '2026-12-23', officeNum: 2 }, placedAt).wagerHistory!.wagers;
+    await settleEvent(store, catalogue, 'r1', placedAt);
+    const [line] = (await wagerHistory(store, { date: '2026-12-23', officeNum: 2 }, placedAt)).wagerHistory!.wagers;
     expect(line).toMatchObject({ wagerStatus: 'V', totalPayout: 0, nonRunnerPayout: 2 });
   });
 
-  it('pages when asked and narrows to one customer', () => {
-    ['a', 'b', 'c'].forEach((id, i) =>
-      placeSingle(id, { at: new Date(2026, 11, 23, 9 + i), account: i === 1 ? 'DEMO01' : 'CASH' }),
-    );
-    const page2 = wagerHistory(
-      db,
-      { date: '2026-12-23', officeNum: 2, pageSize: 2, pageNeeded: 2 },
-      placedAt,
+  it('pages when asked and narrows to one customer', async () => {
+    for (const [i, id] of ['a', 'b', 'c'].entries())
+      await placeSingle(id, { at: new Date(2026, 11, 23, 9 + i), account: i === 1 ? 'DEMO01' : 'CASH' });
+    const page2 = (
+      await wagerHistory(store, { date: '2026-12-23', officeNum: 2, pageSize: 2, pageNeeded: 2 }, placedAt)
     ).wagerHistory!;
     expect(page2).toMatchObject({ page: 2, more: false, nextPage: null });
     expect(page2.wagers).toHaveLength(1);
-    const mine = wagerHistory(db, { date: '2026-12-23', officeNum: 2, custRef: 'DEMO01' }, placedAt).wagerHistory!;
+    const mine = (await wagerHistory(store, { date: '2026-12-23', officeNum: 2, custRef: 'DEMO01' }, placedAt))
+      .wagerHistory!;
     expect(mine.wagers.map((w) => w.username)).toEqual(['DEMO01']);
   });
 
-  it('walks a day page after page by nextPage, each line once, newest first', () => {
-    const numbers = Array.from({ length: 7 }, (_, i) =>
+  it('walks a day page after page by nextPage, each line once, newest first', async () => {
+    const numbers: number[] = [];
+    for (let i = 0; i < 7; i++)
       // Two wagers of one second each time: the row decides between them.
-      placeSingle(`w${i}`, { at: new Date(2026, 11, 23, 9, Math.floor(i / 2)) }),
-    );
+      numbers.push(await placeSingle(`w${i}`, { at: new Date(2026, 11, 23, 9, Math.floor(i / 2)) }));
     const seen: number[] = [];
     let after: string | null = null;
     do {
-      const page: { wagers: Array<{ wagerNumber: number }>; nextPage: string | null } = wagerHistory(
-        db,
-        { date: '2026-12-23', officeNum: 2, pageSize: 3, after },
-        placedAt,
+      const page: { wagers: Array<{ wagerNumber: number }>; nextPage: string | null } = (
+        await wagerHistory(store, { date: '2026-12-23', officeNum: 2, pageSize: 3, after }, placedAt)
       ).wagerHistory!;
       seen.push(...page.wagers.map((w) => w.wagerNumber));
       after = page.nextPage;
     } while (after);
     expect(seen).toEqual([...numbers].reverse());
-    const byNumber = wagerHistory(db, { date: '2026-12-23', officeNum: 2, pageSize: 3, pageNeeded: 3 }, placedAt);
+    const byNumber = await wagerHistory(
+      store,
+      { date: '2026-12-23', officeNum: 2, pageSize: 3, pageNeeded: 3 },
+      placedAt,
+    );
     expect(byNumber.wagerHistory!.wagers.map((w) => w.wagerNumber)).toEqual([numbers[0]]);
   });
 
-  it('gives at most 200 lines a page, and 200 when no size is asked for', () => {
+  it('gives at most 200 lines a page, and 200 when no size is asked for', async () => {
     const bets = Array.from({ length: 50 }, (_, i) => ({
       id: `many${i}`,
       wagers: [{ type: 'Singles', stake: 1, items: [{ id: 'r1_1', price: price(5, 2) }] }],
     }));
     for (let slip = 0; slip < 5; slip++)
-      placeBets(
+      await placeBets(
         {
           bets: bets.map((bet) => ({ ...bet, id: `${bet.id}-${slip}` })),
           account: 'CASH',
@@ -265,10 +272,10 @@ describe('history', () => {
           officeNumber: 2,
           terminalNumber: 253,
         },
-        { db, catalogue, operator: 'velor-demo', now: placedAt, limits: {}, cashCurrency: 826 },
+        { store, catalogue, operator: 'velor-demo', now: placedAt, limits: {}, cashCurrency: 826 },
       );
     for (const pageSize of [undefined, 1000]) {
-      const page = wagerHistory(db, { date: '2026-12-23', officeNum: 2, pageSize }, placedAt).wagerHistory!;
+      const page = (await wagerHistory(store, { date: '2026-12-23', officeNum: 2, pageSize }, placedAt)).wagerHistory!;
       expect([page.pageSize, page.wagers.length, page.more]).toEqual([200, 200, true]);
     }
   });
@@ -276,17 +283,17 @@ describe('history', () => {
   it.each([
     ['a cursor of another form', { after: 'yesterday' }, 'after must be the nextPage of an earlier page'],
     ['a page past every number', { pageNeeded: 2 ** 52 }, 'pageNeeded is past every wager'],
-  ])('refuses %s', (_, args, error) => {
-    expect(wagerHistory(db, { date: '2026-12-23', officeNum: 2, ...args }, placedAt)).toEqual({
+  ])('refuses %s', async (_, args, error) => {
+    expect(await wagerHistory(store, { date: '2026-12-23', officeNum: 2, ...args }, placedAt)).toEqual({
       goodStatus: false,
       error,
     });
   });
 
-  it('reads today when no day is given and refuses a day that is not one', () => {
-    placeSingle('a');
-    expect(wagerHistory(db, { officeNum: 2 }, placedAt).wagerHistory!.wagers).toHaveLength(1);
-    expect(wagerHistory(db, { date: '23/12/2026', officeNum: 2 }, placedAt)).toEqual({
+  it('reads today when no day is given and refuses a day that is not one', async () => {
+    await placeSingle('a');
+    expect((await wagerHistory(store, { officeNum: 2 }, placedAt)).wagerHistory!.wagers).toHaveLength(1);
+    expect(await wagerHistory(store, { date: '23/12/2026', officeNum: 2 }, placedAt)).toEqual({
       goodStatus: false,
       error: 'date must be a day written YYYY-MM-DD',
     });
@@ -294,15 +301,13 @@ describe('history', () => {
 });
 
 describe('query plans', () => {
-  // Every parameter any of the statements names; each takes the ones it has.
-  const parameters = {
-    ...{ companyNumber: 21, officeNumber: 2, wagerNumber: 100001, day: '2026-12-23', custRef: 'DEMO01' },
-    ...{ afterAt: '2026-12-23T10:00:00.000Z', afterId: 9, limit: 21, offset: 0 },
-  };
-  const planOf = (sql: string) => {
-    const explain = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
-    const rows = sql.includes('?') ? explain.all('[1, 2]') : explain.all(parameters);
-    return (rows as Array<{ detail: string }>).map((row) => row.detail);
+  const planOf = ({ sql, params }: BoundStatement) =>
+    (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((row) => row.detail);
+  const lookups = {
+    full: { companyNumber: 21, officeNumber: 2 },
+    office: { officeNumber: 2 },
+    company: { companyNumber: 21 },
+    number: {},
   };
   const filters = [
     { day: '2026-12-23', officeNumber: 2, custRef: null },
@@ -313,17 +318,19 @@ describe('query plans', () => {
   const starts = [{ offset: 0 }, { after: { placedAt: '2026-12-23T10:00:00.000Z', id: 9 } }];
 
   it.each([
-    ...Object.entries(LOOKUPS).map(([name, sql]) => [`the lookup by ${name}`, sql] as const),
+    ...Object.entries(lookups).map(
+      ([name, keys]) => [`the lookup by ${name}`, lookupOf({ wagerNumber: 100001, ...keys })] as const,
+    ),
     ...filters.flatMap((filter) =>
       starts.map(
         (start) =>
           [
             `the history of ${JSON.stringify(filter)} from ${Object.keys(start)[0]}`,
-            historyStatementOf(filter, start),
+            historyStatementOf(filter, start, 21),
           ] as const,
       ),
     ),
-  ])('%s searches an index in its own order, with no scan and no sort, with statistics or none', (_, sql) => {
+  ])('%s searches an index in its own order, with no scan and no sort, with statistics or none', async (_, sql) => {
     const check = () => {
       const plan = planOf(sql);
       expect(plan.join('\n')).toMatch(/SEARCH wagers USING (COVERING )?INDEX \w+ \(/);
@@ -331,22 +338,22 @@ describe('query plans', () => {
     };
     check();
     // Statistics of a day where most wagers are one office's cash bets must not turn the plan.
-    for (let i = 0; i < 30; i++) placeSingle(`s${i}`, { officeNumber: i % 10 === 0 ? 5 : 2 });
+    for (let i = 0; i < 30; i++) await placeSingle(`s${i}`, { officeNumber: i % 10 === 0 ? 5 : 2 });
     db.exec('ANALYZE');
     check();
   });
 
-  it.each(Object.entries(DETAIL_READS))('the page’s %s are read by index for the page’s ids', (_, sql) => {
-    const plan = planOf(sql);
+  it.each(Object.entries(DETAIL_READS))('the page’s %s are read by index for the page’s ids', async (_, sql) => {
+    const plan = planOf({ sql, params: ['[1, 2]'] });
     expect(plan.filter((line) => /^SCAN/.test(line))).toEqual([expect.stringMatching(/^SCAN page VIRTUAL TABLE/)]);
     expect(plan.some((line) => /^SEARCH \w USING (COVERING )?(INDEX|PRIMARY KEY)/.test(line))).toBe(true);
   });
 
-  it('each lookup finds the wager its keys name', () => {
-    const number = placeSingle('a');
-    placeSingle('b', { officeNumber: 5 });
+  it('each lookup finds the wager its keys name', async () => {
+    const number = await placeSingle('a');
+    await placeSingle('b', { officeNumber: 5 });
     for (const keys of [{}, { officeNumber: 2 }, { companyNumber: 21 }, { officeNumber: 2, companyNumber: 21 }]) {
-      expect(wagerLookup(db, { wagerNumber: number, ...keys })).toMatchObject({
+      expect(await wagerLookup(store, { wagerNumber: number, ...keys })).toMatchObject({
         wagerInfo: { wagerNum: number, officeNumber: keys.officeNumber ?? 5 },
       });
     }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlSession } from '../store/sql';
 import { type PageStart, findWager, historyPage } from './wager-read';
 import { historyWager, lookupAnswer } from './wager-views';
 import { localDay } from './wager-store';
@@ -10,17 +10,17 @@ const positiveInt = (value: unknown): value is number =>
 const optionalNumber = (value: unknown) => (positiveInt(value) ? value : null);
 
 /** The `wager` query: one wager, or one bet request, by its number, office and company. */
-export function wagerLookup(
-  db: Database.Database,
+export async function wagerLookup(
+  store: SqlSession,
   args: { wagerNumber?: unknown; officeNumber?: unknown; companyNumber?: unknown },
 ) {
   if (!positiveInt(args.wagerNumber)) return { goodStatus: false, error: 'wagerNumber must be a whole number above 0' };
   const officeNumber = optionalNumber(args.officeNumber);
   const companyNumber = optionalNumber(args.companyNumber);
-  const wager = findWager(db, { wagerNumber: args.wagerNumber, officeNumber, companyNumber });
+  const wager = await findWager(store, { wagerNumber: args.wagerNumber, officeNumber, companyNumber });
   if (wager) return lookupAnswer(wager);
   // Requests share the office's numbers, so a ticket number that is no wager may be a request's.
-  const request = findBetRequest(db, { requestNumber: args.wagerNumber, officeNumber, companyNumber });
+  const request = await findBetRequest(store, { requestNumber: args.wagerNumber, officeNumber, companyNumber });
   return request ? requestLookupAnswer(request) : lookupAnswer(undefined);
 }
 
@@ -53,8 +53,8 @@ function pageStart(after: unknown, page: number, pageSize: number): PageStart | 
  * `pageNeeded`th page (from 1), or the page after `after`, the `nextPage` an earlier page gave.
  * `more` says whether lines follow.
  */
-export function wagerHistory(
-  db: Database.Database,
+export async function wagerHistory(
+  store: SqlSession,
   args: {
     date?: unknown;
     officeNum?: unknown;
@@ -76,7 +76,12 @@ export function wagerHistory(
   if ('offset' in start && !Number.isSafeInteger(start.offset))
     return { goodStatus: false, error: 'pageNeeded is past every wager' };
   // One line more than the page tells whether another page follows, without counting the day.
-  const lines = historyPage(db, { day, officeNumber: optionalNumber(args.officeNum), custRef }, start, pageSize + 1);
+  const lines = await historyPage(
+    store,
+    { day, officeNumber: optionalNumber(args.officeNum), custRef },
+    start,
+    pageSize + 1,
+  );
   const shown = lines.slice(0, pageSize);
   const last = shown.at(-1)?.wager;
   const more = lines.length > pageSize;

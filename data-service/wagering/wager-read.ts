@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3';
-import { statement } from '../store/statements';
+import { forUpdate, type SqlSession, type SqlValue } from '../store/sql';
 
 interface StoredWagerRow {
   id: number;
@@ -64,7 +63,10 @@ export interface StoredWager {
   transactions: StoredTransactionRow[];
 }
 
-/** The statements that read the rest of a list of wagers, each joining the list to its table's index. */
+/**
+ * The statements that read the rest of a list of wagers, each joining the list (the ids as a JSON
+ * array) to its table's index.
+ */
 export const DETAIL_READS = {
   parts: `SELECT p.* FROM json_each(?) AS page JOIN wager_parts p ON p.wager_id = page.value
     ORDER BY p.wager_id, p.part_no`,
@@ -73,6 +75,17 @@ export const DETAIL_READS = {
   transactions: `SELECT t.wager_id, t.trans_type, t.amount_pence, t.at FROM json_each(?) AS page
     JOIN wager_transactions t ON t.wager_id = page.value ORDER BY t.wager_id, t.id`,
 } as const;
+
+/** The same reads in PostgreSQL's words for the elements of a JSON array. */
+const POSTGRES_DETAIL_READS: Record<keyof typeof DETAIL_READS, string> = {
+  parts: `SELECT p.* FROM json_array_elements_text(CAST(? AS json)) AS page (value)
+    JOIN wager_parts p ON p.wager_id = CAST(page.value AS bigint) ORDER BY p.wager_id, p.part_no`,
+  selections: `SELECT s.* FROM json_array_elements_text(CAST(? AS json)) AS page (value)
+    JOIN wager_selections s ON s.wager_id = CAST(page.value AS bigint) ORDER BY s.wager_id, s.part_no, s.position`,
+  transactions: `SELECT t.wager_id, t.trans_type, t.amount_pence, t.at
+    FROM json_array_elements_text(CAST(? AS json)) AS page (value)
+    JOIN wager_transactions t ON t.wager_id = CAST(page.value AS bigint) ORDER BY t.wager_id, t.id`,
+};
 
 function groupByWager<T extends { wager_id: number }>(rows: T[]): Map<number, T[]> {
   const groups = new Map<number, T[]>();
@@ -85,13 +98,14 @@ function groupByWager<T extends { wager_id: number }>(rows: T[]): Map<number, T[
 }
 
 /** Parts, selections and transactions of these wagers: three statements whatever their number. */
-function loadAll(db: Database.Database, wagers: StoredWagerRow[]): StoredWager[] {
+async function loadAll(store: SqlSession, wagers: StoredWagerRow[]): Promise<StoredWager[]> {
   if (wagers.length === 0) return [];
   const ids = JSON.stringify(wagers.map((wager) => wager.id));
-  const read = <T>(sql: string) => groupByWager(statement(db, sql).all(ids) as Array<T & { wager_id: number }>);
-  const parts = read<StoredPartRow>(DETAIL_READS.parts);
-  const selections = read<StoredSelectionRow>(DETAIL_READS.selections);
-  const transactions = read<StoredTransactionRow>(DETAIL_READS.transactions);
+  const reads = store.dialect === 'postgres' ? POSTGRES_DETAIL_READS : DETAIL_READS;
+  const read = async <T>(sql: string) => groupByWager(await store.all<T & { wager_id: number }>(sql, [ids]));
+  const parts = await read<StoredPartRow>(reads.parts);
+  const selections = await read<StoredSelectionRow>(reads.selections);
+  const transactions = await read<StoredTransactionRow>(reads.transactions);
   return wagers.map((wager) => {
     const own = selections.get(wager.id) ?? [];
     return {
@@ -109,38 +123,54 @@ function loadAll(db: Database.Database, wagers: StoredWagerRow[]): StoredWager[]
   });
 }
 
+/** A statement and its parameters in the order it names them. */
+export interface BoundStatement {
+  sql: string;
+  params: SqlValue[];
+}
+
+export interface WagerKey {
+  wagerNumber: number;
+  officeNumber?: number | null;
+  companyNumber?: number | null;
+}
+
 /**
  * One statement for each set of keys a lookup gives, each an equality on an index: a condition
  * that may be absent ("office = ? OR ? IS NULL") keeps the planner from using any index at all.
  */
-export const LOOKUPS = {
-  full: 'SELECT * FROM wagers WHERE company_number = @companyNumber AND office_number = @officeNumber AND wager_no = @wagerNumber',
-  office:
-    'SELECT * FROM wagers WHERE wager_no = @wagerNumber AND office_number = @officeNumber ORDER BY id DESC LIMIT 1',
-  company:
-    'SELECT * FROM wagers WHERE wager_no = @wagerNumber AND company_number = @companyNumber ORDER BY id DESC LIMIT 1',
-  number: 'SELECT * FROM wagers WHERE wager_no = @wagerNumber ORDER BY id DESC LIMIT 1',
-} as const;
-
-function lookupStatementOf(key: { officeNumber?: number | null; companyNumber?: number | null }): string {
-  const office = Boolean(key.officeNumber);
-  const company = Boolean(key.companyNumber);
-  if (office && company) return LOOKUPS.full;
-  if (office) return LOOKUPS.office;
-  return company ? LOOKUPS.company : LOOKUPS.number;
+export function lookupOf(key: WagerKey): BoundStatement {
+  const { wagerNumber, officeNumber, companyNumber } = key;
+  if (officeNumber && companyNumber)
+    return {
+      sql: 'SELECT * FROM wagers WHERE company_number = ? AND office_number = ? AND wager_no = ?',
+      params: [companyNumber, officeNumber, wagerNumber],
+    };
+  if (officeNumber)
+    return {
+      sql: 'SELECT * FROM wagers WHERE wager_no = ? AND office_number = ? ORDER BY id DESC LIMIT 1',
+      params: [wagerNumber, officeNumber],
+    };
+  if (companyNumber)
+    return {
+      sql: 'SELECT * FROM wagers WHERE wager_no = ? AND company_number = ? ORDER BY id DESC LIMIT 1',
+      params: [wagerNumber, companyNumber],
+    };
+  return { sql: 'SELECT * FROM wagers WHERE wager_no = ? ORDER BY id DESC LIMIT 1', params: [wagerNumber] };
 }
 
-/** The wager with this number; office and company narrow it down when given. */
-export function findWager(
-  db: Database.Database,
-  key: { wagerNumber: number; officeNumber?: number | null; companyNumber?: number | null },
-): StoredWager | undefined {
-  const wager = statement(db, lookupStatementOf(key)).get({
-    wagerNumber: key.wagerNumber,
-    ...(key.officeNumber ? { officeNumber: key.officeNumber } : {}),
-    ...(key.companyNumber ? { companyNumber: key.companyNumber } : {}),
-  }) as StoredWagerRow | undefined;
-  return wager && loadAll(db, [wager])[0];
+/**
+ * The wager with this number; office and company narrow it down when given. With `lock`, inside a
+ * transaction, the wager's row is held until it ends.
+ */
+export async function findWager(
+  store: SqlSession,
+  key: WagerKey,
+  options: { lock?: boolean } = {},
+): Promise<StoredWager | undefined> {
+  const { sql, params } = lookupOf(key);
+  const wager = await store.get<StoredWagerRow>(`${sql}${options.lock ? forUpdate(store) : ''}`, params);
+  return wager && (await loadAll(store, [wager]))[0];
 }
 
 export interface HistoryFilter {
@@ -157,31 +187,49 @@ export type PageStart = { after: { placedAt: string; id: number } } | { offset: 
  * columns followed by the time (and the row id), so a page reads its own lines and no others.
  * A customer's wagers go by the account's index, which narrows them most.
  */
-export function historyStatementOf(filter: HistoryFilter, start: PageStart): string {
-  const [index, conditions] = filter.custRef
-    ? ['wagers_of_account', ['account = @custRef', 'placed_day = @day']]
-    : filter.officeNumber
-      ? ['wagers_of_office_day', ['office_number = @officeNumber', 'placed_day = @day']]
-      : ['wagers_of_day', ['placed_day = @day']];
-  if (filter.custRef && filter.officeNumber) conditions.push('office_number = @officeNumber');
-  if ('after' in start) conditions.push('(placed_at, id) < (@afterAt, @afterId)');
-  return `SELECT * FROM wagers INDEXED BY ${index} WHERE ${conditions.join(' AND ')}
-    ORDER BY placed_at DESC, id DESC LIMIT @limit${'after' in start ? '' : ' OFFSET @offset'}`;
-}
-
-/** Up to `limit` wagers of one day from `start`, newest first; a customer reference narrows them down. */
-export function historyPage(
-  db: Database.Database,
+export function historyStatementOf(
   filter: HistoryFilter,
   start: PageStart,
   limit: number,
-): StoredWager[] {
-  const rows = statement(db, historyStatementOf(filter, start)).all({
-    day: filter.day,
-    limit,
-    ...(filter.officeNumber ? { officeNumber: filter.officeNumber } : {}),
-    ...(filter.custRef ? { custRef: filter.custRef } : {}),
-    ...('after' in start ? { afterAt: start.after.placedAt, afterId: start.after.id } : { offset: start.offset }),
-  }) as StoredWagerRow[];
-  return loadAll(db, rows);
+  dialect: SqlSession['dialect'] = 'sqlite',
+): BoundStatement {
+  const conditions: string[] = [];
+  const params: SqlValue[] = [];
+  const where = (condition: string, ...values: SqlValue[]) => {
+    conditions.push(condition);
+    params.push(...values);
+  };
+  let index: string;
+  if (filter.custRef) {
+    index = 'wagers_of_account';
+    where('account = ?', filter.custRef);
+    where('placed_day = ?', filter.day);
+    if (filter.officeNumber) where('office_number = ?', filter.officeNumber);
+  } else if (filter.officeNumber) {
+    index = 'wagers_of_office_day';
+    where('office_number = ?', filter.officeNumber);
+    where('placed_day = ?', filter.day);
+  } else {
+    index = 'wagers_of_day';
+    where('placed_day = ?', filter.day);
+  }
+  if ('after' in start) where('(placed_at, id) < (?, ?)', start.after.placedAt, start.after.id);
+  // SQLite is told the index; PostgreSQL's planner finds it from the order asked for.
+  const from = dialect === 'sqlite' ? `wagers INDEXED BY ${index}` : 'wagers';
+  const page = 'after' in start ? 'LIMIT ?' : 'LIMIT ? OFFSET ?';
+  return {
+    sql: `SELECT * FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY placed_at DESC, id DESC ${page}`,
+    params: [...params, limit, ...('after' in start ? [] : [start.offset])],
+  };
+}
+
+/** Up to `limit` wagers of one day from `start`, newest first; a customer reference narrows them down. */
+export async function historyPage(
+  store: SqlSession,
+  filter: HistoryFilter,
+  start: PageStart,
+  limit: number,
+): Promise<StoredWager[]> {
+  const { sql, params } = historyStatementOf(filter, start, limit, store.dialect);
+  return loadAll(store, await store.all<StoredWagerRow>(sql, params));
 }

@@ -92,17 +92,17 @@ export const wageringModule: SchemaModule = {
         availableBetTypes(args.selections, args.filterSingles, catalogueLookup(service.catalogue)),
       wager: (_source, args: Args, context: RequestContext) => {
         signedInOperator(context);
-        return wagerLookup(context.service.db, args);
+        return wagerLookup(context.service.store, args);
       },
       history: (_source, args: Args, context: RequestContext) => {
         signedInOperator(context);
-        return wagerHistory(context.service.db, args, new Date(context.service.clock.now()));
+        return wagerHistory(context.service.store, args, new Date(context.service.clock.now()));
       },
     },
     Mutation: {
-      bet: (_source, args: Args, { service, token }: RequestContext) => {
-        const outcome = placeBets(args, {
-          db: service.db,
+      bet: async (_source, args: Args, { service, token }: RequestContext) => {
+        const outcome = await placeBets(args, {
+          store: service.store,
           catalogue: catalogueLookup(service.catalogue),
           operator: service.operatorFromToken(token)?.username ?? null,
           now: new Date(service.clock.now()),
@@ -115,7 +115,7 @@ export const wageringModule: SchemaModule = {
         );
         return outcome.results;
       },
-      decideBetRequest: (_source, args: Args, context: RequestContext) => {
+      decideBetRequest: async (_source, args: Args, context: RequestContext) => {
         const operator = signedInOperator(context);
         const { service } = context;
         const key = { ...officeOf(args), requestNumber: Number(args.requestNumber) };
@@ -127,7 +127,7 @@ export const wageringModule: SchemaModule = {
         } else {
           decision = { accept: false, reason: typeof args.reason === 'string' ? args.reason : undefined };
         }
-        const outcome = decideBetRequest(service.db, key, decision, operator, new Date(service.clock.now()));
+        const outcome = await decideBetRequest(service.store, key, decision, operator, new Date(service.clock.now()));
         announceDecisions(service, [outcome]);
         const { changedAccount: _account, ...answer } = outcome;
         return answer;
@@ -135,24 +135,35 @@ export const wageringModule: SchemaModule = {
       payWager: (_source, args: Args, context: RequestContext) => {
         signedInOperator(context);
         const key = { ...officeOf(args), wagerNumber: Number(args.wagerNumber) };
-        return payWager(context.service.db, key, new Date(context.service.clock.now()));
+        return payWager(context.service.store, key, new Date(context.service.clock.now()));
       },
     },
   },
   start(service) {
     const now = () => new Date(service.clock.now());
-    announce(service, settleResultedEvents(service.db, catalogueLookup(service.catalogue), now()));
+    // Settlement is background work: a failure is logged, and what it left open the next start settles.
+    const settle = (settling: Promise<SettlementOutcome>) =>
+      void settling.then(
+        (outcome) => announce(service, outcome),
+        (error: unknown) => log.error('[Wagering] settlement failed', error),
+      );
+    settle(settleResultedEvents(service.store, catalogueLookup(service.catalogue), now()));
     const stopSettling = service.triggers.on('event resulted', ({ eventId }) =>
-      announce(service, settleEvent(service.db, catalogueLookup(service.catalogue), eventId, now())),
+      settle(settleEvent(service.store, catalogueLookup(service.catalogue), eventId, now())),
     );
     // The demo's trader answers requests by itself while the demo runs; a still service waits for an operator.
     if (!service.demo.running) return stopSettling;
+    // A tick that finds the last one still answering leaves the requests to it.
+    let answering = false;
     const trader = setInterval(() => {
-      try {
-        announceDecisions(service, runDemoTrader(service.db, now(), service.demo.seed));
-      } catch (error) {
-        log.error('[Wagering] the demo trader failed', error);
-      }
+      if (answering) return;
+      answering = true;
+      runDemoTrader(service.store, now(), service.demo.seed)
+        .then(
+          (outcomes) => announceDecisions(service, outcomes),
+          (error: unknown) => log.error('[Wagering] the demo trader failed', error),
+        )
+        .finally(() => (answering = false));
     }, TRADER_TICK_MS);
     return () => {
       clearInterval(trader);
