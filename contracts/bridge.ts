@@ -13,6 +13,7 @@ export const bridgeChannels = [
   'print-receipt',
   'list-printers',
   'report-activity',
+  'report-state',
   'write-log',
 ] as const;
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { scanBarcodes } from '../printing/testing/zbar';
+import { scrapeMetrics, seriesValue } from '../shell/testing/metrics';
 import { startE2e, type E2eContext } from './harness';
 import { drawer, openHorseRacing, placeSingle } from './slipPage';
 
@@ -37,6 +38,16 @@ describe('printing from a browser on the terminal address', () => {
     expect(code).toMatch(/^%21\.2\.\d+$/);
     await expect(slip.locator('.result .wager').textContent()).resolves.toContain(code.split('.')[2]);
     await expect(slip.locator('.receipt-failed').count()).resolves.toBe(0);
+    // Without a bridge the page tells the shell its state and outcomes over its origin too.
+    await vi.waitFor(async () => {
+      const text = await scrapeMetrics(e2e.terminalUrl);
+      const series = [
+        'velor_terminal_ready',
+        'velor_placements_total{outcome="placed"}',
+        'velor_receipts_total{outcome="printed"}',
+      ];
+      expect(series.map((name) => seriesValue(text, name))).toEqual([1, 1, 1]);
+    });
     await page.context().close();
   });
 });

@@ -16,6 +16,8 @@ export interface DesktopE2e {
   service: TestService;
   /** The terminal window's page, with the shell's bridge in it. */
   page: Page;
+  /** The shell's address for browsers, where its `/metrics` and `/health` are. */
+  terminalUrl: string;
   /** The lines of the shell's log file so far. */
   shellLog(): LogLine[];
   close(): Promise<void>;
@@ -74,6 +76,7 @@ export async function startDesktopE2e(options: { defaultPrinter: string; setting
   return {
     service,
     page,
+    terminalUrl: shell.terminalUrl,
     shellLog: () => logLines(join(userDataDir, 'logs', 'main.log')),
     async close() {
       platform.quit();

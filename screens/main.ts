@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { readyNotice } from '../contracts/bridge';
 import { uiBridge } from '../core/platform';
+import { countUnhandledErrors } from '../core/terminalReports';
 import { forwardPageErrors } from '../core/shellLog';
 import { createPinia } from 'pinia';
 import { createRouter, createWebHistory } from 'vue-router';
@@ -21,6 +22,7 @@ if (!import.meta.env.DEV) document.documentElement.classList.add('no-text-select
 const pinia = createPinia();
 const router = createRouter({ history: createWebHistory(), routes });
 const app = createApp(App).use(pinia).use(router);
+countUnhandledErrors(app);
 // The language's catalogue loads while start-up fetches the configuration.
 const i18n = startI18n(language);
 

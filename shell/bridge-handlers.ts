@@ -10,12 +10,14 @@ import { uiLogWriter } from './ui-log';
 export interface BridgeHandlerDeps {
   platform: Platform;
   settings: SettingsFile;
-  printService: PrintService;
+  printService: Pick<PrintService, 'printReceipt' | 'listPrinters'>;
   /** Where the page's own log entries go. */
   log: Log;
   setRecord(record: SettingsRecord): void;
   /** The page's last word on whether the terminal is idle on its home screen. */
   setActivity(activity: TerminalActivity): void;
+  /** Takes the page's report of its state and outcomes; raises for one it refuses. */
+  reportState(report: unknown): void;
 }
 
 /** What the shell does for each operation of the UI bridge. */
@@ -26,6 +28,7 @@ export function bridgeHandlers({
   log,
   setRecord,
   setActivity,
+  reportState,
 }: BridgeHandlerDeps): BridgeHandlers {
   return {
     'read-settings': () => settings.read() ?? null,
@@ -57,6 +60,10 @@ export function bridgeHandlers({
       if (typeof idle !== 'boolean' || typeof home !== 'boolean')
         throw new Error('Invalid activity report: expected { idle: boolean, home: boolean }');
       setActivity({ idle, home });
+      return null;
+    },
+    'report-state': (report) => {
+      reportState(report);
       return null;
     },
     'write-log': uiLogWriter(log),

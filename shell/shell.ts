@@ -17,8 +17,10 @@ import { PrintJobRefused } from './print-job';
 import { PrintJournal } from './print-journal';
 import { PrintService } from './print-service';
 import { mayInstallNow, quietHourOf, scheduleQuietInstall } from './quiet-install';
+import { defaultAnswerLimitMs } from './spooled-job';
 import { receiptKeepDaysOf, scheduleReceiptCleanup } from './receipt-cleanup';
 import { ReceiptFolder } from './receipt-folder';
+import { TerminalHealth } from './terminal-health';
 import { productMeta, settingsFile, type SettingsFile, type SettingsRecord } from './settings';
 import { serveUi, type UiServer } from './ui-server';
 import { updateKeys } from './update-feed';
@@ -214,6 +216,17 @@ async function serveTerminal(start: StartingShell): Promise<RunningShell> {
   });
   // Jobs an earlier start left unfinished are settled meanwhile; a receipt asked for again settles its own first.
   void printService.settleUnfinished();
+  const health = new TerminalHealth({
+    version,
+    log,
+    askSpooler: (queue) => platform.spoolerJobs.printer(queue, defaultAnswerLimitMs),
+  });
+  const isRefusal = (error: unknown) => error instanceof PrintJobRefused;
+  const printReceipt = (job: unknown) => {
+    const printing = printService.printReceipt(job);
+    health.followPrint(job, printing, isRefusal);
+    return printing;
+  };
   const updater = new Updater({
     feedUrl: env.VELOR_UPDATE_FEED || undefined,
     channel: String(record.updates.channel ?? 'latest'),
@@ -233,10 +246,12 @@ async function serveTerminal(start: StartingShell): Promise<RunningShell> {
     handlers: bridgeHandlers({
       platform,
       settings,
-      printService,
+      // Each receipt's end tells the health how its printer is.
+      printService: { printReceipt, listPrinters: () => printService.listPrinters() },
       log,
       setRecord: (next) => (record = next),
       setActivity: (next) => (activity = next),
+      reportState: (report) => health.take('window', report),
     }),
     onReady: () => {
       console.log('APP READY!');
@@ -278,8 +293,14 @@ async function serveTerminal(start: StartingShell): Promise<RunningShell> {
     root: www,
     port: uiPort(env.VELOR_UI_PORT),
     deployment,
-    printReceipt: (job) => printService.printReceipt(job),
-    isRefusal: (error) => error instanceof PrintJobRefused,
+    printReceipt,
+    isRefusal,
+    monitoring: {
+      metrics: () => health.metrics(),
+      metricsContentType: health.metricsContentType,
+      health: () => health.health(),
+      takeReport: (report) => health.take('browser', report),
+    },
   });
   servers.push(browserServer);
 

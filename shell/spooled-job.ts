@@ -11,7 +11,7 @@ export const defaultAnswerLimitMs = 5000;
 class PrintJobFailed extends Error {}
 
 /** The printer states that mean nothing prints until someone acts: an error, offline, paused. */
-function blockingReasons(printer: SpooledPrinter): string[] {
+export function blockingReasons(printer: SpooledPrinter): string[] {
   return printer.reasons.filter(
     (reason) => reason.endsWith('-error') || /^(offline|paused|shutdown|stopped)(-report)?$/.test(reason),
   );

@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { printReceiptPath } from '../contracts/bridge';
+import { fromPage, rawRequest } from './testing/raw-request';
 import { maxPrintJobBytes, serveUi, type UiServer } from './ui-server';
 
 let folder: string;
@@ -21,47 +21,14 @@ const job = {
   deviceName: 'Velor receipt folder',
 };
 
-/** A raw POST, so every header reaches the server exactly as a browser or another program would send it. */
-function post(
+const post = (
   server: UiServer,
   body: string,
   headers: Record<string, string>,
   path = printReceiptPath,
   method = 'POST',
   address?: string,
-) {
-  return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const url = new URL(server.origin);
-    const outgoing = request(
-      {
-        host: address ?? url.hostname,
-        port: url.port,
-        path,
-        method,
-        headers: {
-          ...(headers['Transfer-Encoding'] ? {} : { 'Content-Length': String(Buffer.byteLength(body)) }),
-          ...headers,
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
-        );
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
-}
-
-const fromPage = (server: UiServer, headers: Record<string, string> = {}) => ({
-  'Content-Type': 'application/json',
-  Origin: server.origin,
-  'Sec-Fetch-Site': 'same-origin',
-  ...headers,
-});
+) => rawRequest(server, body, headers, path, method, address);
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'velor-ui-print-'));

@@ -6,6 +6,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import { printReceiptPath } from '../contracts/bridge';
 import { acceptedEncodings } from '../contracts/content-codings';
+import { maxReportBytes, reportStatePath } from '../contracts/terminalReports';
 import type { DeploymentDocument } from './deployment';
 
 const contentTypes: Record<string, string> = {
@@ -56,6 +57,18 @@ export interface UiServerOptions {
   printReceipt?: (job: unknown) => Promise<{ printedBefore?: boolean }>;
   /** Whether an error of the print service is a refusal of the job itself. */
   isRefusal?: (error: unknown) => boolean;
+  /** The terminal's health for the estate's monitoring, and the reports of pages that have no bridge. */
+  monitoring?: UiMonitoring;
+}
+
+/** What `/metrics`, `/health` and `/report-state` answer from. */
+interface UiMonitoring {
+  metrics(): Promise<string>;
+  metricsContentType: string;
+  /** `ok` decides the status: 200, else 503, so a plain HTTP check sees a terminal that cannot take bets. */
+  health(): Promise<{ ok: boolean }>;
+  /** Takes a page's report; raises an error with `status` 400 or 429 for one it refuses. */
+  takeReport(report: unknown): void;
 }
 
 export interface UiServer {
@@ -113,12 +126,12 @@ export const maxPrintJobBytes = 16 * 1024 * 1024;
 
 class RequestTooLarge extends Error {}
 
-async function bodyText(request: IncomingMessage): Promise<string> {
+async function bodyText(request: IncomingMessage, limit: number): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > maxPrintJobBytes) throw new RequestTooLarge();
+    if (size > limit) throw new RequestTooLarge();
     chunks.push(chunk);
   }
   return Buffer.concat(chunks).toString('utf8');
@@ -130,42 +143,108 @@ function sendJson(response: ServerResponse, status: number, body: unknown): void
     .end(JSON.stringify(body));
 }
 
+/** A POST a page of this origin sent: a browser names the page's origin on every POST. */
+function sentByOwnPage(request: IncomingMessage): boolean {
+  const fetchSite = request.headers['sec-fetch-site'];
+  return request.headers.origin === requestOrigin(request) && (fetchSite === undefined || fetchSite === 'same-origin');
+}
+
 /**
- * A print job from a page of this origin. A browser names the page's origin on every POST, and
- * a page elsewhere cannot send JSON here without asking first, which is refused (405): so only
- * the terminal's own pages print, and no other site can make the shop's printer run.
+ * A read a page of another origin asked for. A program on this machine (a scraper, curl, an
+ * agent) names no origin; a browser names it, or says where the request came from, for any
+ * page elsewhere, and a page whose name was rebound here is held off by the Host check.
  */
+function askedFromElsewhere(request: IncomingMessage): boolean {
+  return (
+    (request.headers.origin !== undefined && request.headers.origin !== requestOrigin(request)) ||
+    request.headers['sec-fetch-site'] === 'cross-site' ||
+    request.headers['sec-fetch-site'] === 'same-site'
+  );
+}
+
+/**
+ * The JSON a page of this origin posted, or undefined once the refusal is answered. A page
+ * elsewhere cannot send JSON here without asking first, which is refused (405), and a browser
+ * names the page's origin on every POST: so only the terminal's own pages get this far.
+ */
+async function ownPageJson(
+  request: IncomingMessage,
+  response: ServerResponse,
+  { what, limit, doing }: { what: string; limit: number; doing: string },
+): Promise<{ value: unknown } | undefined> {
+  if (!sentByOwnPage(request)) {
+    sendJson(response, 403, { ok: false, message: `Forbidden: only the terminal's own pages ${doing}` });
+    return undefined;
+  }
+  if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
+    sendJson(response, 415, { ok: false, message: `${what} is sent as application/json` });
+    return undefined;
+  }
+  const tooLarge = () => sendJson(response, 413, { ok: false, message: `${what} is at most ${limit} bytes` });
+  // What is not read of a refused body, the server reads past once the answer is sent.
+  if (Number(request.headers['content-length'] ?? 0) > limit) {
+    tooLarge();
+    return undefined;
+  }
+  try {
+    return { value: JSON.parse(await bodyText(request, limit)) as unknown };
+  } catch (error) {
+    if (error instanceof RequestTooLarge) tooLarge();
+    else sendJson(response, 400, { ok: false, message: `${what} is a JSON record` });
+    return undefined;
+  }
+}
+
+/** A page's report of its state, from a page of this origin, as the bridge takes it from the window. */
+async function answerReport(
+  request: IncomingMessage,
+  response: ServerResponse,
+  monitoring: UiMonitoring,
+): Promise<void> {
+  const report = await ownPageJson(request, response, { what: 'A report', limit: maxReportBytes, doing: 'report' });
+  if (!report) return;
+  try {
+    monitoring.takeReport(report.value);
+  } catch (error) {
+    const status = (error as { status?: unknown }).status;
+    sendJson(response, status === 429 ? 429 : 400, { ok: false, message: (error as Error).message });
+    return;
+  }
+  sendJson(response, 200, { ok: true });
+}
+
+/** `/metrics` and `/health`, for programs of this machine only (see `askedFromElsewhere`). */
+async function answerMonitoring(
+  request: IncomingMessage,
+  response: ServerResponse,
+  path: '/metrics' | '/health',
+  monitoring: UiMonitoring,
+): Promise<void> {
+  if (askedFromElsewhere(request)) {
+    response.writeHead(403, { 'Cache-Control': 'no-store' }).end('Forbidden');
+    return;
+  }
+  if (path === '/metrics') {
+    const text = await monitoring.metrics();
+    response.writeHead(200, { 'Content-Type': monitoring.metricsContentType, 'Cache-Control': 'no-store' });
+    response.end(request.method === 'HEAD' ? undefined : text);
+    return;
+  }
+  const health = await monitoring.health();
+  response.writeHead(health.ok ? 200 : 503, { 'Content-Type': contentTypes['.json'], 'Cache-Control': 'no-store' });
+  response.end(request.method === 'HEAD' ? undefined : JSON.stringify(health));
+}
+
+/** A print job from a page of this origin: no other site can make the shop's printer run. */
 async function answerPrintJob(
   request: IncomingMessage,
   response: ServerResponse,
   options: Pick<UiServerOptions, 'isRefusal'> & { printReceipt: NonNullable<UiServerOptions['printReceipt']> },
 ): Promise<void> {
-  const fetchSite = request.headers['sec-fetch-site'];
-  if (request.headers.origin !== requestOrigin(request) || (fetchSite !== undefined && fetchSite !== 'same-origin')) {
-    sendJson(response, 403, { ok: false, message: "Forbidden: only the terminal's own pages print" });
-    return;
-  }
-  if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
-    sendJson(response, 415, { ok: false, message: 'A print job is sent as application/json' });
-    return;
-  }
-  const tooLarge = () =>
-    sendJson(response, 413, { ok: false, message: `A print job is at most ${maxPrintJobBytes} bytes` });
-  // What is not read of a refused body, the server reads past once the answer is sent.
-  if (Number(request.headers['content-length'] ?? 0) > maxPrintJobBytes) {
-    tooLarge();
-    return;
-  }
-  let job: unknown;
+  const job = await ownPageJson(request, response, { what: 'A print job', limit: maxPrintJobBytes, doing: 'print' });
+  if (!job) return;
   try {
-    job = JSON.parse(await bodyText(request));
-  } catch (error) {
-    if (error instanceof RequestTooLarge) tooLarge();
-    else sendJson(response, 400, { ok: false, message: 'A print job is a JSON record' });
-    return;
-  }
-  try {
-    const outcome = await options.printReceipt(job);
+    const outcome = await options.printReceipt(job.value);
     sendJson(response, 200, { ok: true, ...(outcome.printedBefore ? { printedBefore: true } : {}) });
   } catch (error) {
     const status = options.isRefusal?.(error) ? 400 : 500;
@@ -204,6 +283,11 @@ export async function serveUi(options: UiServerOptions): Promise<UiServer> {
       await answerPrintJob(request, response, { printReceipt, isRefusal: options.isRefusal });
       return;
     }
+    const { monitoring } = options;
+    if (monitoring && request.method === 'POST' && request.url === reportStatePath) {
+      await answerReport(request, response, monitoring);
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -236,12 +320,12 @@ export async function serveUi(options: UiServerOptions): Promise<UiServer> {
         return;
       }
     }
+    if (monitoring && (pathname === '/metrics' || pathname === '/health')) {
+      await answerMonitoring(request, response, pathname, monitoring);
+      return;
+    }
     if (pathname === '/deployment.json') {
-      const fromElsewhere =
-        (request.headers.origin !== undefined && request.headers.origin !== requestOrigin(request)) ||
-        request.headers['sec-fetch-site'] === 'cross-site' ||
-        request.headers['sec-fetch-site'] === 'same-site';
-      if (fromElsewhere) {
+      if (askedFromElsewhere(request)) {
         response.writeHead(403, { 'Cache-Control': 'no-store' }).end('Forbidden');
         return;
       }

@@ -86,6 +86,8 @@ export class TerminalShells {
         setRecord: (next) => (record = next),
         // A bench terminal installs no update: what the page says of its activity is not needed.
         setActivity: () => undefined,
+        // Nor what it says of its health: the day checks its books itself.
+        reportState: () => undefined,
       }),
       onReady: () => log.debug('[app] UI reported ready'),
     });

@@ -31,6 +31,9 @@ export interface SlipContext extends PlacementContext {
   pending: boolean;
 }
 
+// The slip's placement, loaded with this module, tells a lost answer of a scanned slip's as of any other.
+export { isAnswerLost };
+
 /** How sending a slip went: answered with results, or not answered at all. */
 export type SlipOutcome =
   | {

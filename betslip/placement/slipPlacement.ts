@@ -3,6 +3,7 @@ import { useAppConfigStore } from '../../core/appConfig';
 import { shellLog } from '../../core/shellLog';
 import { betEntries, type BetEntry } from '../slip/betEntries';
 import { recordPlacedBets } from './placementHooks';
+import { reportPlacementEnd } from './placementReport';
 import { placementLogLine, receiptLogLine, type OutcomeLine } from './placementLog';
 import type { PlacedBetResult } from '../slip/resultRecords';
 import { dropPendingPlacement, entriesToSend, keepPendingPlacement, loadPendingPlacement } from './pendingPlacement';
@@ -100,6 +101,7 @@ export function useSlipPlacement(slip: SlipState) {
       if (placing.pending) {
         const refused = await placement.signIn(placing);
         if (refused) {
+          reportPlacementEnd(entries.length, { failed: true });
           logPlacement(placementLogLine({ answered: false, answerLost: false, results: [refused] }));
           slip.result.value = [refused];
           return undefined;
@@ -112,6 +114,10 @@ export function useSlipPlacement(slip: SlipState) {
         entries,
       });
       const outcome = await placement.placeSlip(entries, placing);
+      reportPlacementEnd(
+        entries.length,
+        outcome.answered ? outcome : outcome.answerLost ? { answerLost: true } : { failed: true },
+      );
       logPlacement(
         placementLogLine(
           outcome.answered
@@ -167,10 +173,12 @@ export function useSlipPlacement(slip: SlipState) {
       try {
         placed = await placement.placeImageSlip(bet.id, scan, stake, placing);
       } catch (error) {
+        reportPlacementEnd(1, placement.isAnswerLost(error) ? { answerLost: true } : { failed: true });
         const failure = { placed: false, errors: { message: messageOf(error) }, wagerDetails: { wagers: [] } };
         logPlacement(placementLogLine({ answered: false, answerLost: false, results: [failure] }));
         throw error;
       }
+      reportPlacementEnd(1, placed);
       logPlacement(placementLogLine({ answered: true, results: placed.results }));
       settle(placed.results, [bet]);
       return placed.data;

@@ -21,16 +21,18 @@ import { usePrinterSettings } from '../settings/usePrinterSettings';
 /** The shell's side of the bridge as the UI sees it: it takes print jobs and lists one printer. */
 function fakeShell() {
   const jobs: Record<string, unknown>[] = [];
+  const reports: unknown[] = [];
   const bridge = {
     invoke: vi.fn(async (channel: string, data?: unknown): Promise<unknown> => {
       if (channel === 'print-receipt') return (jobs.push(data as Record<string, unknown>), { success: true });
+      if (channel === 'report-state') return (reports.push(data), null);
       if (channel === 'list-printers') return [{ name: 'receipts', isDefault: true }, { name: 'Velor receipt folder' }];
       throw new Error(`Invalid invoke channel: ${channel}`);
     }),
     send: () => undefined,
     on: () => () => undefined,
   };
-  return { jobs, bridge };
+  return { jobs, reports, bridge };
 }
 
 let shell: ReturnType<typeof fakeShell>;
@@ -223,6 +225,37 @@ describe('print orchestrator', () => {
     ])
       expect(printed.code).toBe('OK');
     expect(shell.jobs).toHaveLength(4);
+  });
+});
+
+describe("each receipt's end, as the shell hears it", () => {
+  // As the shell answers: the original named by its wagers came out before; a copy names no receipt.
+  const printedBefore: PrintSender = {
+    print: async (_raster, receiptId) => ({ printedBefore: receiptId !== undefined }),
+  };
+  const failing: PrintSender = { print: () => Promise.reject(new Error('The printer receipts is paused')) };
+  it.each<[string, string | null, PrintSender | null, string]>([
+    ['printed', 'receipts', null, 'printed'],
+    ['out before, and not printed again', 'receipts', printedBefore, 'printed-before'],
+    ['failed in the shell', 'receipts', failing, 'failed'],
+    ['not tried, printing being off', null, null, 'no-printer'],
+  ])('%s', async (_case, printerName, sender, outcome) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    if (printerName) await configurePrinter(printerName);
+    else usePrinterStore().initFromConfig();
+    await operations(sender ? { system: sender } : terminalSenders()).printBetReceipt([placedResult()]);
+    expect(shell.reports).toEqual([{ kind: 'receipt', outcome }]);
+    warn.mockRestore();
+  });
+
+  it('tells of the original out before and the copy printed in its place, and of no receipt when nothing was placed', async () => {
+    await configurePrinter('receipts');
+    await operations({ system: printedBefore }).printBetReceipt([placedResult()], { again: true });
+    await operations().printBetReceipt([placedResult({ placed: false })]);
+    expect(shell.reports).toEqual([
+      { kind: 'receipt', outcome: 'printed-before' },
+      { kind: 'receipt', outcome: 'printed' },
+    ]);
   });
 });
 

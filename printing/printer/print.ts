@@ -1,6 +1,8 @@
 import { watch } from 'vue';
 import { useAppConfigStore } from '../../core/appConfig';
 import { uiBridge } from '../../core/platform';
+import { reportReceipt } from '../../core/terminalReports';
+import type { ReceiptOutcome } from '../../contracts/terminalReports';
 import { ticketedResults } from '../receipt/placedResults';
 import type { ReceiptDocument } from '../receipt/receiptDocument';
 import type { Raster } from '../raster/rasterizeReceipt';
@@ -30,9 +32,24 @@ function placementReceiptId(placed: Record<string, unknown>[]): string | undefin
   return `bet-placed:${keys.map((key) => key.join('.')).join(',')}`;
 }
 
+/** Failures that mean no printer was there to try: nothing was sent. */
+const noPrinterCodes = new Set(['PRINTING_DISABLED', 'NO_PRINTER', 'NOT_CONNECTED']);
+
+function receiptOutcomeOf(result: PrintResult): ReceiptOutcome {
+  if (result.success) return result.code === 'PRINTED_BEFORE' ? 'printed-before' : 'printed';
+  return noPrinterCodes.has(result.code) ? 'no-printer' : 'failed';
+}
+
 /** The one way into printing: each operation checks, builds, rasterises and sends, and answers with a print result. */
 export function createPrintOperations(deps: PrintDeps) {
+  /** Every receipt ends here, so the shell hears of each one once. */
   async function print(kind: string, input: unknown, receiptId?: string): Promise<PrintResult> {
+    const result = await printOnce(kind, input, receiptId);
+    void reportReceipt(receiptOutcomeOf(result));
+    return result;
+  }
+
+  async function printOnce(kind: string, input: unknown, receiptId?: string): Promise<PrintResult> {
     const { printer } = deps;
     if (!printer.isPrintingEnabled) return printFailure('PRINTING_DISABLED');
     if (!printer.canPrint)
