@@ -11,7 +11,7 @@ testMoment();
 
 // Layers run separately by the test script (unit, integration, e2e), so each
 // is a project of its own; `vitest run --project ui path/to/file` runs one file.
-const nodeFolders = ['shell', 'data-service', 'contracts', 'scripts', 'bench'];
+const nodeFolders = ['shell', 'data-service', 'contracts', 'node-shared', 'scripts', 'bench'];
 
 const uiSetup = 'core/testing/graphqlSessionSetup.ts';
 

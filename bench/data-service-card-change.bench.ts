@@ -15,6 +15,8 @@ import { summarise } from './stats';
  */
 const terminals = numberOption('terminals', 200);
 const rounds = numberOption('rounds', 5);
+/** The card as many times over: `--card 10` lists ten times the demo's races (copies under other names). */
+const cardTimes = Math.max(1, Math.round(numberOption('card', 1)));
 
 const horseRacing = [code.horseEnglish, code.horseAllWeather, code.horseIrish, code.northAmerican];
 // A Wednesday noon with the clock and the market held still: every round reads the same card.
@@ -26,6 +28,23 @@ const service = await startTestService({ startAt, manualClock: true, settings: s
 // Asking for brotli, as the terminal's browser does.
 const client = graphqlClient(service.url, terminals, undefined, { acceptEncoding: 'gzip, deflate, br' });
 const { catalogue } = service.context;
+const demoCard = catalogue.eventGroups(horseRacing, dayStart);
+for (let copy = 1; copy < cardTimes; copy += 1) {
+  catalogue.addGroups(
+    demoCard.map((group) => ({
+      name: `${group.name} ${copy + 1}`,
+      events: group.events.map((event) => ({
+        name: event.name,
+        sportCode: event.sportCode,
+        kind: event.kind,
+        startsAt: event.startsAt,
+        allowEachWay: event.allowEachWay,
+        placeRules: event.placeRules,
+        selections: catalogue.selections(event.id).map(({ name, price }) => ({ name, price })),
+      })),
+    })),
+  );
+}
 let reads = 0;
 const eventGroups = catalogue.eventGroups.bind(catalogue);
 catalogue.eventGroups = (...args) => {
@@ -65,7 +84,7 @@ try {
   const events = first.data.eventGroups.flatMap((group) => group.events);
   const bytes = Buffer.byteLength(JSON.stringify(first));
   console.log(
-    `card change stampede: ${terminals} terminals ask for the list of ${events.length} races (${(bytes / 1024).toFixed(0)} KiB) after each change, ${rounds} rounds each way`,
+    `card change stampede (the card ${cardTimes}× the demo's): ${terminals} terminals ask for the list of ${events.length} races (${(bytes / 1024).toFixed(0)} KiB) after each change, ${rounds} rounds each way`,
   );
 
   let round = 0;
@@ -84,6 +103,7 @@ try {
     const healthMs = await slowestHealth(answers);
     const sizes = await answers;
     const ms = performance.now() - started;
+    const readsOfRound = reads - before;
     // Each answer came compressed; the first, asked again from the kept answer and decoded, is the whole list.
     const again = JSON.parse(await client.post(getEventGroupsQuery, asked(0))) as typeof first;
     if (
@@ -91,7 +111,7 @@ try {
       again.data.eventGroups.flatMap((group) => group.events).length !== events.length
     )
       throw new Error('a terminal got no list of races in brotli');
-    return { ms, reads: reads - before, healthMs };
+    return { ms, reads: readsOfRound, healthMs };
   }
 
   // Warmed once each way, then taken in turns so neither always meets the machine after the other.

@@ -11,11 +11,15 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function run(args: string[], env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+function run(args: string[], env: Record<string, string>, preloads: string[] = []) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', ...preloads.flatMap((file) => ['--import', file]), entry, ...args],
+    {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const lines: string[] = [];
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));
@@ -27,6 +31,14 @@ function run(args: string[], env: Record<string, string>) {
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return { child, lines, firstLine, exited, stderr: () => stderr };
+}
+
+/** The last line of the log file in a service's data folder, read as the JSON it is. */
+function lastLogLine(dir: string): unknown {
+  const lines = readFileSync(join(dir, 'logs', 'data-service.log'), 'utf8')
+    .trim()
+    .split('\n');
+  return JSON.parse(lines.at(-1)!);
 }
 
 function tempDir(): string {
@@ -111,6 +123,18 @@ describe('the data service program', () => {
     expect(statSync(join(logs, 'data-service.log.1')).size).toBeGreaterThanOrEqual(1024);
   });
 
+  it('exits non-zero on a fault nobody caught once it serves, told in its log file first', async () => {
+    const dir = tempDir();
+    const faultAfterStart = join(import.meta.dirname, '..', 'node-shared', 'testing', 'fault-after-start.mjs');
+    const program = run([], { VELOR_DATA_PORT: '0', VELOR_DATA_DIR: dir, VELOR_SIMULATOR: 'still' }, [faultAfterStart]);
+    expect(await program.exited).toBe(2);
+    expect(program.lines[0]).toMatch(/^Data service: /);
+    expect(lastLogLine(dir)).toMatchObject({
+      level: 'error',
+      msg: expect.stringContaining('stops on a fault nobody caught: Error: a fault nobody caught'),
+    });
+  });
+
   it('says so and exits when its port is taken', async () => {
     const first = run([], { VELOR_DATA_PORT: '0', VELOR_DATA_DIR: tempDir() });
     const port = (await first.firstLine).split(':').at(-1)!;
@@ -118,11 +142,7 @@ describe('the data service program', () => {
     const second = run([], { VELOR_DATA_PORT: port, VELOR_DATA_DIR: dir });
     expect(await second.exited).toBe(2);
     expect(second.stderr()).toMatch(/could not start: listen EADDRINUSE/);
-    const logged = readFileSync(join(dir, 'logs', 'data-service.log'), 'utf8')
-      .trim()
-      .split('\n')
-      .at(-1)!;
-    expect(JSON.parse(logged)).toMatchObject({
+    expect(lastLogLine(dir)).toMatchObject({
       level: 'error',
       msg: expect.stringMatching(/could not start: listen EADDRINUSE/),
     });

@@ -81,6 +81,15 @@ async function exit(code: number, message?: string): Promise<never> {
   process.exit(code);
 }
 
+// A fault nobody caught leaves the service in a state nobody knows: it is logged, and the service
+// exits for its service manager to start it again.
+process.once('uncaughtException', (error) => {
+  void exit(
+    2,
+    `stops on a fault nobody caught: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  );
+});
+
 try {
   const service = await startDataService({
     settings,

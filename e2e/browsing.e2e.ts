@@ -266,8 +266,11 @@ describe('browsing in Chromium against the demo card', () => {
 
   it("shows a football match's markets in the market order", async () => {
     const page = await openMatchMarkets();
-    const titles = await page.locator('.event-card .event-title').allInnerTexts();
-    expect(titles.slice(0, 3)).toEqual(['Full Time Result', 'Double Chance', 'Draw No Bet']);
+    // The cards are a part loaded on first use: on a busy machine the heading shows before they do.
+    const titles = () => page.locator('.event-card .event-title').allInnerTexts();
+    await expect
+      .poll(async () => (await titles()).slice(0, 3))
+      .toEqual(['Full Time Result', 'Double Chance', 'Draw No Bet']);
   });
 
   it('opens an outright tournament of one market straight on its card', async () => {

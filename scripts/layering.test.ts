@@ -122,6 +122,20 @@ describe('an import', () => {
       'the contracts import nothing of the programs that share them',
     ],
     [
+      'the page importing what the Node programs share',
+      'core/log.ts',
+      "import { openJsonLog } from '../node-shared/json-log';",
+      'node-shared/json-log.ts',
+      'the ui program imports the node-shared program',
+    ],
+    [
+      'what the Node programs share importing one of them',
+      'node-shared/json-log.ts',
+      "import type { Log } from '../shell/platform/log';",
+      'shell/platform/log.ts',
+      'what the Node programs share imports nothing of theirs',
+    ],
+    [
       'the shell importing the UI',
       'shell/main.ts',
       "import { routes } from '../screens/routes';",
@@ -166,6 +180,16 @@ describe('an import', () => {
         'data-service/live/rooms.ts': "import '../../contracts/live';",
         'contracts/bridge.ts': "import './live';",
         'contracts/live.ts': empty,
+      },
+    ],
+    [
+      'from the Node programs to what they share, and on to the contracts',
+      {
+        'shell/platform/log.ts': "import '../../node-shared/json-log';",
+        'data-service/log.ts': "import '../node-shared/json-log';",
+        'node-shared/json-log.ts': "import './log-file'; import '../contracts/logText';",
+        'node-shared/log-file.ts': empty,
+        'contracts/logText.ts': empty,
       },
     ],
     [

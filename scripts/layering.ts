@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import ts from 'typescript';
-import { contractsFolder, uiFolders, type UiFolder } from './ui-folders';
+import { contractsFolder, nodeSharedFolder, uiFolders, type UiFolder } from './ui-folders';
 
 /*
  * The architecture as data. The user interface is layered: a folder may import the folders of
@@ -27,13 +27,19 @@ const subfolderLayers: Readonly<Record<string, readonly (readonly string[])[]>> 
   betslip: [['placement'], ['slip']],
 };
 
-/** The three programs; they share nothing but contracts, and meet only in tests. */
+/**
+ * The three programs; they share the contracts, and meet only in tests. The two Node programs
+ * also share `node-shared` (what needs Node, such as a log file), which the page never loads.
+ */
 const programs = {
   ui: uiFolders as readonly string[],
   shell: ['shell'],
   'data-service': ['data-service'],
   contracts: [contractsFolder],
+  'node-shared': [nodeSharedFolder],
 };
+
+const nodePrograms = new Set(['shell', 'data-service']);
 
 export interface ImportEdge {
   /** Repository path of the importing file, with forward slashes. */
@@ -167,6 +173,16 @@ export function layeringFaults(edges: readonly ImportEdge[]): string[] {
       faults.push(`${describeEdge(edge)}: the contracts import nothing of the programs that share them`);
       continue;
     }
+    if (
+      toProgram === 'node-shared' &&
+      fromProgram !== null &&
+      (nodePrograms.has(fromProgram) || fromProgram === toProgram)
+    )
+      continue;
+    if (fromProgram === 'node-shared' && toProgram !== null) {
+      faults.push(`${describeEdge(edge)}: what the Node programs share imports nothing of theirs`);
+      continue;
+    }
     if (fromProgram && toProgram && fromProgram !== toProgram) {
       faults.push(`${describeEdge(edge)}: the ${fromProgram} program imports the ${toProgram} program`);
       continue;
@@ -246,7 +262,7 @@ function shortestPath(steps: Map<string, Map<string, ResolvedEdge>>, from: strin
 
 /** The imports of every source file of the repository's programs and tools. */
 export function repositoryImports(root: string): ImportEdge[] {
-  const folders = [...uiFolders, contractsFolder, 'shell', 'data-service', 'scripts', 'bench', 'e2e'];
+  const folders = [...uiFolders, contractsFolder, nodeSharedFolder, 'shell', 'data-service', 'scripts', 'bench', 'e2e'];
   return importsOf(
     root,
     folders.flatMap((folder) => sourceFilesUnder(root, folder)),

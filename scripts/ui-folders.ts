@@ -21,3 +21,6 @@ export type UiFolder = (typeof uiFolders)[number];
  * compiles it, tests it and may import it; it imports nothing of theirs.
  */
 export const contractsFolder = 'contracts';
+
+/** The folder of what the shell and the data service share beyond the contracts: code that needs Node. */
+export const nodeSharedFolder = 'node-shared';

@@ -1,4 +1,4 @@
-import { defaultLogFileLimits, type LogFileLimits } from './platform/log-file';
+import { defaultLogFileLimits, type LogFileLimits } from '../node-shared/log-file';
 
 const units: Record<string, number> = {
   '': 1,

@@ -36,4 +36,19 @@ describe('the shell program', () => {
       msg: reason,
     });
   });
+
+  it('stops non-zero on a fault nobody caught after it started, told in its log first', () => {
+    const faultAfterStart = join(repoRoot, 'node-shared', 'testing', 'fault-after-start.mjs');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--import', faultAfterStart, 'shell/main.ts'], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+      timeout: 30_000,
+      env: { ...process.env, VELOR_USER_DATA_DIR: userData, VELOR_NO_WINDOW: '1', VELOR_UI_PORT: '0' },
+    });
+    expect(run.stdout).toContain('Terminal:');
+    expect(run.status).toBe(1);
+    const last = logLines(join(userData, 'logs', 'main.log')).at(-1);
+    expect(last).toMatchObject({ level: 'fatal', component: 'app' });
+    expect(last?.msg).toContain('the shell stops on a fault nobody caught: Error: a fault nobody caught');
+  });
 });

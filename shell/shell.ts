@@ -45,6 +45,7 @@ export interface RunningShell {
   windows: MainWindowKeeper;
   /** The shell's copy of the settings record. */
   record(): SettingsRecord;
+  log: ProgramLog;
 }
 
 /** The settings, read before the log opens (they size its file): a problem is returned for the log to tell. */
@@ -329,5 +330,5 @@ async function serveTerminal(start: StartingShell): Promise<RunningShell> {
     await log.close();
   });
 
-  return { userDataDir, settings, terminalUrl: browserServer.url, windows, record: () => record };
+  return { userDataDir, settings, terminalUrl: browserServer.url, windows, record: () => record, log };
 }

@@ -46,7 +46,7 @@ export class AnswerCache {
 
   constructor(private readonly limits: AnswerCacheLimits = answerCacheLimits) {}
 
-  /** Counts the changes so far; an answer read across one may hold an older state and is not kept. */
+  /** Counts the changes so far: an answer read across one of what it read may hold an older state. */
   version(): number {
     return this.changes;
   }

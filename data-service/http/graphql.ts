@@ -103,8 +103,6 @@ class AnswerRecord implements AnswerReads {
   constructor(
     /** Where a kept answer is found again; null when the operation may not be kept. */
     readonly key: string | null,
-    /** The cache's count of changes when the request began. */
-    readonly version: number,
   ) {
     this.keepable = key !== null;
   }
@@ -215,7 +213,7 @@ export function graphqlHandler(
       const tooMany = operation && rates.check(operation, sessionKey(token));
       if (tooMany) return refused([tooMany]);
       const key = request.context.key !== undefined ? request.context.key : keyOf(prepared.document, params);
-      const record = new AnswerRecord(key, answers.version());
+      const record = new AnswerRecord(key);
       record.costly = operation !== undefined && isCostly(operation);
       // A read that may be shared takes its turn when it runs, not before it finds the run it shares.
       if (record.costly && key === null) await costlyTurns.next();

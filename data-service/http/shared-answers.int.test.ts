@@ -85,9 +85,13 @@ describe('an answer on the wire', () => {
   });
 
   it('goes as it is when small, whatever the request accepts', async () => {
-    const answer = await post({ query: '{ __typename }' }, { 'Accept-Encoding': 'br, gzip' });
+    const answer = await post(
+      { query: '{ __typename }' },
+      { 'Accept-Encoding': 'br, gzip', Origin: 'http://127.0.0.1:5173' },
+    );
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.headers.vary).toMatch(/\bAccept-Encoding\b/);
+    // The loopback page's CORS answer varies by Origin too.
+    expect(answer.headers.vary).toBe('Origin, Accept-Encoding');
     expect(decoded(answer)).toEqual({ data: { __typename: 'Query' } });
   });
 

@@ -24,7 +24,7 @@ export interface LogFileOptions extends LogFileLimits {
 const retryMs = 60_000;
 /**
  * Lines waiting for a slow disk are held in memory up to this; past it they are dropped and
- * counted, so a disk that stalls can neither hold the shell up nor fill its memory.
+ * counted, so a disk that stalls can neither hold the program up nor fill its memory.
  */
 const maxBacklogBytes = 4 * 1024 * 1024;
 
