@@ -27,11 +27,13 @@ export async function startTestShell(options: {
   userDataDir: string;
   headless: boolean;
   env?: Record<string, string>;
+  /** More of the shell's settings file, in its own TOML. */
+  settings?: string;
 }): Promise<{ platform: Platform; shell: RunningShell }> {
   const { service, userDataDir, headless } = options;
   // The fixed default window port may be held by another run on the machine.
   mkdirSync(userDataDir, { recursive: true });
-  writeFileSync(join(userDataDir, 'Velor.toml'), '[window]\nport = 0\n');
+  writeFileSync(join(userDataDir, 'Velor.toml'), `[window]\nport = 0\n${options.settings ?? ''}`);
   const platform = chromiumPlatform({ programDir: repoRoot, headless, exitOnQuit: false });
   const { operator } = loadServiceSettings();
   const shell = await startShell({
@@ -54,7 +56,7 @@ export async function startTestShell(options: {
  * test drives the terminal as the desktop runs it: with the UI bridge, and printing through the
  * shell's print service. The window's page keeps this test's clock, as terminal pages do.
  */
-export async function startDesktopE2e(options: { defaultPrinter: string }): Promise<DesktopE2e> {
+export async function startDesktopE2e(options: { defaultPrinter: string; settings?: string }): Promise<DesktopE2e> {
   const dir = mkdtempSync(join(tmpdir(), 'velor-desktop-e2e-'));
   const service = await startTestService({ dir });
   const userDataDir = join(dir, 'shell');
@@ -63,6 +65,7 @@ export async function startDesktopE2e(options: { defaultPrinter: string }): Prom
     userDataDir,
     headless: true,
     env: { VELOR_DEFAULT_PRINTER: options.defaultPrinter },
+    settings: options.settings,
   });
   const page = (shell.windows.current as BrowserWindow).page;
   await keepTestClock(page.context());

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultPrinterDpi } from '../shell/print-job';
 import { pdfPages, startTestCups, type TestCups } from '../shell/testing/cups';
@@ -6,12 +7,18 @@ import { drawer, openHorseRacing, placeSingle } from './slipPage';
 
 let cups: TestCups;
 let desktop: DesktopE2e;
+// Short, so a spooler that does not answer fails the receipt soon.
+const jobTimeoutSeconds = 3;
 
 beforeAll(async () => {
   cups = await startTestCups();
   Object.assign(process.env, cups.env);
-  cups.addPdfQueue('receipts');
-  desktop = await startDesktopE2e({ defaultPrinter: 'receipts' });
+  // A printer of our own, which can run out of paper; it keeps each job's PDF as it came.
+  cups.addPaperQueue('receipts');
+  desktop = await startDesktopE2e({
+    defaultPrinter: 'receipts',
+    settings: `[printer]\njob_timeout_seconds = ${jobTimeoutSeconds}\n`,
+  });
 });
 
 afterAll(async () => {
@@ -19,7 +26,15 @@ afterAll(async () => {
   await cups?.stop();
 });
 
-/** A single on a race of a later day, keyed £2.00 and placed. */
+/** One page to the receipt printer straight through the spooler, as another program would send it. */
+function printOutsideTheTerminal(): void {
+  const lp = spawnSync('lp', ['-d', 'receipts'], {
+    input: 'a page from outside the terminal\n',
+    env: { ...process.env, ...cups.env },
+    encoding: 'utf8',
+  });
+  expect(lp.status, lp.stderr).toBe(0);
+}
 
 /** The size of each receipt the shell printed, as its log says. */
 function printedSizes(): Array<[number, number]> {
@@ -49,14 +64,13 @@ describe('printing after placement in the desktop terminal', () => {
     const [[widthPx, heightPx]] = printedSizes();
     expect(widthPx).toBe(576);
     expect(heightPx).toBeGreaterThan(200);
-    // A raster dot is a printer dot: the page is the raster at the printer's resolution, in points.
-    expect(pdfPages(pdf)).toEqual({
-      count: 1,
-      size: [
-        expect.closeTo((widthPx * 72) / defaultPrinterDpi, 1),
-        expect.closeTo((heightPx * 72) / defaultPrinterDpi, 1),
-      ],
-    });
+    // A raster dot is a printer dot: the page is the raster at the printer's resolution, in points,
+    // to within a dot.
+    const dot = 72 / defaultPrinterDpi;
+    const { count, size } = pdfPages(pdf);
+    expect(count).toBe(1);
+    expect(Math.abs(size[0] - widthPx * dot)).toBeLessThan(dot);
+    expect(Math.abs(size[1] - heightPx * dot)).toBeLessThan(dot);
     await expect(slip.locator('.receipt-failed').count()).resolves.toBe(0);
     // The shell's log tells the placement and the receipt, by wager number, from the page.
     const wager = Number(((await slip.locator('.result .wager').textContent()) ?? '').trim().split('.').at(-1));
@@ -126,6 +140,44 @@ describe('printing after placement in the desktop terminal', () => {
     await expect(cups.waitForPdfs('receipts', before + 1)).resolves.toHaveLength(before + 1);
   });
 
+  it.each([
+    [
+      'the printer is out of paper',
+      () => cups.setPaper('receipts', 'empty'),
+      () => cups.setPaper('receipts', 'in'),
+      /receipts cannot print \(media-empty-error\)/,
+    ],
+    ['the print spooler does not answer', () => cups.freeze(), () => cups.wake(), /print spooler did not answer/i],
+  ])(
+    'tells the customer when %s, prints nothing once it is mended, and one page on "print again"',
+    async (_fault, arrange, mend, reason) => {
+      const { page } = desktop;
+      const slip = drawer(page);
+      await slip.getByRole('button', { name: 'Clear Result' }).click();
+      await page.getByRole('button', { name: 'Back to races' }).click();
+      await page.getByRole('button', { name: 'Back to meetings' }).click();
+      const before = cups.pdfs('receipts').length;
+      arrange();
+      try {
+        await placeSingle(page);
+        const notice = slip.locator('.receipt-failed');
+        await notice.waitFor({ timeout: 30_000 });
+        await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');
+        await expect(notice.locator('.receipt-reason').textContent()).resolves.toMatch(reason);
+      } finally {
+        mend();
+      }
+      // A page sent after the mend comes out after anything the spooler still held of the failed receipt.
+      printOutsideTheTerminal();
+      await expect(cups.waitForPdfs('receipts', before + 1)).resolves.toHaveLength(before + 1);
+
+      const notice = slip.locator('.receipt-failed');
+      await notice.getByRole('button', { name: 'Print again' }).click();
+      await notice.waitFor({ state: 'detached', timeout: 30_000 });
+      await expect(cups.waitForPdfs('receipts', before + 2)).resolves.toHaveLength(before + 2);
+    },
+  );
+
   it('reprints a placed wager from my bets as one more page', async () => {
     const { page } = desktop;
     const slip = drawer(page);
@@ -133,9 +185,11 @@ describe('printing after placement in the desktop terminal', () => {
     await page.getByRole('button', { name: 'Back to races' }).click();
     await page.getByRole('button', { name: 'Back to meetings' }).click();
     const before = cups.pdfs('receipts').length;
+    const receipts = printedSizes().length;
     await placeSingle(page);
     const key = ((await slip.locator('.result .wager').textContent()) ?? '').trim();
     const printed = (await cups.waitForPdfs('receipts', before + 1)).length;
+    await vi.waitFor(() => expect(printedSizes()).toHaveLength(receipts + 1));
 
     await page.goto(new URL('/my-bets', page.url()).href);
     await page.locator('#ticket-number').waitFor();
@@ -145,7 +199,7 @@ describe('printing after placement in the desktop terminal', () => {
     await card.locator('.wager-result__key', { hasText: key }).waitFor();
     await card.getByRole('button', { name: 'Reprint slip' }).click();
     await expect(cups.waitForPdfs('receipts', printed + 1)).resolves.toHaveLength(printed + 1);
-    await vi.waitFor(() => expect(printedSizes()).toHaveLength(printed + 1));
+    await vi.waitFor(() => expect(printedSizes()).toHaveLength(receipts + 2));
   });
 });
 

@@ -8,7 +8,9 @@ import { repoRoot, wwwDir } from '../scripts/paths';
 import { buildDevelopmentUi, ensureUiBuild } from '../scripts/ui-build';
 import { newTerminalContext } from './browser';
 import { startE2e, type E2eContext } from './harness';
-import { drawer } from './slipPage';
+import { demoStaffCode } from '../data-service/testing/terminal';
+import { drawer, openHorseRacing, placeSingle } from './slipPage';
+import { keyStaffCode, tapVersion } from './staffPage';
 
 /*
  * The phone's paths in a browser: the development build, served by the real shell, opened with
@@ -20,6 +22,7 @@ interface DevicesPage {
   velorDevices?: {
     scanner: { initialized: boolean; scan(): unknown };
     bluetoothPrinter: { connectedAddress: string | null };
+    starPrinter: { isConnected: boolean; connectAttempts: number; unplug(): void };
   };
 }
 
@@ -76,12 +79,19 @@ const phonePreferences = {
   'CapacitorStorage.printer:lastBluetooth': JSON.stringify(bluetoothPrinter),
 };
 
-async function openSimulatedPhone(): Promise<Page> {
+/** The phone set up for the Star printer on its USB port. */
+const starPreferences = {
+  'CapacitorStorage.app_config': JSON.stringify({
+    printer: { transport: 'star-xpand', name: '', paper_width_mm: 80 },
+  }),
+};
+
+async function openSimulatedPhone(preferences: Record<string, string> = phonePreferences): Promise<Page> {
   const context = await newTerminalContext(e2e.browser, { viewport: { width: 1280, height: 1024 } });
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries))
       if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-  }, phonePreferences);
+  }, preferences);
   const page = await context.newPage();
   const signedIn = page.waitForResponse(
     (response) => response.url().endsWith('/graphql') && (response.request().postData() ?? '').includes('authUser'),
@@ -98,6 +108,61 @@ describe('the simulated phone', () => {
     await page.waitForFunction(
       (address) => (window as unknown as DevicesPage).velorDevices?.bluetoothPrinter.connectedAddress === address,
       bluetoothPrinter.address,
+    );
+  });
+});
+
+/** The phone with its Star printer connected, as it starts. */
+async function openPhoneWithStar(): Promise<Page> {
+  const page = await openSimulatedPhone(starPreferences);
+  await page.waitForFunction(() => (window as unknown as DevicesPage).velorDevices?.starPrinter.isConnected === true);
+  return page;
+}
+
+const starPrinter = (page: Page) =>
+  page.evaluate(() => {
+    const { isConnected, connectAttempts } = (window as unknown as DevicesPage).velorDevices!.starPrinter;
+    return { isConnected, connectAttempts };
+  });
+
+const unplugStar = (page: Page) =>
+  page.evaluate(() => (window as unknown as DevicesPage).velorDevices!.starPrinter.unplug());
+
+describe("the simulated phone's Star printer unplugged", () => {
+  it('fails the receipt of a bet placed after its status event said so, and the slip tells the customer', async () => {
+    const page = await openPhoneWithStar();
+    await unplugStar(page);
+    await openHorseRacing(page);
+    await placeSingle(page);
+    const slip = drawer(page);
+    const notice = slip.locator('.receipt-failed');
+    await notice.waitFor();
+    await expect(slip.locator('.result .status').textContent()).resolves.toBe('Placed');
+    await expect(notice.textContent()).resolves.toContain('the receipt could not be printed');
+    await expect(notice.getByRole('button', { name: 'Print again' }).count()).resolves.toBe(1);
+  });
+
+  it('is tried again when it was connected anew in the printer dialog (Disconnect, then Connect)', async () => {
+    const page = await openPhoneWithStar();
+    await tapVersion(page);
+    await keyStaffCode(page.getByRole('dialog', { name: 'Staff code' }), demoStaffCode);
+    await page.getByRole('dialog', { name: 'Staff menu' }).getByRole('button', { name: 'Printer settings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Printer settings' });
+    await dialog.getByRole('button', { name: 'Disconnect' }).click();
+    await vi.waitFor(async () => expect((await starPrinter(page)).isConnected).toBe(false));
+    await dialog
+      .getByRole('region', { name: 'Star USB' })
+      .getByRole('button', { name: 'Connect', exact: true })
+      .click();
+    await vi.waitFor(async () => expect((await starPrinter(page)).isConnected).toBe(true));
+
+    const { connectAttempts } = await starPrinter(page);
+    await unplugStar(page);
+    // Only a watched printer is tried again. How soon (every 3 s) is checked on the test's own clock
+    // in the printer's unit tests; a loaded browser's timers cannot keep that promise to the millisecond.
+    await page.waitForFunction(
+      (before) => (window as unknown as DevicesPage).velorDevices!.starPrinter.connectAttempts > before,
+      connectAttempts,
     );
   });
 });
