@@ -21,6 +21,7 @@ import { openDatabase } from './store/db';
 import { migrateSqlite } from './store/migrations';
 import { sqliteStore } from './store/sqlite-store';
 import { OperatorStore } from './auth/operators';
+import { soleProcessEstate, type ServiceEstate } from './estate/estate';
 import { ServiceTriggers } from './triggers';
 import { log } from './log';
 
@@ -43,6 +44,8 @@ export interface DataServiceOptions {
    */
   simulator?: 'running' | 'still';
   settings?: ServiceSettings;
+  /** How this process shares rooms, kept answers and the background work with others; alone by default. */
+  estate?: ServiceEstate;
 }
 
 export interface RunningDataService {
@@ -71,7 +74,8 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   let baseUrl = '';
   const httpServer = createServer();
   const triggers = new ServiceTriggers();
-  const live = startLiveUpdates(httpServer, operators, settings.bounds);
+  const estate = options.estate ?? soleProcessEstate();
+  const live = startLiveUpdates(httpServer, operators, settings.bounds, estate.liveAdapter);
   const metrics = new ServiceMetrics();
   const liveAdapter = live.io.of('/').adapter;
   metrics.watchLive({
@@ -94,9 +98,12 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     demo: { running: options.simulator !== 'still', seed: options.seed ?? clock.now() },
   };
   const answers = new AnswerCache();
-  catalogue.onChange((change) =>
-    answers.invalidate(schemaModules.flatMap((module) => module.answers?.tagsOf(change) ?? [])),
-  );
+  const tellOtherProcesses = estate.shareAnswers(answers);
+  catalogue.onChange((change) => {
+    const tags = schemaModules.flatMap((module) => module.answers?.tagsOf(change) ?? []);
+    answers.invalidate(tags);
+    tellOtherProcesses(tags);
+  });
   const cachedQueries = new Set(schemaModules.flatMap((module) => module.answers?.queries ?? []));
   const graphql = graphqlHandler(buildServiceSchema(schemaModules), context, {
     answers,
@@ -149,14 +156,28 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
 
   const stops: Array<() => void> = [live.stop, startChangeRoutes(catalogue, live.io, triggers)];
   const market = createMarketSimulator(context, context.demo.seed);
-  try {
-    stops.push(startCard(context));
-    market.step();
-    if (options.simulator !== 'still') stops.push(market.run());
-    for (const module of schemaModules) {
-      const stop = module.start?.(context);
-      if (stop) stops.push(stop);
+  // The card's roll-over, the market and settlement run in one process of an estate at a time.
+  const startBackgroundWork = () => {
+    const work: Array<() => void> = [];
+    const stopWork = () => {
+      for (const stop of work.splice(0).reverse()) stop();
+    };
+    try {
+      work.push(startCard(context));
+      market.step();
+      if (options.simulator !== 'still') work.push(market.run());
+      for (const module of schemaModules) {
+        const stop = module.start?.(context);
+        if (stop) work.push(stop);
+      }
+    } catch (error) {
+      stopWork();
+      throw error;
     }
+    return stopWork;
+  };
+  try {
+    estate.lead(startBackgroundWork);
   } catch (error) {
     await shutDown();
     throw error;
@@ -165,10 +186,13 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   let closing: Promise<void> | undefined;
   async function shutDown(): Promise<void> {
     for (const stop of stops.reverse()) stop();
+    // The background work stops at once; the shared live channel once Socket.IO has let it go.
+    const estateClosed = estate.close();
     // Socket.IO closes the HTTP server too.
     const closed = live.io.close();
     httpServer.closeAllConnections();
     await closed;
+    await estateClosed;
     // After the transactions under way have ended.
     await store.close();
   }
