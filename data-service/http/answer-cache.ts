@@ -6,7 +6,8 @@ import type { EncodedAnswer } from './encoded-answer';
  * drops the answers of its tags only, so a new price of one race keeps every list of races.
  *
  * A cache of this process only: it is filled from the store and emptied by the store's own
- * change feed, so another instance of the service keeps its own from its own feed.
+ * change feed; processes that share a database also empty it by the tags of each other's changes
+ * (`estate/answers-across-processes.ts`).
  */
 export interface AnswerCacheLimits {
   entries: number;
