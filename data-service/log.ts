@@ -10,8 +10,10 @@ const consoleOf: Record<Level, (...parts: unknown[]) => void> = {
 };
 
 let file: JsonLogFile | undefined;
+let forwarded: ((level: Level, parts: unknown[]) => void) | undefined;
 
 function write(level: Level, parts: unknown[]): void {
+  if (forwarded) return forwarded(level, parts);
   consoleOf[level](...parts);
   file?.write(level, parts);
 }
@@ -27,6 +29,14 @@ export const log: Record<Level, (...parts: unknown[]) => void> = {
   warn: (...parts) => write('warn', parts),
   error: (...parts) => write('error', parts),
 };
+
+/**
+ * For a worker thread of the service: from now on its lines go to `forward` alone, which hands
+ * them to the main thread to write as its own, to the console and the file alike.
+ */
+export function forwardLog(forward: (level: Level, parts: unknown[]) => void): void {
+  forwarded = forward;
+}
 
 /**
  * From now on the log's lines also go into `path`, kept within `limits`. A file that cannot be

@@ -7,6 +7,7 @@ import { applyCors } from './http/cors';
 import { serveSilks, serveStaticFile } from './http/files';
 import { AnswerCache } from './http/answer-cache';
 import { graphqlHandler } from './http/graphql';
+import { ReadWorkers, defaultReadThreads } from './http/read-workers';
 import { isLoopbackHostOf } from './http/host';
 import { provisioningPath, provisioningRecord } from './http/provisioning';
 import { startLiveUpdates } from './live/rooms';
@@ -54,6 +55,8 @@ export interface RunningDataService {
   context: ServiceContext;
   /** One step of the market simulator at the current service time. */
   stepMarket(): void;
+  /** The threads queries are read on; null when they are read on the main thread. */
+  reads: ReadWorkers | null;
   close(): Promise<void>;
 }
 
@@ -105,10 +108,21 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     tellOtherProcesses(tags);
   });
   const cachedQueries = new Set(schemaModules.flatMap((module) => module.answers?.queries ?? []));
+  // Opened once the tables are made and migrated: a read thread only reads the file as it is.
+  const readThreads = settings.readThreads ?? defaultReadThreads();
+  const reads =
+    readThreads > 0
+      ? new ReadWorkers(
+          { dbFile: options.dbFile, settings, demo: context.demo, clockFactor: clock.factor },
+          readThreads,
+          settings.bounds.queuedReads,
+        )
+      : null;
   const graphql = graphqlHandler(buildServiceSchema(schemaModules), context, {
     answers,
     cachedQueries,
     now: options.realNow ?? Date.now,
+    reads,
   });
   httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
     route(request, response).catch((error: unknown) => {
@@ -149,6 +163,8 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   } catch (error) {
     live.stop();
     await live.io.close();
+    await estate.close();
+    await reads?.close();
     await store.close();
     throw error;
   }
@@ -193,6 +209,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     httpServer.closeAllConnections();
     await closed;
     await estateClosed;
+    await reads?.close();
     // After the transactions under way have ended.
     await store.close();
   }
@@ -200,6 +217,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     url: baseUrl,
     context,
     stepMarket: market.step,
+    reads,
     close: () => (closing ??= shutDown()),
   };
 }

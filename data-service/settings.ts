@@ -36,6 +36,11 @@ export interface ServiceSettings {
   backups: { keep: number; at: string };
   /** The service's log file in its data folder: the size it is rotated at, and how many files are kept with it. */
   logs: { maxFileBytes: number; files: number };
+  /**
+   * Threads that answer queries beside the main thread; 0 answers them on the main thread. Absent,
+   * one per core but the main thread's.
+   */
+  readThreads?: number;
 }
 
 export interface ServiceBounds {
@@ -47,6 +52,8 @@ export interface ServiceBounds {
   liveRooms: number;
   /** Rooms kept for dropped live-update connections to come back to, over all of them. */
   keptRooms: number;
+  /** Queries waiting for a read thread while every one is busy. */
+  queuedReads: number;
 }
 
 export interface RateLimit {
@@ -68,6 +75,8 @@ export function loadServiceSettings(env: Env = process.env): ServiceSettings {
   // A deployment sizes the log from its service's environment file; a value that is no number fails the check below.
   if (env.VELOR_LOG_MAX_FILE_BYTES) settings.logs.maxFileBytes = Number(env.VELOR_LOG_MAX_FILE_BYTES);
   if (env.VELOR_LOG_FILES) settings.logs.files = Number(env.VELOR_LOG_FILES);
+  const threads = env.VELOR_READ_THREADS?.trim();
+  if (threads) settings.readThreads = Number(threads);
   checkServiceSettings(settings);
   return settings;
 }
@@ -89,7 +98,7 @@ export function checkServiceSettings(settings: ServiceSettings): void {
   if (!Number.isInteger(settings.maxBodyBytes) || settings.maxBodyBytes < 1024) {
     throw new Error('Data service settings: maxBodyBytes must be a whole number of at least 1024');
   }
-  for (const name of ['bodyBytesInFlight', 'liveSockets', 'liveRooms', 'keptRooms'] as const) {
+  for (const name of ['bodyBytesInFlight', 'liveSockets', 'liveRooms', 'keptRooms', 'queuedReads'] as const) {
     const value = settings.bounds?.[name];
     if (!Number.isInteger(value) || value < 1)
       throw new Error(`Data service settings: bounds.${name} must be a whole number above 0`);
@@ -103,6 +112,9 @@ export function checkServiceSettings(settings: ServiceSettings): void {
     throw new Error('Data service settings: cashCurrency must be an ISO 4217 numeric code');
   }
   checkStakeLimits(settings.stakeLimits);
+  if (settings.readThreads !== undefined && (!Number.isInteger(settings.readThreads) || settings.readThreads < 0)) {
+    throw new Error('Data service settings: readThreads (VELOR_READ_THREADS) must be a whole number of at least 0');
+  }
   if (!Number.isInteger(settings.backups?.keep) || settings.backups.keep < 1) {
     throw new Error('Data service settings: backups.keep must be a whole number of at least 1');
   }

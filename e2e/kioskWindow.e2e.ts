@@ -2,18 +2,18 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../data-service/testing/service';
 import { demoStaffCode } from '../data-service/testing/terminal';
 import type { BrowserWindow } from '../shell/platform/browser-window';
-import { sandboxAvailable } from '../shell/platform/chromium';
+import { chromiumArgs, findChromium, sandboxAvailable } from '../shell/platform/chromium';
 import type { Platform } from '../shell/platform/port';
 import { browserPid, windowsOf } from '../shell/platform/window-manager';
 import type { RunningShell } from '../shell/shell';
 import { startTestDisplay, startTestWindowManager, type TestDisplay } from '../shell/testing/display';
 import { renderersOf } from '../shell/testing/processes';
-import { clickAt, pressKeys, windowGeometry, windowManagerCaughtUp } from '../shell/testing/x11';
+import { clickAt, leftButton, moveMouse, pressKeys, windowGeometry, windowManagerCaughtUp } from '../shell/testing/x11';
 import { startTestShell } from './desktopShell';
 
 /*
@@ -156,6 +156,78 @@ async function keyStaffCode(code: string): Promise<void> {
   await tap(keypad.getByRole('button', { name: 'OK', exact: true }));
 }
 
+/**
+ * Another program's window on the same screen, made to stay on top of the kiosk as such a window
+ * may, showing one link that fills it: a browser of its own (its own process and profile), so a
+ * drag from it reaches the terminal as any program's would, through the X server's drag and drop.
+ */
+async function linkWindowBeside(href: string) {
+  const profile = mkdtempSync(join(tmpdir(), 'velor-link-source-'));
+  const source = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: false,
+    chromiumSandbox: sandboxAvailable(),
+    viewport: null,
+    args: [...chromiumArgs, '--window-position=1100,800', '--window-size=400,300', '--app=data:text/html,'],
+  });
+  const sourcePage = source.pages()[0] ?? (await source.newPage());
+  const title = `link source ${process.pid}`;
+  await sourcePage.setContent(
+    `<title>${title}</title><a href="${href}" style="display:flex;height:100vh;align-items:center;justify-content:center;font-size:40px">Elsewhere</a>`,
+  );
+  let id: string | undefined;
+  await expect
+    .poll(
+      () =>
+        (id = managedWindows()
+          .find((line) => line.includes(title))
+          ?.split(/\s+/)[0]),
+    )
+    .toBeDefined();
+  spawnSync('wmctrl', ['-i', '-r', id!, '-b', 'add,above']);
+  spawnSync('wmctrl', ['-i', '-a', id!]);
+  await windowManagerCaughtUp(display.display);
+  const box = await sourcePage.locator('a').boundingBox();
+  const origin = windowGeometry(display.display, id!);
+  await sourcePage.evaluate(() => {
+    const drag = { started: false, ended: false };
+    (globalThis as { drag?: typeof drag }).drag = drag;
+    addEventListener('dragstart', () => void (drag.started = true), true);
+    addEventListener('dragend', () => void (drag.ended = true), true);
+  });
+  const dragState = () =>
+    sourcePage.evaluate(() => (globalThis as { drag?: { started: boolean; ended: boolean } }).drag);
+  return {
+    link: { x: Math.round(origin.x + box!.x + box!.width / 2), y: Math.round(origin.y + box!.y + box!.height / 2) },
+    /** Whether the source's page has begun the drag (its dragstart). */
+    dragStarted: async () => (await dragState())?.started === true,
+    /** Whether the drag is over for the source too (its dragend): the drop has been answered. */
+    dragEnded: async () => (await dragState())?.ended === true,
+    close: async () => {
+      await source.close();
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    },
+  };
+}
+
+interface DragSeen {
+  type: string;
+  refused: boolean;
+}
+
+/** Records the drag events the terminal's page gets from now on, and whether each was refused. */
+async function recordDragEvents(): Promise<() => Promise<DragSeen[]>> {
+  await page().evaluate(() => {
+    const record: { type: string; refused: boolean }[] = [];
+    (globalThis as { seenDrag?: typeof record }).seenDrag = record;
+    for (const type of ['dragenter', 'dragover', 'dragleave', 'drop'])
+      addEventListener(type, (event) => void record.push({ type, refused: event.defaultPrevented }));
+  });
+  return async () => (await page().evaluate(() => (globalThis as { seenDrag?: DragSeen[] }).seenDrag)) ?? [];
+}
+
+const besidePage = '[window] a second page was opened beside the terminal';
+
 describe('the terminal window as a kiosk, under a window manager, by real keys and clicks', () => {
   it('opens full screen, frameless and on top, writes none of it to the settings file, and says how it is sandboxed', async () => {
     await expectStillTheKiosk();
@@ -253,6 +325,70 @@ describe('the terminal window as a kiosk, under a window manager, by real keys a
     await cdp.send('Target.createTarget', { url: terminal.shell.terminalUrl });
     const beside = await opened;
     if (!beside.isClosed()) await beside.waitForEvent('close');
+    await expectStillTheKiosk();
+  });
+
+  it('takes no link dragged onto it from another program’s window, and stays on its page with its bridge', async () => {
+    await touchThePage();
+    const before = page().url();
+    const openedBefore = shellLog().split(besidePage).length;
+    const seen = await recordDragEvents();
+    // A page Chromium opens for a dropped link is closed by the shell at once: counted as it opens.
+    let opened = 0;
+    const countOpened = () => void (opened += 1);
+    page().context().on('page', countOpened);
+    const source = await linkWindowBeside(new URL('/elsewhere', service.url).href);
+    try {
+      const target = { x: 800, y: 400 };
+      moveMouse(display.display, source.link.x, source.link.y);
+      leftButton(display.display, 'down');
+      moveMouse(display.display, source.link.x - 10, source.link.y - 10);
+      await expect.poll(source.dragStarted).toBe(true);
+      // Then on, a hand's path over to the terminal, a step at a time.
+      for (let step = 1; step <= 10; step += 1) {
+        moveMouse(
+          display.display,
+          Math.round(source.link.x + ((target.x - source.link.x) * step) / 10),
+          Math.round(source.link.y + ((target.y - source.link.y) * step) / 10),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      // The drag is over the terminal once its page says so; each look moves the pointer a little,
+      // as a hand does, so that the drag keeps telling the page where it is.
+      let step = 0;
+      await expect
+        .poll(async () => {
+          step += 1;
+          moveMouse(display.display, target.x + (step % 2), target.y);
+          return (await seen()).some((event) => event.type === 'dragover');
+        })
+        .toBe(true);
+      leftButton(display.display, 'up');
+      // Dropped: the source hears the drop answered, and the page hears the drag leave (refused) or
+      // end on it, or Chromium opens the link.
+      await expect
+        .poll(
+          async () =>
+            (await source.dragEnded()) &&
+            ((await seen()).some((event) => event.type === 'dragleave' || event.type === 'drop') || opened > 0),
+        )
+        .toBe(true);
+    } finally {
+      page().context().off('page', countOpened);
+      await source.close();
+    }
+    // Nothing opened the link, not even for the shell to close at once, and the page refused it.
+    expect(opened).toBe(0);
+    expect(shellLog().split(besidePage).length).toBe(openedBefore);
+    expect(page().url()).toBe(before);
+    const overs = (await seen()).filter((event) => event.type === 'dragover');
+    expect(overs.filter((event) => !event.refused)).toEqual([]);
+    const settings = await page().evaluate(() =>
+      (globalThis as unknown as { velorShell: { invoke(channel: string): Promise<unknown> } }).velorShell.invoke(
+        'read-settings',
+      ),
+    );
+    expect(settings).toMatchObject({ window: expect.any(Object) });
     await expectStillTheKiosk();
   });
 

@@ -279,6 +279,50 @@ describe('reflow', () => {
 });
 
 /**
+ * The open slip pulled by its handle as far up as it goes, then where the screen's bands lie: the
+ * card's band between the header and the slip, the slip ending on the footer, the footer on the
+ * window's bottom edge and nothing below it.
+ */
+async function slipPulledUp(screen: Screen) {
+  const page = await openAt(screen);
+  await pickPrice(page);
+  const box = (await drawer(page).getByRole('slider').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, 0, { steps: 5 });
+  await page.mouse.up();
+  const bands = () =>
+    page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const [header, slip, footer] = [box('header'), box('.drawer'), box('footer')];
+      return {
+        cardBand: Math.round(slip.top - header.bottom),
+        slipEndsOnFooter: Math.abs(slip.bottom - footer.top) < 0.5,
+        footerOnBottomEdge: Math.abs(footer.bottom - window.innerHeight) < 0.5,
+        pageScrolls: document.documentElement.scrollHeight > window.innerHeight,
+      };
+    });
+  return { page, bands };
+}
+
+describe('the slip pulled up as far as it goes', () => {
+  // A narrow window's footer takes two lines, and the slip must know it to leave the card its band.
+  it.each([narrow, smallZoomed])(
+    'at $label, ends on the footer and leaves the card the band above it that it leaves at 1024×768',
+    async (screen) => {
+      const wide = await slipPulledUp(small);
+      const { cardBand } = await wide.bands();
+      await wide.page.close();
+      const { bands } = await slipPulledUp(screen);
+      await expect
+        .poll(bands)
+        .toEqual({ cardBand, slipEndsOnFooter: true, footerOnBottomEdge: true, pageScrolls: false });
+    },
+  );
+});
+
+/**
  * The stops of the next `count` Tabs that are not whole inside the window and inside every part
  * that clips them, each as its name.
  */

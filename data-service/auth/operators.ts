@@ -124,6 +124,15 @@ export class OperatorStore {
     return this.validSession(token) !== undefined;
   }
 
+  /**
+   * The operator of a valid token without counting as a use: a read on a connection that may not
+   * write asks this, and the writer counts the use afterwards by `operatorFromToken`.
+   */
+  sessionOperator(token: string | null | undefined): Operator | undefined {
+    const session = this.validSession(token);
+    return session && { username: session.username };
+  }
+
   private validSession(
     token: string | null | undefined,
   ): { key: string; username: string; expiresAt: number } | undefined {

@@ -10,7 +10,7 @@ import {
 } from 'graphql';
 import { createHandler, parseRequestParams, type Request as HandlerRequest, type RequestParams } from 'graphql-http';
 import { createHash } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { AnswerReads, RequestContext, ServiceContext } from '../schema/module';
 import type { AnswerCache } from './answer-cache';
 import { AnswerFlights, type ReadAnswer } from './answer-flights';
@@ -19,6 +19,7 @@ import { DocumentCache, operationOf, type PreparedDocument } from './documents';
 import { clientError } from './internal-errors';
 import { ByteBudget } from './byte-budget';
 import { CostlyTurns, RequestRates, isCostly } from './rate-limits';
+import type { ReadWorkers } from './read-workers';
 import { operationLabel } from '../metrics/service-metrics';
 
 /** Largest body of a request without a signed-in session: the largest such query is a few kilobytes. */
@@ -99,6 +100,8 @@ class AnswerRecord implements AnswerReads {
   costly = false;
   /** The answer shared by every request of this key that arrived while it was read, once there is one. */
   shared?: EncodedAnswer;
+  /** The query is read on a read thread rather than on this one. */
+  onThread = false;
 
   constructor(
     /** Where a kept answer is found again; null when the operation may not be kept. */
@@ -159,6 +162,8 @@ export interface GraphqlOptions {
   now: () => number;
   /** Root query fields whose answers may be kept. */
   cachedQueries: ReadonlySet<string>;
+  /** The threads queries are read on; null reads them on this thread, between its other work. */
+  reads: ReadWorkers | null;
 }
 
 /**
@@ -172,7 +177,7 @@ export interface GraphqlOptions {
 export function graphqlHandler(
   schema: GraphQLSchema,
   service: ServiceContext,
-  { answers, cachedQueries, now }: GraphqlOptions,
+  { answers, cachedQueries, now, reads }: GraphqlOptions,
 ): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
   const limit = service.settings.maxBodyBytes;
   const inFlight = new ByteBudget(service.settings.bounds.bodyBytesInFlight);
@@ -182,6 +187,8 @@ export function graphqlHandler(
   const flights = new AnswerFlights(answers);
   /** Shared answers that carry errors, for the metrics to count each request they answer as failed. */
   const failedAnswers = new WeakSet<EncodedAnswer>();
+  /** Answers of reads the service did not run to the end, with the status each goes out with. */
+  const refusedAnswers = new WeakMap<EncodedAnswer, number>();
   // A valid token's session has buckets of its own.
   const sessionKey = (token: string | null) =>
     token !== null && service.operators.isSessionValid(token) ? createHash('sha256').update(token).digest('hex') : null;
@@ -215,8 +222,10 @@ export function graphqlHandler(
       const key = request.context.key !== undefined ? request.context.key : keyOf(prepared.document, params);
       const record = new AnswerRecord(key);
       record.costly = operation !== undefined && isCostly(operation);
-      // A read that may be shared takes its turn when it runs, not before it finds the run it shares.
-      if (record.costly && key === null) await costlyTurns.next();
+      record.onThread = reads !== null && operation?.operation === 'query';
+      // A read that may be shared takes its turn when it runs, not before it finds the run it shares;
+      // one on a read thread waits in the pool's queue instead.
+      if (record.costly && key === null && !record.onThread) await costlyTurns.next();
       request.context.record = record;
       const contextValue: RequestContext = { service, token, answer: record };
       return {
@@ -230,6 +239,11 @@ export function graphqlHandler(
     // A read that may be kept runs once for all the requests of its key that arrive while it runs.
     execute: (args) => {
       const record = (args.contextValue as RequestContext).answer as AnswerRecord;
+      if (record.key === null && record.onThread)
+        return readOnce(args, record).then((read) => {
+          record.shared = read.answer;
+          return {};
+        });
       if (record.key === null) return run(args);
       return flights
         .answer(record.key, () => readOnce(args, record))
@@ -243,6 +257,16 @@ export function graphqlHandler(
       if (result.errors?.length || (shared && failedAnswers.has(shared))) request.context.failed = true;
       if (!shared) return undefined;
       // The body goes out from the shared answer, in the compression this request accepts.
+      const refused = refusedAnswers.get(shared);
+      if (refused !== undefined)
+        return [
+          null,
+          {
+            status: refused,
+            statusText: STATUS_CODES[refused] ?? '',
+            headers: { 'content-type': 'application/json; charset=utf-8' },
+          },
+        ];
       return [
         null,
         { status: 200, statusText: 'OK', headers: { 'content-type': answerContentType(request.raw.headers.accept)! } },
@@ -260,6 +284,7 @@ export function graphqlHandler(
    * every request it answers carries the same error id, and a run that throws answered as an error.
    */
   async function readOnce(args: ExecutionArgs, record: AnswerRecord): Promise<ReadAnswer> {
+    if (record.onThread) return readOnThread(reads!, args);
     if (record.costly) await costlyTurns.next();
     let result: ExecutionResult;
     try {
@@ -278,6 +303,47 @@ export function graphqlHandler(
       tags: record.tags,
       keepable: record.keepable && errors === undefined,
     };
+  }
+
+  /**
+   * One run of a query on a read thread, which answers as this thread would have at the moment it
+   * was handed over, its body serialised there, errors told as here. The thread cannot write the
+   * session's new end, so a read that used the session has it counted here.
+   */
+  async function readOnThread(pool: ReadWorkers, args: ExecutionArgs): Promise<ReadAnswer> {
+    const { token } = args.contextValue as RequestContext;
+    const outcome = await pool.run({
+      // The document was parsed from this text (see DocumentCache), which the thread parses again.
+      query: args.document.loc!.source.body,
+      operationName: args.operationName ?? null,
+      variables: args.variableValues ?? null,
+      token,
+      now: service.clock.now(),
+      realNow: now(),
+      baseUrl: service.baseUrl(),
+    });
+    if (outcome.kind !== 'answered') {
+      const [status, error] =
+        outcome.kind === 'busy'
+          ? [503, { message: `Service busy: ${pool.queue} reads are waiting for a thread; try again shortly` }]
+          : [
+              500,
+              {
+                message: 'Internal error: the thread reading this request stopped before it answered; try again',
+                extensions: { code: 'INTERNAL_SERVER_ERROR' },
+              },
+            ];
+      const answer = EncodedAnswer.of(JSON.stringify({ errors: [error] }));
+      failedAnswers.add(answer);
+      refusedAnswers.set(answer, status);
+      return { answer, tags: new Set(), keepable: false };
+    }
+    if (outcome.sessionUsed) service.operatorFromToken(token);
+    const answer = new EncodedAnswer(
+      Buffer.from(outcome.body.buffer, outcome.body.byteOffset, outcome.body.byteLength),
+    );
+    if (outcome.failed) failedAnswers.add(answer);
+    return { answer, tags: new Set(outcome.tags), keepable: outcome.keepable && !outcome.failed };
   }
 
   function keyOf(document: DocumentNode, params: RequestParams): string | null {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { code } from '../catalogue/demo/sports';
 import { changeEventStatus, changeSelectionPrice, fraction } from '../testing/market';
+import { loadServiceSettings } from '../settings';
 import { graphql, startTestService, type TestService } from '../testing/service';
 import { getEventGroupsQuery, getEventQuery } from '../../contracts/graphql/catalogue';
 import { betMutation, identity } from '../testing/terminal';
@@ -8,13 +9,19 @@ import { betMutation, identity } from '../testing/terminal';
 /*
  * Answers of the catalogue's queries are kept and served again; these tests change the card the
  * way the market does (a write to the store) and read it back over HTTP, as a terminal would.
+ * They count the reads by watching the store, so the queries are read on the service's own
+ * thread; the read threads keep answers by the same rule (read-threads.int.test.ts).
  */
 
 // A Wednesday, 02:00: the window without a start is the six hours before now, so it moves with the clock.
 const startAt = new Date(2026, 5, 24, 2, 0);
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService({ startAt, manualClock: true });
+  service = await startTestService({
+    startAt,
+    manualClock: true,
+    settings: { ...loadServiceSettings({}), readThreads: 0 },
+  });
 });
 afterAll(() => service.close());
 afterEach(() => vi.restoreAllMocks());

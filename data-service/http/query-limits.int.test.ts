@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadServiceSettings } from '../settings';
 import { graphql, startTestService, type TestService } from '../testing/service';
 import { betMutation, identity, signIn } from '../testing/terminal';
 
@@ -126,7 +127,12 @@ describe('a bet mutation with too many entries', () => {
 
 describe('an internal error', () => {
   it('answers a generic message with an error id, and the log has the detail under that id', async () => {
-    const broken = await startTestService({ startAt: new Date(2026, 5, 24, 12, 0), manualClock: true });
+    // Read on the service's own thread, whose database the test closes.
+    const broken = await startTestService({
+      startAt: new Date(2026, 5, 24, 12, 0),
+      manualClock: true,
+      settings: { ...loadServiceSettings({}), readThreads: 0 },
+    });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       // A database that went away under the service, as a failing disk would take it.

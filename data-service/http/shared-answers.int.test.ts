@@ -4,19 +4,26 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { getEventGroupsQuery } from '../../contracts/graphql/catalogue';
 import { code } from '../catalogue/demo/sports';
 import { changeEventStatus } from '../testing/market';
+import { loadServiceSettings } from '../settings';
 import { startTestService, type TestService } from '../testing/service';
 import { betMutation, identity } from '../testing/terminal';
 
 /*
  * Answers over real HTTP as terminals receive them: in the compression each asks for, and shared
- * by the requests that arrive together after a change of the card.
+ * by the requests that arrive together after a change of the card. The reads are counted by
+ * watching the store, so they run on the service's own thread; requests share a read on a read
+ * thread by the same rule (read-threads.int.test.ts).
  */
 
 // A Wednesday, 02:00, with the clock and the market held still.
 const startAt = new Date(2026, 5, 24, 2, 0);
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService({ startAt, manualClock: true });
+  service = await startTestService({
+    startAt,
+    manualClock: true,
+    settings: { ...loadServiceSettings({}), readThreads: 0 },
+  });
 });
 afterAll(() => service.close());
 afterEach(() => vi.restoreAllMocks());

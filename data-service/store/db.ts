@@ -16,3 +16,16 @@ export function openDatabase(file: string): ServiceDatabase {
   db.pragma('busy_timeout = 5000');
   return db;
 }
+
+/**
+ * A connection that only reads the service's database, for a thread that answers queries beside
+ * the writer: it sees each write once committed, and a statement that would write fails instead.
+ * The writer's connection has made the file and its tables already, and keeps it in WAL, so
+ * readers and the writer do not wait for each other.
+ */
+export function openReadOnlyDatabase(file: string): ServiceDatabase {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('query_only = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}

@@ -12,6 +12,12 @@ export interface TestService extends RunningDataService {
 }
 
 /**
+ * Whether this runs in a test's page: there the test runner serves the modules over HTTP, and a
+ * thread cannot load its entry from such an address, so the service reads on its own thread.
+ */
+const inPage = typeof window !== 'undefined';
+
+/**
  * The real service in-process on a free loopback port with a throwaway database.
  * With `manualClock`, real time stands still until `advance` moves it. The market stands still
  * after its first step unless the test asks for `simulator: 'running'`; `stepMarket` moves it
@@ -27,6 +33,7 @@ export async function startTestService(
     seed: 7,
     simulator: 'still',
     ...options,
+    settings: inPage ? { readThreads: 0, ...(options.settings ?? loadServiceSettings()) } : options.settings,
     dbFile,
     port: 0,
     realNow: options.manualClock ? () => real : options.realNow,

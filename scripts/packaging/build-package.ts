@@ -16,6 +16,8 @@ const packagingDir = dirname(fileURLToPath(import.meta.url));
 const programs = [
   { entry: 'shell/main.ts', out: 'shell/main' },
   { entry: 'data-service/main.ts', out: 'data-service/main' },
+  // The data service's read threads run this program, which it finds beside its own.
+  { entry: 'data-service/http/read-worker.ts', out: 'data-service/read-worker' },
 ];
 const programFiles = ['shell/product.json', 'data-service/static'];
 const unitFiles = ['velor-data-service.service', 'velor-terminal.service'];

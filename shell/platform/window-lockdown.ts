@@ -45,7 +45,9 @@ export function windowLaunch({ locked, kiosk, unsandboxed }: LaunchNeeds): Windo
  * but those of editing text: in an app window Chromium lets the page keep any key, so new
  * windows, tabs, history, downloads, find, print, save, open, quit and close never reach it.
  * Clicks that open a link elsewhere (middle button, Ctrl, Shift, a `_blank` target) do nothing,
- * and the page's own ways to open, print or close a window are gone. Typing and taps are untouched.
+ * and the page's own ways to open, print or close a window are gone. Nothing is dragged out of
+ * the page, and a drag from another program's window is refused: a link or file dropped on a
+ * page that takes it, Chromium opens in a page of its own. Typing and taps are untouched.
  */
 export const lockdownScript = `(() => {
   const editingKeys = ['KeyA', 'KeyC', 'KeyV', 'KeyX', 'KeyZ', 'KeyY', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Backspace', 'Delete', 'Home', 'End'];
@@ -71,6 +73,8 @@ export const lockdownScript = `(() => {
   }, true);
   addEventListener('submit', (event) => { const target = event.target?.getAttribute?.('target'); if (target && target !== '_self') event.preventDefault(); }, true);
   addEventListener('dragstart', (event) => { if (event.target instanceof Element && event.target.closest('a[href], img')) event.preventDefault(); }, true);
+  addEventListener('dragover', (event) => { event.preventDefault(); if (event.dataTransfer) event.dataTransfer.dropEffect = 'none'; }, true);
+  addEventListener('drop', stop, true);
   const nothing = { value: () => null, writable: false, configurable: false };
   Object.defineProperty(window, 'open', nothing);
   Object.defineProperty(window, 'print', { value: () => undefined, writable: false, configurable: false });

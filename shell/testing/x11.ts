@@ -25,6 +25,16 @@ export function clickAt(display: string, x: number, y: number, button: number, h
   run(display, 'xdotool', ['mousemove', String(x), String(y), ...hold, 'click', String(button), ...release]);
 }
 
+/** The pointer moved to a point of the screen, a button held or not, as a hand moves a mouse. */
+export function moveMouse(display: string, x: number, y: number): void {
+  run(display, 'xdotool', ['mousemove', String(x), String(y)]);
+}
+
+/** The left button pressed, or let go, wherever the pointer is: with moves between, a drag. */
+export function leftButton(display: string, state: 'down' | 'up'): void {
+  run(display, 'xdotool', [state === 'down' ? 'mousedown' : 'mouseup', '1']);
+}
+
 /** The windows the X server holds, one line each: a browser menu or a new window adds one. */
 export function screenWindows(display: string): string[] {
   return run(display, 'xwininfo', ['-root', '-tree'])
