@@ -94,6 +94,35 @@ describe('the lead of the background work', () => {
     expect(await holders(key)).toEqual([]);
   });
 
+  it('is given up by a process whose work does not start, for one whose work does', async () => {
+    const key = (keys += 1n);
+    let failedStarts = 0;
+    const failing = leadByAdvisoryLock({
+      url,
+      lockKey: key,
+      checkMs: 50,
+      work: () => {
+        failedStarts += 1;
+        throw new Error('the card cannot be read');
+      },
+    });
+    const log: string[] = [];
+    try {
+      await watcher.query('SELECT pg_sleep(0.2)');
+      const working = contender('working', key, log);
+      try {
+        await working.until(() => working.leadership.leading());
+        expect(failedStarts).toBeGreaterThan(0);
+        expect(failing.leading()).toBe(false);
+        expect(await holders(key)).toEqual([working.pid()]);
+      } finally {
+        await working.leadership.stop();
+      }
+    } finally {
+      await failing.stop();
+    }
+  });
+
   it('passes to a follower when the leading process is killed', async () => {
     const key = (keys += 1n);
     const script = `

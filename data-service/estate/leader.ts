@@ -61,7 +61,12 @@ export function leadByAdvisoryLock(options: LeadOptions): Leadership {
     if (stopped) return;
     try {
       if (!client) {
-        const next = new pg.Client({ connectionString: options.url, keepAlive: true });
+        // A check that hangs (the database out of reach) counts as a lost lead, not as one still held.
+        const next = new pg.Client({
+          connectionString: options.url,
+          keepAlive: true,
+          query_timeout: Math.max(5000, 5 * options.checkMs),
+        });
         // A connection's failure is a lost lead, never an unhandled error of the process.
         next.on('error', (error) => (client === next ? dropConnection(error) : undefined));
         next.on('end', () => (client === next ? dropConnection('connection ended') : undefined));
@@ -88,7 +93,14 @@ export function leadByAdvisoryLock(options: LeadOptions): Leadership {
       ]);
       if (!tried.rows[0].locked || stopped || client !== session) return;
       log.info('[Leader] this process leads the background work');
-      stopWork = options.work();
+      try {
+        stopWork = options.work();
+      } catch (error) {
+        // Another process may start it where this one cannot.
+        log.error('[Leader] the background work did not start; the lead is given up', error);
+        await session.query('SELECT pg_advisory_unlock($1::bigint)', [options.lockKey.toString()]);
+        return;
+      }
       options.onChange?.({ leading: true, backendPid });
     } catch (error) {
       dropConnection(error);
