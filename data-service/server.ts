@@ -72,7 +72,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   for (const module of schemaModules) await module.seed?.(store);
   const catalogue = new CatalogueStore(db);
   const operators = new OperatorStore(db, settings.sessionHours * 3600_000, options.realNow);
-  await operators.ensureOperator(settings.operator.username, settings.operator.password);
+  await operators.ensureOperators([{ ...settings.operator, role: 'terminal' }, ...settings.staff]);
 
   let baseUrl = '';
   const httpServer = createServer();

@@ -4,7 +4,40 @@ import { type ServiceSettings, checkServiceSettings, loadServiceSettings } from 
 
 describe('loadServiceSettings', () => {
   it('takes the defaults file when the environment sets nothing', () => {
-    expect(loadServiceSettings({})).toEqual(defaults);
+    expect(loadServiceSettings({})).toEqual({ ...defaults, staff: [] });
+  });
+
+  it('builds in no staff account: a trader or a cashier exists only where the environment names one', () => {
+    const settings = loadServiceSettings({
+      VELOR_TRADER_USERNAME: ' desk ',
+      VELOR_TRADER_PASSWORD: 'desk-pass',
+      VELOR_CASHIER_USERNAME: 'counter',
+      VELOR_CASHIER_PASSWORD: 'counter-pass',
+    });
+    expect(settings.staff).toEqual([
+      { username: 'desk', password: 'desk-pass', role: 'trader' },
+      { username: 'counter', password: 'counter-pass', role: 'cashier' },
+    ]);
+  });
+
+  it.each([
+    [{ VELOR_TRADER_USERNAME: 'desk' }, 'VELOR_TRADER_USERNAME is set without VELOR_TRADER_PASSWORD'],
+    [{ VELOR_CASHIER_PASSWORD: 'pw' }, 'VELOR_CASHIER_PASSWORD is set without VELOR_CASHIER_USERNAME'],
+    [
+      { VELOR_TRADER_USERNAME: 'velor-demo', VELOR_TRADER_PASSWORD: 'pw' },
+      'the name velor-demo is given to two accounts',
+    ],
+    [
+      {
+        VELOR_TRADER_USERNAME: 'desk',
+        VELOR_TRADER_PASSWORD: 'a',
+        VELOR_CASHIER_USERNAME: 'desk',
+        VELOR_CASHIER_PASSWORD: 'b',
+      },
+      'the name desk is given to two accounts',
+    ],
+  ])('refuses %o: %s', (env, message) => {
+    expect(() => loadServiceSettings(env)).toThrow(message);
   });
 
   it('takes the operator from the environment', () => {

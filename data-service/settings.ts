@@ -1,9 +1,14 @@
 import defaults from './settings.defaults.json';
+import type { OperatorAccount } from './auth/operators';
 import type { PlacementLimits } from './wagering/limits';
 
 interface OperatorCredentials {
   username: string;
   password: string;
+}
+
+export interface StaffAccount extends OperatorAccount {
+  role: Exclude<OperatorAccount['role'], 'terminal'>;
 }
 
 interface TerminalIdentity {
@@ -13,8 +18,13 @@ interface TerminalIdentity {
 }
 
 export interface ServiceSettings {
-  /** The demo operator, created or updated in the store at every start. */
+  /** The demo operator, created or updated in the store at every start: the terminals' service account. */
   operator: OperatorCredentials;
+  /**
+   * The shop's staff accounts (traders, cashiers), kept in the store as given at every start.
+   * None is built in: an account that can pay out money exists only where its password was set.
+   */
+  staff: StaffAccount[];
   /** Identity handed to terminals in the provisioning record. */
   terminal: TerminalIdentity;
   printing: { simple_printing_enabled: boolean; reprint_enabled: boolean };
@@ -63,12 +73,35 @@ export interface RateLimit {
 
 type Env = Record<string, string | undefined>;
 
+const staffVariables = [
+  ['trader', 'VELOR_TRADER_USERNAME', 'VELOR_TRADER_PASSWORD'],
+  ['cashier', 'VELOR_CASHIER_USERNAME', 'VELOR_CASHIER_PASSWORD'],
+] as const;
+
+/** The staff accounts the environment names, each from its name and password variables together. */
+function staffFromEnv(env: Env): StaffAccount[] {
+  const staff: StaffAccount[] = [];
+  for (const [role, nameVariable, passwordVariable] of staffVariables) {
+    const username = env[nameVariable]?.trim();
+    const password = env[passwordVariable];
+    if (!username && !password) continue;
+    if (!username || !password) {
+      const [given, missing] = username ? [nameVariable, passwordVariable] : [passwordVariable, nameVariable];
+      throw new Error(
+        `Data service settings: ${given} is set without ${missing}: set both for the ${role}, or neither`,
+      );
+    }
+    staff.push({ username, password, role });
+  }
+  return staff;
+}
+
 /**
  * The service's settings: the defaults file, with the demo operator's name and
- * password taken from the environment when set there.
+ * password taken from the environment when set there, and the staff accounts it names.
  */
 export function loadServiceSettings(env: Env = process.env): ServiceSettings {
-  const settings: ServiceSettings = structuredClone(defaults);
+  const settings: ServiceSettings = { ...structuredClone(defaults), staff: staffFromEnv(env) };
   const username = env.VELOR_OPERATOR_USERNAME?.trim();
   if (username) settings.operator.username = username;
   if (env.VELOR_OPERATOR_PASSWORD) settings.operator.password = env.VELOR_OPERATOR_PASSWORD;
@@ -86,6 +119,7 @@ export function checkServiceSettings(settings: ServiceSettings): void {
   if (!settings.operator.username || !settings.operator.password) {
     throw new Error('Data service settings: the operator needs a username and a password');
   }
+  checkStaff(settings);
   for (const [key, value] of Object.entries(settings.terminal)) {
     if (!Number.isInteger(value) || value <= 0) {
       throw new Error(`Data service settings: terminal.${key} must be a whole number above 0`);
@@ -126,6 +160,26 @@ export function checkServiceSettings(settings: ServiceSettings): void {
   }
   if (!Number.isInteger(settings.logs.files) || settings.logs.files < 2 || settings.logs.files > 100) {
     throw new Error('Data service settings: logs.files must be a whole number from 2 to 100');
+  }
+}
+
+function checkStaff(settings: ServiceSettings): void {
+  if (!Array.isArray(settings.staff)) throw new Error('Data service settings: staff must be a list of accounts');
+  const names = new Set([settings.operator.username]);
+  for (const account of settings.staff) {
+    if (account.role !== 'trader' && account.role !== 'cashier') {
+      throw new Error(
+        `Data service settings: a staff account's role is trader or cashier, not ${String(account.role)}`,
+      );
+    }
+    if (!account.username || !account.password) {
+      throw new Error(`Data service settings: the ${account.role} needs a username and a password`);
+    }
+    // One name is one account with one role: a second would silently replace the first.
+    if (names.has(account.username)) {
+      throw new Error(`Data service settings: the name ${account.username} is given to two accounts`);
+    }
+    names.add(account.username);
   }
 }
 

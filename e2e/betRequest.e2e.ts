@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { graphql } from '../data-service/testing/service';
+import { testStaff } from '../data-service/testing/staff';
 import { signIn } from '../data-service/testing/terminal';
 import { scanBarcodes } from '../printing/testing/zbar';
 import { startE2e, type E2eContext } from './harness';
@@ -91,7 +92,7 @@ describe('a free-text bet', () => {
       'Dobbin to win the 3.10 at 5/1',
     );
 
-    const token = await signIn(e2e.service.url);
+    const token = await signIn(e2e.service.url, testStaff.trader);
     const [companyNumber, officeNumber, requestNumber] = key.split('.').map(Number);
     const answer = await graphql(
       e2e.service.url,

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resultEvent } from '../data-service/testing/market';
 import { graphql } from '../data-service/testing/service';
+import { testStaff } from '../data-service/testing/staff';
 import { signIn } from '../data-service/testing/terminal';
 import { startE2e, type E2eContext } from './harness';
 import { keyTicketNumber } from './myBetsPage';
@@ -169,7 +170,7 @@ describe('my bets', () => {
       e2e.service.url,
       payMutation,
       { companyNumber, officeNumber, wagerNumber },
-      await signIn(e2e.service.url),
+      await signIn(e2e.service.url, testStaff.cashier),
     );
     expect(paid.data!.payWager.ok).toBe(true);
     await page.getByRole('button', { name: 'Look up another bet' }).click();

@@ -18,8 +18,8 @@ import { loadServiceSettings } from '../data-service/settings';
 import { startChildProgram, type ChildProgram, type ProgramCommand } from '../scripts/child-program';
 import { buildPackage } from '../scripts/packaging/build-package';
 import { receiptFolderPrinter } from '../shell/receipt-folder';
-import { startTestDisplay, startTestWindowManager, type TestDisplay } from '../shell/testing/display';
-import { windowGeometry } from '../shell/testing/x11';
+import { startTestDisplay, type TestDisplay } from '../shell/testing/display';
+import { screenWindows } from '../shell/testing/x11';
 import { launchBrowser, newTerminalContext } from './browser';
 import { drawer, openHorseRacing, placeSingle } from './slipPage';
 
@@ -29,7 +29,6 @@ let dataService: ChildProgram | undefined;
 let shell: ChildProgram | undefined;
 let browser: Browser | undefined;
 let display: TestDisplay | undefined;
-let windowManager: { stop(): Promise<void> } | undefined;
 
 /** A start script of the packaged folder, run from that folder. */
 const startScript = (name: string, args: string[] = []): ProgramCommand => ({
@@ -57,9 +56,8 @@ beforeAll(async () => {
     'Data service',
     { ...plainNode, VELOR_DATA_PORT: '0', VELOR_DATA_DIR: dataDir },
   );
-  // The kiosk session a service unit runs the terminal in: a display with its window manager.
+  // The session display a service unit opens the terminal's window on.
   display = await startTestDisplay();
-  windowManager = await startTestWindowManager(display.display);
   const { operator } = loadServiceSettings();
   const userDataDir = join(root, 'shell');
   // The fixed default window port may be held by another run on the machine.
@@ -83,13 +81,9 @@ afterAll(async () => {
   await browser?.close();
   await shell?.stop();
   await dataService?.stop();
-  await windowManager?.stop();
   await display?.stop();
   rmSync(root, { recursive: true, force: true });
 });
-
-const wmctrl = (on: string, args: string[]) =>
-  spawnSync('wmctrl', args, { encoding: 'utf8', env: { ...process.env, DISPLAY: on } }).stdout;
 
 const receipts = () => (existsSync(join(root, 'receipts')) ? readdirSync(join(root, 'receipts')).sort() : []);
 
@@ -115,13 +109,10 @@ describe('the packaged build', () => {
     await context.close();
   });
 
-  it('opens the terminal in its kiosk window, the whole screen, on the session display', async () => {
-    const windows = () => wmctrl(display!.display, ['-l']).split('\n');
-    await expect.poll(() => windows().some((line) => line.endsWith('Velor SSBT'))).toBe(true);
-    const [id] = windows()
-      .find((line) => line.endsWith('Velor SSBT'))!
-      .split(' ');
-    await expect.poll(() => windowGeometry(display!.display, id)).toEqual({ x: 0, y: 0, width: 1600, height: 1200 });
+  // Kept full screen and on top by the session's window manager, as the kiosk tests show; here the
+  // packaged shell's own part: its window opens on the display it is given.
+  it('opens the terminal window on the session display', async () => {
+    await expect.poll(() => screenWindows(display!.display).some((line) => line.includes('"Velor SSBT"'))).toBe(true);
   });
 
   it.each([
@@ -151,5 +142,16 @@ describe('the packaged build', () => {
     });
     expect(names).toEqual(['velor-data-service.service', 'velor-terminal.service']);
     expect({ status: verify.status, output: `${verify.stdout}${verify.stderr}` }).toEqual({ status: 0, output: '' });
+  });
+
+  it("lets the terminal's unit start once the session's display answers", () => {
+    const unit = readFileSync(join(packaged, 'systemd', 'velor-terminal.service'), 'utf8');
+    const [, waitForDisplay] = /^ExecStartPre=\/bin\/sh -c (.+)$/m.exec(unit)!;
+    // The same quoting systemd reads; a wait that never ends is stopped, and fails the test.
+    const wait = spawnSync('/bin/sh', ['-c', `exec /bin/sh -c ${waitForDisplay}`], {
+      env: { ...process.env, DISPLAY: display!.display },
+      timeout: 20_000,
+    });
+    expect({ status: wait.status, signal: wait.signal }).toEqual({ status: 0, signal: null });
   });
 });

@@ -139,7 +139,7 @@ describe('staff functions on the demo terminal', () => {
   // Last in this file: the operator it signs in replaces the demo operator in the data service.
   it('saving an operator name restarts the interface, which signs in with it', async () => {
     const operator = { username: 'shop-till-7', password: 'till-7-secret' };
-    await e2e.service.context.operators.ensureOperator(operator.username, operator.password);
+    await e2e.service.context.operators.ensureOperators([{ ...operator, role: 'terminal' }]);
     const page = await openHome();
     await openConfiguration(page);
     await page.getByLabel('Username').fill(operator.username);

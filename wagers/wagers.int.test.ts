@@ -9,6 +9,7 @@ import { useUserStore } from '../core/user';
 import { loadServiceSettings } from '../data-service/settings';
 import { resultEvent } from '../data-service/testing/market';
 import { graphql, startTestService, type TestService } from '../data-service/testing/service';
+import { testStaff } from '../data-service/testing/staff';
 import {
   betMutation,
   identity,
@@ -212,7 +213,10 @@ describe('a wager settled after its first lookup', () => {
     expect(lost!.subwagers[0].bets[0].selections[0].resultStatus).toBe('lost');
 
     const counter = { companyNumber: 21, officeNumber: 2, wagerNumber: onWinner };
-    expect((await graphql(service.url, payMutation, counter, token)).data!.payWager.ok).toBe(true);
+    expect(
+      (await graphql(service.url, payMutation, counter, await signIn(service.url, testStaff.cashier))).data!.payWager
+        .ok,
+    ).toBe(true);
     const paid = await wagers.searchWager(`${onWinner}`);
     expect([paid!.wagerStatus, paid!.payout]).toEqual(['P', paid!.totalPayout]);
   });
@@ -242,7 +246,7 @@ describe('a bet request looked up by its number', () => {
       service.url,
       decideMutation,
       { companyNumber: 21, officeNumber: 2, requestNumber: result.wagerNo, accept: true, price: '3/1' },
-      token,
+      await signIn(service.url, testStaff.trader),
     );
     const { wagerNumber } = decision.data!.decideBetRequest as { wagerNumber: number };
     const accepted = await wagers.loadWagerDetails(awaiting!);

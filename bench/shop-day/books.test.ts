@@ -21,27 +21,39 @@ const wager = (terminal: number, no: number, stakePence: number, extra: Partial<
   resulted: true,
   signature: `bet ${no}`,
   placedAtMs: no * 600_000,
+  requestKey: null,
   ...extra,
 });
 
 const ticket = (terminal: number, no: number) => ({ terminal, key: `21.2.${no}`, page: `job_${no}.pdf` });
 
-const requested = (terminal: number, no: number, stakePence: number): Answer => ({
+const requested = (terminal: number, no: number, stakePence: number, scanned = false): Answer => ({
   terminal,
   outcome: 'request',
   key: `21.2.${no}`,
   stakePence,
+  ...(scanned ? { scanned } : {}),
 });
 const request = (
   terminal: number,
   no: number,
   stakePence: number,
   extra: Partial<StoredRequest> = {},
-): StoredRequest => ({ key: `21.2.${no}`, terminal, stakePence, state: 'pending', wagerKey: null, ...extra });
+): StoredRequest => ({
+  key: `21.2.${no}`,
+  terminal,
+  stakePence,
+  scanned: false,
+  state: 'pending',
+  wagerKey: null,
+  decidedBy: null,
+  ...extra,
+});
 
 /**
- * Two terminals' balanced day: a winner paid once, a winner still to collect, a loser, a void
- * refunded, a refusal, a reprint, and two bet requests, one accepted as a wager and one declined.
+ * Two terminals' balanced day: a winner paid once at the counter, a winner still to collect, a
+ * loser, a void refunded, a refusal, a reprint, and three bet requests: one in words accepted as
+ * a wager, one declined, and a scanned slip the trader declined, whose stake went back.
  */
 function balancedDay(): DayRecords {
   return {
@@ -55,9 +67,15 @@ function balancedDay(): DayRecords {
         requested(1, 11, 300),
         requested(2, 13, 200),
         placed(2, 14, 200),
+        requested(1, 17, 1000, true),
       ],
       reprints: [{ terminal: 2, key: '21.2.3' }],
       printedAgain: [],
+      traderAnswers: [
+        { key: '21.2.17', ok: true, status: 'Declined' },
+        { key: '21.2.11', ok: false, status: 'Accepted' },
+      ],
+      payments: [{ key: '21.2.1', paidPence: 700 }],
     },
     wagers: [
       wager(1, 1, 200, { payoutPence: 700, payoutTransactions: 1, payoutTransactionPence: 700, paid: true }),
@@ -69,12 +87,13 @@ function balancedDay(): DayRecords {
         payoutTransactionPence: 1000,
         paid: true,
       }),
-      wager(1, 12, 300, { status: 'open', resulted: false }),
+      wager(1, 12, 300, { status: 'open', resulted: false, requestKey: '21.2.11' }),
       wager(2, 14, 200, { payoutPence: 900 }),
     ],
     requests: [
       request(1, 11, 300, { state: 'accepted', wagerKey: '21.2.12' }),
       request(2, 13, 200, { state: 'declined' }),
+      request(1, 17, 1000, { scanned: true, state: 'declined', decidedBy: 'desk' }),
     ],
     ledger: { stakePence: 2200, payoutPence: 1700 },
     printed: [ticket(1, 1), ticket(1, 2), ticket(2, 3), ticket(2, 3), ticket(1, 11), ticket(2, 13), ticket(2, 14)],
@@ -86,7 +105,6 @@ function balancedDay(): DayRecords {
         close: { dataBytes: 3_500_000, codeBytes: 5_500_000 },
       },
     ],
-    heartbeatMs: 2000,
     doubleWindowMs: 60_000,
   };
 }
@@ -105,12 +123,14 @@ describe('the books at the close', () => {
       payoutsPence: 700,
       voidsPence: 1000,
       duePence: 900,
-      requests: 2,
+      requests: 3,
+      scanned: 1,
       accepted: 1,
-      declined: 1,
+      declined: 2,
+      returnedPence: 1200,
     });
     expect(books.rows.map((row) => [row.label, row.placed, row.wagers, row.tickets, row.requests])).toEqual([
-      ['terminal 1', 2, 3, 3, 1],
+      ['terminal 1', 2, 3, 3, 2],
       ['terminal 2', 2, 2, 4, 1],
     ]);
   });
@@ -189,14 +209,50 @@ describe('the books at the close', () => {
       /21\.2\.11 \(terminal 1\) printed 0 pages, 1 wanted/,
     ],
     [
+      'an accepted request made into a second wager',
+      (day) => {
+        day.wagers.push(wager(1, 16, 300, { status: 'open', resulted: false, requestKey: '21.2.11' }));
+        day.ledger.stakePence += 300;
+      },
+      /request 21\.2\.11 was accepted once and became 2 wagers \(21\.2\.12, 21\.2\.16\)/,
+    ],
+    [
+      'a declined request made into a wager all the same',
+      (day) => {
+        day.wagers.push(wager(1, 18, 1000, { status: 'open', resulted: false, requestKey: '21.2.17' }));
+        day.ledger.stakePence += 1000;
+      },
+      /request 21\.2\.17 is declined, yet became 21\.2\.18/,
+    ],
+    [
+      'a declined request whose stake the ledger kept',
+      (day) => void (day.ledger.stakePence += 1000),
+      /gave back £12\.00 of declined requests and hold £0\.00 awaiting a trader, so £22\.00; the ledger's stakes are £32\.00/,
+    ],
+    [
+      'a scanned slip stored as words',
+      (day) => void (day.requests[2].scanned = false),
+      /request 21\.2\.17 was sent as a scanned slip and is stored as words/,
+    ],
+    [
+      'a trader told "Accepted" of a request the books hold declined',
+      (day) => void Object.assign(day.deeds.traderAnswers[0], { status: 'Accepted', wagerKey: '21.2.18' }),
+      /the trader was told request 21\.2\.17 was Accepted as 21\.2\.18; the books hold it Declined/,
+    ],
+    [
+      'a payment the cashier was told of that the books do not hold',
+      (day) => void day.deeds.payments.push({ key: '21.2.14', paidPence: 900 }),
+      /the cashier was told 21\.2\.14 was paid £9\.00; the books hold no payout of £0\.00/,
+    ],
+    [
+      'a scanned slip printed by a terminal that has no print path for it',
+      (day) => void day.printed.push(ticket(1, 17)),
+      /21\.2\.17 \(terminal 1\) printed 1 pages, 0 wanted \(a scanned slip/,
+    ],
+    [
       'a resulted wager left unsettled',
       (day) => void Object.assign(day.wagers[1], { status: 'open' }),
       /21\.2\.2 has every result and is still open/,
-    ],
-    [
-      'a terminal slow to come back Online',
-      (day) => void (day.recoveries[0].onlineAfterMs = 2500),
-      /terminal 1 was Online 2\.5 s after kill 1/,
     ],
     [
       'a terminal never Online again',
@@ -214,6 +270,13 @@ describe('the books at the close', () => {
     const books = checkBooks(day);
     expect(books.passed).toBe(false);
     expect(books.failures.join('\n')).toMatch(expected);
+  });
+
+  // On a machine others load, the seconds back Online measure the machine: a figure, not a condition.
+  it('take a terminal slow back Online as a figure of the day, not a broken condition', () => {
+    const day = balancedDay();
+    day.recoveries.push({ fault: 'kill 2', terminal: 2, onlineAfterMs: 4000 });
+    expect(checkBooks(day).failures).toEqual([]);
   });
 
   it('excuse a missing receipt the customer was told of, and count the page of "Print again"', () => {
@@ -239,7 +302,12 @@ describe('the books at the close', () => {
     const failures = checkBooks(day).failures;
     expect(failures.join('\n')).not.toMatch(/doubles/);
     expect(failures).toEqual(
-      answered ? [] : ['21.2.4 (terminal 1, £5.00) is stored, and no terminal was told it was placed'],
+      answered
+        ? []
+        : [
+            '21.2.4 (terminal 1, £5.00) is stored, and no terminal was told it was placed',
+            "the terminals took £34.00, gave back £12.00 of declined requests and hold £0.00 awaiting a trader, so £22.00; the ledger's stakes are £27.00",
+          ],
     );
   });
 });

@@ -5,6 +5,7 @@ import type { Answer, TerminalDeeds } from './books';
 import { goHome } from '../../e2e/homePage';
 import { keyTicketNumber } from '../../e2e/myBetsPage';
 import { drawer, keyStake } from '../../e2e/slipPage';
+import type { Counter } from './counter';
 import type { Terminal } from './terminals';
 
 /** What the day's customers did and saw, terminal by terminal, kept for the books and the figures. */
@@ -30,6 +31,8 @@ export function emptyDayLog(): DayLog {
     answers: [],
     reprints: [],
     printedAgain: [],
+    traderAnswers: [],
+    payments: [],
     placementMs: [],
     printedMs: [],
     placedAt: [],
@@ -46,6 +49,8 @@ export interface CustomerOptions {
   terminal: Terminal;
   random: Random;
   log: DayLog;
+  /** Where a scanned paper slip goes, and the trader who answers it. */
+  counter: Counter;
   /** The folder the terminal's queue writes its PDFs into. */
   receiptsDir: string;
   terminalUrl: string;
@@ -96,8 +101,8 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs: number,
 /**
  * One terminal's customers, one after another until the close: they browse today's racing by
  * touch, pick prices, stake on the keypad and place singles, doubles, each-way and SP bets, now
- * and then a bet written in their own words; some look their ticket up on "/my-bets" and reprint
- * it, some walk away mid-slip and leave it to the idle reset.
+ * and then a bet written in their own words or a paper slip handed in to be scanned; some look
+ * their ticket up on "/my-bets" and reprint it, some walk away mid-slip and leave it to the idle reset.
  */
 export class Customer {
   private readonly page: () => Page;
@@ -135,6 +140,7 @@ export class Customer {
     const roll = random.next();
     if (roll < 0.04) return this.walkAway();
     if (roll < 0.08) return this.placeWritten();
+    if (roll < 0.11) return this.handInSlip();
     const kind = roll < 0.5 ? 'single' : roll < 0.68 ? 'double' : roll < 0.84 ? 'each-way' : 'sp';
     const first = await this.pickRace(kind === 'sp');
     if (!first) return this.home();
@@ -256,6 +262,25 @@ export class Customer {
     await this.place();
   }
 
+  private scannedSlips = 0;
+
+  /**
+   * A paper slip handed in and scanned: the desktop terminal has no slip scanner, so its
+   * photograph goes as the phone's scanner path sends it, in this terminal's name. The trader
+   * answers most of them at once; the rest wait for the back office's own trader.
+   */
+  private async handInSlip(): Promise<void> {
+    const { counter, random, log, terminal } = this.options;
+    this.scannedSlips += 1;
+    const betId = `scan-${terminal.number}-${this.scannedSlips}`;
+    const answer = await counter.sendScannedSlip(terminal.number, betId, random.pick(stakesPence));
+    log.answers.push(answer);
+    if (answer.outcome !== 'request' || !answer.key || !random.chance(0.8)) return;
+    await counter.answerRequest(answer.key, random).catch((error: unknown) => {
+      log.driverErrors.push(`terminal ${terminal.number}: the trader could not answer ${answer.key}: ${String(error)}`);
+    });
+  }
+
   /** A customer who picks a price, keys a stake and leaves: the idle reset must clear it all. */
   private async walkAway(): Promise<void> {
     const { log } = this.options;
@@ -328,7 +353,9 @@ export class Customer {
       await new Promise((resolve) => setTimeout(resolve, 3000));
       if (!(await button.isVisible()) || !(await button.isEnabled())) break;
     }
-    this.lastKey = log.answers.filter((answer) => answer.terminal === terminal.number && answer.key).at(-1)?.key;
+    this.lastKey = log.answers
+      .filter((answer) => answer.terminal === terminal.number && answer.key && !answer.scanned)
+      .at(-1)?.key;
   }
 
   private lastKey: string | undefined;

@@ -26,6 +26,13 @@ export interface DayRecord {
   heaps: HeapReading[];
   heapSeries: HeapSample[];
   timeline: FaultEvent[];
+  /** The counter's day: tickets brought to the cashier, those paid and why the rest were not, and who answered the requests. */
+  counter: {
+    ticketsBrought: number;
+    paid: number;
+    notPaid: Record<string, number>;
+    requestsAnsweredBy: Record<string, number>;
+  };
 }
 
 export interface DayReport {
@@ -38,12 +45,42 @@ const tag = '[shop-day]';
 const pounds = (pence: number) => `£${(pence / 100).toFixed(2)}`;
 const heapMb = (bytes: number) => (bytes / 1048576).toFixed(2);
 
+/** How the terminals a fault struck came back: the slowest, how coarse the looks were, and against the plain client. */
+function backOnline(event: FaultEvent, recoveries: FaultRecovery[]) {
+  const struck = recoveries.filter(
+    (recovery) => recovery.fault.startsWith(event.kind) && recovery.fault.endsWith(` ${event.startedS} s`),
+  );
+  const slowestMs = Math.max(0, ...struck.map((recovery) => recovery.onlineAfterMs ?? Infinity));
+  const slowestLookMs = Math.max(0, ...struck.map((recovery) => recovery.slowestLookMs ?? 0));
+  const reference = event.referenceOnlineMs ?? null;
+  // Under 50 ms both are the noise of one look; a ratio of two such would say nothing.
+  const ratio =
+    reference !== null && Number.isFinite(slowestMs) && Math.max(reference, slowestMs) >= 50
+      ? Math.round((slowestMs / Math.max(reference, 1)) * 10) / 10
+      : null;
+  return { slowestMs, slowestLookMs, referenceMs: reference, ratio };
+}
+
 /** Prints the books, the figures, the heap and the fault timeline, and writes them as JSON beside the receipts. */
 export function writeDayReport(day: DayRecord): DayReport {
   const { options, log, books, recoveries, heaps, heapSeries, timeline, dayMinutes } = day;
   const count = (outcome: string) => log.answers.filter((answer) => answer.outcome === outcome).length;
   const table = textTable(
-    ['', 'placed', 'wagers', 'tickets', 'stakes', 'payouts', 'voids', 'to collect', 'requests', 'accepted', 'declined'],
+    [
+      '',
+      'placed',
+      'wagers',
+      'tickets',
+      'stakes',
+      'payouts',
+      'voids',
+      'to collect',
+      'requests',
+      'scanned',
+      'accepted',
+      'declined',
+      'returned',
+    ],
     [...books.rows, books.office].map((row) => [
       row.label,
       String(row.placed),
@@ -54,8 +91,10 @@ export function writeDayReport(day: DayRecord): DayReport {
       pounds(row.voidsPence),
       pounds(row.duePence),
       String(row.requests),
+      String(row.scanned),
       String(row.accepted),
       String(row.declined),
+      pounds(row.returnedPence),
     ]),
   );
   const figures = {
@@ -74,9 +113,17 @@ export function writeDayReport(day: DayRecord): DayReport {
     refusedBy: refusalCounts(log.answers),
     outcomeUnknown: count('unknown'),
     betRequests: count('request'),
+    betRequestsWritten: log.answers.filter((answer) => answer.outcome === 'request' && !answer.scanned).length,
+    betRequestsScanned: log.answers.filter((answer) => answer.outcome === 'request' && answer.scanned).length,
     betRequestsAccepted: books.office.accepted,
     betRequestsDeclined: books.office.declined,
     betRequestsAwaiting: books.office.requests - books.office.accepted - books.office.declined,
+    betRequestStakesReturnedPence: books.office.returnedPence,
+    betRequestsAnsweredBy: day.counter.requestsAnsweredBy,
+    traderAnswers: log.traderAnswers.length,
+    ticketsBroughtToCashier: day.counter.ticketsBrought,
+    paidAtCounter: day.counter.paid,
+    notPaidAtCounter: day.counter.notPaid,
     payoutsToCollectPence: books.office.duePence,
     printFailureNotices: log.answers.filter((answer) => answer.printFailed).length,
     printedAgain: log.printedAgain.length,
@@ -88,6 +135,9 @@ export function writeDayReport(day: DayRecord): DayReport {
     idleResetsMissed: log.idleResetsMissed,
     driverErrors: log.driverErrors.length,
     worstOnlineAfterMs: Math.max(0, ...recoveries.map((recovery) => recovery.onlineAfterMs ?? Infinity)),
+    backOnlineAfterKills: timeline
+      .filter((event) => event.kind === 'kill')
+      .map((event) => ({ atS: event.startedS, ...backOnline(event, recoveries) })),
   };
   console.log(`\n${tag} the books at ${options.close}, seed ${options.seed}\n${table}`);
   console.log(`\n${tag} figures\n${JSON.stringify(figures, null, 2)}`);
@@ -106,14 +156,13 @@ export function writeDayReport(day: DayRecord): DayReport {
   );
   console.log(`\n${tag} fault timeline (real seconds from the first race)`);
   for (const event of timeline) {
-    const worst = Math.max(
-      0,
-      ...recoveries
-        .filter((recovery) => recovery.fault.startsWith(event.kind) && recovery.fault.endsWith(` ${event.startedS} s`))
-        .map((recovery) => recovery.onlineAfterMs ?? Infinity),
-    );
+    const back = backOnline(event, recoveries);
+    const yardstick =
+      event.referenceOnlineMs === undefined
+        ? ''
+        : `; a plain client's first heartbeat after ${event.referenceOnlineMs ?? '—'} ms${back.ratio === null ? '' : `, the terminals ${back.ratio}× that`}`;
     console.log(
-      `  ${event.startedS} s (${event.serviceTime}) → ${event.endedS ?? '—'} s  ${event.kind}${event.terminal ? ` t${event.terminal}` : ''}: ${event.detail}; slowest back Online ${event.kind === 'printer' ? '—' : `${worst} ms`}`,
+      `  ${event.startedS} s (${event.serviceTime}) → ${event.endedS ?? '—'} s  ${event.kind}${event.terminal ? ` t${event.terminal}` : ''}: ${event.detail}; slowest back Online ${event.kind === 'printer' ? '—' : `${back.slowestMs} ms (slowest look at a footer ${back.slowestLookMs} ms)`}${yardstick}`,
     );
   }
   if (log.driverErrors.length > 0)

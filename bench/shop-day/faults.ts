@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { io } from 'socket.io-client';
+import { heartbeatRoom } from '../../contracts/live';
 import type { TestCups } from '../../shell/testing/cups';
 import type { FaultRecovery } from './books';
 import { onlineAfter } from './online';
@@ -16,6 +18,11 @@ export interface FaultEvent {
   /** The service's time when it struck, "14:05". */
   serviceTime: string;
   detail: string;
+  /**
+   * For a kill: milliseconds from the service's answering again to the first heartbeat a plain
+   * Socket.IO client in this process got from it, the yardstick of the terminals' way back.
+   */
+  referenceOnlineMs?: number | null;
 }
 
 export interface FaultDeps {
@@ -34,6 +41,25 @@ export interface FaultDeps {
 
 const seconds = (deps: FaultDeps, at: number) => Math.round((at - deps.dayStartedAt) / 100) / 10;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How long after `endedAt` a fresh plain client is given its first heartbeat; null when none comes. */
+async function referenceHeartbeat(url: string, endedAt: number, timeoutMs = 30_000): Promise<number | null> {
+  const socket = io(url, { transports: ['websocket'], reconnection: false, timeout: timeoutMs });
+  try {
+    return await new Promise<number | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), timeoutMs);
+      const end = (ms: number | null) => {
+        clearTimeout(timer);
+        resolve(ms);
+      };
+      socket.on('connect', () => socket.emit('rooms join', { rooms: [heartbeatRoom], token: null }));
+      socket.on('heartbeat', () => end(Date.now() - endedAt));
+      socket.on('connect_error', () => end(null));
+    });
+  } finally {
+    socket.close();
+  }
+}
 
 async function serviceAnswers(url: string, timeoutMs: number): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
@@ -81,6 +107,7 @@ export async function strike(
     await sleep(200);
     const back = await serviceAnswers(deps.dataUrl, 60_000);
     endedAt = back ? Date.now() : null;
+    event.referenceOnlineMs = back ? await referenceHeartbeat(deps.dataUrl, endedAt!) : null;
     event.detail = back
       ? `pid ${pid} killed; the stack's new service answered after ${((endedAt! - startedAt) / 1000).toFixed(1)} s`
       : `pid ${pid} killed; no service within 60 s`;
@@ -107,8 +134,13 @@ export async function strike(
   const label = `${fault.kind}${fault.terminal ? ` of terminal ${fault.terminal}` : ''} at ${event.startedS} s`;
   for (const terminal of struck) {
     measuring.push(
-      (endedAt === null ? Promise.resolve(null) : onlineAfter(deps.pageOf(terminal), endedAt)).then((onlineAfterMs) => {
-        recoveries.push({ fault: label, terminal, onlineAfterMs });
+      (endedAt === null ? Promise.resolve(null) : onlineAfter(deps.pageOf(terminal), endedAt)).then((reading) => {
+        recoveries.push({
+          fault: label,
+          terminal,
+          onlineAfterMs: reading?.afterMs ?? null,
+          ...(reading ? { slowestLookMs: reading.slowestLookMs } : {}),
+        });
       }),
     );
   }

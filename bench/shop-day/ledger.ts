@@ -15,6 +15,7 @@ interface WagerRow {
   paid_pence: number;
   paid: number;
   unresulted: number;
+  made_of: string | null;
 }
 
 interface RequestRow {
@@ -23,6 +24,8 @@ interface RequestRow {
   stake_pence: number;
   status: StoredRequest['state'];
   wager_no: number | null;
+  scanned: number;
+  decided_by: string | null;
 }
 
 /**
@@ -41,7 +44,8 @@ export function readStore(
            w.paid_at IS NOT NULL AS paid,
            (SELECT COUNT(*) FROM wager_transactions t WHERE t.wager_id = w.id AND t.trans_type = 2) AS payouts,
            (SELECT COALESCE(SUM(amount_pence), 0) FROM wager_transactions t WHERE t.wager_id = w.id AND t.trans_type = 2) AS paid_pence,
-           (SELECT COUNT(*) FROM wager_selections s WHERE s.wager_id = w.id AND s.result IS NULL) AS unresulted
+           (SELECT COUNT(*) FROM wager_selections s WHERE s.wager_id = w.id AND s.result IS NULL) AS unresulted,
+           (SELECT MIN(s.event_id) FROM wager_selections s WHERE s.wager_id = w.id AND s.event_id LIKE 'request:%') AS made_of
          FROM wagers w WHERE w.company_number = ? AND w.office_number = ? ORDER BY w.id`,
       )
       .all(office.company, office.office) as WagerRow[];
@@ -63,6 +67,8 @@ export function readStore(
       resulted: row.unresulted === 0,
       signature: JSON.stringify([row.stake_pence, parts.all(row.id), selections.all(row.id)]),
       placedAtMs: Date.parse(row.placed_at),
+      // A trader's accepted request is a single on the event "request:<its key>".
+      requestKey: row.made_of === null ? null : row.made_of.slice('request:'.length),
     }));
     const sums = db
       .prepare(
@@ -75,7 +81,8 @@ export function readStore(
     const requests = (
       db
         .prepare(
-          `SELECT request_no, terminal_number, stake_pence, status, wager_no FROM bet_requests
+          `SELECT request_no, terminal_number, stake_pence, status, wager_no, image IS NOT NULL AS scanned, decided_by
+           FROM bet_requests
            WHERE company_number = ? AND office_number = ? AND request_no IS NOT NULL ORDER BY id`,
         )
         .all(office.company, office.office) as RequestRow[]
@@ -83,8 +90,10 @@ export function readStore(
       key: key(row.request_no),
       terminal: row.terminal_number,
       stakePence: row.stake_pence,
+      scanned: row.scanned === 1,
       state: row.status,
       wagerKey: row.wager_no === null ? null : key(row.wager_no),
+      decidedBy: row.decided_by,
     }));
     return { wagers, requests, ledger: { stakePence: sums.stakes, payoutPence: sums.payouts } };
   } finally {

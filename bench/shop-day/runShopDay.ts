@@ -1,14 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import { cpSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession } from 'playwright-core';
 import { createRandom } from '../../data-service/catalogue/demo/random';
+import { loadServiceSettings } from '../../data-service/settings';
 import { launchBrowser } from '../../e2e/browser';
 import { startStack } from '../../scripts/stack';
 import { ensureUiBuild } from '../../scripts/ui-build';
 import { startTestCups } from '../../shell/testing/cups';
 import { checkBooks, type FaultRecovery, type HeapReading } from './books';
+import { Counter } from './counter';
 import { Customer, emptyDayLog, type DayLog } from './customer';
 import { writeDayReport, type DayReport, type HeapSample } from './dayReport';
 import { strike, type FaultEvent } from './faults';
@@ -38,13 +41,18 @@ export interface ShopDayOptions {
 
 const tag = '[shop-day]';
 const timezoneId = 'Europe/London';
-const heartbeatMs = 2000;
 const printerOf = (terminal: number) => `t${String(terminal).padStart(2, '0')}`;
 
 /** Today's date in London at a time of day, as an instant (the process keeps London's time). */
 function todayAt(hhmm: string): number {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: timezoneId }).format(new Date());
   return new Date(`${day}T${hhmm}:00`).getTime();
+}
+
+function countOf(names: string[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const name of names) counts[name] = (counts[name] ?? 0) + 1;
+  return counts;
 }
 
 /** What a run started, stopped in reverse however it ends, so a broken day leaves nothing running. */
@@ -116,6 +124,9 @@ export async function runShopDay(options: ShopDayOptions): Promise<DayReport> {
     for (const terminal of terminalNumbers) cups.addPdfQueue(printerOf(terminal));
     const queueDir = (terminal: number) => join(cups.env.CUPS_SERVER, '..', `out-${printerOf(terminal)}`);
 
+    // The shop's staff, with passwords of this run only: none is built into the service.
+    const trader = { username: 'shop-trader', password: randomBytes(18).toString('base64url') };
+    const cashier = { username: 'shop-cashier', password: randomBytes(18).toString('base64url') };
     const stack = await startStack({
       dataPort: 0,
       dataDir,
@@ -127,6 +138,10 @@ export async function runShopDay(options: ShopDayOptions): Promise<DayReport> {
         VELOR_TIME_FACTOR: String(factor),
         VELOR_START_AT: new Date(serviceNow()).toISOString(),
         VELOR_SIMULATOR: 'running',
+        VELOR_TRADER_USERNAME: trader.username,
+        VELOR_TRADER_PASSWORD: trader.password,
+        VELOR_CASHIER_USERNAME: cashier.username,
+        VELOR_CASHIER_PASSWORD: cashier.password,
       }),
     });
     stops.add(() => stack.stop());
@@ -209,6 +224,14 @@ export async function runShopDay(options: ShopDayOptions): Promise<DayReport> {
             firstHour.set(number, await heapSplitOf(heapSessions.get(number)!));
           };
 
+    const counter = new Counter({
+      dataUrl: stack.dataUrl,
+      companyNumber,
+      officeNumber,
+      serviceAccount: loadServiceSettings({}).operator,
+      trader,
+      cashier,
+    });
     const log: DayLog = emptyDayLog();
     const dayStartedAt = Date.now();
     let open = true;
@@ -218,6 +241,7 @@ export async function runShopDay(options: ShopDayOptions): Promise<DayReport> {
         terminal,
         random: createRandom(seed * 31 + terminal.number),
         log,
+        counter,
         receiptsDir: queueDir(terminal.number),
         terminalUrl: stack.terminalUrl,
         serviceNow,
@@ -329,6 +353,14 @@ export async function runShopDay(options: ShopDayOptions): Promise<DayReport> {
         close: await heapSplitOf(heapSessions.get(number)!),
       });
     await sleep(Math.max(0, (closeAt - serviceNow()) / factor), undefined, { signal });
+    // Customers bring some of their tickets back to the counter; the cashier pays those that won.
+    const brought = createRandom(seed * 7 + 1);
+    const tickets = log.answers
+      .filter((answer) => answer.outcome === 'placed' && brought.chance(0.6))
+      .map((answer) => answer.key!);
+    await counter.payAtCounter(tickets);
+    log.traderAnswers.push(...counter.traderAnswers);
+    log.payments.push(...counter.payments);
     await stops.stopAll();
 
     // The queues' last pages, kept before the spooler and its folders go.
@@ -354,7 +386,6 @@ export async function runShopDay(options: ShopDayOptions): Promise<DayReport> {
       printed,
       recoveries,
       heaps,
-      heartbeatMs,
       doubleWindowMs: 90_000 * factor,
     });
     return writeDayReport({
@@ -368,6 +399,12 @@ export async function runShopDay(options: ShopDayOptions): Promise<DayReport> {
       heaps,
       heapSeries,
       timeline,
+      counter: {
+        ticketsBrought: tickets.length,
+        paid: counter.payments.length,
+        notPaid: Object.fromEntries(counter.paymentRefusals),
+        requestsAnsweredBy: countOf(requests.map((request) => request.decidedBy ?? 'awaiting')),
+      },
     });
   } finally {
     signal?.removeEventListener('abort', onAbort);

@@ -405,6 +405,21 @@ describe('result view', () => {
   });
 
   it.each([
+    ['en', -905, 'Slip stake below the minimum'],
+    ['fr', -905, 'Mise du bulletin inférieure au minimum'],
+    ['en', -908, 'Potential returns below the minimum'],
+    ['fr', -908, 'Gains potentiels inférieurs au minimum'],
+  ] as const)('says in %s what a refusal of %i under a limit means', (language, code, text) => {
+    const wrapper = mount(SsbtBetSlipResult, {
+      props: { data: [refused(code)] },
+      attachTo: document.body,
+      global: { plugins: [testI18n(language)] },
+    });
+    const detail = wrapper.get('.detail');
+    expect([detail.text(), detail.attributes('lang')]).toEqual([text, language]);
+  });
+
+  it.each([
     ['a placed bet', placed(), '21.1.3368968'],
     ['a placed bet on an account', placed({ account: 'C1001' }), '21.1.3368968 (C1001)'],
     ['a refused bet', refused(-2020, 'The price has changed from 9 to 9/2'), ''],

@@ -16,15 +16,24 @@ describe('describePlacementError', () => {
     [{ karvoErrorCode: -2044 }, 'Error -2044', 'Missing stake'],
     [{ karvoErrorCode: 2044 }, 'Error 2044', 'Missing stake'],
     [{ karvoErrorCode: '-2022' }, 'Error -2022', 'Event is off'],
-    [{ karvoErrorCode: '906' }, 'Error 906', 'Maximum betslip stake exceeded'],
+    [{ karvoErrorCode: '906' }, 'Error 906', 'Maximum betslip stake exceeded', 'maxSlipStake'],
+    // A stake under a minimum is said to be under it, not that a minimum was "exceeded".
+    [
+      { karvoErrorCode: -905, message: 'Slip stake below the minimum' },
+      'Error -905',
+      'Slip stake below the minimum',
+      'minSlipStake',
+    ],
+    [{ karvoErrorCode: -908 }, 'Error -908', 'Potential returns below the minimum', 'minPotentialReturns'],
+    [{ karvoErrorCode: -908, message: 'Returns under £1.00' }, 'Error -908', 'Returns under £1.00', null],
     [{ karvoErrorCode: -1234, message: 'Selection suspended' }, 'Error -1234', 'Selection suspended'],
     [{ karvoErrorCode: -1234 }, 'Error -1234', null],
     [{ karvoErrorCode: null, message: 'Bet placement failed.' }, 'Not placed', 'Bet placement failed.'],
     [{ karvoErrorCode: '', message: 'Refused' }, 'Not placed', 'Refused'],
     [{}, 'Not placed', null],
     [undefined, 'Not placed', null],
-  ])('%o gives "%s" and %s', (errors, title, detail) => {
-    expect(describePlacementError(errors)).toEqual({ title, detail });
+  ])('%o gives "%s" and %s', (errors, title, detail, limit = null) => {
+    expect(describePlacementError(errors)).toEqual({ title, detail, limit });
   });
 
   it('says a lost answer is of unknown outcome rather than not placed', () => {
@@ -33,6 +42,7 @@ describe('describePlacementError', () => {
     ).toEqual({
       title: 'Outcome not known',
       detail: outcomeUnknownMessage,
+      limit: null,
     });
   });
 });

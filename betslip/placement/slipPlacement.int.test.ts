@@ -113,6 +113,7 @@ describe('placing a slip', () => {
     expect(bets.describePlacementError(refused.errors)).toEqual({
       title: 'Error -901',
       detail: 'Maximum unit stake exceeded',
+      limit: 'maxUnitStake',
     });
     expect([bets.selectionCount, bets.unstakedLeft]).toEqual([0, 0]);
   });
@@ -186,8 +187,8 @@ describe('placing a slip', () => {
     const before = JSON.stringify(bets.bets);
     await bets.placeBets();
     expect(bets.result!.map((result) => bets.describePlacementError(result.errors))).toEqual([
-      { title: 'Error -2017', detail: 'Operator/user not found in Karvo' },
-      { title: 'Error -2017', detail: 'Operator/user not found in Karvo' },
+      { title: 'Error -2017', detail: 'Operator/user not found in Karvo', limit: null },
+      { title: 'Error -2017', detail: 'Operator/user not found in Karvo', limit: null },
     ]);
     expect(JSON.stringify(bets.bets)).toBe(before);
   });

@@ -19,7 +19,7 @@ describe('authUser', () => {
     const { user, token } = answer.data!.authUser;
     expect(user).toEqual({ username: 'shop-2' });
     expect(token).toMatch(/^[\w-]{40,}$/);
-    expect(service.context.operatorFromToken(token)).toEqual({ username: 'shop-2' });
+    expect(service.context.operatorFromToken(token)).toEqual({ username: 'shop-2', role: 'terminal' });
   });
 
   it('gives every sign-in a token of its own', async () => {
@@ -89,9 +89,9 @@ describe('sessions', () => {
       const { token } = (await graphql(expiring.url, login, { username: 'shop-2', password: 'counter-pass-77' })).data!
         .authUser;
       real += 50 * 60_000;
-      expect(expiring.context.operatorFromToken(token)).toEqual({ username: 'shop-2' });
+      expect(expiring.context.operatorFromToken(token)).toEqual({ username: 'shop-2', role: 'terminal' });
       real += 50 * 60_000;
-      expect(expiring.context.operatorFromToken(token)).toEqual({ username: 'shop-2' });
+      expect(expiring.context.operatorFromToken(token)).toEqual({ username: 'shop-2', role: 'terminal' });
       real += 61 * 60_000;
       expect(expiring.context.operatorFromToken(token)).toBeUndefined();
     } finally {

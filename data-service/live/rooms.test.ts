@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { joinRefusal, roomsListed, roomsToJoin } from './rooms';
 
-const operatorFromToken = (token: string | null | undefined) => (token === 'good' ? { username: 'till' } : undefined);
+const operatorFromToken = (token: string | null | undefined) =>
+  token === 'good' ? { username: 'till', role: 'terminal' as const } : undefined;
 
 describe('roomsToJoin', () => {
   it.each([

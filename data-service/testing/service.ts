@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Server } from 'socket.io';
 import { startDataService, type DataServiceOptions, type RunningDataService } from '../server';
 import { loadServiceSettings, type ServiceSettings } from '../settings';
+import { testStaff } from './staff';
 
 export interface TestService extends RunningDataService {
   dbFile: string;
@@ -18,8 +19,8 @@ export interface TestService extends RunningDataService {
 const inPage = typeof window !== 'undefined';
 
 /**
- * The real service in-process on a free loopback port with a throwaway database.
- * With `manualClock`, real time stands still until `advance` moves it. The market stands still
+ * The real service in-process on a free loopback port with a throwaway database, with the test
+ * staff's accounts unless the test gives settings of its own. With `manualClock`, real time stands still until `advance` moves it. The market stands still
  * after its first step unless the test asks for `simulator: 'running'`; `stepMarket` moves it
  * one step.
  */
@@ -29,11 +30,12 @@ export async function startTestService(
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'velor-data-'));
   const dbFile = options.dbFile ?? join(dir, 'data-service.sqlite');
   let real = Date.now();
+  const settings = options.settings ?? withTestStaff(loadServiceSettings());
   const service = await startDataService({
     seed: 7,
     simulator: 'still',
     ...options,
-    settings: inPage ? { readThreads: 0, ...(options.settings ?? loadServiceSettings()) } : options.settings,
+    settings: inPage ? { readThreads: 0, ...settings } : settings,
     dbFile,
     port: 0,
     realNow: options.manualClock ? () => real : options.realNow,
@@ -49,6 +51,11 @@ export async function startTestService(
       if (!options.dir) rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Settings that hold the test staff's accounts beside their own service account. */
+function withTestStaff(settings: ServiceSettings): ServiceSettings {
+  return { ...settings, staff: [testStaff.trader, testStaff.cashier] };
 }
 
 /**

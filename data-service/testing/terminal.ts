@@ -24,12 +24,14 @@ export interface Race {
   selections: Selection[];
 }
 
-/** Signs the demo operator of the default settings in and answers the token. */
-export async function signIn(url: string): Promise<string> {
-  const { operator } = loadServiceSettings({});
+/** Signs an account in (the demo operator of the default settings unless told) and answers the token. */
+export async function signIn(
+  url: string,
+  account: { username: string; password: string } = loadServiceSettings({}).operator,
+): Promise<string> {
   const answer = await graphql(url, 'mutation ($u: String!, $p: String!) { authUser(username: $u, password: $p) }', {
-    u: operator.username,
-    p: operator.password,
+    u: account.username,
+    p: account.password,
   });
   return answer.data!.authUser.token as string;
 }

@@ -1,6 +1,7 @@
 import type { RequestContext, SchemaModule, ServiceContext } from '../schema/module';
 import { pushAccountUpdates } from '../accounts/account-updates';
-import { signedInOperator } from '../accounts/signed-in';
+import { signedInAccount, signedInOperator } from '../accounts/signed-in';
+import { requireRight } from '../auth/staff-rights';
 import { availableBetTypes } from './bet-types';
 import { catalogueLookup } from './catalogue-adapter';
 import { placeBets } from './placement';
@@ -39,7 +40,7 @@ const typeDefs = /* GraphQL */ `
       terminalNumber: Int
       pending: Boolean
     ): [Object!]!
-    "A trader's answer to a bet request: accepted at a price written n/d it becomes a wager of its own number; declined, its stake goes back. ok, status, wagerNumber, message."
+    "A trader's answer to a bet request (a trader's token only): accepted at a price written n/d it becomes a wager of its own number; declined, its stake goes back. ok, status, wagerNumber, message."
     decideBetRequest(
       companyNumber: Int!
       officeNumber: Int!
@@ -48,7 +49,7 @@ const typeDefs = /* GraphQL */ `
       price: String
       reason: String
     ): Object!
-    "Pays a settled cash wager's returns over the counter, once. ok, paidPence, message."
+    "Pays a settled cash wager's returns over the counter, once (a cashier's token only). ok, paidPence, message."
     payWager(companyNumber: Int!, officeNumber: Int!, wagerNumber: Int!): Object!
   }
 `;
@@ -116,7 +117,8 @@ export const wageringModule: SchemaModule = {
         return outcome.results;
       },
       decideBetRequest: async (_source, args: Args, context: RequestContext) => {
-        const operator = signedInOperator(context);
+        const operator = signedInAccount(context);
+        requireRight(operator, 'decideBetRequests');
         const { service } = context;
         const key = { ...officeOf(args), requestNumber: Number(args.requestNumber) };
         let decision: TraderDecision;
@@ -127,13 +129,19 @@ export const wageringModule: SchemaModule = {
         } else {
           decision = { accept: false, reason: typeof args.reason === 'string' ? args.reason : undefined };
         }
-        const outcome = await decideBetRequest(service.store, key, decision, operator, new Date(service.clock.now()));
+        const outcome = await decideBetRequest(
+          service.store,
+          key,
+          decision,
+          operator.username,
+          new Date(service.clock.now()),
+        );
         announceDecisions(service, [outcome]);
         const { changedAccount: _account, ...answer } = outcome;
         return answer;
       },
       payWager: (_source, args: Args, context: RequestContext) => {
-        signedInOperator(context);
+        requireRight(signedInAccount(context), 'payWagers');
         const key = { ...officeOf(args), wagerNumber: Number(args.wagerNumber) };
         return payWager(context.service.store, key, new Date(context.service.clock.now()));
       },

@@ -5,6 +5,7 @@ import { accountsQuery } from '../../contracts/graphql/accounts';
 import { getAvailableBetTypesQuery } from '../../contracts/graphql/slip';
 import { historyQuery, wagerQuery } from '../../contracts/graphql/wagers';
 import { graphql, startTestService, type TestService } from '../testing/service';
+import { testStaff } from '../testing/staff';
 import {
   type Race,
   betMutation,
@@ -224,11 +225,12 @@ describe('a wager through its race', () => {
         ]);
         const pay = { companyNumber: 21, officeNumber: 2, wagerNumber: results[i].wagerNo };
         expect((await graphql(service.url, payMutation, pay)).errors?.[0].extensions?.code).toBe('UNAUTHENTICATED');
-        expect((await graphql(service.url, payMutation, pay, token)).data!.payWager).toEqual({
+        const cashier = await signIn(service.url, testStaff.cashier);
+        expect((await graphql(service.url, payMutation, pay, cashier)).data!.payWager).toEqual({
           ok: true,
           paidPence: Math.round(payout * 100),
         });
-        expect((await graphql(service.url, payMutation, pay, token)).data!.payWager.ok).toBe(false);
+        expect((await graphql(service.url, payMutation, pay, cashier)).data!.payWager.ok).toBe(false);
         const paid = (await graphql(service.url, wagerQuery, pay, token)).data!.wager;
         expect(paid.wagerInfo.status).toBe('SettledWithPayout');
       } else {

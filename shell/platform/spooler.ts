@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spoolerNotAnsweringText } from '../../contracts/bridge';
@@ -120,37 +120,39 @@ const ippRequests = {
   printer: ['Get-Printer-Attributes', '', 'printer-state,printer-state-reasons,printer-is-accepting-jobs'],
 } as const;
 
-let requestFiles: Record<keyof typeof ippRequests, string> | undefined;
+function requestText(name: keyof typeof ippRequests): string {
+  const [operation, extra, attributes] = ippRequests[name];
+  return [
+    '{',
+    `  OPERATION ${operation}`,
+    '  GROUP operation-attributes-tag',
+    '  ATTR charset attributes-charset utf-8',
+    '  ATTR naturalLanguage attributes-natural-language en',
+    '  ATTR uri printer-uri $uri',
+    '  ATTR name requesting-user-name $user',
+    `  ${extra}`,
+    `  ATTR keyword requested-attributes ${attributes}`,
+    '  STATUS successful-ok',
+    ...attributes.split(',').map((attribute) => `  DISPLAY ${attribute}`),
+    '}',
+    '',
+  ].join('\n');
+}
 
-function requestFile(name: keyof typeof ippRequests): string {
-  if (!requestFiles) {
-    const dir = mkdtempSync(join(tmpdir(), 'velor-ipp-'));
-    requestFiles = Object.fromEntries(
-      Object.entries(ippRequests).map(([key, [operation, extra, attributes]]) => {
-        const path = join(dir, `${key}.test`);
-        writeFileSync(
-          path,
-          [
-            '{',
-            `  OPERATION ${operation}`,
-            '  GROUP operation-attributes-tag',
-            '  ATTR charset attributes-charset utf-8',
-            '  ATTR naturalLanguage attributes-natural-language en',
-            '  ATTR uri printer-uri $uri',
-            '  ATTR name requesting-user-name $user',
-            `  ${extra}`,
-            `  ATTR keyword requested-attributes ${attributes}`,
-            '  STATUS successful-ok',
-            ...attributes.split(',').map((attribute) => `  DISPLAY ${attribute}`),
-            '}',
-            '',
-          ].join('\n'),
-        );
-        return [key, path];
-      }),
-    ) as Record<keyof typeof ippRequests, string>;
+/**
+ * Runs `use` with the request in a file of its own, removed once it is answered: ipptool reads
+ * requests only from files (it takes nothing from its input), and a folder kept for the life of
+ * the shell would be left behind by every shell that ever ran.
+ */
+async function withRequestFile<T>(name: keyof typeof ippRequests, use: (path: string) => Promise<T>): Promise<T> {
+  const dir = await mkdtemp(join(tmpdir(), 'velor-ipp-'));
+  try {
+    const path = join(dir, `${name}.test`);
+    await writeFile(path, requestText(name));
+    return await use(path);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
   }
-  return requestFiles[name];
 }
 
 /** The spooler's address as an IPP URI's host: a local socket's path goes in escaped. */
@@ -169,8 +171,9 @@ async function ipp(
   variables: string[] = [],
 ): Promise<Attributes> {
   const uri = `ipp://${await serverHost(limitMs)}${path}`;
-  const args = ['-t', ...variables.flatMap((variable) => ['-d', variable]), uri, requestFile(name)];
-  const result = await run('ipptool', args, limitMs);
+  const result = await withRequestFile(name, (file) =>
+    run('ipptool', ['-t', ...variables.flatMap((variable) => ['-d', variable]), uri, file], limitMs),
+  );
   if (result.code !== 0) {
     const status = /status-code = (\S+)/.exec(result.stdout)?.[1];
     throw new Error(status ? `The spooler refused the request: ${status}` : reason(result));

@@ -240,6 +240,18 @@ export default {
     disconnect: 'Disconnect',
   },
   betslip: {
+    refusals: {
+      minUnitStake: 'Stake below the minimum',
+      maxUnitStake: 'Maximum unit stake exceeded',
+      minTotalStake: 'Stake below the minimum',
+      maxTotalStake: 'Maximum total stake exceeded',
+      stakeMultiple: 'Stake must be a valid multiple',
+      minSlipStake: 'Slip stake below the minimum',
+      maxSlipStake: 'Maximum betslip stake exceeded',
+      maxSlipPayout: 'Maximum betslip payout exceeded',
+      minPotentialReturns: 'Potential returns below the minimum',
+      maxPotentialReturns: 'Maximum potential returns exceeded',
+    },
     bet: 'Bet',
     reuseSelections: 'Reuse selections',
     betXofY: 'Bet {current} of {total}',

@@ -244,6 +244,18 @@ export default {
     disconnect: 'Déconnecter',
   },
   betslip: {
+    refusals: {
+      minUnitStake: 'Mise inférieure au minimum',
+      maxUnitStake: 'Mise unitaire maximale dépassée',
+      minTotalStake: 'Mise inférieure au minimum',
+      maxTotalStake: 'Mise totale maximale dépassée',
+      stakeMultiple: 'La mise doit être un multiple valide',
+      minSlipStake: 'Mise du bulletin inférieure au minimum',
+      maxSlipStake: 'Mise maximale du bulletin dépassée',
+      maxSlipPayout: 'Gain maximal du bulletin dépassé',
+      minPotentialReturns: 'Gains potentiels inférieurs au minimum',
+      maxPotentialReturns: 'Gains potentiels maximaux dépassés',
+    },
     bet: 'Pari',
     reuseSelections: 'Réutiliser les sélections',
     betXofY: 'Pari {current} sur {total}',
