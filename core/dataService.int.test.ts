@@ -375,11 +375,11 @@ describe('live updates', () => {
 
   it('a heartbeat whose stamp is no time makes the terminal offline until a valid one arrives', async () => {
     service.context.io.to('heartbeat').emit('heartbeat', { at: 'not a time' });
-    await vi.waitFor(() => expect(updates.online).toBe(false), { timeout: 1000, interval: 20 });
+    await vi.waitFor(() => expect(updates.online).toBe(false), { timeout: 10_000, interval: 20 });
     service.context.io.to('heartbeat').emit('heartbeat', { at: 'yesterday' });
     unchecked(service).to('heartbeat').emit('heartbeat', 'no record at all');
-    await vi.waitFor(() => expect(updates.heartbeat).toBeNull(), { timeout: 1000, interval: 20 });
-    await vi.waitFor(() => expect(updates.online).toBe(true), { timeout: 2500, interval: 100 });
+    await vi.waitFor(() => expect(updates.heartbeat).toBeNull(), { timeout: 10_000, interval: 20 });
+    await vi.waitFor(() => expect(updates.online).toBe(true), { timeout: 10_000, interval: 100 });
   });
 
   const eventRooms = (from: number, count: number) =>

@@ -46,6 +46,13 @@ async function journey(page: Page): Promise<Record<string, string[]>> {
     await page.keyboard.press('Tab');
   await check('skip link in focus');
 
+  // A customer with no price to pick writes the bet out in the slip, then thinks better of it.
+  await page.locator('.write-own').click();
+  await page.locator('textarea.empty-text').waitFor();
+  await check('a bet written out');
+  await page.locator('button.cancel').click();
+  await page.locator('.write-own').waitFor();
+
   // A meeting of a later day: its races are all still to run whatever the hour.
   await page
     .locator('.meeting')
@@ -67,6 +74,9 @@ async function journey(page: Page): Promise<Record<string, string[]>> {
 
   await page.locator('.place').click();
   await page.locator('.result .status').waitFor();
+  const wager = page.locator('.result .wager');
+  await wager.waitFor();
+  const ticket = ((await wager.textContent()) ?? '').trim();
   await check('placed result');
 
   await page.locator('.group[data-group="football"]').click();
@@ -88,6 +98,16 @@ async function journey(page: Page): Promise<Record<string, string[]>> {
   await page.keyboard.press('Enter');
   await page.getByRole('alert').waitFor();
   await check('my bets: a wager not found');
+
+  // The bet placed above, found by its ticket's number.
+  await page.goto(new URL('/my-bets', e2e.terminalUrl).href);
+  await page.locator('#ticket-number').focus();
+  await page.keyboard.type(ticket);
+  await page.keyboard.press('Enter');
+  const result = page.locator('.wager-result');
+  await result.locator('.wager-result__key', { hasText: ticket }).waitFor();
+  await result.locator('.wager-result__loading').waitFor({ state: 'detached' });
+  await check('my bets: the placed wager');
 
   await page.goto(new URL('/help', e2e.terminalUrl).href);
   await page.locator('.help').getByRole('heading', { level: 1 }).waitFor();
@@ -113,7 +133,7 @@ describe('axe-core finds no violation of any impact', () => {
   it.each(cases)('in $language at $label', async ({ language, width, height }) => {
     const page = await openIn(language, width, height);
     const found = await journey(page);
-    expect(Object.keys(found)).toHaveLength(12);
+    expect(Object.keys(found)).toHaveLength(14);
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, []])));
   });
 });

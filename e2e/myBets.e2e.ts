@@ -205,7 +205,8 @@ describe('my bets', () => {
     await page.keyboard.type(ticket);
     await page.keyboard.press('Enter');
     const alert = page.getByRole('alert');
-    await expect(alert.textContent()).resolves.toBe(text);
+    // The French catalogue loads on first use: under load the alert may show before its texts do.
+    await expect.poll(() => alert.textContent()).toBe(text);
     await expect(field.inputValue()).resolves.toBe(ticket);
     await expect(alert.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'))).resolves.toBe('fr');
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('fr');
