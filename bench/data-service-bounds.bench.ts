@@ -23,6 +23,31 @@ for (let i = 0; i < 500; i++) {
   call.end(body);
 }`;
 
+/**
+ * GraphQL requests sent all at once, each with its own variables (argv: the address, then JSON of
+ * the query and the list of variables); prints how many were answered and how many refused by the
+ * rate. Only refusals are read.
+ */
+const queryFlood = `
+const { request } = require('node:http');
+const [url, job] = process.argv.slice(1);
+const { query, variables } = JSON.parse(job);
+let answered = 0, limited = 0, left = variables.length;
+for (const v of variables) {
+  const body = Buffer.from(JSON.stringify({ query, variables: v }));
+  const call = request(new URL('/graphql', url), { method: 'POST', agent: false,
+    headers: { 'Content-Type': 'application/json', 'Content-Length': body.length } }, (response) => {
+    let head = '';
+    response.on('data', (chunk) => { if (head.length < 200) head += chunk.toString('utf8', 0, 200); });
+    response.on('end', () => {
+      if (response.statusCode === 200 && head.startsWith('{"data"')) answered++;
+      else if (head.includes('Too many')) limited++;
+      if (--left === 0) console.log(JSON.stringify({ answered, limited }));
+    });
+  });
+  call.end(body);
+}`;
+
 // What the service's bounds hold against floods of requests, sockets and rooms: for each, what got
 // through, the memory, and how long /health took to answer meanwhile (asked every 10 ms).
 const startAt = new Date(2026, 5, 24, 12, 0);
@@ -41,6 +66,20 @@ const health = () =>
       .on('error', reject)
       .end();
   });
+
+/**
+ * Sends `count` copies of `query` at once from another process, so that their answers' megabytes
+ * are received there and not on the service's thread, which /health is asked of.
+ */
+async function floodOf(query: string, variables: Array<Record<string, unknown>>) {
+  const child = spawn(process.execPath, ['-e', queryFlood, service.url, JSON.stringify({ query, variables })], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  await new Promise((resolve) => child.once('exit', resolve));
+  return JSON.parse(out) as { answered: number; limited: number };
+}
 
 /** Runs `flood` while /health is asked every 10 ms; prints the slowest answer and the peak memory. */
 async function underFlood(label: string, flood: () => Promise<string>) {
@@ -83,11 +122,12 @@ try {
   let fresh = 0;
   // A start of its own for every request, a second apart since 2020: none is answered from a kept answer.
   const since2020 = () => new Date(Date.UTC(2020, 0, 1) + 1000 * fresh++).toISOString();
+  // Only a refusal is read: decoding a flood's megabytes of answers here would hold this process's
+  // thread, from which /health is asked, and count against the service.
   const ask = async (query: string) => {
-    const answer = JSON.parse(await client.post(query, { s: every, f: since2020() })) as {
-      errors?: Array<{ message: string }>;
-    };
-    return answer.errors?.[0].message ?? 'answered';
+    const body = await client.post(query, { s: every, f: since2020() });
+    if (!body.startsWith('{"errors"')) return 'answered';
+    return (JSON.parse(body) as { errors: Array<{ message: string }> }).errors[0].message;
   };
   const costOf = async (query: string) => /its cost is (\d+)/.exec(await ask(query))?.[1] ?? 'within the limit';
 
@@ -108,25 +148,29 @@ try {
     `the costliest accepted against the terminal's own: ${(Math.max(two.medianMs, card.medianMs) / one.medianMs).toFixed(2)}× its median time`,
   );
 
-  await underFlood('20 whole cards at once, each from another start, no token', async () => {
-    const answers = await Promise.all(Array.from({ length: 20 }, () => ask(wholeCard)));
-    return `${answers.filter((a) => a === 'answered').length} answered, one at a time`;
+  const starts = (count: number) => Array.from({ length: count }, () => ({ s: every, f: since2020() }));
+  await underFlood('20 whole cards at once, each from another start, no token, from another process', async () => {
+    const { answered } = await floodOf(wholeCard, starts(20));
+    return `${answered} answered`;
   });
   await underFlood(
-    "20 of the costliest accepted (the terminal's event groups twice over) at once, no token",
+    "20 of the costliest accepted (the terminal's event groups twice over) at once, no token, from another process",
     async () => {
-      const answers = await Promise.all(Array.from({ length: 20 }, () => ask(terminalGroups(2))));
-      return `${answers.filter((a) => a === 'answered').length} answered, ${answers.filter((a) => a.startsWith('Too many')).length} refused by the rate`;
+      const { answered, limited } = await floodOf(terminalGroups(2), starts(20));
+      return `${answered} answered, ${limited} refused by the rate`;
     },
   );
-  await underFlood('200 of them at once, no token', async () => {
-    const answers = await Promise.all(Array.from({ length: 200 }, () => ask(terminalGroups(2))));
-    return `${answers.filter((a) => a === 'answered').length} answered, ${answers.filter((a) => a.startsWith('Too many')).length} refused by the rate`;
+  await underFlood('200 of them at once, no token, from another process', async () => {
+    const { answered, limited } = await floodOf(terminalGroups(2), starts(200));
+    return `${answered} answered, ${limited} refused by the rate`;
   });
 
   const variables = { s: every, f: '2026-06-24T00:00:00.000Z' };
   await client.post(terminalGroups(1), variables);
   const reads = service.context.catalogue.eventGroups.bind(service.context.catalogue);
+  // Counted on the store of this thread, and as the runs of the read threads where they read.
+  const threadRuns = () => service.reads?.completed ?? 0;
+  const runsBefore = threadRuns();
   let executed = 0;
   service.context.catalogue.eventGroups = (...args: Parameters<typeof reads>) => {
     executed += 1;
@@ -137,7 +181,9 @@ try {
     Array.from({ length: 1200 }, (_, i) => client.send(terminalGroups(1), { ...variables, unused: i })),
   );
   await client.post(terminalGroups(1), variables);
-  console.log(`1,200 requests with a variable the document does not declare, then the kept one: ${executed} executed`);
+  console.log(
+    `1,200 requests with a variable the document does not declare, then the kept one: ${executed + threadRuns() - runsBefore} executed`,
+  );
   service.context.catalogue.eventGroups = reads;
 
   await underFlood('200 sockets each joining 5,000 rooms (the most one may hold)', async () => {
