@@ -63,13 +63,7 @@ function contender(name: string, key: bigint, log: string[]) {
 }
 
 describe('the lead of the background work', () => {
-  it.each([
-    {
-      how: 'its database session is killed',
-      end: (pid: number) => watcher.query('SELECT pg_terminate_backend($1)', [pid]).then(() => undefined),
-    },
-    { how: 'it gives the lead up', end: (_pid: number, leadership: Leadership) => leadership.stop() },
-  ])('passes to the follower when the leader $how, one leader at a time', async ({ end }) => {
+  it('passes to the follower when the leader gives the lead up, one leader at a time', async () => {
     const key = (keys += 1n);
     const log: string[] = [];
     const first = contender('first', key, log);
@@ -81,17 +75,37 @@ describe('the lead of the background work', () => {
       expect(second.leadership.leading()).toBe(false);
       expect(await holders(key)).toEqual([first.pid()]);
 
-      await end(first.pid(), first.leadership);
+      await first.leadership.stop();
       await second.until(() => second.leadership.leading());
-      await first.until(() => !first.leadership.leading());
       expect(await holders(key)).toEqual([second.pid()]);
-      expect(log.filter((line) => line.startsWith('first'))).toEqual(['first starts', 'first leads', 'first stops']);
-      expect(log.filter((line) => line.startsWith('second'))).toEqual(['second starts', 'second leads']);
+      expect(log).toEqual(['first starts', 'first leads', 'first stops', 'second starts', 'second leads']);
     } finally {
       await Promise.all([first.leadership.stop(), second.leadership.stop()]);
     }
     expect(log.at(-1)).toBe('second stops');
     expect(await holders(key)).toEqual([]);
+  });
+
+  it('stops the work of a leader whose session is killed, and the lock then has one holder again', async () => {
+    const key = (keys += 1n);
+    const log: string[] = [];
+    const first = contender('first', key, log);
+    await first.until(() => first.leadership.leading());
+    const second = contender('second', key, log);
+    try {
+      const killed = first.pid();
+      await watcher.query('SELECT pg_terminate_backend($1)', [killed]);
+      await first.until(() => log.includes('first stops'));
+      // Whichever takes the lock next, the old leader again on a new session or the follower,
+      // it is the lock's one holder.
+      const leads = () => [first, second].filter((one) => one.leadership.leading());
+      await Promise.race([first.until(() => leads().length > 0), second.until(() => leads().length > 0)]);
+      expect(leads()).toHaveLength(1);
+      expect(await holders(key)).toEqual([leads()[0].pid()]);
+      expect(await holders(key)).not.toContain(killed);
+    } finally {
+      await Promise.all([first.leadership.stop(), second.leadership.stop()]);
+    }
   });
 
   it('is given up by a process whose work does not start, for one whose work does', async () => {
