@@ -22,6 +22,7 @@ import { openDatabase } from './store/db';
 import { migrateSqlite } from './store/migrations';
 import { sqliteStore } from './store/sqlite-store';
 import { OperatorStore } from './auth/operators';
+import { soleProcessEstate, type ServiceEstate } from './estate/estate';
 import { ServiceTriggers } from './triggers';
 import { log } from './log';
 
@@ -44,6 +45,8 @@ export interface DataServiceOptions {
    */
   simulator?: 'running' | 'still';
   settings?: ServiceSettings;
+  /** How this process shares rooms, kept answers and the background work with others; alone by default. */
+  estate?: ServiceEstate;
 }
 
 export interface RunningDataService {
@@ -74,7 +77,8 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   let baseUrl = '';
   const httpServer = createServer();
   const triggers = new ServiceTriggers();
-  const live = startLiveUpdates(httpServer, operators, settings.bounds);
+  const estate = options.estate ?? soleProcessEstate();
+  const live = startLiveUpdates(httpServer, operators, settings.bounds, estate.liveAdapter);
   const metrics = new ServiceMetrics();
   const liveAdapter = live.io.of('/').adapter;
   metrics.watchLive({
@@ -97,9 +101,12 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
     demo: { running: options.simulator !== 'still', seed: options.seed ?? clock.now() },
   };
   const answers = new AnswerCache();
-  catalogue.onChange((change) =>
-    answers.invalidate(schemaModules.flatMap((module) => module.answers?.tagsOf(change) ?? [])),
-  );
+  const tellOtherProcesses = estate.shareAnswers(answers);
+  catalogue.onChange((change) => {
+    const tags = schemaModules.flatMap((module) => module.answers?.tagsOf(change) ?? []);
+    answers.invalidate(tags);
+    tellOtherProcesses(tags);
+  });
   const cachedQueries = new Set(schemaModules.flatMap((module) => module.answers?.queries ?? []));
   // Opened once the tables are made and migrated: a read thread only reads the file as it is.
   const readThreads = settings.readThreads ?? defaultReadThreads();
@@ -156,6 +163,7 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   } catch (error) {
     live.stop();
     await live.io.close();
+    await estate.close();
     await reads?.close();
     await store.close();
     throw error;
@@ -164,14 +172,28 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
 
   const stops: Array<() => void> = [live.stop, startChangeRoutes(catalogue, live.io, triggers)];
   const market = createMarketSimulator(context, context.demo.seed);
-  try {
-    stops.push(startCard(context));
-    market.step();
-    if (options.simulator !== 'still') stops.push(market.run());
-    for (const module of schemaModules) {
-      const stop = module.start?.(context);
-      if (stop) stops.push(stop);
+  // The card's roll-over, the market and settlement run in one process of an estate at a time.
+  const startBackgroundWork = () => {
+    const work: Array<() => void> = [];
+    const stopWork = () => {
+      for (const stop of work.splice(0).reverse()) stop();
+    };
+    try {
+      work.push(startCard(context));
+      market.step();
+      if (options.simulator !== 'still') work.push(market.run());
+      for (const module of schemaModules) {
+        const stop = module.start?.(context);
+        if (stop) work.push(stop);
+      }
+    } catch (error) {
+      stopWork();
+      throw error;
     }
+    return stopWork;
+  };
+  try {
+    estate.lead(startBackgroundWork);
   } catch (error) {
     await shutDown();
     throw error;
@@ -180,10 +202,13 @@ export async function startDataService(options: DataServiceOptions): Promise<Run
   let closing: Promise<void> | undefined;
   async function shutDown(): Promise<void> {
     for (const stop of stops.reverse()) stop();
+    // The background work stops at once; the shared live channel once Socket.IO has let it go.
+    const estateClosed = estate.close();
     // Socket.IO closes the HTTP server too.
     const closed = live.io.close();
     httpServer.closeAllConnections();
     await closed;
+    await estateClosed;
     await reads?.close();
     // After the transactions under way have ended.
     await store.close();

@@ -34,6 +34,16 @@ describe('kept answers', () => {
     expect(cache.get('races') !== undefined).toBe(kept);
   });
 
+  it('are all dropped by a clear, and none read across it is kept', () => {
+    const cache = new AnswerCache();
+    cache.put('races', EncodedAnswer.of('{}'), ['card'], cache.version());
+    const readBefore = cache.version();
+    cache.clear();
+    cache.put('race 1', EncodedAnswer.of('{}'), ['event:1'], readBefore);
+    cache.put('race 2', EncodedAnswer.of('{}'), ['event:2'], cache.version());
+    expect([cache.get('races'), cache.get('race 1'), text(cache.get('race 2'))]).toEqual([undefined, undefined, '{}']);
+  });
+
   it('tell whether a span of changes touched what an answer read, and say yes when it is too far back to tell', () => {
     const cache = new AnswerCache();
     const start = cache.version();

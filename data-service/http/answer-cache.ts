@@ -6,7 +6,8 @@ import type { EncodedAnswer } from './encoded-answer';
  * drops the answers of its tags only, so a new price of one race keeps every list of races.
  *
  * A cache of this process only: it is filled from the store and emptied by the store's own
- * change feed, so another instance of the service keeps its own from its own feed.
+ * change feed; processes that share a database also empty it by the tags of each other's changes
+ * (`estate/answers-across-processes.ts`).
  */
 export interface AnswerCacheLimits {
   entries: number;
@@ -41,6 +42,8 @@ export class AnswerCache {
   private readonly keysByTag = new Map<string, Set<string>>();
   private bytes = 0;
   private changes = 0;
+  /** The change that last dropped every answer: none read across it is kept. */
+  private clearedAt = 0;
   /** The tags of the most recent changes: change n at index n % rememberedChanges. */
   private readonly recentTags: (readonly string[])[] = [];
 
@@ -64,6 +67,7 @@ export class AnswerCache {
    * tags; true too when those changes are too far back to tell.
    */
   changedBetween(tags: ReadonlySet<string>, since: number, until = this.changes): boolean {
+    if (since < this.clearedAt && this.clearedAt <= until) return true;
     if (until - since > rememberedChanges || since < this.changes - rememberedChanges) return since < until;
     for (let change = since + 1; change <= until; change += 1) {
       if (this.recentTags[change % rememberedChanges].some((tag) => tags.has(tag))) return true;
@@ -104,6 +108,14 @@ export class AnswerCache {
       if (!keys) continue;
       for (const key of [...keys]) this.remove(key);
     }
+  }
+
+  /** Drops every answer: for when this process may have missed changes, as another's. */
+  clear(): void {
+    this.changes += 1;
+    this.clearedAt = this.changes;
+    this.recentTags[this.changes % rememberedChanges] = [];
+    for (const key of [...this.entries.keys()]) this.remove(key);
   }
 
   private evict(): void {

@@ -1,5 +1,5 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server as SocketServer, type Socket } from 'socket.io';
+import { Server as SocketServer, type ServerOptions, type Socket } from 'socket.io';
 import { heartbeatRoom, type LiveClientMessages, type LiveServerMessages } from '../../contracts/live';
 import { isLoopbackOrigin } from '../http/cors';
 import { isLoopbackHostOf } from '../http/host';
@@ -66,19 +66,26 @@ export interface LiveUpdates {
 
 /**
  * Socket.IO on the service's HTTP server: "rooms join" and the heartbeat every 2 s; the
- * catalogue's changes reach the rooms through `startChangeRoutes`.
+ * catalogue's changes reach the rooms through `startChangeRoutes`. Alone, the service keeps its
+ * rooms in memory and recovers a dropped client's state; with an adapter shared by several
+ * processes, which can recover none, a client that comes back joins again as a new one.
  */
 export function startLiveUpdates(
   httpServer: HttpServer,
   sessions: LiveSessions,
   bounds: Pick<ServiceBounds, 'liveSockets' | 'liveRooms' | 'keptRooms'>,
+  sharedAdapter?: NonNullable<ServerOptions['adapter']>,
 ): LiveUpdates {
   const io: LiveServer = new SocketServer<LiveClientMessages, LiveServerMessages>(httpServer, {
     path: '/socket.io',
     transports: ['websocket'],
     serveClient: false,
-    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: true },
-    adapter: boundedRecoveryAdapter(bounds.keptRooms),
+    ...(sharedAdapter
+      ? { adapter: sharedAdapter }
+      : {
+          connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: true },
+          adapter: boundedRecoveryAdapter(bounds.keptRooms),
+        }),
     maxHttpBufferSize: maxMessageBytes,
     allowRequest: (request, callback) => {
       const origin = request.headers.origin;
