@@ -79,6 +79,9 @@ export function testClockEnv(): Record<string, string> {
   return {
     [offsetSetting]: String(offsetMs),
     NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import tsx --import ${clockRegisterUrl}`.trim(),
+    // The data service's read threads take NODE_OPTIONS too, but cannot load this TypeScript preload
+    // there, so a data service on a moved clock answers its reads on its main thread.
+    VELOR_READ_THREADS: '0',
   };
 }
 
